@@ -1,0 +1,44 @@
+import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+// Build-time settings come from the environment; settings.ts reads them through `define`.
+const env = (name: string): string => JSON.stringify(process.env[name] ?? '');
+
+export default defineConfig({
+  root,
+  base: '/',
+  publicDir: 'public',
+  define: {
+    __QVA_ENV__: JSON.stringify({
+      QVA_API_URL: process.env.QVA_API_URL ?? '',
+      QVA_GUEST_TOKEN: process.env.QVA_GUEST_TOKEN ?? '',
+      QVA_ACCESS_CODES: process.env.QVA_ACCESS_CODES ?? '',
+      QVA_EVENT_DATE: process.env.QVA_EVENT_DATE ?? '',
+      QVA_DINNER_MENU_DATE: process.env.QVA_DINNER_MENU_DATE ?? '',
+      QVA_AFTER_EVENT_DATE: process.env.QVA_AFTER_EVENT_DATE ?? '',
+      QVA_AWARDS_URL: process.env.QVA_AWARDS_URL ?? '',
+      QVA_WEBSITE_URL: process.env.QVA_WEBSITE_URL ?? '',
+      QVA_LINKEDIN_URL: process.env.QVA_LINKEDIN_URL ?? '',
+      QVA_DELETE_ACCOUNT_URL: process.env.QVA_DELETE_ACCOUNT_URL ?? '',
+      QVA_VENUE_MAP_URL: process.env.QVA_VENUE_MAP_URL ?? '',
+      QVA_TRANSPORT_URL: process.env.QVA_TRANSPORT_URL ?? '',
+      QVA_HOST_PROFILE_URL: process.env.QVA_HOST_PROFILE_URL ?? '',
+    }),
+    __QVA_PRODUCTION__: env('NODE_ENV') === '"development"' ? 'false' : 'true',
+  },
+  build: {
+    outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    reportCompressedSize: false,
+  },
+  server: {
+    port: 5173,
+    proxy: {
+      '/api': { target: process.env.QVA_DEV_API ?? 'http://127.0.0.1:8100', changeOrigin: false },
+    },
+  },
+});
