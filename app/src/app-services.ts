@@ -1,0 +1,45 @@
+import { AuthenticationService } from './data/authentication-service.ts';
+import type { Platform } from './platform/platform.ts';
+import type { Services } from './services.ts';
+import type { Settings } from './settings.ts';
+import { FcmService } from './shell/fcm-service.ts';
+import { MenuController } from './shell/menu-controller.ts';
+import { loadPage } from './shell/page-loader.ts';
+import { Router, type HistoryLike } from './shell/router.ts';
+import { DomAlertController, DomLoadingController } from './ui/overlays.ts';
+
+/** Makes the app's services once; the router shows pages in `outlet`. */
+export function createServices(
+  settings: Settings,
+  platform: Platform,
+  outlet: HTMLElement,
+  browserHistory: HistoryLike = history,
+): { services: Services; router: Router } {
+  let services: Services | undefined;
+  const router = new Router({
+    outlet,
+    services: () => services!,
+    load: loadPage,
+    history: browserHistory,
+    onPopState: (listener) =>
+      window.addEventListener('popstate', (event) => listener(location.pathname, event.state)),
+  });
+  services = {
+    settings,
+    platform,
+    authenticationService: new AuthenticationService({
+      settings,
+      httpClient: platform.http,
+      store: platform.store,
+      protectedStore: platform.protectedStore,
+      files: platform.files,
+      clock: platform.clock,
+    }),
+    router,
+    fcmService: new FcmService(platform, router),
+    menu: new MenuController(),
+    alertController: new DomAlertController(),
+    loadingController: new DomLoadingController(),
+  };
+  return { services, router };
+}

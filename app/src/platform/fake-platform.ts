@@ -1,0 +1,216 @@
+/** Test doubles of the device seams. */
+import { HttpFailure, type Headers, type HttpClient } from './http.ts';
+import type {
+  BrowserOpener,
+  Camera,
+  FrameScheduler,
+  Platform,
+  PlatformSignals,
+  Push,
+  PushNotification,
+  PushPermission,
+} from './platform.ts';
+import { MemoryStore } from './store.ts';
+
+export interface RecordedRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Headers;
+  body?: string;
+}
+
+type Answer = unknown | HttpFailure | (() => unknown);
+
+/** Records every request; answers from a queue per "METHOD url" (or a default), failures as HttpFailure. */
+export class FakeHttpClient implements HttpClient {
+  readonly requests: RecordedRequest[] = [];
+  readonly #answers = new Map<string, Answer[]>();
+  readonly #pending: Array<{ resolve: () => void }> = [];
+  /** When true, answers wait until `flush()` is called. */
+  holdAnswers = false;
+
+  answer(method: 'GET' | 'POST', url: string, ...answers: Answer[]): this {
+    const key = `${method} ${url}`;
+    this.#answers.set(key, [...(this.#answers.get(key) ?? []), ...answers]);
+    return this;
+  }
+
+  fail(method: 'GET' | 'POST', url: string, status: number): this {
+    return this.answer(method, url, new HttpFailure(status, url));
+  }
+
+  get(url: string, headers: Headers): Promise<unknown> {
+    return this.#respond({ method: 'GET', url, headers: { ...headers } });
+  }
+
+  post(url: string, body: string, headers: Headers): Promise<unknown> {
+    return this.#respond({ method: 'POST', url, headers: { ...headers }, body });
+  }
+
+  flush(): void {
+    for (const waiter of this.#pending.splice(0)) waiter.resolve();
+  }
+
+  async #respond(request: RecordedRequest): Promise<unknown> {
+    this.requests.push(request);
+    if (this.holdAnswers) await new Promise<void>((resolve) => this.#pending.push({ resolve }));
+    const key = `${request.method} ${request.url}`;
+    const queue = this.#answers.get(key);
+    if (!queue || queue.length === 0) throw new HttpFailure(404, request.url);
+    const next = queue.length > 1 ? queue.shift() : queue[0];
+    const value = typeof next === 'function' ? (next as () => unknown)() : next;
+    if (value instanceof HttpFailure) throw value;
+    return structuredClone(value);
+  }
+}
+
+export class FakeSignals implements PlatformSignals {
+  isDevice = false;
+  readonly #pause = new Set<() => void>();
+  readonly #resume = new Set<() => void>();
+  #ready!: () => void;
+  readonly #readyPromise = new Promise<void>((resolve) => (this.#ready = resolve));
+
+  ready(): Promise<void> {
+    return this.#readyPromise;
+  }
+  fireReady(): void {
+    this.#ready();
+  }
+  onPause(listener: () => void): () => void {
+    this.#pause.add(listener);
+    return () => this.#pause.delete(listener);
+  }
+  onResume(listener: () => void): () => void {
+    this.#resume.add(listener);
+    return () => this.#resume.delete(listener);
+  }
+  pause(): void {
+    for (const listener of this.#pause) listener();
+  }
+  resume(): void {
+    for (const listener of this.#resume) listener();
+  }
+}
+
+export class FakePush implements Push {
+  permission: PushPermission = { receive: 'granted' };
+  readonly calls: string[] = [];
+  registration?: (token: { value: string }) => void;
+  registrationError?: (error: unknown) => void;
+  received?: (notification: PushNotification) => void;
+  tapped?: (action: PushNotification) => void;
+
+  async requestPermissions(): Promise<PushPermission> {
+    this.calls.push('requestPermissions');
+    return this.permission;
+  }
+  async register(): Promise<void> {
+    this.calls.push('register');
+  }
+  onRegistration(listener: (token: { value: string }) => void): void {
+    this.registration = listener;
+  }
+  onRegistrationError(listener: (error: unknown) => void): void {
+    this.registrationError = listener;
+  }
+  onNotificationReceived(listener: (notification: PushNotification) => void): void {
+    this.received = listener;
+  }
+  onNotificationTapped(listener: (action: PushNotification) => void): void {
+    this.tapped = listener;
+  }
+  async removeAllDeliveredNotifications(): Promise<void> {
+    this.calls.push('removeAllDeliveredNotifications');
+  }
+}
+
+export class FakeCamera implements Camera {
+  photo: string | undefined;
+  readonly requests: Array<{ quality: number; maxSize: number }> = [];
+  async getPhoto(options: { quality: number; maxSize: number }): Promise<string | undefined> {
+    this.requests.push(options);
+    return this.photo;
+  }
+}
+
+export class FakeBrowser implements BrowserOpener {
+  readonly opened: string[] = [];
+  open(url: string): boolean {
+    if (!/^(https?|mailto):/i.test(url.trim())) return false;
+    this.opened.push(url);
+    return true;
+  }
+}
+
+/** Runs queued frame tasks only when the test calls `runFrame()`. */
+export class FakeFrames implements FrameScheduler {
+  readonly queue: Array<() => void> = [];
+  read(task: () => void): void {
+    this.queue.push(task);
+  }
+  write(task: () => void): void {
+    this.queue.push(task);
+  }
+  runFrame(): void {
+    for (const task of this.queue.splice(0)) task();
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly store: MemoryStore;
+  readonly protectedStore: MemoryStore;
+  readonly http: FakeHttpClient;
+  readonly push: FakePush;
+  readonly camera: FakeCamera;
+  readonly browser: FakeBrowser;
+  readonly signals: FakeSignals;
+  readonly frames: FakeFrames;
+  readonly clock: { now(): number; set(time: number | string): void };
+  readonly log: { log(line: string): void; lines: string[] };
+  readonly files: { read(path: string): Promise<string>; contents: Map<string, string> };
+  readonly keyboard: { hide(): void; hidden: number };
+}
+
+export function fakePlatform(): FakePlatform {
+  let now = new Date('2024-03-01T12:00:00').getTime();
+  const lines: string[] = [];
+  const contents = new Map<string, string>();
+  const keyboard = {
+    hidden: 0,
+    hide(): void {
+      keyboard.hidden += 1;
+    },
+  };
+  return {
+    store: new MemoryStore(),
+    protectedStore: new MemoryStore(),
+    http: new FakeHttpClient(),
+    files: {
+      contents,
+      async read(path: string): Promise<string> {
+        const text = contents.get(path);
+        if (text === undefined) throw new Error(`No shipped file ${path}`);
+        return text;
+      },
+    },
+    push: new FakePush(),
+    camera: new FakeCamera(),
+    browser: new FakeBrowser(),
+    signals: new FakeSignals(),
+    keyboard,
+    frames: new FakeFrames(),
+    clock: {
+      now: () => now,
+      set(time: number | string): void {
+        now = typeof time === 'number' ? time : new Date(time).getTime();
+      },
+    },
+    log: {
+      lines,
+      log(line: string): void {
+        lines.push(line);
+      },
+    },
+  };
+}

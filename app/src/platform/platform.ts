@@ -1,0 +1,86 @@
+import type { HttpClient } from './http.ts';
+import type { KeyValueStore } from './store.ts';
+
+/** Ready, pause and resume, and whether the app runs on a device or in a browser. */
+export interface PlatformSignals {
+  readonly isDevice: boolean;
+  ready(): Promise<void>;
+  /** Each returns a function that stops listening. */
+  onPause(listener: () => void): () => void;
+  onResume(listener: () => void): () => void;
+}
+
+export interface PushPermission {
+  receive: 'granted' | 'denied' | 'prompt';
+}
+
+export interface PushNotification {
+  [field: string]: unknown;
+}
+
+/** The device's push notifications. */
+export interface Push {
+  requestPermissions(): Promise<PushPermission>;
+  register(): Promise<void>;
+  onRegistration(listener: (token: { value: string }) => void): void;
+  onRegistrationError(listener: (error: unknown) => void): void;
+  onNotificationReceived(listener: (notification: PushNotification) => void): void;
+  onNotificationTapped(listener: (action: PushNotification) => void): void;
+  removeAllDeliveredNotifications(): Promise<void>;
+}
+
+export interface PhotoOptions {
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** Longest side of the picture handed back, in pixels. */
+  maxSize: number;
+}
+
+/** Takes or picks one photo: its JPEG as Base64 text, or undefined when the user cancels. */
+export interface Camera {
+  getPhoto(options: PhotoOptions): Promise<string | undefined>;
+}
+
+/** Opens an outside address in a new window; refuses any scheme but http, https and mailto. */
+export interface BrowserOpener {
+  open(url: string): boolean;
+}
+
+/** Runs style reads and writes at the next display frame, in the order queued. */
+export interface FrameScheduler {
+  read(task: () => void): void;
+  write(task: () => void): void;
+}
+
+export interface Clock {
+  now(): number;
+}
+
+export interface DiagnosticLog {
+  log(line: string): void;
+}
+
+export interface AppFiles {
+  /** The text of a file shipped with the app, by its address relative to the app's base. */
+  read(path: string): Promise<string>;
+}
+
+export interface Keyboard {
+  hide(): void;
+}
+
+/** Everything the app touches on the device, in one place. */
+export interface Platform {
+  readonly store: KeyValueStore;
+  readonly protectedStore: KeyValueStore;
+  readonly http: HttpClient;
+  readonly files: AppFiles;
+  readonly push: Push;
+  readonly camera: Camera;
+  readonly browser: BrowserOpener;
+  readonly signals: PlatformSignals;
+  readonly keyboard: Keyboard;
+  readonly frames: FrameScheduler;
+  readonly clock: Clock;
+  readonly log: DiagnosticLog;
+}

@@ -1,0 +1,86 @@
+import { WindowBrowserOpener } from './browser.ts';
+import { AnimationFrameScheduler } from './frames.ts';
+import { FetchHttpClient } from './http.ts';
+import type { Camera, DiagnosticLog, Platform, PlatformSignals, Push } from './platform.ts';
+import { indexedDbStore, protectedIndexedDbStore } from './store.ts';
+import { WebCamera } from './camera.ts';
+
+/** In a browser, pause and resume follow the page's visibility. */
+class WebSignals implements PlatformSignals {
+  readonly isDevice = false;
+
+  ready(): Promise<void> {
+    if (document.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  }
+
+  onPause(listener: () => void): () => void {
+    return this.#onVisibility('hidden', listener);
+  }
+
+  onResume(listener: () => void): () => void {
+    return this.#onVisibility('visible', listener);
+  }
+
+  #onVisibility(state: DocumentVisibilityState, listener: () => void): () => void {
+    const handler = (): void => {
+      if (document.visibilityState === state) listener();
+    };
+    document.addEventListener('visibilitychange', handler);
+    return () => document.removeEventListener('visibilitychange', handler);
+  }
+}
+
+/** A browser has no push registration of the app's own: every call is inert. */
+class NoPush implements Push {
+  async requestPermissions(): Promise<{ receive: 'denied' }> {
+    return { receive: 'denied' };
+  }
+  async register(): Promise<void> {}
+  onRegistration(): void {}
+  onRegistrationError(): void {}
+  onNotificationReceived(): void {}
+  onNotificationTapped(): void {}
+  async removeAllDeliveredNotifications(): Promise<void> {}
+}
+
+const consoleLog: DiagnosticLog = {
+  log(line: string): void {
+    console.info(line);
+  },
+};
+
+export function webPlatform(): Platform {
+  const camera: Camera = new WebCamera();
+  return {
+    store: indexedDbStore(),
+    protectedStore: protectedIndexedDbStore(),
+    http: new FetchHttpClient(),
+    files: {
+      async read(path: string): Promise<string> {
+        const response = await fetch(new URL(path, document.baseURI));
+        if (!response.ok) throw new Error(`Cannot read ${path}`);
+        return response.text();
+      },
+    },
+    push: new NoPush(),
+    camera,
+    browser: new WindowBrowserOpener(consoleLog),
+    signals: new WebSignals(),
+    keyboard: {
+      hide(): void {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement) active.blur();
+        // Inputs inside shadow roots are the active element of their root, not the document.
+        let root = active?.shadowRoot;
+        while (root?.activeElement instanceof HTMLElement) {
+          root.activeElement.blur();
+          root = root.activeElement.shadowRoot;
+        }
+      },
+    },
+    frames: new AnimationFrameScheduler(),
+    clock: { now: () => Date.now() },
+    log: consoleLog,
+  };
+}

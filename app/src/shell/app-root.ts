@@ -1,0 +1,187 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import type { Services } from '../services.ts';
+import { buildMenuEntries, type MenuEntry } from './menu-entries.ts';
+import type { Router } from './router.ts';
+
+const EDGE_SWIPE_START = 24;
+const EDGE_SWIPE_DISTANCE = 60;
+
+/** The whole screen: the side menu beside (wide screens) or over (phones) the page area. */
+@customElement('app-root')
+export class AppRoot extends LitElement {
+  static override styles = css`
+    :host {
+      position: fixed;
+      inset: 0;
+      display: flex;
+      font-family: var(--qva-font);
+      color: var(--qva-text);
+      background: var(--qva-background);
+    }
+    .frame {
+      display: contents;
+    }
+    .menu {
+      position: fixed;
+      z-index: 100;
+      inset: 0 auto 0 0;
+      width: min(304px, 86vw);
+      background: var(--qva-background);
+      border-right: 1px solid var(--qva-border);
+      transform: translateX(-105%);
+      transition: transform 0.25s ease;
+      overflow-y: auto;
+      padding: calc(var(--qva-safe-top) + 16px) 0 calc(var(--qva-safe-bottom) + 16px) var(--qva-safe-left);
+      box-sizing: border-box;
+    }
+    .menu.open {
+      transform: none;
+      box-shadow: 4px 0 24px rgb(0 0 0 / 0.25);
+    }
+    .backdrop {
+      position: fixed;
+      inset: 0;
+      z-index: 99;
+      background: rgb(0 0 0 / 0.35);
+    }
+    .logo {
+      display: block;
+      width: 105px;
+      height: 50px;
+      margin: 0 0 20px 18px;
+    }
+    ul {
+      list-style: none;
+      margin: 0;
+      padding: 0 8px;
+    }
+    a {
+      display: block;
+      padding: 13px 12px;
+      border-radius: 6px;
+      color: var(--qva-text);
+      text-decoration: none;
+      font-size: 15px;
+      font-weight: 500;
+      letter-spacing: 0.03em;
+    }
+    a.selected {
+      color: var(--qva-selected);
+      background: rgb(var(--qva-primary-rgb) / 0.14);
+    }
+    .outlet {
+      position: relative;
+      flex: 1;
+      min-width: 0;
+    }
+    @media (min-width: 992px) {
+      .menu.enabled {
+        position: relative;
+        transform: none;
+        box-shadow: none;
+        flex: none;
+        width: 270px;
+      }
+      .split .backdrop {
+        display: none;
+      }
+      .split .outlet {
+        --qva-menu-button-visibility: hidden;
+      }
+    }
+  `;
+
+  @state() appPages: MenuEntry[] = [{ title: 'HOME', url: '/home' }];
+  @state() private selectedUrl = '';
+  @state() private menuOpen = false;
+  @state() private menuEnabled = true;
+
+  services!: Services;
+  #touchStartX = -1;
+
+  /** Wires the root to the app's services; the router needs the outlet that render() makes. */
+  initApp(services: Services): void {
+    this.services = services;
+    const { platform, fcmService, menu } = services;
+    void platform.signals.ready().then(() => fcmService.initPush());
+    platform.signals.onResume(() => this.buildMenu());
+    menu.addEventListener('change', () => {
+      this.menuOpen = menu.isOpen;
+      this.menuEnabled = menu.isEnabled;
+    });
+    this.buildMenu();
+  }
+
+  buildMenu(): void {
+    this.appPages = buildMenuEntries(this.services.platform.clock.now(), this.services.settings.dinnerMenuDate);
+  }
+
+  /** The element pages are shown in. */
+  get outlet(): HTMLElement {
+    return this.renderRoot.querySelector('.outlet') as HTMLElement;
+  }
+
+  watchRouter(router: Router): void {
+    router.addEventListener('navigated', () => {
+      this.selectedUrl = router.url;
+    });
+  }
+
+  override render() {
+    const open = this.menuEnabled && this.menuOpen;
+    return html`<div
+      class="frame ${this.menuEnabled ? 'split' : ''}"
+      @touchstart=${this.#onTouchStart}
+      @touchmove=${this.#onTouchMove}
+    >
+      <nav class="menu ${open ? 'open' : ''} ${this.menuEnabled ? 'enabled' : ''}" aria-label="Main menu" ?inert=${!this.menuEnabled}>
+        <picture>
+          <source srcset="assets/logos/qva-awards-white.png" media="(prefers-color-scheme: dark)" />
+          <img class="logo" src="assets/logos/qva-awards-purple.png" alt="QVA Awards" width="105" height="50" />
+        </picture>
+        <ul>
+          ${this.appPages.map(
+            (entry) =>
+              html`<li>
+                <a
+                  href=${entry.url}
+                  class=${entry.url === this.selectedUrl ? 'selected' : ''}
+                  @click=${(event: Event) => this.#open(event, entry)}
+                  >${entry.title}</a
+                >
+              </li>`,
+          )}
+        </ul>
+      </nav>
+      ${open ? html`<div class="backdrop" @click=${() => this.services.menu.close()}></div>` : ''}
+      <main class="outlet"></main>
+    </div>`;
+  }
+
+  #open(event: Event, entry: MenuEntry): void {
+    event.preventDefault();
+    this.services.menu.close();
+    void this.services.router.navigateRoot(entry.url);
+  }
+
+  #onTouchStart = (event: TouchEvent): void => {
+    const x = event.touches[0]?.clientX ?? -1;
+    this.#touchStartX = x >= 0 && x <= EDGE_SWIPE_START ? x : -1;
+  };
+
+  #onTouchMove = (event: TouchEvent): void => {
+    if (this.#touchStartX < 0) return;
+    const x = event.touches[0]?.clientX ?? 0;
+    if (x - this.#touchStartX > EDGE_SWIPE_DISTANCE) {
+      this.#touchStartX = -1;
+      this.services.menu.open();
+    }
+  };
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-root': AppRoot;
+  }
+}

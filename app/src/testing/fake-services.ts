@@ -1,0 +1,112 @@
+/** Services for page tests: the real data service over fake device seams, and recording fakes around it. */
+import { AuthenticationService } from '../data/authentication-service.ts';
+import { StoreKey, type AppData, type User } from '../data/records.ts';
+import { fakePlatform, type FakePlatform } from '../platform/fake-platform.ts';
+import type { Services } from '../services.ts';
+import { settings as appSettings, type Settings } from '../settings.ts';
+import { FcmService } from '../shell/fcm-service.ts';
+import { MenuController } from '../shell/menu-controller.ts';
+import type { PageRouter } from '../shell/router.ts';
+import type { AlertController, AlertOptions, LoadingController, LoadingIndicator } from '../ui/overlays.ts';
+
+export const TEST_API = 'https://api.test/';
+
+export class FakeRouter implements PageRouter {
+  url = '/';
+  readonly navigations: Array<{ kind: 'forward' | 'root' | 'back'; url: string }> = [];
+
+  async navigateForward(url: string): Promise<void> {
+    this.navigations.push({ kind: 'forward', url });
+    this.url = url;
+  }
+
+  async navigateRoot(url: string): Promise<void> {
+    this.navigations.push({ kind: 'root', url });
+    this.url = url;
+  }
+
+  async back(fallback: string): Promise<void> {
+    this.navigations.push({ kind: 'back', url: fallback });
+  }
+
+  get last(): string | undefined {
+    return this.navigations.at(-1)?.url;
+  }
+}
+
+export class FakeAlerts implements AlertController {
+  readonly shown: AlertOptions[] = [];
+  async present(options: AlertOptions): Promise<void> {
+    this.shown.push(options);
+  }
+  get last(): { header: string; message: string } | undefined {
+    const alert = this.shown.at(-1);
+    return alert && { header: alert.header, message: alert.message };
+  }
+}
+
+export class FakeLoading implements LoadingController {
+  /** How many indicators are up now. */
+  up = 0;
+  presented = 0;
+  async present(): Promise<LoadingIndicator> {
+    this.up += 1;
+    this.presented += 1;
+    let dismissed = false;
+    return {
+      dismiss: async () => {
+        if (!dismissed) this.up -= 1;
+        dismissed = true;
+      },
+    };
+  }
+}
+
+export interface TestServices extends Services {
+  readonly platform: FakePlatform;
+  readonly router: FakeRouter;
+  readonly alertController: FakeAlerts;
+  readonly loadingController: FakeLoading;
+}
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...appSettings, apiUrl: TEST_API, imageUrl: `${TEST_API}images/`, ...overrides };
+}
+
+export function fakeServices(overrides: Partial<Settings> = {}): TestServices {
+  const platform = fakePlatform();
+  const settings = testSettings(overrides);
+  const router = new FakeRouter();
+  return {
+    settings,
+    platform,
+    authenticationService: new AuthenticationService({
+      settings,
+      httpClient: platform.http,
+      store: platform.store,
+      protectedStore: platform.protectedStore,
+      files: platform.files,
+      clock: platform.clock,
+    }),
+    router,
+    fcmService: new FcmService(platform, router),
+    menu: new MenuController(),
+    alertController: new FakeAlerts(),
+    loadingController: new FakeLoading(),
+  };
+}
+
+/** Puts a document (and optionally a signed-in user and token) in the fake store. */
+export function storeAppData(services: TestServices, document: AppData, user?: User, token = 'session-token'): void {
+  services.platform.store.data.set(StoreKey.appData, JSON.stringify(document));
+  if (user) {
+    services.platform.store.data.set(StoreKey.user, JSON.stringify(user));
+    services.platform.protectedStore.data.set(StoreKey.token, token);
+  }
+}
+
+/** Lets pending promise chains (store reads, fake answers) settle. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,52 @@
+import type { User } from '../data/records.ts';
+import type { Services } from '../services.ts';
+import type { AlertController, LoadingController, LoadingIndicator } from './overlays.ts';
+import { PageElement, type PageParams } from './page.ts';
+
+/** A page with a loading indicator, alerts and the session helpers. */
+export class BasePage extends PageElement {
+  isLoading = false;
+  readonly alertController: AlertController;
+  readonly loadingController: LoadingController;
+  #indicator?: Promise<LoadingIndicator>;
+
+  constructor(services: Services, params: PageParams = {}) {
+    super(services, params);
+    this.alertController = services.alertController;
+    this.loadingController = services.loadingController;
+  }
+
+  async displayLoading(): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    const indicator = this.loadingController.present();
+    this.#indicator = indicator;
+    await indicator;
+  }
+
+  dismissLoading(): void {
+    if (!this.isLoading) return;
+    this.isLoading = false;
+    const indicator = this.#indicator;
+    this.#indicator = undefined;
+    // An indicator still being made is closed as soon as it appears.
+    void indicator?.then((shown) => shown.dismiss());
+  }
+
+  async displayAlert(header: string, message: string): Promise<void> {
+    this.dismissLoading();
+    await this.alertController.present({ header, message, buttons: [{ text: 'Dismiss', role: 'cancel' }] });
+  }
+
+  getCurrentUser(): Promise<User | undefined> {
+    return this.authenticationService.getCurrentUser();
+  }
+
+  isLoggedIn(): Promise<boolean> {
+    return this.authenticationService.isLoggedIn();
+  }
+
+  logout(): Promise<void> {
+    return this.authenticationService.logout();
+  }
+}

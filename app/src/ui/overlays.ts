@@ -1,0 +1,162 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  handler?: () => void;
+}
+
+export interface AlertOptions {
+  header: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+/** A modal alert with a header, a message (as text) and buttons. */
+@customElement('qva-alert')
+export class QvaAlert extends LitElement {
+  static override styles = css`
+    :host {
+      position: fixed;
+      inset: 0;
+      z-index: 1000;
+      display: grid;
+      place-items: center;
+      background: rgb(0 0 0 / 0.4);
+    }
+    .box {
+      width: min(280px, calc(100vw - 48px));
+      background: var(--qva-overlay-background);
+      color: var(--qva-text);
+      border-radius: 14px;
+      box-shadow: 0 10px 40px rgb(0 0 0 / 0.3);
+      overflow: hidden;
+      font-family: var(--qva-font);
+    }
+    h2 {
+      margin: 20px 16px 6px;
+      font-size: 17px;
+      text-align: center;
+    }
+    p {
+      margin: 0 16px 18px;
+      font-size: 14px;
+      line-height: 1.4;
+      text-align: center;
+      white-space: pre-wrap;
+    }
+    .buttons {
+      display: flex;
+      border-top: 1px solid var(--qva-border);
+    }
+    button {
+      flex: 1;
+      min-height: 44px;
+      border: 0;
+      background: none;
+      color: var(--qva-link);
+      font: 600 16px var(--qva-font);
+      cursor: pointer;
+    }
+  `;
+
+  @property({ attribute: false }) options: AlertOptions = { header: '', message: '', buttons: [] };
+
+  override firstUpdated(): void {
+    this.renderRoot.querySelector('button')?.focus();
+  }
+
+  override render() {
+    const { header, message, buttons } = this.options;
+    return html`<div class="box" role="alertdialog" aria-modal="true" aria-labelledby="h" aria-describedby="m">
+      <h2 id="h">${header}</h2>
+      <p id="m">${message}</p>
+      <div class="buttons">
+        ${buttons.map(
+          (button) =>
+            html`<button type="button" data-role=${button.role ?? ''} @click=${() => this.#choose(button)}>
+              ${button.text}
+            </button>`,
+        )}
+      </div>
+    </div>`;
+  }
+
+  #choose(button: AlertButton): void {
+    this.remove();
+    button.handler?.();
+    this.dispatchEvent(new Event('dismissed'));
+  }
+}
+
+export interface AlertController {
+  /** Shows the alert; finishes once it is on screen. */
+  present(options: AlertOptions): Promise<void>;
+}
+
+export interface LoadingIndicator {
+  dismiss(): Promise<void>;
+}
+
+export interface LoadingController {
+  /** Puts up a full-screen spinner; finishes once it is on screen. */
+  present(): Promise<LoadingIndicator>;
+}
+
+@customElement('qva-loading')
+export class QvaLoading extends LitElement {
+  static override styles = css`
+    :host {
+      position: fixed;
+      inset: 0;
+      z-index: 999;
+      display: grid;
+      place-items: center;
+      background: rgb(0 0 0 / 0.25);
+    }
+    .spinner {
+      width: 40px;
+      height: 40px;
+      border-radius: 50%;
+      border: 4px solid rgb(255 255 255 / 0.35);
+      border-top-color: var(--qva-primary-contrast-spinner, #fff);
+      animation: spin 0.8s linear infinite;
+    }
+    @keyframes spin {
+      to {
+        transform: rotate(360deg);
+      }
+    }
+  `;
+
+  override render() {
+    return html`<div class="spinner" role="progressbar" aria-label="Loading"></div>`;
+  }
+}
+
+export class DomAlertController implements AlertController {
+  constructor(private readonly host: HTMLElement = document.body) {}
+
+  async present(options: AlertOptions): Promise<void> {
+    const alert = new QvaAlert();
+    alert.options = options;
+    this.host.append(alert);
+    await alert.updateComplete;
+  }
+}
+
+export class DomLoadingController implements LoadingController {
+  constructor(private readonly host: HTMLElement = document.body) {}
+
+  async present(): Promise<LoadingIndicator> {
+    const spinner = new QvaLoading();
+    this.host.append(spinner);
+    await spinner.updateComplete;
+    return {
+      async dismiss(): Promise<void> {
+        spinner.remove();
+      },
+    };
+  }
+}

@@ -1,0 +1,162 @@
+import { css, html, nothing, type TemplateResult } from 'lit';
+import type { PageElement } from './page.ts';
+
+export type FrameStart = { menu: true } | { back: string } | 'none';
+
+export interface FrameOptions {
+  start: FrameStart;
+  /** The title in capitals; pages under a parallax picture have none. */
+  title?: string;
+  profile: boolean;
+  /** Over a parallax picture: no border, drawn over the content. */
+  translucent?: boolean;
+}
+
+/** The standard header bar: menu or back button, title, round profile button. */
+export function pageHeader(page: PageElement, options: FrameOptions): TemplateResult {
+  const { start, title, profile, translucent } = options;
+  return html`<header class="toolbar ${translucent ? 'translucent' : ''}" part="toolbar">
+    <div class="toolbar-start">
+      ${start === 'none'
+        ? nothing
+        : 'menu' in start
+          ? html`<button
+              class="icon-button menu-button"
+              type="button"
+              aria-label="Menu"
+              @click=${() => page.services.menu.toggle()}
+            >
+              <span class="menu-icon" aria-hidden="true"></span>
+            </button>`
+          : html`<button
+              class="icon-button back-button"
+              type="button"
+              aria-label="Back"
+              @click=${() => void page.router.back(start.back)}
+            >
+              <span class="back-icon" aria-hidden="true"></span>
+            </button>`}
+    </div>
+    ${title ? html`<h1 class="toolbar-title">${title}</h1>` : html`<span class="toolbar-title"></span>`}
+    <div class="toolbar-end">
+      ${profile
+        ? html`<button class="profile-button" type="button" aria-label="Your profile" @click=${() => page.gotoProfilePage()}>
+            <img src="assets/icon/profile.svg" alt="" width="20" height="20" />
+          </button>`
+        : nothing}
+    </div>
+  </header>`;
+}
+
+/** Layout of every page: a bar at the top and the content scrolling below (or under) it. */
+export const pageStyles = css`
+  :host {
+    position: absolute;
+    inset: 0;
+    display: flex;
+    flex-direction: column;
+    background: var(--qva-background);
+    color: var(--qva-text);
+    font-family: var(--qva-font);
+    overflow: hidden;
+  }
+  :host([hidden-page]) {
+    visibility: hidden;
+    pointer-events: none;
+  }
+  .toolbar {
+    flex: none;
+    display: grid;
+    grid-template-columns: 56px 1fr 56px;
+    align-items: center;
+    min-height: 56px;
+    padding-top: var(--qva-safe-top);
+    background: var(--qva-toolbar-background);
+    border-bottom: 1px solid var(--qva-border);
+    z-index: 10;
+  }
+  .toolbar.translucent {
+    position: absolute;
+    top: 0;
+    left: 0;
+    right: 0;
+    background: transparent;
+    border-bottom: 0;
+  }
+  .toolbar-title {
+    margin: 0;
+    font-size: 17px;
+    font-weight: 600;
+    text-align: center;
+    letter-spacing: 0.04em;
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
+  .toolbar-start {
+    justify-self: start;
+  }
+  .toolbar-end {
+    justify-self: end;
+    padding-right: 10px;
+  }
+  .icon-button {
+    width: 48px;
+    height: 48px;
+    display: grid;
+    place-items: center;
+    border: 0;
+    background: none;
+    color: inherit;
+    cursor: pointer;
+    border-radius: 50%;
+  }
+  .translucent .icon-button {
+    color: #fff;
+    filter: drop-shadow(0 1px 2px rgb(0 0 0 / 0.5));
+  }
+  .menu-icon,
+  .back-icon {
+    width: 24px;
+    height: 24px;
+    background: currentColor;
+    -webkit-mask: var(--icon) center / contain no-repeat;
+    mask: var(--icon) center / contain no-repeat;
+  }
+  .menu-icon {
+    --icon: url('assets/icon/menu.svg');
+  }
+  .back-icon {
+    --icon: url('assets/icon/back.svg');
+  }
+  .menu-button {
+    visibility: var(--qva-menu-button-visibility, visible);
+  }
+  .profile-button {
+    width: 36px;
+    height: 36px;
+    border-radius: 50%;
+    border: 0;
+    padding: 0;
+    display: grid;
+    place-items: center;
+    background: var(--qva-primary);
+    cursor: pointer;
+  }
+  .content {
+    flex: 1;
+    overflow-y: auto;
+    overscroll-behavior-y: contain;
+    -webkit-overflow-scrolling: touch;
+    position: relative;
+  }
+  .content.fullscreen {
+    position: absolute;
+    inset: 0;
+  }
+  button:focus-visible,
+  a:focus-visible {
+    outline: 2px solid var(--qva-secondary);
+    outline-offset: 2px;
+  }
+`;
