@@ -1,0 +1,63 @@
+import { css } from 'lit';
+
+/** The look of the pages before sign-in: one centred column on the primary colour, light fields. */
+export const signedOutStyles = css`
+  .content.account {
+    background: var(--qva-primary);
+    color: #fff;
+    display: flex;
+    flex-direction: column;
+    justify-content: center;
+    padding: calc(var(--qva-safe-top) + 24px) 24px calc(var(--qva-safe-bottom) + 24px);
+  }
+  .column {
+    width: 100%;
+    max-width: 380px;
+    margin: 0 auto;
+    display: flex;
+    flex-direction: column;
+  }
+  .field {
+    box-sizing: border-box;
+    width: 100%;
+    min-height: 48px;
+    margin: 0 0 14px;
+    padding: 0 14px;
+    border: 1px solid rgb(255 255 255 / 0.45);
+    border-radius: 8px;
+    background: rgb(255 255 255 / 0.1);
+    color: #fff;
+    font: 16px var(--qva-font);
+  }
+  .field::placeholder {
+    color: rgb(255 255 255 / 0.75);
+  }
+  .field:focus {
+    outline: none;
+    border-color: #fff;
+    background: rgb(255 255 255 / 0.16);
+  }
+  .button {
+    width: 100%;
+    min-height: 48px;
+    border-radius: 8px;
+    font: 600 16px var(--qva-font);
+    letter-spacing: 0.02em;
+    cursor: pointer;
+  }
+  .button.solid {
+    margin-top: 8px;
+    border: 0;
+    background: #fff;
+    color: var(--qva-primary);
+  }
+  .button.outline {
+    border: 1px solid #fff;
+    background: transparent;
+    color: #fff;
+  }
+  .button:disabled {
+    opacity: 0.5;
+    cursor: default;
+  }
+`;
