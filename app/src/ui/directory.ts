@@ -1,0 +1,168 @@
+/**
+ * The grouping and searching shared by the people directories. Pure functions over the stored order of the
+ * users list: the app never sorts, so a group is a run of consecutive people with the same key (or, for
+ * fixed keys such as fellowship years, one bucket per key in the given order).
+ */
+import { rewriteImageUrl, type UserSummary } from '../data/records.ts';
+
+/** One group of a directory: its heading key and its people in list order. */
+export interface DirectoryGroup<T = UserSummary> {
+  key: string;
+  people: T[];
+}
+
+/** What differs between the directories. */
+export interface DirectoryRule<T = UserSummary> {
+  /** Whether the person belongs to this directory at all. */
+  takes(person: T): boolean;
+  /** The group heading of a person; the empty key is never shown. */
+  groupKey(person: T): string;
+  /** Fixed headings in display order; when given, groups are buckets in that order instead of runs. */
+  fixedKeys?: readonly string[];
+  /** How many people a search may list; undefined means every match. */
+  searchLimit?: number;
+  /** A one-character search text leaves the list as it was. */
+  ignoresSingleCharacter?: boolean;
+  /** The texts a search looks in (plain substring, lower-cased). */
+  searchFields(person: T): readonly string[];
+}
+
+/** Default Unicode case mapping of the first character (a whole code point), independent of the locale. */
+export function initialOf(text: string): string {
+  const first = text.codePointAt(0);
+  return first === undefined ? '' : String.fromCodePoint(first).toUpperCase();
+}
+
+function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of text) count += 1;
+  return count;
+}
+
+/**
+ * Builds the groups for a search text (the empty text means no search). Returns undefined when the rule
+ * says the text changes nothing, so the caller keeps what it shows.
+ */
+export function groupPeople<T>(
+  people: readonly T[],
+  searchText: string,
+  rule: DirectoryRule<T>,
+): DirectoryGroup<T>[] | undefined {
+  if (rule.ignoresSingleCharacter && characterCount(searchText) === 1) return undefined;
+  const wanted = searchText.toLowerCase();
+  let allowance = wanted === '' || rule.searchLimit === undefined ? Infinity : rule.searchLimit;
+
+  const matches = (person: T): boolean =>
+    wanted === '' || rule.searchFields(person).some((field) => field.toLowerCase().includes(wanted));
+
+  if (rule.fixedKeys) {
+    const buckets = new Map<string, T[]>(rule.fixedKeys.map((key) => [key, []]));
+    for (const person of people) {
+      if (allowance <= 0) break;
+      if (!rule.takes(person) || !matches(person)) continue;
+      buckets.get(rule.groupKey(person))?.push(person);
+      allowance -= 1;
+    }
+    return [...buckets]
+      .filter(([, members]) => members.length > 0)
+      .map(([key, members]) => ({ key, people: members }));
+  }
+
+  const groups: DirectoryGroup<T>[] = [];
+  let current: DirectoryGroup<T> = { key: '', people: [] };
+  let lastKey = '';
+  for (const person of people) {
+    if (allowance <= 0) break;
+    if (!rule.takes(person) || !matches(person)) continue;
+    const key = rule.groupKey(person);
+    if (key !== lastKey) {
+      if (current.key !== '') groups.push(current);
+      current = { key, people: [] };
+      lastKey = key;
+    }
+    current.key = key;
+    current.people.push(person);
+    // People without a key are never shown but still use up the search allowance.
+    allowance -= 1;
+  }
+  if (current.key !== '') groups.push(current);
+  return groups;
+}
+
+/** Whether a search bar text counts as no search at all. */
+export function isBlankSearch(barText: string): boolean {
+  return barText.trim() === '';
+}
+
+/** The effect of one change of the search bar's text. */
+export interface SearchOutcome<T> {
+  /** The last real search text, lower-cased and untrimmed; empty while the bar is empty or blank. */
+  searchText: string;
+  /** The new groups, or undefined when the list stays as it was. */
+  groups: DirectoryGroup<T>[] | undefined;
+}
+
+/**
+ * One keystroke: an empty or blank text keeps the list (deleting the text does not bring everyone back,
+ * only the clear button does); any other text is lower-cased and grouped.
+ */
+export function searchPeople<T>(
+  people: readonly T[],
+  barText: string,
+  rule: DirectoryRule<T>,
+): SearchOutcome<T> {
+  if (isBlankSearch(barText)) return { searchText: '', groups: undefined };
+  const searchText = barText.toLowerCase();
+  return { searchText, groups: groupPeople(people, searchText, rule) };
+}
+
+const surnameInitial = (person: UserSummary): string => initialOf(person.surname);
+const nameAndCompany = (person: UserSummary): readonly string[] => [person.name, person.company];
+
+/** Guests: registered users and the committee, plus anyone else who has a table. */
+export function guestsRule(maxSearchItems: number): DirectoryRule {
+  return {
+    takes: (person) =>
+      person.displayType === 'User' || person.displayType === 'Committee' || person.tableNumber > 0,
+    groupKey: surnameInitial,
+    searchLimit: maxSearchItems,
+    ignoresSingleCharacter: true,
+    searchFields: nameAndCompany,
+  };
+}
+
+export const judgesRule: DirectoryRule = {
+  takes: (person) => person.displayType === 'Judges',
+  groupKey: surnameInitial,
+  searchFields: nameAndCompany,
+};
+
+export const committeeRule: DirectoryRule = {
+  takes: (person) => person.displayType === 'Committee',
+  groupKey: surnameInitial,
+  searchFields: () => [],
+};
+
+const FELLOWSHIP_YEARS = ['2024', '2023'] as const;
+
+export const fellowshipsRule: DirectoryRule = {
+  takes: (person) => FELLOWSHIP_YEARS.some((year) => person.displayType === `Fellowship${year}`),
+  groupKey: (person) => person.displayType.slice('Fellowship'.length),
+  fixedKeys: FELLOWSHIP_YEARS,
+  searchFields: () => [],
+};
+
+/** Partners are one ungrouped grid. */
+export const partnersRule: DirectoryRule = {
+  takes: (person) => person.displayType === 'Partners',
+  groupKey: () => 'Partners',
+  searchFields: () => [],
+};
+
+/** Makes the picture addresses of a page's own copy of the users absolute. */
+export function replaceImageUrls(people: readonly UserSummary[], imageUrl: string): void {
+  for (const person of people) {
+    person.imageUrl = rewriteImageUrl(person.imageUrl, imageUrl);
+    person.thumbnailUrl = rewriteImageUrl(person.thumbnailUrl, imageUrl);
+  }
+}
