@@ -1,0 +1,49 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Db = Database.Database;
+
+const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
+
+/** Opens (creating when needed) the event database in `dataDir` and brings its schema up to date. */
+export function openDatabase(dataDir: string): { db: Db; isNew: boolean } {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'qva.sqlite'));
+  db.pragma('journal_mode = WAL');
+  // FULL makes every commit reach the disk before the request is answered, so a message answered 200
+  // survives a crash of the process or of the machine.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const isNew = migrate(db) === 0;
+  return { db, isNew };
+}
+
+/** Applies the numbered migrations not yet applied; returns the version the database had before. */
+export function migrate(db: Db): number {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
+  );
+  const row = db.prepare('SELECT MAX(version) AS version FROM schema_migrations').get() as {
+    version: number | null;
+  };
+  const before = row.version ?? 0;
+  const files = readdirSync(migrationsDir)
+    .map((name) => ({ name, version: Number.parseInt(name, 10) }))
+    .filter((file) => file.name.endsWith('.sql') && Number.isInteger(file.version))
+    .sort((a, b) => a.version - b.version);
+  for (const file of files) {
+    if (file.version <= before) continue;
+    const sql = readFileSync(join(migrationsDir, file.name), 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
+        file.version,
+        Date.now(),
+      );
+    })();
+  }
+  return before;
+}

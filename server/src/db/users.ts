@@ -1,0 +1,148 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from './database.ts';
+import type { UserRow } from '../records.ts';
+
+export interface NewUser {
+  uniqueId?: string;
+  accessCode?: string;
+  bio?: string;
+  company?: string;
+  country?: string;
+  displayType: string;
+  email?: string;
+  enableMessages?: boolean;
+  enableTableNumber?: boolean;
+  firstName: string;
+  imageAlign?: string;
+  imageUrl?: string;
+  jobTitle?: string;
+  linkedIn?: string;
+  name?: string;
+  passwordHash?: string;
+  surname: string;
+  tableNumber?: number;
+  thumbnailUrl?: string;
+  username?: string;
+  userType?: number;
+  status?: number;
+  website?: string;
+  initials?: string;
+  createdAt?: number;
+}
+
+/** The fields a guest may change about themselves. */
+export interface ProfileChange {
+  bio: string;
+  company: string;
+  email: string;
+  enableMessages: boolean;
+  enableTableNumber: boolean;
+  firstName: string;
+  imageAlign: string;
+  jobTitle: string;
+  surname: string;
+}
+
+export function usersRepository(db: Db) {
+  const insert = db.prepare(`
+    INSERT INTO users (unique_id, creation_date, last_updated_date, status, access_code, bio, company, country,
+      display_type, email, enable_messages, enable_table_number, first_name, image_align, image_url, initials,
+      job_title, last_logged_in_date, linked_in, login_lockout_end, login_valid_from, login_valid_to, name,
+      password_hash, surname, table_number, thumbnail_url, username, user_type, website)
+    VALUES (@uniqueId, @now, @now, @status, @accessCode, @bio, @company, @country, @displayType, @email,
+      @enableMessages, @enableTableNumber, @firstName, @imageAlign, @imageUrl, @initials, @jobTitle, @now,
+      @linkedIn, @now, @now, @validTo, @name, @passwordHash, @surname, @tableNumber, @thumbnailUrl, @username,
+      @userType, @website)`);
+  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
+  const byUniqueId = db.prepare('SELECT * FROM users WHERE unique_id = ? COLLATE NOCASE');
+  const byUsername = db.prepare("SELECT * FROM users WHERE username = ? AND username <> ''");
+  const addressTaken = db.prepare(
+    "SELECT 1 FROM users WHERE (email = @address OR username = @address) AND id <> @exceptId AND @address <> '' LIMIT 1",
+  );
+  const all = db.prepare(
+    'SELECT * FROM users ORDER BY surname COLLATE NOCASE, first_name COLLATE NOCASE, id',
+  );
+  const loginFailed = db.prepare(
+    'UPDATE users SET login_failed_count = @count, login_lockout_end = @lockoutEnd WHERE id = @id',
+  );
+  const loginSucceeded = db.prepare(`
+    UPDATE users SET login_failed_count = 0, last_logged_in_date = @now,
+      device_token = CASE WHEN @deviceToken <> '' THEN @deviceToken ELSE device_token END
+    WHERE id = @id`);
+  const setPassword = db.prepare('UPDATE users SET password_hash = ?, last_updated_date = ? WHERE id = ?');
+  const updateProfile = db.prepare(`
+    UPDATE users SET bio = @bio, company = @company, email = @email, enable_messages = @enableMessages,
+      enable_table_number = @enableTableNumber, first_name = @firstName, image_align = @imageAlign,
+      job_title = @jobTitle, surname = @surname, name = @name, initials = @initials, last_updated_date = @now
+    WHERE id = @id`);
+  const setImages = db.prepare(
+    'UPDATE users SET image_url = ?, thumbnail_url = ?, last_updated_date = ? WHERE id = ?',
+  );
+
+  return {
+    create(user: NewUser): number {
+      const now = user.createdAt ?? Date.now();
+      const result = insert.run({
+        uniqueId: user.uniqueId ?? randomUUID(),
+        now,
+        validTo: now + 365 * 24 * 3600 * 1000,
+        status: user.status ?? 2,
+        accessCode: user.accessCode ?? '',
+        bio: user.bio ?? '',
+        company: user.company ?? '',
+        country: user.country ?? '',
+        displayType: user.displayType,
+        email: user.email ?? '',
+        enableMessages: user.enableMessages === false ? 0 : 1,
+        enableTableNumber: user.enableTableNumber === false ? 0 : 1,
+        firstName: user.firstName,
+        imageAlign: user.imageAlign ?? 'center',
+        imageUrl: user.imageUrl ?? '',
+        initials: user.initials ?? `${user.firstName.charAt(0)}${user.surname.charAt(0)}`.toUpperCase(),
+        jobTitle: user.jobTitle ?? '',
+        linkedIn: user.linkedIn ?? '',
+        name: user.name ?? `${user.firstName} ${user.surname}`,
+        passwordHash: user.passwordHash ?? '',
+        surname: user.surname,
+        tableNumber: user.tableNumber ?? 0,
+        thumbnailUrl: user.thumbnailUrl ?? '',
+        username: user.username ?? '',
+        userType: user.userType ?? 2,
+        website: user.website ?? '',
+      });
+      return Number(result.lastInsertRowid);
+    },
+    byId: (id: number) => byId.get(id) as UserRow | undefined,
+    byUniqueId: (uniqueId: string) => byUniqueId.get(uniqueId) as UserRow | undefined,
+    byUsername: (username: string) => byUsername.get(username) as UserRow | undefined,
+    /** Whether an address is someone else's e-mail address or user name, without regard to letter case. */
+    isAddressTaken: (address: string, exceptId = 0) => addressTaken.get({ address, exceptId }) !== undefined,
+    /** Everyone, in surname order, which the app's directories rely on for their letter groups. */
+    all: () => all.all() as UserRow[],
+    recordLoginFailure(id: number, count: number, lockoutEnd: number) {
+      loginFailed.run({ id, count, lockoutEnd });
+    },
+    recordLoginSuccess(id: number, deviceToken: string) {
+      loginSucceeded.run({ id, deviceToken, now: Date.now() });
+    },
+    setPasswordHash(id: number, hash: string) {
+      setPassword.run(hash, Date.now(), id);
+    },
+    updateProfile(id: number, change: ProfileChange, name: string, initials: string) {
+      updateProfile.run({
+        ...change,
+        enableMessages: change.enableMessages ? 1 : 0,
+        enableTableNumber: change.enableTableNumber ? 1 : 0,
+        id,
+        name,
+        initials,
+        now: Date.now(),
+      });
+    },
+    setImages(id: number, imageUrl: string, thumbnailUrl: string) {
+      setImages.run(imageUrl, thumbnailUrl, Date.now(), id);
+    },
+  };
+}
+
+export type UsersRepository = ReturnType<typeof usersRepository>;

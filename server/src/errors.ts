@@ -1,0 +1,14 @@
+/** A refusal with a status and a short, generic explanation for the client. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const signInRefused = () =>
+  new ApiError(403, 'sign_in_refused', 'The user name or password was not accepted.');
+export const sessionRequired = () => new ApiError(403, 'session_required', 'Please sign in.');

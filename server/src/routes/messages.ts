@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.ts';
+import { ApiError } from '../errors.ts';
+import { messageRecord } from '../records.ts';
+
+export const MAX_MESSAGE_LENGTH = 2000;
+
+const sendSchema = {
+  body: {
+    type: 'object',
+    required: ['message', 'recipientUniqueId'],
+    properties: {
+      message: { type: 'string', maxLength: 100_000 },
+      recipientUniqueId: { type: 'string', maxLength: 64 },
+    },
+  },
+} as const;
+
+const conversationSchema = {
+  params: {
+    type: 'object',
+    required: ['uniqueId'],
+    properties: { uniqueId: { type: 'string', maxLength: 64 } },
+  },
+} as const;
+
+export async function messageRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  app.get<{ Params: { uniqueId: string } }>(
+    '/v1/Me/GetMessages/:uniqueId',
+    { schema: conversationSchema },
+    async (request) => {
+      const { user } = ctx.viewer(request);
+      const other = ctx.users.byUniqueId(request.params.uniqueId.trim());
+      if (!other) throw new ApiError(404, 'not_found', 'There is no such user.');
+      ctx.messages.markRead(user.id, other.id);
+      return {
+        messages: ctx.messages.conversation(user.id, other.id).map(messageRecord),
+        chatMessages: ctx.appData.chatMessages(user),
+      };
+    },
+  );
+
+  app.post<{ Body: { message: string; recipientUniqueId: string } }>(
+    '/v1/me/sendMessage',
+    { schema: sendSchema },
+    async (request) => {
+      const { user } = ctx.viewer(request);
+      const { message, recipientUniqueId } = request.body;
+      if (message.length === 0) throw new ApiError(400, 'message_empty', 'Please enter a message.');
+      if (message.length > MAX_MESSAGE_LENGTH) {
+        throw new ApiError(
+          400,
+          'message_too_long',
+          `A message holds at most ${MAX_MESSAGE_LENGTH} characters.`,
+        );
+      }
+      const recipient = ctx.users.byUniqueId(recipientUniqueId.trim());
+      if (!recipient) throw new ApiError(404, 'not_found', 'There is no such user.');
+      if (recipient.id === user.id)
+        throw new ApiError(400, 'own_message', 'You cannot send a message to yourself.');
+      if (recipient.enable_messages !== 1) {
+        throw new ApiError(422, 'messages_disabled', 'This user does not accept messages.');
+      }
+      // The insert is committed (synchronous=FULL) before the answer goes out.
+      return messageRecord(ctx.messages.create(user.id, recipient.id, message));
+    },
+  );
+}

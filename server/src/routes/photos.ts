@@ -1,0 +1,88 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import type { Context } from '../context.ts';
+import { ApiError } from '../errors.ts';
+import { userRecord } from '../records.ts';
+
+const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+/** Refuses pictures whose header claims more pixels than any phone camera makes, before decoding them. */
+const MAX_INPUT_PIXELS = 50_000_000;
+const LARGE_SIDE = 1200;
+const THUMBNAIL_WIDTH = 200;
+const PREFIX = 'data:image/jpeg;base64,';
+const USER_IMAGES = '/images/users/';
+
+const notAPhoto = () => new ApiError(400, 'photo_invalid', 'The photo could not be read.');
+
+export function decodePhoto(body: unknown): Buffer {
+  if (typeof body !== 'string') throw notAPhoto();
+  let text = body.trim();
+  if (text.startsWith('"') && text.endsWith('"')) text = text.slice(1, -1);
+  if (text.startsWith(PREFIX)) text = text.slice(PREFIX.length);
+  text = text.replace(/\s+/g, '');
+  if (text === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(text) || text.length % 4 === 1) throw notAPhoto();
+  if (Math.floor((text.length * 3) / 4) > MAX_PHOTO_BYTES + 2) {
+    throw new ApiError(413, 'photo_too_large', 'The photo is too large.');
+  }
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.length > MAX_PHOTO_BYTES) throw new ApiError(413, 'photo_too_large', 'The photo is too large.');
+  if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) throw notAPhoto();
+  return bytes;
+}
+
+/** Re-encodes the photo, which also drops its metadata (location, camera), in the two sizes the app shows. */
+export async function renderPhoto(bytes: Buffer): Promise<{ large: Buffer; thumbnail: Buffer }> {
+  const input = () => sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+  try {
+    const meta = await input().metadata();
+    if (meta.format !== 'jpeg') throw notAPhoto();
+    // rotate() applies the camera's orientation before the metadata that holds it is dropped.
+    const large = await input()
+      .rotate()
+      .resize({ width: LARGE_SIDE, height: LARGE_SIDE, fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: 82 })
+      .toBuffer();
+    const thumbnail = await input()
+      .rotate()
+      .resize({ width: THUMBNAIL_WIDTH })
+      .jpeg({ quality: 80 })
+      .toBuffer();
+    return { large, thumbnail };
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    throw notAPhoto();
+  }
+}
+
+export async function photoRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  app.post(
+    '/v1/me/updateMyProfileImage',
+    {
+      // The body is bare Base64 text although it is sent as JSON; see the parser in app.ts.
+      config: { rawBody: true },
+      bodyLimit: Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024,
+    },
+    async (request) => {
+      const { user } = ctx.viewer(request);
+      const { large, thumbnail } = await renderPhoto(decodePhoto(request.body));
+      // New names on every upload, so that no cache keeps showing the previous photo.
+      const base = `${user.unique_id}-${randomBytes(6).toString('hex')}`;
+      const dir = join(ctx.imagesDir, 'users');
+      await mkdir(dir, { recursive: true });
+      await writeFile(join(dir, `${base}.jpg`), large);
+      await writeFile(join(dir, `${base}-thumb.jpg`), thumbnail);
+      const before = ctx.users.byId(user.id)!;
+      ctx.users.setImages(user.id, `${USER_IMAGES}${base}.jpg`, `${USER_IMAGES}${base}-thumb.jpg`);
+      ctx.appData.invalidate();
+      for (const old of [before.image_url, before.thumbnail_url]) {
+        if (old.startsWith(USER_IMAGES) && /^[\w.-]+$/.test(old.slice(USER_IMAGES.length))) {
+          await rm(join(dir, old.slice(USER_IMAGES.length)), { force: true });
+        }
+      }
+      return userRecord(ctx.users.byId(user.id)!);
+    },
+  );
+}
