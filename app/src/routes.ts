@@ -47,8 +47,14 @@ export interface RouteMatch {
 }
 
 /** Finds the first route that matches an address; undefined when none does. */
-export function matchRoute(address: string, table: readonly RouteDefinition[] = routes): RouteMatch | undefined {
-  const path = address.replace(/[?#].*$/, '').replace(/^\/+/, '').replace(/\/+$/, '');
+export function matchRoute(
+  address: string,
+  table: readonly RouteDefinition[] = routes,
+): RouteMatch | undefined {
+  const path = address
+    .replace(/[?#].*$/, '')
+    .replace(/^\/+/, '')
+    .replace(/\/+$/, '');
   if (path === '') return matchRoute(EMPTY_PATH_REDIRECT, table);
   const segments = path.split('/');
   for (const route of table) {

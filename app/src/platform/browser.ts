@@ -21,7 +21,9 @@ export class WindowBrowserOpener implements BrowserOpener {
 
   open(url: string): boolean {
     if (!isOpenableUrl(url)) {
-      this.log.log(`Refused to open an address with an unsupported scheme: ${JSON.stringify(url.slice(0, 80))}`);
+      this.log.log(
+        `Refused to open an address with an unsupported scheme: ${JSON.stringify(url.slice(0, 80))}`,
+      );
       return false;
     }
     this.openWindow(url.trim());

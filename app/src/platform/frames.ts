@@ -5,7 +5,9 @@ export class AnimationFrameScheduler implements FrameScheduler {
   #tasks: Array<() => void> = [];
   #scheduled = false;
 
-  constructor(private readonly requestFrame: (callback: () => void) => void = (cb) => requestAnimationFrame(cb)) {}
+  constructor(
+    private readonly requestFrame: (callback: () => void) => void = (cb) => requestAnimationFrame(cb),
+  ) {}
 
   read(task: () => void): void {
     this.#queue(task);

@@ -114,7 +114,10 @@ export class AppRoot extends LitElement {
   }
 
   buildMenu(): void {
-    this.appPages = buildMenuEntries(this.services.platform.clock.now(), this.services.settings.dinnerMenuDate);
+    this.appPages = buildMenuEntries(
+      this.services.platform.clock.now(),
+      this.services.settings.dinnerMenuDate,
+    );
   }
 
   /** The element pages are shown in. */
@@ -135,10 +138,20 @@ export class AppRoot extends LitElement {
       @touchstart=${this.#onTouchStart}
       @touchmove=${this.#onTouchMove}
     >
-      <nav class="menu ${open ? 'open' : ''} ${this.menuEnabled ? 'enabled' : ''}" aria-label="Main menu" ?inert=${!this.menuEnabled}>
+      <nav
+        class="menu ${open ? 'open' : ''} ${this.menuEnabled ? 'enabled' : ''}"
+        aria-label="Main menu"
+        ?inert=${!this.menuEnabled}
+      >
         <picture>
           <source srcset="assets/logos/qva-awards-white.png" media="(prefers-color-scheme: dark)" />
-          <img class="logo" src="assets/logos/qva-awards-purple.png" alt="QVA Awards" width="105" height="50" />
+          <img
+            class="logo"
+            src="assets/logos/qva-awards-purple.png"
+            alt="QVA Awards"
+            width="105"
+            height="50"
+          />
         </picture>
         <ul>
           ${this.appPages.map(

@@ -97,7 +97,12 @@ export function fakeServices(overrides: Partial<Settings> = {}): TestServices {
 }
 
 /** Puts a document (and optionally a signed-in user and token) in the fake store. */
-export function storeAppData(services: TestServices, document: AppData, user?: User, token = 'session-token'): void {
+export function storeAppData(
+  services: TestServices,
+  document: AppData,
+  user?: User,
+  token = 'session-token',
+): void {
   services.platform.store.data.set(StoreKey.appData, JSON.stringify(document));
   if (user) {
     services.platform.store.data.set(StoreKey.user, JSON.stringify(user));

@@ -69,7 +69,13 @@ export class QvaAlert extends LitElement {
 
   override render() {
     const { header, message, buttons } = this.options;
-    return html`<div class="box" role="alertdialog" aria-modal="true" aria-labelledby="h" aria-describedby="m">
+    return html`<div
+      class="box"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="h"
+      aria-describedby="m"
+    >
       <h2 id="h">${header}</h2>
       <p id="m">${message}</p>
       <div class="buttons">

@@ -17,33 +17,42 @@ export function pageHeader(page: PageElement, options: FrameOptions): TemplateRe
   const { start, title, profile, translucent } = options;
   return html`<header class="toolbar ${translucent ? 'translucent' : ''}" part="toolbar">
     <div class="toolbar-start">
-      ${start === 'none'
-        ? nothing
-        : 'menu' in start
-          ? html`<button
-              class="icon-button menu-button"
-              type="button"
-              aria-label="Menu"
-              @click=${() => page.services.menu.toggle()}
-            >
-              <span class="menu-icon" aria-hidden="true"></span>
-            </button>`
-          : html`<button
-              class="icon-button back-button"
-              type="button"
-              aria-label="Back"
-              @click=${() => void page.router.back(start.back)}
-            >
-              <span class="back-icon" aria-hidden="true"></span>
-            </button>`}
+      ${
+        start === 'none'
+          ? nothing
+          : 'menu' in start
+            ? html`<button
+                class="icon-button menu-button"
+                type="button"
+                aria-label="Menu"
+                @click=${() => page.services.menu.toggle()}
+              >
+                <span class="menu-icon" aria-hidden="true"></span>
+              </button>`
+            : html`<button
+                class="icon-button back-button"
+                type="button"
+                aria-label="Back"
+                @click=${() => void page.router.back(start.back)}
+              >
+                <span class="back-icon" aria-hidden="true"></span>
+              </button>`
+      }
     </div>
     ${title ? html`<h1 class="toolbar-title">${title}</h1>` : html`<span class="toolbar-title"></span>`}
     <div class="toolbar-end">
-      ${profile
-        ? html`<button class="profile-button" type="button" aria-label="Your profile" @click=${() => page.gotoProfilePage()}>
-            <img src="assets/icon/profile.svg" alt="" width="20" height="20" />
-          </button>`
-        : nothing}
+      ${
+        profile
+          ? html`<button
+              class="profile-button"
+              type="button"
+              aria-label="Your profile"
+              @click=${() => page.gotoProfilePage()}
+            >
+              <img src="assets/icon/profile.svg" alt="" width="20" height="20" />
+            </button>`
+          : nothing
+      }
     </div>
   </header>`;
 }

@@ -1,0 +1,412 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { HttpFailure } from '../platform/http.ts';
+import { FakeHttpClient } from '../platform/fake-platform.ts';
+import { MemoryStore, SerialStore } from '../platform/store.ts';
+import { appData, chat, fullUser, shortList, user } from '../testing/builders.ts';
+import { AuthenticationService } from './authentication-service.ts';
+import { newUser, type AppData } from './records.ts';
+
+const API = 'https://events.test/api/';
+const GUEST_TOKEN = 'guest%2btoken';
+
+/** A store that logs every operation, in the order it runs. */
+class RecordingStore extends MemoryStore {
+  readonly ops: string[] = [];
+  override async get(key: string) {
+    this.ops.push(`get ${key}`);
+    return super.get(key);
+  }
+  override async set(key: string, value: string) {
+    this.ops.push(`set ${key}`);
+    return super.set(key, value);
+  }
+  override async remove(key: string) {
+    this.ops.push(`remove ${key}`);
+    return super.remove(key);
+  }
+  override async clear() {
+    this.ops.push('clear');
+    return super.clear();
+  }
+  writes(): string[] {
+    return this.ops.filter((op) => !op.startsWith('get'));
+  }
+}
+
+let http: FakeHttpClient;
+let store: RecordingStore;
+let secure: RecordingStore;
+let shipped: string | undefined;
+let service: AuthenticationService;
+
+beforeEach(() => {
+  http = new FakeHttpClient();
+  store = new RecordingStore();
+  secure = new RecordingStore();
+  shipped = undefined;
+  service = new AuthenticationService({
+    settings: { apiUrl: API, guestToken: GUEST_TOKEN },
+    httpClient: http,
+    store,
+    protectedStore: secure,
+    files: {
+      async read(path: string) {
+        if (path !== 'assets/json/appData.json' || shipped === undefined) throw new Error('missing');
+        return shipped;
+      },
+    },
+    clock: { now: () => 0 },
+  });
+});
+
+const signedIn = (token = 'tok-1') => secure.data.set('token', token);
+const stored = (document: AppData) => store.data.set('appData', JSON.stringify(document));
+const writesOnly = () => [...store.writes().map((w) => `store ${w}`)];
+
+describe('requests as the server sees them', () => {
+  const me = fullUser({ primaryKeyId: 7, firstName: 'Ada' });
+
+  it.each([
+    {
+      name: 'sign-in carries Content-Type only, and the stored device token',
+      setup: () => store.data.set('deviceToken', 'dev-9'),
+      call: () => service.login(' ada ', 'Pa55 word!'),
+      answer: { user: me, token: 'tok-new' },
+      request: {
+        method: 'POST',
+        url: `${API}v1/me/login`,
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"deviceToken":"dev-9","password":"Pa55 word!","username":" ada "}',
+      },
+    },
+    {
+      name: 'sign-in without a device token sends ""',
+      setup: () => undefined,
+      call: () => service.login('ada', 'pw'),
+      answer: { user: me, token: 't' },
+      request: {
+        method: 'POST',
+        url: `${API}v1/me/login`,
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"deviceToken":"","password":"pw","username":"ada"}',
+      },
+    },
+    {
+      name: 'the app-data download uses "Me" and the session token as it stands',
+      setup: () => signedIn('raw+token/=='),
+      call: () => service.getAppDataRemote(),
+      answer: appData(),
+      request: {
+        method: 'GET',
+        url: `${API}v1/Me/GetAppData`,
+        headers: { 'Content-Type': 'application/json', Authorization: 'raw+token/==' },
+        body: undefined,
+      },
+    },
+    {
+      name: 'the messages download appends the id',
+      setup: () => signedIn(),
+      call: () => service.getMessagesRemote('AB-cd'),
+      answer: { messages: [], chatMessages: [] },
+      request: {
+        method: 'GET',
+        url: `${API}v1/Me/GetMessages/AB-cd`,
+        headers: { 'Content-Type': 'application/json', Authorization: 'tok-1' },
+        body: undefined,
+      },
+    },
+    {
+      name: 'registration goes with the guest token when no one is signed in',
+      setup: () => undefined,
+      call: () => service.register(newUser(new Date('2024-02-01T10:00:00Z'), { email: 'a@b.co' })),
+      answer: null,
+      request: {
+        method: 'POST',
+        url: `${API}v1/me/register`,
+        headers: { 'Content-Type': 'application/json', Authorization: GUEST_TOKEN },
+        body: JSON.stringify(newUser(new Date('2024-02-01T10:00:00Z'), { email: 'a@b.co' })),
+      },
+    },
+    {
+      name: 'send names the recipient by uniqueId',
+      setup: () => signedIn(),
+      call: () => service.sendMessage('  ', 'u-1'),
+      answer: null,
+      request: {
+        method: 'POST',
+        url: `${API}v1/me/sendMessage`,
+        headers: { 'Content-Type': 'application/json', Authorization: 'tok-1' },
+        body: '{"message":"  ","recipientUniqueId":"u-1"}',
+      },
+    },
+    {
+      name: 'the password request uses its two capitalised names, new first',
+      setup: () => signedIn(),
+      call: () => service.changeMyPassword('Old-1a', 'New-2b'),
+      answer: null,
+      request: {
+        method: 'POST',
+        url: `${API}v1/me/ChangeMyPassword`,
+        headers: { 'Content-Type': 'application/json', Authorization: 'tok-1' },
+        body: '{"NewPassword":"New-2b","OldPassword":"Old-1a"}',
+      },
+    },
+    {
+      name: 'the profile request sends the record as given',
+      setup: () => signedIn(),
+      call: () => service.updateMyProfile(me),
+      answer: me,
+      request: {
+        method: 'POST',
+        url: `${API}v1/me/updateMyProfile`,
+        headers: { 'Content-Type': 'application/json', Authorization: 'tok-1' },
+        body: JSON.stringify(me),
+      },
+    },
+    {
+      name: 'the photo loses its data-address prefix and goes bare',
+      setup: () => signedIn(),
+      call: () => service.updateMyProfileImage('data:image/jpeg;base64,/9j/4AAQ'),
+      answer: me,
+      request: {
+        method: 'POST',
+        url: `${API}v1/me/updateMyProfileImage`,
+        headers: { 'Content-Type': 'application/json', Authorization: 'tok-1' },
+        body: '/9j/4AAQ',
+      },
+    },
+    {
+      name: 'a photo without the prefix is sent unchanged',
+      setup: () => signedIn(),
+      call: () => service.updateMyProfileImage('iVBORw0KGgo='),
+      answer: me,
+      request: {
+        method: 'POST',
+        url: `${API}v1/me/updateMyProfileImage`,
+        headers: { 'Content-Type': 'application/json', Authorization: 'tok-1' },
+        body: 'iVBORw0KGgo=',
+      },
+    },
+  ])('$name', async ({ setup, call, answer, request }) => {
+    setup();
+    http.answer(request.method as 'GET' | 'POST', request.url, answer);
+    await call();
+    expect(http.requests).toEqual([request]);
+  });
+});
+
+describe('store writes', () => {
+  it('sign-in stores the user, then the token', async () => {
+    const me = fullUser({ primaryKeyId: 3 });
+    http.answer('POST', `${API}v1/me/login`, { user: me, token: 'tok-abc' });
+    const answer = await service.login('u', 'p');
+    expect(answer.token).toBe('tok-abc');
+    expect(store.writes()).toEqual(['set user']);
+    expect(secure.writes()).toEqual(['set token']);
+    expect(JSON.parse(store.data.get('user')!)).toEqual(me);
+    expect(secure.data.get('token')).toBe('tok-abc');
+    expect(await service.isLoggedIn()).toBe(true);
+  });
+
+  it('a 403 at sign-in signs out but keeps the device token, then fails', async () => {
+    store.data.set('deviceToken', 'dev-1');
+    store.data.set('user', JSON.stringify(fullUser()));
+    store.data.set('messages-x', '[]');
+    signedIn();
+    http.fail('POST', `${API}v1/me/login`, 403);
+    await expect(service.login('u', 'p')).rejects.toMatchObject({ status: 403 });
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([...store.data.keys()]).toEqual(['deviceToken']);
+    expect(secure.data.size).toBe(0);
+  });
+
+  it.each([500, 0])('a %s at sign-in leaves the store alone', async (status) => {
+    store.data.set('user', JSON.stringify(fullUser()));
+    http.fail('POST', `${API}v1/me/login`, status);
+    await expect(service.login('u', 'p')).rejects.toBeInstanceOf(HttpFailure);
+    expect(store.data.has('user')).toBe(true);
+  });
+
+  it('the app-data download stores the document, then its currentUser', async () => {
+    signedIn();
+    const document = appData({ users: [user({ surname: 'Ng' })] });
+    http.answer('GET', `${API}v1/Me/GetAppData`, document);
+    expect(await service.getAppDataRemote()).toEqual(document);
+    expect(writesOnly()).toEqual(['store set appData', 'store set user']);
+    expect(JSON.parse(store.data.get('user')!)).toEqual(document.currentUser);
+  });
+
+  it('the messages download replaces the summaries of a stored document, then stores the conversation', async () => {
+    signedIn();
+    const other = user({ primaryKeyId: 5 });
+    stored(appData({ chatMessages: [] }));
+    const answer = { messages: [{ message: 'hi', creationDate: '2024-03-01T10:00:00', senderId: 5, read: 1 }], chatMessages: [chat(other, 2)] };
+    http.answer('GET', `${API}v1/Me/GetMessages/u-5`, answer);
+    store.ops.length = 0;
+    await service.getMessagesRemote('u-5');
+    expect(store.writes()).toEqual(['set appData', 'set messages-u-5']);
+    expect(JSON.parse(store.data.get('appData')!).chatMessages).toEqual(answer.chatMessages);
+    expect(await service.getMessagesLocal('u-5')).toEqual(answer.messages);
+  });
+
+  it('a messages download with no document stored writes only the conversation', async () => {
+    signedIn();
+    http.answer('GET', `${API}v1/Me/GetMessages/u-5`, { messages: [], chatMessages: [] });
+    await service.getMessagesRemote('u-5');
+    expect(store.writes()).toEqual(['set messages-u-5']);
+  });
+
+  it.each([
+    ['updateMyProfile', () => service.updateMyProfile(fullUser()), `${API}v1/me/updateMyProfile`],
+    ['updateMyProfileImage', () => service.updateMyProfileImage('abc'), `${API}v1/me/updateMyProfileImage`],
+  ])('%s stores the answer as the user', async (_name, call, url) => {
+    signedIn();
+    const updated = fullUser({ bio: 'new' });
+    http.answer('POST', url, updated);
+    expect(await call()).toEqual(updated);
+    expect(JSON.parse(store.data.get('user')!)).toEqual(updated);
+  });
+
+  it.each([
+    ['register', () => service.register(fullUser()), `${API}v1/me/register`],
+    ['changeMyPassword', () => service.changeMyPassword('a', 'b'), `${API}v1/me/ChangeMyPassword`],
+    ['sendMessage', () => service.sendMessage('x', 'y'), `${API}v1/me/sendMessage`],
+  ])('%s stores nothing', async (_name, call, url) => {
+    http.answer('POST', url, { ok: true });
+    await call();
+    expect(store.writes()).toEqual([]);
+  });
+
+  it.each([
+    ['with a device token', 'dev-7', ['deviceToken']],
+    ['without one', undefined, []],
+  ])('logout clears everything %s', async (_name, deviceToken, left) => {
+    if (deviceToken) store.data.set('deviceToken', deviceToken);
+    store.data.set('appData', '{}');
+    store.data.set('sweepstack_guesses', 'a,');
+    signedIn();
+    await service.logout();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([...store.data.keys()]).toEqual(left);
+    expect(secure.data.has('token')).toBe(false);
+    if (deviceToken) expect(store.data.get('deviceToken')).toBe(deviceToken);
+  });
+
+  it('a failed download leaves the store as it was', async () => {
+    signedIn();
+    stored(appData());
+    http.fail('GET', `${API}v1/Me/GetAppData`, 500);
+    await expect(service.getAppDataRemote()).rejects.toMatchObject({ status: 500 });
+    expect(store.writes()).toEqual([]);
+  });
+});
+
+describe('local reads', () => {
+  const seed = appData({ users: [user({ primaryKeyId: 1 })], shortLists: [shortList({ primaryKeyId: 4 })] });
+
+  it('seeds from the shipped copy once, and never copies its currentUser to "user"', async () => {
+    shipped = JSON.stringify(seed);
+    expect(await service.getUser(1)).toBeUndefined();
+    expect(await service.getAppDataLocal()).toEqual(seed);
+    expect(store.data.get('appData')).toBe(shipped);
+    expect(store.data.has('user')).toBe(false);
+    shipped = undefined;
+    expect((await service.getUser(1))?.primaryKeyId).toBe(1);
+  });
+
+  it.each([
+    ['getUsers', () => service.getUsers(), seed.users],
+    ['getShortLists', () => service.getShortLists(), seed.shortLists],
+  ])('%s seeds when nothing is stored', async (_name, read, expected) => {
+    shipped = JSON.stringify(seed);
+    expect(await read()).toEqual(expected);
+    expect(store.data.has('appData')).toBe(true);
+  });
+
+  it('an unreadable shipped copy fails the read and stores nothing', async () => {
+    shipped = '{not json';
+    await expect(service.getAppDataLocal()).rejects.toThrow();
+    expect(store.data.has('appData')).toBe(false);
+  });
+
+  it('a stored text that is not JSON fails the read instead of crashing', async () => {
+    store.data.set('appData', 'garbage');
+    store.data.set('user', 'garbage');
+    await expect(service.getUsers()).rejects.toThrow();
+    await expect(service.getCurrentUser()).rejects.toThrow();
+    expect(await service.isLoggedIn()).toBe(false);
+  });
+
+  it('every read hands out a fresh copy', async () => {
+    stored(seed);
+    const first = await service.getUsers();
+    first[0].imageUrl = 'changed';
+    expect((await service.getUsers())[0].imageUrl).toBe('');
+  });
+
+  it('finds a user by uniqueId in any letter case, skipping users without one', async () => {
+    const target = user({ primaryKeyId: 9, uniqueId: 'fd2c067e-25ed-4680-af5f-81a41aebebb3' });
+    stored(appData({ users: [user({ uniqueId: '' }), target] }));
+    expect((await service.getUserByUniqueId('FD2C067E-25ED-4680-AF5F-81A41AEBEBB3'))?.primaryKeyId).toBe(9);
+    expect(await service.getUserByUniqueId('')).toBeUndefined();
+  });
+
+  it('the last conversation entry for a user decides the unread count', async () => {
+    const other = user({ primaryKeyId: 5 });
+    stored(appData({ chatMessages: [chat(other, 2), chat(user({ primaryKeyId: 6 }), 4), chat(other, 3)] }));
+    expect(await service.getNumberOfUnreadMessages(5)).toBe(3);
+    expect(await service.getNumberOfUnreadMessages(77)).toBe(0);
+  });
+
+  it.each([
+    ['no document', undefined, 'assets/table-plan.jpg'],
+    ['an empty address', '', 'assets/table-plan.jpg'],
+    ['no key at all', null, 'assets/table-plan.jpg'],
+    ['a server path', '/images/plan.jpg', '/images/plan.jpg'],
+  ])('the table-plan address with %s', async (_name, tablePlanUrl, expected) => {
+    if (tablePlanUrl !== undefined) {
+      const document = appData({ tablePlanUrl: tablePlanUrl ?? undefined });
+      if (tablePlanUrl === null) delete document.tablePlanUrl;
+      stored(document);
+    }
+    expect(await service.getTablePlanUrl()).toBe(expected);
+  });
+
+  it('lookups never seed', async () => {
+    shipped = JSON.stringify(seed);
+    expect(await service.getShortList(4)).toBeUndefined();
+    expect(await service.getNumberOfUnreadMessages(1)).toBe(0);
+    expect(store.data.has('appData')).toBe(false);
+  });
+
+  it('a conversation never fetched reads as empty', async () => {
+    expect(await service.getMessagesLocal('nobody')).toEqual([]);
+  });
+});
+
+describe('the serial store', () => {
+  it('runs operations in the order issued, even when nobody waits', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow = new MemoryStore();
+    const order: string[] = [];
+    const backend = {
+      get: async (k: string) => (order.push(`get ${k}`), slow.get(k)),
+      set: async (k: string, v: string) => {
+        if (v === 'first') await gate;
+        order.push(`set ${k}=${v}`);
+        return slow.set(k, v);
+      },
+      remove: async (k: string) => (order.push(`remove ${k}`), slow.remove(k)),
+      clear: async () => (order.push('clear'), slow.clear()),
+    };
+    const serial = new SerialStore(backend);
+    void serial.set('a', 'first');
+    void serial.set('a', 'second');
+    const read = serial.get('a');
+    release();
+    expect(await read).toBe('second');
+    expect(order).toEqual(['set a=first', 'set a=second', 'get a']);
+  });
+});

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { newUser, rewriteImageUrl } from './records.ts';
+
+describe('rewriteImageUrl', () => {
+  const base = 'https://events.test/api/images/';
+  it.each([
+    ['', ''],
+    ['/images/a.jpg', 'https://events.test/api/images/a.jpg'],
+    ['/images/x/images/a.jpg', 'https://events.test/api/images/x/images/a.jpg'],
+    ['assets/shortlist/e1.jpg', 'assets/shortlist/e1.jpg'],
+  ])('%j becomes %j', (url, expected) => {
+    expect(rewriteImageUrl(url, base)).toBe(expected);
+  });
+});
+
+describe('newUser', () => {
+  it('stamps the six date-times with the moment it is made, in UTC with "Z", fields in order', () => {
+    const user = newUser(new Date('2024-02-03T04:05:06.789Z'), { email: 'a@b.co' });
+    const keys = Object.keys(user);
+    expect(keys.slice(0, 5)).toEqual(['creationDate', 'lastUpdatedDate', 'primaryKeyId', 'status', 'accessCode']);
+    expect(keys.at(-1)).toBe('website');
+    expect(keys).not.toContain('uniqueId');
+    for (const field of ['creationDate', 'lastUpdatedDate', 'lastLoggedInDate', 'loginLockoutEnd', 'loginValidFrom', 'loginValidTo'] as const) {
+      expect(user[field]).toBe('2024-02-03T04:05:06.789Z');
+    }
+    expect(user.email).toBe('a@b.co');
+  });
+});

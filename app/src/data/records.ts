@@ -1,0 +1,240 @@
+/** The records the app reads and makes, with the field names the server uses. */
+
+export interface EntityBase {
+  creationDate: string;
+  lastUpdatedDate: string;
+  primaryKeyId: number;
+  status: number;
+}
+
+export interface UserSummary {
+  accessCode: string;
+  bio: string;
+  company: string;
+  country: string;
+  displayType: string;
+  email: string;
+  enableMessages: boolean;
+  enableTableNumber: boolean;
+  firstName: string;
+  imageAlign: string;
+  imageUrl: string;
+  initials: string;
+  jobTitle: string;
+  linkedIn: string;
+  name: string;
+  primaryKeyId: number;
+  surname: string;
+  tableNumber: number;
+  thumbnailUrl: string;
+  uniqueId: string;
+  website: string;
+}
+
+export interface User extends EntityBase {
+  accessCode: string;
+  bio: string;
+  company: string;
+  country: string;
+  displayType: string;
+  email: string;
+  enableMessages: boolean;
+  enableTableNumber: boolean;
+  firstName: string;
+  imageAlign: string;
+  imageUrl: string;
+  initials: string;
+  jobTitle: string;
+  lastLoggedInDate: string;
+  linkedIn: string;
+  loginFailedCount: number;
+  loginLockoutEnd: string;
+  loginValidFrom: string;
+  loginValidTo: string;
+  name: string;
+  password: string;
+  surname: string;
+  tableNumber: number;
+  thumbnailUrl: string;
+  username: string;
+  userType: number;
+  website: string;
+  /** Not declared by the record, but every user the server sends carries it. */
+  uniqueId?: string;
+}
+
+export interface Project extends EntityBase {
+  categoryId: number;
+  description: string;
+  guess: boolean;
+  imageUrl: string;
+  name: string;
+  subTitle: string;
+  thumbnailUrl: string;
+  title: string;
+  winner: boolean;
+  uniqueId?: string;
+}
+
+export interface ShortList extends EntityBase {
+  awardNumber: number;
+  description: string;
+  imageUrl: string;
+  name: string;
+  partner: UserSummary | null;
+  partnerId: number;
+  projects: Project[];
+  sector: string;
+  thumbnailUrl: string;
+  uniqueId?: string;
+}
+
+export interface Message {
+  message: string;
+  creationDate: string;
+  senderId: number;
+  /** Read when it equals 1: the server sends the number 1 or true. */
+  read: boolean | number;
+  /** Display text that pages add to their copies; never sent. */
+  timeString?: string;
+}
+
+export interface ChatMessage {
+  user: UserSummary;
+  unreadMessages: number;
+  lastChat: Message;
+}
+
+export interface AppData {
+  currentUser: User;
+  shortLists: ShortList[];
+  users: UserSummary[];
+  chatMessages: ChatMessage[];
+  tablePlanUrl?: string;
+}
+
+export interface LoginAnswer {
+  user: User;
+  token: string;
+}
+
+export interface MessagesAnswer {
+  messages: Message[];
+  chatMessages: ChatMessage[];
+}
+
+export interface LoginRequest {
+  deviceToken: string;
+  password: string;
+  username: string;
+}
+
+export interface ChangePasswordRequest {
+  NewPassword: string;
+  OldPassword: string;
+}
+
+export interface SendMessageRequest {
+  message: string;
+  recipientUniqueId: string;
+}
+
+/** The `displayType` vocabulary. */
+export const DisplayType = {
+  User: 'User',
+  Committee: 'Committee',
+  Judges: 'Judges',
+  Partners: 'Partners',
+  Fellowship2024: 'Fellowship2024',
+  Fellowship2023: 'Fellowship2023',
+} as const;
+
+/** A date-time the app writes itself: ISO 8601 UTC with milliseconds and "Z". */
+export function isoNow(now: Date): string {
+  return now.toISOString();
+}
+
+/** A `User` made by the app, fields in the server's order with their defaults. */
+export function newUser(now: Date, fields: Partial<User> = {}): User {
+  const at = isoNow(now);
+  const user: User = {
+    creationDate: at,
+    lastUpdatedDate: at,
+    primaryKeyId: 0,
+    status: 0,
+    accessCode: '',
+    bio: '',
+    company: '',
+    country: '',
+    displayType: '',
+    email: '',
+    enableMessages: true,
+    enableTableNumber: true,
+    firstName: '',
+    imageAlign: 'center',
+    imageUrl: '',
+    initials: '',
+    jobTitle: '',
+    lastLoggedInDate: at,
+    linkedIn: '',
+    loginFailedCount: 0,
+    loginLockoutEnd: at,
+    loginValidFrom: at,
+    loginValidTo: at,
+    name: '',
+    password: '',
+    surname: '',
+    tableNumber: 0,
+    thumbnailUrl: '',
+    username: '',
+    userType: 0,
+    website: '',
+  };
+  // Assigning over the defaults keeps the declared field order in the JSON text.
+  return Object.assign(user, fields);
+}
+
+/** An empty `UserSummary`, as pages hold before anything loads. */
+export function emptyUserSummary(): UserSummary {
+  return {
+    accessCode: '',
+    bio: '',
+    company: '',
+    country: '',
+    displayType: '',
+    email: '',
+    enableMessages: true,
+    enableTableNumber: true,
+    firstName: '',
+    imageAlign: 'center',
+    imageUrl: '',
+    initials: '',
+    jobTitle: '',
+    linkedIn: '',
+    name: '',
+    primaryKeyId: 0,
+    surname: '',
+    tableNumber: 0,
+    thumbnailUrl: '',
+    uniqueId: '',
+    website: '',
+  };
+}
+
+/** The image address rule: the first "/images/" becomes the image server's address. */
+export function rewriteImageUrl(url: string, imageUrl: string): string {
+  if (!url) return url;
+  const at = url.indexOf('/images/');
+  return at < 0 ? url : url.slice(0, at) + imageUrl + url.slice(at + '/images/'.length);
+}
+
+/** Store keys. */
+export const StoreKey = {
+  appData: 'appData',
+  user: 'user',
+  token: 'token',
+  deviceToken: 'deviceToken',
+  messagesPrefix: 'messages-',
+  sweepstakeGuesses: 'sweepstack_guesses',
+  sweepstakeWinners: 'sweepstack_winners',
+} as const;
