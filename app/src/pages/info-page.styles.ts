@@ -1,0 +1,115 @@
+import { css } from 'lit';
+
+/**
+ * The look shared by the evening's information pages: the panel under the parallax picture, the padded
+ * column, headings, link buttons with a masked icon, and text links.
+ */
+export const infoPageStyles = css`
+  .parallax-header {
+    background-color: var(--qva-primary);
+    background-size: cover;
+    background-repeat: no-repeat;
+  }
+  .parallax-content {
+    position: relative;
+    background: var(--qva-background);
+    min-height: 100%;
+  }
+  .header-panel {
+    padding: 20px 20px 18px;
+    background: var(--qva-surface);
+    border-bottom: 1px solid var(--qva-border);
+  }
+  .header-panel .title {
+    margin: 0;
+    font-size: 24px;
+    font-weight: 700;
+    letter-spacing: 0.02em;
+    line-height: 1.2;
+  }
+  .header-panel .subtitle {
+    margin: 4px 0 0;
+    font-size: 16px;
+    color: var(--qva-text-muted);
+    line-height: 1.35;
+  }
+  .header-panel .large-heading {
+    margin: 14px 0 0;
+    font-size: 34px;
+    font-weight: 800;
+    color: var(--qva-link);
+    line-height: 1.1;
+  }
+  .column {
+    padding: 16px 20px calc(32px + var(--qva-safe-bottom));
+    line-height: 1.5;
+    font-size: 16px;
+  }
+  .column h2 {
+    margin: 18px 0 8px;
+    font-size: 22px;
+    line-height: 1.25;
+  }
+  .column h3 {
+    margin: 20px 0 6px;
+    font-size: 18px;
+    color: var(--qva-link);
+  }
+  .column p {
+    margin: 0 0 12px;
+  }
+  .button-row {
+    display: grid;
+    grid-template-columns: 1fr 1fr;
+    gap: 12px;
+    margin: 4px 0 8px;
+  }
+  .link-button {
+    display: inline-flex;
+    align-items: center;
+    justify-content: center;
+    gap: 8px;
+    min-height: 44px;
+    padding: 0 18px;
+    border: 0;
+    border-radius: 8px;
+    background: var(--qva-primary);
+    color: #fff;
+    font: inherit;
+    font-size: 15px;
+    font-weight: 600;
+    letter-spacing: 0.03em;
+    cursor: pointer;
+  }
+  .link-button.block {
+    display: flex;
+    width: 100%;
+  }
+  .link-button .icon {
+    width: 18px;
+    height: 18px;
+    flex: none;
+    background: currentColor;
+    -webkit-mask: var(--icon) center / contain no-repeat;
+    mask: var(--icon) center / contain no-repeat;
+  }
+  .icon.pin {
+    --icon: url('assets/icon/pin.svg');
+  }
+  .icon.link {
+    --icon: url('assets/icon/link.svg');
+  }
+  .icon.linked-in {
+    --icon: url('assets/icon/linked-in.svg');
+  }
+  .text-link {
+    padding: 0;
+    border: 0;
+    background: none;
+    font: inherit;
+    color: var(--qva-link);
+    text-decoration: underline;
+    text-underline-offset: 2px;
+    cursor: pointer;
+  }
+`;

@@ -1,0 +1,233 @@
+import { css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { emptyUserSummary, rewriteImageUrl, type User, type UserSummary } from '../../data/records.ts';
+import type { Services } from '../../services.ts';
+import { BasePage } from '../../ui/base-page.ts';
+import type { PageParams } from '../../ui/page.ts';
+import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
+import { ParallaxHeaderDirective, parallaxStyles } from '../../ui/parallax-header.ts';
+import { infoPageStyles } from '../info-page.styles.ts';
+import { findUser, selectTableGuests } from './table-guests.ts';
+
+const HEADER_PICTURE = 'assets/hero/hero-table-plan-2.jpg';
+const SHIPPED_PLAN = 'assets/table-plan.jpg';
+const PERSON_PICTURE = '/assets/icon/person.png';
+
+/** The guest's table number, the room plan and the other people at the same table. */
+@customElement('table-plan-page')
+export class TablePlanPage extends BasePage {
+  static override styles = [
+    pageStyles,
+    parallaxStyles,
+    infoPageStyles,
+    css`
+      .plan {
+        display: block;
+        width: 100%;
+        height: auto;
+        margin: 4px 0 24px;
+        border-radius: 8px;
+        background: var(--qva-surface);
+      }
+      .guests {
+        list-style: none;
+        margin: 0 -20px;
+        padding: 0;
+      }
+      .guest-row {
+        display: flex;
+        align-items: center;
+        gap: 14px;
+        width: 100%;
+        padding: 10px 16px 10px 20px;
+        border: 0;
+        border-bottom: 1px solid var(--qva-border);
+        background: none;
+        color: inherit;
+        font: inherit;
+        text-align: left;
+        cursor: pointer;
+      }
+      .guest-row[aria-disabled='true'] {
+        cursor: default;
+      }
+      .avatar {
+        flex: none;
+        width: 48px;
+        height: 48px;
+        border-radius: 50%;
+        object-fit: cover;
+        background: var(--qva-surface);
+      }
+      .initials {
+        display: grid;
+        place-items: center;
+        background: var(--qva-secondary);
+        color: #fff;
+        font-weight: 700;
+        font-size: 17px;
+      }
+      .label {
+        flex: 1;
+        min-width: 0;
+        line-height: 1.35;
+        font-size: 14px;
+        color: var(--qva-text-muted);
+      }
+      .label .name {
+        display: block;
+        font-size: 16px;
+        color: var(--qva-text);
+      }
+      .label strong {
+        color: var(--qva-text);
+      }
+      .arrow {
+        flex: none;
+        width: 9px;
+        height: 9px;
+        border-top: 2px solid var(--qva-text-muted);
+        border-right: 2px solid var(--qva-text-muted);
+        transform: rotate(45deg);
+        margin-right: 4px;
+      }
+    `,
+  ];
+
+  @state() tablePlanUrl = '';
+  @state() user: UserSummary = emptyUserSummary();
+  @state() users: UserSummary[] = [];
+  @state() tableGuests: UserSummary[] = [];
+
+  constructor(services: Services, params: PageParams = {}) {
+    super(services, params);
+    new ParallaxHeaderDirective(this);
+  }
+
+  override created(): void {
+    void this.getData();
+  }
+
+  async getData(): Promise<void> {
+    this.tablePlanUrl = await this.authenticationService.getTablePlanUrl().catch(() => SHIPPED_PLAN);
+    const signedIn = await this.getCurrentUser().catch(() => undefined);
+    try {
+      this.users = await this.authenticationService.getUsers();
+    } catch {
+      // An unreadable document leaves the page as it is until a download replaces it.
+      return;
+    }
+    this.replaceImageUrls();
+    this.getUser(signedIn);
+    this.getTableGuests(signedIn);
+  }
+
+  replaceImageUrls(): void {
+    const imageUrl = this.services.settings.imageUrl;
+    this.tablePlanUrl = rewriteImageUrl(this.tablePlanUrl, imageUrl);
+    for (const person of this.users) {
+      person.imageUrl = rewriteImageUrl(person.imageUrl, imageUrl);
+      person.thumbnailUrl = rewriteImageUrl(person.thumbnailUrl, imageUrl);
+    }
+  }
+
+  getUser(signedIn: User | undefined): void {
+    this.user = findUser(this.users, signedIn?.primaryKeyId);
+  }
+
+  getTableGuests(signedIn: User | undefined): void {
+    this.tableGuests = selectTableGuests(this.users, this.user, signedIn?.primaryKeyId);
+  }
+
+  gotoDetailsPage(id: number): void {
+    if (id === 0) return;
+    void this.router.navigateForward(`/guest/${id}`);
+  }
+
+  override render() {
+    const table = this.user.tableNumber;
+    return html`<div class="content fullscreen" appParallaxHeader>
+      ${pageHeader(this, { start: { menu: true }, profile: true, translucent: true })}
+      <div class="parallax-header" style=${styleMap({ backgroundImage: `url("${HEADER_PICTURE}")` })}></div>
+      <div class="parallax-content">
+        <div class="header-panel">
+          ${
+            table === 0
+              ? html`<h1 class="title">Awaiting Table Number</h1>
+                  <p class="subtitle">Please check again later</p>`
+              : html`<h1 class="title">Find your table</h1>
+                  <p class="subtitle">and take your seat</p>
+                  <p class="large-heading">Table ${table}</p>`
+          }
+        </div>
+        <div class="column">
+          <h2>Table Plan</h2>
+          ${
+            this.tablePlanUrl
+              ? html`<img
+                  class="plan"
+                  src=${this.tablePlanUrl}
+                  alt="Plan of the room"
+                  width="1200"
+                  height="900"
+                  loading="lazy"
+                />`
+              : nothing
+          }
+          ${
+            this.tableGuests.length > 0
+              ? html`<h2>Other guests on Table ${table}</h2>
+                  <ul class="guests">
+                    ${this.tableGuests.map((guest) => this.renderGuest(guest))}
+                  </ul>`
+              : nothing
+          }
+        </div>
+      </div>
+    </div>`;
+  }
+
+  renderGuest(guest: UserSummary) {
+    const showsInitials = !guest.enableTableNumber || guest.thumbnailUrl === '';
+    return html`<li>
+      <button
+        class="guest-row"
+        type="button"
+        aria-disabled=${guest.primaryKeyId === 0 ? 'true' : 'false'}
+        @click=${() => this.gotoDetailsPage(guest.primaryKeyId)}
+      >
+        ${
+          showsInitials
+            ? html`<span class="avatar initials" aria-hidden="true">${guest.initials}</span>`
+            : html`<img
+                class="avatar"
+                src=${guest.thumbnailUrl}
+                alt=""
+                width="48"
+                height="48"
+                loading="lazy"
+                @error=${replaceWithPerson}
+              />`
+        }
+        <span class="label">
+          <span class="name">${guest.name}</span>
+          <strong>${guest.jobTitle}</strong><br /><span class="company">${guest.company}</span>
+        </span>
+        <span class="arrow" aria-hidden="true"></span>
+      </button>
+    </li>`;
+  }
+}
+
+function replaceWithPerson(event: Event): void {
+  const picture = event.target as HTMLImageElement;
+  // Only once: a missing replacement picture must not loop.
+  if (picture.getAttribute('src') !== PERSON_PICTURE) picture.src = PERSON_PICTURE;
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'table-plan-page': TablePlanPage;
+  }
+}
