@@ -37,7 +37,12 @@ describe('buildMessageGroups', () => {
     ['no messages', [], []],
     [
       'yesterday then today',
-      [at('2024-03-06T22:10:00'), at('2024-03-06T23:59:59'), at('2024-03-07T00:00:00'), at('2024-03-07T08:30:00')],
+      [
+        at('2024-03-06T22:10:00'),
+        at('2024-03-06T23:59:59'),
+        at('2024-03-07T00:00:00'),
+        at('2024-03-07T08:30:00'),
+      ],
       [
         ['Yesterday', ['22:10', '23:59']],
         ['Today', ['00:00', '08:30']],
@@ -54,7 +59,12 @@ describe('buildMessageGroups', () => {
     ],
     [
       'interleaved days: a label heads more than one group',
-      [at('2024-03-06T10:00:00'), at('2024-03-07T10:00:00'), at('2024-03-06T11:00:00'), at('2024-03-06T12:00:00')],
+      [
+        at('2024-03-06T10:00:00'),
+        at('2024-03-07T10:00:00'),
+        at('2024-03-06T11:00:00'),
+        at('2024-03-06T12:00:00'),
+      ],
       [
         ['Yesterday', ['10:00']],
         ['Today', ['10:00']],
@@ -71,7 +81,11 @@ describe('buildMessageGroups', () => {
   });
 
   it('keeps empty messages in their group and the messages themselves, in order', () => {
-    const messages = [at('2024-03-07T09:00:00', 'one'), at('2024-03-07T09:01:00', ''), at('2024-03-07T09:02:00', 'three')];
+    const messages = [
+      at('2024-03-07T09:00:00', 'one'),
+      at('2024-03-07T09:01:00', ''),
+      at('2024-03-07T09:02:00', 'three'),
+    ];
     const [group] = buildMessageGroups(messages, NOW);
     expect(group.messages).toEqual(messages);
     expect(group.messages.map((m) => m.message)).toEqual(['one', '', 'three']);
@@ -82,7 +96,10 @@ describe('prepareChats', () => {
   it('rewrites the first "/images/" of both pictures and labels the day of the last message', () => {
     const other = user({ thumbnailUrl: '/images/t/1.jpg', imageUrl: '/images/a/images/b.jpg' });
     const chats = prepareChats(
-      [chat(other, 3, { creationDate: '2024-03-07T20:59:00' }), chat(user({}), 0, { creationDate: '2024-03-06T08:00:00' })],
+      [
+        chat(other, 3, { creationDate: '2024-03-07T20:59:00' }),
+        chat(user({}), 0, { creationDate: '2024-03-06T08:00:00' }),
+      ],
       NOW,
       'https://img.test/images/',
     );

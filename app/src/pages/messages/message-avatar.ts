@@ -1,0 +1,50 @@
+import { css, html, type TemplateResult } from 'lit';
+import type { UserSummary } from '../../data/records.ts';
+
+const FALLBACK_PICTURE = '/assets/icon/person.png';
+
+function useFallback(event: Event): void {
+  const image = event.target as HTMLImageElement;
+  // Only once: a missing fallback must not loop.
+  if (!image.src.endsWith(FALLBACK_PICTURE)) image.src = FALLBACK_PICTURE;
+}
+
+/** The other person of a conversation: their thumbnail, or their initials when they have none. */
+export function messageAvatar(
+  person: Pick<UserSummary, 'thumbnailUrl' | 'initials'>,
+  size: number,
+  lazy = false,
+): TemplateResult {
+  return person.thumbnailUrl === ''
+    ? html`<span class="avatar initials" aria-hidden="true">${person.initials}</span>`
+    : html`<img
+        class="avatar"
+        src=${person.thumbnailUrl}
+        alt=""
+        width=${size}
+        height=${size}
+        loading=${lazy ? 'lazy' : 'eager'}
+        @error=${useFallback}
+      />`;
+}
+
+export const messageAvatarStyles = css`
+  .avatar {
+    flex: none;
+    width: var(--avatar-size, 48px);
+    height: var(--avatar-size, 48px);
+    border-radius: 50%;
+    object-fit: cover;
+    background: var(--qva-surface);
+  }
+  .avatar.initials {
+    display: grid;
+    place-items: center;
+    background: var(--qva-secondary);
+    color: #fff;
+    font-weight: 600;
+    font-size: calc(var(--avatar-size, 48px) * 0.38);
+    letter-spacing: 0.02em;
+    text-transform: uppercase;
+  }
+`;

@@ -1,0 +1,156 @@
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import type { ChatMessage } from '../../data/records.ts';
+import { isHttpFailure } from '../../platform/http.ts';
+import type { Services } from '../../services.ts';
+import { BasePage } from '../../ui/base-page.ts';
+import type { PageParams } from '../../ui/page.ts';
+import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
+import { PollingTimer } from '../../ui/polling.ts';
+import { prepareChats } from '../../ui/utils/message-groups.ts';
+import { messageAvatar, messageAvatarStyles } from './message-avatar.ts';
+import { messagesPageStyles } from './messages-page.styles.ts';
+
+/** The signed-in user's conversations, one row per person, refreshed while shown. */
+@customElement('messages-page')
+export class MessagesPage extends BasePage {
+  static override styles = [pageStyles, messageAvatarStyles, messagesPageStyles];
+
+  @state() chatMessages: ChatMessage[] = [];
+
+  readonly fcmService: Services['fcmService'];
+  readonly #timer: PollingTimer;
+  #signingOut = false;
+
+  constructor(services: Services, params: PageParams = {}) {
+    super(services, params);
+    this.fcmService = services.fcmService;
+    this.#timer = new PollingTimer(
+      services.settings.messagePollFrequency,
+      () => void this.getRemoteData(),
+      services.platform.signals,
+    );
+  }
+
+  get isTimerRunning(): boolean {
+    return this.#timer.isTimerRunning;
+  }
+
+  get isAppPaused(): boolean {
+    return this.#timer.isAppPaused;
+  }
+
+  get timerInterval(): PollingTimer['timerInterval'] {
+    return this.#timer.timerInterval;
+  }
+
+  override willEnter(): void {
+    void this.getData();
+    this.startTimer();
+    this.fcmService.clearBadges();
+  }
+
+  override willLeave(): void {
+    this.stopTimer();
+  }
+
+  async getData(): Promise<void> {
+    try {
+      const document = await this.authenticationService.getAppDataLocal();
+      this.chatMessages = this.replaceProperties(document.chatMessages ?? []);
+    } catch {
+      // Without a readable cached document the list stays empty and the first tick fetches.
+      return;
+    }
+    await this.getRemoteData();
+  }
+
+  async getRemoteData(): Promise<void> {
+    try {
+      const document = await this.authenticationService.getAppDataRemote();
+      this.chatMessages = this.replaceProperties(document.chatMessages ?? []);
+    } catch (error) {
+      if (isHttpFailure(error) && error.status === 403) await this.#signOut();
+      // Anything else is left to the next tick.
+    }
+  }
+
+  replaceProperties(chats: ChatMessage[]): ChatMessage[] {
+    return prepareChats(chats, this.services.platform.clock.now(), this.services.settings.imageUrl);
+  }
+
+  startTimer(): void {
+    this.#timer.start();
+  }
+
+  stopTimer(): void {
+    this.#timer.stop();
+  }
+
+  gotoDetailsPage(primaryKeyId: number): void {
+    void this.router.navigateForward(`/message/${primaryKeyId}`);
+  }
+
+  async #signOut(): Promise<void> {
+    // Overlapping fetches can all be refused; one sign-out is enough.
+    if (this.#signingOut) return;
+    this.#signingOut = true;
+    try {
+      await this.logout();
+      await this.router.navigateRoot('/sign-in');
+    } finally {
+      this.#signingOut = false;
+    }
+  }
+
+  override render() {
+    return html`${pageHeader(this, { start: { menu: true }, title: 'MESSAGES', profile: true })}
+      <div class="content">${this.chatMessages.length === 0 ? this.renderEmpty() : this.renderList()}</div>`;
+  }
+
+  renderEmpty() {
+    return html`<section class="info">
+      <h2>No Conversations</h2>
+      <p>
+        To start a conversation, visit a User's profile page and click the <strong>Message button</strong>.
+      </p>
+    </section>`;
+  }
+
+  renderList() {
+    return html`<ul class="list">
+      ${this.chatMessages.map((chat) => {
+        const unread = chat.unreadMessages > 0;
+        return html`<li>
+          <button
+            class="row ${unread ? 'unread' : ''}"
+            type="button"
+            @click=${() => this.gotoDetailsPage(chat.user.primaryKeyId)}
+          >
+            ${messageAvatar(chat.user, 48, true)}
+            <span class="middle">
+              <span class="name">${chat.user.name}</span>
+              <span class="last">${chat.lastChat?.message ?? ''}</span>
+            </span>
+            <span class="end">
+              <span class="day">${chat.lastChat?.timeString ?? ''}</span>
+              ${
+                unread
+                  ? html`<span class="badge" aria-label="${chat.unreadMessages} unread"
+                      >${chat.unreadMessages}</span
+                    >`
+                  : ''
+              }
+            </span>
+          </button>
+        </li>`;
+      })}
+    </ul>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'messages-page': MessagesPage;
+  }
+}
