@@ -1,0 +1,129 @@
+import { css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { rewriteImageUrl, type Project, type ShortList } from '../../data/records.ts';
+import { PageElement } from '../../ui/page.ts';
+import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
+import { REPLACEMENT_PICTURE, shortlistListStyles } from '../../ui/shortlist-list.ts';
+import { paragraphs } from '../../ui/shortlist-paragraphs.ts';
+import { emptyProject, emptyShortList } from '../../ui/shortlist-records.ts';
+
+/** One shortlisted entry: its picture, title line, name and description. */
+@customElement('short-list-project-page')
+export class ShortListProjectPage extends PageElement {
+  static override styles = [
+    pageStyles,
+    shortlistListStyles,
+    css`
+      .toolbar {
+        border-bottom: 0;
+      }
+      .picture {
+        display: block;
+        width: 100%;
+        aspect-ratio: 4 / 3;
+        object-fit: cover;
+        background: var(--qva-surface);
+      }
+      .picture.replacement {
+        object-fit: contain;
+        padding: 12%;
+        box-sizing: border-box;
+      }
+      .text {
+        padding: 4px 16px calc(24px + var(--qva-safe-bottom));
+      }
+      .title-line {
+        margin: 16px 0 0;
+        font-size: 15px;
+        color: var(--qva-text-muted);
+        overflow-wrap: anywhere;
+      }
+      .title-line strong {
+        color: var(--qva-text);
+      }
+      h2 {
+        margin: 12px 0 14px;
+        font-size: 22px;
+        line-height: 1.25;
+        overflow-wrap: anywhere;
+      }
+    `,
+  ];
+
+  @state() shortList: ShortList = emptyShortList();
+  @state() project: Project = emptyProject();
+  @state() private pictureFailed = false;
+
+  override created(): void {
+    const id = this.params.id ?? '';
+    const id2 = this.params.id2 ?? '';
+    if (id !== '' && id2 !== '') void this.getData(Number(id)).then(() => this.getProject(Number(id2)));
+  }
+
+  async getData(id: number): Promise<void> {
+    let found: ShortList | undefined;
+    try {
+      found = await this.authenticationService.getShortList(id);
+    } catch {
+      // An unreadable document leaves the empty entry on screen.
+      return;
+    }
+    if (!found) return;
+    this.shortList = found;
+    this.replaceImageUrls();
+  }
+
+  replaceImageUrls(): void {
+    const base = this.services.settings.imageUrl;
+    for (const project of this.shortList.projects) {
+      project.imageUrl = rewriteImageUrl(project.imageUrl, base);
+      project.thumbnailUrl = rewriteImageUrl(project.thumbnailUrl, base);
+    }
+  }
+
+  getProject(id: number): void {
+    // The last entry with the id wins, as the document's order is the only tie-breaker there is.
+    for (const project of this.shortList.projects) {
+      if (project.primaryKeyId === id) this.project = project;
+    }
+    this.pictureFailed = false;
+  }
+
+  /** With nothing behind it, back leads to the entry's own category, else to the list of categories. */
+  get backFallback(): string {
+    const id = this.params.id ?? '';
+    return /^\d+$/.test(id) ? `short-list/${id}` : 'short-lists';
+  }
+
+  override render() {
+    const { project } = this;
+    const picture = this.pictureFailed || !project.imageUrl ? REPLACEMENT_PICTURE : project.imageUrl;
+    return html`${pageHeader(this, { start: { back: this.backFallback }, title: 'ENTRY', profile: true })}
+      <div class="content">
+        <img
+          class="picture ${picture === REPLACEMENT_PICTURE ? 'replacement' : ''}"
+          src=${picture}
+          alt=""
+          width="800"
+          height="600"
+          decoding="async"
+          @error=${() => (this.pictureFailed = true)}
+        />
+        <div class="text">
+          ${
+            project.title
+              ? html`<p class="title-line"><strong>${project.title}</strong> - ${project.subTitle}</p>`
+              : nothing
+          }
+          <h2>${project.name}</h2>
+          ${paragraphs(project.description)}
+        </div>
+      </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'short-list-project-page': ShortListProjectPage;
+  }
+}

@@ -1,0 +1,116 @@
+import { css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { rewriteImageUrl, type Project, type ShortList } from '../../data/records.ts';
+import { PageElement } from '../../ui/page.ts';
+import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
+import { REPLACEMENT_PICTURE, shortlistListStyles, showReplacementPicture } from '../../ui/shortlist-list.ts';
+import { paragraphs } from '../../ui/shortlist-paragraphs.ts';
+import { emptyShortList } from '../../ui/shortlist-records.ts';
+
+/** One award category: its number and name, its description and its nominees. */
+@customElement('short-list-page')
+export class ShortListPage extends PageElement {
+  static override styles = [
+    pageStyles,
+    shortlistListStyles,
+    css`
+      .toolbar {
+        border-bottom: 0;
+      }
+      .intro {
+        padding: 8px 16px 0;
+      }
+      h2 {
+        margin: 8px 0 14px;
+        font-size: 22px;
+        line-height: 1.25;
+        overflow-wrap: anywhere;
+      }
+      h3 {
+        margin: 20px 0 4px;
+        font-size: 18px;
+        color: var(--qva-link);
+      }
+    `,
+  ];
+
+  @state() shortList: ShortList = emptyShortList();
+
+  override created(): void {
+    const id = this.params.id ?? '';
+    if (id !== '') void this.getData(Number(id));
+  }
+
+  async getData(id: number): Promise<void> {
+    let found: ShortList | undefined;
+    try {
+      found = await this.authenticationService.getShortList(id);
+    } catch {
+      // An unreadable document leaves the empty category on screen.
+      return;
+    }
+    if (!found) return;
+    this.shortList = found;
+    this.replaceImageUrls();
+  }
+
+  replaceImageUrls(): void {
+    const base = this.services.settings.imageUrl;
+    for (const project of this.shortList.projects) {
+      project.imageUrl = rewriteImageUrl(project.imageUrl, base);
+      project.thumbnailUrl = rewriteImageUrl(project.thumbnailUrl, base);
+    }
+    this.requestUpdate();
+  }
+
+  gotoDetailsPage(categoryId: number, projectId: number): void {
+    void this.router.navigateForward(`/short-list-project/${categoryId}/${projectId}`);
+  }
+
+  override render() {
+    const { shortList } = this;
+    return html`${pageHeader(this, { start: { back: 'short-lists' }, title: 'SHORTLIST', profile: true })}
+      <div class="content">
+        <div class="intro">
+          <h2>${shortList.awardNumber}. ${shortList.name}</h2>
+          ${paragraphs(shortList.description)}
+          ${shortList.projects.length > 0 ? html`<h3>Nominees</h3>` : nothing}
+        </div>
+        <ul class="list">
+          ${shortList.projects.map((project) => this.renderRow(project))}
+        </ul>
+      </div>`;
+  }
+
+  private renderRow(project: Project) {
+    return html`<li>
+      <button
+        class="row"
+        type="button"
+        @click=${() => this.gotoDetailsPage(this.shortList.primaryKeyId, project.primaryKeyId)}
+      >
+        <img
+          class="avatar"
+          src=${project.thumbnailUrl || REPLACEMENT_PICTURE}
+          alt=""
+          width="56"
+          height="56"
+          loading="lazy"
+          decoding="async"
+          @error=${showReplacementPicture}
+        />
+        <span class="row-text">
+          ${project.title ? html`<span class="row-strong">${project.title}</span>` : nothing}
+          <span class="row-title">${project.name}</span>
+        </span>
+        <span class="arrow" aria-hidden="true"></span>
+      </button>
+    </li>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'short-list-page': ShortListPage;
+  }
+}
