@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { StoreKey } from '../../data/records.ts';
+import { fullUser } from '../../testing/builders.ts';
+import { fakeServices, settle, type TestServices } from '../../testing/fake-services.ts';
+import { TicketPage } from './ticket-page.ts';
+
+let page: TicketPage | undefined;
+afterEach(() => page?.remove());
+
+async function show(shown: TicketPage): Promise<void> {
+  shown.willEnter();
+  await settle();
+  await shown.updateComplete;
+}
+
+async function open(services: TestServices): Promise<TicketPage> {
+  page = new TicketPage(services);
+  document.body.append(page);
+  await page.updateComplete;
+  page.created();
+  await show(page);
+  return page;
+}
+
+const field = (shown: TicketPage, name: string): string =>
+  shown.shadowRoot!.querySelector(`.${name}`)!.textContent!;
+const signIn = (services: TestServices, fields: Parameters<typeof fullUser>[0]): void =>
+  void services.platform.store.data.set(StoreKey.user, JSON.stringify(fullUser(fields)));
+
+describe('TicketPage', () => {
+  it('shows the guest, the fixed event details, the venue and the barcode', async () => {
+    const services = fakeServices();
+    signIn(services, { name: 'Mia Ordway', tableNumber: 7 });
+    const shown = await open(services);
+    const text = shown.shadowRoot!.textContent!.replace(/\s+/g, ' ');
+    expect(field(shown, 'name')).toBe('Mia Ordway');
+    expect(field(shown, 'table')).toBe('7');
+    for (const expected of ['E-TICKET', 'Event Ticket', 'Guest:', 'Table:', 'Event:', 'Date:', 'Venue:']) {
+      expect(text).toContain(expected);
+    }
+    expect(text).toContain('2024 QVA Awards Ceremony');
+    expect(text).toContain('7 March 2024 from 18:30');
+    expect(shown.shadowRoot!.querySelector('.venue br')).not.toBeNull();
+    expect(shown.shadowRoot!.querySelector('img.barcode')!.getAttribute('src')).toBe('assets/barcode.png');
+  });
+
+  it.each([
+    ['without a table', { tableNumber: 0 }, '0'],
+    ['hiding the table from others', { tableNumber: 12, enableTableNumber: false }, '12'],
+  ])('a guest %s sees the number', async (_case, fields, table) => {
+    const services = fakeServices();
+    signIn(services, fields);
+    expect(field(await open(services), 'table')).toBe(table);
+  });
+
+  it('reads the stored user again each time it is shown', async () => {
+    const services = fakeServices();
+    signIn(services, { name: 'Mia Ordway', tableNumber: 7 });
+    const shown = await open(services);
+    signIn(services, { name: 'Mia Ordway-Penn', tableNumber: 9 });
+    await show(shown);
+    expect(field(shown, 'name')).toBe('Mia Ordway-Penn');
+    expect(field(shown, 'table')).toBe('9');
+  });
+
+  it('keeps what it showed when no user is stored any more', async () => {
+    const services = fakeServices();
+    const empty = await open(services);
+    expect([field(empty, 'name'), field(empty, 'table')]).toEqual(['', '0']);
+    signIn(services, { name: 'Mia Ordway', tableNumber: 7 });
+    await show(empty);
+    services.platform.store.data.delete(StoreKey.user);
+    await show(empty);
+    expect([field(empty, 'name'), field(empty, 'table')]).toEqual(['Mia Ordway', '7']);
+  });
+});

@@ -1,0 +1,97 @@
+import { css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { PageElement } from '../../ui/page.ts';
+import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
+import { VENUE } from '../getting-here/venue.ts';
+
+/** The guest's ticket: name and table from the stored user, the evening's fixed details and the barcode. */
+@customElement('ticket-page')
+export class TicketPage extends PageElement {
+  static override styles = [
+    pageStyles,
+    css`
+      .column {
+        padding: 20px 20px calc(32px + var(--qva-safe-bottom));
+        line-height: 1.45;
+      }
+      .ticket {
+        padding: 20px 20px 24px;
+        border-radius: 12px;
+        background: var(--qva-card);
+        border: 1px solid var(--qva-border);
+        border-top: 6px solid var(--qva-primary);
+        box-shadow: 0 2px 10px rgb(0 0 0 / 0.08);
+      }
+      h2 {
+        margin: 0 0 12px;
+        font-size: 24px;
+      }
+      h3 {
+        margin: 14px 0 2px;
+        font-size: 13px;
+        font-weight: 600;
+        text-transform: uppercase;
+        letter-spacing: 0.08em;
+        color: var(--qva-text-muted);
+      }
+      p {
+        margin: 0;
+        font-size: 17px;
+      }
+      .barcode {
+        display: block;
+        width: 100%;
+        max-width: 360px;
+        height: auto;
+        margin: 24px auto 0;
+        padding: 12px;
+        box-sizing: border-box;
+        border-radius: 6px;
+        background: #fff;
+      }
+    `,
+  ];
+
+  @state() name = '';
+  @state() tableNumber = 0;
+
+  override willEnter(): void {
+    this.authenticationService.getCurrentUser().then(
+      (user) => {
+        if (!user) return;
+        this.name = user.name;
+        this.tableNumber = user.tableNumber;
+      },
+      // An unreadable stored user keeps what the ticket showed before.
+      () => undefined,
+    );
+  }
+
+  override render() {
+    return html`${pageHeader(this, { start: { menu: true }, title: 'E-TICKET', profile: true })}
+      <div class="content">
+        <div class="column">
+          <section class="ticket">
+            <h2>Event Ticket</h2>
+            <h3>Guest:</h3>
+            <p class="name">${this.name}</p>
+            <h3>Table:</h3>
+            <p class="table">${this.tableNumber}</p>
+            <h3>Event:</h3>
+            <p>2024 QVA Awards Ceremony</p>
+            <h3>Date:</h3>
+            <p>7 March 2024 from 18:30</p>
+            <h3>Venue:</h3>
+            <p class="venue">${VENUE.name}<br />${VENUE.street}, ${VENUE.cityAndPostcode}</p>
+            <img class="barcode" src="assets/barcode.png" alt="Ticket barcode" width="600" height="200" />
+          </section>
+        </div>
+      </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'ticket-page': TicketPage;
+  }
+}
