@@ -15,16 +15,17 @@ export function createServices(
   outlet: HTMLElement,
   browserHistory: HistoryLike = history,
 ): { services: Services; router: Router } {
-  let services: Services | undefined;
+  // The router hands every page the services, which include the router itself.
+  const services = {} as { value: Services };
   const router = new Router({
     outlet,
-    services: () => services!,
+    services: () => services.value,
     load: loadPage,
     history: browserHistory,
     onPopState: (listener) =>
       window.addEventListener('popstate', (event) => listener(location.pathname, event.state)),
   });
-  services = {
+  services.value = {
     settings,
     platform,
     authenticationService: new AuthenticationService({
@@ -41,5 +42,5 @@ export function createServices(
     alertController: new DomAlertController(),
     loadingController: new DomLoadingController(),
   };
-  return { services, router };
+  return { services: services.value, router };
 }

@@ -1,0 +1,8 @@
+/** The fixed texts of the dashboard's tiles. */
+export const CHAIR_LINE = 'Eleanor Whitcombe, QVA Chair';
+
+export const HOST = {
+  firstName: 'MARCUS',
+  surname: 'DELANEY',
+  career: ['Former international', 'rugby captain, 64 caps,', 'two-time league champion', 'and broadcaster'],
+};

@@ -1,0 +1,258 @@
+import { css } from 'lit';
+
+export const homeStyles = css`
+  .dashboard {
+    max-width: 960px;
+    margin: 0 auto;
+    padding: 12px 12px calc(var(--qva-safe-bottom) + 24px);
+  }
+  button {
+    font: inherit;
+    color: inherit;
+    text-align: inherit;
+    cursor: pointer;
+  }
+  .panel {
+    display: block;
+    width: 100%;
+    box-sizing: border-box;
+    margin: 0 0 12px;
+    padding: 16px;
+    border: 0;
+    border-radius: 12px;
+    background: var(--qva-primary);
+    color: #fff;
+  }
+  .countdown {
+    display: grid;
+    grid-template-columns: repeat(3, 1fr);
+    gap: 10px;
+    background: var(--qva-primary);
+  }
+  .box {
+    display: flex;
+    flex-direction: column;
+    align-items: center;
+    padding: 10px 0;
+    border-radius: 10px;
+    background: rgb(255 255 255 / 0.12);
+  }
+  .figure {
+    font-size: 38px;
+    font-weight: 700;
+    line-height: 1.1;
+    font-variant-numeric: tabular-nums;
+  }
+  .label {
+    margin-top: 4px;
+    font-size: 12px;
+    letter-spacing: 0.12em;
+    opacity: 0.85;
+  }
+  .after-event,
+  .messages {
+    display: flex;
+    flex-direction: column;
+    gap: 6px;
+    background: var(--qva-surface);
+    color: var(--qva-text);
+  }
+  .after-event strong {
+    font-size: 16px;
+  }
+  .messages-title {
+    font-size: 18px;
+    font-weight: 700;
+    display: flex;
+    align-items: center;
+    gap: 8px;
+  }
+  .badge {
+    min-width: 22px;
+    padding: 2px 7px;
+    box-sizing: border-box;
+    border-radius: 11px;
+    background: var(--qva-primary);
+    color: #fff;
+    font-size: 13px;
+    text-align: center;
+  }
+  .messages-text {
+    color: var(--qva-text-muted);
+    font-size: 14px;
+  }
+  .tiles {
+    display: grid;
+    grid-template-columns: 1fr;
+    gap: 12px;
+    margin: 0 0 12px;
+  }
+  @media (min-width: 576px) {
+    .tiles {
+      grid-template-columns: 1fr 1fr;
+    }
+  }
+  .tile {
+    position: relative;
+    aspect-ratio: 1;
+    padding: 0;
+    border: 0;
+    border-radius: 12px;
+    overflow: hidden;
+    background: var(--qva-primary);
+    color: #fff;
+  }
+  .tile img {
+    position: absolute;
+    inset: 0;
+    width: 100%;
+    height: 100%;
+    object-fit: cover;
+  }
+  .tile-label {
+    position: absolute;
+    top: 14px;
+    left: 14px;
+    padding: 4px 8px;
+    border-radius: 4px;
+    background: rgb(0 0 0 / 0.35);
+    font-size: 13px;
+    font-weight: 700;
+    letter-spacing: 0.1em;
+  }
+  .tile-foot {
+    position: absolute;
+    left: 0;
+    right: 0;
+    bottom: 0;
+    display: flex;
+    flex-direction: column;
+    gap: 2px;
+    padding: 40px 16px 16px;
+    background: linear-gradient(transparent, rgb(0 0 0 / 0.7));
+    font-size: 14px;
+  }
+  .tile-foot strong {
+    font-size: 17px;
+    letter-spacing: 0.04em;
+  }
+  .host-name {
+    font-size: 24px !important;
+    line-height: 1.1;
+    margin-bottom: 4px;
+  }
+  .small {
+    font-size: 12px;
+    opacity: 0.9;
+  }
+  .section-heading {
+    display: flex;
+    align-items: center;
+    justify-content: space-between;
+    margin: 18px 4px 8px;
+  }
+  .heading-link {
+    padding: 0;
+    border: 0;
+    background: none;
+  }
+  h2 {
+    margin: 0;
+    font-size: 20px;
+  }
+  .see-all {
+    border: 0;
+    background: none;
+    color: var(--qva-link);
+    font-weight: 600;
+    padding: 8px 4px;
+  }
+  .rows {
+    list-style: none;
+    margin: 0;
+    padding: 0;
+    border-radius: 12px;
+    overflow: hidden;
+    background: var(--qva-card);
+    border: 1px solid var(--qva-border);
+  }
+  .rows li + li {
+    border-top: 1px solid var(--qva-border);
+  }
+  .row {
+    display: flex;
+    align-items: center;
+    gap: 12px;
+    width: 100%;
+    min-height: 52px;
+    padding: 10px 12px;
+    border: 0;
+    background: none;
+  }
+  .avatar {
+    flex: none;
+    width: 44px;
+    height: 44px;
+    border-radius: 50%;
+    object-fit: cover;
+    background: var(--qva-surface);
+  }
+  .row-text {
+    flex: 1;
+    display: flex;
+    flex-direction: column;
+    gap: 2px;
+    min-width: 0;
+    overflow-wrap: anywhere;
+  }
+  .row-text span,
+  .row-text em {
+    font-size: 13px;
+    color: var(--qva-text-muted);
+  }
+  .forward {
+    flex: none;
+    width: 18px;
+    height: 18px;
+    background: var(--qva-text-muted);
+    -webkit-mask: url('assets/icon/forward.svg') center / contain no-repeat;
+    mask: url('assets/icon/forward.svg') center / contain no-repeat;
+  }
+  .strip {
+    display: flex;
+    gap: 10px;
+    overflow-x: auto;
+    padding: 2px 2px 8px;
+    scroll-snap-type: x proximity;
+    min-height: 40px;
+  }
+  .card {
+    flex: none;
+    width: 140px;
+    padding: 0 0 10px;
+    border: 1px solid var(--qva-border);
+    border-radius: 12px;
+    overflow: hidden;
+    background: var(--qva-card);
+    scroll-snap-align: start;
+  }
+  .card img,
+  .no-picture {
+    display: block;
+    width: 140px;
+    height: 140px;
+    object-fit: cover;
+    background: var(--qva-surface);
+  }
+  .card-text {
+    display: flex;
+    flex-direction: column;
+    gap: 2px;
+    padding: 8px 10px 0;
+    font-size: 13px;
+    overflow-wrap: anywhere;
+  }
+  .card-text span {
+    color: var(--qva-text-muted);
+  }
+`;

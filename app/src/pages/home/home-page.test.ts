@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appData, chat, fullUser, shortList, user } from '../../testing/builders.ts';
+import {
+  fakeServices,
+  settle,
+  storeAppData,
+  TEST_API,
+  type TestServices,
+} from '../../testing/fake-services.ts';
+import { calculateTimer, calculateUnreadMessages, populateArrays, unreadMessagesText } from './home-logic.ts';
+import { HomePage } from './home-page.ts';
+
+const DATES = {
+  eventDate: '2024/03/07 18:30',
+  dinnerMenuDate: '2024/03/07 17:30',
+  afterEventDate: '2024/03/08 09:00',
+};
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+  new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+const EVENT = at(2024, 3, 7, 18, 30);
+const DOWNLOAD = `${TEST_API}v1/Me/GetAppData`;
+
+describe('calculateTimer', () => {
+  it.each([
+    ['5 d 3 h 7 min 59 s before', EVENT - ((5 * 24 + 3) * 3600 + 7 * 60 + 59) * 1000, ['05', '03', '07']],
+    ['150 days before', EVENT - 150 * 86_400_000, ['150', '00', '00']],
+    ['exactly at the start', EVENT, ['00', '00', '00']],
+    ['one millisecond after', EVENT + 1, ['-1', '23', '59']],
+  ])('%s', (_name, now, [days, hours, minutes]) => {
+    expect(calculateTimer(now, DATES)).toMatchObject({
+      timerDays: days,
+      timerHours: hours,
+      timerMinutes: minutes,
+    });
+  });
+
+  it.each([
+    ['exactly at the dinner time', at(2024, 3, 7, 17, 30), false, false],
+    ['a millisecond after it', at(2024, 3, 7, 17, 30) + 1, true, false],
+    ['exactly at the after-event time', at(2024, 3, 8, 9), true, false],
+    ['a millisecond after it', at(2024, 3, 8, 9) + 1, true, true],
+  ])('gates %s', (_name, now, dinner, after) => {
+    expect(calculateTimer(now, DATES)).toMatchObject({
+      displayDinnerMenu: dinner,
+      displayAfterEventMessage: after,
+    });
+  });
+});
+
+describe('populateArrays', () => {
+  it('puts each person in at most one strip, in document order, comparing exactly', () => {
+    const people = [
+      user({ primaryKeyId: 1, displayType: 'Judges' }),
+      user({ primaryKeyId: 2, displayType: 'Fellowship2023' }),
+      user({ primaryKeyId: 3, displayType: 'Fellowship2024' }),
+      user({ primaryKeyId: 4, displayType: 'User', company: 'Halvern Award' }),
+      user({ primaryKeyId: 5, displayType: 'User', company: 'halvern award' }),
+      user({ primaryKeyId: 6, displayType: 'Fellowship2022' }),
+      user({ primaryKeyId: 7, displayType: 'Partners' }),
+      user({ primaryKeyId: 8, displayType: 'Committee', company: 'Halvern Award' }),
+      user({ primaryKeyId: 9, displayType: 'Judges' }),
+    ];
+    const ids = (list: { primaryKeyId: number }[]) => list.map((p) => p.primaryKeyId);
+    const strips = populateArrays(people);
+    expect(ids(strips.judges)).toEqual([1, 9]);
+    expect(ids(strips.fellowship)).toEqual([2, 3]);
+    expect(ids(strips.halvern)).toEqual([4]);
+    expect(ids(strips.partners)).toEqual([7]);
+    expect(ids(strips.committee)).toEqual([8]);
+  });
+});
+
+describe('unread messages', () => {
+  it.each([
+    [[], 0, 'You have no unread messages in your inbox.'],
+    [[0, 0], 0, 'You have no unread messages in your inbox.'],
+    [[1], 1, 'You have one unread message in your inbox.'],
+    [[2, 5], 7, 'You have 7 unread messages in your inbox.'],
+    [[3, -2], 3, 'You have 3 unread messages in your inbox.'],
+  ])('counts %j', (counts, total, text) => {
+    const chats = counts.map((count) => chat(user(), count));
+    expect(calculateUnreadMessages(chats)).toBe(total);
+    expect(unreadMessagesText(total)).toBe(text);
+  });
+});
+
+describe('HomePage', () => {
+  let services: TestServices;
+  let page: HomePage;
+  const me = fullUser({ primaryKeyId: 1, enableMessages: true });
+
+  const shown = () => page.shadowRoot!.textContent!.replace(/\s+/g, ' ');
+
+  async function open(): Promise<void> {
+    page = new HomePage(services, {});
+    document.body.append(page);
+    await page.updateComplete;
+    page.created();
+    page.willEnter();
+    await settle();
+    await page.updateComplete;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    services = fakeServices();
+    services.platform.clock.set(EVENT - 2 * 86_400_000);
+  });
+
+  afterEach(() => {
+    page?.remove();
+    vi.useRealTimers();
+  });
+
+  it('shows the cached document, then the server document, with its image addresses rewritten', async () => {
+    const cached = appData({
+      users: [user({ displayType: 'Judges', name: 'Cached Judge', thumbnailUrl: '/images/j.jpg' })],
+      chatMessages: [chat(user(), 1)],
+    });
+    storeAppData(services, cached, me);
+    const fresh = appData({
+      currentUser: me,
+      users: [user({ displayType: 'Judges', name: 'Fresh Judge', thumbnailUrl: '/images/f.jpg' })],
+      shortLists: [
+        shortList({
+          awardNumber: 1,
+          name: 'Best Venue',
+          partnerId: 9,
+          partner: user({ company: 'Acme Lighting' }),
+        }),
+        shortList({ awardNumber: 5, name: 'Fifth', thumbnailUrl: '/images/c5.jpg' }),
+        shortList({ awardNumber: 6, name: 'Sixth' }),
+      ],
+      chatMessages: [chat(user(), 2), chat(user(), 5)],
+    });
+    services.platform.http.holdAnswers = true;
+    services.platform.http.answer('GET', DOWNLOAD, fresh);
+    await open();
+    expect(shown()).toContain('Cached Judge');
+    expect(page.unreadMessagesText).toBe('You have one unread message in your inbox.');
+
+    services.platform.http.flush();
+    await settle();
+    await page.updateComplete;
+    expect(shown()).toContain('Fresh Judge');
+    expect(page.judges[0].thumbnailUrl).toBe(`${TEST_API}images/f.jpg`);
+    expect(shown()).toContain('1. Best Venue');
+    expect(shown()).toContain('Sponsored by Acme Lighting');
+    expect(shown()).toContain('5. Fifth');
+    expect(shown()).not.toContain('Sixth');
+    expect(page.shortLists[1].thumbnailUrl).toBe(`${TEST_API}images/c5.jpg`);
+    expect(page.shadowRoot!.querySelector('.badge')?.textContent).toBe('7');
+    expect(shown()).toContain('You have 7 unread messages in your inbox.');
+  });
+
+  it('without a signed-in user signs out and goes to the sign-in page', async () => {
+    await open();
+    expect(services.router.navigations).toEqual([{ kind: 'root', url: '/sign-in' }]);
+    expect(page.isTimerRunning).toBe(false);
+  });
+
+  it('hides the messages panel for a user who switched messages off', async () => {
+    storeAppData(services, appData(), fullUser({ enableMessages: false }));
+    services.platform.http.answer(
+      'GET',
+      DOWNLOAD,
+      appData({ currentUser: fullUser({ enableMessages: false }) }),
+    );
+    await open();
+    expect(page.shadowRoot!.querySelector('.messages')).toBeNull();
+    expect(page.shadowRoot!.querySelector('.countdown')).not.toBeNull();
+  });
+
+  it('refreshes every period while shown, skips ticks while paused, and stops when left', async () => {
+    storeAppData(services, appData(), me);
+    services.platform.http.answer('GET', DOWNLOAD, appData({ currentUser: me }));
+    await open();
+    const downloads = () => services.platform.http.requests.filter((r) => r.url === DOWNLOAD).length;
+    expect(downloads()).toBe(1);
+
+    page.willEnter(); // shown again while the timer runs: no second timer
+    await settle();
+    expect(downloads()).toBe(2);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(downloads()).toBe(3);
+
+    services.platform.signals.pause();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(downloads()).toBe(3);
+    services.platform.signals.resume();
+    await settle();
+    expect(downloads()).toBe(3);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(downloads()).toBe(4);
+
+    page.willLeave();
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(downloads()).toBe(4);
+    expect(page.isTimerRunning).toBe(false);
+  });
+
+  it('recomputes the countdown and the dinner row at each tick', async () => {
+    services.platform.clock.set(at(2024, 3, 7, 17, 29, 50));
+    storeAppData(services, appData(), me);
+    services.platform.http.answer('GET', DOWNLOAD, appData({ currentUser: me }));
+    await open();
+    expect(shown()).not.toContain('Dinner Menu');
+    services.platform.clock.set(at(2024, 3, 7, 17, 30, 20));
+    await vi.advanceTimersByTimeAsync(30_000);
+    await page.updateComplete;
+    expect(shown()).toContain('Dinner Menu');
+    expect([page.timerDays, page.timerHours, page.timerMinutes]).toEqual(['00', '00', '59']);
+  });
+
+  it.each([
+    [403, [{ kind: 'root', url: '/sign-in' }]],
+    [0, []],
+    [500, []],
+  ])('a refresh failing with %s', async (status, navigations) => {
+    storeAppData(services, appData({ users: [user({ displayType: 'Judges', name: 'Kept Judge' })] }), me);
+    services.platform.http.fail('GET', DOWNLOAD, status);
+    await open();
+    expect(services.router.navigations).toEqual(navigations);
+    expect(services.alertController.shown).toEqual([]);
+    if (status === 403) expect(services.platform.store.data.has('user')).toBe(false);
+    else expect(shown()).toContain('Kept Judge');
+  });
+
+  it.each([
+    ['.tiles .tile', 0, '/introduction'],
+    ['.see-all', 0, '/short-lists'],
+    ['.card', 0, '/judge/42'],
+    ['.explore .row', 0, '/ticket'],
+  ])('a tap on %s (#%s) opens %s', async (selector, index, url) => {
+    storeAppData(services, appData({ users: [user({ primaryKeyId: 42, displayType: 'Judges' })] }), me);
+    services.platform.http.fail('GET', DOWNLOAD, 0);
+    await open();
+    (page.shadowRoot!.querySelectorAll(selector)[index] as HTMLElement).click();
+    expect(services.router.last).toBe(url);
+  });
+
+  it('opens the results page in a new window after the evening', async () => {
+    services.platform.clock.set(at(2024, 3, 8, 10));
+    storeAppData(services, appData(), me);
+    services.platform.http.fail('GET', DOWNLOAD, 0);
+    await open();
+    expect(page.shadowRoot!.querySelector('.countdown')).toBeNull();
+    (page.shadowRoot!.querySelector('.after-event') as HTMLElement).click();
+    expect(services.platform.browser.opened).toEqual([services.settings.awardsResultsUrl]);
+  });
+});

@@ -1,0 +1,374 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import {
+  emptyUserSummary,
+  rewriteImageUrl,
+  type ChatMessage,
+  type ShortList,
+  type UserSummary,
+} from '../../data/records.ts';
+import { isHttpFailure } from '../../platform/http.ts';
+import type { Services } from '../../services.ts';
+import { BasePage } from '../../ui/base-page.ts';
+import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
+import type { PageParams } from '../../ui/page.ts';
+import { PollingTimer } from '../../ui/polling.ts';
+import { CHAIR_LINE, HOST } from './home-content.ts';
+import { calculateTimer, calculateUnreadMessages, populateArrays, unreadMessagesText } from './home-logic.ts';
+import { homeStyles } from './home-page.styles.ts';
+
+const PERSON_PICTURE = '/assets/icon/person.png';
+
+/** The dashboard: countdown, unread messages, and the way into every part of the app. */
+@customElement('home-page')
+export class HomePage extends BasePage {
+  static override styles = [pageStyles, homeStyles];
+
+  @state() currentUser: UserSummary = emptyUserSummary();
+  @state() chatMessages: ChatMessage[] = [];
+  @state() shortLists: ShortList[] = [];
+  @state() users: UserSummary[] = [];
+  @state() judges: UserSummary[] = [];
+  @state() fellowship: UserSummary[] = [];
+  @state() halvern: UserSummary[] = [];
+  @state() partners: UserSummary[] = [];
+  @state() committee: UserSummary[] = [];
+  @state() timerDays = '000';
+  @state() timerHours = '00';
+  @state() timerMinutes = '00';
+  @state() unreadMessages = 0;
+  @state() unreadMessagesText = '';
+  @state() displayDinnerMenu = false;
+  @state() displayAfterEventMessage = false;
+
+  readonly #timer: PollingTimer;
+
+  constructor(services: Services, params: PageParams = {}) {
+    super(services, params);
+    this.#timer = new PollingTimer(
+      services.settings.messagePollFrequency,
+      () => {
+        this.calculateTimer();
+        this.getRemoteData();
+      },
+      services.platform.signals,
+    );
+  }
+
+  get isTimerRunning(): boolean {
+    return this.#timer.isTimerRunning;
+  }
+
+  get isAppPaused(): boolean {
+    return this.#timer.isAppPaused;
+  }
+
+  override willEnter(): void {
+    void this.isLoggedIn().then((signedIn) => {
+      if (signedIn) {
+        this.startTimer();
+        this.getData();
+      } else {
+        void this.logout();
+        void this.router.navigateRoot('/sign-in');
+      }
+    });
+  }
+
+  override willLeave(): void {
+    this.stopTimer();
+  }
+
+  getData(): void {
+    void this.getCurrentUser()
+      .then((user) => {
+        if (user) this.currentUser = { ...emptyUserSummary(), ...user, uniqueId: user.uniqueId ?? '' };
+      })
+      .catch(() => undefined);
+    this.authenticationService.getAppDataLocal().then(
+      (document) => {
+        this.#take(document);
+        this.replaceImageUrls();
+        this.populateArrays();
+        this.getRemoteData();
+        this.calculateUnreadMessages();
+      },
+      // An unreadable cache leaves the page as it is until a download replaces it.
+      () => this.getRemoteData(),
+    );
+  }
+
+  getRemoteData(): void {
+    this.authenticationService.getAppDataRemote().then(
+      (document) => {
+        this.#take(document);
+        this.replaceImageUrls();
+        this.populateArrays();
+        this.calculateUnreadMessages();
+      },
+      (error: unknown) => {
+        if (isHttpFailure(error) && error.status === 403) {
+          void this.logout();
+          void this.router.navigateRoot('/sign-in');
+        }
+      },
+    );
+  }
+
+  #take(document: { chatMessages?: ChatMessage[]; shortLists?: ShortList[]; users?: UserSummary[] }): void {
+    this.chatMessages = document.chatMessages ?? [];
+    this.shortLists = document.shortLists ?? [];
+    this.users = document.users ?? [];
+  }
+
+  replaceImageUrls(): void {
+    const base = this.services.settings.imageUrl;
+    for (const item of [...this.users, ...this.shortLists]) {
+      item.imageUrl = rewriteImageUrl(item.imageUrl, base);
+      item.thumbnailUrl = rewriteImageUrl(item.thumbnailUrl, base);
+    }
+  }
+
+  populateArrays(): void {
+    Object.assign(this, populateArrays(this.users));
+  }
+
+  calculateUnreadMessages(): void {
+    this.unreadMessages = calculateUnreadMessages(this.chatMessages);
+    this.unreadMessagesText = unreadMessagesText(this.unreadMessages);
+  }
+
+  calculateTimer(): void {
+    Object.assign(this, calculateTimer(this.services.platform.clock.now(), this.services.settings));
+  }
+
+  startTimer(): void {
+    if (this.#timer.isTimerRunning) return;
+    this.calculateTimer();
+    this.#timer.start();
+  }
+
+  stopTimer(): void {
+    this.#timer.stop();
+  }
+
+  #go(url: string): void {
+    void this.router.navigateForward(url);
+  }
+
+  #goById(list: string, detail: string, id: number): void {
+    this.#go(id === 0 ? `/${list}` : `/${detail}/${id}`);
+  }
+
+  gotoIntroduction = (): void => this.#go('/introduction');
+  gotoTablePlan = (): void => this.#go('/table-plan');
+  gotoShortListPage = (id: number): void => this.#goById('short-lists', 'short-list', id);
+  gotoJudgePage = (id: number): void => this.#goById('judges', 'judge', id);
+  gotoHost = (): void => this.#go('/host');
+  gotoSweepstake = (): void => this.#go('/sweepstake');
+  gotoFellowshipPage = (id: number): void => this.#goById('fellowships', 'fellowship', id);
+  gotoGuestPage = (id: number): void => this.#goById('guests', 'guest', id);
+  gotoPartnerPage = (id: number): void => this.#goById('partners', 'partner', id);
+  gotoCommitteePage = (id: number): void => this.#goById('committee-members', 'committee-member', id);
+  gotoMessages = (): void => this.#go('/messages');
+  gotoTicketPage = (): void => this.#go('/ticket');
+  gotoGettingHere = (): void => this.#go('/getting-here');
+  gotoDinnerMenu = (): void => this.#go('/dinner-menu');
+  gotoAboutQVA = (): void => this.#go('/about-qva');
+
+  gotoQVAWebsite(): void {
+    this.services.platform.browser.open(this.services.settings.awardsResultsUrl);
+  }
+
+  override render() {
+    return html`${pageHeader(this, { start: { menu: true }, title: 'QVA AWARDS', profile: true })}
+      <div class="content">
+        <div class="dashboard">
+          ${this.timerDays.startsWith('-') ? nothing : this.#renderCountdown()}
+          ${this.displayAfterEventMessage ? this.#renderAfterEvent() : nothing}
+          ${this.currentUser.enableMessages ? this.#renderMessagesPanel() : nothing}
+          <div class="tiles">
+            <button class="tile" type="button" @click=${this.gotoIntroduction}>
+              <img src="assets/hero/hero-qva-awards-1.jpg" alt="" width="400" height="400" />
+              <span class="tile-foot">
+                <strong>2024 QVA AWARDS</strong>
+                <span>Welcome to the 2024 QVA Awards ceremony</span>
+                <span>${CHAIR_LINE}</span>
+              </span>
+            </button>
+            <button class="tile" type="button" @click=${this.gotoTablePlan}>
+              <img src="assets/hero/hero-table-plan-1.jpg" alt="" width="400" height="400" />
+              <span class="tile-label">TABLE PLAN</span>
+              <span class="tile-foot"><strong>Find your table</strong><span>and take your seat!</span></span>
+            </button>
+          </div>
+          ${this.#renderHeading('Shortlist', () => this.gotoShortListPage(0))}
+          <ul class="rows shortlist">
+            ${this.shortLists.filter((category) => category.awardNumber < 6).map((category) => this.#renderCategory(category))}
+          </ul>
+          ${this.#renderHeading('Judges', () => this.gotoJudgePage(0))}
+          ${this.#renderStrip(
+            this.judges,
+            (person) => this.gotoJudgePage(person.primaryKeyId),
+            (person) => [
+              html`<strong>${person.name}</strong>`,
+              html`<span>${person.jobTitle}</span>`,
+              html`<strong>${person.company}</strong>`,
+            ],
+          )}
+          <div class="tiles">
+            <button class="tile" type="button" @click=${this.gotoHost}>
+              <img src="assets/hero/hero-host.jpg" alt="" width="400" height="400" />
+              <span class="tile-label">YOUR HOST</span>
+              <span class="tile-foot">
+                <strong class="host-name">${HOST.firstName}<br />${HOST.surname}</strong>
+                ${HOST.career.map((line) => html`<span class="small">${line}</span>`)}
+              </span>
+            </button>
+            <button class="tile" type="button" @click=${this.gotoSweepstake}>
+              <img src="assets/hero/hero-sweepstake.jpg" alt="" width="400" height="400" />
+              <span class="tile-label">SWEEPSTAKE</span>
+              <span class="tile-foot"><strong>KEEP TRACK OF</strong><strong>THE WINNERS</strong></span>
+            </button>
+          </div>
+          ${this.#renderHeading('QVA Fellowship', () => this.gotoFellowshipPage(0))}
+          ${this.#renderStrip(
+            this.fellowship,
+            (person) => this.gotoFellowshipPage(person.primaryKeyId),
+            (person) => [html`<strong>${person.name}</strong>`],
+          )}
+          <div class="section-heading">
+            <button class="heading-link" type="button" @click=${() => this.gotoFellowshipPage(0)}>
+              <h2>Halvern Award</h2>
+            </button>
+          </div>
+          ${this.#renderStrip(
+            this.halvern,
+            (person) => this.gotoGuestPage(person.primaryKeyId),
+            (person) => [html`<strong>${person.name}</strong>`, html`<span>${person.jobTitle}</span>`],
+          )}
+          ${this.#renderHeading('Partners', () => this.gotoPartnerPage(0))}
+          ${this.#renderStrip(
+            this.partners,
+            (person) => this.gotoPartnerPage(person.primaryKeyId),
+            (person) => [html`<strong>${person.company}</strong>`, html`<span>${person.jobTitle}</span>`],
+          )}
+          ${this.#renderHeading('QVA Awards Committee', () => this.gotoCommitteePage(0))}
+          ${this.#renderStrip(
+            this.committee,
+            (person) => this.gotoCommitteePage(person.primaryKeyId),
+            (person) => [html`<strong>${person.name}</strong>`, html`<span>${person.jobTitle}</span>`],
+          )}
+          <div class="section-heading"><h2>More to Explore</h2></div>
+          <ul class="rows explore">
+            ${this.#renderRow('E-Ticket', this.gotoTicketPage)}
+            ${this.#renderRow('Getting Here', this.gotoGettingHere)}
+            ${this.displayDinnerMenu ? this.#renderRow('Dinner Menu', this.gotoDinnerMenu) : nothing}
+            ${this.#renderRow('Registered Guests', () => this.gotoGuestPage(0))}
+            ${this.#renderRow('Your Profile', () => this.gotoProfilePage())}
+            ${this.#renderRow('About QVA', this.gotoAboutQVA)}
+          </ul>
+        </div>
+      </div>`;
+  }
+
+  #renderCountdown() {
+    return html`<section class="panel countdown" aria-label="Countdown to the ceremony">
+      ${[
+        [this.timerDays, 'DAYS'],
+        [this.timerHours, 'HOURS'],
+        [this.timerMinutes, 'MINUTES'],
+      ].map(
+        ([figure, label]) =>
+          html`<div class="box">
+            <span class="figure">${figure}</span><span class="label">${label}</span>
+          </div>`,
+      )}
+    </section>`;
+  }
+
+  #renderAfterEvent() {
+    return html`<button class="panel after-event" type="button" @click=${() => this.gotoQVAWebsite()}>
+      <strong>The 2024 QVA Awards ceremony took place on 7 March 2024.</strong>
+      <span>Please click here to find out who won and for full ceremony coverage.</span>
+    </button>`;
+  }
+
+  #renderMessagesPanel() {
+    return html`<button class="panel messages" type="button" @click=${this.gotoMessages}>
+      <span class="messages-title"
+        >Messages${this.unreadMessages > 0 ? html` <span class="badge">${this.unreadMessages}</span>` : nothing}</span
+      >
+      <span class="messages-text">${this.unreadMessagesText}</span>
+    </button>`;
+  }
+
+  #renderHeading(title: string, seeAll: () => void) {
+    return html`<div class="section-heading">
+      <button class="heading-link" type="button" @click=${seeAll}><h2>${title}</h2></button>
+      <button class="see-all" type="button" @click=${seeAll}>See All</button>
+    </div>`;
+  }
+
+  #renderCategory(category: ShortList) {
+    return html`<li>
+      <button class="row" type="button" @click=${() => this.gotoShortListPage(category.primaryKeyId)}>
+        <img
+          class="avatar"
+          src=${category.thumbnailUrl || PERSON_PICTURE}
+          alt=""
+          width="44"
+          height="44"
+          loading="lazy"
+          @error=${(event: Event) => replaceOnError(event)}
+        />
+        <span class="row-text">
+          <strong>${category.awardNumber}. ${category.name}</strong>
+          <span>${category.sector}</span>
+          ${category.partnerId > 0 ? html`<em>Sponsored by ${category.partner?.company ?? ''}</em>` : nothing}
+        </span>
+        <span class="forward" aria-hidden="true"></span>
+      </button>
+    </li>`;
+  }
+
+  #renderStrip(
+    people: UserSummary[],
+    open: (person: UserSummary) => void,
+    lines: (person: UserSummary) => unknown[],
+  ) {
+    return html`<div class="strip" role="list">
+      ${people.map(
+        (person) =>
+          html`<button class="card" role="listitem" type="button" @click=${() => open(person)}>
+            ${
+              person.thumbnailUrl
+                ? html`<img src=${person.thumbnailUrl} alt="" width="120" height="120" loading="lazy" />`
+                : html`<span class="no-picture"></span>`
+            }
+            <span class="card-text">${lines(person)}</span>
+          </button>`,
+      )}
+    </div>`;
+  }
+
+  #renderRow(title: string, open: () => void) {
+    return html`<li>
+      <button class="row" type="button" @click=${open}>
+        <span class="row-text"><strong>${title}</strong></span
+        ><span class="forward" aria-hidden="true"></span>
+      </button>
+    </li>`;
+  }
+}
+
+function replaceOnError(event: Event): void {
+  const image = event.target as HTMLImageElement;
+  if (!image.src.endsWith(PERSON_PICTURE)) image.src = PERSON_PICTURE;
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'home-page': HomePage;
+  }
+}
