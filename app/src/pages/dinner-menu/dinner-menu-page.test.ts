@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakeServices } from '../../testing/fake-services.ts';
+import { DinnerMenuPage } from './dinner-menu-page.ts';
+
+let page: DinnerMenuPage | undefined;
+afterEach(() => page?.remove());
+
+async function open(): Promise<DinnerMenuPage> {
+  page = new DinnerMenuPage(fakeServices());
+  document.body.append(page);
+  await page.updateComplete;
+  page.created();
+  page.willEnter();
+  return page;
+}
+
+const squash = (text: string | null): string => (text ?? '').replace(/\s+/g, ' ').trim();
+
+/** Each course with its dishes as [name, italic line or '', description]. */
+function courses(shown: DinnerMenuPage) {
+  return [...shown.shadowRoot!.querySelectorAll('.course-heading')].map((heading) => {
+    const section = heading.nextElementSibling!;
+    return {
+      heading: heading.textContent,
+      dishes: [...section.querySelectorAll('.dish')].map((dish) => [
+        squash(dish.querySelector('h3')!.textContent),
+        squash(dish.querySelector('.selection')?.textContent ?? ''),
+        squash(dish.querySelector('.description')!.textContent),
+      ]),
+      plainLines: section.querySelectorAll(':scope > p').length,
+    };
+  });
+}
+
+describe('DinnerMenuPage', () => {
+  it('shows the allergy notice with the bold warning', async () => {
+    const shown = await open();
+    const panel = shown.shadowRoot!.querySelector('.info-panel')!;
+    expect(panel.querySelector('h2')!.textContent).toBe('Allergies or intolerances');
+    expect(squash(panel.querySelector('p')!.textContent)).toBe(
+      'If you have an allergy or intolerance, please inform a member of staff before you consume any food or ' +
+        'drink. Staff will do their best to advise you or ask for the advice of an Event Manager or Chef.',
+    );
+    expect(panel.querySelector('strong')!.textContent).toBe('before you consume any food or drink');
+  });
+
+  it('shows the four courses in order in the written form', async () => {
+    const menu = courses(await open());
+    expect(menu.map((course) => course.heading)).toEqual(['BREAD', 'STARTER', 'MAIN', 'DESSERT']);
+    const [bread, starter, main, dessert] = menu;
+    expect(bread).toMatchObject({ dishes: [], plainLines: 2 });
+    for (const course of [starter!, main!]) {
+      expect(course.dishes).toHaveLength(2);
+      const [first, vegetarian] = course.dishes as [string[], string[]];
+      expect(first[1]).toBe('');
+      expect(first[2]).not.toMatch(/\((V|VE)\)$/);
+      expect(vegetarian[1]).toBe('Vegetarian selection');
+      expect(vegetarian[2]).toMatch(/ \(V\)$/);
+      expect(vegetarian[2].startsWith(vegetarian[0]!)).toBe(true);
+    }
+    expect(dessert!.dishes).toHaveLength(1);
+    expect(dessert!.dishes[0]![1]).toBe('');
+    expect(dessert!.dishes[0]![2]).toMatch(/ \(VE\)$/);
+  });
+});

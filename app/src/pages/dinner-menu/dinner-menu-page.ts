@@ -1,0 +1,95 @@
+import { css, html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { PageElement } from '../../ui/page.ts';
+import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
+import { ALLERGY_TITLE, COURSES, type Course, type Dish } from './dinner-menu-content.ts';
+
+/** The evening's dinner menu with the allergy notice. */
+@customElement('dinner-menu-page')
+export class DinnerMenuPage extends PageElement {
+  static override styles = [
+    pageStyles,
+    css`
+      .column {
+        padding: 16px 20px calc(32px + var(--qva-safe-bottom));
+        line-height: 1.5;
+      }
+      .info-panel {
+        margin: 0 0 8px;
+        padding: 14px 16px;
+        border-radius: 10px;
+        background: rgb(var(--qva-secondary-rgb) / 0.18);
+        border-left: 4px solid var(--qva-secondary);
+      }
+      .info-panel h2 {
+        margin: 0 0 4px;
+        font-size: 16px;
+      }
+      .info-panel p {
+        margin: 0;
+        font-size: 15px;
+      }
+      .course-heading {
+        margin: 24px 0 8px;
+        font-size: 26px;
+        font-weight: 800;
+        letter-spacing: 0.08em;
+        color: var(--qva-link);
+      }
+      .menu-section {
+        margin-bottom: 20px;
+      }
+      .menu-section h3 {
+        margin: 12px 0 0;
+        font-size: 17px;
+      }
+      .menu-section .selection {
+        margin: 0;
+        font-style: italic;
+        color: var(--qva-text-muted);
+      }
+      .menu-section p {
+        margin: 2px 0 0;
+      }
+    `,
+  ];
+
+  override render() {
+    return html`${pageHeader(this, { start: { menu: true }, title: 'DINNER MENU', profile: true })}
+      <div class="content">
+        <div class="column">
+          <section class="info-panel">
+            <h2>${ALLERGY_TITLE}</h2>
+            <p>
+              If you have an allergy or intolerance, please inform a member of staff
+              <strong>before you consume any food or drink</strong>. Staff will do their best to advise you or
+              ask for the advice of an Event Manager or Chef.
+            </p>
+          </section>
+          ${COURSES.map((course) => this.renderCourse(course))}
+        </div>
+      </div>`;
+  }
+
+  renderCourse(course: Course) {
+    return html`<h2 class="course-heading">${course.heading}</h2>
+      <div class="menu-section">
+        ${(course.lines ?? []).map((line) => html`<p>${line}</p>`)}
+        ${(course.dishes ?? []).map((dish) => this.renderDish(dish))}
+      </div>`;
+  }
+
+  renderDish(dish: Dish) {
+    return html`<div class="dish">
+      <h3>${dish.name}</h3>
+      ${dish.vegetarianSelection ? html`<p class="selection">Vegetarian selection</p>` : nothing}
+      <p class="description">${dish.mark ? `${dish.description} ${dish.mark}` : dish.description}</p>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'dinner-menu-page': DinnerMenuPage;
+  }
+}
