@@ -89,14 +89,17 @@ export function groupPeople<T>(
   return groups;
 }
 
-/** Whether a search bar text counts as no search at all. */
-export function isBlankSearch(barText: string): boolean {
-  return barText.trim() === '';
+/**
+ * The search text of a bar's text: lower-cased and untrimmed, or the empty text when the bar is empty or
+ * holds only blanks (which is no search at all).
+ */
+export function searchTextOf(barText: string): string {
+  return barText.trim() === '' ? '' : barText.toLowerCase();
 }
 
 /** The effect of one change of the search bar's text. */
 export interface SearchOutcome<T> {
-  /** The last real search text, lower-cased and untrimmed; empty while the bar is empty or blank. */
+  /** The last real search text; empty while the bar is empty or blank. */
   searchText: string;
   /** The new groups, or undefined when the list stays as it was. */
   groups: DirectoryGroup<T>[] | undefined;
@@ -104,16 +107,15 @@ export interface SearchOutcome<T> {
 
 /**
  * One keystroke: an empty or blank text keeps the list (deleting the text does not bring everyone back,
- * only the clear button does); any other text is lower-cased and grouped.
+ * only the clear button does); any other text is grouped.
  */
 export function searchPeople<T>(
   people: readonly T[],
   barText: string,
   rule: DirectoryRule<T>,
 ): SearchOutcome<T> {
-  if (isBlankSearch(barText)) return { searchText: '', groups: undefined };
-  const searchText = barText.toLowerCase();
-  return { searchText, groups: groupPeople(people, searchText, rule) };
+  const searchText = searchTextOf(barText);
+  return { searchText, groups: searchText === '' ? undefined : groupPeople(people, searchText, rule) };
 }
 
 const surnameInitial = (person: UserSummary): string => initialOf(person.surname);

@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { UserSummary } from '../../data/records.ts';
+import { appData, user } from '../../testing/builders.ts';
+import {
+  fakeServices,
+  settle,
+  storeAppData,
+  TEST_API,
+  type TestServices,
+} from '../../testing/fake-services.ts';
+import { GuestsPage } from './guests-page.ts';
+
+let page: GuestsPage | undefined;
+afterEach(() => page?.remove());
+
+async function open(users: UserSummary[] | undefined): Promise<{ page: GuestsPage; services: TestServices }> {
+  const services = fakeServices();
+  if (users) storeAppData(services, appData({ users }));
+  page = new GuestsPage(services, {});
+  document.body.append(page);
+  await page.updateComplete;
+  page.created();
+  page.willEnter();
+  await settle();
+  await page.updateComplete;
+  return { page, services };
+}
+
+const root = (p: GuestsPage): ShadowRoot => p.shadowRoot!;
+const dividers = (p: GuestsPage): string[] =>
+  [...root(p).querySelectorAll('.divider')].map((d) => d.textContent!.trim());
+const names = (p: GuestsPage): string[] =>
+  [...root(p).querySelectorAll('.person-name')].map((n) => n.textContent!.trim());
+
+/** Types into the search bar as a user does: the bar's inner input changes, then the page hears of it. */
+async function type(p: GuestsPage, text: string): Promise<void> {
+  const bar = root(p).querySelector('qva-search-bar')!;
+  const input = bar.shadowRoot!.querySelector('input')!;
+  input.value = text;
+  input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+  await p.updateComplete;
+  await bar.updateComplete;
+}
+
+async function pressClear(p: GuestsPage): Promise<void> {
+  const bar = root(p).querySelector('qva-search-bar')!;
+  bar.shadowRoot!.querySelector<HTMLButtonElement>('.clear')!.click();
+  await p.updateComplete;
+}
+
+const people = [
+  user({ firstName: 'Ann', surname: 'Adams', company: 'Brightwater', thumbnailUrl: '/images/ann.jpg' }),
+  user({ firstName: 'Bo', surname: 'Brown', jobTitle: 'Producer', initials: 'BB' }),
+  user({ firstName: 'Amy', surname: 'Archer', company: 'Owl & Co' }),
+  user({ firstName: 'Jed', surname: 'Judd', displayType: 'Judges', tableNumber: 0 }),
+  user({ firstName: 'Jo', surname: 'Jensen', displayType: 'Judges', tableNumber: 7 }),
+  user({ firstName: 'Nil', surname: '' }),
+];
+
+describe('GuestsPage', () => {
+  it('lists the guests in stored order under their surname initials, with rewritten pictures', async () => {
+    const { page } = await open(people);
+    expect(dividers(page)).toEqual(['A', 'B', 'A', 'J']);
+    expect(names(page)).toEqual(['Ann Adams', 'Bo Brown', 'Amy Archer', 'Jo Jensen']);
+    expect(page.users[0].thumbnailUrl).toBe(`${TEST_API}images/ann.jpg`);
+    expect(root(page).querySelector('img.avatar')!.getAttribute('src')).toBe(`${TEST_API}images/ann.jpg`);
+    const bo = root(page).querySelectorAll('.person-row')[1];
+    expect(bo.querySelector('.avatar.initials')!.textContent).toBe('BB');
+    expect(bo.querySelector('.person-job')!.textContent).toBe('Producer');
+  });
+
+  it('one letter changes nothing, two narrow by name or company, deleting keeps, clear brings all back', async () => {
+    const { page } = await open(people);
+    await type(page, 'o');
+    expect(names(page)).toHaveLength(4);
+    await type(page, 'Ow');
+    expect(names(page)).toEqual(['Bo Brown', 'Amy Archer']);
+    await type(page, 'o');
+    expect(names(page)).toEqual(['Bo Brown', 'Amy Archer']);
+    await type(page, '');
+    expect(names(page)).toEqual(['Bo Brown', 'Amy Archer']);
+    await type(page, 'br');
+    expect(names(page)).toEqual(['Ann Adams', 'Bo Brown']);
+    await pressClear(page);
+    expect(names(page)).toEqual(['Ann Adams', 'Bo Brown', 'Amy Archer', 'Jo Jensen']);
+    expect(root(page).querySelector('qva-search-bar')!.value).toBe('');
+  });
+
+  it('lists at most 50 matches under search and everyone without it', async () => {
+    const many = Array.from({ length: 60 }, (_, i) => user({ firstName: `P${i}`, surname: 'Moss' }));
+    const { page } = await open(many);
+    expect(names(page)).toHaveLength(60);
+    await type(page, 'mo');
+    expect(names(page)).toEqual(many.slice(0, 50).map((p) => p.name));
+  });
+
+  it('opens the guest page on a tap and hides the keyboard on the search key', async () => {
+    const { page, services } = await open(people);
+    root(page).querySelectorAll<HTMLButtonElement>('.person-row')[2].click();
+    expect(services.router.last).toBe(`/guest/${people[2].primaryKeyId}`);
+    const input = root(page).querySelector('qva-search-bar')!.shadowRoot!.querySelector('input')!;
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, composed: true }));
+    expect(services.platform.keyboard.hidden).toBe(1);
+    expect(names(page)).toHaveLength(4);
+  });
+
+  it('puts the person picture in place of a thumbnail that fails, once', async () => {
+    const { page } = await open(people);
+    const image = root(page).querySelector<HTMLImageElement>('img.avatar')!;
+    image.dispatchEvent(new Event('error'));
+    expect(image.getAttribute('src')).toBe('/assets/icon/person.png');
+    image.setAttribute('src', 'elsewhere.png');
+    image.dispatchEvent(new Event('error'));
+    expect(image.getAttribute('src')).toBe('elsewhere.png');
+  });
+
+  it('keeps its list and search when shown again, and does not load again', async () => {
+    const { page, services } = await open(people);
+    await type(page, 'ar');
+    services.platform.store.data.clear();
+    page.willLeave();
+    page.willEnter();
+    await settle();
+    expect(names(page)).toEqual(['Amy Archer']);
+  });
+
+  it('replaces a search typed before the users arrive with the full list', async () => {
+    const services = fakeServices();
+    storeAppData(services, appData({ users: people }));
+    page = new GuestsPage(services, {});
+    document.body.append(page);
+    await page.updateComplete;
+    page.created();
+    const input = root(page).querySelector('qva-search-bar')!.shadowRoot!.querySelector('input')!;
+    input.value = 'ar';
+    input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+    expect(page.groups).toEqual([]);
+    await settle();
+    await page.updateComplete;
+    expect(names(page)).toHaveLength(4);
+  });
+
+  it('stays empty without an alert when the users cannot be read', async () => {
+    const { page, services } = await open(undefined);
+    expect(page.groups).toEqual([]);
+    expect(root(page).querySelectorAll('.person-row')).toHaveLength(0);
+    expect(services.alertController.shown).toEqual([]);
+  });
+});
