@@ -1,0 +1,87 @@
+import { css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { BasePage } from '../../ui/base-page.ts';
+import { pageStyles } from '../../ui/page-frame.ts';
+import { signedOutStyles } from '../../ui/signed-out.styles.ts';
+
+/** The first step of registration: only the access codes handed out with the invitations pass. */
+@customElement('access-code-page')
+export class AccessCodePage extends BasePage {
+  static override styles = [
+    pageStyles,
+    signedOutStyles,
+    css`
+      .picture {
+        display: block;
+        width: 25%;
+        height: auto;
+        aspect-ratio: 1;
+        margin: 0 auto 32px;
+      }
+      .or {
+        margin: 28px 0 12px;
+        text-align: center;
+        color: rgb(255 255 255 / 0.85);
+        font-size: 15px;
+      }
+    `,
+  ];
+
+  @state() accessCode = '';
+
+  override created(): void {
+    this.services.menu.enable(false);
+  }
+
+  register(): void {
+    // Codes are compared in lower case but never trimmed: a stray blank is a wrong code.
+    const code = this.accessCode.toLowerCase();
+    if (this.services.settings.accessCodes.includes(code)) {
+      void this.router.navigateForward(`/register/${encodeURIComponent(code)}`);
+      return;
+    }
+    void this.displayAlert(
+      'Incorrect Access Code',
+      'Please contact your QVA representative to receive an Access Code.',
+    );
+  }
+
+  signIn(): void {
+    void this.router.back('sign-in');
+  }
+
+  override render() {
+    const canGoOn = this.accessCode !== '';
+    return html`<div class="content account">
+      <form
+        class="column"
+        @submit=${(event: Event) => {
+          event.preventDefault();
+          if (canGoOn) this.register();
+        }}
+      >
+        <img class="picture" src="assets/icon/lock.png" alt="" width="96" height="96" />
+        <input
+          class="field"
+          name="accessCode"
+          autocomplete="off"
+          autocapitalize="none"
+          spellcheck="false"
+          placeholder="Access Code"
+          aria-label="Access Code"
+          .value=${this.accessCode}
+          @input=${(event: InputEvent) => (this.accessCode = (event.target as HTMLInputElement).value)}
+        />
+        <button class="button solid" type="submit" ?disabled=${!canGoOn}>Next</button>
+        <p class="or">Don't have an access code?</p>
+        <button class="button outline" type="button" @click=${() => this.signIn()}>Back to Sign In</button>
+      </form>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'access-code-page': AccessCodePage;
+  }
+}

@@ -1,0 +1,196 @@
+import { css } from 'lit';
+
+export const profileStyles = css`
+  .parallax-header {
+    background-color: var(--qva-primary);
+    background-size: cover;
+    background-repeat: no-repeat;
+  }
+  .header-panel {
+    padding: 20px 20px 18px;
+    background: var(--qva-surface);
+    border-bottom: 1px solid var(--qva-border);
+  }
+  .header-panel .title {
+    margin: 0;
+    font-size: 24px;
+    font-weight: 700;
+    letter-spacing: 0.02em;
+    line-height: 1.2;
+  }
+  .header-panel .subtitle {
+    margin: 4px 0 0;
+    min-height: 1.35em;
+    font-size: 16px;
+    line-height: 1.35;
+    color: var(--qva-text-muted);
+  }
+  .column {
+    max-width: 560px;
+    margin: 0 auto;
+    padding: 4px 16px calc(32px + var(--qva-safe-bottom));
+    display: flex;
+    flex-direction: column;
+  }
+  h2 {
+    margin: 24px 0 10px;
+    font-size: 14px;
+    font-weight: 700;
+    letter-spacing: 0.08em;
+    text-transform: uppercase;
+    color: var(--qva-link);
+  }
+  .box {
+    display: flex;
+    flex-direction: column;
+    margin: 0 0 10px;
+    padding: 8px 12px 6px;
+    border: 1px solid var(--qva-border);
+    border-radius: 8px;
+    background: var(--qva-card);
+  }
+  .box:focus-within {
+    border-color: var(--qva-primary);
+    box-shadow: 0 0 0 2px rgba(var(--qva-primary-rgb), 0.2);
+  }
+  .label {
+    font-size: 12px;
+    font-weight: 600;
+    color: var(--qva-text-muted);
+  }
+  .box input:not(.switch),
+  .box select,
+  .box textarea {
+    width: 100%;
+    box-sizing: border-box;
+    margin: 2px 0 0;
+    padding: 4px 0;
+    border: 0;
+    background: transparent;
+    color: var(--qva-text);
+    font: 16px var(--qva-font);
+    outline: none;
+  }
+  .box select {
+    appearance: none;
+    padding-right: 24px;
+    background:
+      linear-gradient(45deg, transparent 50%, var(--qva-text-muted) 50%) right 10px center / 6px 6px no-repeat,
+      linear-gradient(-45deg, transparent 50%, var(--qva-text-muted) 50%) right 4px center / 6px 6px no-repeat;
+    cursor: pointer;
+  }
+  .box select option {
+    color: var(--qva-text);
+    background: var(--qva-card);
+  }
+  .read-only {
+    background: var(--qva-surface);
+  }
+  .read-only input {
+    color: var(--qva-text-muted);
+  }
+  .box textarea {
+    min-height: 6.5em;
+    resize: vertical;
+    line-height: 1.45;
+    field-sizing: content;
+  }
+  .box textarea::placeholder {
+    color: var(--qva-text-muted);
+  }
+  .counter {
+    align-self: flex-end;
+    font-size: 12px;
+    color: var(--qva-text-muted);
+  }
+  .switch-box {
+    padding-bottom: 10px;
+  }
+  .switch {
+    appearance: none;
+    position: relative;
+    width: 50px;
+    height: 30px;
+    margin: 8px 0 0;
+    padding: 0;
+    border-radius: 15px;
+    background: var(--qva-border);
+    border: 1px solid var(--qva-border);
+    cursor: pointer;
+    transition: background-color 0.15s;
+  }
+  .switch::after {
+    content: '';
+    position: absolute;
+    top: 2px;
+    left: 2px;
+    width: 24px;
+    height: 24px;
+    border-radius: 50%;
+    background: #fff;
+    box-shadow: 0 1px 3px rgb(0 0 0 / 0.3);
+    transition: transform 0.15s;
+  }
+  .switch:checked {
+    background: var(--qva-primary);
+  }
+  .switch:checked::after {
+    transform: translateX(20px);
+  }
+  .switch:focus-visible {
+    outline: 2px solid var(--qva-secondary);
+    outline-offset: 2px;
+  }
+  .button-row {
+    display: grid;
+    grid-template-columns: 1fr 1fr;
+    gap: 10px;
+    margin: 0 0 10px;
+  }
+  .action {
+    display: inline-flex;
+    align-items: center;
+    justify-content: center;
+    gap: 8px;
+    min-height: 44px;
+    padding: 0 16px;
+    border: 0;
+    border-radius: 8px;
+    background: var(--qva-primary);
+    color: #fff;
+    font: 600 15px var(--qva-font);
+    letter-spacing: 0.03em;
+    cursor: pointer;
+  }
+  .action.block {
+    display: flex;
+    width: 100%;
+    margin: 0 0 10px;
+  }
+  .action.save {
+    margin-top: 18px;
+  }
+  .icon {
+    width: 18px;
+    height: 18px;
+    flex: none;
+    background: currentColor;
+    -webkit-mask: var(--icon) center / contain no-repeat;
+    mask: var(--icon) center / contain no-repeat;
+  }
+  .camera-icon {
+    --icon: url('assets/icon/camera.svg');
+  }
+  .delete-icon {
+    --icon: url('assets/icon/delete.svg');
+  }
+  .password-icon {
+    --icon: url('assets/icon/password.svg');
+  }
+  .logout-icon {
+    --icon: url('assets/icon/logout.svg');
+  }
+  .save-icon {
+    --icon: url('assets/icon/save.svg');
+  }
+`;

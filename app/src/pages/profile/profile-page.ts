@@ -1,0 +1,328 @@
+import { html, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { rewriteImageUrl, type User } from '../../data/records.ts';
+import { stripDataUrl } from '../../platform/camera.ts';
+import { isHttpFailure } from '../../platform/http.ts';
+import type { Services } from '../../services.ts';
+import { BasePage } from '../../ui/base-page.ts';
+import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
+import type { PageParams } from '../../ui/page.ts';
+import { ParallaxHeaderDirective, parallaxStyles } from '../../ui/parallax-header.ts';
+import { StringUtils } from '../../ui/utils/string-utils.ts';
+import { profileStyles } from './profile-page.styles.ts';
+
+export const NO_PHOTO = 'assets/icon/person.png';
+export const BIO_LIMIT = 1000;
+const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
+const SERVER_ERROR =
+  'An error occurred on our server.  If the problem persists please contact your QVA representative.';
+const UPDATED = 'Your profile has been updated.';
+const UPDATED_WITHOUT_BIO =
+  'Your profile has been updated however we would recommend adding a short biography to enrich your QVA Awards experience.';
+
+type ProfileText = 'firstName' | 'surname' | 'email' | 'jobTitle' | 'company';
+
+const PROFILE_BOXES: Array<{ name: ProfileText; label: string; autocomplete: string; inputmode?: string }> = [
+  { name: 'firstName', label: 'First Name', autocomplete: 'given-name' },
+  { name: 'surname', label: 'Surname', autocomplete: 'family-name' },
+  { name: 'email', label: 'Email (not displayed to other users)', autocomplete: 'email', inputmode: 'email' },
+  { name: 'jobTitle', label: 'Job Title', autocomplete: 'organization-title' },
+  { name: 'company', label: 'Company', autocomplete: 'organization' },
+];
+
+const ALIGNMENTS = [
+  { value: 'top', label: 'Top' },
+  { value: 'center', label: 'Centre' },
+  { value: 'bottom', label: 'Bottom' },
+];
+
+/** Quotes an address for a CSS url(): a stray quote or backslash in a record cannot end it early. */
+function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r]/g, (character) => `\\${character.charCodeAt(0).toString(16)} `)}")`;
+}
+
+/** The signed-in user's own details, photo, password and sign-out. */
+@customElement('profile-page')
+export class ProfilePage extends BasePage {
+  static override styles = [pageStyles, parallaxStyles, profileStyles];
+
+  @state() name = '';
+  @state() username = '';
+  @state() firstName = '';
+  @state() surname = '';
+  @state() email = '';
+  @state() jobTitle = '';
+  @state() company = '';
+  @state() enableMessages = true;
+  @state() enableTableNumber = true;
+  @state() bio = '';
+  @state() imageAlign = 'center';
+  @state() imageUrl = '';
+  @state() imageSrc = '';
+  /** Where the header picture is anchored; follows `imageAlign` only when the page is filled. */
+  @state() headerImageAlign = '';
+  /** Horizontal offset of the header picture, in pixels. */
+  @state() headerImageOffset = 0;
+
+  readonly parallaxHeader: ParallaxHeaderDirective;
+
+  constructor(services: Services, params: PageParams = {}) {
+    super(services, params);
+    this.parallaxHeader = new ParallaxHeaderDirective(this, { appImageAlign: this.imageAlign });
+  }
+
+  override willEnter(): void {
+    void this.populateUserDetails();
+  }
+
+  override willLeave(): void {
+    this.headerImageOffset = 100;
+  }
+
+  async populateUserDetails(): Promise<void> {
+    const user = await this.#storedUser();
+    if (!user) return;
+    this.bio = user.bio;
+    this.company = user.company;
+    this.email = user.email;
+    this.enableMessages = user.enableMessages;
+    this.enableTableNumber = user.enableTableNumber;
+    this.imageAlign = user.imageAlign;
+    this.jobTitle = user.jobTitle;
+    this.firstName = user.firstName;
+    this.name = user.name;
+    this.surname = user.surname;
+    this.username = user.username;
+    this.imageUrl =
+      user.imageUrl === '' ? NO_PHOTO : rewriteImageUrl(user.imageUrl, this.services.settings.imageUrl);
+    this.headerImageAlign = user.imageAlign;
+    this.headerImageOffset = 0;
+  }
+
+  async saveProfile(): Promise<void> {
+    const user = await this.#storedUser();
+    if (!user) return;
+    // These five cannot be emptied; the biography can.
+    if (this.company === '') this.company = user.company;
+    if (this.email === '') this.email = user.email;
+    if (this.firstName === '') this.firstName = user.firstName;
+    if (this.jobTitle === '') this.jobTitle = user.jobTitle;
+    if (this.surname === '') this.surname = user.surname;
+    this.bio = this.bio.trim();
+    this.company = this.company.trim();
+    this.email = this.email.trim();
+    this.firstName = StringUtils.camelCase(this.firstName.trim());
+    this.jobTitle = this.jobTitle.trim();
+    this.surname = StringUtils.camelCase(this.surname.trim());
+
+    if (!StringUtils.isValidEmailAddress(this.email)) {
+      void this.displayAlert('Alert!', 'Please enter an email address.');
+      return;
+    }
+
+    user.bio = this.bio;
+    user.company = this.company;
+    user.email = this.email;
+    user.enableMessages = this.enableMessages;
+    user.enableTableNumber = this.enableTableNumber;
+    user.firstName = this.firstName;
+    user.imageAlign = this.imageAlign;
+    user.jobTitle = this.jobTitle;
+    user.surname = this.surname;
+    user.name = `${this.firstName} ${this.surname}`;
+    user.status = 2;
+    user.userType = 2;
+    try {
+      await this.authenticationService.updateMyProfile(user);
+    } catch {
+      void this.displayAlert('Alert', SERVER_ERROR);
+      return;
+    }
+    await this.populateUserDetails();
+    void this.getRemoteData();
+    void this.displayAlert('Alert', user.bio === '' ? UPDATED_WITHOUT_BIO : UPDATED);
+  }
+
+  async selectImage(): Promise<void> {
+    let photo: string | undefined;
+    try {
+      // Asked for before anything else is awaited: the browser opens its chooser only inside the tap.
+      photo = await this.services.platform.camera.getPhoto({ quality: 90, maxSize: 2048 });
+    } catch (error) {
+      this.services.platform.log.log(`The photo could not be read: ${String(error)}`);
+      return;
+    }
+    if (!photo) return;
+    this.imageSrc = JPEG_DATA_URL_PREFIX + stripDataUrl(photo);
+    await this.updateMyProfileImage();
+  }
+
+  async updateMyProfileImage(): Promise<void> {
+    await this.displayLoading();
+    try {
+      await this.authenticationService.updateMyProfileImage(this.imageSrc);
+    } catch {
+      void this.displayAlert('Alert', SERVER_ERROR);
+      return;
+    }
+    this.dismissLoading();
+    await this.populateUserDetails();
+    void this.getRemoteData();
+  }
+
+  async getRemoteData(): Promise<void> {
+    try {
+      await this.authenticationService.getAppDataRemote();
+    } catch (error) {
+      if (isHttpFailure(error) && error.status === 403) {
+        await this.logout();
+        void this.router.navigateRoot('/sign-in');
+      }
+    }
+  }
+
+  changePassword(): void {
+    void this.router.navigateForward('/change-password');
+  }
+
+  deleteAccount(): void {
+    this.services.platform.browser.open(this.services.settings.deleteAccountUrl);
+  }
+
+  async signOut(): Promise<void> {
+    await this.logout();
+    void this.router.navigateRoot('/sign-in');
+  }
+
+  async #storedUser(): Promise<User | undefined> {
+    try {
+      return await this.getCurrentUser();
+    } catch {
+      // An unreadable stored user leaves the page as it is.
+      return undefined;
+    }
+  }
+
+  override render() {
+    const picture = styleMap({
+      backgroundImage: this.imageUrl ? cssUrl(this.imageUrl) : undefined,
+      backgroundPosition: this.headerImageAlign || undefined,
+      translate: this.headerImageOffset ? `${this.headerImageOffset}px 0` : undefined,
+    });
+    return html`<div class="content fullscreen" appParallaxHeader>
+      ${pageHeader(this, { start: { back: 'home' }, profile: false, translucent: true })}
+      <div class="parallax-header" role="img" aria-label="Your photo" style=${picture}></div>
+      <div class="parallax-content">
+        <div class="header-panel">
+          <h1 class="title">${this.name}</h1>
+          <p class="subtitle job-title">${this.jobTitle}</p>
+          <p class="subtitle company">${this.company}</p>
+        </div>
+        <form class="column" @submit=${(event: Event) => event.preventDefault()}>
+          ${this.renderPhotoSection()} ${this.renderLoginSection()} ${this.renderProfileSection()}
+          ${this.renderBioSection()}
+          <button class="action block save" type="button" @click=${() => void this.saveProfile()}>
+            <span class="icon save-icon" aria-hidden="true"></span>Save Profile
+          </button>
+        </form>
+      </div>
+    </div>`;
+  }
+
+  renderPhotoSection(): TemplateResult {
+    return html`<h2>Your Photo</h2>
+      <label class="box">
+        <span class="label">Photo Alignment</span>
+        <select
+          name="imageAlign"
+          .value=${this.imageAlign}
+          @change=${(event: Event) => (this.imageAlign = (event.target as HTMLSelectElement).value)}
+        >
+          ${ALIGNMENTS.map(
+            (option) =>
+              html`<option value=${option.value} ?selected=${option.value === this.imageAlign}>
+                ${option.label}
+              </option>`,
+          )}
+        </select>
+      </label>
+      <button class="action block" type="button" @click=${() => void this.selectImage()}>
+        <span class="icon camera-icon" aria-hidden="true"></span>Upload Photo
+      </button>`;
+  }
+
+  renderLoginSection(): TemplateResult {
+    return html`<h2>Login Details</h2>
+      <label class="box read-only">
+        <span class="label">Username</span>
+        <input name="username" readonly .value=${this.username} />
+      </label>
+      <div class="button-row">
+        <button class="action" type="button" @click=${() => this.deleteAccount()}>
+          <span class="icon delete-icon" aria-hidden="true"></span>Delete Me
+        </button>
+        <button class="action" type="button" @click=${() => this.changePassword()}>
+          <span class="icon password-icon" aria-hidden="true"></span>Password
+        </button>
+      </div>
+      <button class="action block" type="button" @click=${() => void this.signOut()}>
+        <span class="icon logout-icon" aria-hidden="true"></span>Logout
+      </button>`;
+  }
+
+  renderProfileSection(): TemplateResult {
+    return html`<h2>Your Profile</h2>
+      ${PROFILE_BOXES.map(
+        (box) =>
+          html`<label class="box">
+            <span class="label">${box.label}</span>
+            <input
+              name=${box.name}
+              autocomplete=${box.autocomplete}
+              inputmode=${box.inputmode ?? 'text'}
+              .value=${this[box.name]}
+              @input=${(event: InputEvent) => (this[box.name] = (event.target as HTMLInputElement).value)}
+            />
+          </label>`,
+      )}
+      ${this.renderSwitch('enableMessages', 'Allow users to message me')}
+      ${this.renderSwitch('enableTableNumber', 'Display my Table Number')}`;
+  }
+
+  renderSwitch(name: 'enableMessages' | 'enableTableNumber', label: string): TemplateResult {
+    return html`<label class="box switch-box">
+      <span class="label">${label}</span>
+      <input
+        class="switch"
+        type="checkbox"
+        role="switch"
+        name=${name}
+        .checked=${this[name]}
+        @change=${(event: Event) => (this[name] = (event.target as HTMLInputElement).checked)}
+      />
+    </label>`;
+  }
+
+  renderBioSection(): TemplateResult {
+    return html`<h2>Describe Yourself</h2>
+      <label class="box">
+        <span class="label">Short Bio (Recommended)</span>
+        <textarea
+          name="bio"
+          rows="4"
+          maxlength=${BIO_LIMIT}
+          placeholder="Enter your short bio"
+          .value=${this.bio}
+          @input=${(event: InputEvent) => (this.bio = (event.target as HTMLTextAreaElement).value)}
+        ></textarea>
+        <span class="counter" aria-live="polite">${this.bio.length} / ${BIO_LIMIT}</span>
+      </label>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'profile-page': ProfilePage;
+  }
+}

@@ -1,0 +1,219 @@
+import { css, html, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { newUser, type User } from '../../data/records.ts';
+import { isHttpFailure } from '../../platform/http.ts';
+import { passwordRulePanel, passwordRuleStyles } from '../../ui/account-password-rule.ts';
+import { BasePage } from '../../ui/base-page.ts';
+import { pageStyles } from '../../ui/page-frame.ts';
+import { signedOutStyles } from '../../ui/signed-out.styles.ts';
+import { HttpErrorUtils } from '../../ui/utils/http-error-utils.ts';
+import { StringUtils } from '../../ui/utils/string-utils.ts';
+import { checkRegistrationStep, type RegistrationFields } from './registration-checks.ts';
+
+const REGISTRATION_FAILED =
+  'We could not create a new account for you.  Try using a different email address or password.  If the problem persists please contact your QVA representative.';
+
+type TextField = 'firstName' | 'surname' | 'email' | 'company' | 'jobTitle' | 'password' | 'confirmPassword';
+
+interface FieldSpec {
+  name: TextField;
+  placeholder: string;
+  type?: 'password';
+  inputmode?: 'email';
+  autocomplete: string;
+}
+
+const STEP_FIELDS: Record<1 | 2 | 3, FieldSpec[]> = {
+  1: [
+    { name: 'firstName', placeholder: 'First Name', autocomplete: 'given-name' },
+    { name: 'surname', placeholder: 'Surname', autocomplete: 'family-name' },
+    {
+      name: 'email',
+      placeholder: 'Email (not displayed to other users)',
+      inputmode: 'email',
+      autocomplete: 'email',
+    },
+  ],
+  2: [
+    { name: 'company', placeholder: 'Company', autocomplete: 'organization' },
+    { name: 'jobTitle', placeholder: 'Job Title', autocomplete: 'organization-title' },
+  ],
+  3: [
+    { name: 'password', placeholder: 'Password', type: 'password', autocomplete: 'new-password' },
+    {
+      name: 'confirmPassword',
+      placeholder: 'Confirm Password',
+      type: 'password',
+      autocomplete: 'new-password',
+    },
+  ],
+};
+
+/** Registration in three steps: name and e-mail, company and job title, password; then signed in. */
+@customElement('register-page')
+export class RegisterPage extends BasePage {
+  static override styles = [
+    pageStyles,
+    signedOutStyles,
+    passwordRuleStyles,
+    css`
+      .picture {
+        display: block;
+        width: 25%;
+        height: auto;
+        aspect-ratio: 1;
+        margin: 0 auto 32px;
+      }
+      .back-link {
+        align-self: center;
+        margin-top: 24px;
+        padding: 8px 12px;
+        border: 0;
+        background: none;
+        color: #fff;
+        font: 15px var(--qva-font);
+        text-decoration: underline;
+        text-underline-offset: 3px;
+        cursor: pointer;
+      }
+    `,
+  ];
+
+  @state() accessCode = '';
+  @state() firstName = '';
+  @state() surname = '';
+  @state() email = '';
+  @state() company = '';
+  @state() jobTitle = '';
+  @state() password = '';
+  @state() confirmPassword = '';
+  @state() step: 1 | 2 | 3 = 1;
+
+  override created(): void {
+    this.services.menu.enable(false);
+    this.accessCode = this.params.accessCode ?? '';
+    this.step = 1;
+  }
+
+  async register(): Promise<void> {
+    this.company = this.company.trim();
+    this.email = this.email.trim();
+    this.jobTitle = this.jobTitle.trim();
+    this.firstName = this.firstName.trim();
+    this.surname = this.surname.trim();
+    this.password = this.password.trim();
+
+    const problem = checkRegistrationStep(this.step, this.#fields());
+    if (problem) {
+      void this.displayAlert('Alert!', problem);
+      return;
+    }
+    if (this.step < 3) {
+      this.step = this.step === 1 ? 2 : 3;
+      return;
+    }
+
+    this.firstName = StringUtils.camelCase(this.firstName);
+    this.surname = StringUtils.camelCase(this.surname);
+    const user: User = newUser(new Date(this.services.platform.clock.now()), {
+      accessCode: this.accessCode,
+      company: this.company,
+      displayType: 'User',
+      enableMessages: true,
+      email: this.email,
+      firstName: this.firstName,
+      jobTitle: this.jobTitle,
+      password: this.password,
+      status: 2,
+      surname: this.surname,
+      username: this.email,
+      userType: 2,
+    });
+
+    await this.displayLoading();
+    try {
+      await this.authenticationService.register(user);
+    } catch (error) {
+      this.dismissLoading();
+      if (isHttpFailure(error)) void this.displayAlert('Alert', REGISTRATION_FAILED);
+      return;
+    }
+    try {
+      await this.authenticationService.login(user.username, user.password);
+    } catch (error) {
+      this.dismissLoading();
+      if (!isHttpFailure(error)) return;
+      const message =
+        error.status === 403 ? 'Invalid username or password.' : HttpErrorUtils.getAlertMessage(error);
+      void this.displayAlert('Alert!', message);
+      return;
+    }
+    this.dismissLoading();
+    this.services.menu.enable(true);
+    void this.router.navigateRoot('/home');
+  }
+
+  signIn(): void {
+    void this.router.navigateRoot('/sign-in');
+  }
+
+  #fields(): RegistrationFields {
+    return {
+      firstName: this.firstName,
+      surname: this.surname,
+      email: this.email,
+      company: this.company,
+      jobTitle: this.jobTitle,
+      password: this.password,
+      confirmPassword: this.confirmPassword,
+    };
+  }
+
+  override render() {
+    const fields = STEP_FIELDS[this.step];
+    const canGoOn = fields.every((field) => this[field.name] !== '');
+    return html`<div class="content account">
+      <form
+        class="column"
+        aria-label=${`Registration, step ${this.step} of 3`}
+        @submit=${(event: Event) => {
+          event.preventDefault();
+          if (canGoOn) void this.register();
+        }}
+      >
+        ${
+          this.step === 3
+            ? passwordRulePanel()
+            : html`<img class="picture" src="assets/icon/new-user.png" alt="" width="96" height="96" />`
+        }
+        ${fields.map((field) => this.renderField(field))}
+        <button class="button solid" type="submit" ?disabled=${!canGoOn}>
+          ${this.step === 3 ? 'Register' : 'Next'}
+        </button>
+        <button class="back-link" type="button" @click=${() => this.signIn()}>Back to Sign In</button>
+      </form>
+    </div>`;
+  }
+
+  renderField(field: FieldSpec): TemplateResult {
+    return html`<input
+      class="field"
+      name=${field.name}
+      type=${field.type ?? 'text'}
+      inputmode=${field.inputmode ?? 'text'}
+      autocomplete=${field.autocomplete}
+      autocapitalize=${field.name === 'email' || field.type === 'password' ? 'none' : 'words'}
+      spellcheck="false"
+      placeholder=${field.placeholder}
+      aria-label=${field.placeholder}
+      .value=${this[field.name]}
+      @input=${(event: InputEvent) => (this[field.name] = (event.target as HTMLInputElement).value)}
+    />`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'register-page': RegisterPage;
+  }
+}
