@@ -1,0 +1,306 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoreKey, type Message } from '../../data/records.ts';
+import { appData, fullUser, message, user } from '../../testing/builders.ts';
+import { fakeServices, storeAppData, TEST_API, type TestServices } from '../../testing/fake-services.ts';
+import { MessagePage } from './message-page.ts';
+
+const PERIOD = 30_000;
+const ME = 1;
+const other = user({ primaryKeyId: 42, firstName: 'Ana', surname: 'Ruiz', initials: 'AR' });
+const FETCH = `${TEST_API}v1/Me/GetMessages/${other.uniqueId}`;
+const SEND = `${TEST_API}v1/me/sendMessage`;
+
+let services: TestServices;
+let page: MessagePage;
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 30; i += 1) await Promise.resolve();
+  await page?.updateComplete;
+}
+
+const mine = (text: string, creationDate = '2024-03-07T10:00:00', read: Message['read'] = false) =>
+  message({ message: text, creationDate, senderId: ME, read });
+const theirs = (text: string, creationDate = '2024-03-07T10:05:00') =>
+  message({ message: text, creationDate, senderId: other.primaryKeyId });
+const answer = (messages: Message[]) => ({ messages, chatMessages: [] });
+
+const fetches = () => services.platform.http.requests.filter((r) => r.url === FETCH).length;
+const $ = (selector: string) => page.shadowRoot!.querySelector<HTMLElement>(selector);
+const $$ = (selector: string) => [...page.shadowRoot!.querySelectorAll<HTMLElement>(selector)];
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
+
+async function show(
+  options: { id?: string; cached?: Message[]; remote?: Message[] | number; later?: Message[][] } = {},
+) {
+  const { id = String(other.primaryKeyId), cached, remote = cached ?? [], later = [] } = options;
+  storeAppData(
+    services,
+    appData({ users: [user({ primaryKeyId: 9 }), other] }),
+    fullUser({ primaryKeyId: ME }),
+  );
+  if (cached)
+    services.platform.store.data.set(StoreKey.messagesPrefix + other.uniqueId, JSON.stringify(cached));
+  if (typeof remote === 'number') services.platform.http.fail('GET', FETCH, remote);
+  else services.platform.http.answer('GET', FETCH, answer(remote), ...later.map(answer));
+  page = new MessagePage(services, { id });
+  document.body.append(page);
+  await page.updateComplete;
+  page.created();
+  page.willEnter();
+  await flush();
+}
+
+async function type(value: string): Promise<void> {
+  const input = $('textarea') as HTMLTextAreaElement;
+  input.value = value;
+  input.dispatchEvent(new InputEvent('input'));
+  await page.updateComplete;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  services = fakeServices();
+  services.platform.clock.set('2024-03-07T21:00:00');
+});
+
+afterEach(() => {
+  page?.willLeave();
+  page?.remove();
+  vi.useRealTimers();
+});
+
+describe('MessagePage', () => {
+  it('shows the recipient and the conversation grouped by day, own messages left with ticks', async () => {
+    await show({
+      remote: [
+        mine('Are you coming?', '2024-03-06T18:02:00', 1),
+        theirs('Yes!\n  Table 4', '2024-03-06T18:30:00'),
+        mine('', '2024-03-07T08:00:00'),
+        mine('Great', '2024-03-07T09:15:00', true),
+        mine('<img src=x onerror=alert(1)>', '2024-03-07T09:16:00', 0),
+      ],
+    });
+    expect(text($('.recipient'))).toBe('AR Ana Ruiz >');
+    expect($$('.day').map(text)).toEqual(['Yesterday', 'Today']);
+
+    const bubbles = $$('.bubble');
+    expect(bubbles.map((b) => b.className.replace('bubble', '').trim())).toEqual([
+      'own',
+      'theirs',
+      'own',
+      'own',
+    ]);
+    expect(bubbles.map((b) => b.querySelector('.time')?.textContent)).toEqual([
+      '18:02',
+      '18:30',
+      '09:15',
+      '09:16',
+    ]);
+    expect(bubbles.map((b) => b.querySelectorAll('.tick').length)).toEqual([2, 0, 2, 1]);
+    expect(bubbles[1].querySelector('.text')?.textContent).toBe('Yes!\n  Table 4');
+    expect(bubbles[3].querySelector('.text')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(bubbles[3].querySelector('img')).toBeNull();
+  });
+
+  it('shows the cached messages at once, then the server ones', async () => {
+    services.platform.http.holdAnswers = true;
+    await show({ cached: [mine('cached')], remote: [mine('cached'), theirs('fresh')] });
+    expect($$('.text').map(text)).toEqual(['cached']);
+    services.platform.http.flush();
+    await flush();
+    expect($$('.text').map(text)).toEqual(['cached', 'fresh']);
+  });
+
+  it('the recipient panel leads to the guest page', async () => {
+    await show();
+    $('.recipient')!.click();
+    expect(services.router.navigations).toEqual([{ kind: 'forward', url: '/guest/42' }]);
+  });
+
+  it('an unknown id shows " >" alone, fetches nothing and its timer ticks fetch nothing', async () => {
+    await show({ id: '999' });
+    expect(text($('.recipient-name'))).toBe('>');
+    expect(text($('.avatar.initials'))).toBe('');
+    await vi.advanceTimersByTimeAsync(2 * PERIOD);
+    expect(services.platform.http.requests).toEqual([]);
+  });
+
+  describe('scrolling to the end', () => {
+    it('scrolls without animation 100 ms and 400 ms after the call', async () => {
+      await show();
+      const area = $('.conversation')!;
+      Object.defineProperty(area, 'scrollHeight', { configurable: true, value: 900 });
+      area.scrollTop = 0;
+      page.scrollToBottom();
+      await vi.advanceTimersByTimeAsync(99);
+      expect(area.scrollTop).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(area.scrollTop).toBe(900);
+      area.scrollTop = 10;
+      await vi.advanceTimersByTimeAsync(300);
+      expect(area.scrollTop).toBe(900);
+    });
+
+    it.each([
+      ['a poll with the same messages leaves the position alone', [mine('a'), mine('b')], 0],
+      ['a poll with fewer messages leaves it alone', [mine('a')], 0],
+      ['a poll with a new message scrolls', [mine('a'), mine('b'), theirs('c')], 1],
+    ])('%s', async (_name, polled, scrolls) => {
+      await show({ cached: [mine('a'), mine('b')], later: [polled] });
+      const scroll = vi.spyOn(page, 'scrollToBottom');
+      await vi.advanceTimersByTimeAsync(PERIOD);
+      await flush();
+      expect(scroll).toHaveBeenCalledTimes(scrolls);
+    });
+
+    it('the count that decides is the one held when the fetch began', async () => {
+      await show({ cached: [mine('a')], remote: [mine('a')], later: [[mine('a'), mine('b')]] });
+      services.platform.http.holdAnswers = true;
+      const slow = page.getRemoteData(other.uniqueId);
+      // A send's fetch lands first with more messages; the slow poll still brings more than it began with.
+      page.messages = [mine('a'), mine('b'), mine('c')];
+      const scroll = vi.spyOn(page, 'scrollToBottom');
+      await flush();
+      services.platform.http.flush();
+      await slow;
+      expect(scroll).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('the input', () => {
+    it.each([
+      ['', true],
+      ['   ', false],
+      ['hi', false],
+    ])('text %j: send disabled %s', async (value, disabled) => {
+      await show();
+      await type(value);
+      expect(($('.send') as HTMLButtonElement).disabled).toBe(disabled);
+    });
+
+    it('grows with its text up to 200 px', async () => {
+      await show();
+      const input = $('textarea') as HTMLTextAreaElement;
+      let contentHeight = 60;
+      Object.defineProperty(input, 'scrollHeight', { configurable: true, get: () => contentHeight });
+      await type('one\ntwo\nthree');
+      expect(input.style.height).toBe('60px');
+      contentHeight = 480;
+      await type('many lines');
+      expect(input.style.height).toBe('200px');
+      expect(input.style.overflowY).toBe('auto');
+    });
+
+    it('is emptied on every showing', async () => {
+      await show();
+      await type('draft');
+      page.willLeave();
+      page.willEnter();
+      await flush();
+      expect(page.message).toBe('');
+      expect(($('textarea') as HTMLTextAreaElement).value).toBe('');
+    });
+  });
+
+  describe('sending', () => {
+    it('sends blanks unchanged, empties the box and fetches the new message', async () => {
+      await show({ remote: [mine('a')], later: [[mine('a'), mine('   ')]] });
+      services.platform.http.answer('POST', SEND, {});
+      const scroll = vi.spyOn(page, 'scrollToBottom');
+      await type('   ');
+      ($('.send') as HTMLButtonElement).click();
+      await flush();
+      const sent = services.platform.http.requests.find((r) => r.url === SEND);
+      expect(sent?.body).toBe(JSON.stringify({ message: '   ', recipientUniqueId: other.uniqueId }));
+      expect(page.message).toBe('');
+      expect(fetches()).toBe(2);
+      expect(scroll).toHaveBeenCalledTimes(1);
+      expect(services.loadingController.presented).toBe(1);
+      expect(services.loadingController.up).toBe(0);
+    });
+
+    it.each([500, 0, 403])('a failure (%i) keeps the text and shows the alert', async (status) => {
+      await show();
+      services.platform.http.fail('POST', SEND, status);
+      await type('Hello <there>');
+      await page.sendMessage();
+      await flush();
+      expect(services.loadingController.up).toBe(0);
+      expect(services.alertController.last).toEqual({
+        header: 'Alert',
+        message: 'An error ocurred while sending message. Try again later.',
+      });
+      expect(page.message).toBe('Hello <there>');
+      expect(($('textarea') as HTMLTextAreaElement).value).toBe('Hello <there>');
+      expect(services.router.navigations).toEqual([]);
+    });
+
+    it('an empty text is not sent', async () => {
+      await show();
+      await page.sendMessage();
+      expect(services.alertController.last).toEqual({ header: 'Alert', message: 'Please enter a message.' });
+      expect(services.platform.http.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    });
+  });
+
+  describe('polling', () => {
+    it('polls once per period, skips ticks in the background and makes up none on return', async () => {
+      await show();
+      expect(fetches()).toBe(1);
+      await vi.advanceTimersByTimeAsync(PERIOD);
+      expect(fetches()).toBe(2);
+      services.platform.signals.pause();
+      await vi.advanceTimersByTimeAsync(3 * PERIOD);
+      services.platform.signals.resume();
+      await flush();
+      expect(fetches()).toBe(2);
+      await vi.advanceTimersByTimeAsync(PERIOD);
+      expect(fetches()).toBe(3);
+    });
+
+    it('leaving stops it and coming back starts one timer and reloads', async () => {
+      await show();
+      page.willLeave();
+      await vi.advanceTimersByTimeAsync(3 * PERIOD);
+      expect(fetches()).toBe(1);
+      page.willEnter();
+      page.willEnter();
+      await flush();
+      expect(fetches()).toBe(3);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(PERIOD);
+      expect(fetches()).toBe(4);
+    });
+  });
+
+  it.each([
+    ['the first fetch', 0],
+    ['a timer tick', 1],
+  ])('a 403 on %s signs out and opens the sign-in page', async (_name, okFetches) => {
+    services.platform.http.answer(
+      'GET',
+      FETCH,
+      ...Array.from({ length: okFetches }, () => answer([mine('a')])),
+    );
+    await show({ remote: 403 });
+    if (okFetches) await vi.advanceTimersByTimeAsync(PERIOD);
+    await flush();
+    expect(services.router.navigations).toEqual([{ kind: 'root', url: '/sign-in' }]);
+    expect(services.platform.store.data.size).toBe(0);
+  });
+
+  it('other fetch failures are silent and keep what was shown', async () => {
+    await show({ cached: [mine('kept')], remote: 500 });
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    expect(fetches()).toBe(2);
+    expect($$('.text').map(text)).toEqual(['kept']);
+    expect(services.alertController.shown).toEqual([]);
+  });
+
+  it('a showing on a device clears the delivered notifications', async () => {
+    services.platform.signals.isDevice = true;
+    await show();
+    expect(services.platform.push.calls).toEqual(['removeAllDeliveredNotifications']);
+  });
+});

@@ -1,0 +1,235 @@
+import { html, nothing, type PropertyValues } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { emptyUserSummary, rewriteImageUrl, type Message, type UserSummary } from '../../data/records.ts';
+import { isHttpFailure } from '../../platform/http.ts';
+import type { Services } from '../../services.ts';
+import { BasePage } from '../../ui/base-page.ts';
+import type { PageParams } from '../../ui/page.ts';
+import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
+import { PollingTimer } from '../../ui/polling.ts';
+import { buildMessageGroups, isRead, type MessageGroup } from '../../ui/utils/message-groups.ts';
+import { messageAvatar, messageAvatarStyles } from '../messages/message-avatar.ts';
+import { messagePageStyles } from './message-page.styles.ts';
+
+const INPUT_MAX_HEIGHT = 200;
+const SEND_FAILED = 'An error ocurred while sending message. Try again later.';
+
+/** One conversation, grouped by day, with the box to write the next message. */
+@customElement('message-page')
+export class MessagePage extends BasePage {
+  static override styles = [pageStyles, messageAvatarStyles, messagePageStyles];
+
+  @state() user: UserSummary = emptyUserSummary();
+  @state() messages: Message[] = [];
+  @state() messageGroups: MessageGroup[] = [];
+  @state() message = '';
+
+  readonly fcmService: Services['fcmService'];
+  readonly #timer: PollingTimer;
+  #signingOut = false;
+
+  constructor(services: Services, params: PageParams = {}) {
+    super(services, params);
+    this.fcmService = services.fcmService;
+    this.#timer = new PollingTimer(
+      services.settings.messagePollFrequency,
+      () => {
+        if (this.user.uniqueId) void this.getRemoteData(this.user.uniqueId);
+      },
+      services.platform.signals,
+    );
+  }
+
+  get isTimerRunning(): boolean {
+    return this.#timer.isTimerRunning;
+  }
+
+  get isAppPaused(): boolean {
+    return this.#timer.isAppPaused;
+  }
+
+  get timerInterval(): PollingTimer['timerInterval'] {
+    return this.#timer.timerInterval;
+  }
+
+  override willEnter(): void {
+    const id = this.params.id ?? '';
+    if (id !== '') {
+      this.startTimer();
+      void this.getData(Number(id));
+    }
+    this.message = '';
+    this.fcmService.clearBadges();
+  }
+
+  override willLeave(): void {
+    this.stopTimer();
+  }
+
+  async getData(primaryKeyId: number): Promise<void> {
+    const found = await this.authenticationService.getUser(primaryKeyId);
+    if (!found) return;
+    found.imageUrl = rewriteImageUrl(found.imageUrl, this.services.settings.imageUrl);
+    found.thumbnailUrl = rewriteImageUrl(found.thumbnailUrl, this.services.settings.imageUrl);
+    this.user = found;
+    let cached: Message[] = [];
+    try {
+      cached = await this.authenticationService.getMessagesLocal(found.uniqueId);
+    } catch {
+      // An unreadable cache is no reason not to ask the server.
+    }
+    this.messages = cached;
+    this.buildGroups();
+    void this.getRemoteData(found.uniqueId);
+    this.scrollToBottom();
+  }
+
+  async getRemoteData(uniqueId: string): Promise<void> {
+    const held = this.messages.length;
+    let messages: Message[];
+    try {
+      messages = (await this.authenticationService.getMessagesRemote(uniqueId)).messages ?? [];
+    } catch (error) {
+      if (isHttpFailure(error) && error.status === 403) await this.#signOut();
+      // Anything else is left to the next tick.
+      return;
+    }
+    this.messages = messages;
+    this.buildGroups();
+    // A poll that brings nothing new leaves the reader where they scrolled to.
+    if (messages.length > held) this.scrollToBottom();
+  }
+
+  buildGroups(): void {
+    this.messageGroups = buildMessageGroups(this.messages, this.services.platform.clock.now());
+  }
+
+  scrollToBottom(): void {
+    // Twice, because a long conversation may still be laying out at the first attempt.
+    for (const delay of [100, 400]) {
+      setTimeout(() => {
+        const area = this.renderRoot.querySelector<HTMLElement>('.conversation');
+        if (area) area.scrollTop = area.scrollHeight;
+      }, delay);
+    }
+  }
+
+  async sendMessage(): Promise<void> {
+    if (this.message === '') {
+      await this.displayAlert('Alert', 'Please enter a message.');
+      return;
+    }
+    await this.displayLoading();
+    try {
+      await this.authenticationService.sendMessage(this.message, this.user.uniqueId);
+    } catch {
+      this.dismissLoading();
+      await this.displayAlert('Alert', SEND_FAILED);
+      return;
+    }
+    this.message = '';
+    void this.getRemoteData(this.user.uniqueId);
+    this.dismissLoading();
+  }
+
+  startTimer(): void {
+    this.#timer.start();
+  }
+
+  stopTimer(): void {
+    this.#timer.stop();
+  }
+
+  gotoRecipientProfilePage(): void {
+    void this.router.navigateForward(`/guest/${this.user.primaryKeyId}`);
+  }
+
+  async #signOut(): Promise<void> {
+    // Overlapping fetches can all be refused; one sign-out is enough.
+    if (this.#signingOut) return;
+    this.#signingOut = true;
+    try {
+      await this.logout();
+      await this.router.navigateRoot('/sign-in');
+    } finally {
+      this.#signingOut = false;
+    }
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    if (changed.has('message')) this.#fitInput();
+  }
+
+  /** The box grows with its text up to its largest height, then scrolls inside. */
+  #fitInput(): void {
+    const input = this.renderRoot.querySelector('textarea');
+    if (!input) return;
+    input.style.height = 'auto';
+    const height = Math.min(input.scrollHeight, INPUT_MAX_HEIGHT);
+    input.style.height = `${Math.max(height, 40)}px`;
+    input.style.overflowY = input.scrollHeight > INPUT_MAX_HEIGHT ? 'auto' : 'hidden';
+  }
+
+  override render() {
+    return html`${pageHeader(this, { start: { back: 'messages' }, title: 'MESSAGES', profile: true })}
+      <button class="recipient" type="button" @click=${() => this.gotoRecipientProfilePage()}>
+        ${messageAvatar(this.user, 44)}
+        <span class="recipient-name">${this.user.name} &gt;</span>
+      </button>
+      <div class="content conversation" role="log">
+        ${this.messageGroups.map((group) => this.renderGroup(group))}
+      </div>
+      <form
+        class="composer"
+        @submit=${(event: Event) => {
+          event.preventDefault();
+          void this.sendMessage();
+        }}
+      >
+        <textarea
+          rows="1"
+          placeholder="Message"
+          aria-label="Message"
+          .value=${this.message}
+          @input=${(event: InputEvent) => (this.message = (event.target as HTMLTextAreaElement).value)}
+        ></textarea>
+        <button class="send" type="submit" aria-label="Send" ?disabled=${this.message === ''}>
+          <span class="send-icon" aria-hidden="true"></span>
+        </button>
+      </form>`;
+  }
+
+  renderGroup(group: MessageGroup) {
+    const otherId = this.user.primaryKeyId;
+    return html`<section class="group">
+      <div class="day">${group.date}</div>
+      ${group.messages.map((message) => {
+        if (message.message === '') return nothing;
+        const own = message.senderId !== otherId;
+        return html`<div class="bubble ${own ? 'own' : 'theirs'}">
+          <p class="text">${message.message}</p>
+          <div class="meta">
+            <span class="time">${message.timeString}</span>
+            ${
+              own
+                ? html`<span
+                    class="ticks ${isRead(message) ? 'read' : ''}"
+                    role="img"
+                    aria-label=${isRead(message) ? 'Read' : 'Sent'}
+                    ><span class="tick"></span
+                    >${isRead(message) ? html`<span class="tick"></span>` : nothing}</span
+                  >`
+                : nothing
+            }
+          </div>
+        </div>`;
+      })}
+    </section>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'message-page': MessagePage;
+  }
+}
