@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { fakePlatform } from '../platform/fake-platform.ts';
+import { FakeRouter } from '../testing/fake-services.ts';
+import { FcmService } from './fcm-service.ts';
+import { buildMenuEntries } from './menu-entries.ts';
+import { MenuController } from './menu-controller.ts';
+
+const at = (h: number, mi: number, ms = 0) => new Date(2024, 2, 7, h, mi, 0, ms).getTime();
+
+describe('buildMenuEntries', () => {
+  it('lists the sixteen entries in order before the dinner time, and seventeen after it', () => {
+    const before = buildMenuEntries(at(17, 30), '2024/03/07 17:30');
+    expect(before.map((e) => e.title)).toEqual([
+      'HOME',
+      '2024 QVA AWARDS',
+      'MESSAGES',
+      'SHORTLIST',
+      'GUESTS',
+      'TABLE PLAN',
+      'YOUR HOST',
+      'SWEEPSTAKE',
+      'QVA FELLOWSHIP',
+      'HALVERN AWARD',
+      'JUDGES',
+      'PARTNERS',
+      'COMMITTEE',
+      'E-TICKET',
+      'GETTING HERE',
+      'ABOUT QVA',
+    ]);
+    const after = buildMenuEntries(at(17, 30, 1), '2024/03/07 17:30');
+    expect(after[6]).toEqual({ title: 'DINNER MENU', url: '/dinner-menu' });
+    expect(after.find((e) => e.title === 'HALVERN AWARD')?.url).toBe(
+      '/guest/fd2c067e-25ed-4680-af5f-81a41aebebb3',
+    );
+  });
+});
+
+describe('MenuController', () => {
+  it('cannot be opened while disabled, and disabling closes it', () => {
+    const menu = new MenuController();
+    menu.enable(false);
+    menu.open();
+    expect(menu.isOpen).toBe(false);
+    menu.enable(true);
+    menu.toggle();
+    expect(menu.isOpen).toBe(true);
+    menu.enable(false);
+    expect(menu.isOpen).toBe(false);
+  });
+});
+
+describe('FcmService', () => {
+  it('in a browser asks for nothing and clears nothing', async () => {
+    const platform = fakePlatform();
+    const fcm = new FcmService(platform, new FakeRouter());
+    fcm.initPush();
+    fcm.clearBadges();
+    await Promise.resolve();
+    expect(platform.push.calls).toEqual([]);
+    expect(platform.push.tapped).toBeUndefined();
+  });
+
+  it('on a device registers once granted, stores the token without logging it, and opens the messages on a tap', async () => {
+    const platform = fakePlatform();
+    platform.signals.isDevice = true;
+    const router = new FakeRouter();
+    router.url = '/home';
+    const fcm = new FcmService(platform, router);
+    fcm.initPush();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(platform.push.calls).toEqual(['requestPermissions', 'register']);
+
+    platform.push.registration!({ value: 'secret-device-token' });
+    await Promise.resolve();
+    expect(platform.store.data.get('deviceToken')).toBe('secret-device-token');
+
+    platform.push.registrationError!({ code: 'E1' });
+    platform.push.received!({ title: 'New message' });
+    platform.push.tapped!({ actionId: 'tap' });
+    expect(platform.log.lines).toEqual([
+      'Error: {"code":"E1"}',
+      'Push received: {"title":"New message"}',
+      'url:/home',
+      'Action performed: {"actionId":"tap"}',
+    ]);
+    expect(platform.log.lines.join('\n')).not.toContain('secret-device-token');
+    expect(router.navigations).toEqual([{ kind: 'forward', url: '/messages' }]);
+
+    fcm.clearBadges();
+    expect(platform.push.calls).toContain('removeAllDeliveredNotifications');
+  });
+
+  it('never registers when permission is refused', async () => {
+    const platform = fakePlatform();
+    platform.signals.isDevice = true;
+    platform.push.permission = { receive: 'denied' };
+    new FcmService(platform, new FakeRouter()).initPush();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(platform.push.calls).toEqual(['requestPermissions']);
+    expect(platform.store.data.has('deviceToken')).toBe(false);
+  });
+});
