@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UserSummary } from '../../data/records.ts';
 import { appData, user } from '../../testing/builders.ts';
+import { dividerTexts, openDirectory, pressClear, rowNames, typeInto } from '../../ui/directory-testing.ts';
 import {
   fakeServices,
   settle,
@@ -14,39 +15,15 @@ let page: GuestsPage | undefined;
 afterEach(() => page?.remove());
 
 async function open(users: UserSummary[] | undefined): Promise<{ page: GuestsPage; services: TestServices }> {
-  const services = fakeServices();
-  if (users) storeAppData(services, appData({ users }));
-  page = new GuestsPage(services, {});
-  document.body.append(page);
-  await page.updateComplete;
-  page.created();
-  page.willEnter();
-  await settle();
-  await page.updateComplete;
-  return { page, services };
+  const opened = await openDirectory(GuestsPage, users);
+  page = opened.page;
+  return opened;
 }
 
 const root = (p: GuestsPage): ShadowRoot => p.shadowRoot!;
-const dividers = (p: GuestsPage): string[] =>
-  [...root(p).querySelectorAll('.divider')].map((d) => d.textContent!.trim());
-const names = (p: GuestsPage): string[] =>
-  [...root(p).querySelectorAll('.person-name')].map((n) => n.textContent!.trim());
-
-/** Types into the search bar as a user does: the bar's inner input changes, then the page hears of it. */
-async function type(p: GuestsPage, text: string): Promise<void> {
-  const bar = root(p).querySelector('qva-search-bar')!;
-  const input = bar.shadowRoot!.querySelector('input')!;
-  input.value = text;
-  input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
-  await p.updateComplete;
-  await bar.updateComplete;
-}
-
-async function pressClear(p: GuestsPage): Promise<void> {
-  const bar = root(p).querySelector('qva-search-bar')!;
-  bar.shadowRoot!.querySelector<HTMLButtonElement>('.clear')!.click();
-  await p.updateComplete;
-}
+const names = rowNames;
+const dividers = dividerTexts;
+const type = typeInto;
 
 const people = [
   user({ firstName: 'Ann', surname: 'Adams', company: 'Brightwater', thumbnailUrl: '/images/ann.jpg' }),

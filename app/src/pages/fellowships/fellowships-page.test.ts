@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { user } from '../../testing/builders.ts';
+import { dividerTexts, openDirectory, rowNames, tapRow } from '../../ui/directory-testing.ts';
+import { FellowshipsPage } from './fellowships-page.ts';
+
+let page: FellowshipsPage | undefined;
+afterEach(() => page?.remove());
+
+const holder = (firstName: string, displayType: string, surname = 'Hale') =>
+  user({ firstName, surname, displayType });
+
+describe('FellowshipsPage', () => {
+  it.each([
+    [
+      'both years, 2024 first',
+      [
+        holder('Old', 'Fellowship2023'),
+        holder('New', 'Fellowship2024', ''),
+        holder('Older', 'Fellowship2023'),
+      ],
+      ['2024', '2023'],
+      ['New', 'Old Hale', 'Older Hale'],
+    ],
+    ['only 2023', [holder('Old', 'Fellowship2023'), holder('Zoe', 'User')], ['2023'], ['Old Hale']],
+    ['neither year', [holder('Ray', 'Fellowship2022'), holder('Sue', 'Committee')], [], []],
+  ])('%s', async (_name, users, years, names) => {
+    ({ page } = await openDirectory(FellowshipsPage, users));
+    expect(dividerTexts(page)).toEqual(years);
+    expect(rowNames(page)).toEqual(names);
+    expect(page.shadowRoot!.querySelector('.thanks')).not.toBeNull();
+  });
+
+  it('opens the fellowship page on a tap', async () => {
+    const users = [holder('Old', 'Fellowship2023'), holder('New', 'Fellowship2024')];
+    let services;
+    ({ page, services } = await openDirectory(FellowshipsPage, users));
+    tapRow(page, 1);
+    expect(services.router.last).toBe(`/fellowship/${users[0].primaryKeyId}`);
+  });
+});
