@@ -83,7 +83,7 @@ export class TicketPage extends PageElement {
             <p>7 March 2024 from 18:30</p>
             <h3>Venue:</h3>
             <p class="venue">${VENUE.name}<br />${VENUE.street}, ${VENUE.cityAndPostcode}</p>
-            <img class="barcode" src="assets/barcode.png" alt="Ticket barcode" width="600" height="200" />
+            <img class="barcode" src="assets/barcode.png" alt="Ticket barcode" width="1200" height="360" />
           </section>
         </div>
       </div>`;

@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakeServices } from '../../testing/fake-services.ts';
+import { AboutQVAPage } from './about-qva-page.ts';
+
+let page: AboutQVAPage | undefined;
+afterEach(() => page?.remove());
+
+const services = () =>
+  fakeServices({ websiteUrl: 'https://qva.test/site/', linkedInUrl: 'https://social.test/company/qva' });
+
+async function open(withServices = services()): Promise<AboutQVAPage> {
+  page = new AboutQVAPage(withServices);
+  document.body.append(page);
+  await page.updateComplete;
+  page.created();
+  return page;
+}
+
+describe('AboutQVAPage', () => {
+  it('shows the logo header, the description and the four sections', async () => {
+    const root = (await open()).shadowRoot!;
+    const header = root.querySelector<HTMLElement>('#about-qva-header')!;
+    expect(header.classList.contains('parallax-header')).toBe(true);
+    expect(header.style.backgroundImage).toContain('assets/logos/qva.png');
+    expect(root.querySelector('.header-panel .title')!.textContent).toBe('ABOUT QVA');
+    const paragraphs = [...root.querySelectorAll('.column > p')].slice(0, 3);
+    expect(paragraphs.at(-1)!.textContent!.trim().endsWith('Services include:')).toBe(true);
+    const sections = [...root.querySelectorAll('h3')].map((heading) => {
+      let count = 0;
+      for (let next = heading.nextElementSibling; next?.tagName === 'P'; next = next.nextElementSibling)
+        count += 1;
+      return [heading.textContent, count];
+    });
+    expect(sections).toEqual([
+      ['Awards', 1],
+      ['Professional Development', 1],
+      ['Resources', 1],
+      ['Events', 3],
+    ]);
+  });
+
+  it.each([
+    ['.linked-in', 'LinkedIn', 'https://social.test/company/qva'],
+    ['.website', 'Website', 'https://qva.test/site/'],
+  ])('the %s button "%s" opens its address outside the app', async (selector, label, address) => {
+    const withServices = services();
+    const button = (await open(withServices)).shadowRoot!.querySelector<HTMLButtonElement>(
+      `button${selector}`,
+    )!;
+    expect(button.textContent!.trim()).toBe(label);
+    button.click();
+    expect(withServices.platform.browser.opened).toEqual([address]);
+  });
+
+  it('has ten distinct links into the website, each opened outside the app', async () => {
+    const withServices = services();
+    const links = [
+      ...(await open(withServices)).shadowRoot!.querySelectorAll<HTMLAnchorElement>('a.text-link'),
+    ];
+    expect(links).toHaveLength(10);
+    for (const link of links) link.click();
+    const opened = withServices.platform.browser.opened;
+    expect(opened).toHaveLength(10);
+    expect(new Set(opened).size).toBe(10);
+    expect(opened.every((address) => address.startsWith('https://qva.test/site/'))).toBe(true);
+    expect(opened).toContain('https://qva.test/site/awards');
+  });
+});

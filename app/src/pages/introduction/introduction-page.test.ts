@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakeServices } from '../../testing/fake-services.ts';
+import { IntroductionPage } from './introduction-page.ts';
+
+let page: IntroductionPage | undefined;
+afterEach(() => page?.remove());
+
+async function open(services = fakeServices()): Promise<IntroductionPage> {
+  page = new IntroductionPage(services);
+  document.body.append(page);
+  await page.updateComplete;
+  page.created();
+  return page;
+}
+
+describe('IntroductionPage', () => {
+  it('shows the chair, the letter and the signature row', async () => {
+    const root = (await open()).shadowRoot!;
+    expect([...root.querySelectorAll('.header-panel > *')].map((line) => line.textContent)).toEqual([
+      '2024 QVA AWARDS',
+      'ELEANOR WHITCOMBE',
+      'QVA Chair',
+    ]);
+    expect(root.querySelectorAll('.column > p')).toHaveLength(4);
+    const photo = root.querySelector<HTMLImageElement>('.signature-row img.chair-photo')!;
+    expect([photo.width, photo.height]).toEqual([100, 100]);
+    expect(
+      [...root.querySelectorAll<HTMLImageElement>('img.signature')].map((sig) => sig.getAttribute('src')),
+    ).toEqual(['assets/chair/signature-dark.png', 'assets/chair/signature-light.png']);
+    expect(root.querySelector('.chair-profile')!.textContent!.trim()).toBe("Eleanor's Profile");
+  });
+
+  it("the chair's button opens the chair's guest page by the id in capitals", async () => {
+    const services = fakeServices();
+    (await open(services)).shadowRoot!.querySelector<HTMLButtonElement>('.chair-profile')!.click();
+    expect(services.router.navigations).toEqual([
+      { kind: 'forward', url: '/guest/F12522F6-2715-4AC7-A82D-292A334ABC3A' },
+    ]);
+  });
+});
