@@ -1,0 +1,28 @@
+import { customElement } from 'lit/decorators.js';
+import type { Services } from '../../services.ts';
+import type { PageParams } from '../../ui/page.ts';
+import { PersonPage } from '../../ui/person-page.ts';
+
+/** One member of the awards committee. */
+@customElement('committee-member-page')
+export class CommitteeMemberPage extends PersonPage {
+  constructor(services: Services, params: PageParams = {}) {
+    super(services, params, {
+      backRoute: 'committee-members',
+      headerId: 'committee-member-header',
+      secondButton: 'message',
+      heading: 'person',
+      showsTable: false,
+      emptyBio: 'paragraph',
+      usesPersonIcon: true,
+      acceptsUniqueId: false,
+      loadsOnEnter: true,
+    });
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'committee-member-page': CommitteeMemberPage;
+  }
+}

@@ -1,0 +1,28 @@
+import { customElement } from 'lit/decorators.js';
+import type { Services } from '../../services.ts';
+import type { PageParams } from '../../ui/page.ts';
+import { PersonPage } from '../../ui/person-page.ts';
+
+/** One holder of the association's fellowship. */
+@customElement('fellowship-page')
+export class FellowshipPage extends PersonPage {
+  constructor(services: Services, params: PageParams = {}) {
+    super(services, params, {
+      backRoute: 'fellowships',
+      headerId: 'fellowship-header',
+      secondButton: 'message',
+      heading: 'person',
+      showsTable: false,
+      emptyBio: 'paragraph',
+      usesPersonIcon: true,
+      acceptsUniqueId: false,
+      loadsOnEnter: true,
+    });
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'fellowship-page': FellowshipPage;
+  }
+}

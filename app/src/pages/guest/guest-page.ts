@@ -1,0 +1,28 @@
+import { customElement } from 'lit/decorators.js';
+import type { Services } from '../../services.ts';
+import type { PageParams } from '../../ui/page.ts';
+import { PersonPage } from '../../ui/person-page.ts';
+
+/** One registered person, found by `primaryKeyId` or by the 36-character `uniqueId` of fixed links. */
+@customElement('guest-page')
+export class GuestPage extends PersonPage {
+  constructor(services: Services, params: PageParams = {}) {
+    super(services, params, {
+      backRoute: 'guests',
+      headerId: 'guest-header',
+      secondButton: 'message',
+      heading: 'person',
+      showsTable: true,
+      emptyBio: 'waiting',
+      usesPersonIcon: true,
+      acceptsUniqueId: true,
+      loadsOnEnter: true,
+    });
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'guest-page': GuestPage;
+  }
+}

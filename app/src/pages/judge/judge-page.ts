@@ -1,0 +1,28 @@
+import { customElement } from 'lit/decorators.js';
+import type { Services } from '../../services.ts';
+import type { PageParams } from '../../ui/page.ts';
+import { PersonPage } from '../../ui/person-page.ts';
+
+/** One judge: no table line, and an empty biography shows nothing. */
+@customElement('judge-page')
+export class JudgePage extends PersonPage {
+  constructor(services: Services, params: PageParams = {}) {
+    super(services, params, {
+      backRoute: 'judges',
+      headerId: 'judge-header',
+      secondButton: 'message',
+      heading: 'person',
+      showsTable: false,
+      emptyBio: 'nothing',
+      usesPersonIcon: true,
+      acceptsUniqueId: false,
+      loadsOnEnter: true,
+    });
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'judge-page': JudgePage;
+  }
+}

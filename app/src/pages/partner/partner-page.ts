@@ -1,0 +1,29 @@
+import { customElement } from 'lit/decorators.js';
+import type { Services } from '../../services.ts';
+import type { PageParams } from '../../ui/page.ts';
+import { PersonPage } from '../../ui/person-page.ts';
+
+/** One partner company: a shorter picture, its website instead of messages, loaded once. */
+@customElement('partner-page')
+export class PartnerPage extends PersonPage {
+  constructor(services: Services, params: PageParams = {}) {
+    super(services, params, {
+      backRoute: 'partners',
+      headerId: 'partner-header',
+      appHeight: '30%',
+      secondButton: 'website',
+      heading: 'company',
+      showsTable: false,
+      emptyBio: 'paragraph',
+      usesPersonIcon: false,
+      acceptsUniqueId: false,
+      loadsOnEnter: false,
+    });
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'partner-page': PartnerPage;
+  }
+}

@@ -1,0 +1,64 @@
+/** Test helpers for the person pages: open one as the router does and read what it shows. */
+import { appData, fullUser } from '../testing/builders.ts';
+import { fakeServices, settle, storeAppData, type TestServices } from '../testing/fake-services.ts';
+import type { AppData, User } from '../data/records.ts';
+import type { Services } from '../services.ts';
+import type { PageParams } from './page.ts';
+import type { PersonPage } from './person-page.ts';
+
+export const signedIn: User = fullUser({ primaryKeyId: 1, name: 'Mia Ordway' });
+
+export function servicesWith(document: Partial<AppData>, user: User = signedIn): TestServices {
+  const services = fakeServices();
+  storeAppData(services, appData({ currentUser: user, ...document }), user);
+  return services;
+}
+
+const opened: PersonPage[] = [];
+
+/** Makes the page, puts it on screen and runs its first two moments. */
+export async function openPage<P extends PersonPage>(
+  Page: new (services: Services, params: PageParams) => P,
+  services: TestServices,
+  id: string,
+): Promise<P> {
+  const page = new Page(services, { id });
+  opened.push(page);
+  document.body.append(page);
+  await page.updateComplete;
+  page.created();
+  page.willEnter();
+  await settle();
+  await page.updateComplete;
+  return page;
+}
+
+export function closePages(): void {
+  for (const page of opened.splice(0)) page.remove();
+}
+
+export async function showAgain(page: PersonPage): Promise<void> {
+  page.willEnter();
+  await settle();
+  await page.updateComplete;
+}
+
+export function view(page: PersonPage) {
+  const root = page.shadowRoot!;
+  const all = (selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent!.trim());
+  const picture = root.querySelector<HTMLElement>('.parallax-header')!;
+  return {
+    root,
+    picture,
+    title: all('.header-panel .title')[0],
+    subtitles: all('.header-panel .subtitle'),
+    table: all('.table-heading')[0],
+    buttons: all('.action'),
+    badge: all('.badge')[0],
+    waiting: all('.info-panel').join(' ').replace(/\s+/g, ' '),
+    paragraphs: [...root.querySelectorAll('.bio p')].map((p) => p.textContent!),
+    tap(selector: string): void {
+      root.querySelector<HTMLElement>(selector)!.click();
+    },
+  };
+}

@@ -1,0 +1,124 @@
+import { css } from 'lit';
+
+/** The person pages: header panel, the two halves of buttons, the biography. */
+export const personPageStyles = css`
+  .parallax-header {
+    background-color: var(--qva-primary);
+  }
+  .header-panel {
+    padding: 20px 20px 18px;
+    background: var(--qva-surface);
+    border-bottom: 1px solid var(--qva-border);
+  }
+  .header-panel .title {
+    margin: 0;
+    font-size: 24px;
+    font-weight: 700;
+    letter-spacing: 0.02em;
+    line-height: 1.2;
+    overflow-wrap: anywhere;
+  }
+  .header-panel .subtitle {
+    margin: 4px 0 0;
+    font-size: 16px;
+    color: var(--qva-text-muted);
+    line-height: 1.35;
+    overflow-wrap: anywhere;
+  }
+  .header-panel .subtitle:empty {
+    display: none;
+  }
+  .table-heading {
+    margin: 14px 0 0;
+    font-size: 34px;
+    font-weight: 800;
+    color: var(--qva-link);
+    line-height: 1.1;
+  }
+  .actions {
+    display: grid;
+    grid-template-columns: 1fr 1fr;
+    gap: 12px;
+    padding: 16px 20px 4px;
+  }
+  .half {
+    position: relative;
+    min-width: 0;
+  }
+  .action {
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    gap: 8px;
+    width: 100%;
+    min-height: 44px;
+    padding: 0 12px;
+    border: 0;
+    border-radius: 8px;
+    background: var(--qva-primary);
+    color: #fff;
+    font: inherit;
+    font-size: 15px;
+    font-weight: 600;
+    letter-spacing: 0.03em;
+    cursor: pointer;
+  }
+  .action-icon {
+    width: 18px;
+    height: 18px;
+    flex: none;
+    background: currentColor;
+    -webkit-mask: var(--icon) center / contain no-repeat;
+    mask: var(--icon) center / contain no-repeat;
+  }
+  .linked-in {
+    --icon: url('assets/icon/linked-in.svg');
+  }
+  .message {
+    --icon: url('assets/icon/chat.svg');
+  }
+  .website {
+    --icon: url('assets/icon/link.svg');
+  }
+  .badge {
+    position: absolute;
+    top: -7px;
+    right: -5px;
+    min-width: 22px;
+    height: 22px;
+    padding: 0 6px;
+    box-sizing: border-box;
+    display: grid;
+    place-items: center;
+    border-radius: 11px;
+    background: var(--qva-gold);
+    color: #1b1320;
+    font-size: 12px;
+    font-weight: 700;
+    box-shadow: 0 0 0 2px var(--qva-background);
+  }
+  .info-panel {
+    margin: 16px 20px 0;
+    padding: 14px 16px;
+    border-radius: 10px;
+    background: var(--qva-surface);
+    border-left: 4px solid var(--qva-secondary);
+  }
+  .info-panel h2 {
+    margin: 0 0 4px;
+    font-size: 17px;
+  }
+  .info-panel p {
+    margin: 0;
+    color: var(--qva-text-muted);
+  }
+  .bio {
+    padding: 12px 20px calc(32px + var(--qva-safe-bottom));
+    font-size: 16px;
+    line-height: 1.55;
+    overflow-wrap: break-word;
+  }
+  .bio p {
+    margin: 0 0 12px;
+  }
+`;

@@ -1,0 +1,210 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { state } from 'lit/decorators.js';
+import { ifDefined } from 'lit/directives/if-defined.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { emptyUserSummary, rewriteImageUrl, type UserSummary } from '../data/records.ts';
+import type { Services } from '../services.ts';
+import { pageHeader, pageStyles } from './page-frame.ts';
+import { PageElement, type PageParams } from './page.ts';
+import { ParallaxHeaderDirective, parallaxStyles } from './parallax-header.ts';
+import { personPageStyles } from './person-page.styles.ts';
+
+export const PERSON_ICON = 'assets/icon/person.png';
+
+/** What sets one person page apart from the others. */
+export interface PersonPageOptions {
+  /** Where the back button leads when there is no earlier page. */
+  backRoute: string;
+  /** The id of the picture element. */
+  headerId?: string;
+  /** Height of the picture; the parallax header's default when absent. */
+  appHeight?: string;
+  /** Under "LinkedIn": "Message" with the unread badge, or the partner's "Website". */
+  secondButton: 'message' | 'website';
+  /** A person (name, job title, company) or a company (company, job title). */
+  heading: 'person' | 'company';
+  /** "Table " and the number, when the person allows it. */
+  showsTable: boolean;
+  /** For an empty biography: the "Waiting for Bio" panel, nothing at all, or one empty paragraph. */
+  emptyBio: 'waiting' | 'nothing' | 'paragraph';
+  /** Shows the person icon when the record has no picture. */
+  usesPersonIcon: boolean;
+  /** A 36-character route id is a `uniqueId`; otherwise every id is a `primaryKeyId`. */
+  acceptsUniqueId: boolean;
+  /** Loads afresh each time the page is shown, or once when it is created. */
+  loadsOnEnter: boolean;
+}
+
+/** The text of a CSS `url("...")` that no address can break out of. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
+/** One paragraph per line of the text, in order; an empty line is an empty paragraph. */
+export function bioParagraphs(bio: string): string[] {
+  return bio.split('\n');
+}
+
+/** A page that shows one person (or partner) under a parallax picture. */
+export class PersonPage extends PageElement {
+  static override styles = [pageStyles, parallaxStyles, personPageStyles];
+
+  readonly options: PersonPageOptions;
+  readonly parallax: ParallaxHeaderDirective;
+
+  @state() user: UserSummary = emptyUserSummary();
+  @state() unreadMessages = 0;
+  /** Horizontal offset of the picture: moved aside while the page is not shown. */
+  @state() headerOffset = 0;
+
+  constructor(services: Services, params: PageParams, options: PersonPageOptions) {
+    super(services, params);
+    this.options = options;
+    this.parallax = new ParallaxHeaderDirective(
+      this,
+      options.appHeight ? { appHeight: options.appHeight } : {},
+    );
+  }
+
+  override created(): void {
+    if (!this.options.loadsOnEnter && this.#routeId) void this.getData(this.#routeId);
+  }
+
+  override willEnter(): void {
+    void this.enter();
+  }
+
+  override willLeave(): void {
+    this.headerOffset = 100;
+  }
+
+  /** The showing: a fresh look-up where the page reloads, then the picture back in its place. */
+  async enter(): Promise<void> {
+    if (this.options.loadsOnEnter && this.#routeId) await this.getData(this.#routeId);
+    this.headerOffset = 0;
+  }
+
+  async getData(id: string): Promise<void> {
+    const found = await this.#lookUp(id);
+    if (!found) return;
+    const imageUrl = this.services.settings.imageUrl;
+    if (this.options.usesPersonIcon && !found.imageUrl) {
+      found.imageUrl = PERSON_ICON;
+      found.thumbnailUrl = PERSON_ICON;
+    } else {
+      found.imageUrl = rewriteImageUrl(found.imageUrl, imageUrl);
+      found.thumbnailUrl = rewriteImageUrl(found.thumbnailUrl, imageUrl);
+    }
+    this.user = found;
+    if (this.options.secondButton === 'message') {
+      this.unreadMessages = await this.authenticationService.getNumberOfUnreadMessages(found.primaryKeyId);
+    }
+  }
+
+  async gotoMessagePage(primaryKeyId: number): Promise<void> {
+    const current = await this.authenticationService.getCurrentUser();
+    // Nobody messages themselves: their own page leads to their conversations.
+    if (current && current.primaryKeyId === primaryKeyId) await this.router.navigateForward('/messages');
+    else await this.router.navigateForward(`/message/${primaryKeyId}`);
+  }
+
+  openLinkedIn(): void {
+    this.services.platform.browser.open(this.user.linkedIn);
+  }
+
+  openWebsite(): void {
+    this.services.platform.browser.open(this.user.website);
+  }
+
+  get #routeId(): string {
+    return this.params.id ?? '';
+  }
+
+  #lookUp(id: string): Promise<UserSummary | undefined> {
+    if (this.options.acceptsUniqueId && id.length === 36)
+      return this.authenticationService.getUserByUniqueId(id);
+    return this.authenticationService.getUser(Number(id));
+  }
+
+  override render(): TemplateResult {
+    const { user, options } = this;
+    return html`<div class="content fullscreen" appParallaxHeader>
+      ${pageHeader(this, { start: { back: options.backRoute }, profile: true, translucent: true })}
+      <div
+        class="parallax-header"
+        id=${ifDefined(options.headerId)}
+        style=${styleMap({
+          backgroundImage: user.imageUrl ? cssUrl(user.imageUrl) : 'none',
+          backgroundPosition: user.imageAlign || 'center',
+          translate: `${this.headerOffset}px 0`,
+        })}
+      ></div>
+      <div class="parallax-content">${this.renderHeading()} ${this.renderButtons()} ${this.renderBio()}</div>
+    </div>`;
+  }
+
+  renderHeading(): TemplateResult {
+    const { user, options } = this;
+    if (options.heading === 'company') {
+      return html`<section class="header-panel">
+        <h1 class="title">${user.company}</h1>
+        <p class="subtitle">${user.jobTitle}</p>
+      </section>`;
+    }
+    const showsTable = options.showsTable && user.enableTableNumber && user.tableNumber > 0;
+    return html`<section class="header-panel">
+      <h1 class="title">${user.name}</h1>
+      <p class="subtitle">${user.jobTitle}</p>
+      <p class="subtitle">${user.company}</p>
+      ${showsTable ? html`<h2 class="table-heading">Table ${user.tableNumber}</h2>` : nothing}
+    </section>`;
+  }
+
+  renderButtons(): TemplateResult {
+    const { user, options } = this;
+    const linkedIn = user.linkedIn
+      ? html`<button class="action linked-in" type="button" @click=${() => this.openLinkedIn()}>
+          <span class="action-icon" aria-hidden="true"></span>LinkedIn
+        </button>`
+      : nothing;
+    let second: TemplateResult | typeof nothing = nothing;
+    if (options.secondButton === 'website') {
+      second = html`<button class="action website" type="button" @click=${() => this.openWebsite()}>
+        <span class="action-icon" aria-hidden="true"></span>Website
+      </button>`;
+    } else if (user.enableMessages) {
+      second = html`<button
+          class="action message"
+          type="button"
+          @click=${() => void this.gotoMessagePage(user.primaryKeyId)}
+        >
+          <span class="action-icon" aria-hidden="true"></span>Message
+        </button>
+        ${
+          this.unreadMessages > 0
+            ? html`<span class="badge" aria-label="${this.unreadMessages} unread"
+                >${this.unreadMessages}</span
+              >`
+            : nothing
+        }`;
+    }
+    return html`<div class="actions">
+      <div class="half">${linkedIn}</div>
+      <div class="half">${second}</div>
+    </div>`;
+  }
+
+  renderBio(): TemplateResult | typeof nothing {
+    const { bio } = this.user;
+    if (!bio) {
+      if (this.options.emptyBio === 'nothing') return nothing;
+      if (this.options.emptyBio === 'waiting') {
+        return html`<section class="info-panel">
+          <h2>Waiting for Bio</h2>
+          <p>Please check back later.</p>
+        </section>`;
+      }
+    }
+    return html`<div class="bio">${bioParagraphs(bio).map((line) => html`<p>${line}</p>`)}</div>`;
+  }
+}
