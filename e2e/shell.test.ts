@@ -28,11 +28,24 @@ describe('signing in and the home dashboard', () => {
     await signIn(page, server.url);
     const home = shownPage(page, 'home-page');
     expect(new URL(page.url()).pathname).toBe('/home');
-    for (const text of ['QVA AWARDS', 'Messages', 'TABLE PLAN', 'Shortlist', 'Judges', 'QVA Fellowship', 'Halvern Award', 'Partners', 'QVA Awards Committee', 'More to Explore']) {
+    await expect.poll(() => home.locator('.messages-title').textContent()).toMatch(/^Messages/);
+    for (const text of [
+      'QVA AWARDS',
+      'TABLE PLAN',
+      'Shortlist',
+      'Judges',
+      'QVA Fellowship',
+      'Halvern Award',
+      'Partners',
+      'QVA Awards Committee',
+      'More to Explore',
+    ]) {
       await expect.poll(() => home.getByText(text, { exact: true }).first().isVisible(), text).toBe(true);
     }
     await expect.poll(() => home.locator('.shortlist li').count()).toBe(5);
-    await expect.poll(() => home.locator('.messages-text').textContent()).toMatch(/You have .* in your inbox\./);
+    await expect
+      .poll(() => home.locator('.messages-text').textContent())
+      .toMatch(/You have .* in your inbox\./);
     await context.close();
   });
 
@@ -51,15 +64,18 @@ describe('signing in and the home dashboard', () => {
     await context.close();
   });
 
-  it('says it cannot connect when the server is unreachable', async () => {
+  it('says it cannot connect when the server has stopped', async () => {
+    const own = await startTestServer();
     const { context, page } = await phone(browser);
-    await page.goto(server.url);
-    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.goto(own.url);
     await page.getByPlaceholder('Username').fill(DEMO_ACCOUNTS[0].username);
     await page.getByPlaceholder('Password').fill(demoPassword());
+    await own.stop();
     await page.getByRole('button', { name: 'Sign In' }).click();
     const alert = page.locator('qva-alert');
-    await expect.poll(() => alert.locator('p').textContent()).toBe('Cannot connect to server.  Please try again later.');
+    await expect
+      .poll(() => alert.locator('p').textContent())
+      .toBe('Cannot connect to server.  Please try again later.');
     expect(await page.locator('qva-loading').count()).toBe(0);
     await context.close();
   });
@@ -84,7 +100,7 @@ describe('signing in and the home dashboard', () => {
   it('side-menu entries navigate as root and mark the page shown', async () => {
     const { context, page } = await phone(browser);
     await signIn(page, server.url);
-    await shownPage(page, 'home-page').getByRole('button', { name: 'Menu' }).click();
+    await shownPage(page, 'home-page').getByRole('button', { name: 'Menu', exact: true }).click();
     const menu = page.locator('app-root nav');
     await expect.poll(() => menu.locator('a.selected').textContent()).toBe('HOME');
     expect(await menu.locator('a').count()).toBe(17);
@@ -98,7 +114,9 @@ describe('signing in and the home dashboard', () => {
   it('menu stays open beside the page on a wide screen', async () => {
     const { context, page } = await phone(browser, { width: 1200, height: 800 });
     await signIn(page, server.url);
-    await expect.poll(() => page.locator('app-root nav').getByRole('link', { name: 'HOME' }).isVisible()).toBe(true);
+    await expect
+      .poll(() => page.locator('app-root nav').getByRole('link', { name: 'HOME' }).isVisible())
+      .toBe(true);
     await context.close();
   });
 
