@@ -1,6 +1,8 @@
 import type { ChatMessage, Message } from '../../data/records.ts';
 import { rewriteImageUrl } from '../../data/records.ts';
-import { DateUtils, formatDate } from './date-utils.ts';
+import { DateUtils, formatDate, toDate } from './date-utils.ts';
+
+const pad = (value: number): string => String(value).padStart(2, '0');
 
 /** The messages of one day as the conversation shows them; a group with an empty `date` is never shown. */
 export interface MessageGroup {
@@ -29,11 +31,13 @@ export function buildMessageGroups(messages: Message[], now: number): MessageGro
   // Labels depend only on the calendar day, so one lookup per distinct day keeps a long conversation cheap.
   const labels = new Map<string, string>();
   for (const message of messages) {
-    message.timeString = messageTime(message.creationDate);
-    const day = formatDate(message.creationDate, 'yyyy/MM/dd');
+    // One parse per message: this runs over the whole conversation after every poll.
+    const date = toDate(message.creationDate);
+    message.timeString = `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+    const day = `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
     let label = labels.get(day);
     if (label === undefined) {
-      label = DateUtils.friendlyDate(message.creationDate, now);
+      label = DateUtils.friendlyDate(date, now);
       labels.set(day, label);
     }
     if (label !== lastLabel) {
