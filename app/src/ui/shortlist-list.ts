@@ -35,8 +35,8 @@ export const shortlistListStyles = css`
   }
   .avatar {
     flex: none;
-    width: 56px;
-    height: 56px;
+    width: 44px;
+    height: 44px;
     border-radius: 50%;
     object-fit: cover;
     background: var(--qva-surface);

@@ -20,7 +20,8 @@ export class ShortListProjectPage extends PageElement {
       .picture {
         display: block;
         width: 100%;
-        aspect-ratio: 4 / 3;
+        height: auto;
+        aspect-ratio: 16 / 10;
         object-fit: cover;
         background: var(--qva-surface);
       }
@@ -104,8 +105,8 @@ export class ShortListProjectPage extends PageElement {
           class="picture ${picture === REPLACEMENT_PICTURE ? 'replacement' : ''}"
           src=${picture}
           alt=""
-          width="800"
-          height="600"
+          width="600"
+          height="375"
           decoding="async"
           @error=${() => (this.pictureFailed = true)}
         />

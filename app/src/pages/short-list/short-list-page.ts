@@ -93,8 +93,8 @@ export class ShortListPage extends PageElement {
           class="avatar"
           src=${project.thumbnailUrl || REPLACEMENT_PICTURE}
           alt=""
-          width="56"
-          height="56"
+          width="44"
+          height="44"
           loading="lazy"
           decoding="async"
           @error=${showReplacementPicture}

@@ -59,8 +59,10 @@ async function open(services: TestServices): Promise<ShortListsPage> {
 const titles = (page: ShortListsPage) =>
   [...page.shadowRoot!.querySelectorAll('.row-title')].map((title) => title.textContent!.trim());
 
+const bar = (page: ShortListsPage) => page.shadowRoot!.querySelector('qva-search-bar')!;
+
 async function type(page: ShortListsPage, text: string): Promise<void> {
-  const input = page.shadowRoot!.querySelector('input')!;
+  const input = bar(page).shadowRoot!.querySelector('input')!;
   input.value = text;
   input.dispatchEvent(new Event('input'));
   await page.updateComplete;
@@ -128,10 +130,11 @@ describe('ShortListsPage', () => {
     await type(page, 'v');
     expect(titles(page)).toHaveLength(3);
     await type(page, 'vale');
-    page.shadowRoot!.querySelector<HTMLButtonElement>('.clear')!.click();
+    await bar(page).updateComplete;
+    bar(page).shadowRoot!.querySelector<HTMLButtonElement>('.clear')!.click();
     await page.updateComplete;
     expect(titles(page)).toHaveLength(3);
-    expect(page.shadowRoot!.querySelector('input')!.value).toBe('');
+    expect(bar(page).shadowRoot!.querySelector('input')!.value).toBe('');
   });
 
   it('hides the keyboard on the search key and opens the category on a tap', async () => {
@@ -144,7 +147,9 @@ describe('ShortListsPage', () => {
     await type(page, 'v');
     expect(titles(page)).toHaveLength(3);
     await type(page, 'vale');
-    page.shadowRoot!.querySelector('input')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    bar(page)
+      .shadowRoot!.querySelector('input')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     expect(hidden).toBe(1);
     expect(titles(page)).toEqual(['3. Millwork']);
 
