@@ -4,7 +4,12 @@ import { DEMO_ACCOUNTS, demoPassword } from '../../server/src/demo/accounts.ts';
 export { DEMO_ACCOUNTS, demoPassword };
 
 /** Signs in through the sign-in page and waits for the home page. */
-export async function signIn(page: Page, baseUrl: string, username: string = DEMO_ACCOUNTS[0].username, password = demoPassword()) {
+export async function signIn(
+  page: Page,
+  baseUrl: string,
+  username: string = DEMO_ACCOUNTS[0].username,
+  password = demoPassword(),
+) {
   await page.goto(baseUrl);
   await page.getByPlaceholder('Username').fill(username);
   await page.getByPlaceholder('Password').fill(password);
