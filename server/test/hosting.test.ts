@@ -1,0 +1,64 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { freshApp, tempDir } from './helpers.ts';
+
+function builtApp(): string {
+  const dir = tempDir();
+  mkdirSync(join(dir, 'assets/json'), { recursive: true });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><title>QVA</title><script type="module" src="/assets/index-AbCd1234.js"></script>',
+  );
+  writeFileSync(join(dir, 'assets/index-AbCd1234.js'), 'console.log(1);'.repeat(200));
+  writeFileSync(join(dir, 'assets/json/appData.json'), '{}');
+  return dir;
+}
+
+describe('app hosting', () => {
+  it.each([['/'], ['/guest/12'], ['/message/7?x=1']])(
+    'answers %s with the app page and the security headers',
+    async (url) => {
+      const app = await freshApp({ appDir: builtApp() });
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toMatch(/text\/html/);
+      expect(response.body).toContain('<title>QVA</title>');
+      expect(response.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+      expect(response.headers['content-security-policy']).not.toMatch(/script-src[^;]*unsafe-inline/);
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['referrer-policy']).toBeTruthy();
+      expect(response.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it('serves assets with caching, hashed builds for a year', async () => {
+    const app = await freshApp({ appDir: builtApp() });
+    const script = await app.inject({
+      method: 'GET',
+      url: '/assets/index-AbCd1234.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(script.statusCode).toBe(200);
+    expect(script.headers['cache-control']).toContain('immutable');
+    expect(script.headers['content-encoding']).toBe('gzip');
+    const seed = await app.inject({ method: 'GET', url: '/assets/json/appData.json' });
+    expect(seed.headers['cache-control']).toBe('public, max-age=3600');
+  });
+
+  it.each([
+    ['a missing file', '/assets/missing.js'],
+    ['an unknown API address', '/api/v1/me/nothing'],
+    ['an API address in the wrong letter case', '/api/v1/me/getappdata'],
+  ])('answers 404 in JSON for %s', async (_name, url) => {
+    const app = await freshApp({ appDir: builtApp() });
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: 'not_found', message: 'Not found.' });
+  });
+
+  it('answers app addresses with 404 while no app is built', async () => {
+    const app = await freshApp();
+    expect((await app.inject({ method: 'GET', url: '/guest/12' })).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,102 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { call, freshApp, newGuest } from './helpers.ts';
+
+const jpeg = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#5e347c' } })
+    .jpeg()
+    .withExif({ IFD0: { Copyright: 'Hidden Street 7, Placeville' } })
+    .toBuffer();
+
+/** A tiny JPEG whose header claims 65535 x 65535 pixels. */
+async function pixelFlood(): Promise<Buffer> {
+  const bytes = Buffer.from(await jpeg(16, 16));
+  const sof = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+  bytes.writeUInt16BE(0xffff, sof + 5);
+  bytes.writeUInt16BE(0xffff, sof + 7);
+  return bytes;
+}
+
+describe('photo upload', () => {
+  it('keeps a re-encoded large picture and a 200-pixel thumbnail under new names, without metadata', async () => {
+    const app = await freshApp();
+    const guest = await newGuest(app);
+    const original = await jpeg(3000, 2000);
+    expect(original.includes('Hidden Street')).toBe(true);
+    const response = await call(
+      app,
+      'POST',
+      'v1/me/updateMyProfileImage',
+      guest.token,
+      original.toString('base64'),
+    );
+    expect(response.statusCode).toBe(200);
+    const user = response.json();
+    expect(user.imageUrl).toMatch(/^\/images\/users\/.+\.jpg$/);
+    expect(user.thumbnailUrl).toMatch(/^\/images\/users\/.+\.jpg$/);
+
+    const large = await app.inject({ method: 'GET', url: `/api${user.imageUrl}` });
+    const thumbnail = await app.inject({ method: 'GET', url: `/api${user.thumbnailUrl}` });
+    expect(large.statusCode).toBe(200);
+    expect(large.headers['content-type']).toBe('image/jpeg');
+    const largeMeta = await sharp(large.rawPayload).metadata();
+    const thumbMeta = await sharp(thumbnail.rawPayload).metadata();
+    expect([largeMeta.width, largeMeta.height]).toEqual([1200, 800]);
+    expect(thumbMeta.width).toBe(200);
+    expect(largeMeta.exif).toBeUndefined();
+    expect(large.rawPayload.includes('Hidden Street')).toBe(false);
+
+    // With the prefix of a data address, and a second time: new names, and the old files are gone.
+    const second = await call(
+      app,
+      'POST',
+      'v1/me/updateMyProfileImage',
+      guest.token,
+      `data:image/jpeg;base64,${(await jpeg(300, 300)).toString('base64')}`,
+    );
+    expect(second.statusCode).toBe(200);
+    expect(second.json().imageUrl).not.toBe(user.imageUrl);
+    expect((await app.inject({ method: 'GET', url: `/api${user.imageUrl}` })).statusCode).toBe(404);
+    const doc = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json();
+    expect(doc.users.find((u: { uniqueId: string }) => u.uniqueId === guest.user.uniqueId).thumbnailUrl).toBe(
+      second.json().thumbnailUrl,
+    );
+  });
+
+  it.each([
+    ['text that is not Base64', async () => 'not base64 at all!', 400],
+    [
+      'a PNG picture',
+      async () =>
+        (
+          await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+            .png()
+            .toBuffer()
+        ).toString('base64'),
+      400,
+    ],
+    [
+      'a damaged JPEG',
+      async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(200, 7)]).toString('base64'),
+      400,
+    ],
+    ['a pixel flood', async () => (await pixelFlood()).toString('base64'), 400],
+    [
+      'a picture over 10 MB',
+      async () =>
+        Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(10 * 1024 * 1024 + 10)]).toString(
+          'base64',
+        ),
+      413,
+    ],
+    ['an empty body', async () => '', 400],
+  ])('refuses %s', async (_name, body, status) => {
+    const app = await freshApp();
+    const guest = await newGuest(app);
+    const response = await call(app, 'POST', 'v1/me/updateMyProfileImage', guest.token, await body());
+    expect(response.statusCode).toBe(status);
+    expect(response.json().error).toBeTruthy();
+    const current = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json().currentUser;
+    expect(current.imageUrl).toBe('');
+  });
+});
