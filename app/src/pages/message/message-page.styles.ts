@@ -36,7 +36,7 @@ export const messagePageStyles = css`
   }
   .day {
     position: sticky;
-    top: 0;
+    top: 6px;
     z-index: 1;
     align-self: center;
     margin: 10px 0 4px;
