@@ -208,7 +208,7 @@ export class ProfilePage extends BasePage {
     const picture = styleMap({
       backgroundImage: this.imageUrl ? cssUrl(this.imageUrl) : undefined,
       backgroundPosition: this.headerImageAlign || undefined,
-      translate: this.headerImageOffset ? `${this.headerImageOffset}px 0` : undefined,
+      translate: this.headerImageOffset ? `${this.headerImageOffset}px 0` : 'none',
     });
     return html`<div class="content fullscreen" appParallaxHeader>
       ${pageHeader(this, { start: { back: 'home' }, profile: false, translucent: true })}
