@@ -50,10 +50,4 @@ describe('shipped seed document', () => {
     );
     expect(shipped.users).toEqual(unseated);
   });
-    expect(shipped.users.filter((u) => u.tableNumber === 0 || u.tableNumber !== 12).map(strip)).toEqual(
-      served.users
-        .filter((u: { tableNumber: number }) => u.tableNumber === 0 || u.tableNumber !== 12)
-        .map(strip),
-    );
-  });
 });
