@@ -1,0 +1,16 @@
+/** Runs every benchmark in turn; each prints its own figures. Times are never asserted. */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+
+execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
+const benches = readdirSync(new URL('.', import.meta.url)).filter((name) => name.endsWith('.ts') && name !== 'run.ts');
+let failed = 0;
+for (const name of benches.sort()) {
+  console.log(`\n== ${name}`);
+  const result = spawnSync('npx', ['tsx', `bench/${name}`], { stdio: 'inherit' });
+  if (result.status !== 0) failed += 1;
+}
+if (failed > 0) {
+  console.error(`${failed} benchmark(s) did not run to the end`);
+  process.exit(1);
+}
