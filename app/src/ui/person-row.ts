@@ -88,7 +88,7 @@ export const personRowStyles = css`
   .avatar.initials {
     display: grid;
     place-items: center;
-    background: var(--qva-secondary);
+    background: var(--qva-primary);
     color: #fff;
     font-size: 16px;
     font-weight: 600;
@@ -119,12 +119,11 @@ export const personRowStyles = css`
   }
   .chevron {
     flex: none;
-    width: 9px;
-    height: 9px;
-    margin-right: 4px;
-    border-top: 2px solid var(--qva-text-muted);
-    border-right: 2px solid var(--qva-text-muted);
-    transform: rotate(45deg);
-    opacity: 0.7;
+    width: 20px;
+    height: 20px;
+    background: var(--qva-text-muted);
+    -webkit-mask: url('assets/icon/forward.svg') center / contain no-repeat;
+    mask: url('assets/icon/forward.svg') center / contain no-repeat;
+    opacity: 0.8;
   }
 `;
