@@ -1,0 +1,108 @@
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { call, config, freshApp, newGuest, registration, signIn, tempDir } from './helpers.ts';
+
+describe('durability', () => {
+  it('keeps users, sessions and messages across a restart', async () => {
+    const dataDir = tempDir();
+    const first = await freshApp({ dataDir });
+    const ana = await newGuest(first);
+    const ben = await newGuest(first);
+    await call(first, 'POST', 'v1/me/sendMessage', ana.token, {
+      message: 'kept',
+      recipientUniqueId: ben.user.uniqueId,
+    });
+    await first.close();
+
+    const second = await freshApp({ dataDir });
+    const messages = await call(second, 'GET', `v1/Me/GetMessages/${ana.user.uniqueId}`, ben.token);
+    expect(messages.statusCode).toBe(200);
+    expect(messages.json().messages.map((m: { message: string }) => m.message)).toEqual(['kept']);
+    await signIn(second, ana.user.email, ana.password);
+  });
+
+  it('loses no message answered 200 when the process is killed while messages are being sent', async () => {
+    const dataDir = tempDir();
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(new URL('./fixtures/serve.ts', import.meta.url)), dataDir],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const port = await new Promise<number>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (chunk) => {
+        out += String(chunk);
+        const match = /PORT (\d+)/.exec(out);
+        if (match) resolve(Number(match[1]));
+      });
+      child.once('exit', () => reject(new Error('server exited')));
+    });
+    const base = `http://127.0.0.1:${port}/api/`;
+    const post = (path: string, body: unknown, token?: string) =>
+      fetch(base + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+        body: JSON.stringify(body),
+      });
+    const people = [registration(), registration()];
+    for (const person of people)
+      expect((await post('v1/me/register', person, config.guestToken)).status).toBe(200);
+    const login = await post('v1/me/login', {
+      deviceToken: '',
+      password: people[0]!.password,
+      username: people[0]!.email,
+    });
+    const token = (await login.json()).token as string;
+    const recipient = (
+      await (
+        await post('v1/me/login', {
+          deviceToken: '',
+          password: people[1]!.password,
+          username: people[1]!.email,
+        })
+      ).json()
+    ).user;
+
+    const answered: string[] = [];
+    let sent = 0;
+    const sender = async () => {
+      for (;;) {
+        const text = `message ${sent++}`;
+        try {
+          const response = await post(
+            'v1/me/sendMessage',
+            { message: text, recipientUniqueId: recipient.uniqueId },
+            token,
+          );
+          if (response.status === 200) answered.push(text);
+        } catch {
+          return;
+        }
+      }
+    };
+    const senders = Array.from({ length: 8 }, sender);
+    while (answered.length < 150) await new Promise((resolve) => setTimeout(resolve, 5));
+    child.kill('SIGKILL');
+    await Promise.all(senders);
+
+    const app = await freshApp({ dataDir });
+    const reader = await signIn(app, people[1]!.email as string, people[1]!.password as string);
+    const stored = (
+      await call(
+        app,
+        'GET',
+        `v1/Me/GetMessages/${recipient.uniqueId}`.replace(
+          recipient.uniqueId,
+          (await signIn(app, people[0]!.email as string, people[0]!.password as string)).user.uniqueId,
+        ),
+        reader.token,
+      )
+    ).json();
+    const texts = new Set(stored.messages.map((m: { message: string }) => m.message));
+    expect(answered.length).toBeGreaterThanOrEqual(150);
+    for (const text of answered) expect(texts.has(text), text).toBe(true);
+  });
+});
