@@ -46,15 +46,16 @@ export function formatDate(value: Date | number | string, pattern: string): stri
   });
 }
 
-function localMidnight(value: Date | number | string): number {
+/** The local calendar day as a count of days: local midnights are 23 or 25 hours apart when the clocks change. */
+function calendarDay(value: Date | number | string): number {
   const date = toDate(value);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY;
 }
 
 export const DateUtils = {
   /** Whole calendar days from `from` to `to`, rounded down. */
   dateDiff(from: Date | number | string, to: Date | number | string): number {
-    return Math.floor((localMidnight(to) - localMidnight(from)) / DAY);
+    return Math.floor(calendarDay(to) - calendarDay(from));
   },
 
   /** "Today", "Yesterday", a weekday within the last week, else "dd/MM/yyyy". */

@@ -35,6 +35,12 @@ describe('DateUtils', () => {
     expect(DateUtils.dateDiff('2024-03-07T12:00:00', '2024-03-07T23:59:00')).toBe(0);
   });
 
+  it('counts the day after the clocks go back as one day, whatever the time zone', () => {
+    // 27 and 28 October 2024: the clocks went back in much of Europe in between.
+    expect(DateUtils.dateDiff(at(2024, 10, 28, 9), at(2024, 10, 27, 9))).toBe(-1);
+    expect(DateUtils.dateDiff(at(2024, 3, 30, 9), at(2024, 3, 31, 23))).toBe(1);
+  });
+
   it('compares the settings form strictly: the exact minute is not yet reached', () => {
     const dinner = at(2024, 3, 7, 17, 30);
     expect(isLaterThan(dinner, '2024/03/07 17:30')).toBe(false);
