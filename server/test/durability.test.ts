@@ -55,7 +55,7 @@ describe('durability', () => {
       password: people[0]!.password,
       username: people[0]!.email,
     });
-    const { token, user: sender } = (await login.json()) as { token: string; user: { uniqueId: string } };
+    const { token, user: author } = (await login.json()) as { token: string; user: { uniqueId: string } };
     const recipient = (
       await (
         await post('v1/me/login', {
@@ -90,7 +90,7 @@ describe('durability', () => {
 
     const app = await freshApp({ dataDir });
     const reader = await signIn(app, people[1]!.email as string, people[1]!.password as string);
-    const stored = (await call(app, 'GET', `v1/Me/GetMessages/${sender.uniqueId}`, reader.token)).json();
+    const stored = (await call(app, 'GET', `v1/Me/GetMessages/${author.uniqueId}`, reader.token)).json();
     const texts = new Set(stored.messages.map((m: { message: string }) => m.message));
     expect(answered.length).toBeGreaterThanOrEqual(150);
     for (const text of answered) expect(texts.has(text), text).toBe(true);
