@@ -9,7 +9,18 @@ const { fakeServices, storeAppData } = await import('../app/src/testing/fake-ser
 const { appData, fullUser, project, shortList, user } = await import('../app/src/testing/builders.ts');
 const { HomePage } = await import('../app/src/pages/home/home-page.ts');
 
-const TYPES = ['User', 'User', 'User', 'User', 'Judges', 'Committee', 'Partners', 'Fellowship2024', 'User', 'User'];
+const TYPES = [
+  'User',
+  'User',
+  'User',
+  'User',
+  'Judges',
+  'Committee',
+  'Partners',
+  'Fellowship2024',
+  'User',
+  'User',
+];
 const users = Array.from({ length: 2000 }, (_, i) =>
   user({
     primaryKeyId: i + 1,
@@ -26,7 +37,9 @@ const shortLists = Array.from({ length: 30 }, (_, i) =>
     primaryKeyId: 5000 + i,
     awardNumber: i + 1,
     thumbnailUrl: `assets/categories/category-${i + 1}-thumb.jpg`,
-    projects: Array.from({ length: 6 }, (_, j) => project({ primaryKeyId: 6000 + i * 10 + j, description: 'Entry text. '.repeat(20) })),
+    projects: Array.from({ length: 6 }, (_, j) =>
+      project({ primaryKeyId: 6000 + i * 10 + j, description: 'Entry text. '.repeat(20) }),
+    ),
   }),
 );
 const document = appData({ users, shortLists, currentUser: fullUser({ primaryKeyId: 1 }) });

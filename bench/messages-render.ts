@@ -3,22 +3,9 @@
  * Run: npx tsx bench/messages-render.ts
  * The DOM is happy-dom, not a browser: the figures compare versions of this code, not phones.
  */
-import { Window } from 'happy-dom';
+import { installDom } from './support/dom.ts';
 
-const window = new Window({ url: 'http://127.0.0.1/', width: 390, height: 844 });
-// Lit needs the DOM classes as globals, the way a page has them.
-for (const key of Object.getOwnPropertyNames(window)) {
-  if (!(key in globalThis)) {
-    Object.defineProperty(globalThis, key, {
-      configurable: true,
-      get: () => (window as unknown as Record<string, unknown>)[key],
-    });
-  }
-}
-for (const [key, value] of Object.entries({ window, document: window.document })) {
-  Object.defineProperty(globalThis, key, { configurable: true, value });
-}
-
+installDom();
 const { buildMessageGroups } = await import('../app/src/ui/utils/message-groups.ts');
 const { fakeServices, storeAppData } = await import('../app/src/testing/fake-services.ts');
 const { appData, user } = await import('../app/src/testing/builders.ts');

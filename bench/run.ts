@@ -3,7 +3,9 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
-const benches = readdirSync(new URL('.', import.meta.url)).filter((name) => name.endsWith('.ts') && name !== 'run.ts');
+const benches = readdirSync(new URL('.', import.meta.url)).filter(
+  (name) => name.endsWith('.ts') && name !== 'run.ts',
+);
 let failed = 0;
 for (const name of benches.sort()) {
   console.log(`\n== ${name}`);

@@ -16,7 +16,11 @@ try {
     const type = response.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
     const body = await response.body();
-    loaded.push({ url: new URL(response.url()).pathname, raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
+    loaded.push({
+      url: new URL(response.url()).pathname,
+      raw: body.length,
+      gzip: gzipSync(body, { level: 9 }).length,
+    });
   });
   await page.goto(`${server.url}/sign-in`, { waitUntil: 'networkidle' });
   await page.locator('sign-in-page').getByPlaceholder('Username').waitFor();
@@ -24,7 +28,9 @@ try {
   for (const file of loaded) console.log(`  ${file.url}: ${kb(file.raw)} KB raw, ${kb(file.gzip)} KB gzip`);
   const raw = loaded.reduce((sum, file) => sum + file.raw, 0);
   const gzip = loaded.reduce((sum, file) => sum + file.gzip, 0);
-  console.log(`sign-in route: ${loaded.length} files, ${kb(raw)} KB raw, ${kb(gzip)} KB gzip (budget 40 KB gzip)`);
+  console.log(
+    `sign-in route: ${loaded.length} files, ${kb(raw)} KB raw, ${kb(gzip)} KB gzip (budget 40 KB gzip)`,
+  );
 } finally {
   await browser.close();
   await server.stop();
