@@ -5,6 +5,10 @@ export const personPageStyles = css`
   .parallax-header {
     background-color: var(--qva-primary);
   }
+  /* A white arrow alone disappears on light pictures such as partner logos. */
+  .translucent .back-button {
+    background: radial-gradient(circle, rgb(0 0 0 / 0.32) 0 17px, transparent 18px);
+  }
   .header-panel {
     padding: 20px 20px 18px;
     background: var(--qva-surface);
