@@ -7,13 +7,6 @@ import { css } from 'lit';
 export const infoPageStyles = css`
   .parallax-header {
     background-color: var(--qva-primary);
-    background-size: cover;
-    background-repeat: no-repeat;
-  }
-  .parallax-content {
-    position: relative;
-    background: var(--qva-background);
-    min-height: 100%;
   }
   .header-panel {
     padding: 20px 20px 18px;
@@ -70,7 +63,8 @@ export const infoPageStyles = css`
     justify-content: center;
     gap: 8px;
     min-height: 44px;
-    padding: 0 18px;
+    padding: 0 12px;
+    white-space: nowrap;
     border: 0;
     border-radius: 8px;
     background: var(--qva-primary);

@@ -18,6 +18,10 @@ export class AboutQVAPage extends PageElement {
     parallaxStyles,
     infoPageStyles,
     css`
+      /* The wide logo must stay whole on a narrow phone, where cover would cut its ends off. */
+      #about-qva-header {
+        background-size: contain;
+      }
       .column .about-heading {
         margin-top: 20px;
       }

@@ -18,7 +18,7 @@ export class DinnerMenuPage extends PageElement {
         margin: 0 0 8px;
         padding: 14px 16px;
         border-radius: 10px;
-        background: rgb(var(--qva-secondary-rgb) / 0.18);
+        background: rgba(var(--qva-secondary-rgb), 0.16);
         border-left: 4px solid var(--qva-secondary);
       }
       .info-panel h2 {

@@ -20,7 +20,7 @@ export class HostPage extends PageElement {
     css`
       .column .career {
         margin-top: 20px;
-        font-size: 20px;
+        font-size: 19px;
       }
     `,
   ];

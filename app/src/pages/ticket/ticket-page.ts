@@ -28,10 +28,9 @@ export class TicketPage extends PageElement {
       }
       h3 {
         margin: 14px 0 2px;
-        font-size: 13px;
+        font-size: 14px;
         font-weight: 600;
-        text-transform: uppercase;
-        letter-spacing: 0.08em;
+        letter-spacing: 0.02em;
         color: var(--qva-text-muted);
       }
       p {
