@@ -228,6 +228,9 @@ export const homeStyles = css`
   }
   .card {
     flex: none;
+    display: flex;
+    flex-direction: column;
+    justify-content: flex-start;
     width: 140px;
     padding: 0 0 10px;
     border: 1px solid var(--qva-border);
