@@ -42,9 +42,12 @@ export function chooseImageFile(doc: Document = document): Promise<File | undefi
     input.accept = PHOTO_ACCEPT;
     input.hidden = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let isDone = false;
     const view = doc.defaultView;
 
     const finish = (file: File | undefined): void => {
+      if (isDone) return;
+      isDone = true;
       if (timer !== undefined) clearTimeout(timer);
       view?.removeEventListener('focus', onFocus);
       input.remove();
@@ -58,7 +61,9 @@ export function chooseImageFile(doc: Document = document): Promise<File | undefi
     input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
     input.addEventListener('cancel', () => finish(undefined), { once: true });
     // Only listen for the focus coming back once the chooser has taken it away.
-    view?.setTimeout(() => view.addEventListener('focus', onFocus), 0);
+    view?.setTimeout(() => {
+      if (!isDone) view.addEventListener('focus', onFocus);
+    }, 0);
     doc.body.append(input);
     input.click();
   });

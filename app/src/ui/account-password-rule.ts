@@ -5,7 +5,7 @@ export const PASSWORD_RULE_TEXT =
 
 /** The panel that tells the password rule before a new password is typed. */
 export function passwordRulePanel(): TemplateResult {
-  return html`<section class="password-rule" aria-label="New Password">
+  return html`<section class="password-rule">
     <h2 class="password-rule-title">New Password</h2>
     <p class="password-rule-text">${PASSWORD_RULE_TEXT}</p>
   </section>`;
