@@ -95,7 +95,7 @@ export class AppDataBuilder {
       list.push(summary);
     }
     const shared = Buffer.from(`${snapshot.shortListsJson},"users":${JSON.stringify(list)}`, 'utf8');
-    const sharedDeflated = deflateRawSync(shared, { level: 6, finishFlush: constants.Z_FULL_FLUSH });
+    const sharedDeflated = deflateRawSync(shared, { level: 3, finishFlush: constants.Z_FULL_FLUSH });
     view = { summaries, shared, sharedDeflated };
     snapshot.views.set(tableNumber, view);
     return view;
