@@ -20,8 +20,11 @@ export async function openDirectory<P extends PageElement>(
   return { page, services };
 }
 
+/** What is shown: nodes inside a hidden part of the page do not count. */
 const texts = (page: PageElement, selector: string): string[] =>
-  [...page.shadowRoot!.querySelectorAll(selector)].map((node) => node.textContent!.trim());
+  [...page.shadowRoot!.querySelectorAll(selector)]
+    .filter((node) => !node.closest('[hidden]'))
+    .map((node) => node.textContent!.trim());
 
 export const dividerTexts = (page: PageElement): string[] => texts(page, '.divider');
 export const rowNames = (page: PageElement): string[] => texts(page, '.person-name');
@@ -43,5 +46,8 @@ export async function pressClear(page: PageElement): Promise<void> {
 }
 
 export function tapRow(page: PageElement, index: number, selector = '.person-row'): void {
-  page.shadowRoot!.querySelectorAll<HTMLButtonElement>(selector)[index].click();
+  const shown = [...page.shadowRoot!.querySelectorAll<HTMLButtonElement>(selector)].filter(
+    (n) => !n.closest('[hidden]'),
+  );
+  shown[index].click();
 }

@@ -1,4 +1,5 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
+import { guard } from 'lit/directives/guard.js';
 import { customElement, query, state } from 'lit/decorators.js';
 import type { UserSummary } from '../../data/records.ts';
 import {
@@ -32,6 +33,8 @@ export class GuestsPage extends PageElement {
   @query('qva-search-bar') private searchBar?: QvaSearchBar;
 
   readonly #rule: DirectoryRule = guestsRule(this.services.settings.maxSearchItems);
+  /** The full list, built once per load: the users never change while the page lives. */
+  #fullList: GuestGroup[] = [];
 
   override created(): void {
     void this.getData();
@@ -46,6 +49,7 @@ export class GuestsPage extends PageElement {
       return;
     }
     this.users = users;
+    this.#fullList = [];
     this.replaceImageUrls();
     this.buildGroups('');
   }
@@ -55,8 +59,14 @@ export class GuestsPage extends PageElement {
   }
 
   buildGroups(searchText: string): void {
+    if (searchText === '' && this.#fullList.length > 0) {
+      this.groups = this.#fullList;
+      return;
+    }
     const groups = groupPeople(this.users, searchText, this.#rule);
-    if (groups) this.groups = groups.map((group) => ({ initial: group.key, guests: group.people }));
+    if (!groups) return;
+    this.groups = groups.map((group) => ({ initial: group.key, guests: group.people }));
+    if (searchText === '') this.#fullList = this.groups;
   }
 
   search(): void {
@@ -76,6 +86,17 @@ export class GuestsPage extends PageElement {
     void this.router.navigateForward(`/guest/${id}`);
   }
 
+  // The full list stays in the page, hidden while a search shows: clearing then costs no rebuilding of
+  // thousands of rows, and the first keystroke only hides them.
+  #renderList(groups: GuestGroup[]) {
+    return directoryList(
+      groups,
+      (group) => group.initial,
+      (group) => group.guests,
+      (person) => personRow(person, 'initials', (id) => this.gotoDetailsPage(id)),
+    );
+  }
+
   override render() {
     return html`${pageHeader(this, { start: { menu: true }, title: 'GUESTS', profile: true })}
       <qva-search-bar
@@ -85,12 +106,10 @@ export class GuestsPage extends PageElement {
         @search-enter=${() => this.closeKeyboard()}
       ></qva-search-bar>
       <div class="content">
-        ${directoryList(
-          this.groups,
-          (group) => group.initial,
-          (group) => group.guests,
-          (person) => personRow(person, 'initials', (id) => this.gotoDetailsPage(id)),
-        )}
+        <div ?hidden=${this.groups !== this.#fullList}>
+          ${guard([this.#fullList], () => this.#renderList(this.#fullList))}
+        </div>
+        ${this.groups === this.#fullList ? nothing : this.#renderList(this.groups)}
       </div>`;
   }
 }
