@@ -39,10 +39,11 @@ function choose(input: HTMLInputElement, file: File): void {
 }
 
 describe('chooseImageFile', () => {
-  it('offers pictures in a hidden input and gives the chosen file', async () => {
+  it('offers pictures in an input out of sight and gives the chosen file', async () => {
     const { result, input } = openChooser();
     expect(input.accept).toBe(PHOTO_ACCEPT);
-    expect(input.hidden).toBe(true);
+    expect(input.style.opacity).toBe('0');
+    expect(input.getAttribute('aria-hidden')).toBe('true');
     const file = new File(['x'], 'photo.jpg', { type: 'image/jpeg' });
     choose(input, file);
     expect(await result).toBe(file);

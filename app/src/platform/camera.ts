@@ -40,7 +40,17 @@ export function chooseImageFile(doc: Document = document): Promise<File | undefi
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = PHOTO_ACCEPT;
-    input.hidden = true;
+    // Kept out of sight rather than out of the layout: some mobile browsers ignore clicks on undisplayed inputs.
+    input.tabIndex = -1;
+    input.setAttribute('aria-hidden', 'true');
+    Object.assign(input.style, {
+      position: 'fixed',
+      left: '-1000px',
+      top: '0',
+      width: '1px',
+      height: '1px',
+      opacity: '0',
+    });
     let timer: ReturnType<typeof setTimeout> | undefined;
     let isDone = false;
     const view = doc.defaultView;
