@@ -7,8 +7,18 @@ import { DEMO_ACCOUNTS, serverDocument, shownPage, signIn, waitForDownload } fro
 interface Person {
   primaryKeyId: number;
   name: string;
+  initials: string;
+  jobTitle: string;
+  company: string;
   tableNumber: number;
   enableTableNumber: boolean;
+  thumbnailUrl: string;
+}
+
+interface Document {
+  currentUser: { primaryKeyId: number };
+  users: Person[];
+  tablePlanUrl: string;
 }
 
 let browser: Browser;
@@ -23,44 +33,87 @@ afterAll(async () => {
   await server?.stop();
 });
 
+/** A row as the guest should see it: name, bold line, last line, and the avatar (initials or "picture"). */
+function expectedRow(person: Person) {
+  if (!person.enableTableNumber) {
+    return ['Guest', 'This seat has been allocated', 'to an anonymous guest', 'G'];
+  }
+  return [
+    person.name,
+    person.jobTitle,
+    person.company,
+    person.thumbnailUrl === '' ? person.initials : 'picture',
+  ];
+}
+
 describe('the table plan', () => {
-  it("lists the others at a demo guest's table in the server's order, hidden seats as anonymous guests", async () => {
+  it('shows the table, the plan and the others at it in the server order, a hidden seat as an anonymous guest', async () => {
     const account = DEMO_ACCOUNTS[0];
-    const document = await serverDocument<{ currentUser: { primaryKeyId: number }; users: Person[] }>(
-      server.url,
-      account.username,
-    );
+    const document = await serverDocument<Document>(server.url, account.username);
+    const me = document.users.find((person) => person.primaryKeyId === document.currentUser.primaryKeyId)!;
     const others = document.users.filter(
-      (person) =>
-        person.tableNumber === account.tableNumber &&
-        person.primaryKeyId !== document.currentUser.primaryKeyId,
+      (person) => person.tableNumber === me.tableNumber && person.primaryKeyId !== me.primaryKeyId,
     );
-    // The demo evening seats someone who hides their table at this table; without one the journey proves less.
-    expect(others.some((person) => !person.enableTableNumber)).toBe(true);
-    const expected = others.map((person) => (person.enableTableNumber ? person.name : 'Guest'));
+    // The journey is about a table with a hidden seat and someone who can be opened.
+    const hidden = others.find((person) => !person.enableTableNumber);
+    const shown = others.find((person) => person.enableTableNumber);
+    expect(me.tableNumber).toBe(account.tableNumber);
+    expect(hidden).toBeDefined();
+    expect(shown).toBeDefined();
 
     const { context, page } = await phone(browser);
     await signIn(page, server.url, account.username);
     await waitForDownload(page, account.username);
-    await page.goto(`${server.url}/table-plan`);
+    await shownPage(page, 'home-page').getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.locator('app-root nav').getByRole('link', { name: 'TABLE PLAN' }).click();
+    await page.waitForURL('**/table-plan');
     const plan = shownPage(page, 'table-plan-page');
+
+    await expect.poll(() => plan.locator('.large-heading').textContent()).toBe(`Table ${me.tableNumber}`);
+    expect(await plan.locator('.header-panel .title').textContent()).toBe('Find your table');
+    expect(await plan.locator('.header-panel .subtitle').textContent()).toBe('and take your seat');
+    expect(await plan.getByRole('heading', { name: 'Table Plan', exact: true }).isVisible()).toBe(true);
+
+    const picture = plan.locator('img.plan');
+    await picture.scrollIntoViewIfNeeded();
     await expect
-      .poll(() => plan.locator('.large-heading').textContent())
-      .toBe(`Table ${account.tableNumber}`);
-    expect(await plan.getByText(`Other guests on Table ${account.tableNumber}`).isVisible()).toBe(true);
-    await expect.poll(() => plan.locator('.guest-row .name').allTextContents()).toEqual(expected);
+      .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true);
+    if (document.tablePlanUrl === '') {
+      expect(await picture.evaluate((image: HTMLImageElement) => new URL(image.src).pathname)).toBe(
+        '/assets/table-plan.jpg',
+      );
+    }
 
-    const hidden = plan.locator('.guest-row', { hasText: 'This seat has been allocated' }).first();
-    expect(await hidden.locator('.initials').textContent()).toBe('G');
-    expect(await hidden.textContent()).toContain('to an anonymous guest');
-    // The seat is marked aria-disabled, which Playwright reads as not clickable; tap it all the same.
-    await hidden.click({ force: true });
-    await page.waitForTimeout(300);
-    expect(new URL(page.url()).pathname).toBe('/table-plan');
+    expect(
+      await plan
+        .getByRole('heading', { name: `Other guests on Table ${me.tableNumber}`, exact: true })
+        .count(),
+    ).toBe(1);
+    const rows = plan.locator('.guest-row');
+    const seen = await rows.evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const avatar = button.querySelector('.avatar')!;
+        return [
+          button.querySelector('.name')?.textContent ?? '',
+          button.querySelector('strong')?.textContent ?? '',
+          button.querySelector('.company')?.textContent ?? '',
+          avatar.tagName === 'IMG' ? 'picture' : (avatar.textContent ?? '').trim(),
+        ];
+      }),
+    );
+    expect(seen).toEqual(others.map(expectedRow));
+    expect(seen.map(([name]) => name)).not.toContain(me.name);
 
-    const named = others.find((person) => person.enableTableNumber)!;
-    await plan.locator('.guest-row', { hasText: named.name }).click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe(`/guest/${named.primaryKeyId}`);
+    // A tap on the hidden seat goes nowhere: after opening someone else, back leads straight to the plan.
+    // The seat is marked aria-disabled, which Playwright reads as not clickable; a finger taps it all the same.
+    await rows.nth(others.indexOf(hidden!)).click({ force: true });
+    await rows.nth(others.indexOf(shown!)).click();
+    await page.waitForURL(`**/guest/${shown!.primaryKeyId}`);
+    await shownPage(page, 'guest-page').waitFor();
+    await page.goBack();
+    await page.waitForURL('**/table-plan');
+    await plan.waitFor();
     await context.close();
   });
 });
