@@ -88,4 +88,4 @@ console.log(`  buildMessageGroups        ${stats(groupTimes)} (${groupTimes.leng
 console.log(`  first render              ${firstRender.toFixed(2)} ms`);
 console.log(`  rebuild + re-render poll  ${stats(rerenderTimes)} (${rerenderTimes.length} runs)`);
 page.willLeave();
-await window.happyDOM.close();
+await (window as unknown as { happyDOM: { close(): Promise<void> } }).happyDOM.close();

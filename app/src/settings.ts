@@ -55,7 +55,7 @@ export const settings: Settings = Object.freeze({
   websiteUrl: pick('QVA_WEBSITE_URL', 'https://www.qva.example/'),
   linkedInUrl: pick('QVA_LINKEDIN_URL', 'https://social.example/company/qva'),
   deleteAccountUrl: pick('QVA_DELETE_ACCOUNT_URL', 'https://www.qva.example/account/delete'),
-  venueMapUrl: pick('QVA_VENUE_MAP_URL', 'https://maps.example/?q=Aldgate+Assembly+Rooms'),
+  venueMapUrl: pick('QVA_VENUE_MAP_URL', 'https://maps.example/?q=Corbel+Hall'),
   transportUrl: pick('QVA_TRANSPORT_URL', 'https://transport.example/journey-planner'),
   hostProfileUrl: pick('QVA_HOST_PROFILE_URL', 'https://social.example/in/marcus-delaney'),
 });

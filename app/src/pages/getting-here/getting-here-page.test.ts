@@ -21,7 +21,7 @@ describe('GettingHerePage', () => {
   it('shows the venue, the date, the directions and the static map', async () => {
     const root = (await open()).shadowRoot!;
     const text = root.textContent!.replace(/\s+/g, ' ');
-    expect(root.querySelector('.header-panel .title')!.textContent).toBe('Aldgate Assembly Rooms');
+    expect(root.querySelector('.header-panel .title')!.textContent).toBe('Corbel Hall');
     expect(root.querySelector('.header-panel .subtitle br')).not.toBeNull();
     expect(root.querySelector('.large-heading')!.textContent).toBe('7 March 2024');
     expect([...root.querySelectorAll('h3')].map((heading) => heading.textContent)).toEqual([
@@ -30,7 +30,7 @@ describe('GettingHerePage', () => {
       'On Arrival',
     ]);
     expect([...root.querySelectorAll('h2 ~ p strong')].map((bold) => bold.textContent)).toEqual([
-      'Aldgate Assembly Rooms',
+      'Corbel Hall',
       '7 March 2024',
       '18:30',
     ]);
