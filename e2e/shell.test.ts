@@ -40,7 +40,9 @@ describe('signing in and the home dashboard', () => {
       'QVA Awards Committee',
       'More to Explore',
     ]) {
-      await expect.poll(() => home.getByText(text, { exact: true }).first().isVisible(), { message: text }).toBe(true);
+      await expect
+        .poll(() => home.getByText(text, { exact: true }).first().isVisible(), { message: text })
+        .toBe(true);
     }
     await expect.poll(() => home.locator('.shortlist li').count()).toBe(5);
     await expect
