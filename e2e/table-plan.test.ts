@@ -79,11 +79,13 @@ describe('the table plan', () => {
     await expect
       .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
       .toBe(true);
-    if (document.tablePlanUrl === '') {
-      expect(await picture.evaluate((image: HTMLImageElement) => new URL(image.src).pathname)).toBe(
-        '/assets/table-plan.jpg',
-      );
-    }
+    // The document's picture is served under the app's image address; without one the shipped plan shows.
+    const planPath =
+      document.tablePlanUrl === ''
+        ? '/assets/table-plan.jpg'
+        : document.tablePlanUrl.replace(/^.*?\/images\//, '/images/');
+    const shownPath = await picture.evaluate((image: HTMLImageElement) => new URL(image.src).pathname);
+    expect(shownPath.endsWith(planPath), `${shownPath} ends with ${planPath}`).toBe(true);
 
     expect(
       await plan
