@@ -130,7 +130,9 @@ describe('direct messages between two guests', () => {
     await expect.poll(() => conversation.getByPlaceholder('Message').inputValue()).toBe('');
     expect(await unreadTotal(recipientToken)).toBe(before + 1);
 
-    // One polling period later the recipient's home page counts it.
+    // Until its next tick the recipient's home page still shows the count of its last fetch...
+    expect(await bHome.locator('.messages-text').textContent()).toBe(inboxText(before));
+    // ...and one polling period later it counts the new message.
     await b.page.clock.runFor(POLL);
     await expect.poll(() => bHome.locator('.messages-text').textContent()).toBe(inboxText(before + 1));
     expect(await bHome.locator('.messages-title .badge').textContent()).toBe(String(before + 1));
