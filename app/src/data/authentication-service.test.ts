@@ -221,6 +221,34 @@ describe('store writes', () => {
     expect(secure.data.size).toBe(0);
   });
 
+  it('a read issued just after sign-out has begun already finds nobody signed in', async () => {
+    // A backend that answers late, as IndexedDB does, behind the serial store the app uses.
+    const slow = new MemoryStore();
+    const late = <T>(value: () => Promise<T>) =>
+      new Promise<T>((resolve) => setTimeout(() => resolve(value()), 1));
+    const backend = {
+      get: (key: string) => late(() => slow.get(key)),
+      set: (key: string, value: string) => late(() => slow.set(key, value)),
+      remove: (key: string) => late(() => slow.remove(key)),
+      clear: () => late(() => slow.clear()),
+    };
+    slow.data.set('user', JSON.stringify(fullUser()));
+    slow.data.set('deviceToken', 'dev-1');
+    const serial = new AuthenticationService({
+      settings: { apiUrl: API, guestToken: GUEST_TOKEN },
+      httpClient: http,
+      store: new SerialStore(backend),
+      protectedStore: new MemoryStore(),
+      files: { read: async () => '' },
+      clock: { now: () => 0 },
+    });
+    const signingOut = serial.logout();
+    expect(await serial.isLoggedIn()).toBe(false);
+    await signingOut;
+    await new Promise((r) => setTimeout(r, 5));
+    expect([...slow.data.entries()]).toEqual([['deviceToken', 'dev-1']]);
+  });
+
   it.each([500, 0])('a %s at sign-in leaves the store alone', async (status) => {
     store.data.set('user', JSON.stringify(fullUser()));
     http.fail('POST', `${API}v1/me/login`, status);
@@ -335,6 +363,12 @@ describe('local reads', () => {
     store.data.set('user', 'garbage');
     await expect(service.getUsers()).rejects.toThrow();
     await expect(service.getCurrentUser()).rejects.toThrow();
+    expect(await service.isLoggedIn()).toBe(false);
+  });
+
+  it('a stored "null" is no signed-in user', async () => {
+    store.data.set('user', 'null');
+    expect(await service.getCurrentUser()).toBeUndefined();
     expect(await service.isLoggedIn()).toBe(false);
   });
 

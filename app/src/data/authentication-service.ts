@@ -90,9 +90,13 @@ export class AuthenticationService {
   }
 
   async logout(): Promise<void> {
-    const deviceToken = (await this.#store.get(StoreKey.deviceToken)) ?? '';
-    await Promise.all([this.#store.clear(), this.#protectedStore.remove(StoreKey.token)]);
-    if (deviceToken !== '') void this.#store.set(StoreKey.deviceToken, deviceToken);
+    // The read and the clearing are issued together, so that any read issued after sign-out has begun
+    // (the sign-in page asking whether someone is signed in) already finds the store cleared.
+    const deviceToken = this.#store.get(StoreKey.deviceToken);
+    const cleared = Promise.all([this.#store.clear(), this.#protectedStore.remove(StoreKey.token)]);
+    const kept = (await deviceToken) ?? '';
+    await cleared;
+    if (kept !== '') void this.#store.set(StoreKey.deviceToken, kept);
   }
 
   async register(user: User): Promise<unknown> {
@@ -140,18 +144,18 @@ export class AuthenticationService {
 
   async getUser(primaryKeyId: number): Promise<UserSummary | undefined> {
     const document = await this.#readJson<AppData>(StoreKey.appData);
-    return document?.users.find((user) => user.primaryKeyId === primaryKeyId);
+    return document?.users?.find((user) => user.primaryKeyId === primaryKeyId);
   }
 
   async getUserByUniqueId(uniqueId: string): Promise<UserSummary | undefined> {
     const document = await this.#readJson<AppData>(StoreKey.appData);
     const wanted = uniqueId.toLowerCase();
-    return document?.users.find((user) => !!user.uniqueId && user.uniqueId.toLowerCase() === wanted);
+    return document?.users?.find((user) => !!user.uniqueId && user.uniqueId.toLowerCase() === wanted);
   }
 
   async getShortList(primaryKeyId: number): Promise<ShortList | undefined> {
     const document = await this.#readJson<AppData>(StoreKey.appData);
-    return document?.shortLists.find((shortList) => shortList.primaryKeyId === primaryKeyId);
+    return document?.shortLists?.find((shortList) => shortList.primaryKeyId === primaryKeyId);
   }
 
   async getNumberOfUnreadMessages(primaryKeyId: number): Promise<number> {
@@ -175,7 +179,8 @@ export class AuthenticationService {
   }
 
   async getMessagesRemote(uniqueId: string): Promise<MessagesAnswer> {
-    const answer = (await this.#get(`v1/Me/GetMessages/${uniqueId}`)) as MessagesAnswer;
+    // The id comes from a record; encoding keeps it one path segment whatever it holds.
+    const answer = (await this.#get(`v1/Me/GetMessages/${encodeURIComponent(uniqueId)}`)) as MessagesAnswer;
     const storedText = await this.#store.get(StoreKey.appData);
     if (storedText !== undefined) {
       let document: AppData | undefined;
@@ -218,7 +223,9 @@ export class AuthenticationService {
 
   async #readJson<T>(key: string): Promise<T | undefined> {
     const text = await this.#store.get(key);
-    return text === undefined ? undefined : (JSON.parse(text) as T);
+    if (text === undefined) return undefined;
+    // A stored "null" (a document without currentUser, say) is no record either.
+    return (JSON.parse(text) as T | null) ?? undefined;
   }
 
   async #storedOrSeeded(): Promise<AppData> {
