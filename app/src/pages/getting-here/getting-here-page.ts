@@ -5,7 +5,7 @@ import type { Services } from '../../services.ts';
 import { PageElement, type PageParams } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderDirective, parallaxStyles } from '../../ui/parallax-header.ts';
-import { infoPageStyles } from '../info-page.styles.ts';
+import { infoPageStyles } from '../../ui/info-page.styles.ts';
 import { BY_CAR, ON_ARRIVAL, PUBLIC_TRANSPORT } from './getting-here-content.ts';
 import { EVENT_DATE_TEXT, VENUE } from './venue.ts';
 

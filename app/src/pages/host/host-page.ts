@@ -5,7 +5,7 @@ import type { Services } from '../../services.ts';
 import { PageElement, type PageParams } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderDirective, parallaxStyles } from '../../ui/parallax-header.ts';
-import { infoPageStyles } from '../info-page.styles.ts';
+import { infoPageStyles } from '../../ui/info-page.styles.ts';
 import { HOST_BIOGRAPHY, HOST_HEADING, HOST_NAME } from './host-content.ts';
 
 const HEADER_PICTURE = 'assets/hero/hero-host-2.jpg';

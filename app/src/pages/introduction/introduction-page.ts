@@ -6,7 +6,7 @@ import { CHAIR_UNIQUE_ID } from '../../settings.ts';
 import { PageElement, type PageParams } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderDirective, parallaxStyles } from '../../ui/parallax-header.ts';
-import { infoPageStyles } from '../info-page.styles.ts';
+import { infoPageStyles } from '../../ui/info-page.styles.ts';
 import { CHAIR_FIRST_NAME, CHAIR_NAME, WELCOME_HEADING, WELCOME_LETTER } from './introduction-content.ts';
 
 const HEADER_PICTURE = 'assets/hero/hero-qva-awards-2.jpg';

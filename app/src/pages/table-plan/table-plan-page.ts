@@ -7,7 +7,7 @@ import { BasePage } from '../../ui/base-page.ts';
 import type { PageParams } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderDirective, parallaxStyles } from '../../ui/parallax-header.ts';
-import { infoPageStyles } from '../info-page.styles.ts';
+import { infoPageStyles } from '../../ui/info-page.styles.ts';
 import { findUser, selectTableGuests } from './table-guests.ts';
 
 const HEADER_PICTURE = 'assets/hero/hero-table-plan-2.jpg';
