@@ -199,6 +199,21 @@ describe('HomePage', () => {
     expect(page.isTimerRunning).toBe(false);
   });
 
+  it('left before the sign-in check answers, starts no timer and loads nothing', async () => {
+    storeAppData(services, appData(), me);
+    services.platform.http.answer('GET', DOWNLOAD, appData({ currentUser: me }));
+    page = new HomePage(services, {});
+    document.body.append(page);
+    await page.updateComplete;
+    page.created();
+    page.willEnter();
+    page.willLeave();
+    await settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(page.isTimerRunning).toBe(false);
+    expect(services.platform.http.requests).toEqual([]);
+  });
+
   it('recomputes the countdown and the dinner row at each tick', async () => {
     services.platform.clock.set(at(2024, 3, 7, 17, 29, 50));
     storeAppData(services, appData(), me);

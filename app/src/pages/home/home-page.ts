@@ -42,6 +42,7 @@ export class HomePage extends BasePage {
   @state() displayAfterEventMessage = false;
 
   readonly #timer: PollingTimer;
+  #isShown = false;
 
   constructor(services: Services, params: PageParams = {}) {
     super(services, params);
@@ -64,7 +65,10 @@ export class HomePage extends BasePage {
   }
 
   override willEnter(): void {
+    this.#isShown = true;
     void this.isLoggedIn().then((signedIn) => {
+      // Left before the answer came: a timer started now would run behind another page.
+      if (!this.#isShown) return;
       if (signedIn) {
         this.startTimer();
         this.getData();
@@ -76,6 +80,7 @@ export class HomePage extends BasePage {
   }
 
   override willLeave(): void {
+    this.#isShown = false;
     this.stopTimer();
   }
 

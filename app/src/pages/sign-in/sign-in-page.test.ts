@@ -68,6 +68,22 @@ describe('SignInPage', () => {
     expect(services.loadingController.up).toBe(0);
   });
 
+  it('sends one request when the form is submitted again while signing in', async () => {
+    services.platform.http.holdAnswers = true;
+    services.platform.http.answer('POST', LOGIN, { user: fullUser(), token: 'tok' });
+    await open();
+    await type('ada', 'pw');
+    const form = page.shadowRoot!.querySelector('form')!;
+    form.requestSubmit();
+    await settle();
+    form.requestSubmit();
+    await settle();
+    services.platform.http.flush();
+    await settle();
+    expect(services.platform.http.requests).toHaveLength(1);
+    expect(services.router.navigations).toEqual([{ kind: 'root', url: '/home' }]);
+  });
+
   it.each([
     [403, 'Invalid username or password.'],
     [0, 'Cannot connect to server.  Please try again later.'],

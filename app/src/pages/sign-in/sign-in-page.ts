@@ -43,6 +43,8 @@ export class SignInPage extends BasePage {
   }
 
   async signIn(): Promise<void> {
+    // The return key can submit again while the indicator is up; one request is enough.
+    if (this.isLoading) return;
     await this.displayLoading();
     try {
       await this.authenticationService.login(this.username, this.password);
