@@ -131,6 +131,16 @@ describe('Router', () => {
     },
   );
 
+  it.each(['/short-list', '/nowhere'])(
+    'started at an address that leads nowhere (%s), opens the sign-in page',
+    async (url) => {
+      const { router, history } = makeRouter();
+      await router.start(url);
+      expect(router.url).toBe('/sign-in');
+      expect(history.entries.map((e) => e.url)).toEqual(['/sign-in']);
+    },
+  );
+
   it('the empty address opens the sign-in page', async () => {
     const { router, history } = makeRouter();
     await router.start('/');

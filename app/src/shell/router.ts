@@ -68,15 +68,18 @@ export class Router extends EventTarget implements PageRouter {
 
   /** Opens the address the browser started at (a reload keeps its place), as the only page. */
   start(url: string): Promise<void> {
-    return this.#serial(() => this.#show(url, 'start'));
+    // With no page shown yet, an address that leads nowhere would leave an empty screen: start afresh.
+    return this.#serial(async () => {
+      if (!(await this.#show(url, 'start'))) await this.#show('/', 'start');
+    });
   }
 
   navigateForward(url: string): Promise<void> {
-    return this.#serial(() => this.#show(url, 'forward'));
+    return this.#serial(async () => void (await this.#show(url, 'forward')));
   }
 
   navigateRoot(url: string): Promise<void> {
-    return this.#serial(() => this.#show(url, 'root'));
+    return this.#serial(async () => void (await this.#show(url, 'root')));
   }
 
   back(fallback: string): Promise<void> {
@@ -105,11 +108,12 @@ export class Router extends EventTarget implements PageRouter {
     return page;
   }
 
-  async #show(url: string, mode: 'start' | 'forward' | 'root'): Promise<void> {
+  /** False when the address leads nowhere, and the page shown stays. */
+  async #show(url: string, mode: 'start' | 'forward' | 'root'): Promise<boolean> {
     const match = matchRoute(url);
-    if (!match) return;
+    if (!match) return false;
     const page = await this.#make(match);
-    if (!page) return;
+    if (!page) return false;
     const leaving = this.#stack.at(-1);
     leaving?.page.willLeave();
     const entry: StackEntry = { key: newKey(), url: match.url, page };
@@ -123,6 +127,7 @@ export class Router extends EventTarget implements PageRouter {
     this.#stack.push(entry);
     page.willEnter();
     this.#reveal(page);
+    return true;
   }
 
   async #onPopState(url: string, state: unknown): Promise<void> {
