@@ -142,4 +142,26 @@ describe('SweepstakePage', () => {
     expect(ticked(again, 'Guess')).toEqual([true, false, true]);
     expect(footer(again)).toBe('Score: 2');
   });
+
+  it('starts unticked when the store cannot be read, and logs a write that fails', async () => {
+    const services = fakeServices();
+    evening(services);
+    const store = services.platform.store;
+    vi.spyOn(store, 'get').mockImplementation((key) =>
+      key.startsWith('sweepstack_')
+        ? Promise.reject(new Error('unreadable'))
+        : Promise.resolve(store.data.get(key)),
+    );
+    vi.spyOn(store, 'set').mockRejectedValue(new Error('full'));
+    const page = await open(services);
+    expect(ticked(page, 'Guess')).toEqual([false, false, false]);
+
+    await tick(page, boxes(page, 'Guess')[0]);
+    await settle();
+    expect(ticked(page, 'Guess')).toEqual([true, false, false]);
+    expect(services.platform.log.lines).toEqual([
+      'Could not store sweepstack_guesses.',
+      'Could not store sweepstack_winners.',
+    ]);
+  });
 });

@@ -47,9 +47,11 @@ export class SweepstakePage extends PageElement {
 
   async loadSelections(shortLists: ShortList[] = this.shortLists): Promise<void> {
     const store = this.services.platform.store;
+    // A store that cannot be read counts as one with nothing in it: every box starts unticked.
+    const read = (key: string) => store.get(key).catch(() => undefined);
     const [guesses, winners] = await Promise.all([
-      store.get(StoreKey.sweepstakeGuesses),
-      store.get(StoreKey.sweepstakeWinners),
+      read(StoreKey.sweepstakeGuesses),
+      read(StoreKey.sweepstakeWinners),
     ]);
     loadChoices(shortLists, guesses ?? '', winners ?? '');
     this.score = score(shortLists);
@@ -57,9 +59,12 @@ export class SweepstakePage extends PageElement {
   }
 
   saveSelections(): void {
-    const store = this.services.platform.store;
-    void store.set(StoreKey.sweepstakeGuesses, storedForm(this.shortLists, 'guess'));
-    void store.set(StoreKey.sweepstakeWinners, storedForm(this.shortLists, 'winner'));
+    const { store, log } = this.services.platform;
+    // Not awaited: the boxes already show the change. A failed write is only logged.
+    const write = (key: string, value: string) =>
+      void store.set(key, value).catch(() => log.log(`Could not store ${key}.`));
+    write(StoreKey.sweepstakeGuesses, storedForm(this.shortLists, 'guess'));
+    write(StoreKey.sweepstakeWinners, storedForm(this.shortLists, 'winner'));
   }
 
   guess(change: CheckboxChange, categoryId: string, projectId: string): void {

@@ -33,7 +33,7 @@ describe('loading the stored texts', () => {
     ['nothing stored', '', '', [], [], 0],
     ['ids each with a trailing comma', `${A1},${B2},`, `${A1},`, [A1, B2], [A1], 1],
     ['no trailing comma', `${A1},${B2}`, `${B2}`, [A1, B2], [B2], 1],
-    ['upper-case ids', `${A2.toUpperCase()},`, `${A2.toUpperCase()},`, [A2], [A2], 1],
+    ['an id in other letter case is another id', `${A2.toUpperCase()},`, `${A2},`, [], [A2], 0],
     ['ids of entries no longer in the document', 'ffffffff-0000-4000-8000-000000000009,', '', [], [], 0],
     [
       'correct guesses in three categories',
@@ -136,7 +136,7 @@ describe('ticking and the stored form', () => {
   });
 });
 
-it('plays for award numbers up to 25 only', () => {
-  const lists = [25, 26, 3, 40].map((awardNumber) => shortList({ awardNumber }));
-  expect(playedCategories(lists).map((list) => list.awardNumber)).toEqual([25, 3]);
+it('plays for award numbers below 26 only', () => {
+  const lists = [25, 26, 3, 25.5, 40].map((awardNumber) => shortList({ awardNumber }));
+  expect(playedCategories(lists).map((list) => list.awardNumber)).toEqual([25, 3, 25.5]);
 });

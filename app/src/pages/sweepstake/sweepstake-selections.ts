@@ -2,19 +2,18 @@ import type { ShortList } from '../../data/records.ts';
 
 export type Choice = 'guess' | 'winner';
 
-/** The last award number shown; later numbers are awards that are not played for. */
-export const LAST_PLAYED_AWARD = 25;
+/** Award numbers from this one on are awards that are not played for. */
+export const FIRST_UNPLAYED_AWARD = 26;
 
-const sameId = (a: string | undefined, b: string | undefined): boolean =>
-  !!a && !!b && a.toLowerCase() === b.toLowerCase();
+const sameId = (a: string | undefined, b: string | undefined): boolean => !!a && a === b;
 
 /**
  * Whether the stored text holds the id. The text is the ids each followed by ",", but anything that
- * contains the id counts, so older or hand-made texts still load. An entry without an id is never chosen:
- * the empty text is contained in every text.
+ * contains the id counts, so a text without its last comma still loads. An entry without an id is never
+ * chosen: the empty text is contained in every text.
  */
 export function isChosen(stored: string, uniqueId: string | undefined): boolean {
-  return !!uniqueId && stored.toLowerCase().includes(uniqueId.toLowerCase());
+  return !!uniqueId && stored.includes(uniqueId);
 }
 
 /** Sets both flags of every entry from the stored texts, in every category. */
@@ -67,5 +66,5 @@ export function score(shortLists: readonly ShortList[]): number {
 
 /** The categories the sweepstake plays for, in document order. */
 export function playedCategories(shortLists: readonly ShortList[]): ShortList[] {
-  return shortLists.filter((shortList) => shortList.awardNumber <= LAST_PLAYED_AWARD);
+  return shortLists.filter((shortList) => shortList.awardNumber < FIRST_UNPLAYED_AWARD);
 }
