@@ -63,6 +63,16 @@ export class QvaAlert extends LitElement {
 
   @property({ attribute: false }) options: AlertOptions = { header: '', message: '', buttons: [] };
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener('keydown', this.#onKeyDown);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener('keydown', this.#onKeyDown);
+  }
+
   override firstUpdated(): void {
     this.renderRoot.querySelector('button')?.focus();
   }
@@ -94,6 +104,63 @@ export class QvaAlert extends LitElement {
     button.handler?.();
     this.dispatchEvent(new Event('dismissed'));
   }
+
+  // Escape means the cancel button, where the alert has one.
+  #onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape') return;
+    const cancel = this.options.buttons.find((button) => button.role === 'cancel');
+    if (!cancel) return;
+    event.preventDefault();
+    this.#choose(cancel);
+  };
+}
+
+/** The element that has the focus, looking inside shadow roots. */
+function focusedElement(): HTMLElement | undefined {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
+/**
+ * While an alert or the loading indicator is up, the app behind it is out of reach: no taps, no focus
+ * (so the return key cannot submit a form again), nothing for a screen reader. When the last overlay
+ * goes, the focus returns to where it was.
+ */
+class ModalLayer {
+  readonly #overlays = new Set<HTMLElement>();
+  readonly #madeInert = new Set<HTMLElement>();
+  #focusBefore: HTMLElement | undefined;
+
+  constructor(private readonly host: HTMLElement) {}
+
+  add(overlay: HTMLElement): void {
+    if (this.#overlays.size === 0) this.#focusBefore = focusedElement();
+    this.#overlays.add(overlay);
+    for (const child of this.host.children) {
+      if (!(child instanceof HTMLElement) || this.#overlays.has(child) || child.inert) continue;
+      if (child instanceof QvaAlert || child instanceof QvaLoading) continue;
+      child.inert = true;
+      this.#madeInert.add(child);
+    }
+  }
+
+  delete(overlay: HTMLElement): void {
+    if (!this.#overlays.delete(overlay) || this.#overlays.size > 0) return;
+    for (const child of this.#madeInert) child.inert = false;
+    this.#madeInert.clear();
+    const before = this.#focusBefore;
+    this.#focusBefore = undefined;
+    if (before?.isConnected && !focusedElement()) before.focus();
+  }
+}
+
+const layers = new WeakMap<HTMLElement, ModalLayer>();
+
+function modalLayer(host: HTMLElement): ModalLayer {
+  let layer = layers.get(host);
+  if (!layer) layers.set(host, (layer = new ModalLayer(host)));
+  return layer;
 }
 
 export interface AlertController {
@@ -147,7 +214,10 @@ export class DomAlertController implements AlertController {
   async present(options: AlertOptions): Promise<void> {
     const alert = new QvaAlert();
     alert.options = options;
+    const layer = modalLayer(this.host);
+    alert.addEventListener('dismissed', () => layer.delete(alert), { once: true });
     this.host.append(alert);
+    layer.add(alert);
     await alert.updateComplete;
   }
 }
@@ -157,11 +227,14 @@ export class DomLoadingController implements LoadingController {
 
   async present(): Promise<LoadingIndicator> {
     const spinner = new QvaLoading();
+    const layer = modalLayer(this.host);
     this.host.append(spinner);
+    layer.add(spinner);
     await spinner.updateComplete;
     return {
       async dismiss(): Promise<void> {
         spinner.remove();
+        layer.delete(spinner);
       },
     };
   }
