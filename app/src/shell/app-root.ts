@@ -6,6 +6,8 @@ import type { Router } from './router.ts';
 
 const EDGE_SWIPE_START = 24;
 const EDGE_SWIPE_DISTANCE = 60;
+/** From this width on the menu stays open beside the page. */
+const SPLIT_PANE_QUERY = '(min-width: 992px)';
 
 /** The whole screen: the side menu beside (wide screens) or over (phones) the page area. */
 @customElement('app-root')
@@ -97,8 +99,25 @@ export class AppRoot extends LitElement {
   @state() private menuOpen = false;
   @state() private menuEnabled = true;
 
+  @state() private isWide = false;
+
   services!: Services;
   #touchStartX = -1;
+  #splitPane?: MediaQueryList;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.#splitPane ??= window.matchMedia(SPLIT_PANE_QUERY);
+    this.isWide = this.#splitPane.matches;
+    this.#splitPane.addEventListener('change', this.#onSplitPaneChange);
+    document.addEventListener('keydown', this.#onKeyDown);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.#splitPane?.removeEventListener('change', this.#onSplitPaneChange);
+    document.removeEventListener('keydown', this.#onKeyDown);
+  }
 
   /** Wires the root to the app's services; the router needs the outlet that render() makes. */
   initApp(services: Services): void {
@@ -131,8 +150,18 @@ export class AppRoot extends LitElement {
     });
   }
 
+  protected override updated(changed: Map<string, unknown>): void {
+    // Opened over the page: the focus goes into the menu, to the entry of the page shown.
+    if (changed.has('menuOpen') && this.menuOpen && !this.isWide) {
+      const links = this.renderRoot.querySelectorAll<HTMLAnchorElement>('nav a');
+      ([...links].find((link) => link.classList.contains('selected')) ?? links[0])?.focus();
+    }
+  }
+
   override render() {
     const open = this.menuEnabled && this.menuOpen;
+    // A closed overlay menu is off screen: keep its links out of the focus order and the reader's way.
+    const reachable = this.menuEnabled && (open || this.isWide);
     return html`<div
       class="frame ${this.menuEnabled ? 'split' : ''}"
       @touchstart=${this.#onTouchStart}
@@ -141,7 +170,7 @@ export class AppRoot extends LitElement {
       <nav
         class="menu ${open ? 'open' : ''} ${this.menuEnabled ? 'enabled' : ''}"
         aria-label="Main menu"
-        ?inert=${!this.menuEnabled}
+        ?inert=${!reachable}
       >
         <picture>
           <source srcset="assets/logos/qva-awards-white.png" media="(prefers-color-scheme: dark)" />
@@ -177,6 +206,14 @@ export class AppRoot extends LitElement {
     this.services.menu.close();
     void this.services.router.navigateRoot(entry.url);
   }
+
+  #onSplitPaneChange = (event: MediaQueryListEvent): void => {
+    this.isWide = event.matches;
+  };
+
+  #onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key === 'Escape' && this.menuOpen && !this.isWide) this.services?.menu.close();
+  };
 
   #onTouchStart = (event: TouchEvent): void => {
     const x = event.touches[0]?.clientX ?? -1;
