@@ -147,4 +147,21 @@ describe('ChangePasswordPage', () => {
     expect(services.router.navigations).toEqual([]);
     expect(services.loadingController.up).toBe(0);
   });
+
+  it('sends one change when the form is submitted again while the first is on its way', async () => {
+    const services = fakeServices();
+    storeAppData(services, appData(), fullUser());
+    services.platform.http.answer('POST', PASSWORD, null).holdAnswers = true;
+    const shown = await open(services);
+    await fill(shown, good);
+    await tap(shown);
+    shown.shadowRoot!.querySelector('form')!.requestSubmit();
+    await settle();
+    services.platform.http.flush();
+    await settle();
+    expect(services.platform.http.requests.map((request) => request.url)).toEqual([PASSWORD]);
+    expect(services.alertController.shown.map((alert) => alert.message)).toEqual([
+      'Your password has been updated.',
+    ]);
+  });
 });

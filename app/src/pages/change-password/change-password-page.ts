@@ -95,6 +95,8 @@ export class ChangePasswordPage extends BasePage {
   @state() confirmPassword = '';
 
   async changePassword(): Promise<void> {
+    // A second change sent with the old password would fail and follow the success with an error.
+    if (this.isLoading) return;
     const problem = checkPasswordChange(this);
     if (problem) {
       void this.displayAlert('Alert', problem);

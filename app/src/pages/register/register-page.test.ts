@@ -216,6 +216,26 @@ describe('RegisterPage', () => {
     expect(services.alertController.shown).toEqual([]);
   });
 
+  it('makes one account when the form is submitted again while the registration is on its way', async () => {
+    const services = fakeServices();
+    services.platform.http
+      .answer('POST', REGISTER, null)
+      .answer('POST', LOGIN, { user: fullUser(), token: 'new-session' }).holdAnswers = true;
+    const shown = await open(services);
+    await reach(shown, 3);
+    await type(shown, 'password', 'Ab1!cd');
+    await type(shown, 'confirmPassword', 'Ab1!cd');
+    await tap(shown);
+    shown.shadowRoot!.querySelector('form')!.requestSubmit();
+    await settle();
+    services.platform.http.holdAnswers = false;
+    services.platform.http.flush();
+    await settle();
+    expect(services.platform.http.requests.map((request) => request.url)).toEqual([REGISTER, LOGIN]);
+    expect(services.alertController.shown).toEqual([]);
+    expect(services.router.navigations).toEqual([{ kind: 'root', url: '/home' }]);
+  });
+
   it('keeps step 3 as it was when the server refuses the registration', async () => {
     const services = fakeServices();
     services.platform.http.fail('POST', REGISTER, 409);

@@ -96,6 +96,8 @@ export class RegisterPage extends BasePage {
   }
 
   async register(): Promise<void> {
+    // The indicator stops taps but not the keyboard's Enter: one account is made at a time.
+    if (this.isLoading) return;
     this.company = this.company.trim();
     this.email = this.email.trim();
     this.jobTitle = this.jobTitle.trim();
