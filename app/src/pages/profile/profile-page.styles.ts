@@ -6,6 +6,10 @@ export const profileStyles = css`
     background-size: cover;
     background-repeat: no-repeat;
   }
+  /* The white arrow alone disappears on a light photo, and over the boxes once the page is scrolled. */
+  .translucent .back-button {
+    background: radial-gradient(circle, rgb(0 0 0 / 0.32) 0 17px, transparent 18px);
+  }
   .header-panel {
     padding: 20px 20px 18px;
     background: var(--qva-surface);

@@ -305,6 +305,21 @@ describe('ProfilePage', () => {
     expect(header(shown).style.backgroundImage).toBe(`url("${TEST_API}images/users/7.jpg")`);
   });
 
+  it('opens no second prompt while a photo is being uploaded', async () => {
+    const services = fakeServices();
+    services.platform.camera.photo = SMALL_JPEG;
+    services.platform.http.answer('POST', PHOTO, stored()).answer('GET', APP_DATA, appData());
+    const shown = await open(services);
+    services.platform.http.holdAnswers = true;
+    await tap(shown, 'Upload Photo');
+    await tap(shown, 'Upload Photo');
+    services.platform.http.holdAnswers = false;
+    services.platform.http.flush();
+    await settle();
+    expect(services.platform.camera.requests).toHaveLength(1);
+    expect(services.platform.http.requests.filter((request) => request.url === PHOTO)).toHaveLength(1);
+  });
+
   it('discards unsaved edits after a visit to the change-password page', async () => {
     const services = fakeServices();
     const shown = await open(services);

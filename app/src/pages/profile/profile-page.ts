@@ -145,6 +145,8 @@ export class ProfilePage extends BasePage {
   }
 
   async selectImage(): Promise<void> {
+    // The indicator stops taps but not the keyboard: one photo at a time.
+    if (this.isLoading) return;
     let photo: string | undefined;
     try {
       // Asked for before anything else is awaited: the browser opens its chooser only inside the tap.
