@@ -7,13 +7,14 @@ export const signedOutStyles = css`
     color: #fff;
     display: flex;
     flex-direction: column;
-    justify-content: center;
     padding: calc(var(--qva-safe-top) + 24px) 24px calc(var(--qva-safe-bottom) + 24px);
   }
+  /* Auto margins centre the column but, unlike centring the flex content, never push its top out of
+     reach of scrolling when the keyboard leaves little room. */
   .column {
     width: 100%;
     max-width: 380px;
-    margin: 0 auto;
+    margin: auto;
     display: flex;
     flex-direction: column;
   }
