@@ -81,91 +81,14 @@ export const homeStyles = css`
     color: var(--qva-text-muted);
     font-size: 14px;
   }
-  .tiles {
-    display: grid;
-    grid-template-columns: 1fr;
-    gap: 12px;
-    margin: 0 0 12px;
-  }
-  @media (min-width: 576px) {
-    .tiles {
-      grid-template-columns: 1fr 1fr;
-    }
-  }
-  .tile {
-    position: relative;
-    aspect-ratio: 1;
-    padding: 0;
-    border: 0;
-    border-radius: 12px;
-    overflow: hidden;
-    background: var(--qva-primary);
-    color: #fff;
-  }
-  .tile img {
-    position: absolute;
-    inset: 0;
-    width: 100%;
-    height: 100%;
-    object-fit: cover;
-  }
-  .tile-label {
-    position: absolute;
-    top: 14px;
-    left: 14px;
-    padding: 4px 8px;
-    border-radius: 4px;
-    background: rgb(0 0 0 / 0.35);
-    font-size: 13px;
-    font-weight: 700;
-    letter-spacing: 0.1em;
-  }
-  .tile-foot {
-    position: absolute;
-    left: 0;
-    right: 0;
-    bottom: 0;
-    display: flex;
-    flex-direction: column;
-    gap: 2px;
-    padding: 40px 16px 16px;
-    background: linear-gradient(transparent, rgb(0 0 0 / 0.7));
-    font-size: 14px;
-  }
-  .tile-foot strong {
-    font-size: 17px;
-    letter-spacing: 0.04em;
-  }
-  .host-name {
-    font-size: 24px !important;
+  .tile-foot .host-name {
+    font-size: 24px;
     line-height: 1.1;
     margin-bottom: 4px;
   }
   .small {
     font-size: 12px;
     opacity: 0.9;
-  }
-  .section-heading {
-    display: flex;
-    align-items: center;
-    justify-content: space-between;
-    margin: 18px 4px 8px;
-  }
-  .heading-link {
-    padding: 0;
-    border: 0;
-    background: none;
-  }
-  h2 {
-    margin: 0;
-    font-size: 20px;
-  }
-  .see-all {
-    border: 0;
-    background: none;
-    color: var(--qva-link);
-    font-weight: 600;
-    padding: 8px 4px;
   }
   .rows {
     list-style: none;
@@ -217,45 +140,5 @@ export const homeStyles = css`
     background: var(--qva-text-muted);
     -webkit-mask: url('assets/icon/forward.svg') center / contain no-repeat;
     mask: url('assets/icon/forward.svg') center / contain no-repeat;
-  }
-  .strip {
-    display: flex;
-    gap: 10px;
-    overflow-x: auto;
-    padding: 2px 2px 8px;
-    scroll-snap-type: x proximity;
-    min-height: 40px;
-  }
-  .card {
-    flex: none;
-    display: flex;
-    flex-direction: column;
-    justify-content: flex-start;
-    width: 140px;
-    padding: 0 0 10px;
-    border: 1px solid var(--qva-border);
-    border-radius: 12px;
-    overflow: hidden;
-    background: var(--qva-card);
-    scroll-snap-align: start;
-  }
-  .card img,
-  .no-picture {
-    display: block;
-    width: 140px;
-    height: 140px;
-    object-fit: cover;
-    background: var(--qva-surface);
-  }
-  .card-text {
-    display: flex;
-    flex-direction: column;
-    gap: 2px;
-    padding: 8px 10px 0;
-    font-size: 13px;
-    overflow-wrap: anywhere;
-  }
-  .card-text span {
-    color: var(--qva-text-muted);
   }
 `;

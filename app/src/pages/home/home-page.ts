@@ -12,17 +12,25 @@ import type { Services } from '../../services.ts';
 import { BasePage } from '../../ui/base-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import type { PageParams } from '../../ui/page.ts';
+import { peopleStrip, peopleStripStyles } from '../../ui/people-strip.ts';
+import { pictureTile, pictureTileStyles } from '../../ui/picture-tile.ts';
 import { PollingTimer } from '../../ui/polling.ts';
+import { sectionHeading, sectionHeadingStyles } from '../../ui/section-heading.ts';
+import { REPLACEMENT_PICTURE, showReplacementPicture } from '../../ui/shortlist-list.ts';
 import { CHAIR_LINE, HOST } from './home-content.ts';
 import { calculateTimer, calculateUnreadMessages, populateArrays, unreadMessagesText } from './home-logic.ts';
 import { homeStyles } from './home-page.styles.ts';
 
-const PERSON_PICTURE = '/assets/icon/person.png';
-
 /** The dashboard: countdown, unread messages, and the way into every part of the app. */
 @customElement('home-page')
 export class HomePage extends BasePage {
-  static override styles = [pageStyles, homeStyles];
+  static override styles = [
+    pageStyles,
+    sectionHeadingStyles,
+    peopleStripStyles,
+    pictureTileStyles,
+    homeStyles,
+  ];
 
   @state() currentUser: UserSummary = emptyUserSummary();
   @state() chatMessages: ChatMessage[] = [];
@@ -193,26 +201,26 @@ export class HomePage extends BasePage {
           ${this.displayAfterEventMessage ? this.#renderAfterEvent() : nothing}
           ${this.currentUser.enableMessages ? this.#renderMessagesPanel() : nothing}
           <div class="tiles">
-            <button class="tile" type="button" @click=${this.gotoIntroduction}>
-              <img src="assets/hero/hero-qva-awards-1.jpg" alt="" width="400" height="400" />
-              <span class="tile-foot">
-                <strong>2024 QVA AWARDS</strong>
+            ${pictureTile({
+              picture: 'assets/hero/hero-qva-awards-1.jpg',
+              foot: html`<strong>2024 QVA AWARDS</strong>
                 <span>Welcome to the 2024 QVA Awards ceremony</span>
-                <span>${CHAIR_LINE}</span>
-              </span>
-            </button>
-            <button class="tile" type="button" @click=${this.gotoTablePlan}>
-              <img src="assets/hero/hero-table-plan-1.jpg" alt="" width="400" height="400" />
-              <span class="tile-label">TABLE PLAN</span>
-              <span class="tile-foot"><strong>Find your table</strong><span>and take your seat!</span></span>
-            </button>
+                <span>${CHAIR_LINE}</span>`,
+              onSelect: this.gotoIntroduction,
+            })}
+            ${pictureTile({
+              picture: 'assets/hero/hero-table-plan-1.jpg',
+              label: 'TABLE PLAN',
+              foot: html`<strong>Find your table</strong><span>and take your seat!</span>`,
+              onSelect: this.gotoTablePlan,
+            })}
           </div>
-          ${this.#renderHeading('Shortlist', () => this.gotoShortListPage(0))}
+          ${this.#heading('Shortlist', () => this.gotoShortListPage(0))}
           <ul class="rows shortlist">
             ${this.shortLists.filter((category) => category.awardNumber < 6).map((category) => this.#renderCategory(category))}
           </ul>
-          ${this.#renderHeading('Judges', () => this.gotoJudgePage(0))}
-          ${this.#renderStrip(
+          ${this.#heading('Judges', () => this.gotoJudgePage(0))}
+          ${peopleStrip(
             this.judges,
             (person) => this.gotoJudgePage(person.primaryKeyId),
             (person) => [
@@ -222,49 +230,45 @@ export class HomePage extends BasePage {
             ],
           )}
           <div class="tiles">
-            <button class="tile" type="button" @click=${this.gotoHost}>
-              <img src="assets/hero/hero-host.jpg" alt="" width="400" height="400" />
-              <span class="tile-label">YOUR HOST</span>
-              <span class="tile-foot">
-                <strong class="host-name">${HOST.firstName}<br />${HOST.surname}</strong>
-                ${HOST.career.map((line) => html`<span class="small">${line}</span>`)}
-              </span>
-            </button>
-            <button class="tile" type="button" @click=${this.gotoSweepstake}>
-              <img src="assets/hero/hero-sweepstake.jpg" alt="" width="400" height="400" />
-              <span class="tile-label">SWEEPSTAKE</span>
-              <span class="tile-foot"><strong>KEEP TRACK OF</strong><strong>THE WINNERS</strong></span>
-            </button>
+            ${pictureTile({
+              picture: 'assets/hero/hero-host.jpg',
+              label: 'YOUR HOST',
+              foot: html`<strong class="host-name">${HOST.firstName}<br />${HOST.surname}</strong>
+                ${HOST.career.map((line) => html`<span class="small">${line}</span>`)}`,
+              onSelect: this.gotoHost,
+            })}
+            ${pictureTile({
+              picture: 'assets/hero/hero-sweepstake.jpg',
+              label: 'SWEEPSTAKE',
+              foot: html`<strong>KEEP TRACK OF</strong><strong>THE WINNERS</strong>`,
+              onSelect: this.gotoSweepstake,
+            })}
           </div>
-          ${this.#renderHeading('QVA Fellowship', () => this.gotoFellowshipPage(0))}
-          ${this.#renderStrip(
+          ${this.#heading('QVA Fellowship', () => this.gotoFellowshipPage(0))}
+          ${peopleStrip(
             this.fellowship,
             (person) => this.gotoFellowshipPage(person.primaryKeyId),
             (person) => [html`<strong>${person.name}</strong>`],
           )}
-          <div class="section-heading">
-            <button class="heading-link" type="button" @click=${() => this.gotoFellowshipPage(0)}>
-              <h2>Halvern Award</h2>
-            </button>
-          </div>
-          ${this.#renderStrip(
+          ${sectionHeading('Halvern Award', { onTitle: () => this.gotoFellowshipPage(0) })}
+          ${peopleStrip(
             this.halvern,
             (person) => this.gotoGuestPage(person.primaryKeyId),
             (person) => [html`<strong>${person.name}</strong>`, html`<span>${person.jobTitle}</span>`],
           )}
-          ${this.#renderHeading('Partners', () => this.gotoPartnerPage(0))}
-          ${this.#renderStrip(
+          ${this.#heading('Partners', () => this.gotoPartnerPage(0))}
+          ${peopleStrip(
             this.partners,
             (person) => this.gotoPartnerPage(person.primaryKeyId),
             (person) => [html`<strong>${person.company}</strong>`, html`<span>${person.jobTitle}</span>`],
           )}
-          ${this.#renderHeading('QVA Awards Committee', () => this.gotoCommitteePage(0))}
-          ${this.#renderStrip(
+          ${this.#heading('QVA Awards Committee', () => this.gotoCommitteePage(0))}
+          ${peopleStrip(
             this.committee,
             (person) => this.gotoCommitteePage(person.primaryKeyId),
             (person) => [html`<strong>${person.name}</strong>`, html`<span>${person.jobTitle}</span>`],
           )}
-          <div class="section-heading"><h2>More to Explore</h2></div>
+          ${sectionHeading('More to Explore')}
           <ul class="rows explore">
             ${this.#renderRow('E-Ticket', this.gotoTicketPage)}
             ${this.#renderRow('Getting Here', this.gotoGettingHere)}
@@ -308,11 +312,9 @@ export class HomePage extends BasePage {
     </button>`;
   }
 
-  #renderHeading(title: string, seeAll: () => void) {
-    return html`<div class="section-heading">
-      <button class="heading-link" type="button" @click=${seeAll}><h2>${title}</h2></button>
-      <button class="see-all" type="button" @click=${seeAll}>See All</button>
-    </div>`;
+  /** A heading whose title and "See All" both open the full list. */
+  #heading(title: string, seeAll: () => void) {
+    return sectionHeading(title, { onTitle: seeAll, onSeeAll: seeAll });
   }
 
   #renderCategory(category: ShortList) {
@@ -320,12 +322,12 @@ export class HomePage extends BasePage {
       <button class="row" type="button" @click=${() => this.gotoShortListPage(category.primaryKeyId)}>
         <img
           class="avatar"
-          src=${category.thumbnailUrl || PERSON_PICTURE}
+          src=${category.thumbnailUrl || REPLACEMENT_PICTURE}
           alt=""
           width="44"
           height="44"
           loading="lazy"
-          @error=${(event: Event) => replaceOnError(event)}
+          @error=${showReplacementPicture}
         />
         <span class="row-text">
           <strong>${category.awardNumber}. ${category.name}</strong>
@@ -337,26 +339,6 @@ export class HomePage extends BasePage {
     </li>`;
   }
 
-  #renderStrip(
-    people: UserSummary[],
-    open: (person: UserSummary) => void,
-    lines: (person: UserSummary) => unknown[],
-  ) {
-    return html`<div class="strip" role="list">
-      ${people.map(
-        (person) =>
-          html`<button class="card" role="listitem" type="button" @click=${() => open(person)}>
-            ${
-              person.thumbnailUrl
-                ? html`<img src=${person.thumbnailUrl} alt="" width="120" height="120" loading="lazy" />`
-                : html`<span class="no-picture"></span>`
-            }
-            <span class="card-text">${lines(person)}</span>
-          </button>`,
-      )}
-    </div>`;
-  }
-
   #renderRow(title: string, open: () => void) {
     return html`<li>
       <button class="row" type="button" @click=${open}>
@@ -365,11 +347,6 @@ export class HomePage extends BasePage {
       </button>
     </li>`;
   }
-}
-
-function replaceOnError(event: Event): void {
-  const image = event.target as HTMLImageElement;
-  if (!image.src.endsWith(PERSON_PICTURE)) image.src = PERSON_PICTURE;
 }
 
 declare global {

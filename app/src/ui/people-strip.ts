@@ -1,0 +1,73 @@
+import { css, html, type TemplateResult } from 'lit';
+import type { UserSummary } from '../data/records.ts';
+
+/**
+ * A horizontally scrolling strip of cards, one per person: the thumbnail (an empty square where there is
+ * none, and no replacement when it fails) above the lines the caller picks.
+ */
+export function peopleStrip(
+  people: readonly UserSummary[],
+  onSelect: (person: UserSummary) => void,
+  lines: (person: UserSummary) => TemplateResult[],
+): TemplateResult {
+  return html`<div class="strip" role="list">
+    ${people.map(
+      (person) =>
+        html`<button class="card" role="listitem" type="button" @click=${() => onSelect(person)}>
+          ${
+            person.thumbnailUrl
+              ? html`<img src=${person.thumbnailUrl} alt="" width="140" height="140" loading="lazy" />`
+              : html`<span class="no-picture"></span>`
+          }
+          <span class="card-text">${lines(person)}</span>
+        </button>`,
+    )}
+  </div>`;
+}
+
+export const peopleStripStyles = css`
+  .strip {
+    display: flex;
+    gap: 10px;
+    overflow-x: auto;
+    padding: 2px 2px 8px;
+    scroll-snap-type: x proximity;
+    min-height: 40px;
+  }
+  .card {
+    flex: none;
+    display: flex;
+    flex-direction: column;
+    justify-content: flex-start;
+    width: 140px;
+    padding: 0 0 10px;
+    border: 1px solid var(--qva-border);
+    border-radius: 12px;
+    overflow: hidden;
+    background: var(--qva-card);
+    color: inherit;
+    font: inherit;
+    text-align: left;
+    cursor: pointer;
+    scroll-snap-align: start;
+  }
+  .card img,
+  .no-picture {
+    display: block;
+    width: 140px;
+    height: 140px;
+    object-fit: cover;
+    background: var(--qva-surface);
+  }
+  .card-text {
+    display: flex;
+    flex-direction: column;
+    gap: 2px;
+    padding: 8px 10px 0;
+    font-size: 13px;
+    overflow-wrap: anywhere;
+  }
+  .card-text span {
+    color: var(--qva-text-muted);
+  }
+`;

@@ -1,0 +1,77 @@
+import { css, html, nothing, type TemplateResult } from 'lit';
+
+/** A square picture tile: an optional label in its top left corner and lines of text at its foot. */
+export function pictureTile(tile: {
+  picture: string;
+  label?: string;
+  foot: TemplateResult;
+  onSelect: () => void;
+}): TemplateResult {
+  return html`<button class="tile" type="button" @click=${tile.onSelect}>
+    <img src=${tile.picture} alt="" width="400" height="400" />
+    ${tile.label ? html`<span class="tile-label">${tile.label}</span>` : nothing}
+    <span class="tile-foot">${tile.foot}</span>
+  </button>`;
+}
+
+/** Two tiles side by side from phablet width on, one above the other below it. */
+export const pictureTileStyles = css`
+  .tiles {
+    display: grid;
+    grid-template-columns: 1fr;
+    gap: 12px;
+    margin: 0 0 12px;
+  }
+  @media (min-width: 576px) {
+    .tiles {
+      grid-template-columns: 1fr 1fr;
+    }
+  }
+  .tile {
+    position: relative;
+    aspect-ratio: 1;
+    padding: 0;
+    border: 0;
+    border-radius: 12px;
+    overflow: hidden;
+    background: var(--qva-primary);
+    color: #fff;
+    font: inherit;
+    text-align: left;
+    cursor: pointer;
+  }
+  .tile img {
+    position: absolute;
+    inset: 0;
+    width: 100%;
+    height: 100%;
+    object-fit: cover;
+  }
+  .tile-label {
+    position: absolute;
+    top: 14px;
+    left: 14px;
+    padding: 4px 8px;
+    border-radius: 4px;
+    background: rgb(0 0 0 / 0.35);
+    font-size: 13px;
+    font-weight: 700;
+    letter-spacing: 0.1em;
+  }
+  .tile-foot {
+    position: absolute;
+    left: 0;
+    right: 0;
+    bottom: 0;
+    display: flex;
+    flex-direction: column;
+    gap: 2px;
+    padding: 40px 16px 16px;
+    background: linear-gradient(transparent, rgb(0 0 0 / 0.7));
+    font-size: 14px;
+  }
+  .tile-foot strong {
+    font-size: 17px;
+    letter-spacing: 0.04em;
+  }
+`;

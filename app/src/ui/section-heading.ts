@@ -1,0 +1,50 @@
+import { css, html, nothing, type TemplateResult } from 'lit';
+
+/**
+ * A section's heading at the left and, where the section leads to a full list, "See All" at the right.
+ * The heading itself is tappable whenever `onTitle` is given.
+ */
+export function sectionHeading(
+  title: string,
+  actions: { onTitle?: () => void; onSeeAll?: () => void } = {},
+): TemplateResult {
+  const { onTitle, onSeeAll } = actions;
+  return html`<div class="section-heading">
+    ${
+      onTitle
+        ? html`<button class="heading-link" type="button" @click=${onTitle}><h2>${title}</h2></button>`
+        : html`<h2>${title}</h2>`
+    }
+    ${onSeeAll ? html`<button class="see-all" type="button" @click=${onSeeAll}>See All</button>` : nothing}
+  </div>`;
+}
+
+export const sectionHeadingStyles = css`
+  .section-heading {
+    display: flex;
+    align-items: center;
+    justify-content: space-between;
+    margin: 18px 4px 8px;
+  }
+  .section-heading h2 {
+    margin: 0;
+    font-size: 20px;
+  }
+  .heading-link,
+  .see-all {
+    border: 0;
+    background: none;
+    color: inherit;
+    font: inherit;
+    text-align: inherit;
+    cursor: pointer;
+  }
+  .heading-link {
+    padding: 0;
+  }
+  .see-all {
+    color: var(--qva-link);
+    font-weight: 600;
+    padding: 8px 4px;
+  }
+`;
