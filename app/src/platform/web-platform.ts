@@ -71,14 +71,10 @@ export function webPlatform(): Platform {
     signals: new WebSignals(),
     keyboard: {
       hide(): void {
-        const active = document.activeElement;
+        // The document sees only the outermost shadow host; the field with the keyboard is deeper.
+        let active = document.activeElement;
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
         if (active instanceof HTMLElement) active.blur();
-        // Inputs inside shadow roots are the active element of their root, not the document.
-        let root = active?.shadowRoot;
-        while (root?.activeElement instanceof HTMLElement) {
-          root.activeElement.blur();
-          root = root.activeElement.shadowRoot;
-        }
       },
     },
     frames: new AnimationFrameScheduler(),
