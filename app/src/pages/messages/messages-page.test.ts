@@ -143,6 +143,16 @@ describe('MessagesPage', () => {
     });
   });
 
+  it('a page taken out of the document no longer follows the signals or polls', async () => {
+    await show(appData());
+    page.remove();
+    services.platform.signals.pause();
+    expect(page.isAppPaused).toBe(false);
+    expect(page.isTimerRunning).toBe(false);
+    await vi.advanceTimersByTimeAsync(2 * PERIOD);
+    expect(fetches()).toBe(1);
+  });
+
   it('a showing on a device clears the delivered notifications', async () => {
     services.platform.signals.isDevice = true;
     await show(appData());
@@ -167,6 +177,23 @@ describe('MessagesPage', () => {
       expect(services.router.navigations).toEqual([{ kind: 'root', url: '/sign-in' }]);
       expect([...services.platform.store.data.keys()]).toEqual([StoreKey.deviceToken]);
       expect(services.platform.protectedStore.data.size).toBe(0);
+    });
+
+    it('an unreadable cached document leaves the panel and the first fetch to the first tick', async () => {
+      services.platform.store.data.set(StoreKey.appData, '{not json');
+      services.platform.http.answer('GET', APP_DATA, appData({ chatMessages: [chat(ana, 1)] }));
+      page = new MessagesPage(services);
+      document.body.append(page);
+      await page.updateComplete;
+      page.created();
+      page.willEnter();
+      await flush();
+      expect(page.shadowRoot!.querySelector('.info')).not.toBeNull();
+      expect(fetches()).toBe(0);
+      await vi.advanceTimersByTimeAsync(PERIOD);
+      await flush();
+      expect(fetches()).toBe(1);
+      expect(rows()).toHaveLength(1);
     });
 
     it.each([0, 500, 404])('status %i is silent and the list keeps what it showed', async (status) => {

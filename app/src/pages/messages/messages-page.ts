@@ -29,6 +29,7 @@ export class MessagesPage extends BasePage {
       services.settings.messagePollFrequency,
       () => void this.getRemoteData(),
       services.platform.signals,
+      this,
     );
   }
 
@@ -98,6 +99,9 @@ export class MessagesPage extends BasePage {
     try {
       await this.logout();
       await this.router.navigateRoot('/sign-in');
+    } catch (error) {
+      // Nobody awaits a poll: a store that cannot be cleared is logged rather than left unhandled.
+      this.services.platform.log.log(`Sign-out failed: ${String(error)}`);
     } finally {
       this.#signingOut = false;
     }
