@@ -30,7 +30,13 @@ const $$ = (selector: string) => [...page.shadowRoot!.querySelectorAll<HTMLEleme
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
 
 async function show(
-  options: { id?: string; cached?: Message[]; remote?: Message[] | number; later?: Message[][] } = {},
+  options: {
+    id?: string;
+    cached?: Message[];
+    remote?: Message[] | number;
+    later?: Message[][];
+    storedAppData?: string;
+  } = {},
 ) {
   const { id = String(other.primaryKeyId), cached, remote = cached ?? [], later = [] } = options;
   storeAppData(
@@ -38,6 +44,8 @@ async function show(
     appData({ users: [user({ primaryKeyId: 9 }), other] }),
     fullUser({ primaryKeyId: ME }),
   );
+  if (options.storedAppData !== undefined)
+    services.platform.store.data.set(StoreKey.appData, options.storedAppData);
   if (cached)
     services.platform.store.data.set(StoreKey.messagesPrefix + other.uniqueId, JSON.stringify(cached));
   if (typeof remote === 'number') services.platform.http.fail('GET', FETCH, remote);
@@ -117,8 +125,12 @@ describe('MessagePage', () => {
     expect(services.router.navigations).toEqual([{ kind: 'forward', url: '/guest/42' }]);
   });
 
-  it('an unknown id shows " >" alone, fetches nothing and its timer ticks fetch nothing', async () => {
-    await show({ id: '999' });
+  it.each([
+    ['an unknown id', { id: '999' }],
+    ['an id that is no number', { id: 'abc' }],
+    ['an unreadable cached document', { storedAppData: '{not json' }],
+  ])('%s shows " >" alone, fetches nothing and its timer ticks fetch nothing', async (_name, options) => {
+    await show(options);
     expect(text($('.recipient-name'))).toBe('>');
     expect(text($('.avatar.initials'))).toBe('');
     await vi.advanceTimersByTimeAsync(2 * PERIOD);
@@ -296,6 +308,16 @@ describe('MessagePage', () => {
     expect(fetches()).toBe(2);
     expect($$('.text').map(text)).toEqual(['kept']);
     expect(services.alertController.shown).toEqual([]);
+  });
+
+  it('a page taken out of the document no longer follows the signals or polls', async () => {
+    await show();
+    page.remove();
+    services.platform.signals.pause();
+    expect(page.isAppPaused).toBe(false);
+    expect(page.isTimerRunning).toBe(false);
+    await vi.advanceTimersByTimeAsync(2 * PERIOD);
+    expect(fetches()).toBe(1);
   });
 
   it('a showing on a device clears the delivered notifications', async () => {

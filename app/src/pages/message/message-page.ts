@@ -37,6 +37,7 @@ export class MessagePage extends BasePage {
         if (this.user.uniqueId) void this.getRemoteData(this.user.uniqueId);
       },
       services.platform.signals,
+      this,
     );
   }
 
@@ -67,7 +68,13 @@ export class MessagePage extends BasePage {
   }
 
   async getData(primaryKeyId: number): Promise<void> {
-    const found = await this.authenticationService.getUser(primaryKeyId);
+    let found: UserSummary | undefined;
+    try {
+      found = await this.authenticationService.getUser(primaryKeyId);
+    } catch {
+      // An unreadable cached document finds nobody: the page keeps what it showed.
+      return;
+    }
     if (!found) return;
     found.imageUrl = rewriteImageUrl(found.imageUrl, this.services.settings.imageUrl);
     found.thumbnailUrl = rewriteImageUrl(found.thumbnailUrl, this.services.settings.imageUrl);
@@ -151,6 +158,9 @@ export class MessagePage extends BasePage {
     try {
       await this.logout();
       await this.router.navigateRoot('/sign-in');
+    } catch (error) {
+      // Nobody awaits a poll: a store that cannot be cleared is logged rather than left unhandled.
+      this.services.platform.log.log(`Sign-out failed: ${String(error)}`);
     } finally {
       this.#signingOut = false;
     }
