@@ -156,10 +156,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
-      setHeaders(reply, path) {
-        if (HASHED_ASSET.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else if (path.includes('/assets/')) reply.header('Cache-Control', 'public, max-age=3600');
-        else reply.header('Cache-Control', 'no-cache');
+      setHeaders(res, path) {
+        if (HASHED_ASSET.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        else if (path.includes('/assets/')) res.setHeader('Cache-Control', 'public, max-age=3600');
+        else res.setHeader('Cache-Control', 'no-cache');
       },
     });
   }
