@@ -70,7 +70,7 @@ export class AppRoot extends LitElement {
     }
     a.selected {
       color: var(--qva-selected);
-      background: rgb(var(--qva-primary-rgb) / 0.14);
+      background: rgba(var(--qva-primary-rgb), 0.14);
     }
     .outlet {
       position: relative;

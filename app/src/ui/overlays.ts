@@ -188,12 +188,22 @@ export class QvaLoading extends LitElement {
       place-items: center;
       background: rgb(0 0 0 / 0.25);
     }
+    .box {
+      display: grid;
+      place-items: center;
+      width: 76px;
+      height: 76px;
+      border-radius: 14px;
+      background: var(--qva-overlay-background);
+      box-shadow: 0 6px 24px rgb(0 0 0 / 0.25);
+    }
     .spinner {
-      width: 40px;
-      height: 40px;
+      box-sizing: border-box;
+      width: 36px;
+      height: 36px;
       border-radius: 50%;
-      border: 4px solid rgb(255 255 255 / 0.35);
-      border-top-color: var(--qva-primary-contrast-spinner, #fff);
+      border: 4px solid var(--qva-border);
+      border-top-color: var(--qva-link);
       animation: spin 0.8s linear infinite;
     }
     @keyframes spin {
@@ -204,7 +214,7 @@ export class QvaLoading extends LitElement {
   `;
 
   override render() {
-    return html`<div class="spinner" role="progressbar" aria-label="Loading"></div>`;
+    return html`<div class="box"><div class="spinner" role="progressbar" aria-label="Loading"></div></div>`;
   }
 }
 
