@@ -214,6 +214,16 @@ describe('HomePage', () => {
     expect(services.platform.http.requests).toEqual([]);
   });
 
+  it('stops following pause and resume once discarded by the router', async () => {
+    storeAppData(services, appData(), me);
+    services.platform.http.answer('GET', DOWNLOAD, appData({ currentUser: me }));
+    await open();
+    page.remove();
+    expect(page.isTimerRunning).toBe(false);
+    services.platform.signals.pause();
+    expect(page.isAppPaused).toBe(false);
+  });
+
   it('recomputes the countdown and the dinner row at each tick', async () => {
     services.platform.clock.set(at(2024, 3, 7, 17, 29, 50));
     storeAppData(services, appData(), me);

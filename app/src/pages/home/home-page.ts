@@ -61,6 +61,7 @@ export class HomePage extends BasePage {
         this.getRemoteData();
       },
       services.platform.signals,
+      this,
     );
   }
 
@@ -81,8 +82,7 @@ export class HomePage extends BasePage {
         this.startTimer();
         this.getData();
       } else {
-        void this.logout();
-        void this.router.navigateRoot('/sign-in');
+        this.#signOut();
       }
     });
   }
@@ -121,11 +121,18 @@ export class HomePage extends BasePage {
       },
       (error: unknown) => {
         if (isHttpFailure(error) && error.status === 403) {
-          void this.logout();
-          void this.router.navigateRoot('/sign-in');
+          this.#signOut();
         }
       },
     );
+  }
+
+  #signOut(): void {
+    // Nobody waits for this sign-out: a store that cannot be cleared is logged, not left unhandled.
+    this.logout().catch((error: unknown) =>
+      this.services.platform.log.log(`Sign-out failed: ${String(error)}`),
+    );
+    void this.router.navigateRoot('/sign-in');
   }
 
   #take(document: { chatMessages?: ChatMessage[]; shortLists?: ShortList[]; users?: UserSummary[] }): void {
