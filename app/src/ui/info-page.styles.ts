@@ -8,6 +8,12 @@ export const infoPageStyles = css`
   .parallax-header {
     background-color: var(--qva-primary);
   }
+  /* The round button is the primary colour too: a ring keeps it apart from a purple picture. */
+  .toolbar.translucent .profile-button {
+    box-shadow:
+      0 0 0 1.5px rgb(255 255 255 / 0.55),
+      0 1px 4px rgb(0 0 0 / 0.35);
+  }
   .header-panel {
     padding: 20px 20px 18px;
     background: var(--qva-surface);

@@ -12,7 +12,7 @@ export const WELCOME_LETTER = [
   'My thanks go to everyone who entered this year, to the partners who sponsored our categories, to the judges ' +
     'who gave so generously of their time and read every word of every submission, and to the awards committee ' +
     'who have planned this evening for the best part of a year. Thank you, too, to all of you for joining us ' +
-    'here at the Corbel Hall.',
+    'here at Corbel Hall.',
   'Our mission is to raise the standard of cost and value advice across the built environment, and the ' +
     'shortlist you will hear about tonight shows that standard rising year after year. Whether or not your name ' +
     'is read out, I hope you enjoy every minute of the evening, the company and the celebration.',
