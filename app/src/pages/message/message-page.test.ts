@@ -203,6 +203,19 @@ describe('MessagePage', () => {
       expect(input.style.overflowY).toBe('auto');
     });
 
+    it.each([
+      ['at the end stays at the end', 600, 1000],
+      ['scrolled up stays where it was', 200, 200],
+    ])('as it grows, a reader %s', async (_name, scrollTop, expected) => {
+      await show();
+      const area = $('.conversation')!;
+      Object.defineProperty(area, 'scrollHeight', { configurable: true, value: 1000 });
+      Object.defineProperty(area, 'clientHeight', { configurable: true, value: 400 });
+      area.scrollTop = scrollTop;
+      await type('one\ntwo\nthree');
+      expect(area.scrollTop).toBe(expected);
+    });
+
     it('is emptied on every showing', async () => {
       await show();
       await type('draft');

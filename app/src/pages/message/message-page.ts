@@ -174,10 +174,14 @@ export class MessagePage extends BasePage {
   #fitInput(): void {
     const input = this.renderRoot.querySelector('textarea');
     if (!input) return;
+    // A reader at the end keeps seeing the last message while the box takes room from the conversation.
+    const area = this.renderRoot.querySelector<HTMLElement>('.conversation');
+    const atEnd = !!area && area.scrollHeight - area.scrollTop - area.clientHeight <= 1;
     input.style.height = 'auto';
     const height = Math.min(input.scrollHeight, INPUT_MAX_HEIGHT);
     input.style.height = `${Math.max(height, 40)}px`;
     input.style.overflowY = input.scrollHeight > INPUT_MAX_HEIGHT ? 'auto' : 'hidden';
+    if (area && atEnd) area.scrollTop = area.scrollHeight;
   }
 
   override render() {
