@@ -111,6 +111,17 @@ describe('Router', () => {
     expect(router.depth).toBe(1);
   });
 
+  it('a redirect with replaceUrl takes the place of the entry, so back skips it', async () => {
+    const { router, history } = makeRouter();
+    await router.start('/home');
+    await router.navigateForward('/sign-in');
+    await router.navigateRoot('/home', { replaceUrl: true });
+    expect(history.entries.map((e) => e.url)).toEqual(['/home', '/home']);
+    expect(router.depth).toBe(1);
+    await router.navigateRoot('/guests');
+    expect(history.entries.map((e) => e.url)).toEqual(['/home', '/home', '/guests']);
+  });
+
   it('the same route with other parameters is a new page object', async () => {
     const { router } = makeRouter();
     await router.start('/guest/1');

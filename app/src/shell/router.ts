@@ -6,9 +6,14 @@ import type { PageConstructor, PageElement } from '../ui/page.ts';
 export interface PageRouter {
   readonly url: string;
   navigateForward(url: string): Promise<void>;
-  navigateRoot(url: string): Promise<void>;
+  /** Replaces the stack; `replaceUrl` also replaces the browser's entry, for redirects that back must skip. */
+  navigateRoot(url: string, options?: RootOptions): Promise<void>;
   /** Back to the previous page of the stack or, when there is none, to the fallback route as root. */
   back(fallback: string): Promise<void>;
+}
+
+export interface RootOptions {
+  replaceUrl?: boolean;
 }
 
 interface StackEntry {
@@ -78,8 +83,8 @@ export class Router extends EventTarget implements PageRouter {
     return this.#serial(async () => void (await this.#show(url, 'forward')));
   }
 
-  navigateRoot(url: string): Promise<void> {
-    return this.#serial(async () => void (await this.#show(url, 'root')));
+  navigateRoot(url: string, options: RootOptions = {}): Promise<void> {
+    return this.#serial(async () => void (await this.#show(url, options.replaceUrl ? 'replace' : 'root')));
   }
 
   back(fallback: string): Promise<void> {
@@ -109,7 +114,7 @@ export class Router extends EventTarget implements PageRouter {
   }
 
   /** False when the address leads nowhere, and the page shown stays. */
-  async #show(url: string, mode: 'start' | 'forward' | 'root'): Promise<boolean> {
+  async #show(url: string, mode: 'start' | 'forward' | 'root' | 'replace'): Promise<boolean> {
     const match = matchRoute(url);
     if (!match) return false;
     const page = await this.#make(match);
@@ -121,8 +126,8 @@ export class Router extends EventTarget implements PageRouter {
       this.#options.history.pushState({ key: entry.key }, '', match.url);
     } else {
       for (const old of this.#stack.splice(0)) old.page.remove();
-      if (mode === 'start') this.#options.history.replaceState({ key: entry.key }, '', match.url);
-      else this.#options.history.pushState({ key: entry.key }, '', match.url);
+      if (mode === 'root') this.#options.history.pushState({ key: entry.key }, '', match.url);
+      else this.#options.history.replaceState({ key: entry.key }, '', match.url);
     }
     this.#stack.push(entry);
     page.willEnter();

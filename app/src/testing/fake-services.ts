@@ -6,22 +6,22 @@ import type { Services } from '../services.ts';
 import { settings as appSettings, type Settings } from '../settings.ts';
 import { FcmService } from '../shell/fcm-service.ts';
 import { MenuController } from '../shell/menu-controller.ts';
-import type { PageRouter } from '../shell/router.ts';
+import type { PageRouter, RootOptions } from '../shell/router.ts';
 import type { AlertController, AlertOptions, LoadingController, LoadingIndicator } from '../ui/overlays.ts';
 
 export const TEST_API = 'https://api.test/';
 
 export class FakeRouter implements PageRouter {
   url = '/';
-  readonly navigations: Array<{ kind: 'forward' | 'root' | 'back'; url: string }> = [];
+  readonly navigations: Array<{ kind: 'forward' | 'root' | 'replace' | 'back'; url: string }> = [];
 
   async navigateForward(url: string): Promise<void> {
     this.navigations.push({ kind: 'forward', url });
     this.url = url;
   }
 
-  async navigateRoot(url: string): Promise<void> {
-    this.navigations.push({ kind: 'root', url });
+  async navigateRoot(url: string, options: RootOptions = {}): Promise<void> {
+    this.navigations.push({ kind: options.replaceUrl ? 'replace' : 'root', url });
     this.url = url;
   }
 

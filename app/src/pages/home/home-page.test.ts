@@ -155,7 +155,7 @@ describe('HomePage', () => {
 
   it('without a signed-in user signs out and goes to the sign-in page', async () => {
     await open();
-    expect(services.router.navigations).toEqual([{ kind: 'root', url: '/sign-in' }]);
+    expect(services.router.navigations).toEqual([{ kind: 'replace', url: '/sign-in' }]);
     expect(page.isTimerRunning).toBe(false);
   });
 
@@ -238,7 +238,7 @@ describe('HomePage', () => {
   });
 
   it.each([
-    [403, [{ kind: 'root', url: '/sign-in' }]],
+    [403, [{ kind: 'replace', url: '/sign-in' }]],
     [0, []],
     [500, []],
   ])('a refresh failing with %s', async (status, navigations) => {

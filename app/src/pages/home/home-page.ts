@@ -132,7 +132,7 @@ export class HomePage extends BasePage {
     this.logout().catch((error: unknown) =>
       this.services.platform.log.log(`Sign-out failed: ${String(error)}`),
     );
-    void this.router.navigateRoot('/sign-in');
+    void this.router.navigateRoot('/sign-in', { replaceUrl: true });
   }
 
   #take(document: { chatMessages?: ChatMessage[]; shortLists?: ShortList[]; users?: UserSummary[] }): void {

@@ -311,7 +311,7 @@ describe('MessagePage', () => {
     await show({ remote: 403 });
     if (okFetches) await vi.advanceTimersByTimeAsync(PERIOD);
     await flush();
-    expect(services.router.navigations).toEqual([{ kind: 'root', url: '/sign-in' }]);
+    expect(services.router.navigations).toEqual([{ kind: 'replace', url: '/sign-in' }]);
     expect(services.platform.store.data.size).toBe(0);
   });
 

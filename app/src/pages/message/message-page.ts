@@ -157,7 +157,7 @@ export class MessagePage extends BasePage {
     this.#signingOut = true;
     try {
       await this.logout();
-      await this.router.navigateRoot('/sign-in');
+      await this.router.navigateRoot('/sign-in', { replaceUrl: true });
     } catch (error) {
       // Nobody awaits a poll: a store that cannot be cleared is logged rather than left unhandled.
       this.services.platform.log.log(`Sign-out failed: ${String(error)}`);

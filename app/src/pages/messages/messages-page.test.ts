@@ -174,7 +174,7 @@ describe('MessagesPage', () => {
         await vi.advanceTimersByTimeAsync(PERIOD);
         await flush();
       }
-      expect(services.router.navigations).toEqual([{ kind: 'root', url: '/sign-in' }]);
+      expect(services.router.navigations).toEqual([{ kind: 'replace', url: '/sign-in' }]);
       expect([...services.platform.store.data.keys()]).toEqual([StoreKey.deviceToken]);
       expect(services.platform.protectedStore.data.size).toBe(0);
     });

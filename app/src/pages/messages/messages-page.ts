@@ -98,7 +98,7 @@ export class MessagesPage extends BasePage {
     this.#signingOut = true;
     try {
       await this.logout();
-      await this.router.navigateRoot('/sign-in');
+      await this.router.navigateRoot('/sign-in', { replaceUrl: true });
     } catch (error) {
       // Nobody awaits a poll: a store that cannot be cleared is logged rather than left unhandled.
       this.services.platform.log.log(`Sign-out failed: ${String(error)}`);

@@ -247,7 +247,7 @@ describe('ProfilePage', () => {
     await tap(shown, 'Save Profile');
     await settle();
     expect([...services.platform.store.data.keys()]).toEqual([StoreKey.deviceToken]);
-    expect(services.router.navigations).toEqual([{ kind: 'root', url: '/sign-in' }]);
+    expect(services.router.navigations).toEqual([{ kind: 'replace', url: '/sign-in' }]);
 
     const other = fakeServices();
     other.platform.http.answer('POST', PROFILE, () => sentProfile(other)).fail('GET', APP_DATA, 500);
@@ -347,6 +347,6 @@ describe('ProfilePage', () => {
     await tap(shown, 'Logout');
     expect([...services.platform.store.data.entries()]).toEqual([[StoreKey.deviceToken, 'device-1']]);
     expect(services.platform.protectedStore.data.size).toBe(0);
-    expect(services.router.navigations).toEqual([{ kind: 'root', url: '/sign-in' }]);
+    expect(services.router.navigations).toEqual([{ kind: 'replace', url: '/sign-in' }]);
   });
 });

@@ -179,7 +179,7 @@ export class ProfilePage extends BasePage {
     } catch (error) {
       if (isHttpFailure(error) && error.status === 403) {
         await this.logout();
-        void this.router.navigateRoot('/sign-in');
+        void this.router.navigateRoot('/sign-in', { replaceUrl: true });
       }
     }
   }
@@ -194,7 +194,7 @@ export class ProfilePage extends BasePage {
 
   async signOut(): Promise<void> {
     await this.logout();
-    void this.router.navigateRoot('/sign-in');
+    void this.router.navigateRoot('/sign-in', { replaceUrl: true });
   }
 
   async #storedUser(): Promise<User | undefined> {

@@ -210,7 +210,7 @@ describe('RegisterPage', () => {
     });
     expect(services.platform.store.data.get(StoreKey.user)).toBe(JSON.stringify(signedIn));
     expect(services.menu.isEnabled).toBe(true);
-    expect(services.router.navigations).toEqual([{ kind: 'root', url: '/home' }]);
+    expect(services.router.navigations).toEqual([{ kind: 'replace', url: '/home' }]);
     expect(services.loadingController.presented).toBe(1);
     expect(services.loadingController.up).toBe(0);
     expect(services.alertController.shown).toEqual([]);
@@ -233,7 +233,7 @@ describe('RegisterPage', () => {
     await settle();
     expect(services.platform.http.requests.map((request) => request.url)).toEqual([REGISTER, LOGIN]);
     expect(services.alertController.shown).toEqual([]);
-    expect(services.router.navigations).toEqual([{ kind: 'root', url: '/home' }]);
+    expect(services.router.navigations).toEqual([{ kind: 'replace', url: '/home' }]);
   });
 
   it('keeps step 3 as it was when the server refuses the registration', async () => {
@@ -283,6 +283,6 @@ describe('RegisterPage', () => {
     const shown = await open(services);
     await reach(shown, 2);
     shown.shadowRoot!.querySelector<HTMLButtonElement>('.back-link')!.click();
-    expect(services.router.navigations).toEqual([{ kind: 'root', url: '/sign-in' }]);
+    expect(services.router.navigations).toEqual([{ kind: 'replace', url: '/sign-in' }]);
   });
 });

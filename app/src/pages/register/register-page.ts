@@ -152,11 +152,11 @@ export class RegisterPage extends BasePage {
     }
     this.dismissLoading();
     this.services.menu.enable(true);
-    void this.router.navigateRoot('/home');
+    void this.router.navigateRoot('/home', { replaceUrl: true });
   }
 
   signIn(): void {
-    void this.router.navigateRoot('/sign-in');
+    void this.router.navigateRoot('/sign-in', { replaceUrl: true });
   }
 
   #fields(): RegistrationFields {

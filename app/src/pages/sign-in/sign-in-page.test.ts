@@ -38,7 +38,7 @@ describe('SignInPage', () => {
   it('passes straight on to the home page when a user is stored', async () => {
     services.platform.store.data.set('user', JSON.stringify(fullUser()));
     await open();
-    expect(services.router.navigations).toEqual([{ kind: 'root', url: '/home' }]);
+    expect(services.router.navigations).toEqual([{ kind: 'replace', url: '/home' }]);
   });
 
   it('disables the menu when nobody is signed in, and enables Sign In only with both fields', async () => {
@@ -81,7 +81,7 @@ describe('SignInPage', () => {
     services.platform.http.flush();
     await settle();
     expect(services.platform.http.requests).toHaveLength(1);
-    expect(services.router.navigations).toEqual([{ kind: 'root', url: '/home' }]);
+    expect(services.router.navigations).toEqual([{ kind: 'replace', url: '/home' }]);
   });
 
   it.each([

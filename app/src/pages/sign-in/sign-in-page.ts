@@ -33,7 +33,7 @@ export class SignInPage extends BasePage {
 
   override willEnter(): void {
     void this.isLoggedIn().then((signedIn) => {
-      if (signedIn) void this.router.navigateRoot('/home');
+      if (signedIn) void this.router.navigateRoot('/home', { replaceUrl: true });
       else this.services.menu.enable(false);
     });
   }
@@ -58,7 +58,7 @@ export class SignInPage extends BasePage {
     }
     this.dismissLoading();
     this.services.menu.enable(true);
-    void this.router.navigateRoot('/home');
+    void this.router.navigateRoot('/home', { replaceUrl: true });
   }
 
   override render() {
