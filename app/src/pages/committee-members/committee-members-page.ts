@@ -1,10 +1,10 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { UserSummary } from '../../data/records.ts';
-import { committeeRule, groupPeople, replaceImageUrls } from '../../ui/directory.ts';
+import { committeeRule, groupPeople } from '../../ui/directory.ts';
 import { directoryList, directoryListStyles, thankYouPanel } from '../../ui/directory-list.ts';
+import { DirectoryPage } from '../../ui/directory-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { PageElement } from '../../ui/page.ts';
 import { personRow, personRowStyles } from '../../ui/person-row.ts';
 
 /** One letter group of the committee list; an empty `initial` means no group has begun. */
@@ -17,39 +17,20 @@ const THANKS = 'Many thanks to our QVA Awards Committee for their invaluable con
 
 /** The awards committee by surname initial, under a thank-you panel. */
 @customElement('committee-members-page')
-export class CommitteeMembersPage extends PageElement {
+export class CommitteeMembersPage extends DirectoryPage {
   static override styles = [pageStyles, directoryListStyles, personRowStyles];
 
-  @state() users: UserSummary[] = [];
   @state() groups: UserGroup[] = [];
 
-  override created(): void {
-    void this.getData();
-  }
+  protected readonly detailsPath = '/committee-member/';
 
-  async getData(): Promise<void> {
-    let users: UserSummary[];
-    try {
-      users = await this.authenticationService.getUsers();
-    } catch {
-      return;
-    }
-    this.users = users;
-    this.replaceImageUrls();
+  protected listUsers(): void {
     this.buildGroups();
-  }
-
-  replaceImageUrls(): void {
-    replaceImageUrls(this.users, this.services.settings.imageUrl);
   }
 
   buildGroups(): void {
     const groups = groupPeople(this.users, '', committeeRule) ?? [];
     this.groups = groups.map((group) => ({ initial: group.key, users: group.people }));
-  }
-
-  gotoDetailsPage(id: number): void {
-    void this.router.navigateForward(`/committee-member/${id}`);
   }
 
   override render() {

@@ -1,10 +1,10 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { UserSummary } from '../../data/records.ts';
-import { fellowshipsRule, groupPeople, replaceImageUrls } from '../../ui/directory.ts';
+import { fellowshipsRule, groupPeople } from '../../ui/directory.ts';
 import { directoryList, directoryListStyles, thankYouPanel } from '../../ui/directory-list.ts';
+import { DirectoryPage } from '../../ui/directory-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { PageElement } from '../../ui/page.ts';
 import { personRow, personRowStyles } from '../../ui/person-row.ts';
 
 /** One fellowship year of the list. */
@@ -18,39 +18,20 @@ const THANKS =
 
 /** The fellowship holders, the latest year first, under a thank-you panel. */
 @customElement('fellowships-page')
-export class FellowshipsPage extends PageElement {
+export class FellowshipsPage extends DirectoryPage {
   static override styles = [pageStyles, directoryListStyles, personRowStyles];
 
-  @state() users: UserSummary[] = [];
   @state() groups: UserGroup[] = [];
 
-  override created(): void {
-    void this.getData();
-  }
+  protected readonly detailsPath = '/fellowship/';
 
-  async getData(): Promise<void> {
-    let users: UserSummary[];
-    try {
-      users = await this.authenticationService.getUsers();
-    } catch {
-      return;
-    }
-    this.users = users;
-    this.replaceImageUrls();
+  protected listUsers(): void {
     this.buildGroups();
-  }
-
-  replaceImageUrls(): void {
-    replaceImageUrls(this.users, this.services.settings.imageUrl);
   }
 
   buildGroups(): void {
     const groups = groupPeople(this.users, '', fellowshipsRule) ?? [];
     this.groups = groups.map((group) => ({ year: group.key, users: group.people }));
-  }
-
-  gotoDetailsPage(id: number): void {
-    void this.router.navigateForward(`/fellowship/${id}`);
   }
 
   override render() {

@@ -1,20 +1,12 @@
 import { html, nothing } from 'lit';
 import { guard } from 'lit/directives/guard.js';
-import { customElement, query, state } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import type { UserSummary } from '../../data/records.ts';
-import {
-  groupPeople,
-  guestsRule,
-  replaceImageUrls,
-  searchTextOf,
-  type DirectoryRule,
-} from '../../ui/directory.ts';
+import { groupPeople, guestsRule, searchTextOf, type DirectoryRule } from '../../ui/directory.ts';
 import { directoryList, directoryListStyles } from '../../ui/directory-list.ts';
+import { SearchableDirectoryPage } from '../../ui/directory-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { PageElement } from '../../ui/page.ts';
 import { personRow, personRowStyles } from '../../ui/person-row.ts';
-import '../../ui/search-bar.ts';
-import type { QvaSearchBar } from '../../ui/search-bar.ts';
 
 /** One letter group of the guests list; an empty `initial` means no group has begun. */
 export interface GuestGroup {
@@ -24,38 +16,19 @@ export interface GuestGroup {
 
 /** Everyone taking part in the evening, by surname initial, searchable by name or company. */
 @customElement('guests-page')
-export class GuestsPage extends PageElement {
+export class GuestsPage extends SearchableDirectoryPage {
   static override styles = [pageStyles, directoryListStyles, personRowStyles];
 
-  @state() users: UserSummary[] = [];
   @state() groups: GuestGroup[] = [];
 
-  @query('qva-search-bar') private searchBar?: QvaSearchBar;
-
+  protected readonly detailsPath = '/guest/';
   readonly #rule: DirectoryRule = guestsRule(this.services.settings.maxSearchItems);
   /** The full list, built once per load: the users never change while the page lives. */
   #fullList: GuestGroup[] = [];
 
-  override created(): void {
-    void this.getData();
-  }
-
-  async getData(): Promise<void> {
-    let users: UserSummary[];
-    try {
-      users = await this.authenticationService.getUsers();
-    } catch {
-      // Nothing to list; the page has no alert of its own.
-      return;
-    }
-    this.users = users;
+  protected listUsers(): void {
     this.#fullList = [];
-    this.replaceImageUrls();
     this.buildGroups('');
-  }
-
-  replaceImageUrls(): void {
-    replaceImageUrls(this.users, this.services.settings.imageUrl);
   }
 
   buildGroups(searchText: string): void {
@@ -70,20 +43,12 @@ export class GuestsPage extends PageElement {
   }
 
   search(): void {
-    const searchText = searchTextOf(this.searchBar?.value ?? '');
+    const searchText = searchTextOf(this.barText);
     if (searchText !== '') this.buildGroups(searchText);
   }
 
   clearSearch(): void {
     this.buildGroups('');
-  }
-
-  closeKeyboard(): void {
-    this.services.platform.keyboard.hide();
-  }
-
-  gotoDetailsPage(id: number): void {
-    void this.router.navigateForward(`/guest/${id}`);
   }
 
   // The full list stays in the page, hidden while a search shows: clearing then costs no rebuilding of
@@ -99,12 +64,7 @@ export class GuestsPage extends PageElement {
 
   override render() {
     return html`${pageHeader(this, { start: { menu: true }, title: 'GUESTS', profile: true })}
-      <qva-search-bar
-        placeholder="Search Guests"
-        @search-input=${() => this.search()}
-        @search-clear=${() => this.clearSearch()}
-        @search-enter=${() => this.closeKeyboard()}
-      ></qva-search-bar>
+      ${this.renderSearchBar('Search Guests')}
       <div class="content">
         <div ?hidden=${this.groups !== this.#fullList}>
           ${guard([this.#fullList], () => this.#renderList(this.#fullList))}

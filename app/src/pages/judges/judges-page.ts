@@ -1,13 +1,11 @@
 import { html, nothing } from 'lit';
-import { customElement, query, state } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import type { UserSummary } from '../../data/records.ts';
-import { groupPeople, judgesRule, replaceImageUrls, searchTextOf } from '../../ui/directory.ts';
+import { groupPeople, judgesRule, searchTextOf } from '../../ui/directory.ts';
 import { directoryList, directoryListStyles, thankYouPanel } from '../../ui/directory-list.ts';
+import { SearchableDirectoryPage } from '../../ui/directory-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { PageElement } from '../../ui/page.ts';
 import { personRow, personRowStyles } from '../../ui/person-row.ts';
-import '../../ui/search-bar.ts';
-import type { QvaSearchBar } from '../../ui/search-bar.ts';
 
 /** One letter group of the judges list; an empty `initial` means no group has begun. */
 export interface JudgeGroup {
@@ -20,33 +18,16 @@ const THANKS =
 
 /** The judges by surname initial, searchable from the first letter, thanked while no search is active. */
 @customElement('judges-page')
-export class JudgesPage extends PageElement {
+export class JudgesPage extends SearchableDirectoryPage {
   static override styles = [pageStyles, directoryListStyles, personRowStyles];
 
-  @state() users: UserSummary[] = [];
   @state() groups: JudgeGroup[] = [];
   @state() searchText = '';
 
-  @query('qva-search-bar') private searchBar?: QvaSearchBar;
+  protected readonly detailsPath = '/judge/';
 
-  override created(): void {
-    void this.getData();
-  }
-
-  async getData(): Promise<void> {
-    let users: UserSummary[];
-    try {
-      users = await this.authenticationService.getUsers();
-    } catch {
-      return;
-    }
-    this.users = users;
-    this.replaceImageUrls();
+  protected listUsers(): void {
     this.buildGroups('');
-  }
-
-  replaceImageUrls(): void {
-    replaceImageUrls(this.users, this.services.settings.imageUrl);
   }
 
   buildGroups(searchText: string): void {
@@ -55,7 +36,7 @@ export class JudgesPage extends PageElement {
   }
 
   search(): void {
-    this.searchText = searchTextOf(this.searchBar?.value ?? '');
+    this.searchText = searchTextOf(this.barText);
     if (this.searchText !== '') this.buildGroups(this.searchText);
   }
 
@@ -64,22 +45,9 @@ export class JudgesPage extends PageElement {
     this.buildGroups('');
   }
 
-  closeKeyboard(): void {
-    this.services.platform.keyboard.hide();
-  }
-
-  gotoDetailsPage(id: number): void {
-    void this.router.navigateForward(`/judge/${id}`);
-  }
-
   override render() {
     return html`${pageHeader(this, { start: { menu: true }, title: 'JUDGES', profile: true })}
-      <qva-search-bar
-        placeholder="Search Judges"
-        @search-input=${() => this.search()}
-        @search-clear=${() => this.clearSearch()}
-        @search-enter=${() => this.closeKeyboard()}
-      ></qva-search-bar>
+      ${this.renderSearchBar('Search Judges')}
       <div class="content">
         ${this.searchText === '' ? thankYouPanel(THANKS) : nothing}
         ${directoryList(

@@ -2,16 +2,16 @@ import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { UserSummary } from '../../data/records.ts';
-import { groupPeople, partnersRule, replaceImageUrls } from '../../ui/directory.ts';
+import { groupPeople, partnersRule } from '../../ui/directory.ts';
 import { directoryListStyles, thankYouPanel } from '../../ui/directory-list.ts';
+import { DirectoryPage } from '../../ui/directory-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { PageElement } from '../../ui/page.ts';
 
 const THANKS = 'We would like to thank our partners, without whom this event would not be possible!';
 
 /** The partners' logos in a grid, in stored order, under a thank-you panel. */
 @customElement('partners-page')
-export class PartnersPage extends PageElement {
+export class PartnersPage extends DirectoryPage {
   static override styles = [
     pageStyles,
     directoryListStyles,
@@ -52,35 +52,16 @@ export class PartnersPage extends PageElement {
     `,
   ];
 
-  @state() users: UserSummary[] = [];
   @state() partners: UserSummary[] = [];
 
-  override created(): void {
-    void this.getData();
-  }
+  protected readonly detailsPath = '/partner/';
 
-  async getData(): Promise<void> {
-    let users: UserSummary[];
-    try {
-      users = await this.authenticationService.getUsers();
-    } catch {
-      return;
-    }
-    this.users = users;
-    this.replaceImageUrls();
+  protected listUsers(): void {
     this.populatePartners();
-  }
-
-  replaceImageUrls(): void {
-    replaceImageUrls(this.users, this.services.settings.imageUrl);
   }
 
   populatePartners(): void {
     this.partners = (groupPeople(this.users, '', partnersRule) ?? []).flatMap((group) => group.people);
-  }
-
-  gotoDetailsPage(id: number): void {
-    void this.router.navigateForward(`/partner/${id}`);
   }
 
   override render() {
