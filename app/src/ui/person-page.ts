@@ -41,8 +41,8 @@ export function cssUrl(address: string): string {
 }
 
 /** One paragraph per line of the text, in order; an empty line is an empty paragraph. */
-export function bioParagraphs(bio: string): string[] {
-  return bio.split('\n');
+export function bioParagraphs(bio: string | undefined): string[] {
+  return (bio ?? '').split('\n');
 }
 
 /** A page that shows one person (or partner) under a parallax picture. */
@@ -75,17 +75,20 @@ export class PersonPage extends PageElement {
   }
 
   override willLeave(): void {
+    this.#showing += 1;
     this.headerOffset = 100;
   }
 
   /** The showing: a fresh look-up where the page reloads, then the picture back in its place. */
   async enter(): Promise<void> {
+    const showing = ++this.#showing;
     if (this.options.loadsOnEnter && this.#routeId) await this.getData(this.#routeId);
-    this.headerOffset = 0;
+    // Left again while looking up: the picture stays aside.
+    if (showing === this.#showing) this.headerOffset = 0;
   }
 
   async getData(id: string): Promise<void> {
-    const found = await this.#lookUp(id);
+    const found = await this.#lookUp(id).catch(() => this.#unreadable());
     if (!found) return;
     const imageUrl = this.services.settings.imageUrl;
     if (this.options.usesPersonIcon && !found.imageUrl) {
@@ -97,12 +100,15 @@ export class PersonPage extends PageElement {
     }
     this.user = found;
     if (this.options.secondButton === 'message') {
-      this.unreadMessages = await this.authenticationService.getNumberOfUnreadMessages(found.primaryKeyId);
+      const unread = await this.authenticationService
+        .getNumberOfUnreadMessages(found.primaryKeyId)
+        .catch(() => this.#unreadable());
+      if (unread !== undefined) this.unreadMessages = unread;
     }
   }
 
   async gotoMessagePage(primaryKeyId: number): Promise<void> {
-    const current = await this.authenticationService.getCurrentUser();
+    const current = await this.authenticationService.getCurrentUser().catch(() => this.#unreadable());
     // Nobody messages themselves: their own page leads to their conversations.
     if (current && current.primaryKeyId === primaryKeyId) await this.router.navigateForward('/messages');
     else await this.router.navigateForward(`/message/${primaryKeyId}`);
@@ -114,6 +120,15 @@ export class PersonPage extends PageElement {
 
   openWebsite(): void {
     this.services.platform.browser.open(this.user.website);
+  }
+
+  /** Counts showings and leavings, so that a look-up that ends after the page was left is known. */
+  #showing = 0;
+
+  /** A stored document or user that cannot be read counts as nothing found; the page shows no alert. */
+  #unreadable(): undefined {
+    this.services.platform.log.log('Person page: the stored data could not be read.');
+    return undefined;
   }
 
   get #routeId(): string {

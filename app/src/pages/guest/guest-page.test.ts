@@ -167,6 +167,31 @@ describe('GuestPage', () => {
     expect(view(page).picture.style.translate).toMatch(/^0px/);
   });
 
+  it('a page left before its look-up ends keeps its picture aside', async () => {
+    const page = await openPage(GuestPage, servicesWith({ users: [ada] }), '5');
+    page.willEnter();
+    page.willLeave();
+    await settle();
+    await page.updateComplete;
+    expect(view(page).picture.style.translate).toMatch(/^100px/);
+  });
+
+  it.each([
+    ['document', StoreKey.appData, '', '/message/0'],
+    ['signed-in user', StoreKey.user, 'Ada Quill', '/message/5'],
+  ])('an unreadable stored %s finds nothing, without an alert', async (_case, key, title, url) => {
+    const services = servicesWith({ users: [ada], chatMessages: [chat(ada, 3)] });
+    services.platform.store.data.set(key, '{not json');
+    const page = await openPage(GuestPage, services, '5');
+    expect(view(page).title).toBe(title);
+    expect(view(page).picture.style.translate).toMatch(/^0px/);
+    view(page).tap('.action.message');
+    await settle();
+    expect(services.router.navigations).toEqual([{ kind: 'forward', url }]);
+    expect(services.alertController.shown).toEqual([]);
+    expect(services.platform.log.lines.length).toBeGreaterThan(0);
+  });
+
   it('the back button falls back to the guests directory', async () => {
     const services = servicesWith({ users: [ada] });
     const page = await openPage(GuestPage, services, '5');
