@@ -4,5 +4,5 @@ export const CHAIR_LINE = 'Eleanor Whitcombe, QVA Chair';
 export const HOST = {
   firstName: 'MARCUS',
   surname: 'DELANEY',
-  career: ['Former international', 'rugby captain, 64 caps,', 'two-time league champion', 'and broadcaster'],
+  career: ['Former international rower,', 'Olympic silver medallist,', 'three world championship', 'medals, broadcaster'],
 };
