@@ -32,6 +32,16 @@ describe('CommitteeMemberPage', () => {
     expect(shown.picture.style.backgroundImage).toContain('assets/icon/person.png');
   });
 
+  it('a record without a biography field shows one empty paragraph', async () => {
+    const { bio: _bio, ...withoutBio } = member;
+    const page = await openPage(
+      CommitteeMemberPage,
+      servicesWith({ users: [withoutBio as typeof member] }),
+      '9',
+    );
+    expect(view(page).paragraphs).toEqual(['']);
+  });
+
   it.each([
     ['messages on, two unread', true, ['Message'], '2'],
     ['messages off', false, [], undefined],
