@@ -35,6 +35,20 @@ export interface PersonPageOptions {
   loadsOnEnter: boolean;
 }
 
+/**
+ * The person page most pages are: name, job title and company, "Message" with its badge, no table line, an
+ * empty biography as one empty paragraph, found by `primaryKeyId` each time it is shown.
+ */
+const PERSON_PAGE: Omit<PersonPageOptions, 'backRoute'> = {
+  secondButton: 'message',
+  heading: 'person',
+  showsTable: false,
+  emptyBio: 'paragraph',
+  usesPersonIcon: true,
+  acceptsUniqueId: false,
+  loadsOnEnter: true,
+};
+
 /** The text of a CSS `url("...")` that no address can break out of. */
 export function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
@@ -57,8 +71,14 @@ export class PersonPage extends PageElement {
   /** Horizontal offset of the picture: moved aside while the page is not shown. */
   @state() headerOffset = 0;
 
-  constructor(services: Services, params: PageParams, options: PersonPageOptions) {
+  /** `differences` from the common person page: where back leads, and what this page does otherwise. */
+  constructor(
+    services: Services,
+    params: PageParams,
+    differences: Pick<PersonPageOptions, 'backRoute'> & Partial<PersonPageOptions>,
+  ) {
     super(services, params);
+    const options: PersonPageOptions = { ...PERSON_PAGE, ...differences };
     this.options = options;
     this.parallax = new ParallaxHeaderDirective(
       this,

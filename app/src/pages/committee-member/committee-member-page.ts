@@ -10,13 +10,6 @@ export class CommitteeMemberPage extends PersonPage {
     super(services, params, {
       backRoute: 'committee-members',
       headerId: 'committee-member-header',
-      secondButton: 'message',
-      heading: 'person',
-      showsTable: false,
-      emptyBio: 'paragraph',
-      usesPersonIcon: true,
-      acceptsUniqueId: false,
-      loadsOnEnter: true,
     });
   }
 }

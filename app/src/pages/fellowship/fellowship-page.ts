@@ -10,13 +10,6 @@ export class FellowshipPage extends PersonPage {
     super(services, params, {
       backRoute: 'fellowships',
       headerId: 'fellowship-header',
-      secondButton: 'message',
-      heading: 'person',
-      showsTable: false,
-      emptyBio: 'paragraph',
-      usesPersonIcon: true,
-      acceptsUniqueId: false,
-      loadsOnEnter: true,
     });
   }
 }

@@ -10,13 +10,9 @@ export class GuestPage extends PersonPage {
     super(services, params, {
       backRoute: 'guests',
       headerId: 'guest-header',
-      secondButton: 'message',
-      heading: 'person',
       showsTable: true,
       emptyBio: 'waiting',
-      usesPersonIcon: true,
       acceptsUniqueId: true,
-      loadsOnEnter: true,
     });
   }
 }

@@ -10,13 +10,7 @@ export class JudgePage extends PersonPage {
     super(services, params, {
       backRoute: 'judges',
       headerId: 'judge-header',
-      secondButton: 'message',
-      heading: 'person',
-      showsTable: false,
       emptyBio: 'nothing',
-      usesPersonIcon: true,
-      acceptsUniqueId: false,
-      loadsOnEnter: true,
     });
   }
 }

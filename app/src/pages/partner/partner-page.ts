@@ -13,10 +13,7 @@ export class PartnerPage extends PersonPage {
       appHeight: '30%',
       secondButton: 'website',
       heading: 'company',
-      showsTable: false,
-      emptyBio: 'paragraph',
       usesPersonIcon: false,
-      acceptsUniqueId: false,
       loadsOnEnter: false,
     });
   }
