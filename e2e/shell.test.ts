@@ -146,6 +146,21 @@ describe('signing in and the home dashboard', () => {
     await context.close();
   });
 
+  it('opens again with no network once it has been open, showing what it had stored', async () => {
+    const { context, page } = await phone(browser);
+    await signIn(page, server.url, DEMO_ACCOUNTS[1].username);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // The service worker keeps the files it has served from now on: visit once more to fill it.
+    await page.reload();
+    await shownPage(page, 'home-page').waitFor();
+    await context.setOffline(true);
+    await page.reload();
+    const home = shownPage(page, 'home-page');
+    await expect.poll(() => home.locator('.shortlist li').count()).toBe(5);
+    await expect.poll(() => home.locator('.messages-text').textContent()).toMatch(/in your inbox\./);
+    await context.close();
+  });
+
   it.each([
     ['2024-03-02T12:29:30', ['05', '06', '00']],
     ['2024-03-07T18:29:00', ['00', '00', '01']],

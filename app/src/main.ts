@@ -12,6 +12,9 @@ async function start(): Promise<void> {
   root.watchRouter(router);
   root.initApp(services);
   await router.start(location.pathname);
+  if (settings.production && 'serviceWorker' in navigator) {
+    void navigator.serviceWorker.register('sw.js').catch(() => undefined);
+  }
 }
 
 void start();
