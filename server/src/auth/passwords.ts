@@ -43,15 +43,32 @@ async function withSlot<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-function derive(password: string, salt: Buffer): Promise<Buffer> {
+interface Cost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+function derive(password: string, salt: Buffer, cost: Cost = { N, r, p }, length = KEY_LENGTH) {
   return withSlot(
     () =>
       new Promise<Buffer>((resolve, reject) => {
-        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r, p, maxmem: MAX_MEM }, (error, key) =>
+        scrypt(password.normalize('NFC'), salt, length, { ...cost, maxmem: MAX_MEM }, (error, key) =>
           error ? reject(error) : resolve(key),
         );
       }),
   );
+}
+
+/**
+ * The cost a stored hash was made with, so that hashes made before a change of the parameters still
+ * verify; none for a cost this server would not run (memory beyond one hash of today's size).
+ */
+function storedCost(parts: string[]): Cost | undefined {
+  const [cN, cr, cp] = parts.slice(1, 4).map((part) => (/^[1-9][0-9]{0,7}$/.test(part) ? Number(part) : 0));
+  if (!cN || !cr || !cp || (cN & (cN - 1)) !== 0 || cN < 2) return undefined;
+  if (128 * cN * cr > 128 * N * r || cp > 16) return undefined;
+  return { N: cN, r: cr, p: cp };
 }
 
 /** A stored hash: "scrypt$N$r$p$salt$key", salt and key in Base64. */
@@ -67,13 +84,14 @@ let dummyHash: Promise<string> | undefined;
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') {
+  const cost = parts.length === 6 && parts[0] === 'scrypt' ? storedCost(parts) : undefined;
+  const salt = Buffer.from(parts[4] ?? '', 'base64');
+  const expected = Buffer.from(parts[5] ?? '', 'base64');
+  if (!cost || salt.length < 16 || expected.length < 16 || expected.length > 64) {
     dummyHash ??= hashPassword('no such user');
     await verifyPassword(password, await dummyHash);
     return false;
   }
-  const salt = Buffer.from(parts[4]!, 'base64');
-  const expected = Buffer.from(parts[5]!, 'base64');
-  const key = await derive(password, salt);
-  return key.length === expected.length && timingSafeEqual(key, expected);
+  const key = await derive(password, salt, cost, expected.length);
+  return timingSafeEqual(key, expected);
 }
