@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { makeContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { createDemoEvening } from './demo/seed.ts';
@@ -81,9 +81,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger,
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    // Addresses the router cannot read get the same plain answer as every other refusal.
+    frameworkErrors(error, _request, reply: FastifyReply) {
+      void reply
+        .code(error.statusCode === 414 ? 414 : 400)
+        .send({ error: 'bad_request', message: 'The request was not accepted.' });
+    },
   });
 
-  const { db, isNew } = openDatabase(dataDir);
+  const { db } = openDatabase(dataDir);
   app.addHook('onClose', async () => db.close());
   const ctx = makeContext(db, {
     guestToken: options.guestToken ?? defaults.guestToken,
@@ -91,7 +97,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     imagesDir,
   });
   ctx.sessions.removeExpired();
-  if (isNew && options.demo !== false) {
+  // Decided by the data rather than by the schema version, so that a first start stopped half-way through
+  // making the demo evening makes it on the next start, and a restart never makes a second one.
+  if (options.demo !== false && ctx.users.count() === 0) {
     await createDemoEvening(ctx, { password: options.demoPassword ?? defaults.demoPassword });
   }
 
@@ -109,7 +117,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).send({ error: error.code, message: error.message });
     }
-    const status = error.validation ? 400 : (error.statusCode ?? 500);
+    let status = error.validation ? 400 : (error.statusCode ?? 500);
+    // The app takes a 403 for a refused sign-in or an ended session, so nothing else may answer it (the
+    // static files answer 403 for a folder or a path they will not resolve).
+    if (status === 403) status = 404;
+    if (status === 503) {
+      return reply.code(503).send({ error: 'busy', message: 'The server is busy. Please try again.' });
+    }
     if (status >= 500) {
       request.log.error(
         { err: { type: error.name, code: error.code, message: error.message } },
@@ -117,6 +131,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       );
       return reply.code(500).send({ error: 'server_error', message: 'Something went wrong.' });
     }
+    if (status === 404) return reply.code(404).send({ error: 'not_found', message: 'Not found.' });
     return reply
       .code(status)
       .send({ error: STATUS_CODES[status] ?? 'bad_request', message: 'The request was not accepted.' });
@@ -139,6 +154,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         prefix: '/images/',
         decorateReply: false,
         index: false,
+        dotfiles: 'ignore',
         maxAge: '1d',
       });
       await accountRoutes(api, ctx);
@@ -155,6 +171,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       root: appDir,
       prefix: '/',
       index: ['index.html'],
+      dotfiles: 'ignore',
       cacheControl: false,
       setHeaders(res, path) {
         if (HASHED_ASSET.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');

@@ -1,6 +1,6 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { AppDataBuilder } from './app-data.ts';
-import { hashToken } from './auth/tokens.ts';
+import { hashToken, secretsEqual } from './auth/tokens.ts';
 import type { Db } from './db/database.ts';
 import { messagesRepository } from './db/messages.ts';
 import { sessionsRepository } from './db/sessions.ts';
@@ -8,6 +8,11 @@ import { shortListsRepository } from './db/short-lists.ts';
 import { usersRepository } from './db/users.ts';
 import { sessionRequired } from './errors.ts';
 import type { UserRow } from './records.ts';
+
+export interface Viewer {
+  user: UserRow;
+  tokenHash: Buffer;
+}
 
 /** What the routes share: the repositories, the document builder and the settings. */
 export function makeContext(
@@ -18,7 +23,24 @@ export function makeContext(
   const sessions = sessionsRepository(db);
   const messages = messagesRepository(db);
   const shortLists = shortListsRepository(db);
+  const guestToken = settings.guestToken;
   const appData = new AppDataBuilder(users, shortLists, messages);
+  const viewers = new WeakMap<FastifyRequest, Viewer>();
+
+  function viewer(request: FastifyRequest): Viewer {
+    const known = viewers.get(request);
+    if (known) return known;
+    const token = request.headers.authorization;
+    if (!token) throw sessionRequired();
+    const tokenHash = hashToken(token);
+    const userId = sessions.userIdFor(tokenHash);
+    const user = userId === undefined ? undefined : users.byId(userId);
+    if (!user) throw sessionRequired();
+    const found = { user, tokenHash };
+    viewers.set(request, found);
+    return found;
+  }
+
   return {
     db,
     users,
@@ -26,18 +48,25 @@ export function makeContext(
     messages,
     shortLists,
     appData,
-    guestToken: settings.guestToken,
     accessCodes: new Set(settings.accessCodes.map((code) => code.trim().toLowerCase())),
     imagesDir: settings.imagesDir,
-    /** The signed-in user behind the request's session token; 403 when there is none. */
-    viewer(request: FastifyRequest): { user: UserRow; tokenHash: Buffer } {
-      const token = request.headers.authorization;
-      if (!token) throw sessionRequired();
-      const tokenHash = hashToken(token);
-      const userId = sessions.userIdFor(tokenHash);
-      const user = userId === undefined ? undefined : users.byId(userId);
-      if (!user) throw sessionRequired();
-      return { user, tokenHash };
+    /**
+     * The signed-in user behind the request's session token, as it was when the request arrived; 403 when
+     * there is none.
+     */
+    viewer,
+    /**
+     * Route hook: refuses a request without a valid session before its body is read, so that nobody
+     * without a session can make the server take in a large body, and the answer is 403 whatever the body.
+     */
+    async requireSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+      viewer(request);
+    },
+    /** Route hook for registration: the guest token, or a valid session. */
+    async requireGuestOrSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+      const token = request.headers.authorization ?? '';
+      if (guestToken !== '' && secretsEqual(token, guestToken)) return;
+      viewer(request);
     },
   };
 }

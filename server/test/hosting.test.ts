@@ -12,6 +12,7 @@ function builtApp(): string {
   );
   writeFileSync(join(dir, 'assets/index-AbCd1234.js'), 'console.log(1);'.repeat(200));
   writeFileSync(join(dir, 'assets/json/appData.json'), '{}');
+  writeFileSync(join(dir, '.env'), 'SECRET=1');
   return dir;
 }
 
@@ -50,6 +51,12 @@ describe('app hosting', () => {
     ['a missing file', '/assets/missing.js'],
     ['an unknown API address', '/api/v1/me/nothing'],
     ['an API address in the wrong letter case', '/api/v1/me/getappdata'],
+    ['a hidden file of the app', '/.env'],
+    ['the database through the pictures', '/api/images/..%2fqva.sqlite'],
+    ['the database through a dot segment', '/api/images/%2e%2e/qva.sqlite'],
+    ['the database through backslashes', '/api/images/users/..%5c..%5cqva.sqlite'],
+    ['the pictures folder itself', '/api/images/'],
+    ['a file outside the app', '/assets/..%2f..%2f..%2f..%2fetc%2fpasswd'],
   ])('answers 404 in JSON for %s', async (_name, url) => {
     const app = await freshApp({ appDir: builtApp() });
     const response = await app.inject({ method: 'GET', url });

@@ -59,6 +59,7 @@ export function usersRepository(db: Db) {
   const addressTaken = db.prepare(
     "SELECT 1 FROM users WHERE (email = @address OR username = @address) AND id <> @exceptId AND @address <> '' LIMIT 1",
   );
+  const count = db.prepare('SELECT COUNT(*) AS count FROM users');
   const all = db.prepare(
     'SELECT * FROM users ORDER BY surname COLLATE NOCASE, first_name COLLATE NOCASE, id',
   );
@@ -117,6 +118,7 @@ export function usersRepository(db: Db) {
     byUsername: (username: string) => byUsername.get(username) as UserRow | undefined,
     /** Whether an address is someone else's e-mail address or user name, without regard to letter case. */
     isAddressTaken: (address: string, exceptId = 0) => addressTaken.get({ address, exceptId }) !== undefined,
+    count: () => (count.get() as { count: number }).count,
     /** Everyone, in surname order, which the app's directories rely on for their letter groups. */
     all: () => all.all() as UserRow[],
     recordLoginFailure(id: number, count: number, lockoutEnd: number) {

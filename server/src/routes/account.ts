@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { isPasswordSecure, isValidEmailAddress } from '../auth/rules.ts';
-import { hashToken, newSessionToken, secretsEqual, SESSION_DAYS } from '../auth/tokens.ts';
+import { hashToken, newSessionToken, SESSION_DAYS } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import { ApiError, signInRefused } from '../errors.ts';
 import { initialsOf, userRecord } from '../records.ts';
@@ -125,10 +125,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: Context): Promise
     return { user: userRecord(ctx.users.byId(fresh.id)!), token };
   });
 
-  app.post<{ Body: RegisterBody }>('/v1/me/register', { schema: registerSchema }, async (request) => {
-    // The guest token opens registration and nothing else; a signed-in user's token is accepted too.
-    const token = request.headers.authorization ?? '';
-    if (!secretsEqual(token, ctx.guestToken)) ctx.viewer(request);
+  // The guest token opens registration and nothing else; a signed-in user's token is accepted too.
+  const registerOptions = { schema: registerSchema, onRequest: ctx.requireGuestOrSession };
+  app.post<{ Body: RegisterBody }>('/v1/me/register', registerOptions, async (request) => {
     const body = request.body;
     const email = body.email.trim();
     const firstName = body.firstName.trim();
@@ -179,7 +178,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Context): Promise
 
   app.post<{ Body: { NewPassword: string; OldPassword: string } }>(
     '/v1/me/ChangeMyPassword',
-    { schema: passwordSchema },
+    { schema: passwordSchema, onRequest: ctx.requireSession },
     async (request) => {
       const { user, tokenHash } = ctx.viewer(request);
       const { NewPassword, OldPassword } = request.body;
@@ -196,7 +195,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: Context): Promise
     },
   );
 
-  app.post<{ Body: ProfileBody }>('/v1/me/updateMyProfile', { schema: profileSchema }, async (request) => {
+  const profileOptions = { schema: profileSchema, onRequest: ctx.requireSession };
+  app.post<{ Body: ProfileBody }>('/v1/me/updateMyProfile', profileOptions, async (request) => {
     const { user } = ctx.viewer(request);
     const body = request.body;
     const change = {

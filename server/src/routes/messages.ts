@@ -27,7 +27,7 @@ const conversationSchema = {
 export async function messageRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   app.get<{ Params: { uniqueId: string } }>(
     '/v1/Me/GetMessages/:uniqueId',
-    { schema: conversationSchema },
+    { schema: conversationSchema, onRequest: ctx.requireSession },
     async (request) => {
       const { user } = ctx.viewer(request);
       const other = ctx.users.byUniqueId(request.params.uniqueId.trim());
@@ -42,7 +42,7 @@ export async function messageRoutes(app: FastifyInstance, ctx: Context): Promise
 
   app.post<{ Body: { message: string; recipientUniqueId: string } }>(
     '/v1/me/sendMessage',
-    { schema: sendSchema },
+    { schema: sendSchema, onRequest: ctx.requireSession },
     async (request) => {
       const { user } = ctx.viewer(request);
       const { message, recipientUniqueId } = request.body;
