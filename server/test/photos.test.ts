@@ -1,6 +1,9 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { call, freshApp, newGuest } from './helpers.ts';
+import { call, freshApp, newGuest, tempDir } from './helpers.ts';
 
 const jpeg = (width: number, height: number) =>
   sharp({ create: { width, height, channels: 3, background: '#5e347c' } })
@@ -61,6 +64,32 @@ describe('photo upload', () => {
     expect(doc.users.find((u: { uniqueId: string }) => u.uniqueId === guest.user.uniqueId).thumbnailUrl).toBe(
       second.json().thumbnailUrl,
     );
+  });
+
+  it.each([
+    ['a name with dot segments', '/images/users/../../qva.sqlite', 'qva.sqlite'],
+    ['the folder above', '/images/users/..', 'images/demo/table-plan.jpg'],
+    ['a name the server never gives', '/images/users/keep.jpg', 'images/users/keep.jpg'],
+    ['a demo picture', '/images/demo/table-plan.jpg', 'images/demo/table-plan.jpg'],
+  ])('removes no earlier file that is not an upload of its own: %s', async (_name, earlier, file) => {
+    const dataDir = tempDir();
+    const app = await freshApp({ dataDir });
+    const guest = await newGuest(app);
+    mkdirSync(join(dataDir, 'images/users'), { recursive: true });
+    mkdirSync(join(dataDir, 'images/demo'), { recursive: true });
+    writeFileSync(join(dataDir, 'images/users/keep.jpg'), 'x');
+    writeFileSync(join(dataDir, 'images/demo/table-plan.jpg'), 'x');
+    const db = new Database(join(dataDir, 'qva.sqlite'));
+    db.prepare('UPDATE users SET image_url = ?, thumbnail_url = ? WHERE id = ?').run(
+      earlier,
+      earlier,
+      guest.user.primaryKeyId,
+    );
+    db.close();
+    const photo = (await jpeg(50, 50)).toString('base64');
+    const response = await call(app, 'POST', 'v1/me/updateMyProfileImage', guest.token, photo);
+    expect(response.statusCode).toBe(200);
+    expect(existsSync(join(dataDir, file))).toBe(true);
   });
 
   it.each([

@@ -14,6 +14,9 @@ const LARGE_SIDE = 1200;
 const THUMBNAIL_WIDTH = 200;
 const PREFIX = 'data:image/jpeg;base64,';
 const USER_IMAGES = '/images/users/';
+/** The names this server gives uploaded photos; only such files are ever removed. */
+const UPLOADED_NAME =
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}-[0-9a-f]{12}(?:-thumb)?\.jpg$/;
 
 const notAPhoto = () => new ApiError(400, 'photo_invalid', 'The photo could not be read.');
 
@@ -45,11 +48,8 @@ export async function renderPhoto(bytes: Buffer): Promise<{ large: Buffer; thumb
       .resize({ width: LARGE_SIDE, height: LARGE_SIDE, fit: 'inside', withoutEnlargement: true })
       .jpeg({ quality: 82 })
       .toBuffer();
-    const thumbnail = await input()
-      .rotate()
-      .resize({ width: THUMBNAIL_WIDTH })
-      .jpeg({ quality: 80 })
-      .toBuffer();
+    // From the large picture, so that the upload is decoded whole only once.
+    const thumbnail = await sharp(large).resize({ width: THUMBNAIL_WIDTH }).jpeg({ quality: 80 }).toBuffer();
     return { large, thumbnail };
   } catch (error) {
     if (error instanceof ApiError) throw error;
@@ -63,6 +63,7 @@ export async function photoRoutes(app: FastifyInstance, ctx: Context): Promise<v
     {
       // The body is bare Base64 text although it is sent as JSON; see the parser in app.ts.
       config: { rawBody: true },
+      onRequest: ctx.requireSession,
       bodyLimit: Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024,
     },
     async (request) => {
@@ -78,9 +79,12 @@ export async function photoRoutes(app: FastifyInstance, ctx: Context): Promise<v
       ctx.users.setImages(user.id, `${USER_IMAGES}${base}.jpg`, `${USER_IMAGES}${base}-thumb.jpg`);
       ctx.appData.invalidate();
       for (const old of [before.image_url, before.thumbnail_url]) {
-        if (old.startsWith(USER_IMAGES) && /^[\w.-]+$/.test(old.slice(USER_IMAGES.length))) {
-          await rm(join(dir, old.slice(USER_IMAGES.length)), { force: true });
-        }
+        const name = old.startsWith(USER_IMAGES) ? old.slice(USER_IMAGES.length) : '';
+        if (!UPLOADED_NAME.test(name)) continue;
+        // The new photo is saved already; a file left behind is only litter, not a failed upload.
+        await rm(join(dir, name), { force: true }).catch((error: NodeJS.ErrnoException) =>
+          request.log.warn({ code: error.code }, 'an earlier photo could not be removed'),
+        );
       }
       return userRecord(ctx.users.byId(user.id)!);
     },
