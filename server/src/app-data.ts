@@ -20,6 +20,8 @@ interface PeopleView {
   /** `shortLists` value, `,"users":`, and the `users` value: the bulk of the document. */
   shared: Buffer;
   sharedDeflated: Buffer;
+  /** Digest of `shared`, so that the ETag follows the content and not a counter that restarts at 1. */
+  sharedDigest: Buffer;
 }
 
 interface Snapshot {
@@ -96,7 +98,8 @@ export class AppDataBuilder {
     }
     const shared = Buffer.from(`${snapshot.shortListsJson},"users":${JSON.stringify(list)}`, 'utf8');
     const sharedDeflated = deflateRawSync(shared, { level: 3, finishFlush: constants.Z_FULL_FLUSH });
-    view = { summaries, shared, sharedDeflated };
+    const sharedDigest = createHash('sha1').update(shared).digest();
+    view = { summaries, shared, sharedDeflated, sharedDigest };
     snapshot.views.set(tableNumber, view);
     return view;
   }
@@ -131,7 +134,7 @@ export class AppDataBuilder {
     const etag =
       'W/"' +
       createHash('sha1')
-        .update(`${snapshot.version}:${viewer.table_number}:`)
+        .update(view.sharedDigest)
         .update(head)
         .update(tail)
         .digest('base64url')

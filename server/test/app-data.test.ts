@@ -1,8 +1,51 @@
+import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { AppDataBuilder } from '../src/app-data.ts';
+import type { MessagesRepository } from '../src/db/messages.ts';
+import type { ShortListsRepository } from '../src/db/short-lists.ts';
+import type { UsersRepository } from '../src/db/users.ts';
+import type { UserRow } from '../src/records.ts';
 import { DEMO_ACCOUNTS } from '../src/demo/accounts.ts';
 import { CHAIR_UNIQUE_ID, HALVERN_UNIQUE_ID, SHARED_DEMO_TABLE } from '../src/demo/generate.ts';
-import { call, config, freshApp, newGuest, signIn } from './helpers.ts';
+import { call, config, freshApp, newGuest, signIn, tempDir } from './helpers.ts';
+
+const baseRow: UserRow = {
+  id: 0,
+  unique_id: '',
+  creation_date: 0,
+  last_updated_date: 0,
+  status: 2,
+  access_code: '',
+  bio: '',
+  company: '',
+  country: '',
+  display_type: 'User',
+  email: 'someone@example.org',
+  enable_messages: 1,
+  enable_table_number: 1,
+  first_name: 'Some',
+  image_align: 'center',
+  image_url: '',
+  initials: 'SO',
+  job_title: '',
+  last_logged_in_date: 0,
+  linked_in: '',
+  login_failed_count: 0,
+  login_lockout_end: 0,
+  login_valid_from: 0,
+  login_valid_to: 0,
+  name: 'Some One',
+  password_hash: '',
+  surname: 'One',
+  table_number: 0,
+  thumbnail_url: '',
+  username: 'someone@example.org',
+  user_type: 2,
+  website: '',
+  device_token: '',
+};
 
 const demoSignIn = (app: Awaited<ReturnType<typeof freshApp>>, index: number) =>
   signIn(app, DEMO_ACCOUNTS[index]!.username, config.demoPassword);
@@ -132,5 +175,146 @@ describe('app-data download', () => {
       user: { uniqueId: other.user.uniqueId },
       lastChat: { message: 'Hello there', senderId: other.user.primaryKeyId, read: false },
     });
+  });
+});
+
+describe('what no answer carries', () => {
+  const PRIVATE_KEYS = [
+    'password',
+    'username',
+    'lastLoggedInDate',
+    'loginFailedCount',
+    'loginLockoutEnd',
+    'loginValidFrom',
+    'loginValidTo',
+    'deviceToken',
+  ];
+
+  /** Every user record inside an answer that is not the viewer's own. */
+  function othersIn(value: unknown, viewerId: number, found: Record<string, unknown>[] = []) {
+    if (Array.isArray(value)) for (const item of value) othersIn(item, viewerId, found);
+    else if (value && typeof value === 'object') {
+      const record = value as Record<string, unknown>;
+      if ('displayType' in record && record.primaryKeyId !== viewerId) found.push(record);
+      for (const item of Object.values(record)) othersIn(item, viewerId, found);
+    }
+    return found;
+  }
+
+  it("holds another user's e-mail address, user name, password hash or login fields nowhere", async () => {
+    const dataDir = tempDir();
+    const app = await freshApp({ demo: true, dataDir });
+    const viewer = await demoSignIn(app, 0);
+    const db = new Database(join(dataDir, 'qva.sqlite'), { readonly: true });
+    const secrets = (
+      db
+        .prepare('SELECT email, username, password_hash FROM users WHERE id <> ?')
+        .all(viewer.user.primaryKeyId) as { email: string; username: string; password_hash: string }[]
+    )
+      .flatMap((row) => [row.email, row.username, row.password_hash.split('$')[5] ?? ''])
+      .filter((text) => text.length > 3);
+    db.close();
+    expect(secrets.length).toBeGreaterThan(300);
+
+    const doc = (await call(app, 'GET', 'v1/Me/GetAppData', viewer.token)).json();
+    const partner = doc.chatMessages[0].user as { uniqueId: string };
+    const answers = [
+      await call(app, 'GET', 'v1/Me/GetAppData', viewer.token),
+      await call(app, 'GET', `v1/Me/GetMessages/${partner.uniqueId}`, viewer.token),
+      await call(app, 'POST', 'v1/me/sendMessage', viewer.token, {
+        message: 'Hello',
+        recipientUniqueId: partner.uniqueId,
+      }),
+      await call(app, 'POST', 'v1/me/updateMyProfile', viewer.token, { ...viewer.user, bio: 'New bio' }),
+      await call(app, 'POST', 'v1/me/login', undefined, {
+        deviceToken: '',
+        password: config.demoPassword,
+        username: DEMO_ACCOUNTS[0].username,
+      }),
+    ];
+    for (const answer of answers) {
+      expect(answer.statusCode).toBe(200);
+      for (const secret of secrets) expect(answer.body.includes(secret), secret).toBe(false);
+      expect(answer.body).not.toContain('scrypt');
+    }
+    const others = othersIn(
+      answers.map((answer) => answer.json()),
+      viewer.user.primaryKeyId,
+    );
+    // People in the list, conversation partners and sponsoring partners of the categories.
+    expect(others.length).toBeGreaterThan(doc.users.length + doc.chatMessages.length);
+    for (const other of others) {
+      expect(other.email).toBe('');
+      expect(other.accessCode).toBe('');
+      for (const key of PRIVATE_KEYS) expect(other).not.toHaveProperty(key);
+    }
+  });
+});
+
+describe('document freshness', () => {
+  it("shows one guest's profile change in everyone's next document, with a new ETag also after a restart", async () => {
+    const dataDir = tempDir();
+    const first = await freshApp({ dataDir });
+    const reader = await newGuest(first);
+    const writer = await newGuest(first);
+    const before = await call(first, 'GET', 'v1/Me/GetAppData', reader.token);
+    const etag = before.headers.etag as string;
+    await first.close();
+
+    // A restarted server counts its changes from the start again; the ETag must still differ.
+    const second = await freshApp({ dataDir });
+    const rename = async (firstName: string) =>
+      expect(
+        (await call(second, 'POST', 'v1/me/updateMyProfile', writer.token, { ...writer.user, firstName }))
+          .statusCode,
+      ).toBe(200);
+    const nameSeen = async (tag: string) => {
+      const response = await call(second, 'GET', 'v1/Me/GetAppData', reader.token, undefined, {
+        'if-none-match': tag,
+      });
+      expect(response.statusCode).toBe(200);
+      const users = response.json().users as { uniqueId: string; name: string }[];
+      return {
+        etag: response.headers.etag as string,
+        name: users.find((u) => u.uniqueId === writer.user.uniqueId)!.name,
+      };
+    };
+    await rename('Harriet');
+    const once = await nameSeen(etag);
+    expect(once.name).toBe(`Harriet ${writer.user.surname}`);
+    await rename('Imogen');
+    const twice = await nameSeen(etag);
+    expect(twice.name).toBe(`Imogen ${writer.user.surname}`);
+    expect(new Set([etag, once.etag, twice.etag]).size).toBe(3);
+  });
+
+  it('builds the shared part once for everyone at a table until something changes', () => {
+    const rows = [1, 2, 3].map((id) => ({ ...baseRow, id, table_number: id === 3 ? 0 : 4 }));
+    let builds = 0;
+    const builder = new AppDataBuilder(
+      {
+        all: () => {
+          builds++;
+          return rows;
+        },
+      } as unknown as UsersRepository,
+      {
+        allShortLists: () => [],
+        allProjects: () => [],
+        setting: () => '',
+      } as unknown as ShortListsRepository,
+      { unreadCounts: () => new Map(), latestPerConversation: () => [] } as unknown as MessagesRepository,
+    );
+    const first = builder.document(rows[0]!);
+    builder.document(rows[1]!).body(true);
+    builder.document(rows[2]!).body(false);
+    expect(builds).toBe(1);
+    expect(builder.document(rows[0]!).etag).toBe(first.etag);
+    rows[1]!.name = 'Changed Name';
+    builder.invalidate();
+    const after = builder.document(rows[0]!);
+    expect(builds).toBe(2);
+    expect(after.etag).not.toBe(first.etag);
+    expect(after.body(false).toString()).toContain('Changed Name');
   });
 });
