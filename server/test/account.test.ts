@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { call, config, freshApp, GOOD_PASSWORD, newGuest, registration, signIn } from './helpers.ts';
+import { call, config, freshApp, GOOD_PASSWORD, newGuest, registration, signIn, tempDir } from './helpers.ts';
 
 describe('sign-in', () => {
   it('answers the user record without a password hash and a session token, ignoring letter case', async () => {
@@ -79,6 +82,32 @@ describe('sign-in', () => {
     const response = await call(app, 'POST', 'v1/me/login', undefined, body);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error: 'bad_request', message: 'The request was not accepted.' });
+  });
+});
+
+describe('sessions', () => {
+  it('keeps only a hash of a random token, valid for 30 days', async () => {
+    const dataDir = tempDir();
+    const app = await freshApp({ dataDir });
+    const guest = await newGuest(app);
+    const again = await signIn(app, guest.user.email, guest.password);
+    expect(again.token).not.toBe(guest.token);
+    expect(Buffer.from(guest.token, 'base64url')).toHaveLength(32);
+    const db = new Database(join(dataDir, 'qva.sqlite'));
+    const rows = db.prepare('SELECT * FROM sessions').all() as {
+      token_hash: Buffer;
+      created_at: number;
+      expires_at: number;
+    }[];
+    expect(rows.map((row) => row.token_hash.toString('hex')).sort()).toEqual(
+      [guest.token, again.token].map((t) => createHash('sha256').update(t).digest('hex')).sort(),
+    );
+    expect(JSON.stringify(rows)).not.toContain(guest.token);
+    for (const row of rows) expect(row.expires_at - row.created_at).toBe(30 * 24 * 3600 * 1000);
+
+    db.prepare('UPDATE sessions SET expires_at = ?').run(Date.now() - 1);
+    db.close();
+    expect((await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).statusCode).toBe(403);
   });
 });
 
@@ -164,6 +193,17 @@ describe('registration', () => {
     const app = await freshApp();
     expect((await call(app, 'POST', 'v1/me/register', 'wrong', registration())).statusCode).toBe(403);
     expect((await call(app, 'POST', 'v1/me/register', undefined, registration())).statusCode).toBe(403);
+  });
+
+  it('stays closed when no guest token is set', async () => {
+    const app = await freshApp({ guestToken: '' });
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/v1/me/register',
+      headers: { 'content-type': 'application/json', authorization: '' },
+      payload: JSON.stringify(registration()),
+    });
+    expect(response.statusCode).toBe(403);
   });
 });
 

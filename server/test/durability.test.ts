@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { call, config, freshApp, newGuest, registration, signIn, tempDir } from './helpers.ts';
 
@@ -20,6 +22,31 @@ describe('durability', () => {
     expect(messages.statusCode).toBe(200);
     expect(messages.json().messages.map((m: { message: string }) => m.message)).toEqual(['kept']);
     await signIn(second, ana.user.email, ana.password);
+  });
+
+  it('makes the demo evening once: after a first start stopped before it was made, and never again', async () => {
+    const dataDir = tempDir();
+    const counts = () => {
+      const db = new Database(join(dataDir, 'qva.sqlite'), { readonly: true });
+      const count = (table: string) =>
+        (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      const result = [count('users'), count('short_lists'), count('messages')];
+      db.close();
+      return result;
+    };
+    // The schema is in place but the evening is not, as after a first start stopped half-way.
+    await (await freshApp({ dataDir, demo: false })).close();
+    expect(counts()).toEqual([0, 0, 0]);
+
+    const first = await freshApp({ dataDir, demo: true });
+    const guest = await newGuest(first);
+    await first.close();
+    const made = counts();
+    expect(made[0]).toBeGreaterThan(300);
+
+    const second = await freshApp({ dataDir, demo: true });
+    expect(counts()).toEqual(made);
+    await signIn(second, guest.user.email, guest.password);
   });
 
   it('loses no message answered 200 when the process is killed while messages are being sent', async () => {
