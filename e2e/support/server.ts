@@ -21,14 +21,23 @@ export async function startTestServer(
   opts: Partial<Omit<BuildOptions, 'dataDir'>> = {},
 ): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'qva-e2e-'));
-  const app = await buildApp({ dataDir, logger: false, ...opts });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
+  let app: Awaited<ReturnType<typeof buildApp>> | undefined;
+  try {
+    app = await buildApp({ dataDir, logger: false, ...opts });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+  } catch (error) {
+    // A server that did not start leaves neither a database open nor its folder behind.
+    await app?.close();
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const started = app;
+  const { port } = started.server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     dataDir,
     async stop() {
-      await app.close();
+      await started.close();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -52,6 +52,9 @@ describe('sign-in', () => {
     for (let i = 0; i < 5; i++) expect((await attempt('Wrong-Password-1')).statusCode).toBe(403);
     const locked = await attempt(guest.password);
     expect(locked.statusCode).toBe(403);
+    // The lock is the account's, not the address's: the venue shares one.
+    const neighbour = await newGuest(app);
+    expect(neighbour.token).toBeTruthy();
     // Sessions made before the lockout go on working.
     expect((await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).statusCode).toBe(200);
   });
