@@ -1,22 +1,18 @@
 /** Helpers for the directory page tests: open a page over a stored document, read and drive its list. */
 import type { UserSummary } from '../data/records.ts';
 import { appData } from '../testing/builders.ts';
-import { fakeServices, settle, storeAppData, type TestServices } from '../testing/fake-services.ts';
-import type { PageConstructor, PageElement } from './page.ts';
+import { fakeServices, storeAppData, type TestServices } from '../testing/fake-services.ts';
+import { openPage } from '../testing/page-testing.ts';
+import type { PageElement, PageParams } from './page.ts';
+import type { Services } from '../services.ts';
 
 export async function openDirectory<P extends PageElement>(
-  Page: PageConstructor & (new (...args: never[]) => P),
+  Page: new (services: Services, params: PageParams) => P,
   users: UserSummary[] | undefined,
 ): Promise<{ page: P; services: TestServices }> {
   const services = fakeServices();
   if (users) storeAppData(services, appData({ users }));
-  const page = new Page(services, {}) as P;
-  document.body.append(page);
-  await page.updateComplete;
-  page.created();
-  page.willEnter();
-  await settle();
-  await page.updateComplete;
+  const page = await openPage(Page, services);
   return { page, services };
 }
 

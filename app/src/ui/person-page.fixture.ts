@@ -1,9 +1,7 @@
-/** Test helpers for the person pages: open one as the router does and read what it shows. */
+/** Test helpers for the person pages: services with a signed-in guest, and what a page shows. */
 import { appData, fullUser } from '../testing/builders.ts';
 import { fakeServices, settle, storeAppData, type TestServices } from '../testing/fake-services.ts';
 import type { AppData, User } from '../data/records.ts';
-import type { Services } from '../services.ts';
-import type { PageParams } from './page.ts';
 import type { PersonPage } from './person-page.ts';
 
 export const signedIn: User = fullUser({ primaryKeyId: 1, name: 'Mia Ordway' });
@@ -12,29 +10,6 @@ export function servicesWith(document: Partial<AppData>, user: User = signedIn):
   const services = fakeServices();
   storeAppData(services, appData({ currentUser: user, ...document }), user);
   return services;
-}
-
-const opened: PersonPage[] = [];
-
-/** Makes the page, puts it on screen and runs its first two moments. */
-export async function openPage<P extends PersonPage>(
-  Page: new (services: Services, params: PageParams) => P,
-  services: TestServices,
-  id: string,
-): Promise<P> {
-  const page = new Page(services, { id });
-  opened.push(page);
-  document.body.append(page);
-  await page.updateComplete;
-  page.created();
-  page.willEnter();
-  await settle();
-  await page.updateComplete;
-  return page;
-}
-
-export function closePages(): void {
-  for (const page of opened.splice(0)) page.remove();
 }
 
 export async function showAgain(page: PersonPage): Promise<void> {

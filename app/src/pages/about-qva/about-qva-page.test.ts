@@ -1,19 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeServices } from '../../testing/fake-services.ts';
+import { closePages, openPage } from '../../testing/page-testing.ts';
 import { AboutQVAPage } from './about-qva-page.ts';
 
-let page: AboutQVAPage | undefined;
-afterEach(() => page?.remove());
+afterEach(closePages);
 
 const services = () =>
   fakeServices({ websiteUrl: 'https://qva.test/site/', linkedInUrl: 'https://social.test/company/qva' });
 
 async function open(withServices = services()): Promise<AboutQVAPage> {
-  page = new AboutQVAPage(withServices);
-  document.body.append(page);
-  await page.updateComplete;
-  page.created();
-  return page;
+  return openPage(AboutQVAPage, withServices);
 }
 
 describe('AboutQVAPage', () => {

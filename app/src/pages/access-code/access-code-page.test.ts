@@ -1,18 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeServices, settle, type TestServices } from '../../testing/fake-services.ts';
+import { closePages, openPage } from '../../testing/page-testing.ts';
 import { AccessCodePage } from './access-code-page.ts';
 
-let page: AccessCodePage | undefined;
-afterEach(() => page?.remove());
+afterEach(closePages);
 
 async function open(services: TestServices): Promise<AccessCodePage> {
-  page = new AccessCodePage(services);
-  document.body.append(page);
-  await page.updateComplete;
-  page.created();
-  page.willEnter();
-  await settle();
-  return page;
+  return openPage(AccessCodePage, services);
 }
 
 async function type(target: AccessCodePage, value: string): Promise<void> {

@@ -7,6 +7,7 @@ import {
   TEST_API,
   type TestServices,
 } from '../../testing/fake-services.ts';
+import { closePages, openPage } from '../../testing/page-testing.ts';
 import { appData } from '../../testing/builders.ts';
 import { ChangePasswordPage, checkPasswordChange, type PasswordChange } from './change-password-page.ts';
 
@@ -14,17 +15,10 @@ const PASSWORD = `${TEST_API}v1/me/ChangeMyPassword`;
 const NEW_REFUSED =
   'New password is incorrect.  The password must be more than six characters and include a combination of numbers, letters and special characters.';
 
-let page: ChangePasswordPage | undefined;
-afterEach(() => page?.remove());
+afterEach(closePages);
 
 async function open(services: TestServices): Promise<ChangePasswordPage> {
-  page = new ChangePasswordPage(services);
-  document.body.append(page);
-  await page.updateComplete;
-  page.created();
-  page.willEnter();
-  await settle();
-  return page;
+  return openPage(ChangePasswordPage, services);
 }
 
 async function fill(target: ChangePasswordPage, values: PasswordChange): Promise<void> {

@@ -1,17 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeServices } from '../../testing/fake-services.ts';
+import { closePages, openPage } from '../../testing/page-testing.ts';
 import { DinnerMenuPage } from './dinner-menu-page.ts';
 
-let page: DinnerMenuPage | undefined;
-afterEach(() => page?.remove());
+afterEach(closePages);
 
 async function open(): Promise<DinnerMenuPage> {
-  page = new DinnerMenuPage(fakeServices());
-  document.body.append(page);
-  await page.updateComplete;
-  page.created();
-  page.willEnter();
-  return page;
+  return openPage(DinnerMenuPage, fakeServices());
 }
 
 const squash = (text: string | null): string => (text ?? '').replace(/\s+/g, ' ').trim();

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { user } from '../../testing/builders.ts';
 import { settle, TEST_API } from '../../testing/fake-services.ts';
-import { closePages, openPage, servicesWith, view } from '../../ui/person-page.fixture.ts';
+import { closePages, openPage } from '../../testing/page-testing.ts';
+import { servicesWith, view } from '../../ui/person-page.fixture.ts';
 import { FellowshipPage } from './fellowship-page.ts';
 
 const fellow = user({
@@ -22,7 +23,7 @@ afterEach(closePages);
 
 describe('FellowshipPage', () => {
   it('shows the holder with the rewritten picture, its alignment and one paragraph per line', async () => {
-    const page = await openPage(FellowshipPage, servicesWith({ users: [fellow] }), '11');
+    const page = await openPage(FellowshipPage, servicesWith({ users: [fellow] }), { id: '11' });
     const shown = view(page);
     expect(shown.title).toBe('Ines');
     expect(shown.subtitles).toEqual(['Founder', 'Carrow & Pike']);
@@ -35,7 +36,7 @@ describe('FellowshipPage', () => {
 
   it('with messages off shows neither the button nor a badge; back falls back to the list', async () => {
     const services = servicesWith({ users: [{ ...fellow, enableMessages: false, bio: '' }] });
-    const page = await openPage(FellowshipPage, services, '11');
+    const page = await openPage(FellowshipPage, services, { id: '11' });
     expect(view(page).buttons).toEqual([]);
     expect(view(page).paragraphs).toEqual(['']);
     view(page).tap('.back-button');

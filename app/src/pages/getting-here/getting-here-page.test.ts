@@ -1,20 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeServices } from '../../testing/fake-services.ts';
+import { closePages, openPage } from '../../testing/page-testing.ts';
 import { GettingHerePage } from './getting-here-page.ts';
 
-let page: GettingHerePage | undefined;
-afterEach(() => page?.remove());
+afterEach(closePages);
 
 const services = () =>
   fakeServices({ venueMapUrl: 'https://maps.test/venue', transportUrl: 'https://transport.test/' });
 
 async function open(withServices = services()): Promise<GettingHerePage> {
-  page = new GettingHerePage(withServices);
-  document.body.append(page);
-  await page.updateComplete;
-  page.created();
-  page.willEnter();
-  return page;
+  return openPage(GettingHerePage, withServices);
 }
 
 describe('GettingHerePage', () => {

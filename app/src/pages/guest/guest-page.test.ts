@@ -2,14 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { StoreKey } from '../../data/records.ts';
 import { appData, chat, user } from '../../testing/builders.ts';
 import { settle, TEST_API } from '../../testing/fake-services.ts';
-import {
-  closePages,
-  openPage,
-  servicesWith,
-  showAgain,
-  signedIn,
-  view,
-} from '../../ui/person-page.fixture.ts';
+import { closePages, openPage } from '../../testing/page-testing.ts';
+import { servicesWith, showAgain, signedIn, view } from '../../ui/person-page.fixture.ts';
 import { GuestPage } from './guest-page.ts';
 
 const ada = user({
@@ -32,11 +26,9 @@ afterEach(closePages);
 
 describe('GuestPage', () => {
   it('shows the person found by primaryKeyId, with rewritten picture addresses and the alignment', async () => {
-    const page = await openPage(
-      GuestPage,
-      servicesWith({ users: [me, ada], chatMessages: [chat(ada, 3)] }),
-      '5',
-    );
+    const page = await openPage(GuestPage, servicesWith({ users: [me, ada], chatMessages: [chat(ada, 3)] }), {
+      id: '5',
+    });
     const shown = view(page);
 
     expect(shown.title).toBe('Ada Quill');
@@ -57,7 +49,7 @@ describe('GuestPage', () => {
     ['lower case', ada.uniqueId],
     ['capitals', ada.uniqueId.toUpperCase()],
   ])('finds the person by a 36-character uniqueId in %s', async (_case, id) => {
-    const page = await openPage(GuestPage, servicesWith({ users: [me, ada] }), id);
+    const page = await openPage(GuestPage, servicesWith({ users: [me, ada] }), { id });
     expect(view(page).title).toBe('Ada Quill');
   });
 
@@ -67,7 +59,7 @@ describe('GuestPage', () => {
     ['not allowed', false, 12, undefined],
   ])('table line when %s', async (_case, enableTableNumber, tableNumber, heading) => {
     const guest = { ...ada, enableTableNumber, tableNumber };
-    const page = await openPage(GuestPage, servicesWith({ users: [guest] }), '5');
+    const page = await openPage(GuestPage, servicesWith({ users: [guest] }), { id: '5' });
     expect(view(page).table).toBe(heading);
   });
 
@@ -78,13 +70,15 @@ describe('GuestPage', () => {
   ])('Message button and badge: %s', async (_case, enableMessages, unread, buttons, badge) => {
     const guest = { ...ada, enableMessages };
     const chats = unread === undefined ? [] : [chat(guest, unread)];
-    const page = await openPage(GuestPage, servicesWith({ users: [guest], chatMessages: chats }), '5');
+    const page = await openPage(GuestPage, servicesWith({ users: [guest], chatMessages: chats }), {
+      id: '5',
+    });
     expect(view(page).buttons).toEqual(buttons);
     expect(view(page).badge).toBe(badge);
   });
 
   it('keeps the Message button in the right half when there is no LinkedIn address', async () => {
-    const page = await openPage(GuestPage, servicesWith({ users: [{ ...ada, linkedIn: '' }] }), '5');
+    const page = await openPage(GuestPage, servicesWith({ users: [{ ...ada, linkedIn: '' }] }), { id: '5' });
     const halves = [...view(page).root.querySelectorAll('.half')];
     expect(halves.map((half) => half.textContent!.trim())).toEqual(['', 'Message']);
   });
@@ -94,7 +88,7 @@ describe('GuestPage', () => {
     ['oneself', '1', '/messages'],
   ])('"Message" on the page of %s (id %s) opens %s', async (_case, id, url) => {
     const services = servicesWith({ users: [me, ada] }, { ...signedIn, primaryKeyId: 1 });
-    const page = await openPage(GuestPage, services, id);
+    const page = await openPage(GuestPage, services, { id });
     view(page).tap('.action.message');
     await settle();
     expect(services.router.navigations).toEqual([{ kind: 'forward', url }]);
@@ -104,9 +98,9 @@ describe('GuestPage', () => {
     const services = servicesWith({
       users: [ada, { ...ada, primaryKeyId: 6, linkedIn: 'javascript:alert(1)' }],
     });
-    const page = await openPage(GuestPage, services, '5');
+    const page = await openPage(GuestPage, services, { id: '5' });
     view(page).tap('.action.linked-in');
-    const other = await openPage(GuestPage, services, '6');
+    const other = await openPage(GuestPage, services, { id: '6' });
     view(other).tap('.action.linked-in');
     expect(services.platform.browser.opened).toEqual(['https://www.linkedin.example/in/ada-quill']);
   });
@@ -115,7 +109,7 @@ describe('GuestPage', () => {
     const page = await openPage(
       GuestPage,
       servicesWith({ users: [{ ...ada, imageUrl: '', thumbnailUrl: '' }] }),
-      '5',
+      { id: '5' },
     );
     expect(page.user.imageUrl).toBe('assets/icon/person.png');
     expect(page.user.thumbnailUrl).toBe('assets/icon/person.png');
@@ -123,14 +117,14 @@ describe('GuestPage', () => {
   });
 
   it('an empty biography shows the waiting panel and no paragraphs', async () => {
-    const page = await openPage(GuestPage, servicesWith({ users: [{ ...ada, bio: '' }] }), '5');
+    const page = await openPage(GuestPage, servicesWith({ users: [{ ...ada, bio: '' }] }), { id: '5' });
     expect(view(page).waiting).toBe('Waiting for Bio Please check back later.');
     expect(view(page).paragraphs).toEqual([]);
   });
 
   it('shows markup in texts as characters', async () => {
     const marked = { ...ada, name: '<i>Ada</i>', bio: '<img src=x onerror="alert(1)">\n<b>bold</b>' };
-    const page = await openPage(GuestPage, servicesWith({ users: [marked] }), '5');
+    const page = await openPage(GuestPage, servicesWith({ users: [marked] }), { id: '5' });
     const shown = view(page);
     expect(shown.title).toBe('<i>Ada</i>');
     expect(shown.paragraphs).toEqual(['<img src=x onerror="alert(1)">', '<b>bold</b>']);
@@ -142,7 +136,7 @@ describe('GuestPage', () => {
   it.each([['999'], ['abc'], ['3f2a9c1e-0000-4e8f-9a0b-1c2d3e4f5a6b']])(
     'an id that matches nobody (%s) leaves the empty record',
     async (id) => {
-      const page = await openPage(GuestPage, servicesWith({ users: [ada] }), id);
+      const page = await openPage(GuestPage, servicesWith({ users: [ada] }), { id });
       const shown = view(page);
       expect(shown.title).toBe('');
       expect(shown.table).toBeUndefined();
@@ -154,7 +148,7 @@ describe('GuestPage', () => {
 
   it('looks the person up again each time it is shown, and moves the picture aside while left', async () => {
     const services = servicesWith({ users: [ada], chatMessages: [chat(ada, 3)] });
-    const page = await openPage(GuestPage, services, '5');
+    const page = await openPage(GuestPage, services, { id: '5' });
     expect(view(page).badge).toBe('3');
 
     page.willLeave();
@@ -168,7 +162,7 @@ describe('GuestPage', () => {
   });
 
   it('a page left before its look-up ends keeps its picture aside', async () => {
-    const page = await openPage(GuestPage, servicesWith({ users: [ada] }), '5');
+    const page = await openPage(GuestPage, servicesWith({ users: [ada] }), { id: '5' });
     page.willEnter();
     page.willLeave();
     await settle();
@@ -182,7 +176,7 @@ describe('GuestPage', () => {
   ])('an unreadable stored %s finds nothing, without an alert', async (_case, key, title, url) => {
     const services = servicesWith({ users: [ada], chatMessages: [chat(ada, 3)] });
     services.platform.store.data.set(key, '{not json');
-    const page = await openPage(GuestPage, services, '5');
+    const page = await openPage(GuestPage, services, { id: '5' });
     expect(view(page).title).toBe(title);
     expect(view(page).picture.style.translate).toMatch(/^0px/);
     view(page).tap('.action.message');
@@ -194,7 +188,7 @@ describe('GuestPage', () => {
 
   it('the back button falls back to the guests directory', async () => {
     const services = servicesWith({ users: [ada] });
-    const page = await openPage(GuestPage, services, '5');
+    const page = await openPage(GuestPage, services, { id: '5' });
     view(page).tap('.back-button');
     expect(services.router.navigations).toEqual([{ kind: 'back', url: 'guests' }]);
   });

@@ -7,6 +7,7 @@ import {
   TEST_API,
   type TestServices,
 } from '../../testing/fake-services.ts';
+import { openPage } from '../../testing/page-testing.ts';
 import { calculateTimer, calculateUnreadMessages, populateArrays, unreadMessagesText } from './home-logic.ts';
 import { HomePage } from './home-page.ts';
 
@@ -92,13 +93,7 @@ describe('HomePage', () => {
   const shown = () => page.shadowRoot!.textContent!.replace(/\s+/g, ' ');
 
   async function open(): Promise<void> {
-    page = new HomePage(services, {});
-    document.body.append(page);
-    await page.updateComplete;
-    page.created();
-    page.willEnter();
-    await settle();
-    await page.updateComplete;
+    page = await openPage(HomePage, services);
   }
 
   beforeEach(() => {

@@ -1,17 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeServices } from '../../testing/fake-services.ts';
+import { closePages, openPage } from '../../testing/page-testing.ts';
 import { HostPage } from './host-page.ts';
 
-let page: HostPage | undefined;
-afterEach(() => page?.remove());
+afterEach(closePages);
 
 describe('HostPage', () => {
   it('shows the host, the career heading, eight paragraphs and opens the profile outside', async () => {
     const services = fakeServices({ hostProfileUrl: 'https://host.test/marcus' });
-    page = new HostPage(services);
-    document.body.append(page);
-    await page.updateComplete;
-    page.created();
+    const page = await openPage(HostPage, services);
     const root = page.shadowRoot!;
     expect(root.querySelector('.header-panel .title')!.textContent).toBe('MARCUS DELANEY');
     expect(root.querySelector('.header-panel .subtitle')!.textContent).toBe('Your Host');

@@ -1,16 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeServices } from '../../testing/fake-services.ts';
+import { closePages, openPage } from '../../testing/page-testing.ts';
 import { IntroductionPage } from './introduction-page.ts';
 
-let page: IntroductionPage | undefined;
-afterEach(() => page?.remove());
+afterEach(closePages);
 
 async function open(services = fakeServices()): Promise<IntroductionPage> {
-  page = new IntroductionPage(services);
-  document.body.append(page);
-  await page.updateComplete;
-  page.created();
-  return page;
+  return openPage(IntroductionPage, services);
 }
 
 describe('IntroductionPage', () => {

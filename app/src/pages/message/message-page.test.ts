@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey, type Message } from '../../data/records.ts';
 import { appData, fullUser, message, user } from '../../testing/builders.ts';
 import { fakeServices, storeAppData, TEST_API, type TestServices } from '../../testing/fake-services.ts';
+import { flushPromises, openPage } from '../../testing/page-testing.ts';
 import { MessagePage } from './message-page.ts';
 
 const PERIOD = 30_000;
@@ -14,7 +15,7 @@ let services: TestServices;
 let page: MessagePage;
 
 async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i += 1) await Promise.resolve();
+  await flushPromises();
   await page?.updateComplete;
 }
 
@@ -50,12 +51,7 @@ async function show(
     services.platform.store.data.set(StoreKey.messagesPrefix + other.uniqueId, JSON.stringify(cached));
   if (typeof remote === 'number') services.platform.http.fail('GET', FETCH, remote);
   else services.platform.http.answer('GET', FETCH, answer(remote), ...later.map(answer));
-  page = new MessagePage(services, { id });
-  document.body.append(page);
-  await page.updateComplete;
-  page.created();
-  page.willEnter();
-  await flush();
+  page = await openPage(MessagePage, services, { id }, flushPromises);
 }
 
 async function type(value: string): Promise<void> {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey, type AppData } from '../../data/records.ts';
 import { appData, chat, fullUser, user } from '../../testing/builders.ts';
 import { fakeServices, storeAppData, TEST_API, type TestServices } from '../../testing/fake-services.ts';
+import { flushPromises, openPage } from '../../testing/page-testing.ts';
 import { MessagesPage } from './messages-page.ts';
 
 const APP_DATA = `${TEST_API}v1/Me/GetAppData`;
@@ -15,7 +16,7 @@ let page: MessagesPage;
 
 /** Lets store reads, fake answers and renders settle without touching the (fake) timers. */
 async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i += 1) await Promise.resolve();
+  await flushPromises();
   await page?.updateComplete;
 }
 
@@ -27,12 +28,7 @@ async function show(cached: AppData, remote: AppData | Error = cached): Promise<
   storeAppData(services, cached, fullUser());
   if (remote instanceof Error) services.platform.http.fail('GET', APP_DATA, Number(remote.message));
   else services.platform.http.answer('GET', APP_DATA, remote);
-  page = new MessagesPage(services);
-  document.body.append(page);
-  await page.updateComplete;
-  page.created();
-  page.willEnter();
-  await flush();
+  page = await openPage(MessagesPage, services, {}, flushPromises);
 }
 
 beforeEach(() => {
@@ -182,12 +178,7 @@ describe('MessagesPage', () => {
     it('an unreadable cached document leaves the panel and the first fetch to the first tick', async () => {
       services.platform.store.data.set(StoreKey.appData, '{not json');
       services.platform.http.answer('GET', APP_DATA, appData({ chatMessages: [chat(ana, 1)] }));
-      page = new MessagesPage(services);
-      document.body.append(page);
-      await page.updateComplete;
-      page.created();
-      page.willEnter();
-      await flush();
+      page = await openPage(MessagesPage, services, {}, flushPromises);
       expect(page.shadowRoot!.querySelector('.info')).not.toBeNull();
       expect(fetches()).toBe(0);
       await vi.advanceTimersByTimeAsync(PERIOD);

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { StoreKey } from '../../data/records.ts';
 import { appData, chat, user } from '../../testing/builders.ts';
 import { TEST_API } from '../../testing/fake-services.ts';
-import { closePages, openPage, servicesWith, showAgain, view } from '../../ui/person-page.fixture.ts';
+import { closePages, openPage } from '../../testing/page-testing.ts';
+import { servicesWith, showAgain, view } from '../../ui/person-page.fixture.ts';
 import { PartnerPage } from './partner-page.ts';
 
 const partner = user({
@@ -23,7 +24,7 @@ afterEach(closePages);
 describe('PartnerPage', () => {
   it('shows company and job title, LinkedIn and Website, and the description; no messages', async () => {
     const services = servicesWith({ users: [partner], chatMessages: [chat(partner, 5)] });
-    const page = await openPage(PartnerPage, services, '20');
+    const page = await openPage(PartnerPage, services, { id: '20' });
     const shown = view(page);
     expect(shown.title).toBe('Harbour Lane Bank');
     expect(shown.subtitles).toEqual(['Headline Partner']);
@@ -40,14 +41,14 @@ describe('PartnerPage', () => {
 
   it('has a picture 30% of the page high', async () => {
     const services = servicesWith({ users: [partner] });
-    const page = await openPage(PartnerPage, services, '20');
+    const page = await openPage(PartnerPage, services, { id: '20' });
     services.platform.frames.runFrame();
     expect(view(page).picture.style.height).toBe('30%');
   });
 
   it('without LinkedIn shows only Website, in the right half; an empty picture stays empty', async () => {
     const bare = { ...partner, linkedIn: '', imageUrl: '', thumbnailUrl: '' };
-    const page = await openPage(PartnerPage, servicesWith({ users: [bare] }), '20');
+    const page = await openPage(PartnerPage, servicesWith({ users: [bare] }), { id: '20' });
     const halves = [...view(page).root.querySelectorAll('.half')].map((half) => half.textContent!.trim());
     expect(halves).toEqual(['', 'Website']);
     expect(page.user.imageUrl).toBe('');
@@ -56,7 +57,7 @@ describe('PartnerPage', () => {
 
   it('loads once when created, not again when shown again', async () => {
     const services = servicesWith({ users: [partner] });
-    const page = await openPage(PartnerPage, services, '20');
+    const page = await openPage(PartnerPage, services, { id: '20' });
     const renamed = { ...partner, company: 'Renamed' };
     services.platform.store.data.set(StoreKey.appData, JSON.stringify(appData({ users: [renamed] })));
     await showAgain(page);
@@ -65,7 +66,7 @@ describe('PartnerPage', () => {
 
   it('an unknown id leaves the empty record with the Website button, which opens nothing', async () => {
     const services = servicesWith({ users: [partner] });
-    const page = await openPage(PartnerPage, services, '99');
+    const page = await openPage(PartnerPage, services, { id: '99' });
     expect(view(page).title).toBe('');
     expect(view(page).buttons).toEqual(['Website']);
     expect(view(page).paragraphs).toEqual(['']);

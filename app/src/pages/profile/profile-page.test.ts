@@ -8,6 +8,7 @@ import {
   TEST_API,
   type TestServices,
 } from '../../testing/fake-services.ts';
+import { closePages, openPage } from '../../testing/page-testing.ts';
 import { ProfilePage } from './profile-page.ts';
 
 const PROFILE = `${TEST_API}v1/me/updateMyProfile`;
@@ -44,19 +45,11 @@ function stored(fields: Partial<User> = {}): User {
   });
 }
 
-let page: ProfilePage | undefined;
-afterEach(() => page?.remove());
+afterEach(closePages);
 
 async function open(services: TestServices, user: User = stored()): Promise<ProfilePage> {
   storeAppData(services, appData(), user);
-  page = new ProfilePage(services);
-  document.body.append(page);
-  await page.updateComplete;
-  page.created();
-  page.willEnter();
-  await settle();
-  await page.updateComplete;
-  return page;
+  return openPage(ProfilePage, services);
 }
 
 const $ = <T extends Element = HTMLElement>(target: ProfilePage, selector: string): T =>

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { StoreKey } from '../../data/records.ts';
 import { fullUser } from '../../testing/builders.ts';
 import { fakeServices, settle, TEST_API, type TestServices } from '../../testing/fake-services.ts';
+import { closePages, openPage } from '../../testing/page-testing.ts';
 import { checkRegistrationStep, PASSWORD_REFUSED, type RegistrationFields } from './registration-checks.ts';
 import { RegisterPage } from './register-page.ts';
 
@@ -10,18 +11,10 @@ const LOGIN = `${TEST_API}v1/me/login`;
 const REFUSED =
   'We could not create a new account for you.  Try using a different email address or password.  If the problem persists please contact your QVA representative.';
 
-let page: RegisterPage | undefined;
-afterEach(() => page?.remove());
+afterEach(closePages);
 
 async function open(services: TestServices, accessCode = 'qva824'): Promise<RegisterPage> {
-  page = new RegisterPage(services, { accessCode });
-  document.body.append(page);
-  await page.updateComplete;
-  page.created();
-  page.willEnter();
-  await settle();
-  await page.updateComplete;
-  return page;
+  return openPage(RegisterPage, services, { accessCode });
 }
 
 async function type(target: RegisterPage, name: string, value: string): Promise<void> {

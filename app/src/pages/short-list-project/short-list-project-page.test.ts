@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appData, project, shortList } from '../../testing/builders.ts';
-import {
-  fakeServices,
-  settle,
-  storeAppData,
-  TEST_API,
-  type TestServices,
-} from '../../testing/fake-services.ts';
+import { fakeServices, storeAppData, TEST_API, type TestServices } from '../../testing/fake-services.ts';
+import { closePages, openPage } from '../../testing/page-testing.ts';
 import { ShortListProjectPage } from './short-list-project-page.ts';
 
 function evening(services: TestServices): void {
@@ -36,23 +31,14 @@ function evening(services: TestServices): void {
 }
 
 async function open(services: TestServices, params: Record<string, string>): Promise<ShortListProjectPage> {
-  const page = new ShortListProjectPage(services, params);
-  document.body.append(page);
-  await page.updateComplete;
-  page.created();
-  page.willEnter();
-  await settle();
-  await page.updateComplete;
-  return page;
+  return openPage(ShortListProjectPage, services, params);
 }
 
 const text = (page: ShortListProjectPage, selector: string) =>
   [...page.shadowRoot!.querySelectorAll(selector)].map((element) => element.textContent!);
 const picture = (page: ShortListProjectPage) => page.shadowRoot!.querySelector('img.picture')!;
 
-afterEach(() => {
-  document.body.replaceChildren();
-});
+afterEach(closePages);
 
 describe('ShortListProjectPage', () => {
   it('shows the picture, the title line, the name and the description as paragraphs', async () => {

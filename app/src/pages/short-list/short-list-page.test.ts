@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appData, project, shortList } from '../../testing/builders.ts';
-import {
-  fakeServices,
-  settle,
-  storeAppData,
-  TEST_API,
-  type TestServices,
-} from '../../testing/fake-services.ts';
+import { fakeServices, storeAppData, TEST_API, type TestServices } from '../../testing/fake-services.ts';
+import { closePages, openPage } from '../../testing/page-testing.ts';
 import { ShortListPage } from './short-list-page.ts';
 
 function evening(services: TestServices): void {
@@ -41,22 +36,13 @@ function evening(services: TestServices): void {
 }
 
 async function open(services: TestServices, params: Record<string, string>): Promise<ShortListPage> {
-  const page = new ShortListPage(services, params);
-  document.body.append(page);
-  await page.updateComplete;
-  page.created();
-  page.willEnter();
-  await settle();
-  await page.updateComplete;
-  return page;
+  return openPage(ShortListPage, services, params);
 }
 
 const text = (page: ShortListPage, selector: string) =>
   [...page.shadowRoot!.querySelectorAll(selector)].map((element) => element.textContent!.trim());
 
-afterEach(() => {
-  document.body.replaceChildren();
-});
+afterEach(closePages);
 
 describe('ShortListPage', () => {
   it('shows the heading, the description as paragraphs and the nominees in document order', async () => {

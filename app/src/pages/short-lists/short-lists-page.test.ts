@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appData, project, shortList, user } from '../../testing/builders.ts';
-import {
-  fakeServices,
-  settle,
-  storeAppData,
-  TEST_API,
-  type TestServices,
-} from '../../testing/fake-services.ts';
+import { fakeServices, storeAppData, TEST_API, type TestServices } from '../../testing/fake-services.ts';
+import { closePages, openPage } from '../../testing/page-testing.ts';
 import { ShortListsPage } from './short-lists-page.ts';
 
 function evening(services: TestServices): void {
@@ -46,14 +41,7 @@ function evening(services: TestServices): void {
 }
 
 async function open(services: TestServices): Promise<ShortListsPage> {
-  const page = new ShortListsPage(services);
-  document.body.append(page);
-  await page.updateComplete;
-  page.created();
-  page.willEnter();
-  await settle();
-  await page.updateComplete;
-  return page;
+  return openPage(ShortListsPage, services);
 }
 
 const titles = (page: ShortListsPage) =>
@@ -68,9 +56,7 @@ async function type(page: ShortListsPage, text: string): Promise<void> {
   await page.updateComplete;
 }
 
-afterEach(() => {
-  document.body.replaceChildren();
-});
+afterEach(closePages);
 
 describe('ShortListsPage', () => {
   it('lists every category in document order with sector, sponsor line only when sponsored, and pictures', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fullUser } from '../../testing/builders.ts';
 import { fakeServices, settle, TEST_API, type TestServices } from '../../testing/fake-services.ts';
+import { openPage } from '../../testing/page-testing.ts';
 import { SignInPage } from './sign-in-page.ts';
 
 const LOGIN = `${TEST_API}v1/me/login`;
@@ -13,12 +14,7 @@ describe('SignInPage', () => {
     [...page.shadowRoot!.querySelectorAll('button')].find((b) => b.textContent!.trim() === name)!;
 
   async function open(): Promise<void> {
-    page = new SignInPage(services, {});
-    document.body.append(page);
-    await page.updateComplete;
-    page.created();
-    page.willEnter();
-    await settle();
+    page = await openPage(SignInPage, services);
   }
 
   async function type(username: string, password: string): Promise<void> {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey } from '../../data/records.ts';
 import { appData, project, shortList } from '../../testing/builders.ts';
 import { fakeServices, settle, storeAppData, type TestServices } from '../../testing/fake-services.ts';
+import { closePages, openPage } from '../../testing/page-testing.ts';
 import { SweepstakePage } from './sweepstake-page.ts';
 
 const A1 = 'aaaaaaaa-0000-4000-8000-000000000001';
@@ -41,14 +42,7 @@ function evening(services: TestServices): void {
 }
 
 async function open(services: TestServices): Promise<SweepstakePage> {
-  const page = new SweepstakePage(services);
-  document.body.append(page);
-  await page.updateComplete;
-  page.created();
-  page.willEnter();
-  await settle();
-  await page.updateComplete;
-  return page;
+  return openPage(SweepstakePage, services);
 }
 
 const root = (page: SweepstakePage) => page.shadowRoot!;
@@ -64,9 +58,7 @@ async function tick(page: SweepstakePage, box: HTMLInputElement): Promise<void> 
   await page.updateComplete;
 }
 
-afterEach(() => {
-  document.body.replaceChildren();
-});
+afterEach(closePages);
 
 describe('SweepstakePage', () => {
   it('shows every category below award 26 with its entries, all unticked on a first visit', async () => {

@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appData, fullUser, user } from '../../testing/builders.ts';
-import {
-  fakeServices,
-  settle,
-  storeAppData,
-  TEST_API,
-  type TestServices,
-} from '../../testing/fake-services.ts';
+import { fakeServices, storeAppData, TEST_API, type TestServices } from '../../testing/fake-services.ts';
+import { closePages, openPage } from '../../testing/page-testing.ts';
 import type { AppData } from '../../data/records.ts';
 import { TablePlanPage } from './table-plan-page.ts';
 
@@ -31,18 +26,10 @@ const hal = user({
 });
 const noPicture = user({ primaryKeyId: 4, firstName: 'Ivy', surname: 'Penn', tableNumber: 7 });
 
-let page: TablePlanPage | undefined;
-afterEach(() => page?.remove());
+afterEach(closePages);
 
 async function open(services: TestServices): Promise<TablePlanPage> {
-  page = new TablePlanPage(services);
-  document.body.append(page);
-  await page.updateComplete;
-  page.created();
-  page.willEnter();
-  await settle();
-  await page.updateComplete;
-  return page;
+  return openPage(TablePlanPage, services);
 }
 
 function withDocument(document: Partial<AppData>, signedIn: typeof me | null = me): TestServices {

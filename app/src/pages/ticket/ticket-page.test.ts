@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { StoreKey } from '../../data/records.ts';
 import { fullUser } from '../../testing/builders.ts';
 import { fakeServices, settle, type TestServices } from '../../testing/fake-services.ts';
+import { closePages, openPage } from '../../testing/page-testing.ts';
 import { TicketPage } from './ticket-page.ts';
 
-let page: TicketPage | undefined;
-afterEach(() => page?.remove());
+afterEach(closePages);
 
 async function show(shown: TicketPage): Promise<void> {
   shown.willEnter();
@@ -14,12 +14,7 @@ async function show(shown: TicketPage): Promise<void> {
 }
 
 async function open(services: TestServices): Promise<TicketPage> {
-  page = new TicketPage(services);
-  document.body.append(page);
-  await page.updateComplete;
-  page.created();
-  await show(page);
-  return page;
+  return openPage(TicketPage, services);
 }
 
 const field = (shown: TicketPage, name: string): string =>
