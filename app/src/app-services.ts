@@ -1,4 +1,4 @@
-import { AuthenticationService } from './data/authentication-service.ts';
+import { createAuthenticationService } from './data/authentication-service.ts';
 import type { Platform } from './platform/platform.ts';
 import type { Services } from './services.ts';
 import type { Settings } from './settings.ts';
@@ -28,14 +28,7 @@ export function createServices(
   services.value = {
     settings,
     platform,
-    authenticationService: new AuthenticationService({
-      settings,
-      httpClient: platform.http,
-      store: platform.store,
-      protectedStore: platform.protectedStore,
-      files: platform.files,
-      clock: platform.clock,
-    }),
+    authenticationService: createAuthenticationService(settings, platform),
     router,
     fcmService: new FcmService(platform, router),
     menu: new MenuController(),

@@ -1,6 +1,6 @@
 import type { Settings } from '../settings.ts';
 import { HttpFailure, type Headers, type HttpClient } from '../platform/http.ts';
-import type { AppFiles, Clock } from '../platform/platform.ts';
+import type { AppFiles, Clock, Platform } from '../platform/platform.ts';
 import type { KeyValueStore } from '../platform/store.ts';
 import {
   StoreKey,
@@ -26,6 +26,21 @@ export interface AuthenticationServiceDeps {
   protectedStore: KeyValueStore;
   files: AppFiles;
   clock: Clock;
+}
+
+/** The data service over the platform's own seams, as the app and its page tests make it. */
+export function createAuthenticationService(
+  settings: AuthenticationServiceDeps['settings'],
+  platform: Platform,
+): AuthenticationService {
+  return new AuthenticationService({
+    settings,
+    httpClient: platform.http,
+    store: platform.store,
+    protectedStore: platform.protectedStore,
+    files: platform.files,
+    clock: platform.clock,
+  });
 }
 
 /**

@@ -1,5 +1,5 @@
 /** Services for page tests: the real data service over fake device seams, and recording fakes around it. */
-import { AuthenticationService } from '../data/authentication-service.ts';
+import { createAuthenticationService } from '../data/authentication-service.ts';
 import { StoreKey, type AppData, type User } from '../data/records.ts';
 import { fakePlatform, type FakePlatform } from '../platform/fake-platform.ts';
 import type { Services } from '../services.ts';
@@ -80,14 +80,7 @@ export function fakeServices(overrides: Partial<Settings> = {}): TestServices {
   return {
     settings,
     platform,
-    authenticationService: new AuthenticationService({
-      settings,
-      httpClient: platform.http,
-      store: platform.store,
-      protectedStore: platform.protectedStore,
-      files: platform.files,
-      clock: platform.clock,
-    }),
+    authenticationService: createAuthenticationService(settings, platform),
     router,
     fcmService: new FcmService(platform, router),
     menu: new MenuController(),
