@@ -1,12 +1,10 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { emptyUserSummary, rewriteImageUrl, type Message, type UserSummary } from '../../data/records.ts';
-import { isHttpFailure } from '../../platform/http.ts';
 import type { Services } from '../../services.ts';
-import { BasePage } from '../../ui/base-page.ts';
 import type { PageParams } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { PollingTimer } from '../../ui/polling.ts';
+import { PollingPage } from '../../ui/polling-page.ts';
 import { buildMessageGroups, isRead, type MessageGroup } from '../../ui/utils/message-groups.ts';
 import { messageAvatar, messageAvatarStyles } from '../messages/message-avatar.ts';
 import { messagePageStyles } from './message-page.styles.ts';
@@ -16,7 +14,7 @@ const SEND_FAILED = 'An error ocurred while sending message. Try again later.';
 
 /** One conversation, grouped by day, with the box to write the next message. */
 @customElement('message-page')
-export class MessagePage extends BasePage {
+export class MessagePage extends PollingPage {
   static override styles = [pageStyles, messageAvatarStyles, messagePageStyles];
 
   @state() user: UserSummary = emptyUserSummary();
@@ -25,32 +23,14 @@ export class MessagePage extends BasePage {
   @state() message = '';
 
   readonly fcmService: Services['fcmService'];
-  readonly #timer: PollingTimer;
-  #signingOut = false;
 
   constructor(services: Services, params: PageParams = {}) {
     super(services, params);
     this.fcmService = services.fcmService;
-    this.#timer = new PollingTimer(
-      services.settings.messagePollFrequency,
-      () => {
-        if (this.user.uniqueId) void this.getRemoteData(this.user.uniqueId);
-      },
-      services.platform.signals,
-      this,
-    );
   }
 
-  get isTimerRunning(): boolean {
-    return this.#timer.isTimerRunning;
-  }
-
-  get isAppPaused(): boolean {
-    return this.#timer.isAppPaused;
-  }
-
-  get timerInterval(): PollingTimer['timerInterval'] {
-    return this.#timer.timerInterval;
+  protected override poll(): void {
+    if (this.user.uniqueId) void this.getRemoteData(this.user.uniqueId);
   }
 
   override willEnter(): void {
@@ -61,10 +41,6 @@ export class MessagePage extends BasePage {
     }
     this.message = '';
     this.fcmService.clearBadges();
-  }
-
-  override willLeave(): void {
-    this.stopTimer();
   }
 
   async getData(primaryKeyId: number): Promise<void> {
@@ -97,8 +73,7 @@ export class MessagePage extends BasePage {
     try {
       messages = (await this.authenticationService.getMessagesRemote(uniqueId)).messages ?? [];
     } catch (error) {
-      if (isHttpFailure(error) && error.status === 403) await this.#signOut();
-      // Anything else is left to the next tick.
+      await this.signOutIfRefused(error);
       return;
     }
     this.messages = messages;
@@ -139,31 +114,8 @@ export class MessagePage extends BasePage {
     this.dismissLoading();
   }
 
-  startTimer(): void {
-    this.#timer.start();
-  }
-
-  stopTimer(): void {
-    this.#timer.stop();
-  }
-
   gotoRecipientProfilePage(): void {
     void this.router.navigateForward(`/guest/${this.user.primaryKeyId}`);
-  }
-
-  async #signOut(): Promise<void> {
-    // Overlapping fetches can all be refused; one sign-out is enough.
-    if (this.#signingOut) return;
-    this.#signingOut = true;
-    try {
-      await this.logout();
-      await this.router.navigateRoot('/sign-in', { replaceUrl: true });
-    } catch (error) {
-      // Nobody awaits a poll: a store that cannot be cleared is logged rather than left unhandled.
-      this.services.platform.log.log(`Sign-out failed: ${String(error)}`);
-    } finally {
-      this.#signingOut = false;
-    }
   }
 
   protected override updated(changed: PropertyValues<this>): void {

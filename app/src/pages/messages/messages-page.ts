@@ -1,58 +1,36 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { ChatMessage } from '../../data/records.ts';
-import { isHttpFailure } from '../../platform/http.ts';
 import type { Services } from '../../services.ts';
-import { BasePage } from '../../ui/base-page.ts';
 import type { PageParams } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { PollingTimer } from '../../ui/polling.ts';
+import { PollingPage } from '../../ui/polling-page.ts';
 import { prepareChats } from '../../ui/utils/message-groups.ts';
 import { messageAvatar, messageAvatarStyles } from './message-avatar.ts';
 import { messagesPageStyles } from './messages-page.styles.ts';
 
 /** The signed-in user's conversations, one row per person, refreshed while shown. */
 @customElement('messages-page')
-export class MessagesPage extends BasePage {
+export class MessagesPage extends PollingPage {
   static override styles = [pageStyles, messageAvatarStyles, messagesPageStyles];
 
   @state() chatMessages: ChatMessage[] = [];
 
   readonly fcmService: Services['fcmService'];
-  readonly #timer: PollingTimer;
-  #signingOut = false;
 
   constructor(services: Services, params: PageParams = {}) {
     super(services, params);
     this.fcmService = services.fcmService;
-    this.#timer = new PollingTimer(
-      services.settings.messagePollFrequency,
-      () => void this.getRemoteData(),
-      services.platform.signals,
-      this,
-    );
   }
 
-  get isTimerRunning(): boolean {
-    return this.#timer.isTimerRunning;
-  }
-
-  get isAppPaused(): boolean {
-    return this.#timer.isAppPaused;
-  }
-
-  get timerInterval(): PollingTimer['timerInterval'] {
-    return this.#timer.timerInterval;
+  protected override poll(): void {
+    void this.getRemoteData();
   }
 
   override willEnter(): void {
     void this.getData();
     this.startTimer();
     this.fcmService.clearBadges();
-  }
-
-  override willLeave(): void {
-    this.stopTimer();
   }
 
   async getData(): Promise<void> {
@@ -71,8 +49,7 @@ export class MessagesPage extends BasePage {
       const document = await this.authenticationService.getAppDataRemote();
       this.chatMessages = this.replaceProperties(document.chatMessages ?? []);
     } catch (error) {
-      if (isHttpFailure(error) && error.status === 403) await this.#signOut();
-      // Anything else is left to the next tick.
+      await this.signOutIfRefused(error);
     }
   }
 
@@ -80,31 +57,8 @@ export class MessagesPage extends BasePage {
     return prepareChats(chats, this.services.platform.clock.now(), this.services.settings.imageUrl);
   }
 
-  startTimer(): void {
-    this.#timer.start();
-  }
-
-  stopTimer(): void {
-    this.#timer.stop();
-  }
-
   gotoDetailsPage(primaryKeyId: number): void {
     void this.router.navigateForward(`/message/${primaryKeyId}`);
-  }
-
-  async #signOut(): Promise<void> {
-    // Overlapping fetches can all be refused; one sign-out is enough.
-    if (this.#signingOut) return;
-    this.#signingOut = true;
-    try {
-      await this.logout();
-      await this.router.navigateRoot('/sign-in', { replaceUrl: true });
-    } catch (error) {
-      // Nobody awaits a poll: a store that cannot be cleared is logged rather than left unhandled.
-      this.services.platform.log.log(`Sign-out failed: ${String(error)}`);
-    } finally {
-      this.#signingOut = false;
-    }
   }
 
   override render() {
