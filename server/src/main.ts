@@ -10,12 +10,15 @@ const accessCodes = process.env.QVA_ACCESS_CODES?.split(',')
   .map((code) => code.trim())
   .filter(Boolean);
 const demoPassword = process.env.QVA_DEMO_PASSWORD ?? defaults.demoPassword;
+// A real event starts on its own data: QVA_DEMO=off leaves a new database empty.
+const demo = process.env.QVA_DEMO !== 'off';
 
 const app = await buildApp({
   dataDir,
   guestToken: process.env.QVA_GUEST_TOKEN || defaults.guestToken,
   accessCodes: accessCodes?.length ? accessCodes : defaults.accessCodes,
   demoPassword,
+  demo,
   logger: true,
 });
 
@@ -28,7 +31,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 await app.listen({ port, host });
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
 console.log(`\nQVA AWARDS event server on http://${shown}:${port}  (data in ${dataDir})`);
-console.log(
-  'Demo sign-in accounts (created with the database; the password is the demo password at that time):',
-);
-for (const account of DEMO_ACCOUNTS) console.log(`  ${account.username.padEnd(32)} ${demoPassword}`);
+if (demo) {
+  console.log(
+    'Demo sign-in accounts (created with the database; the password is the demo password at that time):',
+  );
+  for (const account of DEMO_ACCOUNTS) console.log(`  ${account.username.padEnd(32)} ${demoPassword}`);
+}
