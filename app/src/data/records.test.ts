@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { newUser, rewriteImageUrl } from './records.ts';
+import { user } from '../testing/builders.ts';
+import { newUser, replaceImageUrls, rewriteImageUrl } from './records.ts';
 
 describe('rewriteImageUrl', () => {
   const base = 'https://events.test/api/images/';
@@ -24,5 +25,19 @@ describe('newUser', () => {
       expect(user[field]).toBe('2024-02-03T04:05:06.789Z');
     }
     expect(user.email).toBe('a@b.co');
+  });
+});
+
+describe('replaceImageUrls', () => {
+  it('rewrites the first "/images/" of both addresses and leaves shipped assets alone', () => {
+    const people = [
+      user({ imageUrl: '/images/a/images/b.jpg', thumbnailUrl: 'assets/icon/person.png' }),
+      user({ imageUrl: '', thumbnailUrl: '/images/t.jpg' }),
+    ];
+    replaceImageUrls(people, 'https://cdn.test/img/');
+    expect(people.map((p) => [p.imageUrl, p.thumbnailUrl])).toEqual([
+      ['https://cdn.test/img/a/images/b.jpg', 'assets/icon/person.png'],
+      ['', 'https://cdn.test/img/t.jpg'],
+    ]);
   });
 });

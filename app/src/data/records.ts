@@ -228,6 +228,17 @@ export function rewriteImageUrl(url: string, imageUrl: string): string {
   return at < 0 ? url : url.slice(0, at) + imageUrl + url.slice(at + '/images/'.length);
 }
 
+/** Makes the picture addresses of a page's own copies absolute, by the image address rule. */
+export function replaceImageUrls(
+  items: readonly { imageUrl: string; thumbnailUrl: string }[],
+  imageUrl: string,
+): void {
+  for (const item of items) {
+    item.imageUrl = rewriteImageUrl(item.imageUrl, imageUrl);
+    item.thumbnailUrl = rewriteImageUrl(item.thumbnailUrl, imageUrl);
+  }
+}
+
 /** Store keys. */
 export const StoreKey = {
   appData: 'appData',

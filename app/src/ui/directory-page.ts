@@ -1,7 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { query, state } from 'lit/decorators.js';
-import type { UserSummary } from '../data/records.ts';
-import { replaceImageUrls } from './directory.ts';
+import { replaceImageUrls, type UserSummary } from '../data/records.ts';
 import { PageElement } from './page.ts';
 import './search-bar.ts';
 import type { QvaSearchBar } from './search-bar.ts';

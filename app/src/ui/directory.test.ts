@@ -8,7 +8,6 @@ import {
   guestsRule,
   judgesRule,
   partnersRule,
-  replaceImageUrls,
   searchPeople,
   type DirectoryGroup,
   type DirectoryRule,
@@ -211,19 +210,5 @@ describe('searchPeople over a sequence of keystrokes', () => {
 
   it('keeps the text untrimmed and lower-cased', () => {
     expect(searchPeople(people, ' BR', guests).searchText).toBe(' br');
-  });
-});
-
-describe('replaceImageUrls', () => {
-  it('rewrites the first "/images/" of both addresses and leaves shipped assets alone', () => {
-    const people = [
-      person('Ann', 'Adams', { imageUrl: '/images/a/images/b.jpg', thumbnailUrl: 'assets/icon/person.png' }),
-      person('Bob', 'Brown', { imageUrl: '', thumbnailUrl: '/images/t.jpg' }),
-    ];
-    replaceImageUrls(people, 'https://cdn.test/img/');
-    expect(people.map((p) => [p.imageUrl, p.thumbnailUrl])).toEqual([
-      ['https://cdn.test/img/a/images/b.jpg', 'assets/icon/person.png'],
-      ['', 'https://cdn.test/img/t.jpg'],
-    ]);
   });
 });

@@ -3,7 +3,7 @@
  * users list: the app never sorts, so a group is a run of consecutive people with the same key (or, for
  * fixed keys such as fellowship years, one bucket per key in the given order).
  */
-import { rewriteImageUrl, type UserSummary } from '../data/records.ts';
+import type { UserSummary } from '../data/records.ts';
 
 /** One group of a directory: its heading key and its people in list order. */
 export interface DirectoryGroup<T = UserSummary> {
@@ -160,11 +160,3 @@ export const partnersRule: DirectoryRule = {
   groupKey: () => 'Partners',
   searchFields: () => [],
 };
-
-/** Makes the picture addresses of a page's own copy of the users absolute. */
-export function replaceImageUrls(people: readonly UserSummary[], imageUrl: string): void {
-  for (const person of people) {
-    person.imageUrl = rewriteImageUrl(person.imageUrl, imageUrl);
-    person.thumbnailUrl = rewriteImageUrl(person.thumbnailUrl, imageUrl);
-  }
-}

@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import {
   emptyUserSummary,
-  rewriteImageUrl,
+  replaceImageUrls,
   type ChatMessage,
   type ShortList,
   type UserSummary,
@@ -142,11 +142,7 @@ export class HomePage extends BasePage {
   }
 
   replaceImageUrls(): void {
-    const base = this.services.settings.imageUrl;
-    for (const item of [...this.users, ...this.shortLists]) {
-      item.imageUrl = rewriteImageUrl(item.imageUrl, base);
-      item.thumbnailUrl = rewriteImageUrl(item.thumbnailUrl, base);
-    }
+    replaceImageUrls([...this.users, ...this.shortLists], this.services.settings.imageUrl);
   }
 
   populateArrays(): void {

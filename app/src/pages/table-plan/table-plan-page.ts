@@ -1,7 +1,13 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { emptyUserSummary, rewriteImageUrl, type User, type UserSummary } from '../../data/records.ts';
+import {
+  emptyUserSummary,
+  replaceImageUrls,
+  rewriteImageUrl,
+  type User,
+  type UserSummary,
+} from '../../data/records.ts';
 import type { Services } from '../../services.ts';
 import { BasePage } from '../../ui/base-page.ts';
 import type { PageParams } from '../../ui/page.ts';
@@ -126,10 +132,7 @@ export class TablePlanPage extends BasePage {
   replaceImageUrls(): void {
     const imageUrl = this.services.settings.imageUrl;
     this.tablePlanUrl = rewriteImageUrl(this.tablePlanUrl, imageUrl);
-    for (const person of this.users) {
-      person.imageUrl = rewriteImageUrl(person.imageUrl, imageUrl);
-      person.thumbnailUrl = rewriteImageUrl(person.thumbnailUrl, imageUrl);
-    }
+    replaceImageUrls(this.users, imageUrl);
   }
 
   getUser(signedIn: User | undefined): void {
