@@ -1,4 +1,4 @@
-import { css } from 'lit';
+import { css, html, type TemplateResult } from 'lit';
 
 export const REPLACEMENT_PICTURE = '/assets/icon/person.png';
 
@@ -6,6 +6,26 @@ export const REPLACEMENT_PICTURE = '/assets/icon/person.png';
 export function showReplacementPicture(event: Event): void {
   const image = event.currentTarget as HTMLImageElement;
   if (image.getAttribute('src') !== REPLACEMENT_PICTURE) image.src = REPLACEMENT_PICTURE;
+}
+
+/** One row of a shortlist list: the round picture, the row's text and the forward arrow; a tap calls `onTap`. */
+export function shortlistRow(thumbnailUrl: string, onTap: () => void, text: TemplateResult): TemplateResult {
+  return html`<li>
+    <button class="row" type="button" @click=${onTap}>
+      <img
+        class="avatar"
+        src=${thumbnailUrl || REPLACEMENT_PICTURE}
+        alt=""
+        width="44"
+        height="44"
+        loading="lazy"
+        decoding="async"
+        @error=${showReplacementPicture}
+      />
+      <span class="row-text">${text}</span>
+      <span class="arrow" aria-hidden="true"></span>
+    </button>
+  </li>`;
 }
 
 /** Rows of the shortlist pages: round picture, wrapping text, forward arrow, no separator lines. */

@@ -1,6 +1,6 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { rewriteImageUrl, type Project, type ShortList } from '../../data/records.ts';
+import { replaceImageUrls, type Project, type ShortList } from '../../data/records.ts';
 import { PageElement } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { REPLACEMENT_PICTURE, shortlistListStyles } from '../../ui/shortlist-list.ts';
@@ -75,11 +75,7 @@ export class ShortListProjectPage extends PageElement {
   }
 
   replaceImageUrls(): void {
-    const base = this.services.settings.imageUrl;
-    for (const project of this.shortList.projects) {
-      project.imageUrl = rewriteImageUrl(project.imageUrl, base);
-      project.thumbnailUrl = rewriteImageUrl(project.thumbnailUrl, base);
-    }
+    replaceImageUrls(this.shortList.projects, this.services.settings.imageUrl);
   }
 
   getProject(id: number): void {

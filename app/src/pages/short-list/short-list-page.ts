@@ -1,9 +1,9 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { rewriteImageUrl, type Project, type ShortList } from '../../data/records.ts';
+import { replaceImageUrls, type Project, type ShortList } from '../../data/records.ts';
 import { PageElement } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { REPLACEMENT_PICTURE, shortlistListStyles, showReplacementPicture } from '../../ui/shortlist-list.ts';
+import { shortlistListStyles, shortlistRow } from '../../ui/shortlist-list.ts';
 import { paragraphs } from '../../ui/shortlist-paragraphs.ts';
 import { emptyShortList } from '../../ui/shortlist-records.ts';
 
@@ -55,11 +55,7 @@ export class ShortListPage extends PageElement {
   }
 
   replaceImageUrls(): void {
-    const base = this.services.settings.imageUrl;
-    for (const project of this.shortList.projects) {
-      project.imageUrl = rewriteImageUrl(project.imageUrl, base);
-      project.thumbnailUrl = rewriteImageUrl(project.thumbnailUrl, base);
-    }
+    replaceImageUrls(this.shortList.projects, this.services.settings.imageUrl);
     this.requestUpdate();
   }
 
@@ -83,29 +79,12 @@ export class ShortListPage extends PageElement {
   }
 
   private renderRow(project: Project) {
-    return html`<li>
-      <button
-        class="row"
-        type="button"
-        @click=${() => this.gotoDetailsPage(this.shortList.primaryKeyId, project.primaryKeyId)}
-      >
-        <img
-          class="avatar"
-          src=${project.thumbnailUrl || REPLACEMENT_PICTURE}
-          alt=""
-          width="44"
-          height="44"
-          loading="lazy"
-          decoding="async"
-          @error=${showReplacementPicture}
-        />
-        <span class="row-text">
-          ${project.title ? html`<span class="row-strong">${project.title}</span>` : nothing}
-          <span class="row-title">${project.name}</span>
-        </span>
-        <span class="arrow" aria-hidden="true"></span>
-      </button>
-    </li>`;
+    return shortlistRow(
+      project.thumbnailUrl,
+      () => this.gotoDetailsPage(this.shortList.primaryKeyId, project.primaryKeyId),
+      html`${project.title ? html`<span class="row-strong">${project.title}</span>` : nothing}
+        <span class="row-title">${project.name}</span>`,
+    );
   }
 }
 

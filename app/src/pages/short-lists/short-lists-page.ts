@@ -1,9 +1,9 @@
 import { css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { rewriteImageUrl, type ShortList } from '../../data/records.ts';
+import { replaceImageUrls, type ShortList } from '../../data/records.ts';
 import { PageElement } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { REPLACEMENT_PICTURE, shortlistListStyles, showReplacementPicture } from '../../ui/shortlist-list.ts';
+import { shortlistListStyles, shortlistRow } from '../../ui/shortlist-list.ts';
 import '../../ui/search-bar.ts';
 import type { QvaSearchBar } from '../../ui/search-bar.ts';
 import { searchShortLists, searchText } from './short-list-search.ts';
@@ -41,11 +41,7 @@ export class ShortListsPage extends PageElement {
   }
 
   replaceImageUrls(): void {
-    const base = this.services.settings.imageUrl;
-    for (const shortList of this.shortLists) {
-      shortList.imageUrl = rewriteImageUrl(shortList.imageUrl, base);
-      shortList.thumbnailUrl = rewriteImageUrl(shortList.thumbnailUrl, base);
-    }
+    replaceImageUrls(this.shortLists, this.services.settings.imageUrl);
   }
 
   buildGroups(text: string): void {
@@ -85,30 +81,17 @@ export class ShortListsPage extends PageElement {
   }
 
   private renderRow(shortList: ShortList) {
-    return html`<li>
-      <button class="row" type="button" @click=${() => this.gotoDetailsPage(shortList.primaryKeyId)}>
-        <img
-          class="avatar"
-          src=${shortList.thumbnailUrl || REPLACEMENT_PICTURE}
-          alt=""
-          width="44"
-          height="44"
-          loading="lazy"
-          decoding="async"
-          @error=${showReplacementPicture}
-        />
-        <span class="row-text">
-          <span class="row-title">${shortList.awardNumber}. ${shortList.name}</span>
-          <span class="row-line">${shortList.sector}</span>
-          ${
-            shortList.partnerId > 0
-              ? html`<span class="row-line sponsor">Sponsored by ${shortList.partner?.company ?? ''}</span>`
-              : nothing
-          }
-        </span>
-        <span class="arrow" aria-hidden="true"></span>
-      </button>
-    </li>`;
+    return shortlistRow(
+      shortList.thumbnailUrl,
+      () => this.gotoDetailsPage(shortList.primaryKeyId),
+      html`<span class="row-title">${shortList.awardNumber}. ${shortList.name}</span>
+        <span class="row-line">${shortList.sector}</span>
+        ${
+          shortList.partnerId > 0
+            ? html`<span class="row-line sponsor">Sponsored by ${shortList.partner?.company ?? ''}</span>`
+            : nothing
+        }`,
+    );
   }
 }
 
