@@ -1,36 +1,17 @@
 import { css } from 'lit';
+import { parallaxPageStyles } from './parallax-page.styles.ts';
 
 /**
  * The look shared by the evening's information pages: the panel under the parallax picture, the padded
  * column, headings, link buttons with a masked icon, and text links.
  */
 export const infoPageStyles = css`
-  .parallax-header {
-    background-color: var(--qva-primary);
-  }
+  ${parallaxPageStyles}
   /* The round button is the primary colour too: a ring keeps it apart from a purple picture. */
   .toolbar.translucent .profile-button {
     box-shadow:
       0 0 0 1.5px rgb(255 255 255 / 0.55),
       0 1px 4px rgb(0 0 0 / 0.35);
-  }
-  .header-panel {
-    padding: 20px 20px 18px;
-    background: var(--qva-surface);
-    border-bottom: 1px solid var(--qva-border);
-  }
-  .header-panel .title {
-    margin: 0;
-    font-size: 24px;
-    font-weight: 700;
-    letter-spacing: 0.02em;
-    line-height: 1.2;
-  }
-  .header-panel .subtitle {
-    margin: 4px 0 0;
-    font-size: 16px;
-    color: var(--qva-text-muted);
-    line-height: 1.35;
   }
   .header-panel .large-heading {
     margin: 14px 0 0;

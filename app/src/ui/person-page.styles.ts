@@ -1,32 +1,11 @@
 import { css } from 'lit';
+import { parallaxPageStyles } from './parallax-page.styles.ts';
 
 /** The person pages: header panel, the two halves of buttons, the biography. */
 export const personPageStyles = css`
-  .parallax-header {
-    background-color: var(--qva-primary);
-  }
-  /* A white arrow alone disappears on light pictures such as partner logos. */
-  .translucent .back-button {
-    background: radial-gradient(circle, rgb(0 0 0 / 0.32) 0 17px, transparent 18px);
-  }
-  .header-panel {
-    padding: 20px 20px 18px;
-    background: var(--qva-surface);
-    border-bottom: 1px solid var(--qva-border);
-  }
-  .header-panel .title {
-    margin: 0;
-    font-size: 24px;
-    font-weight: 700;
-    letter-spacing: 0.02em;
-    line-height: 1.2;
-    overflow-wrap: anywhere;
-  }
+  ${parallaxPageStyles}
+  .header-panel .title,
   .header-panel .subtitle {
-    margin: 4px 0 0;
-    font-size: 16px;
-    color: var(--qva-text-muted);
-    line-height: 1.35;
     overflow-wrap: anywhere;
   }
   .header-panel .subtitle:empty {

@@ -1,33 +1,14 @@
 import { css } from 'lit';
+import { parallaxPageStyles } from '../../ui/parallax-page.styles.ts';
 
 export const profileStyles = css`
+  ${parallaxPageStyles}
   .parallax-header {
-    background-color: var(--qva-primary);
     background-size: cover;
     background-repeat: no-repeat;
   }
-  /* The white arrow alone disappears on a light photo, and over the boxes once the page is scrolled. */
-  .translucent .back-button {
-    background: radial-gradient(circle, rgb(0 0 0 / 0.32) 0 17px, transparent 18px);
-  }
-  .header-panel {
-    padding: 20px 20px 18px;
-    background: var(--qva-surface);
-    border-bottom: 1px solid var(--qva-border);
-  }
-  .header-panel .title {
-    margin: 0;
-    font-size: 24px;
-    font-weight: 700;
-    letter-spacing: 0.02em;
-    line-height: 1.2;
-  }
   .header-panel .subtitle {
-    margin: 4px 0 0;
     min-height: 1.35em;
-    font-size: 16px;
-    line-height: 1.35;
-    color: var(--qva-text-muted);
   }
   .column {
     max-width: 560px;

@@ -1,0 +1,34 @@
+import { css } from 'lit';
+
+/**
+ * What the pages under a parallax picture share: the primary colour until the picture loads, a back arrow
+ * that stays visible on light pictures, and the panel with the title and subtitle below the picture.
+ */
+export const parallaxPageStyles = css`
+  .parallax-header {
+    background-color: var(--qva-primary);
+  }
+  /* A white arrow alone disappears on a light picture (a partner logo, a pale photo), and over the content
+     once the page is scrolled. */
+  .translucent .back-button {
+    background: radial-gradient(circle, rgb(0 0 0 / 0.32) 0 17px, transparent 18px);
+  }
+  .header-panel {
+    padding: 20px 20px 18px;
+    background: var(--qva-surface);
+    border-bottom: 1px solid var(--qva-border);
+  }
+  .header-panel .title {
+    margin: 0;
+    font-size: 24px;
+    font-weight: 700;
+    letter-spacing: 0.02em;
+    line-height: 1.2;
+  }
+  .header-panel .subtitle {
+    margin: 4px 0 0;
+    font-size: 16px;
+    color: var(--qva-text-muted);
+    line-height: 1.35;
+  }
+`;
