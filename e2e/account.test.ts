@@ -2,12 +2,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { readDemoConfig } from '../server/src/settings.ts';
-import { launchBrowser, phone } from './support/browser.ts';
-import { startTestServer } from './support/server.ts';
+import { phone } from './support/browser.ts';
 import { demoPassword, serverDocument, shownPage, signIn, storedText } from './support/session.ts';
+import { browserAndServer } from './support/journey.ts';
 
 interface Person {
   primaryKeyId: number;
@@ -23,22 +23,15 @@ interface Document {
   users: Person[];
 }
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const journey = browserAndServer();
 let photoDir: string;
 let guestCount = 0;
 
 beforeAll(async () => {
-  [browser, server, photoDir] = await Promise.all([
-    launchBrowser(),
-    startTestServer(),
-    mkdtemp(join(tmpdir(), 'qva-e2e-photo-')),
-  ]);
+  photoDir = await mkdtemp(join(tmpdir(), 'qva-e2e-photo-'));
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
   if (photoDir) await rm(photoDir, { recursive: true, force: true });
 });
 
@@ -57,7 +50,7 @@ function newGuest(firstName: string, surname: string) {
 /** Registers a guest straight with the server, as the app does, for journeys that start signed up. */
 async function registerOnServer(guest: ReturnType<typeof newGuest>) {
   const config = readDemoConfig();
-  const answer = await fetch(`${server.url}/api/v1/me/register`, {
+  const answer = await fetch(`${journey.server.url}/api/v1/me/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: config.guestToken },
     body: JSON.stringify({
@@ -78,7 +71,7 @@ async function registerThroughApp(
   page: Page,
   fields: { code: string; firstName: string; surname: string; email: string; password: string },
 ) {
-  await page.goto(server.url);
+  await page.goto(journey.server.url);
   await shownPage(page, 'sign-in-page').getByRole('button', { name: 'Register' }).click();
   const accessCodePage = shownPage(page, 'access-code-page');
   await accessCodePage.getByLabel('Access Code').fill(fields.code);
@@ -128,7 +121,7 @@ async function dismissAlert(page: Page) {
 
 /** Tries the sign-in page with these details; leaves the page as the app leaves it. */
 async function trySignIn(page: Page, username: string, password: string) {
-  await page.goto(server.url);
+  await page.goto(journey.server.url);
   const signInPage = shownPage(page, 'sign-in-page');
   await signInPage.getByPlaceholder('Username').fill(username);
   await signInPage.getByPlaceholder('Password').fill(password);
@@ -152,8 +145,8 @@ describe('the access code', () => {
     ['a right code with a blank before it', ' qva824'],
     ['a right code with a blank after it', 'qva824 '],
   ])('refuses %s and keeps what was typed', async (_case, code) => {
-    const { context, page } = await phone(browser);
-    await page.goto(server.url);
+    const { context, page } = await phone(journey.browser);
+    await page.goto(journey.server.url);
     await shownPage(page, 'sign-in-page').getByRole('button', { name: 'Register' }).click();
     await page.waitForURL('**/access-code');
     const accessCodePage = shownPage(page, 'access-code-page');
@@ -175,7 +168,7 @@ describe('the access code', () => {
 describe('registering', () => {
   it('takes a code in capitals, registers through the three steps, signs in, out and in again', async () => {
     const guest = newGuest('Sam', 'Ordway-bly');
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(journey.browser);
     await registerThroughApp(page, {
       code: readDemoConfig().accessCodes[0].toUpperCase(),
       firstName: '  sAM ',
@@ -185,7 +178,7 @@ describe('registering', () => {
     });
     await shownPage(page, 'home-page').waitFor();
     expect(new URL(page.url()).pathname).toBe('/home');
-    const created = await serverDocument<Document>(server.url, guest.email);
+    const created = await serverDocument<Document>(journey.server.url, guest.email);
     expect(created.currentUser).toMatchObject({ email: guest.email, name: 'Sam Ordway-bly' });
 
     const profile = await openProfile(page);
@@ -196,7 +189,7 @@ describe('registering', () => {
     await shownPage(page, 'sign-in-page').waitFor();
     expect(await storedText(page, 'user')).toBeUndefined();
 
-    await signIn(page, server.url, guest.email, guest.password);
+    await signIn(page, journey.server.url, guest.email, guest.password);
     expect(new URL(page.url()).pathname).toBe('/home');
     await context.close();
   });
@@ -204,7 +197,7 @@ describe('registering', () => {
   it('keeps step 3 as it was when the server refuses an address already in use', async () => {
     const taken = newGuest('Pia', 'Hollins');
     await registerOnServer(taken);
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(journey.browser);
     const register = await registerThroughApp(page, {
       code: readDemoConfig().accessCodes[1],
       firstName: 'Pia',
@@ -231,8 +224,8 @@ describe('the password', () => {
     const guest = newGuest('Ines', 'Calloway');
     await registerOnServer(guest);
     const newPassword = 'Harbour-Lights-7!';
-    const { context, page } = await phone(browser);
-    await signIn(page, server.url, guest.email, guest.password);
+    const { context, page } = await phone(journey.browser);
+    await signIn(page, journey.server.url, guest.email, guest.password);
     await (await openProfile(page)).getByRole('button', { name: 'Password' }).click();
     await page.waitForURL('**/change-password');
     const changePage = shownPage(page, 'change-password-page');
@@ -249,12 +242,12 @@ describe('the password', () => {
     }
     expect(await button.isDisabled()).toBe(true);
 
-    const other = await phone(browser);
+    const other = await phone(journey.browser);
     await trySignIn(other.page, guest.email, guest.password);
     expect(await alertOf(other.page)).toEqual({ header: 'Alert!', message: 'Invalid username or password.' });
     expect(new URL(other.page.url()).pathname).toBe('/sign-in');
     await dismissAlert(other.page);
-    await signIn(other.page, server.url, guest.email, newPassword);
+    await signIn(other.page, journey.server.url, guest.email, newPassword);
     expect(new URL(other.page.url()).pathname).toBe('/home');
     await other.context.close();
     await context.close();
@@ -270,8 +263,8 @@ describe('the profile', () => {
       .jpeg({ quality: 95 })
       .toFile(photoPath);
 
-    const { context, page } = await phone(browser);
-    await signIn(page, server.url, guest.email, guest.password);
+    const { context, page } = await phone(journey.browser);
+    await signIn(page, journey.server.url, guest.email, guest.password);
     const profile = await openProfile(page);
     await expect.poll(() => headerPicture(profile)).toMatch(/\/assets\/icon\/person\.png$/);
 
@@ -283,7 +276,7 @@ describe('the profile', () => {
     await profile.getByRole('button', { name: 'Upload Photo' }).click();
     await (await chooser).setFiles(photoPath);
 
-    const imagePrefix = `${server.url}/api/images/users/`;
+    const imagePrefix = `${journey.server.url}/api/images/users/`;
     const largePhoto = new RegExp(`^${escaped(imagePrefix)}[\\w-]+\\.jpg$`);
     await expect.poll(() => headerPicture(profile), { timeout: 15_000 }).toMatch(largePhoto);
     const shownInProfile = await headerPicture(profile);
@@ -336,8 +329,8 @@ describe('the profile', () => {
   it('refuses an e-mail address without a dot after the at sign, sends nothing and keeps the tidied boxes', async () => {
     const guest = newGuest('Wren', 'Ashdown');
     await registerOnServer(guest);
-    const { context, page } = await phone(browser);
-    await signIn(page, server.url, guest.email, guest.password);
+    const { context, page } = await phone(journey.browser);
+    await signIn(page, journey.server.url, guest.email, guest.password);
     const profile = await openProfile(page);
     const emailBox = profile.getByLabel('Email (not displayed to other users)');
     await expect.poll(() => emailBox.inputValue()).toBe(guest.email);
@@ -356,7 +349,7 @@ describe('the profile', () => {
     expect(await emailBox.inputValue()).toBe('wren@examplecom');
     expect(await profile.getByLabel('First Name').inputValue()).toBe('Wren  Marie');
     expect(saves).toEqual([]);
-    const onServer = await serverDocument<Document>(server.url, guest.email);
+    const onServer = await serverDocument<Document>(journey.server.url, guest.email);
     expect(onServer.currentUser).toMatchObject({ email: guest.email, name: 'Wren Ashdown' });
     expect(JSON.parse((await storedText(page, 'user')) ?? '{}')).toMatchObject({
       email: guest.email,

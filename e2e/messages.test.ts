@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { readDemoConfig } from '../server/src/settings.ts';
 import { generateEvening } from '../server/src/demo/generate.ts';
-import { launchBrowser, phone } from './support/browser.ts';
-import { startTestServer, type TestServer } from './support/server.ts';
+import { phone } from './support/browser.ts';
 import { DEMO_ACCOUNTS, demoPassword, shownPage, signIn } from './support/session.ts';
+import { browserAndServer } from './support/journey.ts';
 
 const POLL = 30_000;
 const SEND_FAILED = 'An error ocurred while sending message. Try again later.';
 
-let browser: Browser;
-let server: TestServer;
+const journey = browserAndServer();
 
 const people = generateEvening().people;
 const demoPerson = (username: string) => {
@@ -19,17 +18,8 @@ const demoPerson = (username: string) => {
   return person;
 };
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
 async function api(path: string, init: { token?: string; body?: unknown } = {}): Promise<unknown> {
-  const response = await fetch(`${server.url}/api/${path}`, {
+  const response = await fetch(`${journey.server.url}/api/${path}`, {
     method: init.body === undefined ? 'GET' : 'POST',
     headers: {
       'Content-Type': 'application/json',
@@ -90,8 +80,8 @@ describe('direct messages between two guests', () => {
     const recipient = demoPerson(recipientAccount.username);
     const text = '<b>hi</b> & <script>x</script>';
 
-    const a = await phone(browser);
-    const b = await phone(browser);
+    const a = await phone(journey.browser);
+    const b = await phone(journey.browser);
     await a.page.clock.install();
     await b.page.clock.install();
 
@@ -99,14 +89,14 @@ describe('direct messages between two guests', () => {
     const recipientToken = await apiToken(recipientAccount.username);
     const before = await unreadTotal(recipientToken);
     const firstFetch = b.page.waitForResponse((r) => r.url().endsWith('/api/v1/Me/GetAppData'));
-    await signIn(b.page, server.url, recipientAccount.username);
+    await signIn(b.page, journey.server.url, recipientAccount.username);
     await firstFetch;
     const bHome = shownPage(b.page, 'home-page');
     await expect.poll(() => bHome.locator('.messages-text').textContent()).toBe(inboxText(before));
 
     // The sender goes from the recipient's page to the conversation and sends.
-    await signIn(a.page, server.url, senderAccount.username);
-    await a.page.goto(`${server.url}/guest/${recipient.id}`);
+    await signIn(a.page, journey.server.url, senderAccount.username);
+    await a.page.goto(`${journey.server.url}/guest/${recipient.id}`);
     const guest = shownPage(a.page, 'guest-page');
     await expect.poll(() => guest.locator('h1.title').textContent()).toBe(recipient.name);
     await guest.getByRole('button', { name: 'Message', exact: true }).click();
@@ -228,9 +218,9 @@ describe('the conversations list', () => {
       },
     })) as { uniqueId: string };
 
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(journey.browser);
     await page.clock.install();
-    await signIn(page, server.url, email, password);
+    await signIn(page, journey.server.url, email, password);
     const home = shownPage(page, 'home-page');
     await expect.poll(() => home.locator('.messages-text').textContent()).toBe(inboxText(0));
     expect(await home.locator('.messages-title .badge').count()).toBe(0);
@@ -264,9 +254,9 @@ describe('sending', () => {
     const account = DEMO_ACCOUNTS[0];
     const other = demoPerson(DEMO_ACCOUNTS[1].username);
     const text = 'Shall we meet at <i>the bar</i>?';
-    const { context, page } = await phone(browser);
-    await signIn(page, server.url, account.username);
-    await page.goto(`${server.url}/message/${other.id}`);
+    const { context, page } = await phone(journey.browser);
+    await signIn(page, journey.server.url, account.username);
+    await page.goto(`${journey.server.url}/message/${other.id}`);
     const conversation = shownPage(page, 'message-page');
     await expect.poll(() => conversation.locator('.bubble').count()).toBeGreaterThan(0);
     const input = conversation.getByPlaceholder('Message');

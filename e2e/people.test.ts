@@ -1,8 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone } from './support/browser.ts';
-import { startTestServer } from './support/server.ts';
-import { DEMO_ACCOUNTS, serverDocument, shownPage, signIn, waitForDownload } from './support/session.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phone } from './support/browser.ts';
+import {
+  DEMO_ACCOUNTS,
+  serverDocument,
+  markOf,
+  shownPage,
+  signIn,
+  tag,
+  waitForDownload,
+} from './support/session.ts';
+import { browserAndServer } from './support/journey.ts';
 
 interface Person {
   primaryKeyId: number;
@@ -25,18 +33,11 @@ interface Group {
 const HALVERN_ID = 'fd2c067e-25ed-4680-af5f-81a41aebebb3';
 const MAX_SEARCH_ITEMS = 50;
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const journey = browserAndServer();
 let users: Person[];
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
-  ({ users } = await serverDocument<{ users: Person[] }>(server.url));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+  ({ users } = await serverDocument<{ users: Person[] }>(journey.server.url));
 });
 
 /** Runs of equal surname initials in stored order, the way the directories show them; no initial, no row. */
@@ -94,19 +95,6 @@ function stackedPages(page: Page): Promise<string[]> {
     .evaluateAll((pages) => pages.map((element) => element.localName));
 }
 
-/** Tags a page element, so that coming back can show it is the same element and not a new one. */
-async function tag(page: Page, tagName: string, mark: string) {
-  await shownPage(page, tagName).evaluate((element, value) => {
-    (element as HTMLElement & { journeyMark?: string }).journeyMark = value;
-  }, mark);
-}
-
-function markOf(page: Page, tagName: string) {
-  return shownPage(page, tagName).evaluate(
-    (element) => (element as HTMLElement & { journeyMark?: string }).journeyMark ?? '',
-  );
-}
-
 /** Two letters of a guest's surname that more than one guest but fewer than the search limit share. */
 function narrowQuery(): { query: string; matches: Person[] } {
   const guests = users.filter(isGuest);
@@ -135,8 +123,8 @@ describe('the guests directory and the guest page', () => {
       const crowded = users.filter(isGuest).filter(contains('an'));
       expect(crowded.length).toBeGreaterThan(MAX_SEARCH_ITEMS);
 
-      const { context, page } = await phone(browser);
-      await signIn(page, server.url);
+      const { context, page } = await phone(journey.browser);
+      await signIn(page, journey.server.url);
       await waitForDownload(page);
       const list = await openFromMenu(page, 'home-page', 'GUESTS', 'guests-page');
       const search = list.getByRole('searchbox', { name: 'Search Guests' });
@@ -188,12 +176,12 @@ describe('the guests directory and the guest page', () => {
     expect(person.bio).toContain('<script>');
     const dialogs: string[] = [];
 
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(journey.browser);
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await signIn(page, server.url);
+    await signIn(page, journey.server.url);
     await waitForDownload(page);
     const list = await openFromMenu(page, 'home-page', 'GUESTS', 'guests-page');
     await list.getByRole('searchbox', { name: 'Search Guests' }).fill(account.surname);
@@ -212,8 +200,8 @@ describe('the guests directory and the guest page', () => {
     const recipient = users.find((user) => user.uniqueId.toLowerCase() === HALVERN_ID)!;
     expect(recipient).toBeDefined();
 
-    const { context, page } = await phone(browser);
-    await signIn(page, server.url);
+    const { context, page } = await phone(journey.browser);
+    await signIn(page, journey.server.url);
     await waitForDownload(page);
     const guest = await openFromMenu(page, 'home-page', 'HALVERN AWARD', 'guest-page');
     expect(new URL(page.url()).pathname).toBe(`/guest/${HALVERN_ID}`);
@@ -248,8 +236,8 @@ describe('judges, fellowship holders and partners', () => {
     })!;
     const found = judges.filter(contains(letter));
 
-    const { context, page } = await phone(browser);
-    await signIn(page, server.url);
+    const { context, page } = await phone(journey.browser);
+    await signIn(page, journey.server.url);
     await waitForDownload(page);
     const list = await openFromMenu(page, 'home-page', 'JUDGES', 'judges-page');
     const thanks = list.locator('.thanks');
@@ -281,8 +269,8 @@ describe('judges, fellowship holders and partners', () => {
     expect(holders('2024').length).toBeGreaterThan(0);
     expect(holders('2023').length).toBeGreaterThan(0);
 
-    const { context, page } = await phone(browser);
-    await signIn(page, server.url);
+    const { context, page } = await phone(journey.browser);
+    await signIn(page, journey.server.url);
     await waitForDownload(page);
     const list = await openFromMenu(page, 'home-page', 'QVA FELLOWSHIP', 'fellowships-page');
     await expect
@@ -305,8 +293,8 @@ describe('judges, fellowship holders and partners', () => {
     const partners = users.filter((user) => user.displayType === 'Partners');
     expect(partners.length).toBeGreaterThan(perRow);
 
-    const { context, page } = await phone(browser, { width });
-    await signIn(page, server.url);
+    const { context, page } = await phone(journey.browser, { width });
+    await signIn(page, journey.server.url);
     await waitForDownload(page);
     const list = await openFromMenu(page, 'home-page', 'PARTNERS', 'partners-page');
     const cards = list.locator('.grid .card');

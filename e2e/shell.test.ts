@@ -1,31 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phone } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
+import { phone } from './support/browser.ts';
 import { startTestServer } from './support/server.ts';
 import { DEMO_ACCOUNTS, demoPassword, shownPage, signIn } from './support/session.ts';
+import { browserAndServer } from './support/journey.ts';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = browserAndServer();
 
 describe('signing in and the home dashboard', () => {
   it('shows the sign-in page first, and the dashboard after signing in', async () => {
-    const { context, page } = await phone(browser);
-    await page.goto(server.url);
+    const { context, page } = await phone(journey.browser);
+    await page.goto(journey.server.url);
     const signInPage = shownPage(page, 'sign-in-page');
     await expect.poll(() => signInPage.getByRole('button', { name: 'Sign In' }).isDisabled()).toBe(true);
     await expect.poll(() => signInPage.getByText("Don't have an account?").isVisible()).toBe(true);
     await expect.poll(() => signInPage.getByRole('button', { name: 'Register' }).isVisible()).toBe(true);
 
-    await signIn(page, server.url);
+    await signIn(page, journey.server.url);
     const home = shownPage(page, 'home-page');
     expect(new URL(page.url()).pathname).toBe('/home');
     await expect.poll(() => home.locator('.messages-title').textContent()).toMatch(/^Messages/);
@@ -52,8 +42,8 @@ describe('signing in and the home dashboard', () => {
   });
 
   it('shows the alert for a wrong password and keeps what was typed', async () => {
-    const { context, page } = await phone(browser);
-    await page.goto(server.url);
+    const { context, page } = await phone(journey.browser);
+    await page.goto(journey.server.url);
     await page.getByPlaceholder('Username').fill(DEMO_ACCOUNTS[1].username);
     await page.getByPlaceholder('Password').fill('not-the-password');
     await page.getByRole('button', { name: 'Sign In' }).click();
@@ -68,7 +58,7 @@ describe('signing in and the home dashboard', () => {
 
   it('says it cannot connect when the server has stopped', async () => {
     const own = await startTestServer();
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(journey.browser);
     await page.goto(own.url);
     await page.getByPlaceholder('Username').fill(DEMO_ACCOUNTS[0].username);
     await page.getByPlaceholder('Password').fill(demoPassword());
@@ -83,13 +73,13 @@ describe('signing in and the home dashboard', () => {
   });
 
   it('keeps the session over a reload, and walks back through the stack', async () => {
-    const { context, page } = await phone(browser);
-    await signIn(page, server.url);
+    const { context, page } = await phone(journey.browser);
+    await signIn(page, journey.server.url);
     await shownPage(page, 'home-page').getByRole('button', { name: 'See All' }).first().click();
     await page.waitForURL('**/short-lists');
     await page.reload();
     await shownPage(page, 'short-lists-page').waitFor();
-    await page.goto(`${server.url}/home`);
+    await page.goto(`${journey.server.url}/home`);
     await shownPage(page, 'home-page').waitFor();
     await shownPage(page, 'home-page').getByRole('button', { name: 'TABLE PLAN' }).click();
     await page.waitForURL('**/table-plan');
@@ -100,8 +90,8 @@ describe('signing in and the home dashboard', () => {
   });
 
   it('side-menu entries navigate as root and mark the page shown', async () => {
-    const { context, page } = await phone(browser);
-    await signIn(page, server.url);
+    const { context, page } = await phone(journey.browser);
+    await signIn(page, journey.server.url);
     await shownPage(page, 'home-page').getByRole('button', { name: 'Menu', exact: true }).click();
     const menu = page.locator('app-root nav');
     await expect.poll(() => menu.locator('a.selected').textContent()).toBe('HOME');
@@ -114,8 +104,8 @@ describe('signing in and the home dashboard', () => {
   });
 
   it('menu stays open beside the page on a wide screen', async () => {
-    const { context, page } = await phone(browser, { width: 1200, height: 800 });
-    await signIn(page, server.url);
+    const { context, page } = await phone(journey.browser, { width: 1200, height: 800 });
+    await signIn(page, journey.server.url);
     await expect
       .poll(() => page.locator('app-root nav').getByRole('link', { name: 'HOME' }).isVisible())
       .toBe(true);
@@ -124,17 +114,17 @@ describe('signing in and the home dashboard', () => {
 
   it('signs out at the next download once the session has ended on the server', async () => {
     const account = DEMO_ACCOUNTS[3];
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(journey.browser);
     await page.clock.install();
-    await signIn(page, server.url, account.username);
+    await signIn(page, journey.server.url, account.username);
     // Changing the password elsewhere ends every other session of the account.
-    const login = await fetch(`${server.url}/api/v1/me/login`, {
+    const login = await fetch(`${journey.server.url}/api/v1/me/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ deviceToken: '', password: demoPassword(), username: account.username }),
     });
     const { token } = (await login.json()) as { token: string };
-    const change = await fetch(`${server.url}/api/v1/me/ChangeMyPassword`, {
+    const change = await fetch(`${journey.server.url}/api/v1/me/ChangeMyPassword`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: token },
       body: JSON.stringify({ NewPassword: 'Another-Pass-9', OldPassword: demoPassword() }),
@@ -147,8 +137,8 @@ describe('signing in and the home dashboard', () => {
   });
 
   it('opens again with no network once it has been open, showing what it had stored', async () => {
-    const { context, page } = await phone(browser);
-    await signIn(page, server.url, DEMO_ACCOUNTS[1].username);
+    const { context, page } = await phone(journey.browser);
+    await signIn(page, journey.server.url, DEMO_ACCOUNTS[1].username);
     await page.evaluate(() => navigator.serviceWorker.ready);
     // The service worker keeps the files it has served from now on: visit once more to fill it.
     await page.reload();
@@ -165,9 +155,9 @@ describe('signing in and the home dashboard', () => {
     ['2024-03-02T12:29:30', ['05', '06', '00']],
     ['2024-03-07T18:29:00', ['00', '00', '01']],
   ])('the countdown at %s reads %j', async (time, figures) => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(journey.browser);
     await page.clock.setFixedTime(new Date(time));
-    await signIn(page, server.url, DEMO_ACCOUNTS[2].username);
+    await signIn(page, journey.server.url, DEMO_ACCOUNTS[2].username);
     const boxes = shownPage(page, 'home-page').locator('.countdown .figure');
     await expect.poll(() => boxes.allTextContents()).toEqual(figures);
     await context.close();

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone } from './support/browser.ts';
-import { startTestServer } from './support/server.ts';
-import { serverDocument, shownPage, signIn, waitForDownload } from './support/session.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phone } from './support/browser.ts';
+import { markOf, serverDocument, shownPage, signIn, tag, waitForDownload } from './support/session.ts';
+import { browserAndServer } from './support/journey.ts';
 
 interface Entry {
   primaryKeyId: number;
@@ -21,18 +21,11 @@ interface Category {
   projects: Entry[];
 }
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const journey = browserAndServer();
 let categories: Category[];
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
-  ({ shortLists: categories } = await serverDocument<{ shortLists: Category[] }>(server.url));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+  ({ shortLists: categories } = await serverDocument<{ shortLists: Category[] }>(journey.server.url));
 });
 
 const heading = (category: Category) => `${category.awardNumber}. ${category.name}`;
@@ -70,19 +63,6 @@ async function openShortlistFromMenu(page: Page) {
   return shownPage(page, 'short-lists-page');
 }
 
-/** Tags a page element, so that coming back can show it is the same element and not a new one. */
-async function tag(page: Page, tagName: string, mark: string) {
-  await shownPage(page, tagName).evaluate((element, value) => {
-    (element as HTMLElement & { journeyMark?: string }).journeyMark = value;
-  }, mark);
-}
-
-function markOf(page: Page, tagName: string) {
-  return shownPage(page, tagName).evaluate(
-    (element) => (element as HTMLElement & { journeyMark?: string }).journeyMark ?? '',
-  );
-}
-
 const goBackWays: [string, (page: Page, tagName: string) => Promise<unknown>][] = [
   ['the browser', (page) => page.goBack()],
   [
@@ -96,8 +76,8 @@ describe('the shortlist: categories, a category, an entry', () => {
     'search by an entry title, open its category and the entry, and come back with %s',
     async (_way, goBack) => {
       const { query, category, entry, expected } = searchCase();
-      const { context, page } = await phone(browser);
-      await signIn(page, server.url);
+      const { context, page } = await phone(journey.browser);
+      await signIn(page, journey.server.url);
       await waitForDownload(page);
 
       const list = await openShortlistFromMenu(page);
@@ -144,7 +124,7 @@ describe('the shortlist: categories, a category, an entry', () => {
         .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
         .toBe(true);
       expect(await picture.evaluate((image: HTMLImageElement) => new URL(image.src).pathname)).toBe(
-        new URL(entry.imageUrl, `${server.url}/`).pathname,
+        new URL(entry.imageUrl, `${journey.server.url}/`).pathname,
       );
 
       await goBack(page, 'short-list-project-page');

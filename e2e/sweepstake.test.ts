@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone } from './support/browser.ts';
-import { startTestServer } from './support/server.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phone } from './support/browser.ts';
 import { serverDocument, shownPage, signIn, storedText, waitForDownload } from './support/session.ts';
+import { browserAndServer } from './support/journey.ts';
 
 interface Category {
   uniqueId: string;
@@ -11,18 +11,11 @@ interface Category {
   projects: { uniqueId: string; name: string }[];
 }
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const journey = browserAndServer();
 let categories: Category[];
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
-  ({ shortLists: categories } = await serverDocument<{ shortLists: Category[] }>(server.url));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+  ({ shortLists: categories } = await serverDocument<{ shortLists: Category[] }>(journey.server.url));
 });
 
 async function openSweepstakeFromMenu(page: Page) {
@@ -38,8 +31,8 @@ describe('the sweepstake', () => {
     const [first, second] = category.projects;
     const played = categories.filter((each) => each.awardNumber < 26);
     expect(second).toBeDefined();
-    const { context, page } = await phone(browser);
-    await signIn(page, server.url);
+    const { context, page } = await phone(journey.browser);
+    await signIn(page, journey.server.url);
     await waitForDownload(page);
 
     const sweepstake = await openSweepstakeFromMenu(page);
@@ -78,7 +71,7 @@ describe('the sweepstake', () => {
     await page.waitForURL('**/profile');
     await shownPage(page, 'profile-page').getByRole('button', { name: 'Logout' }).click();
     await page.waitForURL('**/sign-in');
-    await signIn(page, server.url);
+    await signIn(page, journey.server.url);
     const again = await openSweepstakeFromMenu(page);
     await expect.poll(() => again.locator('tr.entry').count()).toBeGreaterThan(0);
     expect(await again.locator('.content input[type=checkbox]:checked').count()).toBe(0);

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phone } from './support/browser.ts';
-import { startTestServer } from './support/server.ts';
+import { describe, expect, it } from 'vitest';
+import { phone } from './support/browser.ts';
 import { DEMO_ACCOUNTS, serverDocument, shownPage, signIn, waitForDownload } from './support/session.ts';
+import { browserAndServer } from './support/journey.ts';
 
 interface Person {
   primaryKeyId: number;
@@ -21,17 +20,7 @@ interface Document {
   tablePlanUrl: string;
 }
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startTestServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const journey = browserAndServer();
 
 /** A row as the guest should see it: name, bold line, last line, and the avatar (initials or "picture"). */
 function expectedRow(person: Person) {
@@ -49,7 +38,7 @@ function expectedRow(person: Person) {
 describe('the table plan', () => {
   it('shows the table, the plan and the others at it in the server order, a hidden seat as an anonymous guest', async () => {
     const account = DEMO_ACCOUNTS[0];
-    const document = await serverDocument<Document>(server.url, account.username);
+    const document = await serverDocument<Document>(journey.server.url, account.username);
     const me = document.users.find((person) => person.primaryKeyId === document.currentUser.primaryKeyId)!;
     const others = document.users.filter(
       (person) => person.tableNumber === me.tableNumber && person.primaryKeyId !== me.primaryKeyId,
@@ -61,8 +50,8 @@ describe('the table plan', () => {
     expect(hidden).toBeDefined();
     expect(shown).toBeDefined();
 
-    const { context, page } = await phone(browser);
-    await signIn(page, server.url, account.username);
+    const { context, page } = await phone(journey.browser);
+    await signIn(page, journey.server.url, account.username);
     await waitForDownload(page, account.username);
     await shownPage(page, 'home-page').getByRole('button', { name: 'Menu', exact: true }).click();
     await page.locator('app-root nav').getByRole('link', { name: 'TABLE PLAN' }).click();

@@ -23,6 +23,20 @@ export function shownPage(page: Page, tag: string) {
   return page.locator(`${tag}:not([hidden-page])`);
 }
 
+/** Tags a page element, so that coming back can show it is the same element and not a new one. */
+export async function tag(page: Page, tagName: string, mark: string) {
+  await shownPage(page, tagName).evaluate((element, value) => {
+    (element as HTMLElement & { journeyMark?: string }).journeyMark = value;
+  }, mark);
+}
+
+/** The tag `tag` put on the page shown now; empty when it is another element. */
+export function markOf(page: Page, tagName: string) {
+  return shownPage(page, tagName).evaluate(
+    (element) => (element as HTMLElement & { journeyMark?: string }).journeyMark ?? '',
+  );
+}
+
 /**
  * A text of the app's plain store, read from the page's IndexedDB; undefined when it is not there. Call it once
  * the app has started: it never creates the database, so it cannot get in the way of the app's own set-up.
