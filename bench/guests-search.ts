@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { installDom, summarise } from './support/dom.ts';
 
 installDom();
-const { fakeServices, storeAppData, settle } = await import('../app/src/testing/fake-services.ts');
+const { fakeServices, storeAppData } = await import('../app/src/testing/fake-services.ts');
+const { openPage } = await import('../app/src/testing/page-testing.ts');
 const { appData, user } = await import('../app/src/testing/builders.ts');
 const { GuestsPage } = await import('../app/src/pages/guests/guests-page.ts');
 const { groupPeople, guestsRule } = await import('../app/src/ui/directory.ts');
@@ -56,12 +57,7 @@ const users = surnames.map((surname, i) => {
 
 const services = fakeServices();
 storeAppData(services, appData({ users }));
-const page = new GuestsPage(services, {});
-document.body.append(page);
-await page.updateComplete;
-page.created();
-await settle();
-await page.updateComplete;
+const page = await openPage(GuestsPage, services);
 
 const bar = page.shadowRoot!.querySelector('qva-search-bar')!;
 const rows = (): number =>
@@ -124,18 +120,14 @@ page.remove();
 
 // Runs in the browser: plain script text, so nothing of this file's own compilation leaks into it.
 const BROWSER_ROUNDS = `(async () => {
-  const { fakeServices, storeAppData, settle } = await import('/src/testing/fake-services.ts');
+  const { fakeServices, storeAppData } = await import('/src/testing/fake-services.ts');
+  const { openPage } = await import('/src/testing/page-testing.ts');
   const { appData, user } = await import('/src/testing/builders.ts');
   const { GuestsPage } = await import('/src/pages/guests/guests-page.ts');
   const users = ${JSON.stringify(users)};
   const services = fakeServices();
   storeAppData(services, appData({ users }));
-  const page = new GuestsPage(services, {});
-  document.body.append(page);
-  await page.updateComplete;
-  page.created();
-  await settle();
-  await page.updateComplete;
+  const page = await openPage(GuestsPage, services);
   const bar = page.shadowRoot.querySelector('qva-search-bar');
   const content = page.shadowRoot.querySelector('.content');
   const rows = page.shadowRoot.querySelectorAll('.person-row').length;
