@@ -61,4 +61,19 @@ export const signedOutStyles = css`
     opacity: 0.5;
     cursor: default;
   }
+  /* The picture above the column of the registration steps. */
+  .picture {
+    display: block;
+    width: 25%;
+    height: auto;
+    aspect-ratio: 1;
+    margin: 0 auto 32px;
+  }
+  /* The line between the form and the way on to the other path. */
+  .or {
+    margin: 28px 0 12px;
+    text-align: center;
+    color: rgb(255 255 255 / 0.85);
+    font-size: 15px;
+  }
 `;

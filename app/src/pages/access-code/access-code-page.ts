@@ -1,4 +1,4 @@
-import { css, html } from 'lit';
+import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BasePage } from '../../ui/base-page.ts';
 import { pageStyles } from '../../ui/page-frame.ts';
@@ -7,25 +7,7 @@ import { signedOutStyles } from '../../ui/signed-out.styles.ts';
 /** The first step of registration: only the access codes handed out with the invitations pass. */
 @customElement('access-code-page')
 export class AccessCodePage extends BasePage {
-  static override styles = [
-    pageStyles,
-    signedOutStyles,
-    css`
-      .picture {
-        display: block;
-        width: 25%;
-        height: auto;
-        aspect-ratio: 1;
-        margin: 0 auto 32px;
-      }
-      .or {
-        margin: 28px 0 12px;
-        text-align: center;
-        color: rgb(255 255 255 / 0.85);
-        font-size: 15px;
-      }
-    `,
-  ];
+  static override styles = [pageStyles, signedOutStyles];
 
   @state() accessCode = '';
 

@@ -57,13 +57,6 @@ export class RegisterPage extends BasePage {
     signedOutStyles,
     passwordRuleStyles,
     css`
-      .picture {
-        display: block;
-        width: 25%;
-        height: auto;
-        aspect-ratio: 1;
-        margin: 0 auto 32px;
-      }
       .back-link {
         align-self: center;
         margin-top: 24px;

@@ -19,12 +19,6 @@ export class SignInPage extends BasePage {
         height: 100px;
         margin: 0 auto 40px;
       }
-      .or {
-        margin: 28px 0 12px;
-        text-align: center;
-        color: rgb(255 255 255 / 0.85);
-        font-size: 15px;
-      }
     `,
   ];
 
