@@ -1,12 +1,6 @@
 import { css, html, type TemplateResult } from 'lit';
 
-export const REPLACEMENT_PICTURE = '/assets/icon/person.png';
-
-/** Swaps a picture that failed to load for the replacement, once, so a missing replacement cannot loop. */
-export function showReplacementPicture(event: Event): void {
-  const image = event.currentTarget as HTMLImageElement;
-  if (image.getAttribute('src') !== REPLACEMENT_PICTURE) image.src = REPLACEMENT_PICTURE;
-}
+import { REPLACEMENT_PICTURE, showReplacementPicture } from './replacement-picture.ts';
 
 /** One row of a shortlist list: the round picture, the row's text and the forward arrow; a tap calls `onTap`. */
 export function shortlistRow(thumbnailUrl: string, onTap: () => void, text: TemplateResult): TemplateResult {

@@ -16,7 +16,7 @@ import { peopleStrip, peopleStripStyles } from '../../ui/people-strip.ts';
 import { pictureTile, pictureTileStyles } from '../../ui/picture-tile.ts';
 import { PollingTimer } from '../../ui/polling.ts';
 import { sectionHeading, sectionHeadingStyles } from '../../ui/section-heading.ts';
-import { REPLACEMENT_PICTURE, showReplacementPicture } from '../../ui/shortlist-list.ts';
+import { REPLACEMENT_PICTURE, showReplacementPicture } from '../../ui/replacement-picture.ts';
 import { CHAIR_LINE, HOST } from './home-content.ts';
 import { calculateTimer, calculateUnreadMessages, populateArrays, unreadMessagesText } from './home-logic.ts';
 import { homeStyles } from './home-page.styles.ts';

@@ -1,13 +1,6 @@
 import { css, html, type TemplateResult } from 'lit';
 import type { UserSummary } from '../../data/records.ts';
-
-const FALLBACK_PICTURE = '/assets/icon/person.png';
-
-function useFallback(event: Event): void {
-  const image = event.target as HTMLImageElement;
-  // Only once: a missing fallback must not loop.
-  if (!image.src.endsWith(FALLBACK_PICTURE)) image.src = FALLBACK_PICTURE;
-}
+import { showReplacementPicture } from '../../ui/replacement-picture.ts';
 
 /** The other person of a conversation: their thumbnail, or their initials when they have none. */
 export function messageAvatar(
@@ -24,7 +17,7 @@ export function messageAvatar(
         width=${size}
         height=${size}
         loading=${lazy ? 'lazy' : 'eager'}
-        @error=${useFallback}
+        @error=${showReplacementPicture}
       />`;
 }
 

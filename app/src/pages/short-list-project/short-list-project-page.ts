@@ -3,7 +3,8 @@ import { customElement, state } from 'lit/decorators.js';
 import { replaceImageUrls, type Project, type ShortList } from '../../data/records.ts';
 import { PageElement } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { REPLACEMENT_PICTURE, shortlistListStyles } from '../../ui/shortlist-list.ts';
+import { REPLACEMENT_PICTURE } from '../../ui/replacement-picture.ts';
+import { shortlistListStyles } from '../../ui/shortlist-list.ts';
 import { paragraphs } from '../../ui/shortlist-paragraphs.ts';
 import { emptyProject, emptyShortList } from '../../ui/shortlist-records.ts';
 

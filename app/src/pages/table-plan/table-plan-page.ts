@@ -14,11 +14,11 @@ import type { PageParams } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderDirective, parallaxStyles } from '../../ui/parallax-header.ts';
 import { infoPageStyles } from '../../ui/info-page.styles.ts';
+import { showReplacementPicture } from '../../ui/replacement-picture.ts';
 import { findUser, selectTableGuests } from './table-guests.ts';
 
 const HEADER_PICTURE = 'assets/hero/hero-table-plan-2.jpg';
 const SHIPPED_PLAN = 'assets/table-plan.jpg';
-const PERSON_PICTURE = '/assets/icon/person.png';
 
 /** The guest's table number, the room plan and the other people at the same table. */
 @customElement('table-plan-page')
@@ -210,7 +210,7 @@ export class TablePlanPage extends BasePage {
                 width="48"
                 height="48"
                 loading="lazy"
-                @error=${replaceWithPerson}
+                @error=${showReplacementPicture}
               />`
         }
         <span class="label">
@@ -221,12 +221,6 @@ export class TablePlanPage extends BasePage {
       </button>
     </li>`;
   }
-}
-
-function replaceWithPerson(event: Event): void {
-  const picture = event.target as HTMLImageElement;
-  // Only once: a missing replacement picture must not loop.
-  if (picture.getAttribute('src') !== PERSON_PICTURE) picture.src = PERSON_PICTURE;
 }
 
 declare global {
