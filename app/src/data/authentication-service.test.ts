@@ -269,7 +269,10 @@ describe('store writes', () => {
     signedIn();
     const other = user({ primaryKeyId: 5 });
     stored(appData({ chatMessages: [] }));
-    const answer = { messages: [{ message: 'hi', creationDate: '2024-03-01T10:00:00', senderId: 5, read: 1 }], chatMessages: [chat(other, 2)] };
+    const answer = {
+      messages: [{ message: 'hi', creationDate: '2024-03-01T10:00:00', senderId: 5, read: 1 }],
+      chatMessages: [chat(other, 2)],
+    };
     http.answer('GET', `${API}v1/Me/GetMessages/u-5`, answer);
     store.ops.length = 0;
     await service.getMessagesRemote('u-5');

@@ -130,7 +130,9 @@ export class AuthenticationService {
   }
 
   async updateMyProfileImage(picture: string): Promise<User> {
-    const base64 = picture.startsWith(JPEG_DATA_URL_PREFIX) ? picture.slice(JPEG_DATA_URL_PREFIX.length) : picture;
+    const base64 = picture.startsWith(JPEG_DATA_URL_PREFIX)
+      ? picture.slice(JPEG_DATA_URL_PREFIX.length)
+      : picture;
     const updated = (await this.#post('v1/me/updateMyProfileImage', base64)) as User;
     void this.#store.set(StoreKey.user, JSON.stringify(updated));
     return updated;

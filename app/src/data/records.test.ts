@@ -18,10 +18,23 @@ describe('newUser', () => {
   it('stamps the six date-times with the moment it is made, in UTC with "Z", fields in order', () => {
     const user = newUser(new Date('2024-02-03T04:05:06.789Z'), { email: 'a@b.co' });
     const keys = Object.keys(user);
-    expect(keys.slice(0, 5)).toEqual(['creationDate', 'lastUpdatedDate', 'primaryKeyId', 'status', 'accessCode']);
+    expect(keys.slice(0, 5)).toEqual([
+      'creationDate',
+      'lastUpdatedDate',
+      'primaryKeyId',
+      'status',
+      'accessCode',
+    ]);
     expect(keys.at(-1)).toBe('website');
     expect(keys).not.toContain('uniqueId');
-    for (const field of ['creationDate', 'lastUpdatedDate', 'lastLoggedInDate', 'loginLockoutEnd', 'loginValidFrom', 'loginValidTo'] as const) {
+    for (const field of [
+      'creationDate',
+      'lastUpdatedDate',
+      'lastLoggedInDate',
+      'loginLockoutEnd',
+      'loginValidFrom',
+      'loginValidTo',
+    ] as const) {
       expect(user[field]).toBe('2024-02-03T04:05:06.789Z');
     }
     expect(user.email).toBe('a@b.co');

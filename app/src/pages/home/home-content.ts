@@ -4,5 +4,10 @@ export const CHAIR_LINE = 'Eleanor Whitcombe, QVA Chair';
 export const HOST = {
   firstName: 'MARCUS',
   surname: 'DELANEY',
-  career: ['Former international rower,', 'Olympic silver medallist,', 'three world championship', 'medals, broadcaster'],
+  career: [
+    'Former international rower,',
+    'Olympic silver medallist,',
+    'three world championship',
+    'medals, broadcaster',
+  ],
 };
