@@ -89,7 +89,7 @@ export class AppRoot extends LitElement {
         display: none;
       }
       .split .outlet {
-        --qva-menu-button-visibility: hidden;
+        --qva-menu-button-display: none;
       }
     }
   `;

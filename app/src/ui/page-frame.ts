@@ -139,7 +139,7 @@ export const pageStyles = css`
     --icon: url('assets/icon/back.svg');
   }
   .menu-button {
-    visibility: var(--qva-menu-button-visibility, visible);
+    display: var(--qva-menu-button-display, grid);
   }
   .profile-button {
     width: 36px;
