@@ -10,23 +10,27 @@ export function peopleStrip(
   onSelect: (person: UserSummary) => void,
   lines: (person: UserSummary) => TemplateResult[],
 ): TemplateResult {
-  return html`<div class="strip" role="list">
+  return html`<ul class="strip">
     ${people.map(
       (person) =>
-        html`<button class="card" role="listitem" type="button" @click=${() => onSelect(person)}>
-          ${
-            person.thumbnailUrl
-              ? html`<img src=${person.thumbnailUrl} alt="" width="140" height="140" loading="lazy" />`
-              : html`<span class="no-picture"></span>`
-          }
-          <span class="card-text">${lines(person)}</span>
-        </button>`,
+        html`<li>
+          <button class="card" type="button" @click=${() => onSelect(person)}>
+            ${
+              person.thumbnailUrl
+                ? html`<img src=${person.thumbnailUrl} alt="" width="140" height="140" loading="lazy" />`
+                : html`<span class="no-picture"></span>`
+            }
+            <span class="card-text">${lines(person)}</span>
+          </button>
+        </li>`,
     )}
-  </div>`;
+  </ul>`;
 }
 
 export const peopleStripStyles = css`
   .strip {
+    list-style: none;
+    margin: 0;
     display: flex;
     gap: 10px;
     overflow-x: auto;
