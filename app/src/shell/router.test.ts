@@ -122,6 +122,14 @@ describe('Router', () => {
     expect(history.entries.map((e) => e.url)).toEqual(['/home', '/home', '/guests']);
   });
 
+  it('a second forward navigation to the page shown (a double tap) stacks nothing', async () => {
+    const { router, history } = makeRouter();
+    await router.start('/home');
+    await Promise.all([router.navigateForward('/table-plan'), router.navigateForward('/table-plan')]);
+    expect(router.depth).toBe(2);
+    expect(history.entries.map((e) => e.url)).toEqual(['/home', '/table-plan']);
+  });
+
   it('the same route with other parameters is a new page object', async () => {
     const { router } = makeRouter();
     await router.start('/guest/1');

@@ -80,7 +80,11 @@ export class Router extends EventTarget implements PageRouter {
   }
 
   navigateForward(url: string): Promise<void> {
-    return this.#serial(async () => void (await this.#show(url, 'forward')));
+    return this.#serial(async () => {
+      // A second tap on the same link would stack the page on itself, and back would show it again.
+      if (matchRoute(url)?.url === this.url) return;
+      await this.#show(url, 'forward');
+    });
   }
 
   navigateRoot(url: string, options: RootOptions = {}): Promise<void> {
