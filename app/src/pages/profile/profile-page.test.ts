@@ -313,6 +313,20 @@ describe('ProfilePage', () => {
     expect(services.platform.http.requests.filter((request) => request.url === PHOTO)).toHaveLength(1);
   });
 
+  it('sends the profile once when "Save Profile" is tapped twice', async () => {
+    const services = fakeServices();
+    echoProfile(services);
+    const shown = await open(services);
+    services.platform.http.holdAnswers = true;
+    await tap(shown, 'Save Profile');
+    await tap(shown, 'Save Profile');
+    services.platform.http.holdAnswers = false;
+    services.platform.http.flush();
+    await settle();
+    expect(services.platform.http.requests.filter((request) => request.url === PROFILE)).toHaveLength(1);
+    expect(services.alertController.shown).toHaveLength(1);
+  });
+
   it('discards unsaved edits after a visit to the change-password page', async () => {
     const services = fakeServices();
     const shown = await open(services);

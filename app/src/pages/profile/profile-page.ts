@@ -100,7 +100,20 @@ export class ProfilePage extends BasePage {
     this.headerImageOffset = 0;
   }
 
+  #saving = false;
+
   async saveProfile(): Promise<void> {
+    // No indicator shows while saving, so a second tap would send the profile twice.
+    if (this.#saving) return;
+    this.#saving = true;
+    try {
+      await this.#save();
+    } finally {
+      this.#saving = false;
+    }
+  }
+
+  async #save(): Promise<void> {
     const user = await this.#storedUser();
     if (!user) return;
     // These five cannot be emptied; the biography can.
