@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fullUser } from '../testing/builders.ts';
 import { fakeServices } from '../testing/fake-services.ts';
 import { BasePage } from './base-page.ts';
 import { customElement } from 'lit/decorators.js';
@@ -41,5 +42,17 @@ describe('BasePage', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(services.loadingController.up).toBe(0);
+  });
+
+  it.each([
+    ['a signed-in guest goes on to the home page, menu enabled', true, [{ kind: 'replace', url: '/home' }]],
+    ['anyone else stays', false, []],
+  ])('sendSignedInGuestHome: %s', async (_name, signedIn, navigations) => {
+    const services = fakeServices();
+    if (signedIn) services.platform.store.data.set('user', JSON.stringify(fullUser()));
+    services.menu.enable(false);
+    await new TestBasePage(services).sendSignedInGuestHome();
+    expect(services.router.navigations).toEqual(navigations);
+    expect(services.menu.isEnabled).toBe(signedIn);
   });
 });

@@ -46,6 +46,16 @@ export class BasePage extends PageElement {
     return this.authenticationService.isLoggedIn();
   }
 
+  /**
+   * The pages before sign-in can be reached again through the browser's history once a guest is signed in:
+   * they pass such a guest on to the home page, with the menu back on.
+   */
+  async sendSignedInGuestHome(): Promise<void> {
+    if (!(await this.isLoggedIn())) return;
+    this.services.menu.enable(true);
+    await this.router.navigateRoot('/home', { replaceUrl: true });
+  }
+
   logout(): Promise<void> {
     return this.authenticationService.logout();
   }

@@ -15,6 +15,10 @@ export class AccessCodePage extends BasePage {
     this.services.menu.enable(false);
   }
 
+  override willEnter(): void {
+    void this.sendSignedInGuestHome();
+  }
+
   register(): void {
     // Codes are compared in lower case but never trimmed: a stray blank is a wrong code.
     const code = this.accessCode.toLowerCase();

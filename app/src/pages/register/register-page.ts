@@ -88,6 +88,10 @@ export class RegisterPage extends BasePage {
     this.step = 1;
   }
 
+  override willEnter(): void {
+    void this.sendSignedInGuestHome();
+  }
+
   async register(): Promise<void> {
     // The indicator stops taps but not the keyboard's Enter: one account is made at a time.
     if (this.isLoading) return;
