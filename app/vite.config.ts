@@ -33,6 +33,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    // The service worker reads this list to keep every page's files before they are first opened.
+    manifest: 'asset-manifest.json',
     reportCompressedSize: false,
   },
   server: {

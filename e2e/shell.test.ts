@@ -136,18 +136,20 @@ describe('signing in and the home dashboard', () => {
     await context.close();
   });
 
-  it('opens again with no network once it has been open, showing what it had stored', async () => {
+  it('with no network, opens pages not yet visited and opens again after a reload', async () => {
     const { context, page } = await phone(journey.browser);
     await signIn(page, journey.server.url, DEMO_ACCOUNTS[1].username);
     await page.evaluate(() => navigator.serviceWorker.ready);
-    // The service worker keeps the files it has served from now on: visit once more to fill it.
-    await page.reload();
-    await shownPage(page, 'home-page').waitFor();
     await context.setOffline(true);
+    await shownPage(page, 'home-page').getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.locator('app-root nav').getByRole('link', { name: 'GUESTS' }).click();
+    await expect
+      .poll(() => shownPage(page, 'guests-page').locator('.person-row').count())
+      .toBeGreaterThan(10);
     await page.reload();
-    const home = shownPage(page, 'home-page');
-    await expect.poll(() => home.locator('.shortlist li').count()).toBe(5);
-    await expect.poll(() => home.locator('.messages-text').textContent()).toMatch(/in your inbox\./);
+    await expect
+      .poll(() => shownPage(page, 'guests-page').locator('.person-row').count())
+      .toBeGreaterThan(10);
     await context.close();
   });
 

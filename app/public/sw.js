@@ -2,12 +2,31 @@
 // The API is never touched here: its answers are the data service's to keep.
 const CACHE = 'qva-app-v1';
 
+/** The built files of every page, from the build's manifest, so that a page opens offline before its first visit. */
+async function builtFiles() {
+  const response = await fetch('asset-manifest.json', { cache: 'no-cache' });
+  if (!response.ok) return [];
+  const manifest = await response.json();
+  const files = new Set();
+  for (const chunk of Object.values(manifest)) {
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+  }
+  return [...files];
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(['./', 'index.html', 'manifest.webmanifest']))
-      .then(() => self.skipWaiting()),
+    (async () => {
+      const cache = await caches.open(CACHE);
+      await cache.addAll(['./', 'index.html', 'manifest.webmanifest']);
+      try {
+        await cache.addAll(await builtFiles());
+      } catch {
+        // A file missing from a half-deployed release is fetched when first needed instead.
+      }
+      await self.skipWaiting();
+    })(),
   );
 });
 
