@@ -31,34 +31,16 @@ export interface UserSummary {
   website: string;
 }
 
-export interface User extends EntityBase {
-  accessCode: string;
-  bio: string;
-  company: string;
-  country: string;
-  displayType: string;
-  email: string;
-  enableMessages: boolean;
-  enableTableNumber: boolean;
-  firstName: string;
-  imageAlign: string;
-  imageUrl: string;
-  initials: string;
-  jobTitle: string;
+/** The full user record: a `UserSummary` with the entity fields and the login fields the server keeps. */
+export interface User extends EntityBase, Omit<UserSummary, 'uniqueId'> {
   lastLoggedInDate: string;
-  linkedIn: string;
   loginFailedCount: number;
   loginLockoutEnd: string;
   loginValidFrom: string;
   loginValidTo: string;
-  name: string;
   password: string;
-  surname: string;
-  tableNumber: number;
-  thumbnailUrl: string;
   username: string;
   userType: number;
-  website: string;
   /** Not declared by the record, but every user the server sends carries it. */
   uniqueId?: string;
 }
