@@ -92,6 +92,25 @@ describe('requests as the server sees them', () => {
       },
     },
     {
+      name: 'after sign-out, the next user to sign in on the device sends the same device token',
+      setup: () => {
+        store.data.set('deviceToken', 'dev-9');
+        store.data.set('user', JSON.stringify(me));
+        signedIn();
+      },
+      call: async () => {
+        await service.logout();
+        return service.login('bo', 'pw');
+      },
+      answer: { user: fullUser({ primaryKeyId: 8 }), token: 't' },
+      request: {
+        method: 'POST',
+        url: `${API}v1/me/login`,
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"deviceToken":"dev-9","password":"pw","username":"bo"}',
+      },
+    },
+    {
       name: 'the app-data download uses "Me" and the session token as it stands',
       setup: () => signedIn('raw+token/=='),
       call: () => service.getAppDataRemote(),
