@@ -241,9 +241,10 @@ describe('RegisterPage', () => {
     expect(services.platform.http.requests.map((request) => request.url)).toEqual([REGISTER]);
     expect(shown.step).toBe(3);
     expect(fieldNames(shown)).toEqual(['Password', 'Confirm Password']);
-    expect(shown.shadowRoot!.querySelector<HTMLInputElement>('input[name="confirmPassword"]')!.value).toBe(
+    expect([...shown.shadowRoot!.querySelectorAll('input')].map((input) => input.value)).toEqual([
       'Ab1!cd',
-    );
+      'Ab1!cd',
+    ]);
     expect(services.loadingController.up).toBe(0);
     expect(services.menu.isEnabled).toBe(false);
     expect(services.router.navigations).toEqual([]);
