@@ -93,6 +93,7 @@ describe('ShortListsPage', () => {
     ],
     ['a category name alone matches nothing', 'lighting', []],
     ['a leading blank is part of the text', ' row', ['1. Heritage Restoration']],
+    ['a blank and one letter is a two-character search', ' m', ['1. Heritage Restoration']],
   ])('search: %s', async (_name, text, expected) => {
     const services = fakeServices();
     evening(services);
