@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { user } from '../../testing/builders.ts';
+import { chat, user } from '../../testing/builders.ts';
 import { settle, TEST_API } from '../../testing/fake-services.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
 import { servicesWith, view } from '../../ui/person-page.fixture.ts';
@@ -35,9 +35,11 @@ describe('FellowshipPage', () => {
   });
 
   it('with messages off shows neither the button nor a badge; back falls back to the list', async () => {
-    const services = servicesWith({ users: [{ ...fellow, enableMessages: false, bio: '' }] });
+    const silent = { ...fellow, enableMessages: false, bio: '' };
+    const services = servicesWith({ users: [silent], chatMessages: [chat(silent, 3)] });
     const page = await openPage(FellowshipPage, services, { id: '11' });
     expect(view(page).buttons).toEqual([]);
+    expect(view(page).badge).toBeUndefined();
     expect(view(page).paragraphs).toEqual(['']);
     view(page).tap('.back-button');
     await settle();
