@@ -148,6 +148,25 @@ describe('HomePage', () => {
     expect(shown()).toContain('You have 7 unread messages in your inbox.');
   });
 
+  it('reads "000", "00", "00" before its first calculation', async () => {
+    page = new HomePage(services, {});
+    document.body.append(page);
+    await page.updateComplete;
+    const figures = [...page.shadowRoot!.querySelectorAll('.countdown .figure')].map((f) => f.textContent);
+    expect(figures).toEqual(['000', '00', '00']);
+  });
+
+  it.each([
+    [[], undefined],
+    [[0, -1], undefined],
+    [[1], '1'],
+  ])('unread counts %j show the badge %s', async (counts, badge) => {
+    storeAppData(services, appData({ chatMessages: counts.map((count) => chat(user(), count)) }), me);
+    services.platform.http.fail('GET', DOWNLOAD, 0);
+    await open();
+    expect(page.shadowRoot!.querySelector('.messages-title .badge')?.textContent).toBe(badge);
+  });
+
   it('without a signed-in user signs out and goes to the sign-in page', async () => {
     await open();
     expect(services.router.navigations).toEqual([{ kind: 'replace', url: '/sign-in' }]);
