@@ -5,7 +5,8 @@
  */
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { installDom, summarise } from './support/dom.ts';
+import { installDom } from './support/dom.ts';
+import { summarise } from './support/stats.ts';
 
 installDom();
 const { fakeServices, storeAppData } = await import('../app/src/testing/fake-services.ts');

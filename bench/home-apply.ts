@@ -2,7 +2,8 @@
  * The home page applying a cached document of 2,000 users and 30 categories: read and parse from the
  * store, copy, rewrite image addresses, pick the strips, render. Run: npx tsx bench/home-apply.ts
  */
-import { installDom, summarise } from './support/dom.ts';
+import { installDom } from './support/dom.ts';
+import { summarise } from './support/stats.ts';
 
 installDom();
 const { fakeServices, storeAppData } = await import('../app/src/testing/fake-services.ts');

@@ -1,11 +1,14 @@
 /**
  * Bytes of JS and CSS the sign-in route loads before it is interactive, raw and gzip, measured in
  * Chromium against the event server and the built app (npm run build first). Budget: 40 KB gzip.
+ * Then the time until its user-name field shows on a cold start, as a cheap phone on a crowded venue
+ * network would see it: CPU slowed 4 times, 1.6 Mbit/s down, 150 ms round trip.
  * Run: npx tsx bench/sign-in-bytes.ts
  */
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, phone } from '../e2e/support/browser.ts';
 import { startTestServer } from '../e2e/support/server.ts';
+import { summarise } from './support/stats.ts';
 
 const server = await startTestServer();
 const browser = await launchBrowser();
@@ -31,6 +34,25 @@ try {
   console.log(
     `sign-in route: ${loaded.length} files, ${kb(raw)} KB raw, ${kb(gzip)} KB gzip (budget 40 KB gzip)`,
   );
+
+  const times: number[] = [];
+  for (let run = 0; run < 5; run += 1) {
+    const { context, page: cold } = await phone(browser);
+    const cdp = await context.newCDPSession(cold);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const start = performance.now();
+    await cold.goto(`${server.url}/sign-in`);
+    await cold.locator('sign-in-page').getByPlaceholder('Username').waitFor();
+    times.push(performance.now() - start);
+    await context.close();
+  }
+  console.log(summarise('sign-in field shown, cold, 4x slower CPU, 1.6 Mbit/s, 150 ms RTT', times));
 } finally {
   await browser.close();
   await server.stop();
