@@ -121,6 +121,34 @@ describe('TablePlanPage', () => {
     expect(rows(shown)).toEqual([]);
   });
 
+  it('draws the plan only at its rewritten address, never at the server path', async () => {
+    const services = withDocument({ users: [meListed], tablePlanUrl: '/images/plan.jpg' });
+    const store = services.platform.store;
+    const read = store.get.bind(store);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    // Hold the people list back, so the page renders while only the plan's address is known.
+    store.get = async (key: string) => {
+      if (key === 'appData' && (reads += 1) === 2) await held;
+      return read(key);
+    };
+    const page = new TablePlanPage(services, {});
+    document.body.append(page);
+    await page.updateComplete;
+    page.created();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await page.updateComplete;
+    expect(page.shadowRoot!.querySelector('img.plan')).toBeNull();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await page.updateComplete;
+    expect(page.shadowRoot!.querySelector('img.plan')?.getAttribute('src')).toBe(
+      `${TEST_API}images/plan.jpg`,
+    );
+    page.remove();
+  });
+
   it('leaves the stored document untouched', async () => {
     const services = withDocument({ users: [meListed, hal] });
     const before = services.platform.store.data.get('appData');

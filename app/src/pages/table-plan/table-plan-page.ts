@@ -102,6 +102,8 @@ export class TablePlanPage extends BasePage {
   ];
 
   @state() tablePlanUrl = '';
+  /** The plan is drawn only once its address is rewritten, so the browser never asks for the raw one. */
+  @state() private isPlanAddressRewritten = false;
   @state() user: UserSummary = emptyUserSummary();
   @state() users: UserSummary[] = [];
   @state() tableGuests: UserSummary[] = [];
@@ -121,7 +123,8 @@ export class TablePlanPage extends BasePage {
     try {
       this.users = await this.authenticationService.getUsers();
     } catch {
-      // An unreadable document leaves the page as it is until a download replaces it.
+      // An unreadable document leaves the list as it is until a download replaces it.
+      this.replaceImageUrls();
       return;
     }
     this.replaceImageUrls();
@@ -133,6 +136,7 @@ export class TablePlanPage extends BasePage {
     const imageUrl = this.services.settings.imageUrl;
     this.tablePlanUrl = rewriteImageUrl(this.tablePlanUrl, imageUrl);
     replaceImageUrls(this.users, imageUrl);
+    this.isPlanAddressRewritten = true;
   }
 
   getUser(signedIn: User | undefined): void {
@@ -167,7 +171,7 @@ export class TablePlanPage extends BasePage {
         <div class="column">
           <h2>Table Plan</h2>
           ${
-            this.tablePlanUrl
+            this.tablePlanUrl && this.isPlanAddressRewritten
               ? html`<img
                   class="plan"
                   src=${this.tablePlanUrl}
