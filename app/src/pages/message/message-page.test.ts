@@ -186,6 +186,11 @@ describe('MessagePage', () => {
       expect(($('.send') as HTMLButtonElement).disabled).toBe(disabled);
     });
 
+    it('takes no more than the 2,000 characters the server accepts', async () => {
+      await show();
+      expect(($('textarea') as HTMLTextAreaElement).maxLength).toBe(2000);
+    });
+
     it('grows with its text up to 200 px', async () => {
       await show();
       const input = $('textarea') as HTMLTextAreaElement;

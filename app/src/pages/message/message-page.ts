@@ -12,6 +12,9 @@ import { messagePageStyles } from './message-page.styles.ts';
 const INPUT_MAX_HEIGHT = 200;
 const SEND_FAILED = 'An error ocurred while sending message. Try again later.';
 
+/** The longest message the event server takes; a longer one could never be sent. */
+const MAX_MESSAGE_LENGTH = 2000;
+
 /** One conversation, grouped by day, with the box to write the next message. */
 @customElement('message-page')
 export class MessagePage extends PollingPage {
@@ -154,6 +157,7 @@ export class MessagePage extends PollingPage {
       >
         <textarea
           rows="1"
+          maxlength=${MAX_MESSAGE_LENGTH}
           placeholder="Message"
           aria-label="Message"
           .value=${this.message}
