@@ -63,13 +63,8 @@ export class ShortListProjectPage extends PageElement {
   }
 
   async getData(id: number): Promise<void> {
-    let found: ShortList | undefined;
-    try {
-      found = await this.authenticationService.getShortList(id);
-    } catch {
-      // An unreadable document leaves the empty entry on screen.
-      return;
-    }
+    // An unreadable document counts as none found: the empty entry stays on screen.
+    const found = await this.authenticationService.getShortList(id).catch(() => undefined);
     if (!found) return;
     this.shortList = found;
     this.replaceImageUrls();

@@ -42,13 +42,8 @@ export class ShortListPage extends PageElement {
   }
 
   async getData(id: number): Promise<void> {
-    let found: ShortList | undefined;
-    try {
-      found = await this.authenticationService.getShortList(id);
-    } catch {
-      // An unreadable document leaves the empty category on screen.
-      return;
-    }
+    // An unreadable document counts as none found: the empty category stays on screen.
+    const found = await this.authenticationService.getShortList(id).catch(() => undefined);
     if (!found) return;
     this.shortList = found;
     this.replaceImageUrls();
