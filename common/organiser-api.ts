@@ -1,0 +1,186 @@
+/**
+ * What the organiser's console and the event server say to each other. Every route is under
+ * `/api/organiser/`; every one but `sign-in` needs an organiser session, sent as the raw token in
+ * `Authorization` (a guest session or the guest token gets 401). Bodies are JSON unless said otherwise.
+ * Refusals are `{ error, message, field? }` with a 4xx status: `field` names the input the message belongs
+ * beside, when there is one.
+ *
+ *   POST   sign-in                        SignInBody -> SignInAnswer (401 when refused or locked)
+ *   POST   sign-out                       -> 204
+ *   GET    me                             -> { email }
+ *
+ *   GET    people                         -> { people: OrganiserPerson[] }
+ *   POST   people                         PersonInput -> OrganiserPerson (201)
+ *   PATCH  people/:id                     Partial<PersonInput> -> OrganiserPerson
+ *   DELETE people/:id                     -> 204
+ *   PUT    people/:id/picture             PictureBody -> OrganiserPerson
+ *
+ *   GET    event                          -> EventSettings
+ *   PUT    table-plan                     PictureBody -> EventSettings (sets the document's tablePlanUrl)
+ *
+ *   GET    shortlist                      -> { categories: OrganiserCategory[] } in order
+ *   POST   categories                     CategoryInput -> OrganiserCategory (201)
+ *   PATCH  categories/:id                 Partial<CategoryInput> -> OrganiserCategory
+ *   DELETE categories/:id                 -> 204
+ *   PUT    categories/:id/picture         PictureBody -> OrganiserCategory
+ *   POST   categories/order               OrderBody -> { categories: OrganiserCategory[] }
+ *   POST   categories/:id/entries         EntryInput -> OrganiserEntry (201)
+ *   POST   categories/:id/entries/order   OrderBody -> OrganiserCategory
+ *   PATCH  entries/:id                    Partial<EntryInput> -> OrganiserEntry
+ *   DELETE entries/:id                    -> 204
+ *   PUT    entries/:id/picture            PictureBody -> OrganiserEntry
+ *
+ *   POST   import/people                  ImportBody -> ImportReport
+ *   POST   import/shortlist               ImportBody -> ImportReport
+ *   GET    export/people                  -> text/csv file
+ *   GET    export/shortlist               -> text/csv file
+ *
+ *   GET    activity?before=ID             -> { entries: ActivityEntry[] } newest first, 100 at a time
+ */
+
+export const ORGANISER_API = '/api/organiser/';
+
+/** The roles of the console and the files, and the `displayType` each one is in the guests' records. */
+export const ROLE_DISPLAY_TYPES = {
+  guest: 'User',
+  judge: 'Judges',
+  committee: 'Committee',
+  'fellowship-2024': 'Fellowship2024',
+  'fellowship-2023': 'Fellowship2023',
+  partner: 'Partners',
+} as const;
+
+export type Role = keyof typeof ROLE_DISPLAY_TYPES;
+
+export const ROLES = Object.keys(ROLE_DISPLAY_TYPES) as Role[];
+
+export type ImageAlign = 'top' | 'center' | 'bottom';
+
+export interface SignInBody {
+  email: string;
+  password: string;
+}
+
+export interface SignInAnswer {
+  token: string;
+  email: string;
+}
+
+export interface PersonInput {
+  role: Role;
+  email: string;
+  firstName: string;
+  surname: string;
+  company: string;
+  jobTitle: string;
+  bio: string;
+  linkedIn: string;
+  website: string;
+  /** 0: no table. */
+  tableNumber: number;
+  showTableNumber: boolean;
+  imageAlign: ImageAlign;
+  /** The organiser's own reference, for people who never sign in; "" when none. */
+  ref: string;
+}
+
+export interface OrganiserPerson extends PersonInput {
+  id: number;
+  uniqueId: string;
+  imageUrl: string;
+  thumbnailUrl: string;
+  /** The guest has set a password (registered, or a demo account). */
+  registered: boolean;
+}
+
+/** A picture as the bare Base64 of a JPEG or PNG file; it is re-encoded and size-checked as guests' photos. */
+export interface PictureBody {
+  image: string;
+}
+
+export interface EventSettings {
+  /** Seats at a table before the console warns; a server setting, 10 by default. */
+  seatsPerTable: number;
+  tablePlanUrl: string;
+}
+
+export interface CategoryInput {
+  awardNumber: number;
+  name: string;
+  description: string;
+  /** id of a person with the role "partner", or 0 for none. */
+  partnerId: number;
+}
+
+export interface EntryInput {
+  name: string;
+  title: string;
+  subTitle: string;
+  description: string;
+}
+
+export interface OrganiserEntry extends EntryInput {
+  id: number;
+  categoryId: number;
+  imageUrl: string;
+  thumbnailUrl: string;
+}
+
+export interface OrganiserCategory extends CategoryInput {
+  id: number;
+  imageUrl: string;
+  thumbnailUrl: string;
+  entries: OrganiserEntry[];
+}
+
+export interface OrderBody {
+  /** Every id of the list, in the new order. */
+  ids: number[];
+}
+
+export interface ImportBody {
+  fileName: string;
+  /** The file's bytes as Base64 (CSV in UTF-8 with or without a byte-order mark; .xlsx where supported). */
+  content: string;
+  /** false: only report what would happen. */
+  apply: boolean;
+  /** Apply the valid rows even when some are refused. */
+  skipInvalid: boolean;
+}
+
+export interface ImportRow {
+  /** The line of the file, counting the header as line 1. */
+  line: number;
+  action: 'add' | 'change' | 'unchanged';
+  /** How the console names the row: a person's name, or "award. entry". */
+  label: string;
+}
+
+export interface ImportRefusal {
+  line: number;
+  reason: string;
+}
+
+export interface ImportReport {
+  /** True when the rows were written; false for a dry run, or when a refusal stopped it. */
+  applied: boolean;
+  added: number;
+  changed: number;
+  unchanged: number;
+  rows: ImportRow[];
+  refused: ImportRefusal[];
+  /** Columns of the file that the import does not know; they are ignored. */
+  unknownColumns: string[];
+}
+
+export interface ActivityEntry {
+  id: number;
+  /** ISO 8601, UTC. */
+  at: string;
+  /** The organiser's e-mail, or "command line" for the import command. */
+  by: string;
+  /** For example "person.add", "person.change", "import.people", "category.remove". */
+  action: string;
+  /** What was changed, in words: "Amara Linwood", "12. Rising Star of the Year". */
+  target: string;
+}
