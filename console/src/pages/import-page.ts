@@ -86,9 +86,10 @@ export class ImportPage extends LitElement {
   async choose(file: File): Promise<void> {
     this.error = '';
     this.report = null;
-    this.fileName = file.name;
+    this.fileName = '';
     try {
       this.#content = await readAsBase64(file);
+      this.fileName = file.name;
     } catch {
       this.error = 'The file could not be read.';
       return;
@@ -98,7 +99,7 @@ export class ImportPage extends LitElement {
 
   /** A preview (apply false) or the import itself, always with the same file and choices. */
   async send(apply: boolean): Promise<void> {
-    if (this.#content === '' || this.isWorking) return;
+    if (this.fileName === '' || this.isWorking) return;
     this.isWorking = true;
     this.error = '';
     try {
@@ -118,7 +119,7 @@ export class ImportPage extends LitElement {
   #setKind(kind: ImportKind): void {
     this.kind = kind;
     // The same file reads differently as the other kind, so its preview is made again.
-    if (this.#content !== '') void this.send(false);
+    if (this.fileName !== '') void this.send(false);
   }
 
   #onDrop(event: DragEvent): void {

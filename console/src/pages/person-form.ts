@@ -40,13 +40,23 @@ export class PersonForm extends LitElement {
   @state() isSaving = false;
 
   /** Whose draft the form holds: a person's id, or 'new'. */
-  #heldKey: number | 'new' | undefined;
+  #heldKey: number | string | undefined;
+
+  /** The person this form added, while the page still shows the address of a new one. */
+  #added: OrganiserPerson | null = null;
+
+  /** The stored person the form edits: the one handed in, or the one it has just added. */
+  get stored(): OrganiserPerson | null {
+    return this.person ?? (this.personId === 'new' ? this.#added : null);
+  }
 
   protected override willUpdate(): void {
-    const key = this.person?.id ?? this.personId;
+    const stored = this.stored;
+    // A person still loading is not the same draft as the person once there.
+    const key = stored ? stored.id : `none ${this.personId}`;
     if (key === this.#heldKey) return;
     this.#heldKey = key;
-    this.draft = this.person ? personInput(this.person) : emptyPerson();
+    this.draft = stored ? personInput(stored) : emptyPerson();
     this.picture = '';
     this.fieldErrors = {};
     this.formError = '';
@@ -68,7 +78,7 @@ export class PersonForm extends LitElement {
     this.fieldErrors = {};
     this.formError = '';
     try {
-      let saved = this.person;
+      let saved = this.stored;
       if (!saved) {
         saved = await this.api.addPerson(this.draft);
       } else {
@@ -93,7 +103,8 @@ export class PersonForm extends LitElement {
   /** Tells the list about a stored person, so a later failure (the picture) leaves it up to date. */
   #announce(person: OrganiserPerson): void {
     this.#heldKey = person.id;
-    this.person = person;
+    if (this.personId === 'new') this.#added = person;
+    else this.person = person;
     this.dispatchEvent(new CustomEvent('person-saved', { detail: person }));
   }
 
@@ -105,7 +116,7 @@ export class PersonForm extends LitElement {
   }
 
   async removePerson(): Promise<void> {
-    const person = this.person;
+    const person = this.stored;
     if (!person) return;
     const yes = await confirmAction(
       `Remove ${personName(person)}?  Their record, messages and picture go, and they can no longer sign in.`,
@@ -123,9 +134,10 @@ export class PersonForm extends LitElement {
   }
 
   override render() {
-    const missing = this.personId !== 'new' && !this.person;
+    const stored = this.stored;
+    const missing = this.personId !== 'new' && !stored;
     return html`<dialog
-      aria-label=${this.person ? `Edit ${personName(this.person)}` : 'Add a person'}
+      aria-label=${stored ? `Edit ${personName(stored)}` : 'Add a person'}
       @cancel=${(e: Event) => {
         e.preventDefault();
         this.dispatchEvent(new CustomEvent('form-closed'));
@@ -149,9 +161,10 @@ export class PersonForm extends LitElement {
 
   #renderForm() {
     const d = this.draft;
+    const stored = this.stored;
     return html`<form @submit=${this.save} novalidate>
       <div class="head">
-        <h2>${this.person ? personName(this.person) : 'Add a person'}</h2>
+        <h2>${stored ? personName(stored) : 'Add a person'}</h2>
         <button type="button" @click=${() => this.dispatchEvent(new CustomEvent('form-closed'))}>
           Close
         </button>
@@ -216,7 +229,7 @@ export class PersonForm extends LitElement {
       </div>
       <qva-picture-field
         label="Picture"
-        .url=${this.person?.imageUrl ?? ''}
+        .url=${stored?.imageUrl ?? ''}
         .align=${d.imageAlign}
         .error=${this.fieldErrors.image ?? ''}
         @picture-chosen=${(e: CustomEvent<string>) => (this.picture = e.detail)}
@@ -236,11 +249,11 @@ export class PersonForm extends LitElement {
       </label>
       <div class="buttons">
         <button class="primary" type="submit" ?disabled=${this.isSaving}>
-          ${this.isSaving ? 'Saving…' : this.person ? 'Save' : 'Add'}
+          ${this.isSaving ? 'Saving…' : stored ? 'Save' : 'Add'}
         </button>
         <span class="grow"></span>
         ${
-          this.person
+          stored
             ? html`<button
                 class="danger"
                 type="button"
