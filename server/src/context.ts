@@ -72,3 +72,8 @@ export function makeContext(
 }
 
 export type Context = ReturnType<typeof makeContext>;
+
+/** What every route group is registered with. */
+export interface RouteOptions {
+  ctx: Context;
+}

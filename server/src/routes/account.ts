@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { isPasswordSecure, isValidEmailAddress } from '../auth/rules.ts';
 import { hashToken, newSessionToken, SESSION_DAYS } from '../auth/tokens.ts';
-import type { Context } from '../context.ts';
+import type { RouteOptions } from '../context.ts';
 import { ApiError, signInRefused } from '../errors.ts';
 import { initialsOf, userRecord } from '../records.ts';
 
@@ -95,7 +95,7 @@ function requireFilled(fields: Record<string, string>): void {
   }
 }
 
-export async function accountRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   app.post<{ Body: LoginBody }>('/v1/me/login', { schema: loginSchema }, async (request) => {
     const { username, password } = request.body;
     const user = ctx.users.byUsername(username.trim());
