@@ -11,6 +11,7 @@ import errorHandler from './plugins/error-handler.ts';
 import securityHeaders from './plugins/security-headers.ts';
 import staticSite from './plugins/static-site.ts';
 import { apiRoutes } from './routes/api.ts';
+import { organiserApi } from './routes/organiser/index.ts';
 import { readDemoConfig, repoRoot } from './settings.ts';
 
 export interface BuildOptions {
@@ -27,6 +28,10 @@ export interface BuildOptions {
   demo?: boolean;
   /** Password of the demo sign-in accounts; the deployment's demo password by default. */
   demoPassword?: string;
+  /** The built organiser's console, served at /organiser/; <repo>/dist/console by default. */
+  consoleDir?: string;
+  /** Seats at a table before the console warns; 10 by default. */
+  seatsPerTable?: number;
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -74,7 +79,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // Each API group is a plugin of its own (see routes/api.ts); a group with a prefix of its own, or another
   // built site under its own prefix, is one more registration here.
+  await app.register(organiserApi, {
+    prefix: '/api/organiser',
+    ctx,
+    seatsPerTable: options.seatsPerTable ?? 10,
+  });
   await app.register(apiRoutes, { prefix: '/api', ctx });
+  await app.register(staticSite, {
+    prefix: '/organiser',
+    root: resolve(options.consoleDir ?? join(repoRoot, 'dist/console')),
+  });
   await app.register(staticSite, { root: appDir });
 
   return app;

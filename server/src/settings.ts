@@ -34,6 +34,8 @@ export interface ServerSettings {
   demoPassword: string;
   /** Whether a new database gets the demo evening. */
   demo: boolean;
+  /** Seats at a table before the organiser's console warns. */
+  seatsPerTable: number;
 }
 
 /** A setting of the environment that the server cannot start with; the message names the variable. */
@@ -78,6 +80,12 @@ export function readSettings(
     throw new SettingsError(`QVA_DEMO must be "on" or "off", not "${demoText}".`);
   }
 
+  const seatsText = value('QVA_SEATS_PER_TABLE') ?? '10';
+  const seatsPerTable = /^\d{1,4}$/.test(seatsText) ? Number(seatsText) : 0;
+  if (seatsPerTable < 1) {
+    throw new SettingsError(`QVA_SEATS_PER_TABLE must be a whole number from 1 to 9999, not "${seatsText}".`);
+  }
+
   return {
     port,
     host,
@@ -87,5 +95,6 @@ export function readSettings(
     // Not trimmed: blanks may be part of a password.
     demoPassword: value('QVA_DEMO_PASSWORD') === undefined ? defaults.demoPassword : env.QVA_DEMO_PASSWORD!,
     demo: demoText === 'on',
+    seatsPerTable,
   };
 }

@@ -13,6 +13,7 @@ describe('readSettings', () => {
       accessCodes: ['qva'],
       demoPassword: 'Demo-Pass-1',
       demo: true,
+      seatsPerTable: 10,
     });
   });
 
@@ -26,6 +27,7 @@ describe('readSettings', () => {
         QVA_ACCESS_CODES: ' gala , VIP',
         QVA_DEMO_PASSWORD: ' Spaced-Pass-2 ',
         QVA_DEMO: 'off',
+        QVA_SEATS_PER_TABLE: '8',
       },
       defaults,
     );
@@ -37,6 +39,7 @@ describe('readSettings', () => {
       accessCodes: ['gala', 'VIP'],
       demoPassword: ' Spaced-Pass-2 ',
       demo: false,
+      seatsPerTable: 8,
     });
   });
 
@@ -57,6 +60,8 @@ describe('readSettings', () => {
     ['HOST', 'an address with a scheme', { HOST: 'http://localhost' }],
     ['QVA_ACCESS_CODES', 'an empty code in the list', { QVA_ACCESS_CODES: 'gala,,vip' }],
     ['QVA_DEMO', 'a switch other than on or off', { QVA_DEMO: 'false' }],
+    ['QVA_SEATS_PER_TABLE', 'no seats', { QVA_SEATS_PER_TABLE: '0' }],
+    ['QVA_SEATS_PER_TABLE', 'a word', { QVA_SEATS_PER_TABLE: 'ten' }],
   ])('refuses %s as %s, naming it', (name, _case, env) => {
     expect(() => readSettings(env, defaults)).toThrow(SettingsError);
     expect(() => readSettings(env, defaults)).toThrow(new RegExp(`^${name} `));

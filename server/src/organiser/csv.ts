@@ -41,7 +41,10 @@ function separatorOf(text: string): string {
  */
 export function readTable(bytes: Buffer): Table {
   if (bytes.subarray(0, 4).equals(ZIP_MAGIC)) {
-    throw new FileProblem(1, 'This is a workbook, not a CSV file: save the sheet as "CSV UTF-8" and import that.');
+    throw new FileProblem(
+      1,
+      'This is a workbook, not a CSV file: save the sheet as "CSV UTF-8" and import that.',
+    );
   }
   let text: string;
   try {
@@ -56,7 +59,7 @@ export function readTable(bytes: Buffer): Table {
       info: true,
       relax_column_count: true,
       skip_empty_lines: false,
-    });
+    }) as unknown as typeof records;
   } catch (error) {
     if (error instanceof CsvError) {
       const line = (error as CsvError & { lines?: number }).lines ?? 1;

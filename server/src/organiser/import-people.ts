@@ -1,4 +1,10 @@
-import { ROLES, type ImportRefusal, type ImportRow, type PersonInput, type Role } from '../../../common/organiser-api.ts';
+import {
+  ROLES,
+  type ImportRefusal,
+  type ImportRow,
+  type PersonInput,
+  type Role,
+} from '../../../common/organiser-api.ts';
 import { cellValue, columnKey, FileProblem, readTable } from './csv.ts';
 import {
   checkPerson,
@@ -108,7 +114,17 @@ export function planPeopleImport(people: PeopleRepository, bytes: Buffer): Plan 
 
     const before = existing ? inputOf(personFromRow(existing)) : EMPTY_PERSON;
     const person: PersonInput = { ...before };
-    for (const column of ['email', 'firstName', 'surname', 'company', 'jobTitle', 'bio', 'linkedIn', 'website', 'ref'] as const) {
+    for (const column of [
+      'email',
+      'firstName',
+      'surname',
+      'company',
+      'jobTitle',
+      'bio',
+      'linkedIn',
+      'website',
+      'ref',
+    ] as const) {
       const value = cell(column);
       if (value !== undefined) person[column] = value;
     }

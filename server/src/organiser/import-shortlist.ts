@@ -77,7 +77,12 @@ export function planShortlistImport(
   const rows: ImportRow[] = [];
   const refused: ImportRefusal[] = [];
   const plans = new Map<number, CategoryPlan>();
-  const writes: { plan: CategoryPlan; existing: ProjectRow | undefined; input: EntryInput; changed: boolean }[] = [];
+  const writes: {
+    plan: CategoryPlan;
+    existing: ProjectRow | undefined;
+    input: EntryInput;
+    changed: boolean;
+  }[] = [];
 
   for (const { line, cells } of table.rows) {
     const cell = (column: Column) => {
@@ -100,7 +105,9 @@ export function planShortlistImport(
     const partnerRef = cell('partnerRef');
     const long = tooLong(CATEGORY_LIMITS, { name, description: description ?? '' });
     if (long) {
-      refuse(`The category ${long} is longer than ${CATEGORY_LIMITS[long as keyof typeof CATEGORY_LIMITS]} characters.`);
+      refuse(
+        `The category ${long} is longer than ${CATEGORY_LIMITS[long as keyof typeof CATEGORY_LIMITS]} characters.`,
+      );
       continue;
     }
     let partnerId: number | undefined;
@@ -127,12 +134,16 @@ export function planShortlistImport(
     const entryName = cell('entry') ?? '';
     const entryKey = entryName.toLowerCase();
     if (entryName !== '' && plan?.entries.has(entryKey)) {
-      refuse(`The entry ${entryName} of award ${awardNumber} is on line ${plan.entries.get(entryKey)} already.`);
+      refuse(
+        `The entry ${entryName} of award ${awardNumber} is on line ${plan.entries.get(entryKey)} already.`,
+      );
       continue;
     }
     const existingCategory = plan?.existing ?? categoriesByNumber.get(awardNumber);
     const existingEntry =
-      entryName === '' || !existingCategory ? undefined : entriesByCategory.get(existingCategory.id)?.get(entryKey);
+      entryName === '' || !existingCategory
+        ? undefined
+        : entriesByCategory.get(existingCategory.id)?.get(entryKey);
     const entryInput: EntryInput = {
       name: entryName,
       title: cell('title') ?? existingEntry?.title ?? '',
@@ -141,7 +152,9 @@ export function planShortlistImport(
     };
     const longEntry = entryName === '' ? undefined : tooLong(ENTRY_LIMITS, { ...entryInput });
     if (longEntry) {
-      refuse(`The entry's ${longEntry} is longer than ${ENTRY_LIMITS[longEntry as keyof typeof ENTRY_LIMITS]} characters.`);
+      refuse(
+        `The entry's ${longEntry} is longer than ${ENTRY_LIMITS[longEntry as keyof typeof ENTRY_LIMITS]} characters.`,
+      );
       continue;
     }
 

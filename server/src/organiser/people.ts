@@ -127,8 +127,15 @@ export function checkPerson(person: PersonInput): FieldProblem | undefined {
       return { field: key, message: `The ${key} is longer than ${PERSON_LIMITS[key]} characters.` };
     }
   }
-  if (!Number.isInteger(person.tableNumber) || person.tableNumber < 0 || person.tableNumber > MAX_TABLE_NUMBER) {
-    return { field: 'tableNumber', message: `The table number must be a whole number from 0 to ${MAX_TABLE_NUMBER}.` };
+  if (
+    !Number.isInteger(person.tableNumber) ||
+    person.tableNumber < 0 ||
+    person.tableNumber > MAX_TABLE_NUMBER
+  ) {
+    return {
+      field: 'tableNumber',
+      message: `The table number must be a whole number from 0 to ${MAX_TABLE_NUMBER}.`,
+    };
   }
   for (const key of ['linkedIn', 'website'] as const) {
     if (person[key] !== '' && !isWebAddress(person[key])) {
@@ -139,7 +146,9 @@ export function checkPerson(person: PersonInput): FieldProblem | undefined {
 }
 
 export function peopleRepository(db: Db) {
-  const all = db.prepare('SELECT * FROM users ORDER BY surname COLLATE NOCASE, first_name COLLATE NOCASE, id');
+  const all = db.prepare(
+    'SELECT * FROM users ORDER BY surname COLLATE NOCASE, first_name COLLATE NOCASE, id',
+  );
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
   const byAddress = db.prepare(
     "SELECT * FROM users WHERE (email = @address OR username = @address) AND @address <> '' ORDER BY id LIMIT 1",

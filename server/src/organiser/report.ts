@@ -54,14 +54,16 @@ export function runImport(
 ): ImportReport {
   try {
     if (!options.apply) return reportOf(makePlan(), false);
-    return db.transaction(() => {
-      const plan = makePlan();
-      if (plan.refused.length > 0 && !options.skipInvalid) return reportOf(plan, false);
-      plan.write();
-      const report = reportOf(plan, true);
-      afterWrite(report);
-      return report;
-    }).immediate();
+    return db
+      .transaction(() => {
+        const plan = makePlan();
+        if (plan.refused.length > 0 && !options.skipInvalid) return reportOf(plan, false);
+        plan.write();
+        const report = reportOf(plan, true);
+        afterWrite(report);
+        return report;
+      })
+      .immediate();
   } catch (error) {
     if (error instanceof FileProblem) return fileRefused(error);
     throw error;

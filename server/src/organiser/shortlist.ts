@@ -45,7 +45,9 @@ export function shortlistRepository(db: Db) {
   const entry = db.prepare('SELECT * FROM projects WHERE id = ?');
   // A new category goes after the last one with a number up to its own, so that it lands in number order
   // whether or not the organiser has reordered the list.
-  const slotFor = db.prepare('SELECT COALESCE(MAX(position), 0) AS position FROM short_lists WHERE award_number <= ?');
+  const slotFor = db.prepare(
+    'SELECT COALESCE(MAX(position), 0) AS position FROM short_lists WHERE award_number <= ?',
+  );
   const insertCategory = db.prepare(`
     INSERT INTO short_lists (unique_id, creation_date, last_updated_date, award_number, name, description,
       partner_id, position)
@@ -55,7 +57,9 @@ export function shortlistRepository(db: Db) {
       partner_id = @partnerId, last_updated_date = @now
     WHERE id = @id`);
   const removeCategory = db.prepare('DELETE FROM short_lists WHERE id = ?');
-  const positionCategory = db.prepare('UPDATE short_lists SET position = ?, last_updated_date = ? WHERE id = ?');
+  const positionCategory = db.prepare(
+    'UPDATE short_lists SET position = ?, last_updated_date = ? WHERE id = ?',
+  );
   const categoryImages = db.prepare(
     'UPDATE short_lists SET image_url = ?, thumbnail_url = ?, last_updated_date = ? WHERE id = ?',
   );
@@ -93,7 +97,9 @@ export function shortlistRepository(db: Db) {
         list.push(row);
         byCategory.set(row.category_id, list);
       }
-      return (categories.all() as CategoryRow[]).map((row) => categoryFromRow(row, byCategory.get(row.id) ?? []));
+      return (categories.all() as CategoryRow[]).map((row) =>
+        categoryFromRow(row, byCategory.get(row.id) ?? []),
+      );
     },
     createCategory(input: CategoryInput): number {
       const { position } = slotFor.get(input.awardNumber) as { position: number };
@@ -123,7 +129,8 @@ export function shortlistRepository(db: Db) {
     createEntry(categoryId: number, input: EntryInput): number {
       const { position } = nextEntryPosition.get(categoryId) as { position: number };
       return Number(
-        insertEntry.run({ ...input, uniqueId: randomUUID(), now: Date.now(), categoryId, position }).lastInsertRowid,
+        insertEntry.run({ ...input, uniqueId: randomUUID(), now: Date.now(), categoryId, position })
+          .lastInsertRowid,
       );
     },
     updateEntry(id: number, input: EntryInput) {

@@ -47,7 +47,12 @@ export function organiserStore(db: Db, changed: () => void = () => {}) {
       imported(runImport(db, () => planPeopleImport(people, bytes), options, finish('people', options))),
     importShortlist: (bytes: Buffer, options: ImportOptions) =>
       imported(
-        runImport(db, () => planShortlistImport(shortlist, people, bytes), options, finish('shortlist', options)),
+        runImport(
+          db,
+          () => planShortlistImport(shortlist, people, bytes),
+          options,
+          finish('shortlist', options),
+        ),
       ),
     /** Everyone, without passwords, sessions or messages, in the people file's columns. */
     exportPeople(): Buffer {

@@ -19,7 +19,8 @@ const UPLOADED_NAME =
 
 const notAPhoto = () => new ApiError(400, 'photo_invalid', 'The photo could not be read.');
 
-const isJpeg = (bytes: Buffer) => bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+const isJpeg = (bytes: Buffer) =>
+  bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 const isPng = (bytes: Buffer) => bytes.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex'));
 
 export interface PictureRules {
