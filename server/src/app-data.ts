@@ -49,10 +49,17 @@ export class AppDataBuilder {
   #version = 1;
   #snapshot: Snapshot | undefined;
 
+  #dataVersion: number | undefined;
+
+  /**
+   * `dataVersion` reads SQLite's data_version, which moves when another connection (the organiser's
+   * command) commits; this connection's own writes call `invalidate`.
+   */
   constructor(
     private readonly users: UsersRepository,
     private readonly shortLists: ShortListsRepository,
     private readonly messages: MessagesRepository,
+    private readonly dataVersion: () => number = () => 0,
   ) {}
 
   /** To be called after every change to people, categories or settings. */
@@ -62,6 +69,11 @@ export class AppDataBuilder {
   }
 
   #current(): Snapshot {
+    const dataVersion = this.dataVersion();
+    if (dataVersion !== this.#dataVersion) {
+      this.#dataVersion = dataVersion;
+      this.invalidate();
+    }
     if (this.#snapshot?.version === this.#version) return this.#snapshot;
     const rows = this.users.all();
     const byId = new Map(rows.map((row) => [row.id, row]));

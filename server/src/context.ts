@@ -24,7 +24,8 @@ export function makeContext(
   const messages = messagesRepository(db);
   const shortLists = shortListsRepository(db);
   const guestToken = settings.guestToken;
-  const appData = new AppDataBuilder(users, shortLists, messages);
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const appData = new AppDataBuilder(users, shortLists, messages, () => dataVersion.get() as number);
   const viewers = new WeakMap<FastifyRequest, Viewer>();
 
   function viewer(request: FastifyRequest): Viewer {
@@ -72,3 +73,8 @@ export function makeContext(
 }
 
 export type Context = ReturnType<typeof makeContext>;
+
+/** What every route group is registered with. */
+export interface RouteOptions {
+  ctx: Context;
+}

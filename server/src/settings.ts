@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -20,5 +21,80 @@ export function readDemoConfig(): DemoConfig {
     guestToken: config.guestToken,
     accessCodes: config.accessCodes.map(String),
     demoPassword: String(config.demoPassword ?? ''),
+  };
+}
+
+/** How the event server is started, read from its environment. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  guestToken: string;
+  accessCodes: string[];
+  demoPassword: string;
+  /** Whether a new database gets the demo evening. */
+  demo: boolean;
+  /** Seats at a table before the organiser's console warns. */
+  seatsPerTable: number;
+}
+
+/** A setting of the environment that the server cannot start with; the message names the variable. */
+export class SettingsError extends Error {}
+
+const HOST_NAME =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+
+/**
+ * Reads and checks the server's environment once, at start. An unset or empty variable takes its default;
+ * a value that cannot be meant (a port that is not a whole number, an unknown switch) stops the start
+ * with a message that names the variable, rather than running on a value nobody chose.
+ */
+export function readSettings(
+  env: Record<string, string | undefined>,
+  defaults: DemoConfig = readDemoConfig(),
+): ServerSettings {
+  const value = (name: string): string | undefined => {
+    const raw = env[name]?.trim();
+    return raw === '' ? undefined : raw;
+  };
+
+  const portText = value('PORT') ?? '8100';
+  const port = /^\d{1,5}$/.test(portText) ? Number(portText) : Number.NaN;
+  if (!(port >= 0 && port <= 65535)) {
+    throw new SettingsError(`PORT must be a whole number from 0 to 65535, not "${portText}".`);
+  }
+
+  const host = value('HOST') ?? '127.0.0.1';
+  if (isIP(host) === 0 && !HOST_NAME.test(host)) {
+    throw new SettingsError(`HOST must be an IP address or a host name, not "${host}".`);
+  }
+
+  const accessCodesText = value('QVA_ACCESS_CODES');
+  const accessCodes = accessCodesText?.split(',').map((code) => code.trim());
+  if (accessCodes?.some((code) => code === '')) {
+    throw new SettingsError('QVA_ACCESS_CODES must be access codes separated by commas, none of them empty.');
+  }
+
+  const demoText = value('QVA_DEMO') ?? 'on';
+  if (demoText !== 'on' && demoText !== 'off') {
+    throw new SettingsError(`QVA_DEMO must be "on" or "off", not "${demoText}".`);
+  }
+
+  const seatsText = value('QVA_SEATS_PER_TABLE') ?? '10';
+  const seatsPerTable = /^\d{1,4}$/.test(seatsText) ? Number(seatsText) : 0;
+  if (seatsPerTable < 1) {
+    throw new SettingsError(`QVA_SEATS_PER_TABLE must be a whole number from 1 to 9999, not "${seatsText}".`);
+  }
+
+  return {
+    port,
+    host,
+    dataDir: value('QVA_DATA_DIR') ?? './data',
+    guestToken: value('QVA_GUEST_TOKEN') ?? defaults.guestToken,
+    accessCodes: accessCodes ?? defaults.accessCodes,
+    // Not trimmed: blanks may be part of a password.
+    demoPassword: value('QVA_DEMO_PASSWORD') === undefined ? defaults.demoPassword : env.QVA_DEMO_PASSWORD!,
+    demo: demoText === 'on',
+    seatsPerTable,
   };
 }

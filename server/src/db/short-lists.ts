@@ -38,7 +38,7 @@ export function shortListsRepository(db: Db) {
       sub_title, description, image_url, thumbnail_url)
     VALUES (@uniqueId, @createdAt, @createdAt, @status, @categoryId, @position, @name, @title, @subTitle,
       @description, @imageUrl, @thumbnailUrl)`);
-  const allShortLists = db.prepare('SELECT * FROM short_lists ORDER BY award_number, id');
+  const allShortLists = db.prepare('SELECT * FROM short_lists ORDER BY position, award_number, id');
   const allProjects = db.prepare('SELECT * FROM projects ORDER BY category_id, position, id');
   const getSetting = db.prepare('SELECT value FROM settings WHERE key = ?');
   const putSetting = db.prepare(

@@ -27,6 +27,8 @@ export interface NewUser {
   status?: number;
   website?: string;
   initials?: string;
+  /** The organiser's own reference. */
+  ref?: string;
   createdAt?: number;
 }
 
@@ -48,11 +50,11 @@ export function usersRepository(db: Db) {
     INSERT INTO users (unique_id, creation_date, last_updated_date, status, access_code, bio, company, country,
       display_type, email, enable_messages, enable_table_number, first_name, image_align, image_url, initials,
       job_title, last_logged_in_date, linked_in, login_lockout_end, login_valid_from, login_valid_to, name,
-      password_hash, surname, table_number, thumbnail_url, username, user_type, website)
+      password_hash, surname, table_number, thumbnail_url, username, user_type, website, ref)
     VALUES (@uniqueId, @now, @now, @status, @accessCode, @bio, @company, @country, @displayType, @email,
       @enableMessages, @enableTableNumber, @firstName, @imageAlign, @imageUrl, @initials, @jobTitle, @now,
       @linkedIn, @now, @now, @validTo, @name, @passwordHash, @surname, @tableNumber, @thumbnailUrl, @username,
-      @userType, @website)`);
+      @userType, @website, @ref)`);
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
   const byUniqueId = db.prepare('SELECT * FROM users WHERE unique_id = ? COLLATE NOCASE');
   const byUsername = db.prepare("SELECT * FROM users WHERE username = ? AND username <> ''");
@@ -76,6 +78,15 @@ export function usersRepository(db: Db) {
       enable_table_number = @enableTableNumber, first_name = @firstName, image_align = @imageAlign,
       job_title = @jobTitle, surname = @surname, name = @name, initials = @initials, last_updated_date = @now
     WHERE id = @id`);
+  const unclaimed = db.prepare(
+    "SELECT * FROM users WHERE email = ? AND email <> '' AND password_hash = '' AND username = '' ORDER BY id LIMIT 1",
+  );
+  // Only while the record is still unclaimed, so that of two registrations at once one wins.
+  const claim = db.prepare(`
+    UPDATE users SET first_name = @firstName, surname = @surname, name = @name, initials = @initials,
+      company = @company, job_title = @jobTitle, password_hash = @passwordHash, username = email,
+      access_code = @accessCode, last_updated_date = @now
+    WHERE id = @id AND password_hash = '' AND username = ''`);
   const setImages = db.prepare(
     'UPDATE users SET image_url = ?, thumbnail_url = ?, last_updated_date = ? WHERE id = ?',
   );
@@ -110,6 +121,7 @@ export function usersRepository(db: Db) {
         username: user.username ?? '',
         userType: user.userType ?? 2,
         website: user.website ?? '',
+        ref: user.ref ?? '',
       });
       return Number(result.lastInsertRowid);
     },
@@ -140,6 +152,27 @@ export function usersRepository(db: Db) {
         initials,
         now: Date.now(),
       });
+    },
+    /** A person the organiser imported with this address who has not registered yet. */
+    unclaimedByEmail: (email: string) => unclaimed.get(email) as UserRow | undefined,
+    /**
+     * Completes an imported record at registration: the names, company and job title typed, the password,
+     * and the address as user name; role, table and the organiser's ref stay. False when someone was quicker.
+     */
+    claimImported(
+      id: number,
+      fields: {
+        firstName: string;
+        surname: string;
+        company: string;
+        jobTitle: string;
+        passwordHash: string;
+        accessCode: string;
+      },
+    ): boolean {
+      const name = `${fields.firstName} ${fields.surname}`;
+      const initials = `${fields.firstName.charAt(0)}${fields.surname.charAt(0)}`.toUpperCase();
+      return claim.run({ ...fields, id, name, initials, now: Date.now() }).changes === 1;
     },
     setImages(id: number, imageUrl: string, thumbnailUrl: string) {
       setImages.run(imageUrl, thumbnailUrl, Date.now(), id);

@@ -42,6 +42,8 @@ export async function createDemoEvening(
         jobTitle: person.jobTitle,
         linkedIn: person.linkedIn,
         website: person.website,
+        // Partners never sign in: the organiser's files know them by a reference.
+        ref: person.displayType === 'Partners' ? `partner-${person.id}` : '',
         tableNumber: person.tableNumber,
         username: person.username,
         passwordHash: person.isAccount ? (hashes[account++] ?? '') : '',

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { isPasswordSecure, isValidEmailAddress } from '../auth/rules.ts';
 import { hashToken, newSessionToken, SESSION_DAYS } from '../auth/tokens.ts';
-import type { Context } from '../context.ts';
+import type { RouteOptions } from '../context.ts';
 import { ApiError, signInRefused } from '../errors.ts';
 import { initialsOf, userRecord } from '../records.ts';
 
-const MAX_FAILED_SIGN_INS = 5;
-const LOCKOUT_MS = 15 * 60 * 1000;
+export const MAX_FAILED_SIGN_INS = 5;
+export const LOCKOUT_MS = 15 * 60 * 1000;
 const DAY_MS = 24 * 3600 * 1000;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -95,7 +95,7 @@ function requireFilled(fields: Record<string, string>): void {
   }
 }
 
-export async function accountRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   app.post<{ Body: LoginBody }>('/v1/me/login', { schema: loginSchema }, async (request) => {
     const { username, password } = request.body;
     const user = ctx.users.byUsername(username.trim());
@@ -145,12 +145,22 @@ export async function accountRoutes(app: FastifyInstance, ctx: Context): Promise
     if (!isPasswordSecure(body.password)) {
       throw new ApiError(400, 'password_rule', 'The password does not meet the password rules.');
     }
-    if (ctx.users.isAddressTaken(email)) {
+    // A guest the organiser imported completes their own record rather than being refused.
+    const imported = ctx.users.unclaimedByEmail(email);
+    if (ctx.users.isAddressTaken(email, imported?.id)) {
       throw new ApiError(409, 'email_in_use', 'This e-mail address is already registered.');
     }
     const passwordHash = await hashPassword(body.password);
     let id: number;
     try {
+      if (imported) {
+        const fields = { firstName, surname, company, jobTitle, passwordHash, accessCode };
+        if (!ctx.users.claimImported(imported.id, fields)) {
+          throw new ApiError(409, 'email_in_use', 'This e-mail address is already registered.');
+        }
+        ctx.appData.invalidate();
+        return userRecord(ctx.users.byId(imported.id)!);
+      }
       id = ctx.users.create({
         accessCode,
         company,

@@ -1,26 +1,37 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import type { Context } from '../context.ts';
+import type { RouteOptions } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { userRecord } from '../records.ts';
 
-const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 /** Refuses pictures whose header claims more pixels than any phone camera makes, before decoding them. */
 const MAX_INPUT_PIXELS = 50_000_000;
 const LARGE_SIDE = 1200;
 const THUMBNAIL_WIDTH = 200;
 const PREFIX = 'data:image/jpeg;base64,';
-const USER_IMAGES = '/images/users/';
 /** The names this server gives uploaded photos; only such files are ever removed. */
 const UPLOADED_NAME =
   /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}-[0-9a-f]{12}(?:-thumb)?\.jpg$/;
 
 const notAPhoto = () => new ApiError(400, 'photo_invalid', 'The photo could not be read.');
 
-export function decodePhoto(body: unknown): Buffer {
+const isJpeg = (bytes: Buffer) =>
+  bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+const isPng = (bytes: Buffer) => bytes.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex'));
+
+export interface PictureRules {
+  /** PNG is taken too (the organiser's logos and plans); guests' cameras give JPEG. */
+  png?: boolean;
+  /** The longest side of the large picture. */
+  largeSide?: number;
+}
+
+/** The picture's bytes from bare Base64 (or a data address), size-checked; 400 or 413 when refused. */
+export function decodePhoto(body: unknown, rules: PictureRules = {}): Buffer {
   if (typeof body !== 'string') throw notAPhoto();
   let text = body.trim();
   if (text.startsWith('"') && text.endsWith('"')) text = text.slice(1, -1);
@@ -32,20 +43,26 @@ export function decodePhoto(body: unknown): Buffer {
   }
   const bytes = Buffer.from(text, 'base64');
   if (bytes.length > MAX_PHOTO_BYTES) throw new ApiError(413, 'photo_too_large', 'The photo is too large.');
-  if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) throw notAPhoto();
+  if (!isJpeg(bytes) && !(rules.png && isPng(bytes))) throw notAPhoto();
   return bytes;
 }
 
 /** Re-encodes the photo, which also drops its metadata (location, camera), in the two sizes the app shows. */
-export async function renderPhoto(bytes: Buffer): Promise<{ large: Buffer; thumbnail: Buffer }> {
+export async function renderPhoto(
+  bytes: Buffer,
+  rules: PictureRules = {},
+): Promise<{ large: Buffer; thumbnail: Buffer }> {
   const input = () => sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+  const side = rules.largeSide ?? LARGE_SIDE;
   try {
     const meta = await input().metadata();
-    if (meta.format !== 'jpeg') throw notAPhoto();
-    // rotate() applies the camera's orientation before the metadata that holds it is dropped.
+    if (meta.format !== 'jpeg' && !(rules.png && meta.format === 'png')) throw notAPhoto();
+    // rotate() applies the camera's orientation before the metadata that holds it is dropped; a
+    // transparent PNG is laid on white, as the app's cards are.
     const large = await input()
       .rotate()
-      .resize({ width: LARGE_SIDE, height: LARGE_SIDE, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
       .jpeg({ quality: 82 })
       .toBuffer();
     // From the large picture, so that the upload is decoded whole only once.
@@ -57,7 +74,43 @@ export async function renderPhoto(bytes: Buffer): Promise<{ large: Buffer; thumb
   }
 }
 
-export async function photoRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+/**
+ * Writes a rendered picture under `/images/<folder>/` with new names, so that no cache keeps showing the
+ * previous one; returns the two addresses.
+ */
+export async function storePicture(
+  imagesDir: string,
+  folder: string,
+  base: string,
+  rendered: { large: Buffer; thumbnail: Buffer },
+): Promise<{ imageUrl: string; thumbnailUrl: string }> {
+  const name = `${base}-${randomBytes(6).toString('hex')}`;
+  const dir = join(imagesDir, folder);
+  await mkdir(dir, { recursive: true });
+  await writeFile(join(dir, `${name}.jpg`), rendered.large);
+  await writeFile(join(dir, `${name}-thumb.jpg`), rendered.thumbnail);
+  return { imageUrl: `/images/${folder}/${name}.jpg`, thumbnailUrl: `/images/${folder}/${name}-thumb.jpg` };
+}
+
+/** Removes earlier pictures of `folder` that this server uploaded; any other address is left alone. */
+export async function removeUploaded(
+  imagesDir: string,
+  folder: string,
+  urls: string[],
+  log: FastifyBaseLogger,
+): Promise<void> {
+  const prefix = `/images/${folder}/`;
+  for (const old of urls) {
+    const name = old.startsWith(prefix) ? old.slice(prefix.length) : '';
+    if (!UPLOADED_NAME.test(name)) continue;
+    // The new picture is saved already; a file left behind is only litter, not a failed upload.
+    await rm(join(imagesDir, folder, name), { force: true }).catch((error: NodeJS.ErrnoException) =>
+      log.warn({ code: error.code }, 'an earlier picture could not be removed'),
+    );
+  }
+}
+
+export async function photoRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   app.post(
     '/v1/me/updateMyProfileImage',
     {
@@ -68,24 +121,12 @@ export async function photoRoutes(app: FastifyInstance, ctx: Context): Promise<v
     },
     async (request) => {
       const { user } = ctx.viewer(request);
-      const { large, thumbnail } = await renderPhoto(decodePhoto(request.body));
-      // New names on every upload, so that no cache keeps showing the previous photo.
-      const base = `${user.unique_id}-${randomBytes(6).toString('hex')}`;
-      const dir = join(ctx.imagesDir, 'users');
-      await mkdir(dir, { recursive: true });
-      await writeFile(join(dir, `${base}.jpg`), large);
-      await writeFile(join(dir, `${base}-thumb.jpg`), thumbnail);
+      const rendered = await renderPhoto(decodePhoto(request.body));
+      const stored = await storePicture(ctx.imagesDir, 'users', user.unique_id, rendered);
       const before = ctx.users.byId(user.id)!;
-      ctx.users.setImages(user.id, `${USER_IMAGES}${base}.jpg`, `${USER_IMAGES}${base}-thumb.jpg`);
+      ctx.users.setImages(user.id, stored.imageUrl, stored.thumbnailUrl);
       ctx.appData.invalidate();
-      for (const old of [before.image_url, before.thumbnail_url]) {
-        const name = old.startsWith(USER_IMAGES) ? old.slice(USER_IMAGES.length) : '';
-        if (!UPLOADED_NAME.test(name)) continue;
-        // The new photo is saved already; a file left behind is only litter, not a failed upload.
-        await rm(join(dir, name), { force: true }).catch((error: NodeJS.ErrnoException) =>
-          request.log.warn({ code: error.code }, 'an earlier photo could not be removed'),
-        );
-      }
+      await removeUploaded(ctx.imagesDir, 'users', [before.image_url, before.thumbnail_url], request.log);
       return userRecord(ctx.users.byId(user.id)!);
     },
   );

@@ -1,0 +1,185 @@
+import {
+  ROLES,
+  type ImportRefusal,
+  type ImportRow,
+  type PersonInput,
+  type Role,
+} from '../../../common/organiser-api.ts';
+import { cellValue, columnKey, FileProblem, readTable } from './csv.ts';
+import {
+  checkPerson,
+  EMPTY_PERSON,
+  fullName,
+  inputOf,
+  personFromRow,
+  samePerson,
+  type PeopleRepository,
+  type PersonRow,
+} from './people.ts';
+import { mapColumns, type Plan } from './report.ts';
+
+/** The people file's columns, in the order the export writes them. */
+export const PEOPLE_COLUMNS = [
+  'email',
+  'firstName',
+  'surname',
+  'company',
+  'jobTitle',
+  'role',
+  'tableNumber',
+  'showTableNumber',
+  'bio',
+  'linkedIn',
+  'website',
+  'ref',
+] as const;
+
+type Column = (typeof PEOPLE_COLUMNS)[number];
+
+const KNOWN = Object.fromEntries(PEOPLE_COLUMNS.map((column) => [columnKey(column), column])) as Record<
+  string,
+  Column
+>;
+
+const YES = new Set(['yes', 'y', 'true', '1']);
+const NO = new Set(['no', 'n', 'false', '0']);
+
+/**
+ * Checks every row of a people file against the database and against the other rows. A row is matched by
+ * e-mail address (or user name), else by ref. A column the file has sets its field, an empty cell
+ * included; role and showTableNumber keep what the person has when their cell is empty (a new person is a
+ * guest whose table number shows). Columns the file lacks leave their fields as they are.
+ */
+export function planPeopleImport(people: PeopleRepository, bytes: Buffer): Plan {
+  const table = readTable(bytes);
+  const { index, unknown } = mapColumns(table.header, KNOWN, columnKey);
+  if (!index.has('surname')) throw new FileProblem(1, 'The file has no surname column.');
+  if (!index.has('email') && !index.has('ref')) {
+    throw new FileProblem(1, 'The file needs an email or a ref column to match people by.');
+  }
+
+  const everyone = people.all();
+  const byAddress = new Map<string, PersonRow>();
+  const byRef = new Map<string, PersonRow>();
+  for (const row of everyone) {
+    if (row.username) byAddress.set(row.username.toLowerCase(), row);
+    if (row.email) byAddress.set(row.email.toLowerCase(), row);
+    if (row.ref) byRef.set(row.ref.toLowerCase(), row);
+  }
+
+  const rows: ImportRow[] = [];
+  const refused: ImportRefusal[] = [];
+  const adds: PersonInput[] = [];
+  const changes: { id: number; person: PersonInput }[] = [];
+  const addressLines = new Map<string, number>();
+  const refLines = new Map<string, number>();
+  const personLines = new Map<number, number>();
+
+  for (const { line, cells } of table.rows) {
+    const cell = (column: Column) => {
+      const position = index.get(column);
+      return position === undefined ? undefined : cellValue(cells[position] ?? '');
+    };
+    const refuse = (reason: string) => refused.push({ line, reason });
+    const email = cell('email') ?? '';
+    const ref = cell('ref') ?? '';
+    if (email === '' && ref === '') {
+      refuse('The row has neither an e-mail address nor a ref.');
+      continue;
+    }
+    const emailKey = email.toLowerCase();
+    const refKey = ref.toLowerCase();
+    if (email !== '' && addressLines.has(emailKey)) {
+      refuse(`The e-mail address ${email} is on line ${addressLines.get(emailKey)} already.`);
+      continue;
+    }
+    if (ref !== '' && refLines.has(refKey)) {
+      refuse(`The ref ${ref} is on line ${refLines.get(refKey)} already.`);
+      continue;
+    }
+    if (email !== '') addressLines.set(emailKey, line);
+    if (ref !== '') refLines.set(refKey, line);
+
+    const byEmailRow = email === '' ? undefined : byAddress.get(emailKey);
+    const byRefRow = ref === '' ? undefined : byRef.get(refKey);
+    if (byEmailRow && byRefRow && byEmailRow.id !== byRefRow.id) {
+      refuse(`The e-mail address belongs to ${byEmailRow.name}, the ref ${ref} to ${byRefRow.name}.`);
+      continue;
+    }
+    const existing = byEmailRow ?? byRefRow;
+    if (existing && personLines.has(existing.id)) {
+      refuse(`The row is for the same person as line ${personLines.get(existing.id)}.`);
+      continue;
+    }
+
+    const before = existing ? inputOf(personFromRow(existing)) : EMPTY_PERSON;
+    const person: PersonInput = { ...before };
+    for (const column of [
+      'email',
+      'firstName',
+      'surname',
+      'company',
+      'jobTitle',
+      'bio',
+      'linkedIn',
+      'website',
+      'ref',
+    ] as const) {
+      const value = cell(column);
+      if (value !== undefined) person[column] = value;
+    }
+    const role = cell('role')?.toLowerCase();
+    if (role) {
+      if (!ROLES.includes(role as Role)) {
+        refuse(`Unknown role "${cell('role')}": use one of ${ROLES.join(', ')}.`);
+        continue;
+      }
+      person.role = role as Role;
+    }
+    const tableNumber = cell('tableNumber');
+    if (tableNumber !== undefined) {
+      if (tableNumber !== '' && !/^[0-9]+$/.test(tableNumber)) {
+        refuse(`The table number "${tableNumber}" is not a number.`);
+        continue;
+      }
+      person.tableNumber = tableNumber === '' ? 0 : Number(tableNumber);
+    }
+    const show = cell('showTableNumber')?.toLowerCase();
+    if (show) {
+      if (!YES.has(show) && !NO.has(show)) {
+        refuse(`showTableNumber "${cell('showTableNumber')}" is neither yes nor no.`);
+        continue;
+      }
+      person.showTableNumber = YES.has(show);
+    }
+    const problem = checkPerson(person);
+    if (problem) {
+      refuse(problem.field === 'surname' ? 'The surname is missing.' : problem.message);
+      continue;
+    }
+
+    const label = fullName(person);
+    if (!existing) {
+      adds.push(person);
+      rows.push({ line, action: 'add', label });
+    } else {
+      personLines.set(existing.id, line);
+      if (samePerson(before, person)) {
+        rows.push({ line, action: 'unchanged', label });
+      } else {
+        changes.push({ id: existing.id, person });
+        rows.push({ line, action: 'change', label });
+      }
+    }
+  }
+
+  return {
+    rows,
+    refused,
+    unknownColumns: unknown,
+    write() {
+      for (const person of adds) people.create(person);
+      for (const { id, person } of changes) people.update(id, person);
+    },
+  };
+}

@@ -1,0 +1,209 @@
+import { randomUUID } from 'node:crypto';
+import {
+  ROLE_DISPLAY_TYPES,
+  ROLES,
+  type OrganiserPerson,
+  type PersonInput,
+  type Role,
+} from '../../../common/organiser-api.ts';
+import { isValidEmailAddress } from '../auth/rules.ts';
+import type { Db } from '../db/database.ts';
+import type { UserRow } from '../records.ts';
+
+export type PersonRow = UserRow & { ref: string };
+
+/** The longest values a person's fields take, here and in the files. */
+export const PERSON_LIMITS = {
+  email: 254,
+  firstName: 100,
+  surname: 100,
+  company: 200,
+  jobTitle: 200,
+  bio: 4000,
+  linkedIn: 500,
+  website: 500,
+  ref: 100,
+} as const;
+
+export const MAX_TABLE_NUMBER = 9999;
+
+const ROLE_OF_DISPLAY_TYPE = new Map<string, Role>(
+  Object.entries(ROLE_DISPLAY_TYPES).map(([role, displayType]) => [displayType, role as Role]),
+);
+
+/** Records of another display type (none are made today) read as guests. */
+export const roleOf = (displayType: string): Role => ROLE_OF_DISPLAY_TYPE.get(displayType) ?? 'guest';
+
+export function personFromRow(row: PersonRow): OrganiserPerson {
+  return {
+    id: row.id,
+    uniqueId: row.unique_id,
+    role: roleOf(row.display_type),
+    email: row.email,
+    firstName: row.first_name,
+    surname: row.surname,
+    company: row.company,
+    jobTitle: row.job_title,
+    bio: row.bio,
+    linkedIn: row.linked_in,
+    website: row.website,
+    tableNumber: row.table_number,
+    showTableNumber: row.enable_table_number === 1,
+    imageAlign: row.image_align === 'top' || row.image_align === 'bottom' ? row.image_align : 'center',
+    ref: row.ref,
+    imageUrl: row.image_url,
+    thumbnailUrl: row.thumbnail_url,
+    registered: row.password_hash !== '',
+  };
+}
+
+export const inputOf = (person: OrganiserPerson): PersonInput => ({
+  role: person.role,
+  email: person.email,
+  firstName: person.firstName,
+  surname: person.surname,
+  company: person.company,
+  jobTitle: person.jobTitle,
+  bio: person.bio,
+  linkedIn: person.linkedIn,
+  website: person.website,
+  tableNumber: person.tableNumber,
+  showTableNumber: person.showTableNumber,
+  imageAlign: person.imageAlign,
+  ref: person.ref,
+});
+
+export const EMPTY_PERSON: PersonInput = {
+  role: 'guest',
+  email: '',
+  firstName: '',
+  surname: '',
+  company: '',
+  jobTitle: '',
+  bio: '',
+  linkedIn: '',
+  website: '',
+  tableNumber: 0,
+  showTableNumber: true,
+  imageAlign: 'center',
+  ref: '',
+};
+
+export const PERSON_KEYS = Object.keys(EMPTY_PERSON) as (keyof PersonInput)[];
+
+export const samePerson = (a: PersonInput, b: PersonInput) => PERSON_KEYS.every((key) => a[key] === b[key]);
+
+export const fullName = (person: { firstName: string; surname: string }) =>
+  person.firstName ? `${person.firstName} ${person.surname}` : person.surname;
+
+export const initialsFor = (firstName: string, surname: string) =>
+  (firstName ? `${firstName.charAt(0)}${surname.charAt(0)}` : surname.slice(0, 2)).toUpperCase();
+
+const isWebAddress = (text: string) => {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
+};
+
+export interface FieldProblem {
+  field: keyof PersonInput;
+  message: string;
+}
+
+/** The checks a person passes before being written, from the console or from a file. */
+export function checkPerson(person: PersonInput): FieldProblem | undefined {
+  if (!ROLES.includes(person.role)) {
+    return { field: 'role', message: `The role must be one of ${ROLES.join(', ')}.` };
+  }
+  if (person.surname === '') return { field: 'surname', message: 'Please enter a surname.' };
+  if (person.email !== '' && !isValidEmailAddress(person.email)) {
+    return { field: 'email', message: 'Please enter a valid e-mail address.' };
+  }
+  for (const key of Object.keys(PERSON_LIMITS) as (keyof typeof PERSON_LIMITS)[]) {
+    if ((person[key] as string).length > PERSON_LIMITS[key]) {
+      return { field: key, message: `The ${key} is longer than ${PERSON_LIMITS[key]} characters.` };
+    }
+  }
+  if (
+    !Number.isInteger(person.tableNumber) ||
+    person.tableNumber < 0 ||
+    person.tableNumber > MAX_TABLE_NUMBER
+  ) {
+    return {
+      field: 'tableNumber',
+      message: `The table number must be a whole number from 0 to ${MAX_TABLE_NUMBER}.`,
+    };
+  }
+  for (const key of ['linkedIn', 'website'] as const) {
+    if (person[key] !== '' && !isWebAddress(person[key])) {
+      return { field: key, message: `The ${key} address must start with https:// or http://.` };
+    }
+  }
+  return undefined;
+}
+
+export function peopleRepository(db: Db) {
+  const all = db.prepare(
+    'SELECT * FROM users ORDER BY surname COLLATE NOCASE, first_name COLLATE NOCASE, id',
+  );
+  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
+  const byAddress = db.prepare(
+    "SELECT * FROM users WHERE (email = @address OR username = @address) AND @address <> '' ORDER BY id LIMIT 1",
+  );
+  const byRef = db.prepare("SELECT * FROM users WHERE ref = ? AND ref <> ''");
+  const insert = db.prepare(`
+    INSERT INTO users (unique_id, creation_date, last_updated_date, display_type, email, first_name, surname,
+      name, initials, company, job_title, bio, linked_in, website, table_number, enable_table_number,
+      image_align, ref, last_logged_in_date, login_lockout_end, login_valid_from, login_valid_to)
+    VALUES (@uniqueId, @now, @now, @displayType, @email, @firstName, @surname, @name, @initials, @company,
+      @jobTitle, @bio, @linkedIn, @website, @tableNumber, @showTableNumber, @imageAlign, @ref, @now, @now, @now,
+      @validTo)`);
+  const update = db.prepare(`
+    UPDATE users SET display_type = @displayType, email = @email, first_name = @firstName, surname = @surname,
+      name = @name, initials = @initials, company = @company, job_title = @jobTitle, bio = @bio,
+      linked_in = @linkedIn, website = @website, table_number = @tableNumber,
+      enable_table_number = @showTableNumber, image_align = @imageAlign, ref = @ref, last_updated_date = @now
+    WHERE id = @id`);
+  const remove = db.prepare('DELETE FROM users WHERE id = ?');
+  const setImages = db.prepare(
+    'UPDATE users SET image_url = ?, thumbnail_url = ?, last_updated_date = ? WHERE id = ?',
+  );
+
+  const params = (person: PersonInput, now: number) => ({
+    ...person,
+    displayType: ROLE_DISPLAY_TYPES[person.role],
+    name: fullName(person),
+    initials: initialsFor(person.firstName, person.surname),
+    showTableNumber: person.showTableNumber ? 1 : 0,
+    now,
+  });
+
+  return {
+    all: () => all.all() as PersonRow[],
+    byId: (id: number) => byId.get(id) as PersonRow | undefined,
+    /** The person whose e-mail address or user name this is, without regard to letter case. */
+    byAddress: (address: string) => byAddress.get({ address }) as PersonRow | undefined,
+    byRef: (ref: string) => byRef.get(ref) as PersonRow | undefined,
+    create(person: PersonInput): number {
+      const now = Date.now();
+      const result = insert.run({
+        ...params(person, now),
+        uniqueId: randomUUID(),
+        validTo: now + 365 * 24 * 3600 * 1000,
+      });
+      return Number(result.lastInsertRowid);
+    },
+    update(id: number, person: PersonInput) {
+      update.run({ ...params(person, Date.now()), id });
+    },
+    remove: (id: number) => remove.run(id).changes > 0,
+    setImages(id: number, imageUrl: string, thumbnailUrl: string) {
+      setImages.run(imageUrl, thumbnailUrl, Date.now(), id);
+    },
+  };
+}
+
+export type PeopleRepository = ReturnType<typeof peopleRepository>;

@@ -1,0 +1,99 @@
+import type { ImportReport } from '../../../common/organiser-api.ts';
+import type { Db } from '../db/database.ts';
+import { activityRepository } from './activity.ts';
+import { organisersRepository } from './accounts.ts';
+import { writeTable } from './csv.ts';
+import { PEOPLE_COLUMNS, planPeopleImport } from './import-people.ts';
+import { planShortlistImport, SHORTLIST_COLUMNS } from './import-shortlist.ts';
+import { peopleRepository, personFromRow } from './people.ts';
+import { runImport, type ImportOptions } from './report.ts';
+import { shortlistRepository } from './shortlist.ts';
+
+export type { ImportOptions } from './report.ts';
+
+/**
+ * The organiser's side of the database, the same for the console's routes and for the command: the
+ * repositories, the imports and the exports. `changed` runs after every write it makes.
+ */
+export function organiserStore(db: Db, changed: () => void = () => {}) {
+  const organisers = organisersRepository(db);
+  const people = peopleRepository(db);
+  const shortlist = shortlistRepository(db);
+  const activity = activityRepository(db);
+
+  const summary = (report: ImportReport) =>
+    `${report.added} added, ${report.changed} changed` +
+    (report.refused.length ? `, ${report.refused.length} refused` : '');
+
+  function finish(kind: string, options: ImportOptions) {
+    return (report: ImportReport) => {
+      if (report.added + report.changed === 0) return;
+      activity.record(options.by, `import.${kind}`, `${options.fileName}: ${summary(report)}`);
+    };
+  }
+
+  function imported(report: ImportReport): ImportReport {
+    if (report.applied && report.added + report.changed > 0) changed();
+    return report;
+  }
+
+  return {
+    db,
+    organisers,
+    people,
+    shortlist,
+    activity,
+    importPeople: (bytes: Buffer, options: ImportOptions) =>
+      imported(runImport(db, () => planPeopleImport(people, bytes), options, finish('people', options))),
+    importShortlist: (bytes: Buffer, options: ImportOptions) =>
+      imported(
+        runImport(
+          db,
+          () => planShortlistImport(shortlist, people, bytes),
+          options,
+          finish('shortlist', options),
+        ),
+      ),
+    /** Everyone, without passwords, sessions or messages, in the people file's columns. */
+    exportPeople(): Buffer {
+      const rows = people.all().map((row) => {
+        const person = personFromRow(row);
+        return [
+          person.email,
+          person.firstName,
+          person.surname,
+          person.company,
+          person.jobTitle,
+          person.role,
+          person.tableNumber === 0 ? '' : String(person.tableNumber),
+          person.showTableNumber ? 'yes' : 'no',
+          person.bio,
+          person.linkedIn,
+          person.website,
+          person.ref,
+        ];
+      });
+      return writeTable(PEOPLE_COLUMNS, rows);
+    },
+    /** One row per entry (one for a category without entries), in the guests' order. */
+    exportShortlist(): Buffer {
+      const refs = new Map(people.all().map((row) => [row.id, row.ref]));
+      const rows: string[][] = [];
+      for (const category of shortlist.tree()) {
+        const head = [
+          String(category.awardNumber),
+          category.name,
+          category.description,
+          refs.get(category.partnerId) ?? '',
+        ];
+        if (category.entries.length === 0) rows.push([...head, '', '', '', '']);
+        for (const entry of category.entries) {
+          rows.push([...head, entry.name, entry.title, entry.subTitle, entry.description]);
+        }
+      }
+      return writeTable(SHORTLIST_COLUMNS, rows);
+    },
+  };
+}
+
+export type OrganiserStore = ReturnType<typeof organiserStore>;

@@ -1,0 +1,137 @@
+import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { hashToken } from '../../auth/tokens.ts';
+import type { Context } from '../../context.ts';
+import { ApiError } from '../../errors.ts';
+import { organiserStore, type OrganiserStore } from '../../organiser/store.ts';
+import { authRoutes } from './auth.ts';
+import { peopleRoutes } from './people.ts';
+import { shortlistRoutes } from './shortlist.ts';
+import { transferRoutes } from './transfer.ts';
+
+export interface OrganiserOptions {
+  ctx: Context;
+  /** Seats at a table before the console warns. */
+  seatsPerTable: number;
+}
+
+export interface SignedInOrganiser {
+  id: number;
+  email: string;
+  tokenHash: Buffer;
+}
+
+/** What each group of the organiser's routes is registered with. */
+export interface OrganiserRouteOptions extends OrganiserOptions {
+  store: OrganiserStore;
+  organiser(request: FastifyRequest): SignedInOrganiser;
+}
+
+/** A refusal that belongs beside one input of the console's forms. */
+export class FieldError extends ApiError {
+  constructor(
+    statusCode: number,
+    code: string,
+    message: string,
+    readonly field?: string,
+  ) {
+    super(statusCode, code, message);
+  }
+}
+
+export const notFoundError = (what: string) => new FieldError(404, 'not_found', `No such ${what}.`);
+
+const sessionRequired = () => new FieldError(401, 'session_required', 'Please sign in.');
+
+interface ValidationItem {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+const TYPE_WORDS: Record<string, string> = {
+  integer: 'a whole number',
+  string: 'text',
+  boolean: 'true or false',
+  object: 'an object',
+  array: 'a list',
+};
+
+/** Fastify's schema refusal, in words the console can show beside the field. */
+function validationRefusal(item: ValidationItem): FieldError {
+  const path = item.instancePath.split('/').filter(Boolean);
+  const field =
+    item.keyword === 'required'
+      ? String(item.params.missingProperty)
+      : path.length
+        ? path.join('.')
+        : undefined;
+  const message =
+    item.keyword === 'required'
+      ? `Please fill in ${field}.`
+      : item.keyword === 'maxLength'
+        ? `At most ${String(item.params.limit)} characters.`
+        : item.keyword === 'type'
+          ? `This must be ${TYPE_WORDS[String(item.params.type)] ?? String(item.params.type)}.`
+          : item.keyword === 'enum'
+            ? `This must be one of ${(item.params.allowedValues as unknown[]).join(', ')}.`
+            : `This ${item.message ?? 'is not accepted'}.`;
+  return new FieldError(400, 'invalid', message, field);
+}
+
+/**
+ * The organiser's API under /api/organiser/. Sessions are organisers' own: a guest's session or the guest
+ * token is unknown here and gets 401, like no token at all.
+ */
+export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, options) => {
+  const store = organiserStore(options.ctx.db, () => options.ctx.appData.invalidate());
+  store.organisers.removeExpiredSessions();
+  const signedIn = new WeakMap<FastifyRequest, SignedInOrganiser>();
+
+  function organiser(request: FastifyRequest): SignedInOrganiser {
+    const known = signedIn.get(request);
+    if (known) return known;
+    const token = request.headers.authorization;
+    if (!token) throw sessionRequired();
+    const tokenHash = hashToken(token);
+    const id = store.organisers.organiserIdFor(tokenHash);
+    const row = id === undefined ? undefined : store.organisers.byId(id);
+    if (!row) throw sessionRequired();
+    const found = { id: row.id, email: row.email, tokenHash };
+    signedIn.set(request, found);
+    return found;
+  }
+
+  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+    const refusal =
+      error instanceof ApiError
+        ? error
+        : error.validation?.[0]
+          ? validationRefusal(error.validation[0] as ValidationItem)
+          : undefined;
+    // Anything else (a body too large, a fault) gets the server's usual answer.
+    if (!refusal) throw error;
+    const field = refusal instanceof FieldError ? refusal.field : undefined;
+    return reply
+      .code(refusal.statusCode)
+      .send({ error: refusal.code, message: refusal.message, ...(field ? { field } : {}) });
+  });
+
+  // Not spread from `options`: that holds this plugin's own prefix, which the groups would add again.
+  const routeOptions: OrganiserRouteOptions = {
+    ctx: options.ctx,
+    seatsPerTable: options.seatsPerTable,
+    store,
+    organiser,
+  };
+  await app.register(authRoutes, routeOptions);
+  await app.register(async (signedInOnly) => {
+    // Before the body is read, so that nobody without a session can make the server take in an upload.
+    signedInOnly.addHook('onRequest', async (request) => {
+      organiser(request);
+    });
+    await signedInOnly.register(peopleRoutes, routeOptions);
+    await signedInOnly.register(shortlistRoutes, routeOptions);
+    await signedInOnly.register(transferRoutes, routeOptions);
+  });
+};

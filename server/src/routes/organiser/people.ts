@@ -1,0 +1,168 @@
+import type { FastifyPluginAsync } from 'fastify';
+import {
+  ROLES,
+  type EventSettings,
+  type PersonInput,
+  type PictureBody,
+} from '../../../../common/organiser-api.ts';
+import { TABLE_PLAN_URL_KEY } from '../../app-data.ts';
+import {
+  checkPerson,
+  EMPTY_PERSON,
+  fullName,
+  inputOf,
+  PERSON_KEYS,
+  PERSON_LIMITS,
+  personFromRow,
+  type PersonRow,
+} from '../../organiser/people.ts';
+import { removeUploaded } from '../photos.ts';
+import { FieldError, notFoundError, type OrganiserRouteOptions } from './index.ts';
+import { PICTURE_BODY_LIMIT, pictureSchema, replacePicture } from './pictures.ts';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+const personProperties = {
+  role: { type: 'string', enum: ROLES },
+  email: text(PERSON_LIMITS.email),
+  firstName: text(PERSON_LIMITS.firstName),
+  surname: text(PERSON_LIMITS.surname),
+  company: text(PERSON_LIMITS.company),
+  jobTitle: text(PERSON_LIMITS.jobTitle),
+  bio: text(PERSON_LIMITS.bio),
+  linkedIn: text(PERSON_LIMITS.linkedIn),
+  website: text(PERSON_LIMITS.website),
+  tableNumber: { type: 'integer', minimum: 0, maximum: 9999 },
+  showTableNumber: { type: 'boolean' },
+  imageAlign: { type: 'string', enum: ['top', 'center', 'bottom'] },
+  ref: text(PERSON_LIMITS.ref),
+} as const;
+
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
+} as const;
+
+const createSchema = {
+  body: { type: 'object', required: ['surname'], properties: personProperties },
+} as const;
+const changeSchema = { params: idParams, body: { type: 'object', properties: personProperties } } as const;
+const PLAN_SIDE = 2400;
+const PLAN_FOLDER = 'plan';
+
+/** The body's known fields over `base`, text trimmed (a biography keeps its inner line breaks). */
+function merged(base: PersonInput, body: Partial<PersonInput>): PersonInput {
+  const person = { ...base };
+  for (const key of PERSON_KEYS) {
+    const value = body[key];
+    if (value === undefined) continue;
+    (person as Record<string, unknown>)[key] = typeof value === 'string' ? value.trim() : value;
+  }
+  return person;
+}
+
+/** People, their pictures, the event's settings and the table-plan picture. */
+export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
+  app,
+  { ctx, store, organiser, seatsPerTable },
+) => {
+  const { people, activity } = store;
+
+  function found(id: string): PersonRow {
+    const row = people.byId(Number(id));
+    if (!row) throw notFoundError('person');
+    return row;
+  }
+
+  /** Refuses what the console must fix beside a field: a bad value, an address or ref someone else has. */
+  function check(person: PersonInput, exceptId = 0): void {
+    const problem = checkPerson(person);
+    if (problem) throw new FieldError(400, 'invalid', problem.message, problem.field);
+    const owner = person.email === '' ? undefined : people.byAddress(person.email);
+    if (owner && owner.id !== exceptId) {
+      throw new FieldError(409, 'email_in_use', `This e-mail address is ${owner.name}'s.`, 'email');
+    }
+    const refOwner = person.ref === '' ? undefined : people.byRef(person.ref);
+    if (refOwner && refOwner.id !== exceptId) {
+      throw new FieldError(409, 'ref_in_use', `This ref is ${refOwner.name}'s.`, 'ref');
+    }
+  }
+
+  function changed(request: Parameters<typeof organiser>[0], action: string, target: string) {
+    activity.record(organiser(request).email, action, target);
+    ctx.appData.invalidate();
+  }
+
+  app.get('/people', async () => ({ people: people.all().map(personFromRow) }));
+
+  app.post<{ Body: Partial<PersonInput> }>('/people', { schema: createSchema }, async (request, reply) => {
+    const person = merged(EMPTY_PERSON, request.body);
+    check(person);
+    const id = people.create(person);
+    changed(request, 'person.add', fullName(person));
+    return reply.code(201).send(personFromRow(people.byId(id)!));
+  });
+
+  app.patch<{ Params: { id: string }; Body: Partial<PersonInput> }>(
+    '/people/:id',
+    { schema: changeSchema },
+    async (request) => {
+      const row = found(request.params.id);
+      const person = merged(inputOf(personFromRow(row)), request.body);
+      check(person, row.id);
+      people.update(row.id, person);
+      changed(request, 'person.change', fullName(person));
+      return personFromRow(people.byId(row.id)!);
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/people/:id',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const row = found(request.params.id);
+      people.remove(row.id);
+      changed(request, 'person.remove', row.name);
+      await removeUploaded(ctx.imagesDir, 'users', [row.image_url, row.thumbnail_url], request.log);
+      return reply.code(204).send();
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: PictureBody }>(
+    '/people/:id/picture',
+    { schema: { ...pictureSchema, params: idParams }, bodyLimit: PICTURE_BODY_LIMIT },
+    async (request) => {
+      const row = found(request.params.id);
+      await replacePicture(ctx, request.log, request.body.image, 'users', {
+        base: row.unique_id,
+        earlier: [row.image_url, row.thumbnail_url],
+        save: ({ imageUrl, thumbnailUrl }) => people.setImages(row.id, imageUrl, thumbnailUrl),
+      });
+      changed(request, 'person.picture', row.name);
+      return personFromRow(people.byId(row.id)!);
+    },
+  );
+
+  const eventSettings = (): EventSettings => ({
+    seatsPerTable,
+    tablePlanUrl: ctx.shortLists.setting(TABLE_PLAN_URL_KEY) ?? '',
+  });
+
+  app.get('/event', async () => eventSettings());
+
+  app.put<{ Body: PictureBody }>(
+    '/table-plan',
+    { schema: pictureSchema, bodyLimit: PICTURE_BODY_LIMIT },
+    async (request) => {
+      const earlier = ctx.shortLists.setting(TABLE_PLAN_URL_KEY) ?? '';
+      await replacePicture(ctx, request.log, request.body.image, PLAN_FOLDER, {
+        largeSide: PLAN_SIDE,
+        earlier: [earlier, earlier.replace(/\.jpg$/, '-thumb.jpg')],
+        save: ({ imageUrl }) => ctx.shortLists.putSetting(TABLE_PLAN_URL_KEY, imageUrl),
+      });
+      changed(request, 'table-plan.change', 'Table plan');
+      return eventSettings();
+    },
+  );
+};

@@ -1,0 +1,274 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { CategoryInput, EntryInput, OrderBody, PictureBody } from '../../../../common/organiser-api.ts';
+import { removeUploaded } from '../photos.ts';
+import {
+  CATEGORY_LIMITS,
+  categoryFromRow,
+  ENTRY_LIMITS,
+  entryFromRow,
+  MAX_AWARD_NUMBER,
+  type CategoryRow,
+} from '../../organiser/shortlist.ts';
+import type { ProjectRow } from '../../records.ts';
+import { FieldError, notFoundError, type OrganiserRouteOptions } from './index.ts';
+import { idParams } from './people.ts';
+import { PICTURE_BODY_LIMIT, pictureSchema, replacePicture } from './pictures.ts';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+const categoryProperties = {
+  awardNumber: { type: 'integer', minimum: 1, maximum: MAX_AWARD_NUMBER },
+  name: text(CATEGORY_LIMITS.name),
+  description: text(CATEGORY_LIMITS.description),
+  partnerId: { type: 'integer', minimum: 0 },
+} as const;
+
+const entryProperties = {
+  name: text(ENTRY_LIMITS.name),
+  title: text(ENTRY_LIMITS.title),
+  subTitle: text(ENTRY_LIMITS.subTitle),
+  description: text(ENTRY_LIMITS.description),
+} as const;
+
+const orderSchema = {
+  body: {
+    type: 'object',
+    required: ['ids'],
+    properties: { ids: { type: 'array', maxItems: 10000, items: { type: 'integer' } } },
+  },
+} as const;
+
+const trimmed = <T extends object>(base: T, body: Partial<T>, keys: (keyof T)[]): T => {
+  const result = { ...base };
+  for (const key of keys) {
+    const value = body[key];
+    if (value !== undefined) result[key] = (typeof value === 'string' ? value.trim() : value) as T[keyof T];
+  }
+  return result;
+};
+
+const CATEGORY_KEYS: (keyof CategoryInput)[] = ['awardNumber', 'name', 'description', 'partnerId'];
+const ENTRY_KEYS: (keyof EntryInput)[] = ['name', 'title', 'subTitle', 'description'];
+
+/** Categories and their entries: create, edit, reorder, remove, pictures. */
+export const shortlistRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
+  app,
+  { ctx, store, organiser },
+) => {
+  const { shortlist, people, activity } = store;
+
+  const changed = (request: FastifyRequest, action: string, target: string) => {
+    activity.record(organiser(request).email, action, target);
+    ctx.appData.invalidate();
+  };
+  const categoryNamed = (category: { awardNumber: number; name: string }) =>
+    `${category.awardNumber}. ${category.name}`;
+  const categoryOut = (id: number) => categoryFromRow(shortlist.category(id)!, shortlist.entriesOf(id));
+
+  function category(id: string): CategoryRow {
+    const row = shortlist.category(Number(id));
+    if (!row) throw notFoundError('category');
+    return row;
+  }
+  function entry(id: string): ProjectRow {
+    const row = shortlist.entry(Number(id));
+    if (!row) throw notFoundError('entry');
+    return row;
+  }
+
+  function checkCategory(input: CategoryInput, exceptId = 0): void {
+    if (input.name === '') throw new FieldError(400, 'invalid', 'Please enter a name.', 'name');
+    const sameNumber = shortlist.categoryByNumber(input.awardNumber);
+    if (sameNumber && sameNumber.id !== exceptId) {
+      throw new FieldError(
+        409,
+        'award_number_in_use',
+        `Award ${input.awardNumber} is ${sameNumber.name}.`,
+        'awardNumber',
+      );
+    }
+    if (input.partnerId !== 0 && people.byId(input.partnerId)?.display_type !== 'Partners') {
+      throw new FieldError(400, 'invalid', 'The sponsor must be a partner.', 'partnerId');
+    }
+  }
+
+  function checkEntry(categoryId: number, input: EntryInput, exceptId = 0): void {
+    if (input.name === '') throw new FieldError(400, 'invalid', 'Please enter a name.', 'name');
+    const twin = shortlist
+      .entriesOf(categoryId)
+      .find((other) => other.id !== exceptId && other.name.toLowerCase() === input.name.toLowerCase());
+    if (twin) throw new FieldError(409, 'name_in_use', 'The category has an entry of this name.', 'name');
+  }
+
+  /** The new order must name every id of the list once. */
+  function checkOrder(ids: number[], current: number[]): void {
+    const wanted = new Set(current);
+    if (
+      ids.length !== current.length ||
+      new Set(ids).size !== ids.length ||
+      !ids.every((id) => wanted.has(id))
+    ) {
+      throw new FieldError(400, 'invalid', 'The order must name every item of the list once.', 'ids');
+    }
+  }
+
+  app.get('/shortlist', async () => ({ categories: shortlist.tree() }));
+
+  app.post<{ Body: CategoryInput }>(
+    '/categories',
+    {
+      schema: { body: { type: 'object', required: ['awardNumber', 'name'], properties: categoryProperties } },
+    },
+    async (request, reply) => {
+      const input = trimmed<CategoryInput>(
+        { awardNumber: 0, name: '', description: '', partnerId: 0 },
+        request.body,
+        CATEGORY_KEYS,
+      );
+      checkCategory(input);
+      const id = shortlist.createCategory(input);
+      changed(request, 'category.add', categoryNamed(input));
+      return reply.code(201).send(categoryOut(id));
+    },
+  );
+
+  app.post<{ Body: OrderBody }>('/categories/order', { schema: orderSchema }, async (request) => {
+    checkOrder(
+      request.body.ids,
+      shortlist.categories().map((row) => row.id),
+    );
+    shortlist.orderCategories(request.body.ids);
+    changed(request, 'category.order', 'Shortlist');
+    return { categories: shortlist.tree() };
+  });
+
+  app.patch<{ Params: { id: string }; Body: Partial<CategoryInput> }>(
+    '/categories/:id',
+    { schema: { params: idParams, body: { type: 'object', properties: categoryProperties } } },
+    async (request) => {
+      const row = category(request.params.id);
+      const before = categoryFromRow(row, []);
+      const input = trimmed<CategoryInput>(before, request.body, CATEGORY_KEYS);
+      checkCategory(input, row.id);
+      shortlist.updateCategory(row.id, {
+        awardNumber: input.awardNumber,
+        name: input.name,
+        description: input.description,
+        partnerId: input.partnerId,
+      });
+      changed(request, 'category.change', categoryNamed(input));
+      return categoryOut(row.id);
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/categories/:id',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const row = category(request.params.id);
+      const entries = shortlist.entriesOf(row.id);
+      shortlist.removeCategory(row.id);
+      changed(request, 'category.remove', categoryNamed({ awardNumber: row.award_number, name: row.name }));
+      await removeUploaded(ctx.imagesDir, 'categories', [row.image_url, row.thumbnail_url], request.log);
+      await removeUploaded(
+        ctx.imagesDir,
+        'entries',
+        entries.flatMap((gone) => [gone.image_url, gone.thumbnail_url]),
+        request.log,
+      );
+      return reply.code(204).send();
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: PictureBody }>(
+    '/categories/:id/picture',
+    { schema: { ...pictureSchema, params: idParams }, bodyLimit: PICTURE_BODY_LIMIT },
+    async (request) => {
+      const row = category(request.params.id);
+      await replacePicture(ctx, request.log, request.body.image, 'categories', {
+        earlier: [row.image_url, row.thumbnail_url],
+        save: ({ imageUrl, thumbnailUrl }) => shortlist.setCategoryImages(row.id, imageUrl, thumbnailUrl),
+      });
+      changed(request, 'category.picture', categoryNamed({ awardNumber: row.award_number, name: row.name }));
+      return categoryOut(row.id);
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: EntryInput }>(
+    '/categories/:id/entries',
+    {
+      schema: { params: idParams, body: { type: 'object', required: ['name'], properties: entryProperties } },
+    },
+    async (request, reply) => {
+      const row = category(request.params.id);
+      const input = trimmed<EntryInput>(
+        { name: '', title: '', subTitle: '', description: '' },
+        request.body,
+        ENTRY_KEYS,
+      );
+      checkEntry(row.id, input);
+      const id = shortlist.createEntry(row.id, input);
+      changed(request, 'entry.add', `${row.award_number}. ${input.name}`);
+      return reply.code(201).send(entryFromRow(shortlist.entry(id)!));
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: OrderBody }>(
+    '/categories/:id/entries/order',
+    { schema: { ...orderSchema, params: idParams } },
+    async (request) => {
+      const row = category(request.params.id);
+      checkOrder(
+        request.body.ids,
+        shortlist.entriesOf(row.id).map((one) => one.id),
+      );
+      shortlist.orderEntries(request.body.ids);
+      changed(request, 'entry.order', categoryNamed({ awardNumber: row.award_number, name: row.name }));
+      return categoryOut(row.id);
+    },
+  );
+
+  app.patch<{ Params: { id: string }; Body: Partial<EntryInput> }>(
+    '/entries/:id',
+    { schema: { params: idParams, body: { type: 'object', properties: entryProperties } } },
+    async (request) => {
+      const row = entry(request.params.id);
+      const input = trimmed<EntryInput>(entryFromRow(row), request.body, ENTRY_KEYS);
+      checkEntry(row.category_id, input, row.id);
+      shortlist.updateEntry(row.id, {
+        name: input.name,
+        title: input.title,
+        subTitle: input.subTitle,
+        description: input.description,
+      });
+      changed(request, 'entry.change', input.name);
+      return entryFromRow(shortlist.entry(row.id)!);
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/entries/:id',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const row = entry(request.params.id);
+      shortlist.removeEntry(row.id);
+      changed(request, 'entry.remove', row.name);
+      await removeUploaded(ctx.imagesDir, 'entries', [row.image_url, row.thumbnail_url], request.log);
+      return reply.code(204).send();
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: PictureBody }>(
+    '/entries/:id/picture',
+    { schema: { ...pictureSchema, params: idParams }, bodyLimit: PICTURE_BODY_LIMIT },
+    async (request) => {
+      const row = entry(request.params.id);
+      await replacePicture(ctx, request.log, request.body.image, 'entries', {
+        earlier: [row.image_url, row.thumbnail_url],
+        save: ({ imageUrl, thumbnailUrl }) => shortlist.setEntryImages(row.id, imageUrl, thumbnailUrl),
+      });
+      changed(request, 'entry.picture', row.name);
+      return entryFromRow(shortlist.entry(row.id)!);
+    },
+  );
+};

@@ -1,0 +1,61 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ImportBody } from '../../../../common/organiser-api.ts';
+import { FieldError, type OrganiserRouteOptions } from './index.ts';
+
+const MAX_FILE_BYTES = 10 * 1024 * 1024;
+
+const importSchema = {
+  body: {
+    type: 'object',
+    required: ['fileName', 'content', 'apply', 'skipInvalid'],
+    properties: {
+      fileName: { type: 'string', maxLength: 260 },
+      content: { type: 'string', maxLength: Math.ceil((MAX_FILE_BYTES * 4) / 3) + 4 },
+      apply: { type: 'boolean' },
+      skipInvalid: { type: 'boolean' },
+    },
+  },
+} as const;
+
+const activitySchema = {
+  querystring: {
+    type: 'object',
+    properties: { before: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+  },
+} as const;
+
+function fileBytes(content: string): Buffer {
+  const text = content.replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 === 1) {
+    throw new FieldError(400, 'invalid', 'The file could not be read.', 'content');
+  }
+  return Buffer.from(text, 'base64');
+}
+
+/** Imports (the same code as the command's), exports and the activity log. */
+export const transferRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
+  app,
+  { store, organiser },
+) => {
+  const importOptions = { schema: importSchema, bodyLimit: Math.ceil((MAX_FILE_BYTES * 4) / 3) + 64 * 1024 };
+  for (const kind of ['people', 'shortlist'] as const) {
+    app.post<{ Body: ImportBody }>(`/import/${kind}`, importOptions, async (request) => {
+      const { fileName, content, apply, skipInvalid } = request.body;
+      const options = { apply, skipInvalid, fileName, by: organiser(request).email };
+      const bytes = fileBytes(content);
+      return kind === 'people' ? store.importPeople(bytes, options) : store.importShortlist(bytes, options);
+    });
+    app.get(`/export/${kind}`, async (_request, reply) => {
+      const file = kind === 'people' ? store.exportPeople() : store.exportShortlist();
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('Content-Disposition', `attachment; filename="${kind}.csv"`)
+        .header('Cache-Control', 'no-store')
+        .send(file);
+    });
+  }
+
+  app.get<{ Querystring: { before?: string } }>('/activity', { schema: activitySchema }, async (request) => ({
+    entries: store.activity.list(request.query.before ? Number(request.query.before) : undefined),
+  }));
+};
