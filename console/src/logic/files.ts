@@ -10,11 +10,15 @@ export async function readAsBase64(file: Blob): Promise<string> {
   return btoa(binary);
 }
 
-/** A picture address of the server made same-origin: its "/images/..." part under the API. */
+/**
+ * A picture address of the server as the console loads it: an uploaded picture ("/images/...") under the
+ * API, a file shipped with the guest app ("assets/...") from the site's root rather than from /organiser/.
+ */
 export function imageAddress(url: string): string {
   if (url === '') return '';
   const at = url.indexOf('/images/');
-  return at < 0 ? url : `/api${url.slice(at)}`;
+  if (at >= 0) return `/api${url.slice(at)}`;
+  return /^[a-z][a-z0-9+.-]*:|^\//i.test(url) ? url : `/${url}`;
 }
 
 /** Hands a downloaded file to the browser as a download. */

@@ -113,7 +113,9 @@ describe('files', () => {
     ['https://event.test/images/people/1.jpg', '/api/images/people/1.jpg'],
     ['/api/images/shortlist/2.jpg', '/api/images/shortlist/2.jpg'],
     ['/images/plan.jpg', '/api/images/plan.jpg'],
+    ['assets/categories/category-01-thumb.jpg', '/assets/categories/category-01-thumb.jpg'],
     ['https://elsewhere.test/pic.jpg', 'https://elsewhere.test/pic.jpg'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
   ])('shows %j as %j', (url, shown) => {
     expect(imageAddress(url)).toBe(shown);
   });

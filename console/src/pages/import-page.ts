@@ -37,6 +37,10 @@ export class ImportPage extends LitElement {
         border-color: var(--qva-primary);
         background: rgb(var(--qva-secondary-rgb) / 0.2);
       }
+      .columns {
+        margin: 10px 0 0;
+        font-size: 14px;
+      }
       .counts {
         display: flex;
         flex-wrap: wrap;
@@ -178,6 +182,7 @@ export class ImportPage extends LitElement {
         /></label>
         ${this.fileName ? html`<span class="muted">${this.fileName}</span>` : ''}
       </div>
+      <p class="muted columns">${COLUMN_HELP[this.kind]}</p>
       ${this.isWorking ? html`<p class="state" role="status">Reading the file…</p>` : ''}
       ${this.error ? html`<p class="error" role="alert">${this.error}</p>` : ''}
       ${this.report && !this.isWorking ? this.#renderReport(this.report) : ''}`;
@@ -268,6 +273,13 @@ export class ImportPage extends LitElement {
       }`;
   }
 }
+
+const COLUMN_HELP: Record<ImportKind, string> = {
+  people:
+    'Columns, in any order and letter case: email, firstName, surname, company, jobTitle, role (guest, judge, committee, fellowship-2024, fellowship-2023, partner), tableNumber, showTableNumber (yes or no), bio, linkedIn, website, ref.  A row is matched by e-mail, or by ref for people who never sign in.',
+  shortlist:
+    'Columns, one row per entry: awardNumber, category, categoryDescription, partnerRef (the ref of the sponsoring partner), entry, title, subTitle, entryDescription.',
+};
 
 const ACTION_LABELS = { add: 'Added', change: 'Changed', unchanged: 'Unchanged' } as const;
 

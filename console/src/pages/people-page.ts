@@ -94,6 +94,9 @@ export class PeoplePage extends LitElement {
         margin: 0 0 8px;
         font-size: 14px;
       }
+      thead th {
+        white-space: nowrap;
+      }
       col.c-name {
         width: 24%;
       }
@@ -101,27 +104,16 @@ export class PeoplePage extends LitElement {
         width: 12%;
       }
       col.c-company {
-        width: 22%;
+        width: 20%;
       }
       col.c-email {
-        width: 26%;
+        width: 25%;
       }
       col.c-table {
         width: 7%;
       }
       col.c-status {
-        width: 9%;
-      }
-      @media (max-width: 900px) {
-        col.c-email {
-          width: 0;
-        }
-        .c-email-cell {
-          display: none;
-        }
-        col.c-name {
-          width: 32%;
-        }
+        width: 12%;
       }
     `,
   ];
@@ -305,7 +297,7 @@ export class PeoplePage extends LitElement {
               <th>Name</th>
               <th>Role</th>
               <th>Company</th>
-              <th class="c-email-cell">E-mail</th>
+              <th>E-mail</th>
               <th>Table</th>
               <th>Signed up</th>
             </tr>
@@ -342,7 +334,7 @@ export class PeoplePage extends LitElement {
       </td>
       <td>${ROLE_LABELS[person.role] ?? person.role}</td>
       <td>${person.company}</td>
-      <td class="c-email-cell">${person.email}</td>
+      <td>${person.email}</td>
       <td>${person.tableNumber || '–'}</td>
       <td>${person.registered ? 'Yes' : 'No'}</td>
     </tr>`;

@@ -74,7 +74,8 @@ export const controls = css`
     color: var(--qva-text);
     font: inherit;
   }
-  input[type='checkbox'] {
+  input[type='checkbox'],
+  input[type='radio'] {
     min-height: 0;
     width: 18px;
     height: 18px;
