@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { Clock } from './clock.ts';
 import { makeContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { createDemoEvening } from './demo/seed.ts';
@@ -27,6 +28,8 @@ export interface BuildOptions {
   demo?: boolean;
   /** Password of the demo sign-in accounts; the deployment's demo password by default. */
   demoPassword?: string;
+  /** The time of sessions, sign-in lockouts and messages; the system's clock by default. */
+  now?: Clock;
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -59,6 +62,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     guestToken: options.guestToken ?? defaults.guestToken,
     accessCodes: options.accessCodes ?? defaults.accessCodes,
     imagesDir,
+    now: options.now,
   });
   ctx.sessions.removeExpired();
   // Decided by the data rather than by the schema version, so that a first start stopped half-way through

@@ -99,8 +99,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
   app.post<{ Body: LoginBody }>('/v1/me/login', { schema: loginSchema }, async (request) => {
     const { username, password } = request.body;
     const user = ctx.users.byUsername(username.trim());
-    const now = Date.now();
-    const lockedAt = (row: { login_lockout_end: number }) => row.login_lockout_end > Date.now();
+    const now = ctx.now();
+    const lockedAt = (row: { login_lockout_end: number }) => row.login_lockout_end > ctx.now();
     if (!user || lockedAt(user)) {
       // Same work and same answer as a wrong password, so that neither reveals anything.
       await verifyPassword(password, '');
@@ -121,7 +121,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     }
     ctx.users.recordLoginSuccess(fresh.id, request.body.deviceToken ?? '');
     const token = newSessionToken();
-    ctx.sessions.create(hashToken(token), fresh.id, Date.now() + SESSION_DAYS * DAY_MS);
+    ctx.sessions.create(hashToken(token), fresh.id, ctx.now() + SESSION_DAYS * DAY_MS);
     return { user: userRecord(ctx.users.byId(fresh.id)!), token };
   });
 
