@@ -1,5 +1,5 @@
 import type { CategoryInput, EntryInput, ImportRefusal, ImportRow } from '../../../common/organiser-api.ts';
-import type { ProjectRow } from '../records.ts';
+import type { ProjectRow } from '../db/rows.ts';
 import { cellValue, columnKey, FileProblem, readTable } from './csv.ts';
 import type { PeopleRepository } from './people.ts';
 import { mapColumns, type Plan } from './report.ts';

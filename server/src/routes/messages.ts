@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { RouteOptions } from '../context.ts';
 import { ApiError } from '../errors.ts';
-import { messageRecord } from '../records.ts';
+import { chatSummarySchema, messageRecord, messageRecordSchema, record } from '../records.ts';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -14,6 +15,7 @@ const sendSchema = {
       recipientUniqueId: { type: 'string', maxLength: 64 },
     },
   },
+  response: { 200: messageRecordSchema },
 } as const;
 
 const conversationSchema = {
@@ -22,10 +24,16 @@ const conversationSchema = {
     required: ['uniqueId'],
     properties: { uniqueId: { type: 'string', maxLength: 64 } },
   },
+  response: {
+    200: record({
+      messages: { type: 'array', items: messageRecordSchema },
+      chatMessages: { type: 'array', items: chatSummarySchema },
+    }),
+  },
 } as const;
 
 export async function messageRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  app.get<{ Params: { uniqueId: string } }>(
+  app.get<{ Params: FromSchema<typeof conversationSchema.params> }>(
     '/v1/Me/GetMessages/:uniqueId',
     { schema: conversationSchema, onRequest: ctx.requireSession },
     async (request) => {
@@ -40,7 +48,7 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     },
   );
 
-  app.post<{ Body: { message: string; recipientUniqueId: string } }>(
+  app.post<{ Body: FromSchema<typeof sendSchema.body> }>(
     '/v1/me/sendMessage',
     { schema: sendSchema, onRequest: ctx.requireSession },
     async (request) => {

@@ -9,7 +9,7 @@ import {
   MAX_AWARD_NUMBER,
   type CategoryRow,
 } from '../../organiser/shortlist.ts';
-import type { ProjectRow } from '../../records.ts';
+import type { ProjectRow } from '../../db/rows.ts';
 import { FieldError, notFoundError, type OrganiserRouteOptions } from './index.ts';
 import { idParams } from './people.ts';
 import { PICTURE_BODY_LIMIT, pictureSchema, replacePicture } from './pictures.ts';
