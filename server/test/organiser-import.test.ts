@@ -306,6 +306,31 @@ describe('shortlist import', () => {
     ]);
   });
 
+  it('tells two entries of one name apart by their titles', () => {
+    const store = storeWithPartner();
+    const file = (subTitle: string) =>
+      `awardNumber,category,entry,title,subTitle\n4,Project,Oak Studio,North Hall,A\n4,Project,Oak Studio,South Hall,${subTitle}\n`;
+    expect(runShortlist(store, file('B'))).toMatchObject({ added: 2, refused: [] });
+    expect(runShortlist(store, file('B'))).toMatchObject({ added: 0, changed: 0, unchanged: 2 });
+    expect(runShortlist(store, file('C')).rows.map((row) => row.action)).toEqual(['unchanged', 'change']);
+    expect(store.shortlist.tree()[0]!.entries.map((e) => [e.title, e.subTitle])).toEqual([
+      ['North Hall', 'A'],
+      ['South Hall', 'C'],
+    ]);
+  });
+
+  it('matches entries alike in name and title in their order', () => {
+    const store = storeWithPartner();
+    const file = (second: string) =>
+      `awardNumber,category,entry,entryDescription\n4,Project,Oak Studio,First\n4,Project,Oak Studio,${second}\n`;
+    expect(runShortlist(store, file('Second'))).toMatchObject({ added: 2, refused: [] });
+    expect(runShortlist(store, file('Second'))).toMatchObject({ added: 0, changed: 0, unchanged: 2 });
+    expect(runShortlist(store, file('Changed')).rows.map((row) => row.action)).toEqual([
+      'unchanged',
+      'change',
+    ]);
+  });
+
   it.each([
     ['an award number that is not a whole number', '1.5,Newcomer,,,Ada,,,', /award number "1.5"/],
     ['a missing category name', '3,,,,Ada,,,', /category name is missing/],
@@ -315,11 +340,6 @@ describe('shortlist import', () => {
       'a category that differs from its first row',
       '1,Newcomers,For a first year,P-1,Cy,,,',
       /differs from the one on line 2/,
-    ],
-    [
-      'a duplicate entry within the category',
-      '1,Newcomer,For a first year,P-1,bo li,,,',
-      /entry bo li of award 1 is on line 3 already/,
     ],
   ])('refuses %s with its line, and applies nothing', (_name, row, reason) => {
     const store = storeWithPartner();

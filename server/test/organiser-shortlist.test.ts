@@ -101,7 +101,14 @@ describe('organiser shortlist', () => {
       400,
       'ids',
     ],
-    ['a second entry of one name', 'POST', 'categories/{c}/entries', { name: 'ADA' }, 409, 'name'],
+    [
+      'a second entry of one name and title',
+      'POST',
+      'categories/{c}/entries',
+      { name: 'ADA', title: 't' },
+      409,
+      'name',
+    ],
     ['an entry in an unknown category', 'POST', 'categories/999/entries', { name: 'X' }, 404, undefined],
     ['a change of an unknown entry', 'PATCH', 'entries/999', { name: 'X' }, 404, undefined],
   ] as const)('refuses %s', async (_name, method, path, body, status, field) => {

@@ -141,6 +141,19 @@ describe('the organiser command', () => {
   });
 });
 
+describe('the demo evening', () => {
+  it('exports files that import back without a change or a refusal', async () => {
+    const dataDir = tempDir();
+    await (await freshApp({ dataDir, demo: true })).close();
+    for (const kind of ['people', 'shortlist']) {
+      const file = join(dataDir, `${kind}.csv`);
+      expect((await command(dataDir, ['export', kind, file])).code).toBe(0);
+      const again = await command(dataDir, ['import', kind, file, '--dry-run']);
+      expect(again.out).toMatch(/^0 to add, 0 to change, \d+ unchanged, 0 refused\.$/m);
+    }
+  });
+});
+
 describe('changes by another connection', () => {
   it("show in the guests' next download while the server runs", async () => {
     const dataDir = tempDir();
