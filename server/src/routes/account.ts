@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import {
   BIO_MAX_LENGTH,
   isAccessCodeAccepted,
@@ -8,6 +7,7 @@ import {
   isPasswordSecure,
   isValidEmailAddress,
 } from '../../../common/rules.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { hashToken, newSessionToken, SESSION_DAYS } from '../auth/tokens.ts';
 import type { RouteOptions } from '../context.ts';
 import { ApiError, signInRefused } from '../errors.ts';

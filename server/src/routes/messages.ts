@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import type { RouteOptions } from '../context.ts';
 import { isMessageLengthValid, MESSAGE_MAX_LENGTH } from '../../../common/rules.ts';
+import type { RouteOptions } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { chatSummarySchema, messageRecord, messageRecordSchema, record } from '../records.ts';
 
