@@ -19,8 +19,10 @@ export function formatDateTime(ms: number): string {
   );
 }
 
+/** The first character of each name, whole: an emoji is not cut in half. */
 export function initialsOf(firstName: string, surname: string): string {
-  return `${firstName.trim().charAt(0)}${surname.trim().charAt(0)}`.toUpperCase();
+  const first = (name: string) => [...name.trim()][0] ?? '';
+  return `${first(firstName)}${first(surname)}`.toUpperCase();
 }
 
 const string = { type: 'string' } as const;

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { serialise, userRecord, userSummary, type UserRecord, type UserSummary } from '../src/records.ts';
+import {
+  initialsOf,
+  serialise,
+  userRecord,
+  userSummary,
+  type UserRecord,
+  type UserSummary,
+} from '../src/records.ts';
 import type { UserRow } from '../src/db/rows.ts';
 import { call, freshApp, newGuest } from './helpers.ts';
 
@@ -44,6 +51,21 @@ describe('record serialisers', () => {
     const written = JSON.parse(serialise.userRecord(own as unknown as UserRecord));
     expect(Object.keys(written)).toEqual(OWN_RECORD_FIELDS);
     expect(written).toMatchObject({ email: 'rae@example.org', accessCode: 'vip1', password: '' });
+  });
+});
+
+describe('initialsOf', () => {
+  it.each([
+    ['two names', 'rae', 'orr', 'RO'],
+    ['blanks in front', '  rae', ' orr', 'RO'],
+    ['an emoji in front, kept whole', '\u{1F389}rae', 'orr', '\u{1F389}O'],
+    ['an empty surname', 'Rae', '', 'R'],
+  ])('%s', (_name, firstName, surname, initials) => expect(initialsOf(firstName, surname)).toBe(initials));
+
+  it('gives a registered guest whole initials', async () => {
+    const app = await freshApp();
+    const guest = await newGuest(app, { firstName: '\u{1F389}', surname: 'Orr' });
+    expect(guest.user.initials).toBe('\u{1F389}O');
   });
 });
 

@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
+import {
+  BIO_MAX_LENGTH,
+  isAccessCodeAccepted,
+  isEmptyName,
+  isPasswordSecure,
+  isValidEmailAddress,
+} from '../../../common/rules.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { isPasswordSecure, isValidEmailAddress } from '../auth/rules.ts';
 import { hashToken, newSessionToken, SESSION_DAYS } from '../auth/tokens.ts';
 import type { RouteOptions } from '../context.ts';
 import { ApiError, signInRefused } from '../errors.ts';
@@ -52,7 +58,8 @@ const profileSchema = {
   body: {
     type: 'object',
     properties: {
-      bio: text(1000),
+      // JSON schema lengths count code points, as the shared rules do.
+      bio: text(BIO_MAX_LENGTH),
       company: text(200),
       email: text(254),
       enableMessages: { type: 'boolean' },
@@ -73,7 +80,7 @@ type ProfileBody = FromSchema<typeof profileSchema.body>;
 
 function requireFilled(fields: Record<string, string>): void {
   for (const [name, value] of Object.entries(fields)) {
-    if (value.trim() === '') throw new ApiError(400, 'missing_field', `Please enter ${name}.`);
+    if (isEmptyName(value)) throw new ApiError(400, 'missing_field', `Please enter ${name}.`);
   }
 }
 
@@ -116,8 +123,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     const surname = body.surname.trim();
     const company = body.company.trim();
     const jobTitle = body.jobTitle.trim();
-    const accessCode = body.accessCode.trim().toLowerCase();
-    if (!ctx.accessCodes.has(accessCode)) {
+    const accessCode = body.accessCode.toLowerCase();
+    if (!isAccessCodeAccepted(accessCode, ctx.accessCodes)) {
       throw new ApiError(400, 'access_code', 'The access code is not valid.');
     }
     requireFilled({ 'your first name': firstName, 'your surname': surname });

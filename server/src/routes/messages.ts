@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
+import { isMessageLengthValid, MESSAGE_MAX_LENGTH } from '../../../common/rules.ts';
 import type { RouteOptions } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { chatSummarySchema, messageRecord, messageRecordSchema, record } from '../records.ts';
-
-export const MAX_MESSAGE_LENGTH = 2000;
 
 const sendSchema = {
   body: {
@@ -55,11 +54,11 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       const { user } = ctx.viewer(request);
       const { message, recipientUniqueId } = request.body;
       if (message.length === 0) throw new ApiError(400, 'message_empty', 'Please enter a message.');
-      if (message.length > MAX_MESSAGE_LENGTH) {
+      if (!isMessageLengthValid(message)) {
         throw new ApiError(
           400,
           'message_too_long',
-          `A message holds at most ${MAX_MESSAGE_LENGTH} characters.`,
+          `A message holds at most ${MESSAGE_MAX_LENGTH} characters.`,
         );
       }
       const recipient = ctx.users.byUniqueId(recipientUniqueId.trim());
