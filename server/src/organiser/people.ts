@@ -7,8 +7,9 @@ import {
   type Role,
 } from '../../../common/organiser-api.ts';
 import { isValidEmailAddress } from '../auth/rules.ts';
+import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
-import type { UserRow } from '../records.ts';
+import type { UserRow } from '../db/rows.ts';
 
 export type PersonRow = UserRow & { ref: string };
 
@@ -145,7 +146,7 @@ export function checkPerson(person: PersonInput): FieldProblem | undefined {
   return undefined;
 }
 
-export function peopleRepository(db: Db) {
+export function peopleRepository(db: Db, now: Clock = systemClock) {
   const all = db.prepare(
     'SELECT * FROM users ORDER BY surname COLLATE NOCASE, first_name COLLATE NOCASE, id',
   );
@@ -172,13 +173,13 @@ export function peopleRepository(db: Db) {
     'UPDATE users SET image_url = ?, thumbnail_url = ?, last_updated_date = ? WHERE id = ?',
   );
 
-  const params = (person: PersonInput, now: number) => ({
+  const params = (person: PersonInput, at: number) => ({
     ...person,
     displayType: ROLE_DISPLAY_TYPES[person.role],
     name: fullName(person),
     initials: initialsFor(person.firstName, person.surname),
     showTableNumber: person.showTableNumber ? 1 : 0,
-    now,
+    now: at,
   });
 
   return {
@@ -188,20 +189,20 @@ export function peopleRepository(db: Db) {
     byAddress: (address: string) => byAddress.get({ address }) as PersonRow | undefined,
     byRef: (ref: string) => byRef.get(ref) as PersonRow | undefined,
     create(person: PersonInput): number {
-      const now = Date.now();
+      const at = now();
       const result = insert.run({
-        ...params(person, now),
+        ...params(person, at),
         uniqueId: randomUUID(),
-        validTo: now + 365 * 24 * 3600 * 1000,
+        validTo: at + 365 * 24 * 3600 * 1000,
       });
       return Number(result.lastInsertRowid);
     },
     update(id: number, person: PersonInput) {
-      update.run({ ...params(person, Date.now()), id });
+      update.run({ ...params(person, now()), id });
     },
     remove: (id: number) => remove.run(id).changes > 0,
     setImages(id: number, imageUrl: string, thumbnailUrl: string) {
-      setImages.run(imageUrl, thumbnailUrl, Date.now(), id);
+      setImages.run(imageUrl, thumbnailUrl, now(), id);
     },
   };
 }
