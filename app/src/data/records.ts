@@ -131,14 +131,10 @@ export const DisplayType = {
   Fellowship2023: 'Fellowship2023',
 } as const;
 
-/** A date-time the app writes itself: ISO 8601 UTC with milliseconds and "Z". */
-export function isoNow(now: Date): string {
-  return now.toISOString();
-}
-
 /** A `User` made by the app, fields in the server's order with their defaults. */
 export function newUser(now: Date, fields: Partial<User> = {}): User {
-  const at = isoNow(now);
+  // ISO 8601 UTC with milliseconds and "Z", as the server writes its own.
+  const at = now.toISOString();
   const user: User = {
     creationDate: at,
     lastUpdatedDate: at,
@@ -200,6 +196,44 @@ export function emptyUserSummary(): UserSummary {
     thumbnailUrl: '',
     uniqueId: '',
     website: '',
+  };
+}
+
+/** The category a page holds before (or instead of) the one it looked for. */
+export function emptyShortList(): ShortList {
+  return {
+    creationDate: '',
+    lastUpdatedDate: '',
+    primaryKeyId: 0,
+    status: 0,
+    awardNumber: 0,
+    description: '',
+    imageUrl: '',
+    name: '',
+    partner: null,
+    partnerId: 0,
+    projects: [],
+    sector: '',
+    thumbnailUrl: '',
+  };
+}
+
+/** The entry a page holds before (or instead of) the one it looked for. */
+export function emptyProject(): Project {
+  return {
+    creationDate: '',
+    lastUpdatedDate: '',
+    primaryKeyId: 0,
+    status: 0,
+    categoryId: 0,
+    description: '',
+    guess: false,
+    imageUrl: '',
+    name: '',
+    subTitle: '',
+    thumbnailUrl: '',
+    title: '',
+    winner: false,
   };
 }
 

@@ -1,5 +1,5 @@
 import { matchRoute, type RouteDefinition, type RouteMatch } from '../routes.ts';
-import type { Services } from '../services.ts';
+import type { Services } from './services.ts';
 import type { PageConstructor, PageElement } from '../ui/page.ts';
 
 /** What pages know of the router. */

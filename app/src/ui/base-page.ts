@@ -1,5 +1,5 @@
 import type { User } from '../data/records.ts';
-import type { Services } from '../services.ts';
+import type { Services } from '../shell/services.ts';
 import type { AlertController, LoadingController, LoadingIndicator } from './overlays.ts';
 import { PageElement, type PageParams } from './page.ts';
 

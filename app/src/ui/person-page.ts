@@ -3,7 +3,7 @@ import { state } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { emptyUserSummary, rewriteImageUrl, type UserSummary } from '../data/records.ts';
-import type { Services } from '../services.ts';
+import type { Services } from '../shell/services.ts';
 import { pageHeader, pageStyles } from './page-frame.ts';
 import { PageElement, type PageParams } from './page.ts';
 import { ParallaxHeaderDirective, parallaxStyles } from './parallax-header.ts';

@@ -1,5 +1,5 @@
 import { isHttpFailure } from '../platform/http.ts';
-import type { Services } from '../services.ts';
+import type { Services } from '../shell/services.ts';
 import { BasePage } from './base-page.ts';
 import type { PageParams } from './page.ts';
 import { PollingTimer } from './polling.ts';

@@ -1,7 +1,7 @@
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import type { Services } from '../../services.ts';
+import type { Services } from '../../shell/services.ts';
 import { PageElement, type PageParams } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderDirective, parallaxStyles } from '../../ui/parallax-header.ts';

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UserSummary } from '../../data/records.ts';
 import { appData, user } from '../../testing/builders.ts';
-import { dividerTexts, openDirectory, pressClear, rowNames, typeInto } from '../../ui/directory-testing.ts';
+import {
+  dividerTexts,
+  openDirectory,
+  pressClear,
+  rowNames,
+  typeInto,
+} from '../../testing/directory-testing.ts';
 import {
   fakeServices,
   settle,

@@ -8,7 +8,7 @@ import {
   type UserSummary,
 } from '../../data/records.ts';
 import { isHttpFailure } from '../../platform/http.ts';
-import type { Services } from '../../services.ts';
+import type { Services } from '../../shell/services.ts';
 import { BasePage } from '../../ui/base-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import type { PageParams } from '../../ui/page.ts';

@@ -7,7 +7,7 @@ import {
   rowNames,
   tapRow,
   typeInto,
-} from '../../ui/directory-testing.ts';
+} from '../../testing/directory-testing.ts';
 import { JudgesPage } from './judges-page.ts';
 
 let page: JudgesPage | undefined;

@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { ChatMessage } from '../../data/records.ts';
-import type { Services } from '../../services.ts';
+import type { Services } from '../../shell/services.ts';
 import type { PageParams } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { PollingPage } from '../../ui/polling-page.ts';

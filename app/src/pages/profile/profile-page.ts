@@ -4,7 +4,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { rewriteImageUrl, type User } from '../../data/records.ts';
 import { stripDataUrl } from '../../platform/camera.ts';
 import { isHttpFailure } from '../../platform/http.ts';
-import type { Services } from '../../services.ts';
+import type { Services } from '../../shell/services.ts';
 import { BasePage } from '../../ui/base-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import type { PageParams } from '../../ui/page.ts';

@@ -1,12 +1,17 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { replaceImageUrls, type Project, type ShortList } from '../../data/records.ts';
+import {
+  emptyProject,
+  emptyShortList,
+  replaceImageUrls,
+  type Project,
+  type ShortList,
+} from '../../data/records.ts';
 import { PageElement } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { REPLACEMENT_PICTURE } from '../../ui/replacement-picture.ts';
 import { shortlistListStyles } from '../../ui/shortlist-list.ts';
 import { paragraphs } from '../../ui/shortlist-paragraphs.ts';
-import { emptyProject, emptyShortList } from '../../ui/shortlist-records.ts';
 
 /** One shortlisted entry: its picture, title line, name and description. */
 @customElement('short-list-project-page')

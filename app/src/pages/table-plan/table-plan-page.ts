@@ -8,7 +8,7 @@ import {
   type User,
   type UserSummary,
 } from '../../data/records.ts';
-import type { Services } from '../../services.ts';
+import type { Services } from '../../shell/services.ts';
 import { BasePage } from '../../ui/base-page.ts';
 import type { PageParams } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
