@@ -4,7 +4,6 @@ import type { Services } from './services.ts';
 import type { Settings } from '../settings.ts';
 import { FcmService } from './fcm-service.ts';
 import { MenuController } from './menu-controller.ts';
-import { loadPage } from './page-loader.ts';
 import { Router, type HistoryLike } from './router.ts';
 import { DomAlertController, DomLoadingController } from '../ui/overlays.ts';
 
@@ -20,7 +19,7 @@ export function createServices(
   const router = new Router({
     outlet,
     services: () => services.value,
-    load: loadPage,
+    load: (route) => route.load(),
     history: browserHistory,
     onPopState: (listener) =>
       window.addEventListener('popstate', (event) => listener(location.pathname, event.state)),
