@@ -7,14 +7,10 @@ import {
   type ShortList,
   type UserSummary,
 } from '../../data/records.ts';
-import { isHttpFailure } from '../../platform/http.ts';
-import type { Services } from '../../shell/services.ts';
-import { BasePage } from '../../ui/base-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import type { PageParams } from '../../ui/page.ts';
 import { peopleStrip, peopleStripStyles } from '../../ui/people-strip.ts';
 import { pictureTile, pictureTileStyles } from '../../ui/picture-tile.ts';
-import { PollingTimer } from '../../ui/polling.ts';
+import { PollingPage } from '../../ui/polling-page.ts';
 import { sectionHeading, sectionHeadingStyles } from '../../ui/section-heading.ts';
 import { REPLACEMENT_PICTURE, showReplacementPicture } from '../../ui/replacement-picture.ts';
 import { CHAIR_LINE, HOST } from './home-content.ts';
@@ -23,7 +19,7 @@ import { homeStyles } from './home-page.styles.ts';
 
 /** The dashboard: countdown, unread messages, and the way into every part of the app. */
 @customElement('home-page')
-export class HomePage extends BasePage {
+export class HomePage extends PollingPage {
   static override styles = [
     pageStyles,
     sectionHeadingStyles,
@@ -49,28 +45,11 @@ export class HomePage extends BasePage {
   @state() displayDinnerMenu = false;
   @state() displayAfterEventMessage = false;
 
-  readonly #timer: PollingTimer;
   #isShown = false;
 
-  constructor(services: Services, params: PageParams = {}) {
-    super(services, params);
-    this.#timer = new PollingTimer(
-      services.settings.messagePollFrequency,
-      () => {
-        this.calculateTimer();
-        this.getRemoteData();
-      },
-      services.platform.signals,
-      this,
-    );
-  }
-
-  get isTimerRunning(): boolean {
-    return this.#timer.isTimerRunning;
-  }
-
-  get isAppPaused(): boolean {
-    return this.#timer.isAppPaused;
+  protected override poll(): void {
+    this.calculateTimer();
+    this.getRemoteData();
   }
 
   override willEnter(): void {
@@ -82,14 +61,14 @@ export class HomePage extends BasePage {
         this.startTimer();
         this.getData();
       } else {
-        this.#signOut();
+        void this.signOut();
       }
     });
   }
 
   override willLeave(): void {
     this.#isShown = false;
-    this.stopTimer();
+    super.willLeave();
   }
 
   getData(): void {
@@ -119,20 +98,8 @@ export class HomePage extends BasePage {
         this.populateArrays();
         this.calculateUnreadMessages();
       },
-      (error: unknown) => {
-        if (isHttpFailure(error) && error.status === 403) {
-          this.#signOut();
-        }
-      },
+      (error: unknown) => void this.signOutIfRefused(error),
     );
-  }
-
-  #signOut(): void {
-    // Nobody waits for this sign-out: a store that cannot be cleared is logged, not left unhandled.
-    this.logout().catch((error: unknown) =>
-      this.services.platform.log.log(`Sign-out failed: ${String(error)}`),
-    );
-    void this.router.navigateRoot('/sign-in', { replaceUrl: true });
   }
 
   #take(document: { chatMessages?: ChatMessage[]; shortLists?: ShortList[]; users?: UserSummary[] }): void {
@@ -158,14 +125,10 @@ export class HomePage extends BasePage {
     Object.assign(this, calculateTimer(this.services.platform.clock.now(), this.services.settings));
   }
 
-  startTimer(): void {
-    if (this.#timer.isTimerRunning) return;
+  override startTimer(): void {
+    if (this.isTimerRunning) return;
     this.calculateTimer();
-    this.#timer.start();
-  }
-
-  stopTimer(): void {
-    this.#timer.stop();
+    super.startTimer();
   }
 
   #go(url: string): void {

@@ -3,7 +3,6 @@ import { customElement, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { rewriteImageUrl, type User } from '../../data/records.ts';
 import { stripDataUrl } from '../../platform/camera.ts';
-import { isHttpFailure } from '../../platform/http.ts';
 import type { Services } from '../../shell/services.ts';
 import { BasePage } from '../../ui/base-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
@@ -190,10 +189,7 @@ export class ProfilePage extends BasePage {
     try {
       await this.authenticationService.getAppDataRemote();
     } catch (error) {
-      if (isHttpFailure(error) && error.status === 403) {
-        await this.logout();
-        void this.router.navigateRoot('/sign-in', { replaceUrl: true });
-      }
+      await this.signOutIfRefused(error);
     }
   }
 
@@ -203,11 +199,6 @@ export class ProfilePage extends BasePage {
 
   deleteAccount(): void {
     this.services.platform.browser.open(this.services.settings.deleteAccountUrl);
-  }
-
-  async signOut(): Promise<void> {
-    await this.logout();
-    void this.router.navigateRoot('/sign-in', { replaceUrl: true });
   }
 
   async #storedUser(): Promise<User | undefined> {
