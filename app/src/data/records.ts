@@ -244,15 +244,21 @@ export function rewriteImageUrl(url: string, imageUrl: string): string {
   return at < 0 ? url : url.slice(0, at) + imageUrl + url.slice(at + '/images/'.length);
 }
 
-/** Makes the picture addresses of a page's own copies absolute, by the image address rule. */
-export function replaceImageUrls(
-  items: readonly { imageUrl: string; thumbnailUrl: string }[],
-  imageUrl: string,
-): void {
-  for (const item of items) {
-    item.imageUrl = rewriteImageUrl(item.imageUrl, imageUrl);
-    item.thumbnailUrl = rewriteImageUrl(item.thumbnailUrl, imageUrl);
-  }
+interface Pictured {
+  imageUrl: string;
+  thumbnailUrl: string;
+}
+
+/** Makes both picture addresses of a page's own copy absolute, by the image address rule. */
+export function rewritePictures<T extends Pictured>(item: T, imageUrl: string): T {
+  item.imageUrl = rewriteImageUrl(item.imageUrl, imageUrl);
+  item.thumbnailUrl = rewriteImageUrl(item.thumbnailUrl, imageUrl);
+  return item;
+}
+
+/** `rewritePictures` for each of a page's own copies. */
+export function replaceImageUrls(items: readonly Pictured[], imageUrl: string): void {
+  for (const item of items) rewritePictures(item, imageUrl);
 }
 
 /** Store keys. */

@@ -2,14 +2,13 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { emptyUserSummary, rewriteImageUrl, type UserSummary } from '../data/records.ts';
+import { emptyUserSummary, rewritePictures, type UserSummary } from '../data/records.ts';
 import type { Services } from '../shell/services.ts';
 import { pageHeader, pageStyles } from './page-frame.ts';
 import { PageElement, type PageParams } from './page.ts';
 import { ParallaxHeaderDirective, parallaxStyles } from './parallax-header.ts';
+import { cssUrl, PERSON_PICTURE } from './person-picture.ts';
 import { personPageStyles } from './person-page.styles.ts';
-
-export const PERSON_ICON = 'assets/icon/person.png';
 
 /** What sets one person page apart from the others. */
 export interface PersonPageOptions {
@@ -48,11 +47,6 @@ const PERSON_PAGE: Omit<PersonPageOptions, 'backRoute'> = {
   acceptsUniqueId: false,
   loadsOnEnter: true,
 };
-
-/** The text of a CSS `url("...")` that no address can break out of. */
-export function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
-}
 
 /** One paragraph per line of the text, in order; an empty line is an empty paragraph. */
 export function bioParagraphs(bio: string | undefined): string[] {
@@ -112,11 +106,10 @@ export class PersonPage extends PageElement {
     if (!found) return;
     const imageUrl = this.services.settings.imageUrl;
     if (this.options.usesPersonIcon && !found.imageUrl) {
-      found.imageUrl = PERSON_ICON;
-      found.thumbnailUrl = PERSON_ICON;
+      found.imageUrl = PERSON_PICTURE;
+      found.thumbnailUrl = PERSON_PICTURE;
     } else {
-      found.imageUrl = rewriteImageUrl(found.imageUrl, imageUrl);
-      found.thumbnailUrl = rewriteImageUrl(found.thumbnailUrl, imageUrl);
+      rewritePictures(found, imageUrl);
     }
     this.user = found;
     if (this.options.secondButton === 'message') {

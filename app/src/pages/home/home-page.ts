@@ -12,7 +12,7 @@ import { peopleStrip, peopleStripStyles } from '../../ui/people-strip.ts';
 import { pictureTile, pictureTileStyles } from '../../ui/picture-tile.ts';
 import { PollingPage } from '../../ui/polling-page.ts';
 import { sectionHeading, sectionHeadingStyles } from '../../ui/section-heading.ts';
-import { REPLACEMENT_PICTURE, showReplacementPicture } from '../../ui/replacement-picture.ts';
+import { PERSON_PICTURE, showPersonPicture } from '../../ui/person-picture.ts';
 import { CHAIR_LINE, HOST } from './home-content.ts';
 import { calculateTimer, calculateUnreadMessages, populateArrays, unreadMessagesText } from './home-logic.ts';
 import { homeStyles } from './home-page.styles.ts';
@@ -288,12 +288,12 @@ export class HomePage extends PollingPage {
       <button class="row" type="button" @click=${() => this.gotoShortListPage(category.primaryKeyId)}>
         <img
           class="avatar"
-          src=${category.thumbnailUrl || REPLACEMENT_PICTURE}
+          src=${category.thumbnailUrl || PERSON_PICTURE}
           alt=""
           width="44"
           height="44"
           loading="lazy"
-          @error=${showReplacementPicture}
+          @error=${showPersonPicture}
         />
         <span class="row-text">
           <strong>${category.awardNumber}. ${category.name}</strong>

@@ -8,10 +8,10 @@ import { BasePage } from '../../ui/base-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import type { PageParams } from '../../ui/page.ts';
 import { ParallaxHeaderDirective, parallaxStyles } from '../../ui/parallax-header.ts';
+import { cssUrl, PERSON_PICTURE } from '../../ui/person-picture.ts';
 import { StringUtils } from '../../ui/utils/string-utils.ts';
 import { profileStyles } from './profile-page.styles.ts';
 
-export const NO_PHOTO = 'assets/icon/person.png';
 export const BIO_LIMIT = 1000;
 const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 const SERVER_ERROR =
@@ -35,11 +35,6 @@ const ALIGNMENTS = [
   { value: 'center', label: 'Centre' },
   { value: 'bottom', label: 'Bottom' },
 ];
-
-/** Quotes an address for a CSS url(): a stray quote or backslash in a record cannot end it early. */
-function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r]/g, (character) => `\\${character.charCodeAt(0).toString(16)} `)}")`;
-}
 
 /** The signed-in user's own details, photo, password and sign-out. */
 @customElement('profile-page')
@@ -94,7 +89,7 @@ export class ProfilePage extends BasePage {
     this.surname = user.surname;
     this.username = user.username;
     this.imageUrl =
-      user.imageUrl === '' ? NO_PHOTO : rewriteImageUrl(user.imageUrl, this.services.settings.imageUrl);
+      user.imageUrl === '' ? PERSON_PICTURE : rewriteImageUrl(user.imageUrl, this.services.settings.imageUrl);
     this.headerImageAlign = user.imageAlign;
     this.headerImageOffset = 0;
   }

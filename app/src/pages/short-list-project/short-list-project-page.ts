@@ -9,7 +9,7 @@ import {
 } from '../../data/records.ts';
 import { PageElement } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { REPLACEMENT_PICTURE } from '../../ui/replacement-picture.ts';
+import { PERSON_PICTURE } from '../../ui/person-picture.ts';
 import { shortlistListStyles } from '../../ui/shortlist-list.ts';
 import { paragraphs } from '../../ui/shortlist-paragraphs.ts';
 
@@ -95,11 +95,11 @@ export class ShortListProjectPage extends PageElement {
 
   override render() {
     const { project } = this;
-    const picture = this.pictureFailed || !project.imageUrl ? REPLACEMENT_PICTURE : project.imageUrl;
+    const picture = this.pictureFailed || !project.imageUrl ? PERSON_PICTURE : project.imageUrl;
     return html`${pageHeader(this, { start: { back: this.backFallback }, title: 'ENTRY', profile: true })}
       <div class="content">
         <img
-          class="picture ${picture === REPLACEMENT_PICTURE ? 'replacement' : ''}"
+          class="picture ${picture === PERSON_PICTURE ? 'replacement' : ''}"
           src=${picture}
           alt=""
           width="600"

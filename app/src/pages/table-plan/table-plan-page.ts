@@ -14,7 +14,7 @@ import type { PageParams } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderDirective, parallaxStyles } from '../../ui/parallax-header.ts';
 import { infoPageStyles } from '../../ui/info-page.styles.ts';
-import { showReplacementPicture } from '../../ui/replacement-picture.ts';
+import { avatar, avatarStyles } from '../../ui/avatar.ts';
 import { findUser, selectTableGuests } from './table-guests.ts';
 
 const HEADER_PICTURE = 'assets/hero/hero-table-plan-2.jpg';
@@ -27,6 +27,7 @@ export class TablePlanPage extends BasePage {
     pageStyles,
     parallaxStyles,
     infoPageStyles,
+    avatarStyles,
     css`
       .plan {
         display: block;
@@ -58,21 +59,12 @@ export class TablePlanPage extends BasePage {
       .guest-row[aria-disabled='true'] {
         cursor: default;
       }
-      .avatar {
-        flex: none;
-        width: 48px;
-        height: 48px;
-        border-radius: 50%;
-        object-fit: cover;
-        background: var(--qva-surface);
-      }
-      .initials {
-        display: grid;
-        place-items: center;
-        background: var(--qva-secondary);
-        color: #fff;
-        font-weight: 700;
-        font-size: 17px;
+      .guests {
+        --avatar-size: 48px;
+        --avatar-initials-background: var(--qva-secondary);
+        --avatar-initials-font-size: 17px;
+        --avatar-initials-font-weight: 700;
+        --avatar-initials-letter-spacing: normal;
       }
       .label {
         flex: 1;
@@ -196,7 +188,8 @@ export class TablePlanPage extends BasePage {
   }
 
   renderGuest(guest: UserSummary) {
-    const showsInitials = !guest.enableTableNumber || guest.thumbnailUrl === '';
+    // A guest who keeps their table to themselves shows as initials only.
+    const shown = guest.enableTableNumber ? guest : { ...guest, thumbnailUrl: '' };
     return html`<li>
       <button
         class="guest-row"
@@ -204,19 +197,7 @@ export class TablePlanPage extends BasePage {
         aria-disabled=${guest.primaryKeyId === 0 ? 'true' : 'false'}
         @click=${() => this.gotoDetailsPage(guest.primaryKeyId)}
       >
-        ${
-          showsInitials
-            ? html`<span class="avatar initials" aria-hidden="true">${guest.initials}</span>`
-            : html`<img
-                class="avatar"
-                src=${guest.thumbnailUrl}
-                alt=""
-                width="48"
-                height="48"
-                loading="lazy"
-                @error=${showReplacementPicture}
-              />`
-        }
+        ${avatar(shown, 'initials', { size: 48 })}
         <span class="label">
           <span class="name">${guest.name}</span>
           <strong>${guest.jobTitle}</strong><br /><span class="company">${guest.company}</span>
