@@ -14,7 +14,13 @@ import { PollingPage } from '../../ui/polling-page.ts';
 import { sectionHeading, sectionHeadingStyles } from '../../ui/section-heading.ts';
 import { PERSON_PICTURE, showPersonPicture } from '../../ui/person-picture.ts';
 import { CHAIR_LINE, HOST } from './home-content.ts';
-import { calculateTimer, calculateUnreadMessages, populateArrays, unreadMessagesText } from './home-logic.ts';
+import {
+  calculateTimer,
+  calculateUnreadMessages,
+  eventDay,
+  populateArrays,
+  unreadMessagesText,
+} from './home-logic.ts';
 import { homeStyles } from './home-page.styles.ts';
 
 /** The dashboard: countdown, unread messages, and the way into every part of the app. */
@@ -160,6 +166,7 @@ export class HomePage extends PollingPage {
   }
 
   override render() {
+    const { year } = eventDay(this.services.settings.eventDate);
     return html`${pageHeader(this, { start: { menu: true }, title: 'QVA AWARDS', profile: true })}
       <div class="content">
         <div class="dashboard">
@@ -169,8 +176,8 @@ export class HomePage extends PollingPage {
           <div class="tiles">
             ${pictureTile({
               picture: 'assets/hero/hero-qva-awards-1.jpg',
-              foot: html`<strong>2024 QVA AWARDS</strong>
-                <span>Welcome to the 2024 QVA Awards ceremony</span>
+              foot: html`<strong>${year} QVA AWARDS</strong>
+                <span>Welcome to the ${year} QVA Awards ceremony</span>
                 <span>${CHAIR_LINE}</span>`,
               onSelect: this.gotoIntroduction,
             })}
@@ -263,8 +270,9 @@ export class HomePage extends PollingPage {
   }
 
   #renderAfterEvent() {
+    const { year, day } = eventDay(this.services.settings.eventDate);
     return html`<button class="panel after-event" type="button" @click=${() => this.gotoQVAWebsite()}>
-      <strong>The 2024 QVA Awards ceremony took place on 7 March 2024.</strong>
+      <strong>The ${year} QVA Awards ceremony took place on ${day}.</strong>
       <span>Please click here to find out who won and for full ceremony coverage.</span>
     </button>`;
   }

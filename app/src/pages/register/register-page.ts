@@ -1,6 +1,6 @@
 import { css, html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { newUser, type User } from '../../data/records.ts';
+import { DisplayType, newUser, type User } from '../../data/records.ts';
 import { isHttpFailure } from '../../platform/http.ts';
 import { passwordRulePanel, passwordRuleStyles } from '../../ui/account-password-rule.ts';
 import { BasePage } from '../../ui/base-page.ts';
@@ -117,7 +117,7 @@ export class RegisterPage extends BasePage {
     const user: User = newUser(new Date(this.services.platform.clock.now()), {
       accessCode: this.accessCode,
       company: this.company,
-      displayType: 'User',
+      displayType: DisplayType.User,
       enableMessages: true,
       email: this.email,
       firstName: this.firstName,
