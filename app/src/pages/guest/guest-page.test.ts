@@ -158,7 +158,7 @@ describe('GuestPage', () => {
     services.platform.store.data.set(StoreKey.appData, JSON.stringify(appData({ users: [ada] })));
     await showAgain(page);
     expect(view(page).badge).toBeUndefined();
-    expect(view(page).picture.style.translate).toMatch(/^0px/);
+    expect(view(page).picture.style.translate).toBe('none');
   });
 
   it('a page left before its look-up ends keeps its picture aside', async () => {
@@ -178,7 +178,7 @@ describe('GuestPage', () => {
     services.platform.store.data.set(key, '{not json');
     const page = await openPage(GuestPage, services, { id: '5' });
     expect(view(page).title).toBe(title);
-    expect(view(page).picture.style.translate).toMatch(/^0px/);
+    expect(view(page).picture.style.translate).toBe('none');
     view(page).tap('.action.message');
     await settle();
     expect(services.router.navigations).toEqual([{ kind: 'forward', url }]);

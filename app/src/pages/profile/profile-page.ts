@@ -1,14 +1,12 @@
 import { html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import { rewriteImageUrl, type User } from '../../data/records.ts';
 import { stripDataUrl } from '../../platform/camera.ts';
-import type { Services } from '../../shell/services.ts';
 import { BasePage } from '../../ui/base-page.ts';
-import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import type { PageParams } from '../../ui/page.ts';
-import { ParallaxHeaderDirective, parallaxStyles } from '../../ui/parallax-header.ts';
-import { cssUrl, PERSON_PICTURE } from '../../ui/person-picture.ts';
+import { pageStyles } from '../../ui/page-frame.ts';
+import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
+import { personHeading } from '../../ui/person-heading.ts';
+import { PERSON_PICTURE } from '../../ui/person-picture.ts';
 import { StringUtils } from '../../ui/utils/string-utils.ts';
 import { profileStyles } from './profile-page.styles.ts';
 
@@ -59,12 +57,7 @@ export class ProfilePage extends BasePage {
   /** Horizontal offset of the header picture, in pixels. */
   @state() headerImageOffset = 0;
 
-  readonly parallaxHeader: ParallaxHeaderDirective;
-
-  constructor(services: Services, params: PageParams = {}) {
-    super(services, params);
-    this.parallaxHeader = new ParallaxHeaderDirective(this, { appImageAlign: this.imageAlign });
-  }
+  readonly #parallax = new ParallaxHeaderController(this);
 
   override willEnter(): void {
     void this.populateUserDetails();
@@ -206,29 +199,21 @@ export class ProfilePage extends BasePage {
   }
 
   override render() {
-    const picture = styleMap({
-      backgroundImage: this.imageUrl ? cssUrl(this.imageUrl) : undefined,
-      backgroundPosition: this.headerImageAlign || undefined,
-      translate: this.headerImageOffset ? `${this.headerImageOffset}px 0` : 'none',
-    });
-    return html`<div class="content fullscreen" appParallaxHeader>
-      ${pageHeader(this, { start: { back: 'home' }, profile: false, translucent: true })}
-      <div class="parallax-header" role="img" aria-label="Your photo" style=${picture}></div>
-      <div class="parallax-content">
-        <div class="header-panel">
-          <h1 class="title">${this.name}</h1>
-          <p class="subtitle job-title">${this.jobTitle}</p>
-          <p class="subtitle company">${this.company}</p>
-        </div>
+    return this.#parallax.frame({
+      header: { start: { back: 'home' }, profile: false },
+      picture: this.imageUrl,
+      pictureAlign: this.headerImageAlign,
+      pictureOffset: this.headerImageOffset,
+      pictureLabel: 'Your photo',
+      content: html`${personHeading(this)}
         <form class="column" @submit=${(event: Event) => event.preventDefault()}>
           ${this.renderPhotoSection()} ${this.renderLoginSection()} ${this.renderProfileSection()}
           ${this.renderBioSection()}
           <button class="action block save" type="button" @click=${() => void this.saveProfile()}>
             <span class="icon save-icon" aria-hidden="true"></span>Save Profile
           </button>
-        </form>
-      </div>
-    </div>`;
+        </form>`,
+    });
   }
 
   renderPhotoSection(): TemplateResult {

@@ -1,6 +1,5 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import {
   emptyUserSummary,
   replaceImageUrls,
@@ -8,11 +7,9 @@ import {
   type User,
   type UserSummary,
 } from '../../data/records.ts';
-import type { Services } from '../../shell/services.ts';
 import { BasePage } from '../../ui/base-page.ts';
-import type { PageParams } from '../../ui/page.ts';
-import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { ParallaxHeaderDirective, parallaxStyles } from '../../ui/parallax-header.ts';
+import { pageStyles } from '../../ui/page-frame.ts';
+import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
 import { infoPageStyles } from '../../ui/info-page.styles.ts';
 import { avatar, avatarStyles } from '../../ui/avatar.ts';
 import { findUser, selectTableGuests } from './table-guests.ts';
@@ -93,17 +90,14 @@ export class TablePlanPage extends BasePage {
     `,
   ];
 
+  readonly #parallax = new ParallaxHeaderController(this);
+
   @state() tablePlanUrl = '';
   /** The plan is drawn only once its address is rewritten, so the browser never asks for the raw one. */
   @state() private isPlanAddressRewritten = false;
   @state() user: UserSummary = emptyUserSummary();
   @state() users: UserSummary[] = [];
   @state() tableGuests: UserSummary[] = [];
-
-  constructor(services: Services, params: PageParams = {}) {
-    super(services, params);
-    new ParallaxHeaderDirective(this);
-  }
 
   override created(): void {
     void this.getData();
@@ -146,11 +140,10 @@ export class TablePlanPage extends BasePage {
 
   override render() {
     const table = this.user.tableNumber;
-    return html`<div class="content fullscreen" appParallaxHeader>
-      ${pageHeader(this, { start: { menu: true }, profile: true, translucent: true })}
-      <div class="parallax-header" style=${styleMap({ backgroundImage: `url("${HEADER_PICTURE}")` })}></div>
-      <div class="parallax-content">
-        <div class="header-panel">
+    return this.#parallax.frame({
+      header: { start: { menu: true }, profile: true },
+      picture: HEADER_PICTURE,
+      content: html`<div class="header-panel">
           ${
             table === 0
               ? html`<h1 class="title">Awaiting Table Number</h1>
@@ -182,9 +175,8 @@ export class TablePlanPage extends BasePage {
                   </ul>`
               : nothing
           }
-        </div>
-      </div>
-    </div>`;
+        </div>`,
+    });
   }
 
   renderGuest(guest: UserSummary) {
