@@ -167,6 +167,7 @@ export class HomePage extends PollingPage {
 
   override render() {
     const { year } = eventDay(this.services.settings.eventDate);
+    // Each sentence is one text node, which the browser lays out as one run.
     return html`${pageHeader(this, { start: { menu: true }, title: 'QVA AWARDS', profile: true })}
       <div class="content">
         <div class="dashboard">
@@ -176,8 +177,8 @@ export class HomePage extends PollingPage {
           <div class="tiles">
             ${pictureTile({
               picture: 'assets/hero/hero-qva-awards-1.jpg',
-              foot: html`<strong>${year} QVA AWARDS</strong>
-                <span>Welcome to the ${year} QVA Awards ceremony</span>
+              foot: html`<strong>${`${year} QVA AWARDS`}</strong>
+                <span>${`Welcome to the ${year} QVA Awards ceremony`}</span>
                 <span>${CHAIR_LINE}</span>`,
               onSelect: this.gotoIntroduction,
             })}
@@ -272,7 +273,7 @@ export class HomePage extends PollingPage {
   #renderAfterEvent() {
     const { year, day } = eventDay(this.services.settings.eventDate);
     return html`<button class="panel after-event" type="button" @click=${() => this.gotoQVAWebsite()}>
-      <strong>The ${year} QVA Awards ceremony took place on ${day}.</strong>
+      <strong>${`The ${year} QVA Awards ceremony took place on ${day}.`}</strong>
       <span>Please click here to find out who won and for full ceremony coverage.</span>
     </button>`;
   }

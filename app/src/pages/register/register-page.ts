@@ -6,6 +6,7 @@ import { passwordRulePanel, passwordRuleStyles } from '../../ui/account-password
 import { BasePage } from '../../ui/base-page.ts';
 import { pageStyles } from '../../ui/page-frame.ts';
 import { signedOutStyles } from '../../ui/signed-out.styles.ts';
+import { textField } from '../../ui/text-field.ts';
 import { HttpErrorUtils } from '../../ui/utils/http-error-utils.ts';
 import { StringUtils } from '../../ui/utils/string-utils.ts';
 import { checkRegistrationStep, type RegistrationFields } from './registration-checks.ts';
@@ -142,9 +143,7 @@ export class RegisterPage extends BasePage {
     } catch (error) {
       this.dismissLoading();
       if (!isHttpFailure(error)) return;
-      const message =
-        error.status === 403 ? 'Invalid username or password.' : HttpErrorUtils.getAlertMessage(error);
-      void this.displayAlert('Alert!', message);
+      void this.displayAlert('Alert!', HttpErrorUtils.getSignInMessage(error));
       return;
     }
     this.dismissLoading();
@@ -195,19 +194,16 @@ export class RegisterPage extends BasePage {
   }
 
   renderField(field: FieldSpec): TemplateResult {
-    return html`<input
-      class="field"
-      name=${field.name}
-      type=${field.type ?? 'text'}
-      inputmode=${field.inputmode ?? 'text'}
-      autocomplete=${field.autocomplete}
-      autocapitalize=${field.name === 'email' || field.type === 'password' ? 'none' : 'words'}
-      spellcheck="false"
-      placeholder=${field.placeholder}
-      aria-label=${field.placeholder}
-      .value=${this[field.name]}
-      @input=${(event: InputEvent) => (this[field.name] = (event.target as HTMLInputElement).value)}
-    />`;
+    return textField({
+      name: field.name,
+      label: field.placeholder,
+      type: field.type,
+      inputmode: field.inputmode,
+      autocomplete: field.autocomplete,
+      autocapitalize: field.name === 'email' || field.type === 'password' ? 'none' : 'words',
+      value: this[field.name],
+      onInput: (value) => (this[field.name] = value),
+    });
   }
 }
 
