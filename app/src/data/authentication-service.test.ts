@@ -192,6 +192,8 @@ describe('requests as the server sees them', () => {
         url: `${API}v1/me/updateMyProfileImage`,
         headers: { 'Content-Type': 'application/json', Authorization: 'tok-1' },
         body: '/9j/4AAQ',
+        // A photo is larger than any other request, so it is given longer.
+        options: { timeLimit: 60_000 },
       },
     },
     {
@@ -204,6 +206,7 @@ describe('requests as the server sees them', () => {
         url: `${API}v1/me/updateMyProfileImage`,
         headers: { 'Content-Type': 'application/json', Authorization: 'tok-1' },
         body: 'iVBORw0KGgo=',
+        options: { timeLimit: 60_000 },
       },
     },
   ])('$name', async ({ setup, call, answer, request }) => {

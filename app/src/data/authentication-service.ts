@@ -1,5 +1,11 @@
 import type { Settings } from '../settings.ts';
-import { HttpFailure, type Headers, type HttpClient } from '../platform/http.ts';
+import {
+  HttpFailure,
+  UPLOAD_TIME_LIMIT_MS,
+  type Headers,
+  type HttpClient,
+  type RequestOptions,
+} from '../platform/http.ts';
 import type { AppFiles, Clock, Platform } from '../platform/platform.ts';
 import type { KeyValueStore } from '../platform/store.ts';
 import {
@@ -133,7 +139,9 @@ export class AuthenticationService {
     const base64 = picture.startsWith(JPEG_DATA_URL_PREFIX)
       ? picture.slice(JPEG_DATA_URL_PREFIX.length)
       : picture;
-    const updated = (await this.#post('v1/me/updateMyProfileImage', base64)) as User;
+    const updated = (await this.#post('v1/me/updateMyProfileImage', base64, {
+      timeLimit: UPLOAD_TIME_LIMIT_MS,
+    })) as User;
     void this.#store.set(StoreKey.user, JSON.stringify(updated));
     return updated;
   }
@@ -234,8 +242,8 @@ export class AuthenticationService {
     return this.httpClient.get(this.#url(path), await this.#authorisedHeaders());
   }
 
-  async #post(path: string, body: string): Promise<unknown> {
-    return this.httpClient.post(this.#url(path), body, await this.#authorisedHeaders());
+  async #post(path: string, body: string, options?: RequestOptions): Promise<unknown> {
+    return this.httpClient.post(this.#url(path), body, await this.#authorisedHeaders(), options);
   }
 
   async #readJson<T>(key: string): Promise<T | undefined> {

@@ -1,5 +1,5 @@
 /** Test doubles of the device seams. */
-import { HttpFailure, type Headers, type HttpClient } from './http.ts';
+import { HttpFailure, type Headers, type HttpClient, type RequestOptions } from './http.ts';
 import type {
   BrowserOpener,
   Camera,
@@ -17,6 +17,8 @@ export interface RecordedRequest {
   url: string;
   headers: Headers;
   body?: string;
+  /** Only when the caller gave any. */
+  options?: RequestOptions;
 }
 
 type Answer = unknown | HttpFailure | (() => unknown);
@@ -39,12 +41,12 @@ export class FakeHttpClient implements HttpClient {
     return this.answer(method, url, new HttpFailure(status, url));
   }
 
-  get(url: string, headers: Headers): Promise<unknown> {
-    return this.#respond({ method: 'GET', url, headers: { ...headers } });
+  get(url: string, headers: Headers, options?: RequestOptions): Promise<unknown> {
+    return this.#respond({ method: 'GET', url, headers: { ...headers }, ...(options && { options }) });
   }
 
-  post(url: string, body: string, headers: Headers): Promise<unknown> {
-    return this.#respond({ method: 'POST', url, headers: { ...headers }, body });
+  post(url: string, body: string, headers: Headers, options?: RequestOptions): Promise<unknown> {
+    return this.#respond({ method: 'POST', url, headers: { ...headers }, body, ...(options && { options }) });
   }
 
   flush(): void {
