@@ -37,6 +37,7 @@ let http: FakeHttpClient;
 let store: RecordingStore;
 let secure: RecordingStore;
 let shipped: string | undefined;
+let kept: string[][];
 let service: AuthenticationService;
 
 beforeEach(() => {
@@ -44,8 +45,9 @@ beforeEach(() => {
   store = new RecordingStore();
   secure = new RecordingStore();
   shipped = undefined;
+  kept = [];
   service = new AuthenticationService({
-    settings: { apiUrl: API, guestToken: GUEST_TOKEN },
+    settings: { apiUrl: API, guestToken: GUEST_TOKEN, imageUrl: `${API}images/` },
     httpClient: http,
     store,
     protectedStore: secure,
@@ -56,6 +58,7 @@ beforeEach(() => {
       },
     },
     clock: { now: () => 0 },
+    offlinePictures: { keep: (urls) => kept.push([...urls]) },
   });
 });
 
@@ -257,7 +260,7 @@ describe('store writes', () => {
     slow.data.set('user', JSON.stringify(fullUser()));
     slow.data.set('deviceToken', 'dev-1');
     const serial = new AuthenticationService({
-      settings: { apiUrl: API, guestToken: GUEST_TOKEN },
+      settings: { apiUrl: API, guestToken: GUEST_TOKEN, imageUrl: `${API}images/` },
       httpClient: http,
       store: new SerialStore(backend),
       protectedStore: new MemoryStore(),
@@ -285,6 +288,17 @@ describe('store writes', () => {
     expect(await service.getAppDataRemote()).toEqual(document);
     expect(writesOnly()).toEqual(['store set appData', 'store set user']);
     expect(JSON.parse(store.data.get('user')!)).toEqual(document.currentUser);
+  });
+
+  it('the app-data download hands over its server pictures to be kept offline, and only it', async () => {
+    signedIn();
+    const document = appData({ users: [user({ thumbnailUrl: '/images/t.jpg' })] });
+    http.answer('GET', `${API}v1/Me/GetAppData`, document);
+    stored(document);
+    await service.getAppDataLocal();
+    expect(kept).toEqual([]);
+    await service.getAppDataRemote();
+    expect(kept).toEqual([[`${API}images/t.jpg`]]);
   });
 
   it('the messages download replaces the summaries of a stored document, then stores the conversation', async () => {

@@ -6,9 +6,10 @@ import {
   type HttpClient,
   type RequestOptions,
 } from '../platform/http.ts';
-import type { AppFiles, Clock, Platform } from '../platform/platform.ts';
+import type { AppFiles, Clock, OfflinePictures, Platform } from '../platform/platform.ts';
 import type { KeyValueStore } from '../platform/store.ts';
 import {
+  serverPictures,
   StoreKey,
   type AppData,
   type ChangePasswordRequest,
@@ -27,12 +28,14 @@ const SHIPPED_APP_DATA = 'assets/json/appData.json';
 const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 
 export interface AuthenticationServiceDeps {
-  settings: Pick<Settings, 'apiUrl' | 'guestToken'>;
+  settings: Pick<Settings, 'apiUrl' | 'guestToken' | 'imageUrl'>;
   httpClient: HttpClient;
   store: KeyValueStore;
   protectedStore: KeyValueStore;
   files: AppFiles;
   clock: Clock;
+  /** Told the pictures of every downloaded document; none in tests that do not look. */
+  offlinePictures?: OfflinePictures;
 }
 
 /** The data service over the platform's own seams, as the app and its page tests make it. */
@@ -47,6 +50,7 @@ export function createAuthenticationService(
     protectedStore: platform.protectedStore,
     files: platform.files,
     clock: platform.clock,
+    offlinePictures: platform.offlinePictures,
   });
 }
 
@@ -60,6 +64,7 @@ export class AuthenticationService {
   readonly #store: KeyValueStore;
   readonly #protectedStore: KeyValueStore;
   readonly #files: AppFiles;
+  readonly #offlinePictures: OfflinePictures | undefined;
   readonly clock: Clock;
 
   constructor(deps: AuthenticationServiceDeps) {
@@ -68,6 +73,7 @@ export class AuthenticationService {
     this.#store = deps.store;
     this.#protectedStore = deps.protectedStore;
     this.#files = deps.files;
+    this.#offlinePictures = deps.offlinePictures;
     this.clock = deps.clock;
   }
 
@@ -157,6 +163,7 @@ export class AuthenticationService {
     const document = (await this.#get('v1/Me/GetAppData')) as AppData;
     void this.#store.set(StoreKey.appData, JSON.stringify(document));
     void this.#store.set(StoreKey.user, JSON.stringify(document.currentUser));
+    this.#offlinePictures?.keep(serverPictures(document, this.#settings.imageUrl));
     return document;
   }
 

@@ -172,12 +172,14 @@ export interface FakePlatform extends Platform {
   readonly log: { log(line: string): void; lines: string[] };
   readonly files: { read(path: string): Promise<string>; contents: Map<string, string> };
   readonly keyboard: { hide(): void; hidden: number };
+  readonly offlinePictures: { keep(urls: readonly string[]): void; kept: string[][] };
 }
 
 export function fakePlatform(): FakePlatform {
   let now = new Date('2024-03-01T12:00:00').getTime();
   const lines: string[] = [];
   const contents = new Map<string, string>();
+  const kept: string[][] = [];
   const keyboard = {
     hidden: 0,
     hide(): void {
@@ -194,6 +196,12 @@ export function fakePlatform(): FakePlatform {
         const text = contents.get(path);
         if (text === undefined) throw new Error(`No shipped file ${path}`);
         return text;
+      },
+    },
+    offlinePictures: {
+      kept,
+      keep(urls: readonly string[]): void {
+        kept.push([...urls]);
       },
     },
     push: new FakePush(),
