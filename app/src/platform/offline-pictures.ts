@@ -14,7 +14,21 @@ export class WorkerOfflinePictures implements OfflinePictures {
     if (!this.#hasWorker || urls.length === 0) return;
     const message: KeepPicturesMessage = { type: 'keep-pictures', urls: [...urls] };
     navigator.serviceWorker.ready
-      .then((registration) => registration.active?.postMessage(message))
+      .then((registration) => activated(registration.active))
+      .then((worker) => worker?.postMessage(message))
       .catch(() => undefined);
   }
+}
+
+/** The worker once it has taken over: a message sent while it is still activating can be lost. */
+function activated(worker: ServiceWorker | null): Promise<ServiceWorker | null> {
+  if (!worker || worker.state === 'activated') return Promise.resolve(worker);
+  return new Promise((resolve) => {
+    const onChange = (): void => {
+      if (worker.state !== 'activated' && worker.state !== 'redundant') return;
+      worker.removeEventListener('statechange', onChange);
+      resolve(worker.state === 'activated' ? worker : null);
+    };
+    worker.addEventListener('statechange', onChange);
+  });
 }
