@@ -166,6 +166,16 @@ describe('a poor network', () => {
     }
     // Most pages show pictures of their own, so the check above looked at something.
     expect(seen.filter((count) => count.shown > 0).length).toBeGreaterThan(10);
+    // The app keeps its personal answers itself; the worker holds none of them.
+    const keptAddresses = await page.evaluate(async () => {
+      const addresses: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) addresses.push(request.url);
+      }
+      return addresses;
+    });
+    expect(keptAddresses.filter((url) => url.includes('/api/') && !url.includes('/api/images/'))).toEqual([]);
+    expect(keptAddresses.length).toBeGreaterThan(named);
     await context.close();
   });
 
