@@ -41,9 +41,18 @@ let store: FakeStore;
 let server: FakeServer;
 let background: Promise<unknown>[];
 
-/** One fetch at a time while keeping ahead, so that the order is the test's. */
+let now: number;
+
+/** One fetch at a time while keeping ahead, so that the order is the test's; refreshes at most each second. */
 function cache(maxBytes = 1000) {
-  return new PictureCache({ open: async () => store, fetch: server.fetch, maxBytes, parallel: 1 });
+  return new PictureCache({
+    open: async () => store,
+    fetch: server.fetch,
+    maxBytes,
+    parallel: 1,
+    refreshEvery: 1000,
+    now: () => (now += 1000),
+  });
 }
 
 /** What a page gets for `url`, with the work left behind its answer finished. */
@@ -57,6 +66,7 @@ beforeEach(() => {
   store = new FakeStore();
   server = new FakeServer();
   background = [];
+  now = 0;
 });
 
 describe('PictureCache', () => {
@@ -78,6 +88,16 @@ describe('PictureCache', () => {
     await Promise.all(background.splice(0));
     expect(await store.body(at('a'))).toBe('new');
     expect((await show(pictures, at('a'))).body).toBe('new');
+  });
+
+  it('asks the server about a kept picture at most once in its refresh time', async () => {
+    server.bodies.set(at('a'), 'AAAA');
+    const pictures = cache();
+    await show(pictures, at('a'));
+    await show(pictures, at('a'));
+    now -= 500;
+    await show(pictures, at('a'));
+    expect(server.asked).toEqual([at('a'), at('a')]);
   });
 
   it.each([

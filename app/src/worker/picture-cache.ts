@@ -13,7 +13,13 @@ export interface PictureCacheOptions {
   maxBytes: number;
   /** Pictures fetched at once while keeping a list ahead of time. */
   parallel?: number;
+  /** The shortest time between two refreshes of one picture, in milliseconds. */
+  refreshEvery?: number;
+  now?: () => number;
 }
+
+/** Long lists show hundreds of pictures: asking the server about each on every showing would crowd a weak network. */
+const REFRESH_EVERY_MS = 10 * 60_000;
 
 /** Where a kept picture notes its size, so that the total is known again after the worker restarts. */
 const BYTES_HEADER = 'X-Kept-Bytes';
@@ -30,7 +36,8 @@ export class PictureCache {
   #index: Promise<Index> | undefined;
   /** Every write and removal runs in this one queue, so that the total never races. */
   #writes: Promise<unknown> = Promise.resolve();
-  readonly #refreshing = new Map<string, Promise<void>>();
+  /** When each picture was last asked for again, in this run of the worker. */
+  readonly #refreshedAt = new Map<string, number>();
   #keeping = 0;
 
   constructor(options: PictureCacheOptions) {
@@ -75,17 +82,17 @@ export class PictureCache {
     await Promise.all(Array.from({ length: this.#options.parallel ?? 2 }, worker));
   }
 
-  #refresh(url: string): Promise<void> {
-    let refreshing = this.#refreshing.get(url);
-    if (!refreshing) {
-      refreshing = this.#options
-        .fetch(url, { cache: 'no-cache' })
-        .then((response) => (response.status === 200 ? this.#keep(url, response) : undefined))
-        .catch(() => undefined)
-        .finally(() => this.#refreshing.delete(url));
-      this.#refreshing.set(url, refreshing);
+  async #refresh(url: string): Promise<void> {
+    const now = (this.#options.now ?? Date.now)();
+    const last = this.#refreshedAt.get(url);
+    if (last !== undefined && now - last < (this.#options.refreshEvery ?? REFRESH_EVERY_MS)) return;
+    this.#refreshedAt.set(url, now);
+    try {
+      const response = await this.#options.fetch(url, { cache: 'no-cache' });
+      if (response.status === 200) await this.#keep(url, response);
+    } catch {
+      // Offline: the kept picture stays as it is.
     }
-    return refreshing;
   }
 
   async #keep(url: string, response: Response): Promise<void> {
