@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { serviceWorker } from './service-worker-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -10,6 +11,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: 'public',
+  plugins: [serviceWorker(fileURLToPath(new URL('src/worker/service-worker.ts', import.meta.url)))],
   define: {
     __QVA_ENV__: JSON.stringify({
       QVA_API_URL: process.env.QVA_API_URL ?? '',
@@ -33,8 +35,6 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
-    // The service worker reads this list to keep every page's files before they are first opened.
-    manifest: 'asset-manifest.json',
     reportCompressedSize: false,
   },
   server: {

@@ -8,7 +8,7 @@ async function start(): Promise<void> {
   const root = new AppRoot();
   document.body.append(root);
   await root.updateComplete;
-  const { services, router } = createServices(settings, webPlatform(), root.outlet);
+  const { services, router } = createServices(settings, webPlatform(settings.production), root.outlet);
   root.watchRouter(router);
   root.initApp(services);
   await router.start(location.pathname);

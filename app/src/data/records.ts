@@ -261,6 +261,28 @@ export function replaceImageUrls(items: readonly Pictured[], imageUrl: string): 
   for (const item of items) rewritePictures(item, imageUrl);
 }
 
+/**
+ * The server's pictures that a document's pages show, each once and by the image address rule: the small
+ * ones of every list first, then the table plan and the large ones of the people's and categories' own pages.
+ * The app's shipped pictures are not among them.
+ */
+export function serverPictures(document: AppData, imageUrl: string): string[] {
+  const categories = document.shortLists ?? [];
+  const entries = categories.flatMap((shortList) => shortList.projects ?? []);
+  const people = document.users ?? [];
+  const pictured = [...people, ...categories, ...entries];
+  const addresses = [
+    ...pictured.map((item) => item.thumbnailUrl),
+    document.tablePlanUrl ?? '',
+    document.currentUser?.imageUrl ?? '',
+    ...pictured.map((item) => item.imageUrl),
+  ];
+  const server = addresses
+    .filter((url) => url.includes('/images/'))
+    .map((url) => rewriteImageUrl(url, imageUrl));
+  return [...new Set(server)];
+}
+
 /** Store keys. */
 export const StoreKey = {
   appData: 'appData',

@@ -1,5 +1,5 @@
 /** Test doubles of the device seams. */
-import { HttpFailure, type Headers, type HttpClient } from './http.ts';
+import { HttpFailure, type Headers, type HttpClient, type RequestOptions } from './http.ts';
 import type {
   BrowserOpener,
   Camera,
@@ -17,6 +17,8 @@ export interface RecordedRequest {
   url: string;
   headers: Headers;
   body?: string;
+  /** Only when the caller gave any. */
+  options?: RequestOptions;
 }
 
 type Answer = unknown | HttpFailure | (() => unknown);
@@ -39,12 +41,12 @@ export class FakeHttpClient implements HttpClient {
     return this.answer(method, url, new HttpFailure(status, url));
   }
 
-  get(url: string, headers: Headers): Promise<unknown> {
-    return this.#respond({ method: 'GET', url, headers: { ...headers } });
+  get(url: string, headers: Headers, options?: RequestOptions): Promise<unknown> {
+    return this.#respond({ method: 'GET', url, headers: { ...headers }, ...(options && { options }) });
   }
 
-  post(url: string, body: string, headers: Headers): Promise<unknown> {
-    return this.#respond({ method: 'POST', url, headers: { ...headers }, body });
+  post(url: string, body: string, headers: Headers, options?: RequestOptions): Promise<unknown> {
+    return this.#respond({ method: 'POST', url, headers: { ...headers }, body, ...(options && { options }) });
   }
 
   flush(): void {
@@ -170,12 +172,14 @@ export interface FakePlatform extends Platform {
   readonly log: { log(line: string): void; lines: string[] };
   readonly files: { read(path: string): Promise<string>; contents: Map<string, string> };
   readonly keyboard: { hide(): void; hidden: number };
+  readonly offlinePictures: { keep(urls: readonly string[]): void; kept: string[][] };
 }
 
 export function fakePlatform(): FakePlatform {
   let now = new Date('2024-03-01T12:00:00').getTime();
   const lines: string[] = [];
   const contents = new Map<string, string>();
+  const kept: string[][] = [];
   const keyboard = {
     hidden: 0,
     hide(): void {
@@ -192,6 +196,12 @@ export function fakePlatform(): FakePlatform {
         const text = contents.get(path);
         if (text === undefined) throw new Error(`No shipped file ${path}`);
         return text;
+      },
+    },
+    offlinePictures: {
+      kept,
+      keep(urls: readonly string[]): void {
+        kept.push([...urls]);
       },
     },
     push: new FakePush(),

@@ -65,6 +65,12 @@ export interface AppFiles {
   read(path: string): Promise<string>;
 }
 
+/** Keeps the server's pictures on the device ahead of time, for the pages not yet opened. */
+export interface OfflinePictures {
+  /** The picture addresses in the order they matter; nobody waits for the keeping. */
+  keep(urls: readonly string[]): void;
+}
+
 export interface Keyboard {
   hide(): void;
 }
@@ -75,6 +81,7 @@ export interface Platform {
   readonly protectedStore: KeyValueStore;
   readonly http: HttpClient;
   readonly files: AppFiles;
+  readonly offlinePictures: OfflinePictures;
   readonly push: Push;
   readonly camera: Camera;
   readonly browser: BrowserOpener;

@@ -4,6 +4,7 @@ import { FetchHttpClient } from './http.ts';
 import type { Camera, DiagnosticLog, Platform, PlatformSignals, Push } from './platform.ts';
 import { indexedDbStore, protectedIndexedDbStore } from './store.ts';
 import { WebCamera } from './camera.ts';
+import { WorkerOfflinePictures } from './offline-pictures.ts';
 
 /** In a browser, pause and resume follow the page's visibility. */
 class WebSignals implements PlatformSignals {
@@ -52,7 +53,8 @@ const consoleLog: DiagnosticLog = {
   },
 };
 
-export function webPlatform(): Platform {
+/** `hasServiceWorker`: whether the app registers its service worker (the production build does). */
+export function webPlatform(hasServiceWorker = false): Platform {
   const camera: Camera = new WebCamera();
   return {
     store: indexedDbStore(),
@@ -65,6 +67,7 @@ export function webPlatform(): Platform {
         return response.text();
       },
     },
+    offlinePictures: new WorkerOfflinePictures(hasServiceWorker),
     push: new NoPush(),
     camera,
     browser: new WindowBrowserOpener(consoleLog),
