@@ -4,6 +4,8 @@ import type { Writable } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { SignInGuard } from './auth/lockout.ts';
+import { Passwords, type HashingOptions } from './auth/passwords.ts';
 import { makeContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { createDemoEvening } from './demo/seed.ts';
@@ -28,6 +30,15 @@ export interface BuildOptions {
   demo?: boolean;
   /** Password of the demo sign-in accounts; the deployment's demo password by default. */
   demoPassword?: string;
+  /** How passwords are hashed: cost, hashes at once, waiting limits. */
+  hashing?: HashingOptions;
+  /** The clock; the system's by default. */
+  now?: () => number;
+  /**
+   * Which proxies are believed about the client's address (X-Forwarded-For): Fastify's trustProxy value.
+   * None by default, since a client could otherwise choose its own address.
+   */
+  trustProxy?: boolean | string | string[];
 }
 
 declare module 'fastify' {
@@ -79,7 +90,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       : false;
   const app = Fastify({
     logger,
-    trustProxy: false,
+    trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // Addresses the router cannot read get the same plain answer as every other refusal.
     frameworkErrors(error, _request, reply: FastifyReply) {
@@ -90,11 +101,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   const { db } = openDatabase(dataDir);
-  app.addHook('onClose', async () => db.close());
+  const passwords = new Passwords(options.hashing);
+  app.addHook('onClose', async () => {
+    db.close();
+    await passwords.close();
+  });
   const ctx = makeContext(db, {
     guestToken: options.guestToken ?? defaults.guestToken,
     accessCodes: options.accessCodes ?? defaults.accessCodes,
     imagesDir,
+    passwords,
+    signInGuard: new SignInGuard(options.now),
   });
   ctx.sessions.removeExpired();
   // Decided by the data rather than by the schema version, so that a first start stopped half-way through
@@ -137,7 +154,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       .send({ error: STATUS_CODES[status] ?? 'bad_request', message: 'The request was not accepted.' });
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
+    // API answers are personal (a session token, a user record, a conversation) unless a route says
+    // otherwise: the pictures have their max-age, and the app-data download its ETag and "private,
+    // no-cache", which the browser's conditional request and the 304 need.
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
+      reply.header('Cache-Control', 'no-store');
+    }
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);

@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { AppDataBuilder } from './app-data.ts';
+import type { SignInGuard } from './auth/lockout.ts';
+import type { Passwords } from './auth/passwords.ts';
 import { hashToken, secretsEqual } from './auth/tokens.ts';
 import type { Db } from './db/database.ts';
 import { messagesRepository } from './db/messages.ts';
@@ -17,7 +19,13 @@ export interface Viewer {
 /** What the routes share: the repositories, the document builder and the settings. */
 export function makeContext(
   db: Db,
-  settings: { guestToken: string; accessCodes: string[]; imagesDir: string },
+  settings: {
+    guestToken: string;
+    accessCodes: string[];
+    imagesDir: string;
+    passwords: Passwords;
+    signInGuard: SignInGuard;
+  },
 ) {
   const users = usersRepository(db);
   const sessions = sessionsRepository(db);
@@ -50,6 +58,8 @@ export function makeContext(
     appData,
     accessCodes: new Set(settings.accessCodes.map((code) => code.trim().toLowerCase())),
     imagesDir: settings.imagesDir,
+    passwords: settings.passwords,
+    signInGuard: settings.signInGuard,
     /**
      * The signed-in user behind the request's session token, as it was when the request arrived; 403 when
      * there is none.

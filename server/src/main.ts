@@ -12,6 +12,11 @@ const accessCodes = process.env.QVA_ACCESS_CODES?.split(',')
 const demoPassword = process.env.QVA_DEMO_PASSWORD ?? defaults.demoPassword;
 // A real event starts on its own data: QVA_DEMO=off leaves a new database empty.
 const demo = process.env.QVA_DEMO !== 'off';
+// Behind a reverse proxy, the addresses (or "loopback") of the proxies whose X-Forwarded-For is believed.
+const trustProxy = process.env.QVA_TRUST_PROXY?.split(',')
+  .map((entry) => entry.trim())
+  .filter(Boolean);
+const hashMemoryMb = Number.parseInt(process.env.QVA_HASH_MEMORY_MB ?? '', 10);
 
 const app = await buildApp({
   dataDir,
@@ -20,6 +25,8 @@ const app = await buildApp({
   demoPassword,
   demo,
   logger: true,
+  trustProxy: trustProxy?.length ? trustProxy : false,
+  hashing: hashMemoryMb > 0 ? { memoryCap: hashMemoryMb * 1024 * 1024 } : {},
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
