@@ -3,14 +3,8 @@ import { constants, crc32, deflateRawSync } from 'node:zlib';
 import type { MessagesRepository } from './db/messages.ts';
 import type { ShortListsRepository } from './db/short-lists.ts';
 import type { UsersRepository } from './db/users.ts';
-import {
-  messageRecord,
-  shortListRecord,
-  userRecord,
-  userSummary,
-  type UserRow,
-  type UserSummary,
-} from './records.ts';
+import type { UserRow } from './db/rows.ts';
+import { messageRecord, shortListRecord, userRecord, userSummary, type UserSummary } from './records.ts';
 
 export const TABLE_PLAN_URL_KEY = 'tablePlanUrl';
 

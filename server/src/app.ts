@@ -1,19 +1,19 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { SignInGuard } from './auth/lockout.ts';
 import { Passwords, type HashingOptions } from './auth/passwords.ts';
+import { systemClock, type Clock } from './clock.ts';
 import { makeContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { createDemoEvening } from './demo/seed.ts';
-import { ApiError } from './errors.ts';
-import { accountRoutes } from './routes/account.ts';
-import { appDataRoutes } from './routes/app-data.ts';
-import { messageRoutes } from './routes/messages.ts';
-import { photoRoutes } from './routes/photos.ts';
+import bodyParser from './plugins/body-parser.ts';
+import errorHandler from './plugins/error-handler.ts';
+import securityHeaders from './plugins/security-headers.ts';
+import staticSite from './plugins/static-site.ts';
+import { apiRoutes } from './routes/api.ts';
 import { readDemoConfig, repoRoot } from './settings.ts';
 
 export interface BuildOptions {
@@ -30,51 +30,16 @@ export interface BuildOptions {
   demo?: boolean;
   /** Password of the demo sign-in accounts; the deployment's demo password by default. */
   demoPassword?: string;
+  /** The time of sessions, sign-in lockouts and messages; the system's clock by default. */
+  now?: Clock;
   /** How passwords are hashed: cost, hashes at once, waiting limits. */
   hashing?: HashingOptions;
-  /** The clock; the system's by default. */
-  now?: () => number;
   /**
-   * Which proxies are believed about the client's address (X-Forwarded-For): Fastify's trustProxy value.
+   * The proxies whose X-Forwarded-For is believed about the client's address (Fastify's trustProxy).
    * None by default, since a client could otherwise choose its own address.
    */
   trustProxy?: boolean | string | string[];
 }
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** The route takes its body as the raw text, whatever the content type says. */
-    rawBody?: boolean;
-  }
-}
-
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self'",
-  "font-src 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-/** Vite's hashed build output never changes under its name. */
-const HASHED_ASSET = /-[A-Za-z0-9_-]{8,}\.(?:js|css|woff2?)$/;
-
-const STATUS_CODES: Record<number, string> = {
-  400: 'bad_request',
-  403: 'forbidden',
-  404: 'not_found',
-  405: 'method_not_allowed',
-  413: 'too_large',
-  415: 'unsupported_media_type',
-  503: 'busy',
-};
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const defaults = readDemoConfig();
@@ -110,8 +75,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     guestToken: options.guestToken ?? defaults.guestToken,
     accessCodes: options.accessCodes ?? defaults.accessCodes,
     imagesDir,
+    now: options.now,
     passwords,
-    signInGuard: new SignInGuard(options.now),
+    signInGuard: new SignInGuard(options.now ?? systemClock),
   });
   ctx.sessions.removeExpired();
   // Decided by the data rather than by the schema version, so that a first start stopped half-way through
@@ -120,104 +86,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await createDemoEvening(ctx, { password: options.demoPassword ?? defaults.demoPassword });
   }
 
-  // The app sends "application/json" on every request: on the GETs without a body, and on the photo upload
-  // whose body is bare Base64 text. Prototype keys are stripped from parsed bodies.
-  const parseJson = app.getDefaultJsonParser('remove', 'remove');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (request.routeOptions.config.rawBody) return done(null, body);
-    if (body === '') return done(null, undefined);
-    parseJson(request, body as string, done);
-  });
-
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) {
-      return reply.code(error.statusCode).send({ error: error.code, message: error.message });
-    }
-    let status = error.validation ? 400 : (error.statusCode ?? 500);
-    // The app takes a 403 for a refused sign-in or an ended session, so nothing else may answer it (the
-    // static files answer 403 for a folder or a path they will not resolve).
-    if (status === 403) status = 404;
-    if (status === 503) {
-      return reply.code(503).send({ error: 'busy', message: 'The server is busy. Please try again.' });
-    }
-    if (status >= 500) {
-      request.log.error(
-        { err: { type: error.name, code: error.code, message: error.message } },
-        'request failed',
-      );
-      return reply.code(500).send({ error: 'server_error', message: 'Something went wrong.' });
-    }
-    if (status === 404) return reply.code(404).send({ error: 'not_found', message: 'Not found.' });
-    return reply
-      .code(status)
-      .send({ error: STATUS_CODES[status] ?? 'bad_request', message: 'The request was not accepted.' });
-  });
-
-  app.addHook('onSend', async (request, reply, payload) => {
-    // API answers are personal (a session token, a user record, a conversation) unless a route says
-    // otherwise: the pictures have their max-age, and the app-data download its ETag and "private,
-    // no-cache", which the browser's conditional request and the 304 need.
-    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
-      reply.header('Cache-Control', 'no-store');
-    }
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    reply.header('X-Frame-Options', 'DENY');
-    return payload;
-  });
-
+  await app.register(securityHeaders);
+  await app.register(bodyParser);
+  await app.register(errorHandler);
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
-  await app.register(
-    async (api) => {
-      await api.register(fastifyStatic, {
-        root: imagesDir,
-        prefix: '/images/',
-        decorateReply: false,
-        index: false,
-        dotfiles: 'ignore',
-        maxAge: '1d',
-      });
-      await accountRoutes(api, ctx);
-      await photoRoutes(api, ctx);
-      await appDataRoutes(api, ctx);
-      await messageRoutes(api, ctx);
-    },
-    { prefix: '/api' },
-  );
-
-  const hasApp = existsSync(join(appDir, 'index.html'));
-  if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      index: ['index.html'],
-      dotfiles: 'ignore',
-      cacheControl: false,
-      setHeaders(res, path) {
-        if (HASHED_ASSET.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-        else if (path.includes('/assets/')) res.setHeader('Cache-Control', 'public, max-age=3600');
-        else res.setHeader('Cache-Control', 'no-cache');
-      },
-    });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '/';
-    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
-    // An app address such as /guest/12 (no file extension) is answered with the app, so that a reload works.
-    if (
-      hasApp &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !path.startsWith('/api/') &&
-      !lastSegment.includes('.')
-    ) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
-    return reply.code(404).send({ error: 'not_found', message: 'Not found.' });
-  });
+  // Each API group is a plugin of its own (see routes/api.ts); a group with a prefix of its own, or another
+  // built site under its own prefix, is one more registration here.
+  await app.register(apiRoutes, { prefix: '/api', ctx });
+  await app.register(staticSite, { root: appDir });
 
   return app;
 }

@@ -1,33 +1,18 @@
+import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { DEMO_ACCOUNTS } from './demo/accounts.ts';
-import { readDemoConfig } from './settings.ts';
+import { readSettings, SettingsError, type ServerSettings } from './settings.ts';
 
-const defaults = readDemoConfig();
-const port = Number.parseInt(process.env.PORT ?? '8100', 10);
-const host = process.env.HOST ?? '127.0.0.1';
-const dataDir = process.env.QVA_DATA_DIR ?? './data';
-const accessCodes = process.env.QVA_ACCESS_CODES?.split(',')
-  .map((code) => code.trim())
-  .filter(Boolean);
-const demoPassword = process.env.QVA_DEMO_PASSWORD ?? defaults.demoPassword;
-// A real event starts on its own data: QVA_DEMO=off leaves a new database empty.
-const demo = process.env.QVA_DEMO !== 'off';
-// Behind a reverse proxy, the addresses (or "loopback") of the proxies whose X-Forwarded-For is believed.
-const trustProxy = process.env.QVA_TRUST_PROXY?.split(',')
-  .map((entry) => entry.trim())
-  .filter(Boolean);
-const hashMemoryMb = Number.parseInt(process.env.QVA_HASH_MEMORY_MB ?? '', 10);
+let settings: ServerSettings;
+try {
+  settings = readSettings(process.env);
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(`The event server cannot start: ${error.message}`);
+  process.exit(1);
+}
 
-const app = await buildApp({
-  dataDir,
-  guestToken: process.env.QVA_GUEST_TOKEN || defaults.guestToken,
-  accessCodes: accessCodes?.length ? accessCodes : defaults.accessCodes,
-  demoPassword,
-  demo,
-  logger: true,
-  trustProxy: trustProxy?.length ? trustProxy : false,
-  hashing: hashMemoryMb > 0 ? { memoryCap: hashMemoryMb * 1024 * 1024 } : {},
-});
+const app = await buildApp({ ...settings, logger: true });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -35,12 +20,16 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port, host });
-const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-console.log(`\nQVA AWARDS event server on http://${shown}:${port}  (data in ${dataDir})`);
-if (demo) {
+await app.listen({ port: settings.port, host: settings.host });
+// PORT=0 lets the system choose; the address says which port it chose.
+const { port } = app.server.address() as AddressInfo;
+const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+console.log(`\nQVA AWARDS event server on http://${shown}:${port}  (data in ${settings.dataDir})`);
+if (settings.demo) {
   console.log(
     'Demo sign-in accounts (created with the database; the password is the demo password at that time):',
   );
-  for (const account of DEMO_ACCOUNTS) console.log(`  ${account.username.padEnd(32)} ${demoPassword}`);
+  for (const account of DEMO_ACCOUNTS) {
+    console.log(`  ${account.username.padEnd(32)} ${settings.demoPassword}`);
+  }
 }

@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import type { HashingOptions } from './auth/passwords.ts';
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -20,5 +22,101 @@ export function readDemoConfig(): DemoConfig {
     guestToken: config.guestToken,
     accessCodes: config.accessCodes.map(String),
     demoPassword: String(config.demoPassword ?? ''),
+  };
+}
+
+/** How the event server is started, read from its environment. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  guestToken: string;
+  accessCodes: string[];
+  demoPassword: string;
+  /** Whether a new database gets the demo evening. */
+  demo: boolean;
+  /** The reverse proxies whose X-Forwarded-For names the client; none by default. */
+  trustProxy: string[] | false;
+  hashing: HashingOptions;
+}
+
+/** A setting of the environment that the server cannot start with; the message names the variable. */
+export class SettingsError extends Error {}
+
+const HOST_NAME =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+
+/**
+ * Reads and checks the server's environment once, at start. An unset or empty variable takes its default;
+ * a value that cannot be meant (a port that is not a whole number, an unknown switch) stops the start
+ * with a message that names the variable, rather than running on a value nobody chose.
+ */
+export function readSettings(
+  env: Record<string, string | undefined>,
+  defaults: DemoConfig = readDemoConfig(),
+): ServerSettings {
+  const value = (name: string): string | undefined => {
+    const raw = env[name]?.trim();
+    return raw === '' ? undefined : raw;
+  };
+
+  const portText = value('PORT') ?? '8100';
+  const port = /^\d{1,5}$/.test(portText) ? Number(portText) : Number.NaN;
+  if (!(port >= 0 && port <= 65535)) {
+    throw new SettingsError(`PORT must be a whole number from 0 to 65535, not "${portText}".`);
+  }
+
+  const host = value('HOST') ?? '127.0.0.1';
+  if (isIP(host) === 0 && !HOST_NAME.test(host)) {
+    throw new SettingsError(`HOST must be an IP address or a host name, not "${host}".`);
+  }
+
+  const accessCodesText = value('QVA_ACCESS_CODES');
+  const accessCodes = accessCodesText?.split(',').map((code) => code.trim());
+  if (accessCodes?.some((code) => code === '')) {
+    throw new SettingsError('QVA_ACCESS_CODES must be access codes separated by commas, none of them empty.');
+  }
+
+  const demoText = value('QVA_DEMO') ?? 'on';
+  if (demoText !== 'on' && demoText !== 'off') {
+    throw new SettingsError(`QVA_DEMO must be "on" or "off", not "${demoText}".`);
+  }
+
+  // Addresses, ranges ("10.0.0.0/8") or the names the proxy-address check knows.
+  const trustProxy = value('QVA_TRUST_PROXY')
+    ?.split(',')
+    .map((entry) => entry.trim());
+  const isProxyEntry = (entry: string) => {
+    if (['loopback', 'linklocal', 'uniquelocal'].includes(entry)) return true;
+    const [address, bits, ...rest] = entry.split('/');
+    const version = isIP(address ?? '');
+    if (version === 0 || rest.length > 0) return false;
+    return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128));
+  };
+  if (trustProxy && !trustProxy.every(isProxyEntry)) {
+    throw new SettingsError(
+      'QVA_TRUST_PROXY must be proxy addresses or ranges separated by commas (or "loopback").',
+    );
+  }
+
+  const hashMemoryText = value('QVA_HASH_MEMORY_MB');
+  const hashMemory = hashMemoryText && /^\d{1,7}$/.test(hashMemoryText) ? Number(hashMemoryText) : 0;
+  if (hashMemoryText !== undefined && hashMemory < 160) {
+    throw new SettingsError(
+      `QVA_HASH_MEMORY_MB must be a whole number of at least 160 (one hash), not "${hashMemoryText}".`,
+    );
+  }
+
+  return {
+    port,
+    host,
+    dataDir: value('QVA_DATA_DIR') ?? './data',
+    guestToken: value('QVA_GUEST_TOKEN') ?? defaults.guestToken,
+    accessCodes: accessCodes ?? defaults.accessCodes,
+    // Not trimmed: blanks may be part of a password.
+    demoPassword: value('QVA_DEMO_PASSWORD') === undefined ? defaults.demoPassword : env.QVA_DEMO_PASSWORD!,
+    demo: demoText === 'on',
+    trustProxy: trustProxy ?? false,
+    hashing: hashMemory ? { memoryCap: hashMemory * 1024 * 1024 } : {},
   };
 }

@@ -1,6 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import errorHandler from '../src/plugins/error-handler.ts';
+import staticSite from '../src/plugins/static-site.ts';
 import { freshApp, tempDir } from './helpers.ts';
 
 function builtApp(): string {
@@ -67,5 +70,25 @@ describe('app hosting', () => {
   it('answers app addresses with 404 while no app is built', async () => {
     const app = await freshApp();
     expect((await app.inject({ method: 'GET', url: '/guest/12' })).statusCode).toBe(404);
+  });
+});
+
+describe('a second site under its own prefix', () => {
+  it('answers its own addresses with its own index.html, and the app the rest', async () => {
+    const consoleDir = tempDir();
+    writeFileSync(join(consoleDir, 'index.html'), '<!doctype html><title>Console</title>');
+    const app = Fastify();
+    await app.register(errorHandler);
+    await app.register(staticSite, { prefix: '/organiser', root: consoleDir });
+    await app.register(staticSite, { root: builtApp() });
+    try {
+      expect((await app.inject({ method: 'GET', url: '/organiser/people' })).body).toContain('Console');
+      expect((await app.inject({ method: 'GET', url: '/organiser/' })).body).toContain('Console');
+      expect((await app.inject({ method: 'GET', url: '/guest/12' })).body).toContain('<title>QVA</title>');
+      const missing = await app.inject({ method: 'GET', url: '/organiser/missing.js' });
+      expect(missing.statusCode).toBe(404);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { formatDateTime } from '../src/records.ts';
 import { call, freshApp, newGuest } from './helpers.ts';
 
 describe('messages', () => {
@@ -37,6 +38,26 @@ describe('messages', () => {
     expect(benAgain.messages.map((m: { read: boolean }) => m.read)).toEqual([true, false, true]);
     const anaView = (await call(app, 'GET', `v1/Me/GetMessages/${ben.user.uniqueId}`, ana.token)).json();
     expect(anaView.messages.map((m: { read: boolean }) => m.read)).toEqual([true, true, true]);
+  });
+
+  it("dates a message when it is sent and when it is read, on the server's clock", async () => {
+    let now = Date.UTC(2024, 2, 7, 19, 30);
+    const app = await freshApp({ now: () => now });
+    const ana = await newGuest(app);
+    const ben = await newGuest(app);
+    const sent = await call(app, 'POST', 'v1/me/sendMessage', ana.token, {
+      message: 'See you at the bar',
+      recipientUniqueId: ben.user.uniqueId,
+    });
+    expect(sent.json()).toMatchObject({ creationDate: formatDateTime(now), read: false });
+    const sentAt = now;
+    now += 5 * 60 * 1000;
+    const read = await call(app, 'GET', `v1/Me/GetMessages/${ana.user.uniqueId}`, ben.token);
+    expect(read.json().messages[0]).toMatchObject({
+      creationDate: formatDateTime(sentAt),
+      lastUpdatedDate: formatDateTime(now),
+      read: true,
+    });
   });
 
   it('keeps conversations private: a third user sees none of them', async () => {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from './database.ts';
-import type { UserRow } from '../records.ts';
+import type { UserRow } from './rows.ts';
 
 export interface NewUser {
   uniqueId?: string;
@@ -43,7 +44,7 @@ export interface ProfileChange {
   surname: string;
 }
 
-export function usersRepository(db: Db) {
+export function usersRepository(db: Db, now: Clock = systemClock) {
   const insert = db.prepare(`
     INSERT INTO users (unique_id, creation_date, last_updated_date, status, access_code, bio, company, country,
       display_type, email, enable_messages, enable_table_number, first_name, image_align, image_url, initials,
@@ -82,11 +83,11 @@ export function usersRepository(db: Db) {
 
   return {
     create(user: NewUser): number {
-      const now = user.createdAt ?? Date.now();
+      const createdAt = user.createdAt ?? now();
       const result = insert.run({
         uniqueId: user.uniqueId ?? randomUUID(),
-        now,
-        validTo: now + 365 * 24 * 3600 * 1000,
+        now: createdAt,
+        validTo: createdAt + 365 * 24 * 3600 * 1000,
         status: user.status ?? 2,
         accessCode: user.accessCode ?? '',
         bio: user.bio ?? '',
@@ -122,10 +123,10 @@ export function usersRepository(db: Db) {
     /** Everyone, in surname order, which the app's directories rely on for their letter groups. */
     all: () => all.all() as UserRow[],
     recordLoginSuccess(id: number, deviceToken: string) {
-      loginSucceeded.run({ id, deviceToken, now: Date.now() });
+      loginSucceeded.run({ id, deviceToken, now: now() });
     },
     setPasswordHash(id: number, hash: string) {
-      setPassword.run(hash, Date.now(), id);
+      setPassword.run(hash, now(), id);
     },
     /** The same password in a stronger hash; left alone when the password changed in the meantime. */
     replacePasswordHash(id: number, before: string, hash: string) {
@@ -139,11 +140,11 @@ export function usersRepository(db: Db) {
         id,
         name,
         initials,
-        now: Date.now(),
+        now: now(),
       });
     },
     setImages(id: number, imageUrl: string, thumbnailUrl: string) {
-      setImages.run(imageUrl, thumbnailUrl, Date.now(), id);
+      setImages.run(imageUrl, thumbnailUrl, now(), id);
     },
   };
 }

@@ -1,4 +1,5 @@
-import { formatDateTime, shortListRecord, userRecord, userSummary, type UserRow } from '../records.ts';
+import type { UserRow } from '../db/rows.ts';
+import { formatDateTime, shortListRecord, userRecord, userSummary } from '../records.ts';
 import { DEMO_CREATED_AT, generateEvening, type DemoEvening, type DemoPerson } from './generate.ts';
 
 /** A demo person as the database holds them, without a password. */

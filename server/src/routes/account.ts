@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isPasswordSecure, isValidEmailAddress } from '../auth/rules.ts';
 import { hashToken, newSessionToken, SESSION_DAYS } from '../auth/tokens.ts';
-import type { Context } from '../context.ts';
+import type { RouteOptions } from '../context.ts';
 import { ApiError, signInRefused } from '../errors.ts';
 import { initialsOf, userRecord } from '../records.ts';
 
@@ -95,7 +95,7 @@ function requireFilled(fields: Record<string, string>): void {
   }
 }
 
-export async function accountRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   app.post<{ Body: LoginBody }>('/v1/me/login', { schema: loginSchema }, async (request) => {
     const { username, password } = request.body;
     const name = username.trim();
@@ -121,7 +121,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: Context): Promise
     ctx.signInGuard.recordSuccess(name, address);
     ctx.users.recordLoginSuccess(user.id, request.body.deviceToken ?? '');
     const token = newSessionToken();
-    ctx.sessions.create(hashToken(token), user.id, Date.now() + SESSION_DAYS * DAY_MS);
+    ctx.sessions.create(hashToken(token), user.id, ctx.now() + SESSION_DAYS * DAY_MS);
     return { user: userRecord(ctx.users.byId(user.id)!), token };
   });
 

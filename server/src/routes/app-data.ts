@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context.ts';
+import type { RouteOptions } from '../context.ts';
 
-export async function appDataRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function appDataRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   app.get('/v1/Me/GetAppData', { onRequest: ctx.requireSession }, async (request, reply) => {
     const { user } = ctx.viewer(request);
     const answer = ctx.appData.document(user);

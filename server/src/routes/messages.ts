@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context.ts';
+import type { RouteOptions } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { messageRecord } from '../records.ts';
 
@@ -24,7 +24,7 @@ const conversationSchema = {
   },
 } as const;
 
-export async function messageRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function messageRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   app.get<{ Params: { uniqueId: string } }>(
     '/v1/Me/GetMessages/:uniqueId',
     { schema: conversationSchema, onRequest: ctx.requireSession },

@@ -3,7 +3,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import type { Context } from '../context.ts';
+import type { RouteOptions } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { userRecord } from '../records.ts';
 
@@ -57,7 +57,7 @@ export async function renderPhoto(bytes: Buffer): Promise<{ large: Buffer; thumb
   }
 }
 
-export async function photoRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function photoRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   app.post(
     '/v1/me/updateMyProfileImage',
     {

@@ -1,0 +1,47 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync } from 'fastify';
+import { notFound } from '../errors.ts';
+
+export interface StaticSiteOptions {
+  /** The built site: a folder with an index.html. */
+  root: string;
+}
+
+/** Vite's hashed build output never changes under its name. */
+const HASHED_ASSET = /-[A-Za-z0-9_-]{8,}\.(?:js|css|woff2?)$/;
+
+/**
+ * A built single-page site under the prefix it is registered with. An address of the site without a file
+ * extension (/guest/12) is answered with its index.html, so that a reload works; a site that is not built
+ * answers 404 everywhere.
+ */
+const staticSite: FastifyPluginAsync<StaticSiteOptions> = async (app, options) => {
+  const isBuilt = existsSync(join(options.root, 'index.html'));
+  if (isBuilt) {
+    await app.register(fastifyStatic, {
+      root: options.root,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'ignore',
+      cacheControl: false,
+      setHeaders(res, path) {
+        if (HASHED_ASSET.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        else if (path.includes('/assets/')) res.setHeader('Cache-Control', 'public, max-age=3600');
+        else res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    if (isBuilt && (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.')) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return notFound(reply);
+  });
+};
+
+export default staticSite;

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings, SettingsError } from '../src/settings.ts';
+
+const defaults = { guestToken: 'guest-token', accessCodes: ['qva'], demoPassword: 'Demo-Pass-1' };
+
+describe('readSettings', () => {
+  it('takes the defaults for unset and empty variables', () => {
+    expect(readSettings({ PORT: '', HOST: ' ' }, defaults)).toEqual({
+      port: 8100,
+      host: '127.0.0.1',
+      dataDir: './data',
+      guestToken: 'guest-token',
+      accessCodes: ['qva'],
+      demoPassword: 'Demo-Pass-1',
+      demo: true,
+      trustProxy: false,
+      hashing: {},
+    });
+  });
+
+  it('reads every variable', () => {
+    const settings = readSettings(
+      {
+        PORT: '0',
+        HOST: '0.0.0.0',
+        QVA_DATA_DIR: '/srv/qva',
+        QVA_GUEST_TOKEN: 'other-token',
+        QVA_ACCESS_CODES: ' gala , VIP',
+        QVA_DEMO_PASSWORD: ' Spaced-Pass-2 ',
+        QVA_DEMO: 'off',
+        QVA_TRUST_PROXY: 'loopback, 10.0.0.0/8,::1',
+        QVA_HASH_MEMORY_MB: '400',
+      },
+      defaults,
+    );
+    expect(settings).toEqual({
+      port: 0,
+      host: '0.0.0.0',
+      dataDir: '/srv/qva',
+      guestToken: 'other-token',
+      accessCodes: ['gala', 'VIP'],
+      demoPassword: ' Spaced-Pass-2 ',
+      demo: false,
+      trustProxy: ['loopback', '10.0.0.0/8', '::1'],
+      hashing: { memoryCap: 400 * 1024 * 1024 },
+    });
+  });
+
+  it.each([
+    ['::1', '::1'],
+    ['a host name', 'events.example.org'],
+  ])('takes %s as HOST', (_name, host) => {
+    expect(readSettings({ HOST: host }, defaults).host).toBe(host);
+  });
+
+  it.each([
+    ['PORT', 'a word', { PORT: 'eighty' }],
+    ['PORT', 'a fraction', { PORT: '80.5' }],
+    ['PORT', 'a negative number', { PORT: '-1' }],
+    ['PORT', 'a number past 65535', { PORT: '65536' }],
+    ['PORT', 'a number followed by text', { PORT: '8100abc' }],
+    ['HOST', 'an address with a blank', { HOST: 'my host' }],
+    ['HOST', 'an address with a scheme', { HOST: 'http://localhost' }],
+    ['QVA_ACCESS_CODES', 'an empty code in the list', { QVA_ACCESS_CODES: 'gala,,vip' }],
+    ['QVA_DEMO', 'a switch other than on or off', { QVA_DEMO: 'false' }],
+    ['QVA_TRUST_PROXY', 'a switch that would believe every client', { QVA_TRUST_PROXY: 'true' }],
+    ['QVA_TRUST_PROXY', 'a range past 32 bits', { QVA_TRUST_PROXY: '10.0.0.0/33' }],
+    ['QVA_HASH_MEMORY_MB', 'less than one hash needs', { QVA_HASH_MEMORY_MB: '100' }],
+    ['QVA_HASH_MEMORY_MB', 'a word', { QVA_HASH_MEMORY_MB: 'lots' }],
+  ])('refuses %s as %s, naming it', (name, _case, env) => {
+    expect(() => readSettings(env, defaults)).toThrow(SettingsError);
+    expect(() => readSettings(env, defaults)).toThrow(new RegExp(`^${name} `));
+  });
+});
