@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
@@ -38,7 +38,9 @@ export function decodePhoto(body: unknown): Buffer {
 
 /** Re-encodes the photo, which also drops its metadata (location, camera), in the two sizes the app shows. */
 export async function renderPhoto(bytes: Buffer): Promise<{ large: Buffer; thumbnail: Buffer }> {
-  const input = () => sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+  // failOn 'warning': a file cut short, or one whose header claims more picture than its data holds, only
+  // warns in the decoder, which would otherwise fill the missing part with grey and store that.
+  const input = () => sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' });
   try {
     const meta = await input().metadata();
     if (meta.format !== 'jpeg') throw notAPhoto();
@@ -54,6 +56,30 @@ export async function renderPhoto(bytes: Buffer): Promise<{ large: Buffer; thumb
   } catch (error) {
     if (error instanceof ApiError) throw error;
     throw notAPhoto();
+  }
+}
+
+/**
+ * Writes the files under temporary names (dot-names, which the picture route never serves) and renames
+ * them into place, so that a disk that fills up or fails half-way leaves neither an empty or partial picture
+ * nor one size without the other.
+ */
+async function saveBoth(dir: string, files: [name: string, bytes: Buffer][]): Promise<void> {
+  const written: string[] = [];
+  try {
+    for (const [name, bytes] of files) {
+      const part = join(dir, `.${name}.part`);
+      written.push(part);
+      await writeFile(part, bytes);
+    }
+    for (const [name] of files) {
+      const target = join(dir, name);
+      await rename(join(dir, `.${name}.part`), target);
+      written.push(target);
+    }
+  } catch (error) {
+    await Promise.all(written.map((path) => rm(path, { force: true }).catch(() => undefined)));
+    throw error;
   }
 }
 
@@ -73,8 +99,10 @@ export async function photoRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
       const base = `${user.unique_id}-${randomBytes(6).toString('hex')}`;
       const dir = join(ctx.imagesDir, 'users');
       await mkdir(dir, { recursive: true });
-      await writeFile(join(dir, `${base}.jpg`), large);
-      await writeFile(join(dir, `${base}-thumb.jpg`), thumbnail);
+      await saveBoth(dir, [
+        [`${base}.jpg`, large],
+        [`${base}-thumb.jpg`, thumbnail],
+      ]);
       const before = ctx.users.byId(user.id)!;
       ctx.users.setImages(user.id, `${USER_IMAGES}${base}.jpg`, `${USER_IMAGES}${base}-thumb.jpg`);
       ctx.appData.invalidate();
