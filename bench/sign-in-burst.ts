@@ -5,6 +5,7 @@
  * 200, their p50/p99, the p99 of the files and downloads meanwhile, and the server's peak memory.
  * BURST_COUNT and BURST_SPREAD_S change the size. Nothing is asserted.
  */
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { availableParallelism } from 'node:os';
@@ -30,31 +31,41 @@ const files: [label: string, path: string, headers: Record<string, string>][] = 
   ['app-data download', '/api/v1/Me/GetAppData', { authorization: evening.token, 'accept-encoding': 'gzip' }],
 ];
 
-const fileTimes = new Map<string, number[]>(files.map(([label]) => [label, []]));
-let fileFailures = 0;
-let burstOver = false;
-const probing = (async () => {
-  while (!burstOver) {
+// The files are fetched from a process of their own, so that the thousand sign-ins waiting in this one do
+// not delay the measuring.
+const PROBER = `
+const [base, list] = process.argv.slice(1);
+const files = JSON.parse(list);
+const times = Object.fromEntries(files.map(([label]) => [label, []]));
+let failures = 0;
+let over = false;
+process.stdin.on('data', () => (over = true));
+(async () => {
+  while (!over) {
     const tick = new Promise((resolve) => setTimeout(resolve, 50));
-    await Promise.all(
-      files.map(async ([label, path, headers]) => {
-        const started = performance.now();
-        try {
-          const response = await fetch(`${server.base}${path}`, {
-            headers,
-            signal: AbortSignal.timeout(30_000),
-          });
-          await response.arrayBuffer();
-          if (response.status !== 200) fileFailures++;
-          fileTimes.get(label)!.push(performance.now() - started);
-        } catch {
-          fileFailures++;
-        }
-      }),
-    );
+    await Promise.all(files.map(async ([label, path, headers]) => {
+      const started = performance.now();
+      try {
+        const response = await fetch(base + path, { headers, signal: AbortSignal.timeout(30000) });
+        await response.arrayBuffer();
+        if (response.status !== 200) failures++;
+        times[label].push(performance.now() - started);
+      } catch {
+        failures++;
+      }
+    }));
     await tick;
   }
+  process.stdout.write(JSON.stringify({ times, failures }));
+  process.exit(0);
 })();
+`;
+const prober = spawn(process.execPath, ['-e', PROBER, server.base, JSON.stringify(files)], {
+  stdio: ['pipe', 'pipe', 'inherit'],
+});
+let proberOut = '';
+prober.stdout.on('data', (chunk) => (proberOut += String(chunk)));
+const proberDone = new Promise((resolve) => prober.once('exit', resolve));
 
 console.log(
   `${COUNT} sign-ins at random moments within ${SPREAD_MS / 1000} s; ${availableParallelism()} cores here, ` +
@@ -69,8 +80,12 @@ const results = await Promise.all(
   }),
 );
 const lastAnswer = (performance.now() - started) / 1000;
-burstOver = true;
-await probing;
+prober.stdin.write('stop\n');
+await proberDone;
+const { times: fileTimes, failures: fileFailures } = JSON.parse(proberOut) as {
+  times: Record<string, number[]>;
+  failures: number;
+};
 
 const times = results.map((result) => result.ms);
 const answered = results.filter((result) => result.status === 200).length;
@@ -84,7 +99,7 @@ console.log(
     `; p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, max ${ms(Math.max(...times))}; ` +
     `last answered ${lastAnswer.toFixed(1)} s after the first arrival`,
 );
-for (const [label, samples] of fileTimes) {
+for (const [label, samples] of Object.entries(fileTimes)) {
   console.log(
     `${label} meanwhile: p50 ${ms(percentile(samples, 50))}, p99 ${ms(percentile(samples, 99))}, ` +
       `max ${ms(Math.max(...samples))} over ${samples.length} requests`,

@@ -25,6 +25,10 @@ if (process.argv[2] === '--serve') {
     demo: false,
     logger: false,
     trustProxy: process.argv[4] === 'trust-proxy' ? 'loopback' : false,
+    // As the server's own setting QVA_HASH_MEMORY_MB would.
+    hashing: process.env.QVA_HASH_MEMORY_MB
+      ? { memoryCap: Number(process.env.QVA_HASH_MEMORY_MB) * 2 ** 20 }
+      : {},
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   console.log(`PORT ${(app.server.address() as AddressInfo).port}`);
