@@ -6,7 +6,7 @@ import {
   type PersonInput,
   type Role,
 } from '../../../common/organiser-api.ts';
-import { isValidEmailAddress } from '../auth/rules.ts';
+import { isValidEmailAddress } from '../../../common/rules.ts';
 import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import type { UserRow } from '../db/rows.ts';
