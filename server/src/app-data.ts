@@ -4,7 +4,9 @@ import type { MessagesRepository } from './db/messages.ts';
 import type { ShortListsRepository } from './db/short-lists.ts';
 import type { UsersRepository } from './db/users.ts';
 import type { UserRow } from './db/rows.ts';
+import type { AnnouncementsRepository } from './push/announcements.ts';
 import {
+  announcementRecord,
   messageRecord,
   serialise,
   shortListRecord,
@@ -62,6 +64,7 @@ export class AppDataBuilder {
     private readonly shortLists: ShortListsRepository,
     private readonly messages: MessagesRepository,
     private readonly dataVersion: () => number = () => 0,
+    private readonly announcements?: AnnouncementsRepository,
   ) {}
 
   /** To be called after every change to people, categories or settings. */
@@ -145,7 +148,11 @@ export class AppDataBuilder {
     );
     const tail = Buffer.from(
       `,"chatMessages":${serialise.chatSummaries(this.chatMessages(viewer, view.summaries))},` +
-        `"tablePlanUrl":${JSON.stringify(snapshot.tablePlanUrl)}}`,
+        `"tablePlanUrl":${JSON.stringify(snapshot.tablePlanUrl)},` +
+        // Few and per table, so read for each answer rather than kept with the shared part.
+        `"announcements":${serialise.announcements(
+          (this.announcements?.forTable(viewer.table_number) ?? []).map(announcementRecord),
+        )}}`,
       'utf8',
     );
     const etag =

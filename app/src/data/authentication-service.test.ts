@@ -264,7 +264,7 @@ describe('store writes', () => {
       store: new SerialStore(backend),
       protectedStore: new MemoryStore(),
       files: { read: async () => '' },
-      });
+    });
     const signingOut = serial.logout();
     expect(await serial.isLoggedIn()).toBe(false);
     await signingOut;

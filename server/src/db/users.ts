@@ -45,6 +45,7 @@ export interface ProfileChange {
   imageAlign: string;
   jobTitle: string;
   surname: string;
+  messagePreviews: boolean;
 }
 
 export function usersRepository(db: Db, now: Clock = systemClock) {
@@ -78,7 +79,8 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
   const updateProfile = db.prepare(`
     UPDATE users SET bio = @bio, company = @company, email = @email, enable_messages = @enableMessages,
       enable_table_number = @enableTableNumber, first_name = @firstName, image_align = @imageAlign,
-      job_title = @jobTitle, surname = @surname, name = @name, initials = @initials, last_updated_date = @now
+      job_title = @jobTitle, surname = @surname, name = @name, initials = @initials,
+      message_previews = @messagePreviews, last_updated_date = @now
     WHERE id = @id`);
   const unclaimed = db.prepare(
     "SELECT * FROM users WHERE email = ? AND email <> '' AND password_hash = '' AND username = '' ORDER BY id LIMIT 1",
@@ -150,6 +152,7 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
         ...change,
         enableMessages: change.enableMessages ? 1 : 0,
         enableTableNumber: change.enableTableNumber ? 1 : 0,
+        messagePreviews: change.messagePreviews ? 1 : 0,
         id,
         name,
         initials,

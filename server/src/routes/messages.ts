@@ -68,8 +68,11 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       if (recipient.enable_messages !== 1) {
         throw new ApiError(422, 'messages_disabled', 'This user does not accept messages.');
       }
-      // The insert is committed (synchronous=FULL) before the answer goes out.
-      return messageRecord(ctx.messages.create(user.id, recipient.id, message));
+      // The insert is committed (synchronous=FULL) before the answer goes out; the notification only
+      // joins the push queue, so a slow push service never holds the answer.
+      const sent = messageRecord(ctx.messages.create(user.id, recipient.id, message));
+      ctx.notify.message(user, recipient, message);
+      return sent;
     },
   );
 }

@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import type { RouteOptions } from '../context.ts';
+import { ApiError } from '../errors.ts';
+import { record } from '../records.ts';
+
+const base64url = (maxLength: number) =>
+  ({ type: 'string', minLength: 1, maxLength, pattern: '^[A-Za-z0-9_-]+={0,2}$' }) as const;
+
+const subscriptionSchema = {
+  body: {
+    type: 'object',
+    required: ['endpoint', 'keys'],
+    properties: {
+      endpoint: { type: 'string', minLength: 1, maxLength: 2048 },
+      expirationTime: { anyOf: [{ type: 'null' }, { type: 'number' }] },
+      keys: {
+        type: 'object',
+        required: ['p256dh', 'auth'],
+        properties: { p256dh: base64url(200), auth: base64url(100) },
+      },
+    },
+  },
+  response: { 200: record({}) },
+} as const;
+
+const removalSchema = {
+  body: {
+    type: 'object',
+    required: ['endpoint'],
+    properties: { endpoint: { type: 'string', minLength: 1, maxLength: 2048 } },
+  },
+  response: { 200: record({}) },
+} as const;
+
+const keySchema = { response: { 200: record({ publicKey: { type: 'string' } }) } } as const;
+
+const refused = () => new ApiError(400, 'subscription_invalid', 'This push subscription is not accepted.');
+
+/**
+ * A push service's address: https only, so the server never posts to an address of its own network
+ * (http://127.0.0.1 for a test's own push service, when the setting allows it); no credentials in it.
+ */
+export function isPushEndpoint(text: string, allowLoopbackHttp: boolean): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (url.username !== '' || url.password !== '') return false;
+  if (url.protocol === 'https:') return url.hostname !== '';
+  return allowLoopbackHttp && url.protocol === 'http:' && url.hostname === '127.0.0.1';
+}
+
+/** A P-256 public key is 65 bytes (uncompressed), an auth secret 16. */
+const decodedLength = (text: string) => Buffer.from(text, 'base64url').length;
+
+/** Web Push: the server's public key, and this device's subscription for the signed-in guest. */
+export async function pushRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  app.get('/push/key', { schema: keySchema }, async () => ({ publicKey: ctx.push.publicKey }));
+
+  app.post<{ Body: FromSchema<typeof subscriptionSchema.body> }>(
+    '/push/subscription',
+    { schema: subscriptionSchema, onRequest: ctx.requireSession },
+    async (request) => {
+      const { user } = ctx.viewer(request);
+      const { endpoint, keys } = request.body;
+      if (!isPushEndpoint(endpoint, ctx.push.allowLoopbackHttp)) throw refused();
+      if (decodedLength(keys.p256dh) !== 65 || decodedLength(keys.auth) !== 16) throw refused();
+      ctx.subscriptions.save(user.id, { endpoint, keys });
+      return {};
+    },
+  );
+
+  app.delete<{ Body: FromSchema<typeof removalSchema.body> }>(
+    '/push/subscription',
+    { schema: removalSchema, onRequest: ctx.requireSession },
+    async (request) => {
+      const { user } = ctx.viewer(request);
+      ctx.subscriptions.removeOwn(request.body.endpoint, user.id);
+      return {};
+    },
+  );
+}
