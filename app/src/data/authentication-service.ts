@@ -8,6 +8,7 @@ import {
 } from '../platform/http.ts';
 import type { AppFiles, OfflinePictures, Platform } from '../platform/platform.ts';
 import type { KeyValueStore } from '../platform/store.ts';
+import type { WebPush } from '../platform/web-push.ts';
 import {
   serverPictures,
   StoreKey,
@@ -35,7 +36,12 @@ export interface AuthenticationServiceDeps {
   files: AppFiles;
   /** Told the pictures of every downloaded document; none in tests that do not look. */
   offlinePictures?: OfflinePictures;
+  /** The browser's push; none where a test does not use it. */
+  webPush?: WebPush;
 }
+
+/** What the notification panel offers: the switch, the advice to add the app to the home screen, or nothing. */
+export type NotificationOffer = 'offer' | 'home-screen' | 'none';
 
 /** The data service over the platform's own seams, as the app and its page tests make it. */
 export function createAuthenticationService(
@@ -49,6 +55,7 @@ export function createAuthenticationService(
     protectedStore: platform.protectedStore,
     files: platform.files,
     offlinePictures: platform.offlinePictures,
+    webPush: platform.webPush,
   });
 }
 
@@ -63,6 +70,7 @@ export class AuthenticationService {
   readonly #protectedStore: KeyValueStore;
   readonly #files: AppFiles;
   readonly #offlinePictures: OfflinePictures | undefined;
+  readonly #webPush: WebPush | undefined;
 
   constructor(deps: AuthenticationServiceDeps) {
     this.httpClient = deps.httpClient;
@@ -71,6 +79,7 @@ export class AuthenticationService {
     this.#protectedStore = deps.protectedStore;
     this.#files = deps.files;
     this.#offlinePictures = deps.offlinePictures;
+    this.#webPush = deps.webPush;
   }
 
   // Session
@@ -114,13 +123,78 @@ export class AuthenticationService {
   }
 
   async logout(): Promise<void> {
+    // The headers are read before the token is removed, so that the device's subscription can still be
+    // withdrawn as this guest's once the store is cleared.
+    const headers = this.#authorisedHeaders();
     // The read and the clearing are issued together, so that any read issued after sign-out has begun
     // (the sign-in page asking whether someone is signed in) already finds the store cleared.
     const deviceToken = this.#store.get(StoreKey.deviceToken);
+    const offer = this.#store.get(StoreKey.notificationOffer);
     const cleared = Promise.all([this.#store.clear(), this.#protectedStore.remove(StoreKey.token)]);
     const kept = (await deviceToken) ?? '';
+    const keptOffer = await offer;
     await cleared;
     if (kept !== '') void this.#store.set(StoreKey.deviceToken, kept);
+    if (keptOffer !== undefined) void this.#store.set(StoreKey.notificationOffer, keptOffer);
+    void this.#withdrawPush(headers);
+  }
+
+  // Notifications
+
+  /** Offered until the guest turns them on, refuses them, or closes the offer. */
+  async getNotificationOffer(): Promise<NotificationOffer> {
+    const state = this.#webPush?.state() ?? 'unsupported';
+    if (state !== 'prompt' && state !== 'needs-home-screen') return 'none';
+    if ((await this.#store.get(StoreKey.notificationOffer)) === 'dismissed') return 'none';
+    return state === 'prompt' ? 'offer' : 'home-screen';
+  }
+
+  /** From a tap: asks the browser, subscribes and tells the server; false when refused or impossible. */
+  async turnOnNotifications(): Promise<boolean> {
+    const webPush = this.#webPush;
+    if (!webPush) return false;
+    const { publicKey } = (await this.httpClient.get(this.#url('push/key'), {
+      'Content-Type': 'application/json',
+    })) as { publicKey: string };
+    const subscription = await webPush.subscribe(publicKey);
+    if (!subscription) return false;
+    await this.httpClient.post(
+      this.#url('push/subscription'),
+      JSON.stringify(subscription),
+      await this.#authorisedHeaders(),
+    );
+    return true;
+  }
+
+  async dismissNotificationOffer(): Promise<void> {
+    await this.#store.set(StoreKey.notificationOffer, 'dismissed');
+  }
+
+  /**
+   * Where notifications are allowed already, sends this device's subscription again: sign-out withdrew it,
+   * and whoever signs in next on the device is the one to notify. Never asks for permission.
+   */
+  async renewPushSubscription(): Promise<void> {
+    if (this.#webPush?.state() !== 'granted') return;
+    try {
+      await this.turnOnNotifications();
+    } catch {
+      // Tried again at the next visit of the page.
+    }
+  }
+
+  async #withdrawPush(headers: Promise<Headers>): Promise<void> {
+    try {
+      const endpoint = await this.#webPush?.unsubscribe();
+      if (endpoint === undefined) return;
+      await this.httpClient.delete(
+        this.#url('push/subscription'),
+        JSON.stringify({ endpoint }),
+        await headers,
+      );
+    } catch {
+      // The server drops the subscription anyway once the push service reports it gone.
+    }
   }
 
   async register(user: User): Promise<unknown> {

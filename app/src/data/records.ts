@@ -41,6 +41,8 @@ export interface User extends EntityBase, Omit<UserSummary, 'uniqueId'> {
   password: string;
   username: string;
   userType: number;
+  /** Whether a notification of a new message shows its text; absent from older servers (then shown). */
+  messagePreviews?: boolean;
   /** Not declared by the record, but every user the server sends carries it. */
   uniqueId?: string;
 }
@@ -56,6 +58,8 @@ export interface Project extends EntityBase {
   title: string;
   winner: boolean;
   uniqueId?: string;
+  /** The organisers' published winner; absent from older documents and the shipped one. */
+  isWinner?: boolean;
 }
 
 export interface ShortList extends EntityBase {
@@ -93,6 +97,14 @@ export interface AppData {
   users: UserSummary[];
   chatMessages: ChatMessage[];
   tablePlanUrl?: string;
+  /** The organisers' latest announcements to this guest, newest first; absent from older documents. */
+  announcements?: Announcement[];
+}
+
+export interface Announcement {
+  primaryKeyId: number;
+  creationDate: string;
+  text: string;
 }
 
 export interface LoginAnswer {
@@ -289,6 +301,8 @@ export const StoreKey = {
   user: 'user',
   token: 'token',
   deviceToken: 'deviceToken',
+  /** "dismissed" once the guest closed the offer of notifications. */
+  notificationOffer: 'notificationOffer',
   messagesPrefix: 'messages-',
   sweepstakeGuesses: 'sweepstack_guesses',
   sweepstakeWinners: 'sweepstack_winners',

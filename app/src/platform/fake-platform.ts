@@ -11,9 +11,10 @@ import type {
   PushPermission,
 } from './platform.ts';
 import { MemoryStore } from './store.ts';
+import type { NotificationState, PushSubscriptionJson, WebPush } from './web-push.ts';
 
 export interface RecordedRequest {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   url: string;
   headers: Headers;
   body?: string;
@@ -31,13 +32,13 @@ export class FakeHttpClient implements HttpClient {
   /** When true, answers wait until `flush()` is called. */
   holdAnswers = false;
 
-  answer(method: 'GET' | 'POST', url: string, ...answers: Answer[]): this {
+  answer(method: RecordedRequest['method'], url: string, ...answers: Answer[]): this {
     const key = `${method} ${url}`;
     this.#answers.set(key, [...(this.#answers.get(key) ?? []), ...answers]);
     return this;
   }
 
-  fail(method: 'GET' | 'POST', url: string, status: number): this {
+  fail(method: RecordedRequest['method'], url: string, status: number): this {
     return this.answer(method, url, new HttpFailure(status, url));
   }
 
@@ -47,6 +48,16 @@ export class FakeHttpClient implements HttpClient {
 
   post(url: string, body: string, headers: Headers, options?: RequestOptions): Promise<unknown> {
     return this.#respond({ method: 'POST', url, headers: { ...headers }, body, ...(options && { options }) });
+  }
+
+  delete(url: string, body: string, headers: Headers, options?: RequestOptions): Promise<unknown> {
+    return this.#respond({
+      method: 'DELETE',
+      url,
+      headers: { ...headers },
+      body,
+      ...(options && { options }),
+    });
   }
 
   flush(): void {
@@ -159,11 +170,41 @@ export class FakeFrames implements FrameScheduler {
   }
 }
 
+/** The browser's push: `answer` is what the permission prompt would say. */
+export class FakeWebPush implements WebPush {
+  current: NotificationState = 'prompt';
+  answer: 'granted' | 'denied' = 'granted';
+  subscription: PushSubscriptionJson | undefined;
+  readonly keys: string[] = [];
+
+  state(): NotificationState {
+    return this.current;
+  }
+  async subscribe(publicKey: string): Promise<PushSubscriptionJson | undefined> {
+    this.keys.push(publicKey);
+    if (this.current === 'needs-home-screen' || this.current === 'unsupported') return undefined;
+    if (this.current === 'prompt') this.current = this.answer;
+    if (this.current !== 'granted') return undefined;
+    this.subscription ??= {
+      endpoint: 'https://push.example.org/device-1',
+      expirationTime: null,
+      keys: { p256dh: 'BPub', auth: 'secret' },
+    };
+    return this.subscription;
+  }
+  async unsubscribe(): Promise<string | undefined> {
+    const endpoint = this.subscription?.endpoint;
+    this.subscription = undefined;
+    return endpoint;
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly store: MemoryStore;
   readonly protectedStore: MemoryStore;
   readonly http: FakeHttpClient;
   readonly push: FakePush;
+  readonly webPush: FakeWebPush;
   readonly camera: FakeCamera;
   readonly browser: FakeBrowser;
   readonly signals: FakeSignals;
@@ -205,6 +246,7 @@ export function fakePlatform(): FakePlatform {
       },
     },
     push: new FakePush(),
+    webPush: new FakeWebPush(),
     camera: new FakeCamera(),
     browser: new FakeBrowser(),
     signals: new FakeSignals(),

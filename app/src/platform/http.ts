@@ -26,12 +26,13 @@ export interface RequestOptions {
 }
 
 /**
- * GET and POST with a text body; answers are parsed as JSON (an empty answer gives null). A request that
+ * GET, and POST and DELETE with a text body; answers are parsed as JSON (an empty answer gives null). A request that
  * is not answered within its time limit fails as one that could not reach the server (status 0).
  */
 export interface HttpClient {
   get(url: string, headers: Headers, options?: RequestOptions): Promise<unknown>;
   post(url: string, body: string, headers: Headers, options?: RequestOptions): Promise<unknown>;
+  delete(url: string, body: string, headers: Headers, options?: RequestOptions): Promise<unknown>;
 }
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -57,6 +58,10 @@ export class FetchHttpClient implements HttpClient {
 
   post(url: string, body: string, headers: Headers, options?: RequestOptions): Promise<unknown> {
     return this.#send('POST', url, headers, body, options);
+  }
+
+  delete(url: string, body: string, headers: Headers, options?: RequestOptions): Promise<unknown> {
+    return this.#send('DELETE', url, headers, body, options);
   }
 
   async #send(

@@ -1,5 +1,6 @@
 import type { HttpClient } from './http.ts';
 import type { KeyValueStore } from './store.ts';
+import type { WebPush } from './web-push.ts';
 
 /** Ready, pause and resume, and whether the app runs on a device or in a browser. */
 export interface PlatformSignals {
@@ -83,6 +84,8 @@ export interface Platform {
   readonly files: AppFiles;
   readonly offlinePictures: OfflinePictures;
   readonly push: Push;
+  /** The browser's own push, beside the device path. */
+  readonly webPush: WebPush;
   readonly camera: Camera;
   readonly browser: BrowserOpener;
   readonly signals: PlatformSignals;

@@ -1,6 +1,7 @@
 import { WindowBrowserOpener } from './browser.ts';
 import { AnimationFrameScheduler } from './frames.ts';
 import { FetchHttpClient } from './http.ts';
+import { BrowserWebPush } from './web-push.ts';
 import type { Camera, DiagnosticLog, Platform, PlatformSignals, Push } from './platform.ts';
 import { indexedDbStore, protectedIndexedDbStore } from './store.ts';
 import { WebCamera } from './camera.ts';
@@ -69,6 +70,7 @@ export function webPlatform(hasServiceWorker = false): Platform {
     },
     offlinePictures: new WorkerOfflinePictures(hasServiceWorker),
     push: new NoPush(),
+    webPush: new BrowserWebPush(),
     camera,
     browser: new WindowBrowserOpener(consoleLog),
     signals: new WebSignals(),

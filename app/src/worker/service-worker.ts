@@ -3,6 +3,15 @@
  * they are shown, so that the whole evening works over a weak venue network or none. The rest of the API
  * is never touched here: its answers are personal, and the data service keeps what it needs of them.
  */
+import {
+  openApp,
+  readNotice,
+  routeOf,
+  showNotice,
+  type ClientsLike,
+  type NotificationRegistration,
+  type ShownNotification,
+} from './notifications.ts';
 import { PictureCache } from './picture-cache.ts';
 import { isKeepPicturesMessage, PICTURE_CACHE, PICTURE_CACHE_BYTES } from './worker-protocol.ts';
 
@@ -22,13 +31,24 @@ interface ExtendableMessageEvent extends ExtendableEvent {
   readonly data: unknown;
 }
 
+interface PushEvent extends ExtendableEvent {
+  readonly data: { text(): string } | null;
+}
+
+interface NotificationEvent extends ExtendableEvent {
+  readonly notification: ShownNotification;
+}
+
 interface WorkerScope {
   readonly location: Location;
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: { claim(): Promise<void> } & ClientsLike;
+  readonly registration: NotificationRegistration;
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
+  addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -78,6 +98,16 @@ scope.addEventListener('message', (event) => {
     return url && isPicture(url) ? [url.href] : [];
   });
   event.waitUntil(pictures.keepAhead(wanted));
+});
+
+scope.addEventListener('push', (event) => {
+  const notice = readNotice(event.data?.text());
+  if (notice) event.waitUntil(showNotice(scope.registration, notice));
+});
+
+scope.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openApp(scope.clients, scope.location.origin, routeOf(event.notification.data)));
 });
 
 scope.addEventListener('fetch', (event) => {
