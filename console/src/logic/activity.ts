@@ -7,6 +7,9 @@ const ACTIONS: Record<string, string> = {
   people: 'Imported people',
   shortlist: 'Imported the shortlist',
   'table-plan': 'New table plan',
+  send: 'Sent',
+  mark: 'Marked',
+  undo: 'Withdrew',
 };
 
 const SUBJECTS: Record<string, string> = {
@@ -15,6 +18,8 @@ const SUBJECTS: Record<string, string> = {
   entry: 'entry',
   categories: 'categories',
   entries: 'entries',
+  announcement: 'announcement',
+  winner: 'winner',
 };
 
 /** An action of the log in words: "person.add" reads "Added person"; one it does not know reads as it is. */
