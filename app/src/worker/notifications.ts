@@ -99,6 +99,9 @@ export async function openApp(clients: ClientsLike, origin: string, route: strin
     await clients.openWindow(target);
     return;
   }
-  await app.focus();
-  if (new URL(app.url).pathname !== route) await app.navigate?.(target);
+  // Both at once: the focus must happen while the tap still counts as the guest's, and a navigation waits
+  // for the page; a window that cannot be focused still goes to the route.
+  const moves: Promise<unknown>[] = [app.focus()];
+  if (new URL(app.url).pathname !== route && app.navigate) moves.push(app.navigate(target));
+  await Promise.allSettled(moves);
 }
