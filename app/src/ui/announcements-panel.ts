@@ -12,6 +12,7 @@ export const announcementsPanelStyles = css`
     margin: 0 0 12px;
     padding: 14px 16px;
     border-radius: 12px;
+    border: 1px solid var(--qva-border);
     border-left: 4px solid var(--qva-gold);
     background: var(--qva-card);
     color: var(--qva-text);
