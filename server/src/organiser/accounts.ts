@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../auth/passwords.ts';
-import { isPasswordSecure, isValidEmailAddress } from '../auth/rules.ts';
+import { isPasswordSecure, isValidEmailAddress } from '../../../common/rules.ts';
 import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 
