@@ -177,7 +177,7 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
       },
     ): boolean {
       const name = `${fields.firstName} ${fields.surname}`;
-      const initials = `${fields.firstName.charAt(0)}${fields.surname.charAt(0)}`.toUpperCase();
+      const initials = initialsOf(fields.firstName, fields.surname);
       return claim.run({ ...fields, id, name, initials, now: now() }).changes === 1;
     },
     setImages(id: number, imageUrl: string, thumbnailUrl: string) {
