@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { Clock } from './clock.ts';
 import { makeContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { createDemoEvening } from './demo/seed.ts';
@@ -32,6 +33,8 @@ export interface BuildOptions {
   consoleDir?: string;
   /** Seats at a table before the console warns; 10 by default. */
   seatsPerTable?: number;
+  /** The time of sessions, sign-in lockouts and messages; the system's clock by default. */
+  now?: Clock;
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -64,6 +67,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     guestToken: options.guestToken ?? defaults.guestToken,
     accessCodes: options.accessCodes ?? defaults.accessCodes,
     imagesDir,
+    now: options.now,
   });
   ctx.sessions.removeExpired();
   // Decided by the data rather than by the schema version, so that a first start stopped half-way through

@@ -59,6 +59,21 @@ describe('sign-in', () => {
     expect((await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).statusCode).toBe(200);
   });
 
+  it('lets the owner in again 15 minutes after the lockout, not before', async () => {
+    let now = Date.UTC(2024, 2, 7, 18, 0);
+    const app = await freshApp({ now: () => now });
+    const guest = await newGuest(app);
+    const attempt = (password: string) =>
+      call(app, 'POST', 'v1/me/login', undefined, { deviceToken: '', password, username: guest.user.email });
+    for (let i = 0; i < 5; i++) expect((await attempt('Wrong-Password-1')).statusCode).toBe(403);
+    now += 15 * 60 * 1000 - 1;
+    expect((await attempt(guest.password)).statusCode).toBe(403);
+    now += 1;
+    const opened = await attempt(guest.password);
+    expect(opened.statusCode).toBe(200);
+    expect(opened.json().user.loginFailedCount).toBe(0);
+  });
+
   it('accepts passwords of 64 characters and more without truncating them', async () => {
     const long = `${'Ab1!'.repeat(20)}xyz`;
     const app = await freshApp({ demo: true, demoPassword: long });
@@ -110,6 +125,16 @@ describe('sessions', () => {
 
     db.prepare('UPDATE sessions SET expires_at = ?').run(Date.now() - 1);
     db.close();
+    expect((await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).statusCode).toBe(403);
+  });
+
+  it("ends a session 30 days after the sign-in on the server's clock", async () => {
+    let now = Date.UTC(2024, 2, 7, 18, 0);
+    const app = await freshApp({ now: () => now });
+    const guest = await newGuest(app);
+    now += 30 * 24 * 3600 * 1000 - 1;
+    expect((await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).statusCode).toBe(200);
+    now += 1;
     expect((await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).statusCode).toBe(403);
   });
 });

@@ -6,7 +6,7 @@ import { AppDataBuilder } from '../src/app-data.ts';
 import type { MessagesRepository } from '../src/db/messages.ts';
 import type { ShortListsRepository } from '../src/db/short-lists.ts';
 import type { UsersRepository } from '../src/db/users.ts';
-import type { UserRow } from '../src/records.ts';
+import type { UserRow } from '../src/db/rows.ts';
 import { DEMO_ACCOUNTS } from '../src/demo/accounts.ts';
 import { CHAIR_UNIQUE_ID, HALVERN_UNIQUE_ID, SHARED_DEMO_TABLE } from '../src/demo/generate.ts';
 import { call, config, freshApp, newGuest, signIn, tempDir } from './helpers.ts';

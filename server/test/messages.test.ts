@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { formatDateTime } from '../src/records.ts';
 import { call, freshApp, newGuest } from './helpers.ts';
 
 describe('messages', () => {
@@ -39,6 +40,26 @@ describe('messages', () => {
     expect(anaView.messages.map((m: { read: boolean }) => m.read)).toEqual([true, true, true]);
   });
 
+  it("dates a message when it is sent and when it is read, on the server's clock", async () => {
+    let now = Date.UTC(2024, 2, 7, 19, 30);
+    const app = await freshApp({ now: () => now });
+    const ana = await newGuest(app);
+    const ben = await newGuest(app);
+    const sent = await call(app, 'POST', 'v1/me/sendMessage', ana.token, {
+      message: 'See you at the bar',
+      recipientUniqueId: ben.user.uniqueId,
+    });
+    expect(sent.json()).toMatchObject({ creationDate: formatDateTime(now), read: false });
+    const sentAt = now;
+    now += 5 * 60 * 1000;
+    const read = await call(app, 'GET', `v1/Me/GetMessages/${ana.user.uniqueId}`, ben.token);
+    expect(read.json().messages[0]).toMatchObject({
+      creationDate: formatDateTime(sentAt),
+      lastUpdatedDate: formatDateTime(now),
+      read: true,
+    });
+  });
+
   it('keeps conversations private: a third user sees none of them', async () => {
     const app = await freshApp();
     const [ana, ben, cat] = [await newGuest(app), await newGuest(app), await newGuest(app)];
@@ -67,6 +88,7 @@ describe('messages', () => {
   it.each([
     ['an empty text', { message: '' }, 400],
     ['2,001 characters', { message: 'x'.repeat(2001) }, 400],
+    ['2,001 emoji', { message: '\u{1F389}'.repeat(2001) }, 400],
     ['an unknown recipient', { recipientUniqueId: '00000000-0000-4000-8000-00000000abcd' }, 404],
     ['oneself', { self: true }, 400],
     ['a recipient who accepts no messages', { closed: true }, 422],
@@ -95,6 +117,7 @@ describe('messages', () => {
   it.each([
     ['blanks only', '   '],
     ['exactly 2,000 characters', 'y'.repeat(2000)],
+    ['2,000 emoji, which are 4,000 UTF-16 units', '\u{1F389}'.repeat(2000)],
   ])('accepts a message of %s', async (_name, message) => {
     const app = await freshApp();
     const ana = await newGuest(app);

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from './database.ts';
-import type { MessageRow } from '../records.ts';
+import type { MessageRow } from './rows.ts';
 
-export function messagesRepository(db: Db) {
+export function messagesRepository(db: Db, now: Clock = systemClock) {
   const insert = db.prepare(
     'INSERT INTO messages (unique_id, sender_id, recipient_id, message, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -34,7 +35,7 @@ export function messagesRepository(db: Db) {
       senderId: number,
       recipientId: number,
       text: string,
-      createdAt = Date.now(),
+      createdAt = now(),
       readAt: number | null = null,
     ) {
       const result = insert.run(randomUUID(), senderId, recipientId, text, createdAt, readAt);
@@ -42,7 +43,7 @@ export function messagesRepository(db: Db) {
     },
     conversation: (me: number, other: number) => conversation.all({ me, other }) as MessageRow[],
     markRead(me: number, other: number) {
-      markRead.run({ me, other, now: Date.now() });
+      markRead.run({ me, other, now: now() });
     },
     latestPerConversation: (me: number) => latest.all({ me }) as MessageRow[],
     unreadCounts(me: number): Map<number, number> {

@@ -1,6 +1,7 @@
+import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from './database.ts';
 
-export function sessionsRepository(db: Db) {
+export function sessionsRepository(db: Db, now: Clock = systemClock) {
   const insert = db.prepare(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
@@ -9,17 +10,17 @@ export function sessionsRepository(db: Db) {
   const removeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   return {
     create(tokenHash: Buffer, userId: number, expiresAt: number) {
-      insert.run(tokenHash, userId, Date.now(), expiresAt);
+      insert.run(tokenHash, userId, now(), expiresAt);
     },
     userIdFor(tokenHash: Buffer): number | undefined {
-      const row = find.get(tokenHash, Date.now()) as { user_id: number } | undefined;
+      const row = find.get(tokenHash, now()) as { user_id: number } | undefined;
       return row?.user_id;
     },
     removeOthers(userId: number, keepTokenHash: Buffer) {
       removeOthers.run(userId, keepTokenHash);
     },
     removeExpired() {
-      removeExpired.run(Date.now());
+      removeExpired.run(now());
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { Db } from './database.ts';
-import type { ProjectRow, ShortListRow } from '../records.ts';
+import type { ProjectRow, ShortListRow } from './rows.ts';
 
 export interface NewShortList {
   uniqueId: string;

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from './database.ts';
-import type { UserRow } from '../records.ts';
+import { initialsOf } from '../records.ts';
+import type { UserRow } from './rows.ts';
 
 export interface NewUser {
   uniqueId?: string;
@@ -45,7 +47,7 @@ export interface ProfileChange {
   surname: string;
 }
 
-export function usersRepository(db: Db) {
+export function usersRepository(db: Db, now: Clock = systemClock) {
   const insert = db.prepare(`
     INSERT INTO users (unique_id, creation_date, last_updated_date, status, access_code, bio, company, country,
       display_type, email, enable_messages, enable_table_number, first_name, image_align, image_url, initials,
@@ -93,11 +95,11 @@ export function usersRepository(db: Db) {
 
   return {
     create(user: NewUser): number {
-      const now = user.createdAt ?? Date.now();
+      const createdAt = user.createdAt ?? now();
       const result = insert.run({
         uniqueId: user.uniqueId ?? randomUUID(),
-        now,
-        validTo: now + 365 * 24 * 3600 * 1000,
+        now: createdAt,
+        validTo: createdAt + 365 * 24 * 3600 * 1000,
         status: user.status ?? 2,
         accessCode: user.accessCode ?? '',
         bio: user.bio ?? '',
@@ -110,7 +112,7 @@ export function usersRepository(db: Db) {
         firstName: user.firstName,
         imageAlign: user.imageAlign ?? 'center',
         imageUrl: user.imageUrl ?? '',
-        initials: user.initials ?? `${user.firstName.charAt(0)}${user.surname.charAt(0)}`.toUpperCase(),
+        initials: user.initials ?? initialsOf(user.firstName, user.surname),
         jobTitle: user.jobTitle ?? '',
         linkedIn: user.linkedIn ?? '',
         name: user.name ?? `${user.firstName} ${user.surname}`,
@@ -137,10 +139,10 @@ export function usersRepository(db: Db) {
       loginFailed.run({ id, count, lockoutEnd });
     },
     recordLoginSuccess(id: number, deviceToken: string) {
-      loginSucceeded.run({ id, deviceToken, now: Date.now() });
+      loginSucceeded.run({ id, deviceToken, now: now() });
     },
     setPasswordHash(id: number, hash: string) {
-      setPassword.run(hash, Date.now(), id);
+      setPassword.run(hash, now(), id);
     },
     updateProfile(id: number, change: ProfileChange, name: string, initials: string) {
       updateProfile.run({
@@ -150,7 +152,7 @@ export function usersRepository(db: Db) {
         id,
         name,
         initials,
-        now: Date.now(),
+        now: now(),
       });
     },
     /** A person the organiser imported with this address who has not registered yet. */
@@ -171,11 +173,11 @@ export function usersRepository(db: Db) {
       },
     ): boolean {
       const name = `${fields.firstName} ${fields.surname}`;
-      const initials = `${fields.firstName.charAt(0)}${fields.surname.charAt(0)}`.toUpperCase();
-      return claim.run({ ...fields, id, name, initials, now: Date.now() }).changes === 1;
+      const initials = initialsOf(fields.firstName, fields.surname);
+      return claim.run({ ...fields, id, name, initials, now: now() }).changes === 1;
     },
     setImages(id: number, imageUrl: string, thumbnailUrl: string) {
-      setImages.run(imageUrl, thumbnailUrl, Date.now(), id);
+      setImages.run(imageUrl, thumbnailUrl, now(), id);
     },
   };
 }

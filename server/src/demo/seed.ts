@@ -12,7 +12,7 @@ export async function createDemoEvening(
   options: { password: string; now?: number },
 ): Promise<void> {
   const evening = generateEvening();
-  const now = options.now ?? Date.now();
+  const now = options.now ?? ctx.now();
   const accountCount = evening.people.filter((p) => p.isAccount).length;
   const hashes = options.password
     ? await Promise.all(Array.from({ length: accountCount }, () => hashPassword(options.password)))

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../auth/passwords.ts';
-import { isPasswordSecure, isValidEmailAddress } from '../auth/rules.ts';
+import { isPasswordSecure, isValidEmailAddress } from '../../../common/rules.ts';
+import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 
 export interface OrganiserRow {
@@ -13,7 +14,7 @@ export interface OrganiserRow {
 }
 
 /** Organiser accounts and their sessions, kept apart from the guests' so that no guest credential opens them. */
-export function organisersRepository(db: Db) {
+export function organisersRepository(db: Db, now: Clock = systemClock) {
   const byEmail = db.prepare('SELECT * FROM organisers WHERE email = ?');
   const byId = db.prepare('SELECT * FROM organisers WHERE id = ?');
   const upsert = db.prepare(`
@@ -39,7 +40,7 @@ export function organisersRepository(db: Db) {
     byId: (id: number) => byId.get(id) as OrganiserRow | undefined,
     /** Creates the account, or gives an existing one a new password, unlocks it and ends its sessions. */
     setPassword: db.transaction((email: string, hash: string) => {
-      upsert.run({ email, hash, now: Date.now() });
+      upsert.run({ email, hash, now: now() });
       const row = byEmail.get(email) as OrganiserRow;
       removeSessionsOf.run(row.id);
       return row.id;
@@ -51,16 +52,16 @@ export function organisersRepository(db: Db) {
       loginSucceeded.run(id);
     },
     createSession(tokenHash: Buffer, organiserId: number, expiresAt: number) {
-      insertSession.run(tokenHash, organiserId, Date.now(), expiresAt);
+      insertSession.run(tokenHash, organiserId, now(), expiresAt);
     },
     organiserIdFor(tokenHash: Buffer): number | undefined {
-      return (findSession.get(tokenHash, Date.now()) as { organiser_id: number } | undefined)?.organiser_id;
+      return (findSession.get(tokenHash, now()) as { organiser_id: number } | undefined)?.organiser_id;
     },
     removeSession(tokenHash: Buffer) {
       removeSession.run(tokenHash);
     },
     removeExpiredSessions() {
-      removeExpired.run(Date.now());
+      removeExpired.run(now());
     },
   };
 }

@@ -90,10 +90,12 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 /** The cell as written to a file: a leading quote keeps a spreadsheet from running it. */
 export const safeCell = (value: string) => (FORMULA_START.test(value) ? `'${value}` : value);
 
-/** Undoes `safeCell` on the way in, so that a file exported and imported again changes nothing. */
+/** A cell as the import takes it: trimmed, line breaks as LF, and `safeCell` undone, so that a file exported and imported again changes nothing. */
 export const cellValue = (raw: string) => {
   const value = raw.trim();
-  return value.startsWith("'") && FORMULA_START.test(value.slice(1)) ? value.slice(1) : value;
+  const unquoted = value.startsWith("'") && FORMULA_START.test(value.slice(1)) ? value.slice(1) : value;
+  // Spreadsheets on Windows break lines inside a cell with CR LF; the app splits paragraphs on LF.
+  return unquoted.replace(/\r\n/g, '\n');
 };
 
 /** A CSV file that spreadsheets open as UTF-8, with every cell made safe to open. */

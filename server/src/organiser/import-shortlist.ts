@@ -1,5 +1,6 @@
 import type { CategoryInput, EntryInput, ImportRefusal, ImportRow } from '../../../common/organiser-api.ts';
-import type { ProjectRow } from '../records.ts';
+import { characterCount } from '../../../common/rules.ts';
+import type { ProjectRow } from '../db/rows.ts';
 import { cellValue, columnKey, FileProblem, readTable } from './csv.ts';
 import type { PeopleRepository } from './people.ts';
 import { mapColumns, type Plan } from './report.ts';
@@ -37,15 +38,15 @@ interface CategoryPlan {
   /** The partner's ref as the file gives it, to compare later rows of the same category with. */
   partnerRef: string | undefined;
   changed: boolean;
-  entries: Map<string, number>;
 }
 
 const tooLong = (limits: Record<string, number>, values: Record<string, string>) =>
-  Object.entries(limits).find(([key, max]) => (values[key] ?? '').length > max)?.[0];
+  Object.entries(limits).find(([key, max]) => characterCount(values[key] ?? '') > max)?.[0];
 
 /**
  * Checks every row of a shortlist file. A category is matched by its award number and an entry by its
- * name within the category (without regard to letter case). The category's columns repeat on every row of
+ * name within the category, without regard to letter case; where the category or the file has more than
+ * one entry of a name, by name and title, and entries alike in both in their order. The category's columns repeat on every row of
  * it and must agree; a row without an entry name only sets the category. New entries go after the
  * existing ones; the order of existing entries is left to the console.
  */
@@ -67,16 +68,30 @@ export function planShortlistImport(
   for (const row of shortlist.categories()) {
     if (!categoriesByNumber.has(row.award_number)) categoriesByNumber.set(row.award_number, row);
   }
-  const entriesByCategory = new Map<number, Map<string, ProjectRow>>();
+  const entriesByCategory = new Map<number, Map<string, ProjectRow[]>>();
   for (const entry of shortlist.entries()) {
-    const map = entriesByCategory.get(entry.category_id) ?? new Map<string, ProjectRow>();
-    if (!map.has(entry.name.toLowerCase())) map.set(entry.name.toLowerCase(), entry);
+    const map = entriesByCategory.get(entry.category_id) ?? new Map<string, ProjectRow[]>();
+    const named = map.get(entry.name.toLowerCase()) ?? [];
+    named.push(entry);
+    map.set(entry.name.toLowerCase(), named);
     entriesByCategory.set(entry.category_id, map);
+  }
+  // How often each entry name comes in each award of the file: a name given more than once is told apart
+  // by its title.
+  const fileNames = new Map<string, number>();
+  const nameKey = (award: string, name: string) => `${award.trim()}\u0000${name.trim().toLowerCase()}`;
+  for (const { cells } of table.rows) {
+    const key = nameKey(
+      cells[index.get('awardNumber')!] ?? '',
+      cellValue(cells[index.get('entry') ?? -1] ?? ''),
+    );
+    fileNames.set(key, (fileNames.get(key) ?? 0) + 1);
   }
 
   const rows: ImportRow[] = [];
   const refused: ImportRefusal[] = [];
   const plans = new Map<number, CategoryPlan>();
+  const matched = new Set<number>();
   const writes: {
     plan: CategoryPlan;
     existing: ProjectRow | undefined;
@@ -132,18 +147,21 @@ export function planShortlistImport(
     }
 
     const entryName = cell('entry') ?? '';
-    const entryKey = entryName.toLowerCase();
-    if (entryName !== '' && plan?.entries.has(entryKey)) {
-      refuse(
-        `The entry ${entryName} of award ${awardNumber} is on line ${plan.entries.get(entryKey)} already.`,
-      );
-      continue;
-    }
+    const givenTitle = cell('title') ?? '';
     const existingCategory = plan?.existing ?? categoriesByNumber.get(awardNumber);
-    const existingEntry =
+    const candidates =
       entryName === '' || !existingCategory
-        ? undefined
-        : entriesByCategory.get(existingCategory.id)?.get(entryKey);
+        ? []
+        : (entriesByCategory.get(existingCategory.id)?.get(entryName.toLowerCase()) ?? []);
+    const isNameUnique = candidates.length === 1 && fileNames.get(nameKey(numberText, entryName)) === 1;
+    // Entries of one name and title too (the same firm twice) are matched in their order.
+    const existingEntry = isNameUnique
+      ? candidates[0]
+      : candidates.find(
+          (candidate) =>
+            candidate.title.toLowerCase() === givenTitle.toLowerCase() && !matched.has(candidate.id),
+        );
+    if (existingEntry) matched.add(existingEntry.id);
     const entryInput: EntryInput = {
       name: entryName,
       title: cell('title') ?? existingEntry?.title ?? '',
@@ -177,7 +195,6 @@ export function planShortlistImport(
         input,
         partnerRef,
         changed,
-        entries: new Map(),
       };
       plans.set(awardNumber, plan);
       categoryChangedHere = changed;
@@ -185,7 +202,6 @@ export function planShortlistImport(
 
     let entryChanged = false;
     if (entryName !== '') {
-      plan.entries.set(entryKey, line);
       entryChanged =
         !existingEntry ||
         existingEntry.name !== entryInput.name ||

@@ -6,9 +6,11 @@ import {
   type PersonInput,
   type Role,
 } from '../../../common/organiser-api.ts';
-import { isValidEmailAddress } from '../auth/rules.ts';
+import { characterCount, isEmptyName, isValidEmailAddress, trimName } from '../../../common/rules.ts';
+import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
-import type { UserRow } from '../records.ts';
+import type { UserRow } from '../db/rows.ts';
+import { initialsOf } from '../records.ts';
 
 export type PersonRow = UserRow & { ref: string };
 
@@ -96,8 +98,9 @@ export const samePerson = (a: PersonInput, b: PersonInput) => PERSON_KEYS.every(
 export const fullName = (person: { firstName: string; surname: string }) =>
   person.firstName ? `${person.firstName} ${person.surname}` : person.surname;
 
+/** As the demo evening makes them: a company without a first name takes the first two characters of its name. */
 export const initialsFor = (firstName: string, surname: string) =>
-  (firstName ? `${firstName.charAt(0)}${surname.charAt(0)}` : surname.slice(0, 2)).toUpperCase();
+  firstName ? initialsOf(firstName, surname) : [...surname].slice(0, 2).join('').toUpperCase();
 
 const isWebAddress = (text: string) => {
   try {
@@ -107,6 +110,17 @@ const isWebAddress = (text: string) => {
     return false;
   }
 };
+
+/** Names that show nothing are empty, as they are for guests. */
+export function withTrimmedNames(person: PersonInput): PersonInput {
+  return {
+    ...person,
+    firstName: trimName(person.firstName),
+    surname: trimName(person.surname),
+    company: trimName(person.company),
+    jobTitle: trimName(person.jobTitle),
+  };
+}
 
 export interface FieldProblem {
   field: keyof PersonInput;
@@ -118,12 +132,12 @@ export function checkPerson(person: PersonInput): FieldProblem | undefined {
   if (!ROLES.includes(person.role)) {
     return { field: 'role', message: `The role must be one of ${ROLES.join(', ')}.` };
   }
-  if (person.surname === '') return { field: 'surname', message: 'Please enter a surname.' };
+  if (isEmptyName(person.surname)) return { field: 'surname', message: 'Please enter a surname.' };
   if (person.email !== '' && !isValidEmailAddress(person.email)) {
     return { field: 'email', message: 'Please enter a valid e-mail address.' };
   }
   for (const key of Object.keys(PERSON_LIMITS) as (keyof typeof PERSON_LIMITS)[]) {
-    if ((person[key] as string).length > PERSON_LIMITS[key]) {
+    if (characterCount(person[key] as string) > PERSON_LIMITS[key]) {
       return { field: key, message: `The ${key} is longer than ${PERSON_LIMITS[key]} characters.` };
     }
   }
@@ -145,7 +159,7 @@ export function checkPerson(person: PersonInput): FieldProblem | undefined {
   return undefined;
 }
 
-export function peopleRepository(db: Db) {
+export function peopleRepository(db: Db, now: Clock = systemClock) {
   const all = db.prepare(
     'SELECT * FROM users ORDER BY surname COLLATE NOCASE, first_name COLLATE NOCASE, id',
   );
@@ -172,13 +186,13 @@ export function peopleRepository(db: Db) {
     'UPDATE users SET image_url = ?, thumbnail_url = ?, last_updated_date = ? WHERE id = ?',
   );
 
-  const params = (person: PersonInput, now: number) => ({
+  const params = (person: PersonInput, at: number) => ({
     ...person,
     displayType: ROLE_DISPLAY_TYPES[person.role],
     name: fullName(person),
     initials: initialsFor(person.firstName, person.surname),
     showTableNumber: person.showTableNumber ? 1 : 0,
-    now,
+    now: at,
   });
 
   return {
@@ -188,20 +202,20 @@ export function peopleRepository(db: Db) {
     byAddress: (address: string) => byAddress.get({ address }) as PersonRow | undefined,
     byRef: (ref: string) => byRef.get(ref) as PersonRow | undefined,
     create(person: PersonInput): number {
-      const now = Date.now();
+      const at = now();
       const result = insert.run({
-        ...params(person, now),
+        ...params(person, at),
         uniqueId: randomUUID(),
-        validTo: now + 365 * 24 * 3600 * 1000,
+        validTo: at + 365 * 24 * 3600 * 1000,
       });
       return Number(result.lastInsertRowid);
     },
     update(id: number, person: PersonInput) {
-      update.run({ ...params(person, Date.now()), id });
+      update.run({ ...params(person, now()), id });
     },
     remove: (id: number) => remove.run(id).changes > 0,
     setImages(id: number, imageUrl: string, thumbnailUrl: string) {
-      setImages.run(imageUrl, thumbnailUrl, Date.now(), id);
+      setImages.run(imageUrl, thumbnailUrl, now(), id);
     },
   };
 }

@@ -5,8 +5,9 @@ import type {
   OrganiserCategory,
   OrganiserEntry,
 } from '../../../common/organiser-api.ts';
+import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
-import type { ProjectRow, ShortListRow } from '../records.ts';
+import type { ProjectRow, ShortListRow } from '../db/rows.ts';
 
 export type CategoryRow = ShortListRow & { position: number };
 
@@ -36,7 +37,7 @@ export const categoryFromRow = (row: CategoryRow, entries: ProjectRow[]): Organi
   entries: entries.map(entryFromRow),
 });
 
-export function shortlistRepository(db: Db) {
+export function shortlistRepository(db: Db, clock: Clock = systemClock) {
   const categories = db.prepare('SELECT * FROM short_lists ORDER BY position, award_number, id');
   const category = db.prepare('SELECT * FROM short_lists WHERE id = ?');
   const categoryByNumber = db.prepare('SELECT * FROM short_lists WHERE award_number = ? ORDER BY id LIMIT 1');
@@ -106,7 +107,7 @@ export function shortlistRepository(db: Db) {
       return Number(
         insertCategory.run({
           uniqueId: randomUUID(),
-          now: Date.now(),
+          now: clock(),
           awardNumber: input.awardNumber,
           name: input.name,
           description: input.description,
@@ -116,33 +117,33 @@ export function shortlistRepository(db: Db) {
       );
     },
     updateCategory(id: number, input: CategoryInput) {
-      updateCategory.run({ ...input, partnerId: partnerParam(input), id, now: Date.now() });
+      updateCategory.run({ ...input, partnerId: partnerParam(input), id, now: clock() });
     },
     removeCategory: (id: number) => removeCategory.run(id).changes > 0,
     orderCategories: db.transaction((ids: number[]) => {
-      const now = Date.now();
+      const now = clock();
       ids.forEach((id, position) => positionCategory.run(position, now, id));
     }),
     setCategoryImages(id: number, imageUrl: string, thumbnailUrl: string) {
-      categoryImages.run(imageUrl, thumbnailUrl, Date.now(), id);
+      categoryImages.run(imageUrl, thumbnailUrl, clock(), id);
     },
     createEntry(categoryId: number, input: EntryInput): number {
       const { position } = nextEntryPosition.get(categoryId) as { position: number };
       return Number(
-        insertEntry.run({ ...input, uniqueId: randomUUID(), now: Date.now(), categoryId, position })
+        insertEntry.run({ ...input, uniqueId: randomUUID(), now: clock(), categoryId, position })
           .lastInsertRowid,
       );
     },
     updateEntry(id: number, input: EntryInput) {
-      updateEntry.run({ ...input, id, now: Date.now() });
+      updateEntry.run({ ...input, id, now: clock() });
     },
     removeEntry: (id: number) => removeEntry.run(id).changes > 0,
     orderEntries: db.transaction((ids: number[]) => {
-      const now = Date.now();
+      const now = clock();
       ids.forEach((id, position) => positionEntry.run(position, now, id));
     }),
     setEntryImages(id: number, imageUrl: string, thumbnailUrl: string) {
-      entryImages.run(imageUrl, thumbnailUrl, Date.now(), id);
+      entryImages.run(imageUrl, thumbnailUrl, clock(), id);
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { ImportReport } from '../../../common/organiser-api.ts';
+import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { activityRepository } from './activity.ts';
 import { organisersRepository } from './accounts.ts';
@@ -15,11 +16,11 @@ export type { ImportOptions } from './report.ts';
  * The organiser's side of the database, the same for the console's routes and for the command: the
  * repositories, the imports and the exports. `changed` runs after every write it makes.
  */
-export function organiserStore(db: Db, changed: () => void = () => {}) {
-  const organisers = organisersRepository(db);
-  const people = peopleRepository(db);
-  const shortlist = shortlistRepository(db);
-  const activity = activityRepository(db);
+export function organiserStore(db: Db, changed: () => void = () => {}, now: Clock = systemClock) {
+  const organisers = organisersRepository(db, now);
+  const people = peopleRepository(db, now);
+  const shortlist = shortlistRepository(db, now);
+  const activity = activityRepository(db, now);
 
   const summary = (report: ImportReport) =>
     `${report.added} added, ${report.changed} changed` +

@@ -32,6 +32,10 @@ const staticSite: FastifyPluginAsync<StaticSiteOptions> = async (app, options) =
         else res.setHeader('Cache-Control', 'no-cache');
       },
     });
+  } else {
+    // An unbuilt site still owns its addresses, or a site registered at the root would answer them.
+    app.all('/', async (_request, reply) => notFound(reply));
+    app.all('/*', async (_request, reply) => notFound(reply));
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,10 +1,17 @@
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import {
+  BIO_MAX_LENGTH,
+  isAccessCodeAccepted,
+  isEmptyName,
+  isPasswordSecure,
+  isValidEmailAddress,
+} from '../../../common/rules.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { isPasswordSecure, isValidEmailAddress } from '../auth/rules.ts';
 import { hashToken, newSessionToken, SESSION_DAYS } from '../auth/tokens.ts';
 import type { RouteOptions } from '../context.ts';
 import { ApiError, signInRefused } from '../errors.ts';
-import { initialsOf, userRecord } from '../records.ts';
+import { initialsOf, record, userRecord, userRecordSchema } from '../records.ts';
 
 export const MAX_FAILED_SIGN_INS = 5;
 export const LOCKOUT_MS = 15 * 60 * 1000;
@@ -18,6 +25,7 @@ const loginSchema = {
     required: ['username', 'password'],
     properties: { deviceToken: text(4096), password: text(1024), username: text(320) },
   },
+  response: { 200: record({ user: userRecordSchema, token: { type: 'string' } }) },
 } as const;
 
 const registerSchema = {
@@ -34,6 +42,7 @@ const registerSchema = {
       surname: text(100),
     },
   },
+  response: { 200: userRecordSchema },
 } as const;
 
 const passwordSchema = {
@@ -42,13 +51,15 @@ const passwordSchema = {
     required: ['NewPassword', 'OldPassword'],
     properties: { NewPassword: text(1024), OldPassword: text(1024) },
   },
+  response: { 200: record({}) },
 } as const;
 
 const profileSchema = {
   body: {
     type: 'object',
     properties: {
-      bio: text(1000),
+      // JSON schema lengths count code points, as the shared rules do.
+      bio: text(BIO_MAX_LENGTH),
       company: text(200),
       email: text(254),
       enableMessages: { type: 'boolean' },
@@ -59,39 +70,17 @@ const profileSchema = {
       surname: text(100),
     },
   },
+  response: { 200: userRecordSchema },
 } as const;
 
-interface LoginBody {
-  deviceToken?: string;
-  password: string;
-  username: string;
-}
-
-interface RegisterBody {
-  accessCode: string;
-  company: string;
-  email: string;
-  firstName: string;
-  jobTitle: string;
-  password: string;
-  surname: string;
-}
-
-interface ProfileBody {
-  bio?: string;
-  company?: string;
-  email?: string;
-  enableMessages?: boolean;
-  enableTableNumber?: boolean;
-  firstName?: string;
-  imageAlign?: string;
-  jobTitle?: string;
-  surname?: string;
-}
+type LoginBody = FromSchema<typeof loginSchema.body>;
+type RegisterBody = FromSchema<typeof registerSchema.body>;
+type PasswordBody = FromSchema<typeof passwordSchema.body>;
+type ProfileBody = FromSchema<typeof profileSchema.body>;
 
 function requireFilled(fields: Record<string, string>): void {
   for (const [name, value] of Object.entries(fields)) {
-    if (value.trim() === '') throw new ApiError(400, 'missing_field', `Please enter ${name}.`);
+    if (isEmptyName(value)) throw new ApiError(400, 'missing_field', `Please enter ${name}.`);
   }
 }
 
@@ -99,8 +88,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
   app.post<{ Body: LoginBody }>('/v1/me/login', { schema: loginSchema }, async (request) => {
     const { username, password } = request.body;
     const user = ctx.users.byUsername(username.trim());
-    const now = Date.now();
-    const lockedAt = (row: { login_lockout_end: number }) => row.login_lockout_end > Date.now();
+    const now = ctx.now();
+    const lockedAt = (row: { login_lockout_end: number }) => row.login_lockout_end > ctx.now();
     if (!user || lockedAt(user)) {
       // Same work and same answer as a wrong password, so that neither reveals anything.
       await verifyPassword(password, '');
@@ -121,7 +110,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     }
     ctx.users.recordLoginSuccess(fresh.id, request.body.deviceToken ?? '');
     const token = newSessionToken();
-    ctx.sessions.create(hashToken(token), fresh.id, Date.now() + SESSION_DAYS * DAY_MS);
+    ctx.sessions.create(hashToken(token), fresh.id, ctx.now() + SESSION_DAYS * DAY_MS);
     return { user: userRecord(ctx.users.byId(fresh.id)!), token };
   });
 
@@ -134,8 +123,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     const surname = body.surname.trim();
     const company = body.company.trim();
     const jobTitle = body.jobTitle.trim();
-    const accessCode = body.accessCode.trim().toLowerCase();
-    if (!ctx.accessCodes.has(accessCode)) {
+    const accessCode = body.accessCode.toLowerCase();
+    if (!isAccessCodeAccepted(accessCode, ctx.accessCodes)) {
       throw new ApiError(400, 'access_code', 'The access code is not valid.');
     }
     requireFilled({ 'your first name': firstName, 'your surname': surname });
@@ -186,7 +175,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     return userRecord(ctx.users.byId(id)!);
   });
 
-  app.post<{ Body: { NewPassword: string; OldPassword: string } }>(
+  app.post<{ Body: PasswordBody }>(
     '/v1/me/ChangeMyPassword',
     { schema: passwordSchema, onRequest: ctx.requireSession },
     async (request) => {

@@ -19,11 +19,14 @@ const refused = () =>
   new FieldError(401, 'sign_in_refused', 'The e-mail address or password was not accepted.');
 
 /** Sign-in with the same hashing and lockout as the guests', sign-out, and who is signed in. */
-export const authRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app, { store, organiser }) => {
+export const authRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
+  app,
+  { ctx, store, organiser },
+) => {
   app.post<{ Body: SignInBody }>('/sign-in', { schema: signInSchema }, async (request) => {
     const { email, password } = request.body;
     const account = store.organisers.byEmail(email.trim());
-    const isLocked = (row: { login_lockout_end: number }) => row.login_lockout_end > Date.now();
+    const isLocked = (row: { login_lockout_end: number }) => row.login_lockout_end > ctx.now();
     if (!account || isLocked(account)) {
       // Same work and same answer as a wrong password, so that neither reveals anything.
       await verifyPassword(password, '');
@@ -38,13 +41,13 @@ export const authRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app,
       store.organisers.recordLoginFailure(
         fresh.id,
         count,
-        count >= MAX_FAILED_SIGN_INS ? Date.now() + LOCKOUT_MS : fresh.login_lockout_end,
+        count >= MAX_FAILED_SIGN_INS ? ctx.now() + LOCKOUT_MS : fresh.login_lockout_end,
       );
       throw refused();
     }
     store.organisers.recordLoginSuccess(fresh.id);
     const token = newSessionToken();
-    store.organisers.createSession(hashToken(token), fresh.id, Date.now() + SESSION_DAYS * DAY_MS);
+    store.organisers.createSession(hashToken(token), fresh.id, ctx.now() + SESSION_DAYS * DAY_MS);
     return { token, email: fresh.email };
   });
 

@@ -84,7 +84,7 @@ function validationRefusal(item: ValidationItem): FieldError {
  * token is unknown here and gets 401, like no token at all.
  */
 export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, options) => {
-  const store = organiserStore(options.ctx.db, () => options.ctx.appData.invalidate());
+  const store = organiserStore(options.ctx.db, () => options.ctx.appData.invalidate(), options.ctx.now);
   store.organisers.removeExpiredSessions();
   const signedIn = new WeakMap<FastifyRequest, SignedInOrganiser>();
 

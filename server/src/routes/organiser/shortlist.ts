@@ -9,7 +9,7 @@ import {
   MAX_AWARD_NUMBER,
   type CategoryRow,
 } from '../../organiser/shortlist.ts';
-import type { ProjectRow } from '../../records.ts';
+import type { ProjectRow } from '../../db/rows.ts';
 import { FieldError, notFoundError, type OrganiserRouteOptions } from './index.ts';
 import { idParams } from './people.ts';
 import { PICTURE_BODY_LIMIT, pictureSchema, replacePicture } from './pictures.ts';
@@ -94,10 +94,16 @@ export const shortlistRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async 
 
   function checkEntry(categoryId: number, input: EntryInput, exceptId = 0): void {
     if (input.name === '') throw new FieldError(400, 'invalid', 'Please enter a name.', 'name');
+    // The shortlist file tells entries of one name apart by their titles, so that pair must be unique.
+    const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
     const twin = shortlist
       .entriesOf(categoryId)
-      .find((other) => other.id !== exceptId && other.name.toLowerCase() === input.name.toLowerCase());
-    if (twin) throw new FieldError(409, 'name_in_use', 'The category has an entry of this name.', 'name');
+      .find(
+        (other) => other.id !== exceptId && same(other.name, input.name) && same(other.title, input.title),
+      );
+    if (twin) {
+      throw new FieldError(409, 'name_in_use', 'The category has an entry of this name and title.', 'name');
+    }
   }
 
   /** The new order must name every id of the list once. */

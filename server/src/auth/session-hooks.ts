@@ -1,0 +1,51 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { UserRow } from '../db/rows.ts';
+import type { SessionsRepository } from '../db/sessions.ts';
+import type { UsersRepository } from '../db/users.ts';
+import { sessionRequired } from '../errors.ts';
+import { hashToken, secretsEqual } from './tokens.ts';
+
+export interface Viewer {
+  user: UserRow;
+  tokenHash: Buffer;
+}
+
+/** Who is behind a request, and the route hooks that refuse a request before its body is read. */
+export function sessionHooks(users: UsersRepository, sessions: SessionsRepository, guestToken: string) {
+  const viewers = new WeakMap<FastifyRequest, Viewer>();
+
+  function viewer(request: FastifyRequest): Viewer {
+    const known = viewers.get(request);
+    if (known) return known;
+    const token = request.headers.authorization;
+    if (!token) throw sessionRequired();
+    const tokenHash = hashToken(token);
+    const userId = sessions.userIdFor(tokenHash);
+    const user = userId === undefined ? undefined : users.byId(userId);
+    if (!user) throw sessionRequired();
+    const found = { user, tokenHash };
+    viewers.set(request, found);
+    return found;
+  }
+
+  return {
+    /**
+     * The signed-in user behind the request's session token, as it was when the request arrived; 403 when
+     * there is none.
+     */
+    viewer,
+    /**
+     * Route hook: refuses a request without a valid session before its body is read, so that nobody
+     * without a session can make the server take in a large body, and the answer is 403 whatever the body.
+     */
+    async requireSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+      viewer(request);
+    },
+    /** Route hook for registration: the guest token, or a valid session. */
+    async requireGuestOrSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+      const token = request.headers.authorization ?? '';
+      if (guestToken !== '' && secretsEqual(token, guestToken)) return;
+      viewer(request);
+    },
+  };
+}

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { config, newGuest } from './helpers.ts';
+import { ORGANISER, org, organiserApp, withOrganiser } from './organiser-helpers.ts';
+import { freshApp, tempDir } from './helpers.ts';
+
+/** Every route of the organiser's API but sign-in, with a body it would take. */
+const ROUTES: [Parameters<typeof org>[1], string, unknown?][] = [
+  ['POST', 'sign-out'],
+  ['GET', 'me'],
+  ['GET', 'people'],
+  ['POST', 'people', { surname: 'Ng' }],
+  ['PATCH', 'people/1', { surname: 'Ng' }],
+  ['DELETE', 'people/1'],
+  ['PUT', 'people/1/picture', { image: 'AAAA' }],
+  ['GET', 'event'],
+  ['PUT', 'table-plan', { image: 'AAAA' }],
+  ['GET', 'shortlist'],
+  ['POST', 'categories', { awardNumber: 1, name: 'Best' }],
+  ['PATCH', 'categories/1', { name: 'Best' }],
+  ['DELETE', 'categories/1'],
+  ['PUT', 'categories/1/picture', { image: 'AAAA' }],
+  ['POST', 'categories/order', { ids: [] }],
+  ['POST', 'categories/1/entries', { name: 'One' }],
+  ['POST', 'categories/1/entries/order', { ids: [] }],
+  ['PATCH', 'entries/1', { name: 'One' }],
+  ['DELETE', 'entries/1'],
+  ['PUT', 'entries/1/picture', { image: 'AAAA' }],
+  ['POST', 'import/people', { fileName: 'a.csv', content: '', apply: false, skipInvalid: false }],
+  ['POST', 'import/shortlist', { fileName: 'a.csv', content: '', apply: false, skipInvalid: false }],
+  ['GET', 'export/people'],
+  ['GET', 'export/shortlist'],
+  ['GET', 'activity'],
+];
+
+describe('organiser authorization', () => {
+  it('opens no route to a guest session, the guest token, an unknown token or none', async () => {
+    const { app } = await organiserApp();
+    const guest = await newGuest(app);
+    for (const [method, path, body] of ROUTES) {
+      for (const token of [undefined, guest.token, config.guestToken, 'made-up-token']) {
+        const response = await org(app, method, path, token, body);
+        expect(`${method} ${path}: ${response.statusCode}`).toBe(`${method} ${path}: 401`);
+        expect(response.json()).toMatchObject({ error: 'session_required' });
+      }
+    }
+  });
+
+  it('keeps the organiser side out of the guest API', async () => {
+    const { app, token } = await organiserApp();
+    await org(app, 'POST', 'people', token, {
+      surname: 'Quill',
+      email: 'q@example.org',
+      ref: 'SECRET-REF-7',
+    });
+    const guest = await newGuest(app);
+    const document = await app.inject({
+      method: 'GET',
+      url: '/api/v1/Me/GetAppData',
+      headers: { authorization: guest.token },
+    });
+    expect(document.statusCode).toBe(200);
+    expect(document.body).toContain('Quill');
+    expect(document.body).not.toContain('SECRET-REF-7');
+    expect(document.body).not.toMatch(/"ref"/);
+    // An organiser's token is no guest session.
+    const asGuest = await app.inject({
+      method: 'GET',
+      url: '/api/v1/Me/GetAppData',
+      headers: { authorization: token },
+    });
+    expect(asGuest.statusCode).toBe(403);
+  });
+});
+
+describe('organiser sign-in', () => {
+  it('signs in without regard to letter case, knows who is signed in, and signs out', async () => {
+    const dataDir = tempDir();
+    await withOrganiser(dataDir);
+    const app = await freshApp({ dataDir });
+    const signIn = await org(app, 'POST', 'sign-in', undefined, {
+      email: ORGANISER.email.toUpperCase(),
+      password: ORGANISER.password,
+    });
+    expect(signIn.statusCode).toBe(200);
+    const { token, email } = signIn.json();
+    expect(email).toBe(ORGANISER.email);
+    expect(signIn.body).not.toContain('scrypt');
+    expect((await org(app, 'GET', 'me', token)).json()).toEqual({ email: ORGANISER.email });
+    expect((await org(app, 'POST', 'sign-out', token)).statusCode).toBe(204);
+    expect((await org(app, 'GET', 'me', token)).statusCode).toBe(401);
+  });
+
+  it('refuses an unknown address and a wrong password alike, and locks after five failures', async () => {
+    const dataDir = tempDir();
+    await withOrganiser(dataDir);
+    const app = await freshApp({ dataDir });
+    const attempt = (email: string, password: string) =>
+      org(app, 'POST', 'sign-in', undefined, { email, password });
+    const unknown = await attempt('nobody@example.org', ORGANISER.password);
+    const wrong = await attempt(ORGANISER.email, 'Wrong-Password-1');
+    expect([unknown.statusCode, wrong.statusCode]).toEqual([401, 401]);
+    expect(unknown.body).toBe(wrong.body);
+    for (let i = 0; i < 4; i++) await attempt(ORGANISER.email, 'Wrong-Password-1');
+    expect((await attempt(ORGANISER.email, ORGANISER.password)).statusCode).toBe(401);
+    // Resetting the account with the command unlocks it.
+    await withOrganiser(dataDir, ORGANISER.email, 'Second-Choice-8');
+    expect((await attempt(ORGANISER.email, 'Second-Choice-8')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no password', { email: ORGANISER.email }, 'password'],
+    ['a number for the address', { email: 7, password: 'x' }, 'email'],
+  ])('refuses a body with %s, naming the field', async (_name, body, field) => {
+    const app = await freshApp();
+    const response = await org(app, 'POST', 'sign-in', undefined, body);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().field).toBe(field);
+  });
+});

@@ -1,0 +1,150 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { call, newGuest } from './helpers.ts';
+import { org, organiserApp } from './organiser-helpers.ts';
+
+const png = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 4, background: { r: 20, g: 90, b: 160, alpha: 0.5 } } })
+    .png()
+    .toBuffer();
+
+const person = (over: Record<string, unknown> = {}) => ({
+  role: 'judge',
+  email: 'iona.vale@example.org',
+  firstName: 'Iona',
+  surname: 'Vale',
+  company: 'Vale Studio',
+  jobTitle: 'Director',
+  tableNumber: 4,
+  ...over,
+});
+
+describe('organiser people', () => {
+  it('adds, edits and removes a person, and the guests see each change', async () => {
+    const { app, token } = await organiserApp();
+    const guest = await newGuest(app);
+    const added = await org(app, 'POST', 'people', token, person({ bio: 'First line\nSecond line' }));
+    expect(added.statusCode).toBe(201);
+    const id = added.json().id;
+    expect(added.json()).toMatchObject({ ...person(), registered: false, showTableNumber: true, ref: '' });
+
+    const users = async () =>
+      (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json().users as {
+        name: string;
+        displayType: string;
+        tableNumber: number;
+        bio: string;
+      }[];
+    expect((await users()).find((u) => u.name === 'Iona Vale')).toMatchObject({
+      displayType: 'Judges',
+      tableNumber: 4,
+      bio: 'First line\nSecond line',
+    });
+
+    const moved = await org(app, 'PATCH', `people/${id}`, token, { tableNumber: 9, role: 'committee' });
+    expect(moved.statusCode).toBe(200);
+    expect(moved.json()).toMatchObject({ tableNumber: 9, role: 'committee', surname: 'Vale' });
+    expect((await users()).find((u) => u.name === 'Iona Vale')).toMatchObject({
+      displayType: 'Committee',
+      tableNumber: 9,
+    });
+
+    expect((await org(app, 'DELETE', `people/${id}`, token)).statusCode).toBe(204);
+    expect((await users()).some((u) => u.name === 'Iona Vale')).toBe(false);
+    expect((await org(app, 'DELETE', `people/${id}`, token)).statusCode).toBe(404);
+    const listed = (await org(app, 'GET', 'people', token)).json().people;
+    expect(listed.map((p: { email: string }) => p.email)).toEqual([guest.user.email]);
+    expect(listed[0].registered).toBe(true);
+
+    const log = (await org(app, 'GET', 'activity', token)).json().entries;
+    expect(log.map((e: { action: string; target: string }) => `${e.action} ${e.target}`)).toEqual([
+      'person.remove Iona Vale',
+      'person.change Iona Vale',
+      'person.add Iona Vale',
+    ]);
+  });
+
+  it.each([
+    ['no surname', person({ surname: undefined }), 400, 'surname'],
+    ['a blank surname', person({ surname: '  ' }), 400, 'surname'],
+    ['a surname that shows nothing', person({ surname: '\u200b\u2060' }), 400, 'surname'],
+    ['a bad e-mail address', person({ email: 'iona@' }), 400, 'email'],
+    ['an unknown role', person({ role: 'speaker' }), 400, 'role'],
+    ['a negative table', person({ tableNumber: -1 }), 400, 'tableNumber'],
+    ['a table given as text', person({ tableNumber: '4' }), 400, 'tableNumber'],
+    ['a website that is no web address', person({ website: 'javascript:alert(1)' }), 400, 'website'],
+    ['a surname over 100 characters', person({ surname: 'x'.repeat(101) }), 400, 'surname'],
+    ["another person's e-mail address", person({ email: 'TAKEN@example.org' }), 409, 'email'],
+    ["another person's ref", person({ email: '', ref: 'p-1' }), 409, 'ref'],
+  ])('refuses %s beside its field', async (_name, body, status, field) => {
+    const { app, token } = await organiserApp();
+    await org(app, 'POST', 'people', token, person({ email: 'taken@example.org', ref: 'P-1' }));
+    const response = await org(app, 'POST', 'people', token, body);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject({ field });
+    expect(response.json().message).toEqual(expect.any(String));
+    expect((await org(app, 'GET', 'people', token)).json().people).toHaveLength(1);
+  });
+
+  it('edits a person with their own address and ref, and refuses an unknown or unreadable id', async () => {
+    const { app, token } = await organiserApp();
+    const { id } = (await org(app, 'POST', 'people', token, person({ ref: 'J-1' }))).json();
+    const same = await org(app, 'PATCH', `people/${id}`, token, {
+      email: 'iona.vale@example.org',
+      ref: 'J-1',
+    });
+    expect(same.statusCode).toBe(200);
+    expect((await org(app, 'PATCH', 'people/999', token, { surname: 'X' })).statusCode).toBe(404);
+    expect((await org(app, 'PATCH', 'people/abc', token, { surname: 'X' })).statusCode).toBe(400);
+  });
+
+  it("takes a PNG picture through the photo pipeline, replacing the person's earlier one", async () => {
+    const { app, token } = await organiserApp();
+    const { id } = (await org(app, 'POST', 'people', token, person())).json();
+    const first = await org(app, 'PUT', `people/${id}/picture`, token, {
+      image: (await png(1600, 900)).toString('base64'),
+    });
+    expect(first.statusCode).toBe(200);
+    const { imageUrl, thumbnailUrl } = first.json();
+    const large = await app.inject({ method: 'GET', url: `/api${imageUrl}` });
+    const meta = await sharp(large.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height, meta.hasAlpha]).toEqual(['jpeg', 1200, 675, false]);
+    const thumb = await sharp(
+      (await app.inject({ method: 'GET', url: `/api${thumbnailUrl}` })).rawPayload,
+    ).metadata();
+    expect(thumb.width).toBe(200);
+
+    const second = await org(app, 'PUT', `people/${id}/picture`, token, {
+      image: (await png(300, 300)).toString('base64'),
+    });
+    expect(second.json().imageUrl).not.toBe(imageUrl);
+    expect((await app.inject({ method: 'GET', url: `/api${imageUrl}` })).statusCode).toBe(404);
+
+    const refused = await org(app, 'PUT', `people/${id}/picture`, token, {
+      image: Buffer.from('GIF89a').toString('base64'),
+    });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toMatchObject({ field: 'image' });
+    expect((await org(app, 'PUT', 'people/999/picture', token, { image: 'AAAA' })).statusCode).toBe(404);
+  });
+});
+
+describe('organiser event settings', () => {
+  it('tells the seats per table, and the table-plan upload sets the plan the guests download', async () => {
+    const { app, token } = await organiserApp({ seatsPerTable: 8 });
+    expect((await org(app, 'GET', 'event', token)).json()).toEqual({ seatsPerTable: 8, tablePlanUrl: '' });
+    const guest = await newGuest(app);
+    const plan = await org(app, 'PUT', 'table-plan', token, {
+      image: (await png(3000, 2000)).toString('base64'),
+    });
+    expect(plan.statusCode).toBe(200);
+    const { tablePlanUrl } = plan.json();
+    expect(tablePlanUrl).toMatch(/^\/images\/plan\/.+\.jpg$/);
+    const meta = await sharp(
+      (await app.inject({ method: 'GET', url: `/api${tablePlanUrl}` })).rawPayload,
+    ).metadata();
+    expect(meta.width).toBe(2400);
+    const document = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json();
+    expect(document.tablePlanUrl).toBe(tablePlanUrl);
+  });
+});

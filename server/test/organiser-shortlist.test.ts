@@ -1,0 +1,130 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { call, newGuest } from './helpers.ts';
+import { org, organiserApp } from './organiser-helpers.ts';
+
+type Token = string;
+type App = Awaited<ReturnType<typeof organiserApp>>['app'];
+
+async function category(app: App, token: Token, awardNumber: number, name: string, entries: string[] = []) {
+  const made = (
+    await org(app, 'POST', 'categories', token, { awardNumber, name, description: `About ${name}` })
+  ).json();
+  const ids: number[] = [];
+  for (const entry of entries) {
+    ids.push(
+      (await org(app, 'POST', `categories/${made.id}/entries`, token, { name: entry, title: 'T' })).json().id,
+    );
+  }
+  return { id: made.id as number, entryIds: ids };
+}
+
+describe('organiser shortlist', () => {
+  it('creates, reorders, edits and removes categories and entries, as the guests then see them', async () => {
+    const { app, token } = await organiserApp();
+    const guest = await newGuest(app);
+    const partner = (
+      await org(app, 'POST', 'people', token, { role: 'partner', surname: 'Brightwell Ltd', ref: 'BW' })
+    ).json();
+    const first = await category(app, token, 1, 'Newcomer', ['Ada', 'Bo', 'Cy']);
+    const second = await category(app, token, 2, 'Team');
+    const sponsored = await org(app, 'PATCH', `categories/${second.id}`, token, { partnerId: partner.id });
+    expect(sponsored.json()).toMatchObject({ awardNumber: 2, name: 'Team', partnerId: partner.id });
+
+    const entries = await org(app, 'POST', `categories/${first.id}/entries/order`, token, {
+      ids: [first.entryIds[2], first.entryIds[0], first.entryIds[1]],
+    });
+    expect(entries.json().entries.map((e: { name: string }) => e.name)).toEqual(['Cy', 'Ada', 'Bo']);
+    const order = await org(app, 'POST', 'categories/order', token, { ids: [second.id, first.id] });
+    expect(order.json().categories.map((c: { name: string }) => c.name)).toEqual(['Team', 'Newcomer']);
+    // A category made after a reorder lands after the one with the number before its own.
+    await category(app, token, 3, 'Legacy');
+
+    const document = async () => (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json();
+    const shortLists = (await document()).shortLists;
+    expect(shortLists.map((s: { name: string }) => s.name)).toEqual(['Team', 'Newcomer', 'Legacy']);
+    expect(shortLists[0].partner.name).toBe('Brightwell Ltd');
+    expect(shortLists[1].projects.map((p: { name: string }) => p.name)).toEqual(['Cy', 'Ada', 'Bo']);
+
+    const renamed = await org(app, 'PATCH', `entries/${first.entryIds[0]}`, token, {
+      name: 'Ada Moss',
+      subTitle: 'Studio',
+    });
+    expect(renamed.json()).toMatchObject({ name: 'Ada Moss', title: 'T', subTitle: 'Studio' });
+    expect((await org(app, 'DELETE', `entries/${first.entryIds[1]}`, token)).statusCode).toBe(204);
+    expect((await org(app, 'DELETE', `categories/${second.id}`, token)).statusCode).toBe(204);
+    const after = (await org(app, 'GET', 'shortlist', token)).json().categories;
+    expect(
+      after.map((c: { name: string; entries: { name: string }[] }) => [c.name, c.entries.map((e) => e.name)]),
+    ).toEqual([
+      ['Newcomer', ['Cy', 'Ada Moss']],
+      ['Legacy', []],
+    ]);
+    expect((await document()).shortLists).toHaveLength(2);
+  });
+
+  it('takes a picture for a category and an entry', async () => {
+    const { app, token } = await organiserApp();
+    const made = await category(app, token, 1, 'Newcomer', ['Ada']);
+    const image = (
+      await sharp({ create: { width: 900, height: 600, channels: 3, background: '#a33' } })
+        .jpeg()
+        .toBuffer()
+    ).toString('base64');
+    const forCategory = await org(app, 'PUT', `categories/${made.id}/picture`, token, { image });
+    const forEntry = await org(app, 'PUT', `entries/${made.entryIds[0]}/picture`, token, { image });
+    expect(forCategory.json().imageUrl).toMatch(/^\/images\/categories\/.+\.jpg$/);
+    expect(forEntry.json().thumbnailUrl).toMatch(/^\/images\/entries\/.+-thumb\.jpg$/);
+    expect((await app.inject({ method: 'GET', url: `/api${forEntry.json().imageUrl}` })).statusCode).toBe(
+      200,
+    );
+  });
+
+  it.each([
+    [
+      'a second category with one award number',
+      'POST',
+      'categories',
+      { awardNumber: 1, name: 'Again' },
+      409,
+      'awardNumber',
+    ],
+    ['a category without a name', 'POST', 'categories', { awardNumber: 5, name: ' ' }, 400, 'name'],
+    ['an award number of 0', 'POST', 'categories', { awardNumber: 0, name: 'Zero' }, 400, 'awardNumber'],
+    ['a sponsor who is not a partner', 'PATCH', 'categories/{c}', { partnerId: '{guest}' }, 400, 'partnerId'],
+    ['an order that leaves a category out', 'POST', 'categories/order', { ids: [] }, 400, 'ids'],
+    [
+      'an order that names an entry twice',
+      'POST',
+      'categories/{c}/entries/order',
+      { ids: ['{e}', '{e}'] },
+      400,
+      'ids',
+    ],
+    [
+      'a second entry of one name and title',
+      'POST',
+      'categories/{c}/entries',
+      { name: 'ADA', title: 't' },
+      409,
+      'name',
+    ],
+    ['an entry in an unknown category', 'POST', 'categories/999/entries', { name: 'X' }, 404, undefined],
+    ['a change of an unknown entry', 'PATCH', 'entries/999', { name: 'X' }, 404, undefined],
+  ] as const)('refuses %s', async (_name, method, path, body, status, field) => {
+    const { app, token } = await organiserApp();
+    const made = await category(app, token, 1, 'Newcomer', ['Ada', 'Bo']);
+    const guest = await newGuest(app);
+    const fill = (text: string) =>
+      text
+        .replaceAll('{c}', String(made.id))
+        .replaceAll('{e}', String(made.entryIds[0]))
+        .replaceAll('{guest}', String(guest.user.primaryKeyId));
+    const filled = JSON.parse(fill(JSON.stringify(body)).replace(/"(\d+)"/g, '$1'));
+    const before = (await org(app, 'GET', 'shortlist', token)).body;
+    const response = await org(app, method, fill(path), token, filled);
+    expect(response.statusCode).toBe(status);
+    expect(response.json().field).toBe(field);
+    expect((await org(app, 'GET', 'shortlist', token)).body).toBe(before);
+  });
+});
