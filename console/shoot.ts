@@ -4,9 +4,8 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { openDatabase } from '../server/src/db/database.ts';
-import { addOrganiser } from '../server/src/organiser/accounts.ts';
 import { launchBrowser } from '../e2e/support/browser.ts';
+import { addOrganiserAccount } from '../e2e/support/organiser.ts';
 import { startTestServer } from '../e2e/support/server.ts';
 
 const out = process.argv[2] ?? 'console-shots';
@@ -22,9 +21,7 @@ const SAMPLE = [
 ].join('\n');
 
 const server = await startTestServer();
-const { db } = openDatabase(server.dataDir);
-await addOrganiser(db, account.email, account.password);
-db.close();
+await addOrganiserAccount(server, account);
 const browser = await launchBrowser();
 try {
   for (const [width, height] of [
