@@ -174,7 +174,7 @@ export class ImportPage extends LitElement {
           ><span class="visually-hidden">Choose a file to import</span>
           <input
             type="file"
-            accept=".csv,text/csv,.xlsx"
+            accept=".csv,text/csv"
             @change=${(e: Event) => {
               const input = e.target as HTMLInputElement;
               const file = input.files?.[0];
