@@ -4,19 +4,24 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { openDatabase } from '../server/src/db/database.ts';
-import { addOrganiser } from '../server/src/organiser/accounts.ts';
 import { launchBrowser } from '../e2e/support/browser.ts';
+import { addOrganiserAccount } from '../e2e/support/organiser.ts';
 import { startTestServer } from '../e2e/support/server.ts';
 
 const out = process.argv[2] ?? 'console-shots';
 mkdirSync(out, { recursive: true });
 const account = { email: 'shots@example.test', password: 'Shots-Of-The-Night-4' };
 
+const SAMPLE = [
+  'email;firstName;surname;company;role;tableNumber;dietary',
+  'hallie.ashford@example.net;Hallie;Ashford;Bluegate Consulting;guest;4;none',
+  'wren.ostler@example.org;Wren;Ostler;"Tidewater; Sons";guest;9;vegan',
+  'broken-address;Ivo;Lamb;;guest;2;',
+  'mira.kell@example.org;Mira;Kell;Northlight;wizard;3;',
+].join('\n');
+
 const server = await startTestServer();
-const { db } = openDatabase(server.dataDir);
-await addOrganiser(db, account.email, account.password);
-db.close();
+await addOrganiserAccount(server, account);
 const browser = await launchBrowser();
 try {
   for (const [width, height] of [
@@ -41,12 +46,34 @@ try {
       await page.locator('console-person-form input[name=surname]').waitFor({ timeout: 15_000 });
       await shot('person-form');
       await page.keyboard.press('Escape');
-      for (const name of ['tables', 'shortlist', 'import', 'export', 'activity']) {
+      for (const name of ['tables', 'shortlist', 'import', 'export']) {
         await page.goto(`${server.url}/organiser/${name}`);
         await page.locator(`console-${name}-page h1`).waitFor({ timeout: 15_000 });
         await page.waitForLoadState('networkidle');
         await shot(name);
       }
+      await page.goto(`${server.url}/organiser/import`);
+      await page.locator('console-import-page input[type=file]').setInputFiles({
+        name: 'guests.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from(SAMPLE),
+      });
+      await page.locator('console-import-page table.refusals').waitFor({ timeout: 15_000 });
+      await shot('import-preview');
+      await page.getByLabel('Skip invalid rows').check();
+      // Only the first round has something to apply; the later ones find the file already in.
+      if (await page.getByRole('button', { name: 'Apply' }).isEnabled()) {
+        await page.getByRole('button', { name: 'Apply' }).click();
+        await page.getByText('Applied:').waitFor({ timeout: 15_000 });
+        await shot('import-applied');
+      }
+      await page.locator('nav').getByRole('link', { name: 'Activity' }).click();
+      await page.locator('console-activity-page table').waitFor({ timeout: 15_000 });
+      await shot('activity');
+      await page.goto(`${server.url}/organiser/shortlist`);
+      await page.getByRole('button', { name: 'Edit' }).first().click({ timeout: 15_000 });
+      await page.locator('qva-record-form input[name=name]').waitFor({ timeout: 15_000 });
+      await shot('category-form');
       await context.close();
     }
   }

@@ -1,10 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { openDatabase } from '../server/src/db/database.ts';
-import { addOrganiser } from '../server/src/organiser/accounts.ts';
 import { phone } from './support/browser.ts';
 import { browserAndServer } from './support/journey.ts';
+import { addOrganiserAccount } from './support/organiser.ts';
 import { DEMO_ACCOUNTS, shownPage, signIn, storedText, waitForDownload } from './support/session.ts';
 
 const journey = browserAndServer();
@@ -12,13 +11,7 @@ const ORGANISER = { email: 'evening@example.org', password: 'Seat-Them-All-42' }
 const WAIT = { timeout: 30_000 };
 
 beforeAll(async () => {
-  // A second connection, as the organiser command makes the account while the server runs.
-  const { db } = openDatabase(journey.server.dataDir);
-  try {
-    await addOrganiser(db, ORGANISER.email, ORGANISER.password);
-  } finally {
-    db.close();
-  }
+  await addOrganiserAccount(journey.server, ORGANISER);
 });
 
 const FIRST = ['Orla', 'Piers', 'Quinn', 'Rhea', 'Soren', 'Tilda', 'Umar', 'Vesna', 'Wilf', 'Xenia'];

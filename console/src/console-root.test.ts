@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConsoleRoot } from './console-root.ts';
-import { json } from './testing/fake-server.ts';
+import { json, person } from './testing/fake-server.ts';
 
 afterEach(() => {
   document.body.replaceChildren();
   sessionStorage.clear();
   localStorage.clear();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 async function until(check: () => boolean) {
@@ -78,5 +79,44 @@ describe('ConsoleRoot', () => {
     await until(() => shown(root) === 'console-sign-in-page');
     expect(sessionStorage.getItem('qva-organiser-token')).toBeNull();
     expect(location.search).toBe('?next=%2Forganiser%2Factivity');
+  });
+
+  it.each([
+    ['opened from the list goes back to it', true],
+    ['opened straight from its address, through sign-in, stays in the console', false],
+  ])('closing a person form %s', async (_name, fromList) => {
+    if (fromList) sessionStorage.setItem('qva-organiser-token', 't3');
+    fakeFetch({
+      'POST /api/organiser/sign-in': () => json({ token: 't3', email: 'org@example.test' }),
+      'GET /api/organiser/me': () => json({ email: 'org@example.test' }),
+      'GET /api/organiser/people': () =>
+        json({ people: [person({ id: 5, firstName: 'Rae', surname: 'Lund' })] }),
+    });
+    history.replaceState(null, '', fromList ? '/organiser/people' : '/organiser/people/5');
+    const before = history.length;
+    // Going back from the browser's first entry would leave the console altogether.
+    const back = vi.spyOn(history, 'back');
+    const root = new ConsoleRoot();
+    document.body.append(root);
+    if (!fromList) {
+      await root.updateComplete;
+      const signIn = root.shadowRoot!.querySelector('console-sign-in-page')!;
+      signIn.email = 'org@example.test';
+      signIn.password = 'long enough';
+      await signIn.signIn(new Event('submit'));
+    }
+    const people = () => root.shadowRoot!.querySelector('console-people-page')!;
+    await until(() => people()?.shadowRoot?.querySelector('tr.row a') != null || !fromList);
+    if (fromList) people().shadowRoot!.querySelector<HTMLAnchorElement>('tr.row a')!.click();
+    await until(() => people()?.shadowRoot?.querySelector('console-person-form') != null);
+    expect(location.pathname).toBe('/organiser/people/5');
+
+    const form = people().shadowRoot!.querySelector('console-person-form')!;
+    await until(() => form.shadowRoot?.querySelector('input[name=surname]') != null);
+    [...form.shadowRoot!.querySelectorAll('button')].find((b) => b.textContent!.trim() === 'Close')!.click();
+    await until(() => people().shadowRoot!.querySelector('console-person-form') === null);
+    expect(location.pathname).toBe('/organiser/people');
+    expect(history.length).toBe(fromList ? before + 1 : before);
+    expect(back).toHaveBeenCalledTimes(fromList ? 1 : 0);
   });
 });

@@ -1,34 +1,24 @@
-const ACTIONS: Record<string, string> = {
-  add: 'Added',
-  change: 'Changed',
-  remove: 'Removed',
-  picture: 'New picture',
-  order: 'Reordered',
-  people: 'Imported people',
-  shortlist: 'Imported the shortlist',
-  'table-plan': 'New table plan',
-  send: 'Sent',
-  mark: 'Marked',
-  undo: 'Withdrew',
+const SUBJECTS: Record<string, string> = { person: 'a person', category: 'a category', entry: 'an entry' };
+const VERBS: Record<string, string> = { add: 'Added', change: 'Changed', remove: 'Removed' };
+const WHOLE: Record<string, string> = {
+  'category.order': 'Reordered the categories',
+  'entry.order': 'Reordered the entries',
+  'table-plan.change': 'New table plan',
+  'import.people': 'Imported people',
+  'import.shortlist': 'Imported the shortlist',
+  'announcement.send': 'Sent an announcement',
+  'winner.mark': 'Marked a winner',
+  'winner.undo': 'Withdrew a winner',
 };
 
-const SUBJECTS: Record<string, string> = {
-  person: 'person',
-  category: 'category',
-  entry: 'entry',
-  categories: 'categories',
-  entries: 'entries',
-  announcement: 'announcement',
-  winner: 'winner',
-};
-
-/** An action of the log in words: "person.add" reads "Added person"; one it does not know reads as it is. */
+/** An action of the log in words: "person.add" reads "Added a person"; one it does not know reads as it is. */
 export function activityLabel(action: string): string {
+  if (WHOLE[action]) return WHOLE[action];
   const [subject = '', verb = ''] = action.split('.');
-  if (subject === 'import' && ACTIONS[verb]) return ACTIONS[verb];
-  if (SUBJECTS[subject] && ACTIONS[verb]) return `${ACTIONS[verb]} ${SUBJECTS[subject]}`;
-  if (ACTIONS[action]) return ACTIONS[action];
-  return action;
+  const what = SUBJECTS[subject];
+  if (!what) return action;
+  if (verb === 'picture') return `New picture of ${what}`;
+  return VERBS[verb] ? `${VERBS[verb]} ${what}` : action;
 }
 
 /** A log time in the browser's own zone, to the second. */

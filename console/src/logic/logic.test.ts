@@ -123,9 +123,12 @@ describe('files', () => {
 
 describe('activity', () => {
   it.each([
-    ['person.add', 'Added person'],
-    ['category.remove', 'Removed category'],
+    ['person.add', 'Added a person'],
+    ['category.remove', 'Removed a category'],
+    ['entry.picture', 'New picture of an entry'],
+    ['category.order', 'Reordered the categories'],
     ['import.people', 'Imported people'],
+    ['person.wave', 'person.wave'],
     ['something.new', 'something.new'],
   ])('%s reads %s', (action, label) => {
     expect(activityLabel(action)).toBe(label);

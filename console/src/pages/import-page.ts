@@ -174,9 +174,12 @@ export class ImportPage extends LitElement {
           ><span class="visually-hidden">Choose a file to import</span>
           <input
             type="file"
-            accept=".csv,text/csv,.xlsx"
+            accept=".csv,text/csv"
             @change=${(e: Event) => {
-              const file = (e.target as HTMLInputElement).files?.[0];
+              const input = e.target as HTMLInputElement;
+              const file = input.files?.[0];
+              // Emptied, so that the same file chosen again once corrected is read again.
+              input.value = '';
               if (file) void this.choose(file);
             }}
         /></label>

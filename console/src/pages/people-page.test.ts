@@ -123,3 +123,31 @@ describe('PeoplePage', () => {
     expect(page.people.map((p) => p.thumbnailUrl)).toEqual(['/images/p/31-t.jpg']);
   });
 });
+
+describe('removing a person', () => {
+  it.each([
+    ['Cancel', ['GET']],
+    ['Remove', ['GET', 'DELETE']],
+  ])('asks first: %s', async (answer, methods) => {
+    const stored = person({ id: 12, firstName: 'Oona', surname: 'Pike' });
+    const { page, server } = await openPeople(
+      [stored, person({ id: 13 })],
+      { 'DELETE /api/organiser/people/12': () => new Response(null, { status: 204 }) },
+      12,
+    );
+    const form = page.shadowRoot!.querySelector<PersonForm>('console-person-form')!;
+    const removeButton = [...form.shadowRoot!.querySelectorAll('button')].find(
+      (b) => b.textContent!.trim() === 'Remove',
+    )!;
+    removeButton.click();
+    await settle();
+    const dialog = document.querySelector('qva-confirm-dialog')!;
+    expect(dialog.shadowRoot!.textContent).toContain('Remove Oona Pike?');
+    [...dialog.shadowRoot!.querySelectorAll('button')].find((b) => b.textContent === answer)!.click();
+    await settle(page);
+
+    expect(server.seen.map((r) => r.method)).toEqual(methods);
+    expect(document.querySelector('qva-confirm-dialog')).toBeNull();
+    expect(page.people.some((p) => p.id === 12)).toBe(answer === 'Cancel');
+  });
+});

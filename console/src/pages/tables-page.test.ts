@@ -45,4 +45,35 @@ describe('TablesPage', () => {
     expect(names('Table 7')).toEqual(['Gus Hart']);
     expect(root.textContent).toContain('Everyone has a table.');
   });
+
+  it('uploads a chosen table plan and says when a refused one is not up', async () => {
+    let refuse = false;
+    const server = fakeServer({
+      'GET /api/organiser/people': () => json({ people: [person({ tableNumber: 1 })] }),
+      'GET /api/organiser/event': () => json({ seatsPerTable: 10, tablePlanUrl: '' }),
+      'PUT /api/organiser/table-plan': () =>
+        refuse
+          ? json({ error: 'invalid', message: 'The picture is not a JPEG or PNG file.', field: 'image' }, 400)
+          : json({ seatsPerTable: 10, tablePlanUrl: '/images/plan-2.jpg' }),
+    });
+    const page = new TablesPage();
+    page.api = server.api;
+    document.body.append(page);
+    await settle(page);
+    const field = page.shadowRoot!.querySelector('qva-picture-field')!;
+    field.dispatchEvent(new CustomEvent('picture-chosen', { detail: 'UExBTg==' }));
+    await settle(page);
+    expect(server.seen.at(-1)).toMatchObject({ method: 'PUT', body: '{"image":"UExBTg=="}' });
+    expect(field.url).toBe('/images/plan-2.jpg');
+    expect(page.shadowRoot!.querySelector('[role=status]')!.textContent).toContain('The table plan is up');
+
+    refuse = true;
+    field.dispatchEvent(new CustomEvent('picture-chosen', { detail: 'bm9wZQ==' }));
+    await settle(page);
+    await field.updateComplete;
+    expect(field.shadowRoot!.querySelector('.field-error')!.textContent).toBe(
+      'The picture is not a JPEG or PNG file.',
+    );
+    expect(page.shadowRoot!.querySelector('[role=status]')).toBeNull();
+  });
 });

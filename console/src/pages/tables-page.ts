@@ -63,6 +63,7 @@ export class TablesPage extends LitElement {
         margin-bottom: 20px;
         --picture-width: 240px;
         --picture-height: 150px;
+        --picture-fit: contain;
       }
       .plan .status {
         margin-top: 8px;

@@ -1,9 +1,9 @@
 /** Moves the console to another of its addresses; the root listens and shows the page. */
 export function navigate(path: string, options: { replace?: boolean } = {}): void {
-  // Marks entries the console made itself, so that closing a form can go back to where it was opened.
-  const state = { inConsole: true };
-  if (options.replace) history.replaceState(history.state ?? state, '', path);
-  else history.pushState(state, '', path);
+  // Marks the entries the console pushed itself, so that closing a form can go back to where it was opened;
+  // a replaced entry keeps its mark, or the lack of it on the entry the browser opened first.
+  if (options.replace) history.replaceState(history.state, '', path);
+  else history.pushState({ inConsole: true }, '', path);
   window.dispatchEvent(new Event(ROUTE_CHANGED));
 }
 

@@ -22,7 +22,7 @@ export class PictureField extends LitElement {
         width: var(--picture-width, 120px);
         height: var(--picture-height, 120px);
         border-radius: 10px;
-        object-fit: cover;
+        object-fit: var(--picture-fit, cover);
         background: var(--qva-surface);
         border: 1px solid var(--qva-border);
         display: flex;
