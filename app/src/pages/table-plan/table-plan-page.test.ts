@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appData, fullUser, user } from '../../testing/builders.ts';
-import { fakeServices, storeAppData, TEST_API, type TestServices } from '../../testing/fake-services.ts';
+import {
+  fakeServices,
+  settle,
+  storeAppData,
+  TEST_API,
+  type TestServices,
+} from '../../testing/fake-services.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
 import type { AppData } from '../../data/records.ts';
 import { TablePlanPage } from './table-plan-page.ts';
@@ -137,11 +143,11 @@ describe('TablePlanPage', () => {
     document.body.append(page);
     await page.updateComplete;
     page.created();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     await page.updateComplete;
     expect(page.shadowRoot!.querySelector('img.plan')).toBeNull();
     release();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     await page.updateComplete;
     expect(page.shadowRoot!.querySelector('img.plan')?.getAttribute('src')).toBe(
       `${TEST_API}images/plan.jpg`,
