@@ -1,15 +1,31 @@
 import { css, html, type TemplateResult } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { avatar, avatarStyles, type AvatarKind } from './avatar.ts';
+import { listRowStyles } from './list-row.styles.ts';
 import type { UserSummary } from '../data/records.ts';
+
+export interface PersonRowOptions {
+  /** The avatar's size in pixels; 44 by default. */
+  avatarSize?: number;
+  /** A seat whose guest stays anonymous: initials only, and a row that leads nowhere. */
+  anonymous?: boolean;
+}
 
 /** One person of a directory: avatar, name, job title in bold, company, forward arrow. */
 export function personRow(
   person: UserSummary,
   kind: AvatarKind,
   onSelect: (id: number) => void,
+  { avatarSize, anonymous = false }: PersonRowOptions = {},
 ): TemplateResult {
-  return html`<button class="person-row" type="button" @click=${() => onSelect(person.primaryKeyId)}>
-    ${avatar(person, kind)}
+  const shown = anonymous ? { ...person, thumbnailUrl: '' } : person;
+  return html`<button
+    class="row person-row"
+    type="button"
+    aria-disabled=${ifDefined(anonymous ? 'true' : undefined)}
+    @click=${() => onSelect(person.primaryKeyId)}
+  >
+    ${avatar(shown, anonymous ? 'initials' : kind, { size: avatarSize })}
     <span class="person-text">
       <span class="person-name">${person.name}</span>
       <span class="person-job">${person.jobTitle}</span>
@@ -20,27 +36,13 @@ export function personRow(
 }
 
 export const personRowStyles = [
+  listRowStyles,
   avatarStyles,
   css`
     .person-row {
-      display: flex;
-      align-items: center;
-      gap: 14px;
-      width: 100%;
-      min-height: 72px;
-      padding: 10px 16px;
-      border: 0;
-      margin: 0;
-      background: none;
-      color: inherit;
-      font: inherit;
-      text-align: left;
-      cursor: pointer;
+      --row-active-background: rgba(var(--qva-primary-rgb), 0.08);
       content-visibility: auto;
       contain-intrinsic-size: auto 72px;
-    }
-    .person-row:active {
-      background: rgba(var(--qva-primary-rgb), 0.08);
     }
     .person-text {
       flex: 1;

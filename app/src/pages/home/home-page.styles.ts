@@ -102,23 +102,11 @@ export const homeStyles = css`
   .rows li + li {
     border-top: 1px solid var(--qva-border);
   }
-  .row {
-    display: flex;
-    align-items: center;
-    gap: 12px;
-    width: 100%;
-    min-height: 52px;
-    padding: 10px 12px;
-    border: 0;
-    background: none;
-  }
-  .avatar {
-    flex: none;
-    width: 44px;
-    height: 44px;
-    border-radius: 50%;
-    object-fit: cover;
-    background: var(--qva-surface);
+  .rows {
+    --row-gap: 12px;
+    --row-min-height: 52px;
+    --row-padding: 10px 12px;
+    --row-active-background: none;
   }
   .row-text {
     flex: 1;

@@ -45,16 +45,12 @@ function withDocument(document: Partial<AppData>, signedIn: typeof me | null = m
 }
 
 const text = (root: TablePlanPage): string => root.shadowRoot!.textContent!.replace(/\s+/g, ' ');
-/** A row's title, its bold line and the line after the break. */
-const lines = (row: Element): string[] => {
-  const label = row.querySelector('.label')!;
-  return [
-    label.querySelector('.name')!.textContent!,
-    label.querySelector('strong')!.textContent!,
-    label.querySelector('.company')!.textContent!,
-  ];
-};
-const rows = (root: TablePlanPage) => [...root.shadowRoot!.querySelectorAll<HTMLButtonElement>('.guest-row')];
+/** A row's name, its bold line and the line below. */
+const lines = (row: Element): string[] =>
+  ['.person-name', '.person-job', '.person-company'].map((line) => row.querySelector(line)!.textContent!);
+const rows = (root: TablePlanPage) => [
+  ...root.shadowRoot!.querySelectorAll<HTMLButtonElement>('.person-row'),
+];
 
 describe('TablePlanPage', () => {
   it('shows the table from the people list, the plan and the others in document order', async () => {
@@ -66,7 +62,10 @@ describe('TablePlanPage', () => {
       `${TEST_API}images/plan.jpg`,
     );
     expect(text(shown)).toContain('Other guests on Table 7');
-    expect(rows(shown).map((row) => row.querySelector('.name')!.textContent)).toEqual(['Ned Bly', 'Guest']);
+    expect(rows(shown).map((row) => row.querySelector('.person-name')!.textContent)).toEqual([
+      'Ned Bly',
+      'Guest',
+    ]);
     expect(rows(shown)[0]!.querySelector('img')!.getAttribute('src')).toBe(
       `${TEST_API}images/users/2-thumb.jpg`,
     );

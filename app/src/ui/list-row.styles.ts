@@ -1,0 +1,27 @@
+import { css } from 'lit';
+
+/**
+ * The rows of the app's lists: a full-width button with the avatar, the text and a forward arrow. A list
+ * sets its spacing with `--row-gap`, `--row-min-height` and `--row-padding`, and the colour of a row held
+ * down with `--row-active-background`.
+ */
+export const listRowStyles = css`
+  .row {
+    display: flex;
+    align-items: center;
+    gap: var(--row-gap, 14px);
+    width: 100%;
+    min-height: var(--row-min-height, 72px);
+    padding: var(--row-padding, 10px 16px);
+    border: 0;
+    margin: 0;
+    background: none;
+    color: inherit;
+    font: inherit;
+    text-align: left;
+    cursor: pointer;
+  }
+  .row:active {
+    background: var(--row-active-background, var(--qva-surface));
+  }
+`;
