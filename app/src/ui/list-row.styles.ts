@@ -2,8 +2,8 @@ import { css } from 'lit';
 
 /**
  * The rows of the app's lists: a full-width button with the avatar, the text and a forward arrow. A list
- * sets its spacing with `--row-gap`, `--row-min-height` and `--row-padding`, and the colour of a row held
- * down with `--row-active-background`.
+ * sets its spacing with `--row-gap`, `--row-min-height` and `--row-padding`, the colour of a row held down
+ * with `--row-active-background`, and the arrow with `--row-arrow-size` and `--row-arrow-opacity`.
  */
 export const listRowStyles = css`
   .row {
@@ -23,5 +23,14 @@ export const listRowStyles = css`
   }
   .row:active {
     background: var(--row-active-background, var(--qva-surface));
+  }
+  .forward {
+    flex: none;
+    width: var(--row-arrow-size, 20px);
+    height: var(--row-arrow-size, 20px);
+    background: var(--qva-text-muted);
+    -webkit-mask: url('assets/icon/forward.svg') center / contain no-repeat;
+    mask: url('assets/icon/forward.svg') center / contain no-repeat;
+    opacity: var(--row-arrow-opacity, 1);
   }
 `;

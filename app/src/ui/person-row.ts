@@ -5,8 +5,8 @@ import { listRowStyles } from './list-row.styles.ts';
 import type { UserSummary } from '../data/records.ts';
 
 export interface PersonRowOptions {
-  /** The avatar's size in pixels; 44 by default. */
-  avatarSize?: number;
+  /** A seat of the table plan (a "guest-row"): the larger avatar, and lines that wrap. */
+  seat?: boolean;
   /** A seat whose guest stays anonymous: initials only, and a row that leads nowhere. */
   anonymous?: boolean;
 }
@@ -16,22 +16,22 @@ export function personRow(
   person: UserSummary,
   kind: AvatarKind,
   onSelect: (id: number) => void,
-  { avatarSize, anonymous = false }: PersonRowOptions = {},
+  { seat = false, anonymous = false }: PersonRowOptions = {},
 ): TemplateResult {
   const shown = anonymous ? { ...person, thumbnailUrl: '' } : person;
   return html`<button
-    class="row person-row"
+    class="row person-row ${seat ? 'guest-row' : ''}"
     type="button"
     aria-disabled=${ifDefined(anonymous ? 'true' : undefined)}
     @click=${() => onSelect(person.primaryKeyId)}
   >
-    ${avatar(shown, anonymous ? 'initials' : kind, { size: avatarSize })}
+    ${avatar(shown, anonymous ? 'initials' : kind, { size: seat ? 48 : 44 })}
     <span class="person-text">
-      <span class="person-name">${person.name}</span>
-      <span class="person-job">${person.jobTitle}</span>
-      <span class="person-company">${person.company}</span>
+      <span class="person-name name">${person.name}</span>
+      <strong class="person-job">${person.jobTitle}</strong>
+      <span class="person-company company">${person.company}</span>
     </span>
-    <span class="chevron" aria-hidden="true"></span>
+    <span class="forward" aria-hidden="true"></span>
   </button>`;
 }
 
@@ -41,6 +41,7 @@ export const personRowStyles = [
   css`
     .person-row {
       --row-active-background: rgba(var(--qva-primary-rgb), 0.08);
+      --row-arrow-opacity: 0.8;
       content-visibility: auto;
       contain-intrinsic-size: auto 72px;
     }
@@ -51,7 +52,7 @@ export const personRowStyles = [
       flex-direction: column;
       gap: 2px;
     }
-    .person-text > span {
+    .person-text > * {
       overflow: hidden;
       text-overflow: ellipsis;
       white-space: nowrap;
@@ -67,14 +68,40 @@ export const personRowStyles = [
       font-size: 14px;
       color: var(--qva-text-muted);
     }
-    .chevron {
-      flex: none;
-      width: 20px;
-      height: 20px;
-      background: var(--qva-text-muted);
-      -webkit-mask: url('assets/icon/forward.svg') center / contain no-repeat;
-      mask: url('assets/icon/forward.svg') center / contain no-repeat;
-      opacity: 0.8;
+    /* A seat of the table plan: wrapping lines, initials on the secondary colour, a drawn arrow. */
+    .guest-row {
+      --row-padding: 10px 16px 10px 20px;
+      --row-min-height: 0;
+      --row-active-background: none;
+      --avatar-size: 48px;
+      --avatar-initials-background: var(--qva-secondary);
+      --avatar-initials-font-size: 17px;
+      --avatar-initials-font-weight: 700;
+      --avatar-initials-letter-spacing: normal;
+      border-bottom: 1px solid var(--qva-border);
+    }
+    .guest-row[aria-disabled='true'] {
+      cursor: default;
+    }
+    .guest-row .person-text {
+      gap: 0;
+      line-height: 1.35;
+    }
+    .guest-row .person-text > * {
+      overflow: visible;
+      white-space: normal;
+    }
+    .guest-row .forward {
+      width: 9px;
+      height: 9px;
+      border-top: 2px solid var(--qva-text-muted);
+      border-right: 2px solid var(--qva-text-muted);
+      background: none;
+      -webkit-mask: none;
+      mask: none;
+      opacity: 1;
+      transform: rotate(45deg);
+      margin-right: 4px;
     }
   `,
 ];

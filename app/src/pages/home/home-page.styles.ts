@@ -107,6 +107,7 @@ export const homeStyles = css`
     --row-min-height: 52px;
     --row-padding: 10px 12px;
     --row-active-background: none;
+    --row-arrow-size: 18px;
   }
   .row-text {
     flex: 1;
@@ -120,13 +121,5 @@ export const homeStyles = css`
   .row-text em {
     font-size: 13px;
     color: var(--qva-text-muted);
-  }
-  .forward {
-    flex: none;
-    width: 18px;
-    height: 18px;
-    background: var(--qva-text-muted);
-    -webkit-mask: url('assets/icon/forward.svg') center / contain no-repeat;
-    mask: url('assets/icon/forward.svg') center / contain no-repeat;
   }
 `;

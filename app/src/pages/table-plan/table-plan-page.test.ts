@@ -48,9 +48,7 @@ const text = (root: TablePlanPage): string => root.shadowRoot!.textContent!.repl
 /** A row's name, its bold line and the line below. */
 const lines = (row: Element): string[] =>
   ['.person-name', '.person-job', '.person-company'].map((line) => row.querySelector(line)!.textContent!);
-const rows = (root: TablePlanPage) => [
-  ...root.shadowRoot!.querySelectorAll<HTMLButtonElement>('.person-row'),
-];
+const rows = (root: TablePlanPage) => [...root.shadowRoot!.querySelectorAll<HTMLButtonElement>('.guest-row')];
 
 describe('TablePlanPage', () => {
   it('shows the table from the people list, the plan and the others in document order', async () => {

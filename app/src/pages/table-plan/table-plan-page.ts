@@ -39,43 +39,6 @@ export class TablePlanPage extends BasePage {
         margin: 0 -20px;
         padding: 0;
       }
-      .guests .person-row {
-        --row-padding: 10px 16px 10px 20px;
-        --row-min-height: 0;
-        --row-active-background: none;
-        border-bottom: 1px solid var(--qva-border);
-      }
-      .guests .person-row[aria-disabled='true'] {
-        cursor: default;
-      }
-      /* The seats wrap their lines and point on with a drawn arrow. */
-      .guests .person-text {
-        gap: 0;
-        line-height: 1.35;
-      }
-      .guests .person-text > span {
-        overflow: visible;
-        white-space: normal;
-      }
-      .guests .chevron {
-        width: 9px;
-        height: 9px;
-        border-top: 2px solid var(--qva-text-muted);
-        border-right: 2px solid var(--qva-text-muted);
-        background: none;
-        -webkit-mask: none;
-        mask: none;
-        opacity: 1;
-        transform: rotate(45deg);
-        margin-right: 4px;
-      }
-      .guests {
-        --avatar-size: 48px;
-        --avatar-initials-background: var(--qva-secondary);
-        --avatar-initials-font-size: 17px;
-        --avatar-initials-font-weight: 700;
-        --avatar-initials-letter-spacing: normal;
-      }
     `,
   ];
 
@@ -172,7 +135,7 @@ export class TablePlanPage extends BasePage {
     // A guest who keeps their table to themselves has an anonymous seat.
     return html`<li>
       ${personRow(guest, 'initials', (id) => this.gotoDetailsPage(id), {
-        avatarSize: 48,
+        seat: true,
         anonymous: !guest.enableTableNumber,
       })}
     </li>`;
