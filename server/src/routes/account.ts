@@ -113,7 +113,9 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     ctx.signInGuard.recordSuccess(name, address);
     ctx.users.recordLoginSuccess(user.id, request.body.deviceToken ?? '');
     const token = newSessionToken();
-    ctx.sessions.create(hashToken(token), user.id, ctx.now() + SESSION_DAYS * DAY_MS);
+    // One reading of the clock, so that a session lasts exactly its days.
+    const issued = ctx.now();
+    ctx.sessions.create(hashToken(token), user.id, issued + SESSION_DAYS * DAY_MS, issued);
     return { user: userRecord(ctx.users.byId(user.id)!), token };
   });
 
