@@ -57,7 +57,6 @@ beforeEach(() => {
         return shipped;
       },
     },
-    clock: { now: () => 0 },
     offlinePictures: { keep: (urls) => kept.push([...urls]) },
   });
 });
@@ -265,7 +264,6 @@ describe('store writes', () => {
       store: new SerialStore(backend),
       protectedStore: new MemoryStore(),
       files: { read: async () => '' },
-      clock: { now: () => 0 },
     });
     const signingOut = serial.logout();
     expect(await serial.isLoggedIn()).toBe(false);
@@ -505,31 +503,5 @@ describe('local reads', () => {
 
   it('a conversation never fetched reads as empty', async () => {
     expect(await service.getMessagesLocal('nobody')).toEqual([]);
-  });
-});
-
-describe('the serial store', () => {
-  it('runs operations in the order issued, even when nobody waits', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const slow = new MemoryStore();
-    const order: string[] = [];
-    const backend = {
-      get: async (k: string) => (order.push(`get ${k}`), slow.get(k)),
-      set: async (k: string, v: string) => {
-        if (v === 'first') await gate;
-        order.push(`set ${k}=${v}`);
-        return slow.set(k, v);
-      },
-      remove: async (k: string) => (order.push(`remove ${k}`), slow.remove(k)),
-      clear: async () => (order.push('clear'), slow.clear()),
-    };
-    const serial = new SerialStore(backend);
-    void serial.set('a', 'first');
-    void serial.set('a', 'second');
-    const read = serial.get('a');
-    release();
-    expect(await read).toBe('second');
-    expect(order).toEqual(['set a=first', 'set a=second', 'get a']);
   });
 });

@@ -6,7 +6,7 @@ import {
   type HttpClient,
   type RequestOptions,
 } from '../platform/http.ts';
-import type { AppFiles, Clock, OfflinePictures, Platform } from '../platform/platform.ts';
+import type { AppFiles, OfflinePictures, Platform } from '../platform/platform.ts';
 import type { KeyValueStore } from '../platform/store.ts';
 import {
   serverPictures,
@@ -33,7 +33,6 @@ export interface AuthenticationServiceDeps {
   store: KeyValueStore;
   protectedStore: KeyValueStore;
   files: AppFiles;
-  clock: Clock;
   /** Told the pictures of every downloaded document; none in tests that do not look. */
   offlinePictures?: OfflinePictures;
 }
@@ -49,7 +48,6 @@ export function createAuthenticationService(
     store: platform.store,
     protectedStore: platform.protectedStore,
     files: platform.files,
-    clock: platform.clock,
     offlinePictures: platform.offlinePictures,
   });
 }
@@ -65,7 +63,6 @@ export class AuthenticationService {
   readonly #protectedStore: KeyValueStore;
   readonly #files: AppFiles;
   readonly #offlinePictures: OfflinePictures | undefined;
-  readonly clock: Clock;
 
   constructor(deps: AuthenticationServiceDeps) {
     this.httpClient = deps.httpClient;
@@ -74,7 +71,6 @@ export class AuthenticationService {
     this.#protectedStore = deps.protectedStore;
     this.#files = deps.files;
     this.#offlinePictures = deps.offlinePictures;
-    this.clock = deps.clock;
   }
 
   // Session

@@ -3,7 +3,6 @@ import { customElement } from 'lit/decorators.js';
 import { fakeServices } from '../testing/fake-services.ts';
 import { PageElement } from '../ui/page.ts';
 import { Router, type HistoryLike } from './router.ts';
-import type { RouteDefinition } from '../routes.ts';
 
 const moments: string[] = [];
 
@@ -54,7 +53,7 @@ function makeRouter() {
   const router = new Router({
     outlet,
     services: () => services,
-    load: async (route: RouteDefinition) => (route.folder === 'missing' ? undefined : RouterTestPage),
+    load: async () => RouterTestPage,
     history,
     onPopState: (listener) => (history.listener = listener),
   });

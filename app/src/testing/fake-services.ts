@@ -2,7 +2,7 @@
 import { createAuthenticationService } from '../data/authentication-service.ts';
 import { StoreKey, type AppData, type User } from '../data/records.ts';
 import { fakePlatform, type FakePlatform } from '../platform/fake-platform.ts';
-import type { Services } from '../services.ts';
+import type { Services } from '../shell/services.ts';
 import { settings as appSettings, type Settings } from '../settings.ts';
 import { FcmService } from '../shell/fcm-service.ts';
 import { MenuController } from '../shell/menu-controller.ts';

@@ -1,5 +1,5 @@
 /** Opens pages in tests as the router does, and takes them away again. */
-import type { Services } from '../services.ts';
+import type { Services } from '../shell/services.ts';
 import type { PageElement, PageParams } from '../ui/page.ts';
 import { settle } from './fake-services.ts';
 

@@ -1,6 +1,6 @@
 import { css, html, type TemplateResult } from 'lit';
 
-import { REPLACEMENT_PICTURE, showReplacementPicture } from './replacement-picture.ts';
+import { PERSON_PICTURE, showPersonPicture } from './person-picture.ts';
 
 /** One row of a shortlist list: the round picture, the row's text and the forward arrow; a tap calls `onTap`. */
 export function shortlistRow(thumbnailUrl: string, onTap: () => void, text: TemplateResult): TemplateResult {
@@ -8,13 +8,13 @@ export function shortlistRow(thumbnailUrl: string, onTap: () => void, text: Temp
     <button class="row" type="button" @click=${onTap}>
       <img
         class="avatar"
-        src=${thumbnailUrl || REPLACEMENT_PICTURE}
+        src=${thumbnailUrl || PERSON_PICTURE}
         alt=""
         width="44"
         height="44"
         loading="lazy"
         decoding="async"
-        @error=${showReplacementPicture}
+        @error=${showPersonPicture}
       />
       <span class="row-text">${text}</span>
       <span class="arrow" aria-hidden="true"></span>

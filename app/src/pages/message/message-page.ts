@@ -1,12 +1,12 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { emptyUserSummary, rewriteImageUrl, type Message, type UserSummary } from '../../data/records.ts';
-import type { Services } from '../../services.ts';
+import { emptyUserSummary, rewritePictures, type Message, type UserSummary } from '../../data/records.ts';
+import type { Services } from '../../shell/services.ts';
 import type { PageParams } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { PollingPage } from '../../ui/polling-page.ts';
 import { buildMessageGroups, isRead, type MessageGroup } from '../../ui/utils/message-groups.ts';
-import { messageAvatar, messageAvatarStyles } from '../messages/message-avatar.ts';
+import { avatar, avatarStyles, conversationAvatarStyles } from '../../ui/avatar.ts';
 import { messagePageStyles } from './message-page.styles.ts';
 
 const INPUT_MAX_HEIGHT = 200;
@@ -18,7 +18,7 @@ const MAX_MESSAGE_LENGTH = 2000;
 /** One conversation, grouped by day, with the box to write the next message. */
 @customElement('message-page')
 export class MessagePage extends PollingPage {
-  static override styles = [pageStyles, messageAvatarStyles, messagePageStyles];
+  static override styles = [pageStyles, avatarStyles, conversationAvatarStyles, messagePageStyles];
 
   @state() user: UserSummary = emptyUserSummary();
   @state() messages: Message[] = [];
@@ -55,9 +55,7 @@ export class MessagePage extends PollingPage {
       return;
     }
     if (!found) return;
-    found.imageUrl = rewriteImageUrl(found.imageUrl, this.services.settings.imageUrl);
-    found.thumbnailUrl = rewriteImageUrl(found.thumbnailUrl, this.services.settings.imageUrl);
-    this.user = found;
+    this.user = rewritePictures(found, this.services.settings.imageUrl);
     let cached: Message[] = [];
     try {
       cached = await this.authenticationService.getMessagesLocal(found.uniqueId);
@@ -142,7 +140,7 @@ export class MessagePage extends PollingPage {
   override render() {
     return html`${pageHeader(this, { start: { back: 'messages' }, title: 'MESSAGES', profile: true })}
       <button class="recipient" type="button" @click=${() => this.gotoRecipientProfilePage()}>
-        ${messageAvatar(this.user, 44)}
+        ${avatar(this.user, 'initials', { size: 44, lazy: false })}
         <span class="recipient-name">${this.user.name} &gt;</span>
       </button>
       <div class="content conversation" role="log">

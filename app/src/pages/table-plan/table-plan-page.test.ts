@@ -89,7 +89,7 @@ describe('TablePlanPage', () => {
     const shown = await open(withDocument({ users: [meListed, ned] }));
     const picture = rows(shown)[0]!.querySelector('img')!;
     picture.dispatchEvent(new Event('error'));
-    expect(picture.getAttribute('src')).toBe('/assets/icon/person.png');
+    expect(picture.getAttribute('src')).toBe('assets/icon/person.png');
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import {
   emptyUserSummary,
   replaceImageUrls,
@@ -8,13 +7,11 @@ import {
   type User,
   type UserSummary,
 } from '../../data/records.ts';
-import type { Services } from '../../services.ts';
 import { BasePage } from '../../ui/base-page.ts';
-import type { PageParams } from '../../ui/page.ts';
-import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { ParallaxHeaderDirective, parallaxStyles } from '../../ui/parallax-header.ts';
+import { pageStyles } from '../../ui/page-frame.ts';
+import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
 import { infoPageStyles } from '../../ui/info-page.styles.ts';
-import { showReplacementPicture } from '../../ui/replacement-picture.ts';
+import { avatar, avatarStyles } from '../../ui/avatar.ts';
 import { findUser, selectTableGuests } from './table-guests.ts';
 
 const HEADER_PICTURE = 'assets/hero/hero-table-plan-2.jpg';
@@ -27,6 +24,7 @@ export class TablePlanPage extends BasePage {
     pageStyles,
     parallaxStyles,
     infoPageStyles,
+    avatarStyles,
     css`
       .plan {
         display: block;
@@ -58,21 +56,12 @@ export class TablePlanPage extends BasePage {
       .guest-row[aria-disabled='true'] {
         cursor: default;
       }
-      .avatar {
-        flex: none;
-        width: 48px;
-        height: 48px;
-        border-radius: 50%;
-        object-fit: cover;
-        background: var(--qva-surface);
-      }
-      .initials {
-        display: grid;
-        place-items: center;
-        background: var(--qva-secondary);
-        color: #fff;
-        font-weight: 700;
-        font-size: 17px;
+      .guests {
+        --avatar-size: 48px;
+        --avatar-initials-background: var(--qva-secondary);
+        --avatar-initials-font-size: 17px;
+        --avatar-initials-font-weight: 700;
+        --avatar-initials-letter-spacing: normal;
       }
       .label {
         flex: 1;
@@ -101,17 +90,14 @@ export class TablePlanPage extends BasePage {
     `,
   ];
 
+  readonly #parallax = new ParallaxHeaderController(this);
+
   @state() tablePlanUrl = '';
   /** The plan is drawn only once its address is rewritten, so the browser never asks for the raw one. */
   @state() private isPlanAddressRewritten = false;
   @state() user: UserSummary = emptyUserSummary();
   @state() users: UserSummary[] = [];
   @state() tableGuests: UserSummary[] = [];
-
-  constructor(services: Services, params: PageParams = {}) {
-    super(services, params);
-    new ParallaxHeaderDirective(this);
-  }
 
   override created(): void {
     void this.getData();
@@ -154,11 +140,10 @@ export class TablePlanPage extends BasePage {
 
   override render() {
     const table = this.user.tableNumber;
-    return html`<div class="content fullscreen" appParallaxHeader>
-      ${pageHeader(this, { start: { menu: true }, profile: true, translucent: true })}
-      <div class="parallax-header" style=${styleMap({ backgroundImage: `url("${HEADER_PICTURE}")` })}></div>
-      <div class="parallax-content">
-        <div class="header-panel">
+    return this.#parallax.frame({
+      header: { start: { menu: true }, profile: true },
+      picture: HEADER_PICTURE,
+      content: html`<div class="header-panel">
           ${
             table === 0
               ? html`<h1 class="title">Awaiting Table Number</h1>
@@ -190,13 +175,13 @@ export class TablePlanPage extends BasePage {
                   </ul>`
               : nothing
           }
-        </div>
-      </div>
-    </div>`;
+        </div>`,
+    });
   }
 
   renderGuest(guest: UserSummary) {
-    const showsInitials = !guest.enableTableNumber || guest.thumbnailUrl === '';
+    // A guest who keeps their table to themselves shows as initials only.
+    const shown = guest.enableTableNumber ? guest : { ...guest, thumbnailUrl: '' };
     return html`<li>
       <button
         class="guest-row"
@@ -204,19 +189,7 @@ export class TablePlanPage extends BasePage {
         aria-disabled=${guest.primaryKeyId === 0 ? 'true' : 'false'}
         @click=${() => this.gotoDetailsPage(guest.primaryKeyId)}
       >
-        ${
-          showsInitials
-            ? html`<span class="avatar initials" aria-hidden="true">${guest.initials}</span>`
-            : html`<img
-                class="avatar"
-                src=${guest.thumbnailUrl}
-                alt=""
-                width="48"
-                height="48"
-                loading="lazy"
-                @error=${showReplacementPicture}
-              />`
-        }
+        ${avatar(shown, 'initials', { size: 48 })}
         <span class="label">
           <span class="name">${guest.name}</span>
           <strong>${guest.jobTitle}</strong><br /><span class="company">${guest.company}</span>
