@@ -49,8 +49,7 @@ scope.addEventListener('install', (event) => {
     (async () => {
       const cache = await caches.open(APP_CACHE);
       await cache.add('index.html');
-      // One file missing from a half-deployed release must not cost the others: it is fetched when needed.
-      await Promise.allSettled(__QVA_WORKER__.files.map((file) => cache.add(file)));
+      await keepFiles(cache, __QVA_WORKER__.files);
       await scope.skipWaiting();
     })(),
   );
@@ -96,6 +95,21 @@ scope.addEventListener('fetch', (event) => {
     event.respondWith(fromCacheElseNetwork(request));
   }
 });
+
+/**
+ * A few files at a time: a browser opens only six connections to a server, and the guest signing in at the
+ * door needs one of them. One file missing from a half-deployed release must not cost the others: it is
+ * fetched when first needed instead.
+ */
+async function keepFiles(cache: Cache, files: readonly string[]): Promise<void> {
+  const queue = [...files];
+  const worker = async (): Promise<void> => {
+    for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+      await cache.add(file).catch(() => undefined);
+    }
+  };
+  await Promise.all([worker(), worker(), worker()]);
+}
 
 function isPicture(url: URL): boolean {
   return url.origin === scope.location.origin && url.pathname.startsWith(PICTURES_PATH);
