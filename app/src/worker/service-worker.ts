@@ -3,6 +3,7 @@
  * they are shown, so that the whole evening works over a weak venue network or none. The rest of the API
  * is never touched here: its answers are personal, and the data service keeps what it needs of them.
  */
+import { AppFiles } from './app-files.ts';
 import { PictureCache } from './picture-cache.ts';
 import { isKeepPicturesMessage, PICTURE_CACHE, PICTURE_CACHE_BYTES } from './worker-protocol.ts';
 
@@ -38,6 +39,14 @@ const PICTURES_PATH = '/api/images/';
 /** The organiser's console shares the origin but not the app's page or files. */
 const CONSOLE_PATH = '/organiser/';
 
+const appFiles = new AppFiles({
+  open: () => caches.open(APP_CACHE),
+  fetch: (request) => fetch(request),
+  // The kept page opens at once offline; on a network that is only slow, after this long.
+  pageTimeLimit: 5_000,
+  parallel: 3,
+});
+
 const pictures = new PictureCache({
   open: () => caches.open(PICTURE_CACHE),
   fetch: (url, init) => fetch(url, init),
@@ -47,9 +56,7 @@ const pictures = new PictureCache({
 scope.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
-      const cache = await caches.open(APP_CACHE);
-      await cache.add('index.html');
-      await keepFiles(cache, __QVA_WORKER__.files);
+      await appFiles.keep(__QVA_WORKER__.files);
       await scope.skipWaiting();
     })(),
   );
@@ -88,55 +95,12 @@ scope.addEventListener('fetch', (event) => {
   } else if (url.pathname.startsWith('/api/') || url.pathname.startsWith(CONSOLE_PATH)) {
     return;
   } else if (request.mode === 'navigate') {
-    // Every app address is the same page; a new release shows as soon as the network answers.
-    event.respondWith(fromNetworkElseCache(request, 'index.html'));
+    event.respondWith(appFiles.page(request, (work) => event.waitUntil(work)));
   } else {
-    // This release's files were kept at install, and built files carry their content hash in the name.
-    event.respondWith(fromCacheElseNetwork(request));
+    event.respondWith(appFiles.file(request));
   }
 });
 
-/**
- * A few files at a time: a browser opens only six connections to a server, and the guest signing in at the
- * door needs one of them. One file missing from a half-deployed release must not cost the others: it is
- * fetched when first needed instead.
- */
-async function keepFiles(cache: Cache, files: readonly string[]): Promise<void> {
-  const queue = [...files];
-  const worker = async (): Promise<void> => {
-    for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
-      await cache.add(file).catch(() => undefined);
-    }
-  };
-  await Promise.all([worker(), worker(), worker()]);
-}
-
 function isPicture(url: URL): boolean {
   return url.origin === scope.location.origin && url.pathname.startsWith(PICTURES_PATH);
-}
-
-async function fromNetworkElseCache(request: Request, fallback: string): Promise<Response> {
-  try {
-    const response = await fetch(request);
-    if (response.ok) {
-      const cache = await caches.open(APP_CACHE);
-      await cache.put(fallback, response.clone());
-    }
-    return response;
-  } catch (error) {
-    const cached = await caches.match(fallback);
-    if (cached) return cached;
-    throw error;
-  }
-}
-
-async function fromCacheElseNetwork(request: Request): Promise<Response> {
-  const cached = await caches.match(request);
-  if (cached) return cached;
-  const response = await fetch(request);
-  if (response.ok) {
-    const cache = await caches.open(APP_CACHE);
-    await cache.put(request, response.clone());
-  }
-  return response;
 }
