@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../platform/http.ts';
 import { FakeHttpClient } from '../platform/fake-platform.ts';
 import { MemoryStore, SerialStore } from '../platform/store.ts';
 import { appData, chat, fullUser, shortList, user } from '../testing/builders.ts';
+import { settle } from '../testing/fake-services.ts';
 import { AuthenticationService } from './authentication-service.ts';
 import { newUser, type AppData } from './records.ts';
 
@@ -239,8 +240,7 @@ describe('store writes', () => {
     signedIn();
     http.fail('POST', `${API}v1/me/login`, 403);
     await expect(service.login('u', 'p')).rejects.toMatchObject({ status: 403 });
-    await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect([...store.data.keys()]).toEqual(['deviceToken']);
     expect(secure.data.size).toBe(0);
   });
@@ -266,9 +266,12 @@ describe('store writes', () => {
       files: { read: async () => '' },
     });
     const signingOut = serial.logout();
-    expect(await serial.isLoggedIn()).toBe(false);
+    const signedIn = serial.isLoggedIn();
+    // The backend's late answers come as the fake clock runs on.
+    await vi.runAllTimersAsync();
+    expect(await signedIn).toBe(false);
     await signingOut;
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.runAllTimersAsync();
     expect([...slow.data.entries()]).toEqual([['deviceToken', 'dev-1']]);
   });
 
@@ -352,7 +355,7 @@ describe('store writes', () => {
     store.data.set('sweepstack_guesses', 'a,');
     signedIn();
     await service.logout();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect([...store.data.keys()]).toEqual(left);
     expect(secure.data.has('token')).toBe(false);
     if (deviceToken) expect(store.data.get('deviceToken')).toBe(deviceToken);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { customElement } from 'lit/decorators.js';
-import { fakeServices } from '../testing/fake-services.ts';
+import { fakeServices, settle } from '../testing/fake-services.ts';
 import { PageElement } from '../ui/page.ts';
 import { Router, type HistoryLike } from './router.ts';
 
@@ -60,7 +60,7 @@ function makeRouter() {
   return { router, outlet, history };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = settle;
 
 describe('Router', () => {
   afterEach(() => {

@@ -1,4 +1,5 @@
 /** Services for page tests: the real data service over fake device seams, and recording fakes around it. */
+import { vi } from 'vitest';
 import { createAuthenticationService } from '../data/authentication-service.ts';
 import { StoreKey, type AppData, type User } from '../data/records.ts';
 import { fakePlatform, type FakePlatform } from '../platform/fake-platform.ts';
@@ -103,8 +104,10 @@ export function storeAppData(
   }
 }
 
-/** Lets pending promise chains (store reads, fake answers) settle. */
-export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Lets the work already started finish (store reads, fake answers, renders): the fake clock moves by
+ * nothing, so only timers due now run, with every promise turn in between. App tests run on fake timers.
+ */
+export async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../platform/http.ts';
 import { fullUser } from '../testing/builders.ts';
-import { fakeServices } from '../testing/fake-services.ts';
+import { fakeServices, settle } from '../testing/fake-services.ts';
 import { BasePage } from './base-page.ts';
 import { customElement } from 'lit/decorators.js';
 
@@ -16,8 +16,7 @@ describe('BasePage', () => {
     await page.displayLoading();
     expect(services.loadingController.presented).toBe(1);
     page.dismissLoading();
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle();
     expect(services.loadingController.up).toBe(0);
     expect(page.isLoading).toBe(false);
   });
@@ -29,7 +28,7 @@ describe('BasePage', () => {
     expect(services.loadingController.presented).toBe(0);
     await page.displayLoading();
     await page.displayAlert('Alert', 'Text');
-    await Promise.resolve();
+    await settle();
     expect(services.loadingController.up).toBe(0);
     expect(services.alertController.shown[0].buttons).toEqual([{ text: 'Dismiss', role: 'cancel' }]);
   });
@@ -40,8 +39,7 @@ describe('BasePage', () => {
     const shown = page.displayLoading();
     page.dismissLoading();
     await shown;
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle();
     expect(services.loadingController.up).toBe(0);
   });
 

@@ -31,10 +31,6 @@ export abstract class PollingPage extends BasePage {
     return this.#timer.isAppPaused;
   }
 
-  get timerInterval(): PollingTimer['timerInterval'] {
-    return this.#timer.timerInterval;
-  }
-
   override willLeave(): void {
     this.stopTimer();
   }

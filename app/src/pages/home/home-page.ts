@@ -12,7 +12,9 @@ import { peopleStrip, peopleStripStyles } from '../../ui/people-strip.ts';
 import { pictureTile, pictureTileStyles } from '../../ui/picture-tile.ts';
 import { PollingPage } from '../../ui/polling-page.ts';
 import { sectionHeading, sectionHeadingStyles } from '../../ui/section-heading.ts';
-import { PERSON_PICTURE, showPersonPicture } from '../../ui/person-picture.ts';
+import { PERSON_PICTURE } from '../../ui/person-picture.ts';
+import { avatar, avatarStyles } from '../../ui/avatar.ts';
+import { listRowStyles } from '../../ui/list-row.styles.ts';
 import { CHAIR_LINE, HOST } from './home-content.ts';
 import {
   calculateTimer,
@@ -28,6 +30,8 @@ import { homeStyles } from './home-page.styles.ts';
 export class HomePage extends PollingPage {
   static override styles = [
     pageStyles,
+    listRowStyles,
+    avatarStyles,
     sectionHeadingStyles,
     peopleStripStyles,
     pictureTileStyles,
@@ -295,15 +299,7 @@ export class HomePage extends PollingPage {
   #renderCategory(category: ShortList) {
     return html`<li>
       <button class="row" type="button" @click=${() => this.gotoShortListPage(category.primaryKeyId)}>
-        <img
-          class="avatar"
-          src=${category.thumbnailUrl || PERSON_PICTURE}
-          alt=""
-          width="44"
-          height="44"
-          loading="lazy"
-          @error=${showPersonPicture}
-        />
+        ${avatar({ thumbnailUrl: category.thumbnailUrl || PERSON_PICTURE, initials: '' }, 'picture')}
         <span class="row-text">
           <strong>${category.awardNumber}. ${category.name}</strong>
           <span>${category.sector}</span>

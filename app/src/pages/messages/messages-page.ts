@@ -7,12 +7,19 @@ import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { PollingPage } from '../../ui/polling-page.ts';
 import { prepareChats } from '../../ui/utils/message-groups.ts';
 import { avatar, avatarStyles, conversationAvatarStyles } from '../../ui/avatar.ts';
+import { listRowStyles } from '../../ui/list-row.styles.ts';
 import { messagesPageStyles } from './messages-page.styles.ts';
 
 /** The signed-in user's conversations, one row per person, refreshed while shown. */
 @customElement('messages-page')
 export class MessagesPage extends PollingPage {
-  static override styles = [pageStyles, avatarStyles, conversationAvatarStyles, messagesPageStyles];
+  static override styles = [
+    pageStyles,
+    listRowStyles,
+    avatarStyles,
+    conversationAvatarStyles,
+    messagesPageStyles,
+  ];
 
   @state() chatMessages: ChatMessage[] = [];
 

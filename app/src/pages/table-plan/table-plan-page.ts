@@ -11,7 +11,7 @@ import { BasePage } from '../../ui/base-page.ts';
 import { pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
 import { infoPageStyles } from '../../ui/info-page.styles.ts';
-import { avatar, avatarStyles } from '../../ui/avatar.ts';
+import { personRow, personRowStyles } from '../../ui/person-row.ts';
 import { findUser, selectTableGuests } from './table-guests.ts';
 
 const HEADER_PICTURE = 'assets/hero/hero-table-plan-2.jpg';
@@ -24,7 +24,7 @@ export class TablePlanPage extends BasePage {
     pageStyles,
     parallaxStyles,
     infoPageStyles,
-    avatarStyles,
+    personRowStyles,
     css`
       .plan {
         display: block;
@@ -38,54 +38,6 @@ export class TablePlanPage extends BasePage {
         list-style: none;
         margin: 0 -20px;
         padding: 0;
-      }
-      .guest-row {
-        display: flex;
-        align-items: center;
-        gap: 14px;
-        width: 100%;
-        padding: 10px 16px 10px 20px;
-        border: 0;
-        border-bottom: 1px solid var(--qva-border);
-        background: none;
-        color: inherit;
-        font: inherit;
-        text-align: left;
-        cursor: pointer;
-      }
-      .guest-row[aria-disabled='true'] {
-        cursor: default;
-      }
-      .guests {
-        --avatar-size: 48px;
-        --avatar-initials-background: var(--qva-secondary);
-        --avatar-initials-font-size: 17px;
-        --avatar-initials-font-weight: 700;
-        --avatar-initials-letter-spacing: normal;
-      }
-      .label {
-        flex: 1;
-        min-width: 0;
-        line-height: 1.35;
-        font-size: 14px;
-        color: var(--qva-text-muted);
-      }
-      .label .name {
-        display: block;
-        font-size: 16px;
-        color: var(--qva-text);
-      }
-      .label strong {
-        color: var(--qva-text);
-      }
-      .arrow {
-        flex: none;
-        width: 9px;
-        height: 9px;
-        border-top: 2px solid var(--qva-text-muted);
-        border-right: 2px solid var(--qva-text-muted);
-        transform: rotate(45deg);
-        margin-right: 4px;
       }
     `,
   ];
@@ -180,22 +132,12 @@ export class TablePlanPage extends BasePage {
   }
 
   renderGuest(guest: UserSummary) {
-    // A guest who keeps their table to themselves shows as initials only.
-    const shown = guest.enableTableNumber ? guest : { ...guest, thumbnailUrl: '' };
+    // A guest who keeps their table to themselves has an anonymous seat.
     return html`<li>
-      <button
-        class="guest-row"
-        type="button"
-        aria-disabled=${guest.primaryKeyId === 0 ? 'true' : 'false'}
-        @click=${() => this.gotoDetailsPage(guest.primaryKeyId)}
-      >
-        ${avatar(shown, 'initials', { size: 48 })}
-        <span class="label">
-          <span class="name">${guest.name}</span>
-          <strong>${guest.jobTitle}</strong><br /><span class="company">${guest.company}</span>
-        </span>
-        <span class="arrow" aria-hidden="true"></span>
-      </button>
+      ${personRow(guest, 'initials', (id) => this.gotoDetailsPage(id), {
+        seat: true,
+        anonymous: !guest.enableTableNumber,
+      })}
     </li>`;
   }
 }
