@@ -196,7 +196,7 @@ describe('MessagesPage', () => {
       services.platform.store.data.set(StoreKey.appData, JSON.stringify({ ...appData(), chatMessages: 3 }));
       services.platform.files.contents.set('assets/json/appData.json', JSON.stringify(appData()));
       services.platform.http.answer('GET', APP_DATA, appData({ chatMessages: [chat(ana, 1)] }));
-      page = await openPage(MessagesPage, services, {}, flushPromises);
+      page = await openPage(MessagesPage, services, {});
       await flush();
       expect(fetches()).toBe(1);
       expect(rows()).toHaveLength(1);
