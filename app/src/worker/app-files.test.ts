@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFiles, type FileStore } from './app-files.ts';
 
 const ORIGIN = 'https://events.test/';
@@ -48,16 +48,11 @@ let files: AppFiles;
 let background: Promise<unknown>[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
   server = new FakeServer();
   store = new FakeStore(server);
   files = new AppFiles({ open: async () => store, fetch: server.fetch, pageTimeLimit: 5_000, parallel: 2 });
   background = [];
   server.bodies.set(`${ORIGIN}index.html`, 'page v1');
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function navigate(path = 'guests') {
