@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { readDemoConfig } from '../server/src/settings.ts';
 import { generateEvening } from '../server/src/demo/generate.ts';
 import { phone } from './support/browser.ts';
-import { DEMO_ACCOUNTS, demoPassword, shownPage, signIn } from './support/session.ts';
+import { DEMO_ACCOUNTS, demoPassword, shownPage, signIn, waitForDownload } from './support/session.ts';
 import { browserAndServer } from './support/journey.ts';
 
 const POLL = 30_000;
@@ -96,6 +96,8 @@ describe('direct messages between two guests', () => {
 
     // The sender goes from the recipient's page to the conversation and sends.
     await signIn(a.page, journey.server.url, senderAccount.username);
+    // The guest page finds people in the stored document only, so the reload waits for its download.
+    await waitForDownload(a.page, senderAccount.username);
     await a.page.goto(`${journey.server.url}/guest/${recipient.id}`);
     const guest = shownPage(a.page, 'guest-page');
     await expect.poll(() => guest.locator('h1.title').textContent()).toBe(recipient.name);

@@ -191,7 +191,7 @@ describe('a poor network', () => {
     await page.getByPlaceholder('Username').fill(DEMO_ACCOUNTS[1].username);
     await page.getByPlaceholder('Password').fill(demoPassword());
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.locator('qva-loading').waitFor({ timeout: 15_000 });
+    await page.locator('qva-loading dialog').waitFor({ timeout: 15_000 });
     // The time limit runs from the moment the request goes out.
     await isTaken;
     await page.clock.runFor(19_000);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient, HttpFailure, REQUEST_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS } from './http.ts';
 
 const URL = 'https://events.test/api/v1/me/login';
@@ -24,13 +24,6 @@ function watch(promise: Promise<unknown>) {
 }
 
 describe('FetchHttpClient', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it.each([
     ['a GET', (client: FetchHttpClient) => client.get(URL, {}), REQUEST_TIME_LIMIT_MS],
     ['a POST', (client: FetchHttpClient) => client.post(URL, '{}', {}), REQUEST_TIME_LIMIT_MS],

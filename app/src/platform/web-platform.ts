@@ -1,6 +1,6 @@
 import { WindowBrowserOpener } from './browser.ts';
 import { AnimationFrameScheduler } from './frames.ts';
-import { FetchHttpClient } from './http.ts';
+import { FetchHttpClient, REQUEST_TIME_LIMIT_MS } from './http.ts';
 import { BrowserWebPush } from './web-push.ts';
 import type { Camera, DiagnosticLog, Platform, PlatformSignals, Push } from './platform.ts';
 import { indexedDbStore, protectedIndexedDbStore } from './store.ts';
@@ -63,7 +63,10 @@ export function webPlatform(hasServiceWorker = false): Platform {
     http: new FetchHttpClient(),
     files: {
       async read(path: string): Promise<string> {
-        const response = await fetch(new URL(path, document.baseURI));
+        // Before the service worker holds it, a shipped file comes over the same weak network as the API.
+        const response = await fetch(new URL(path, document.baseURI), {
+          signal: AbortSignal.timeout(REQUEST_TIME_LIMIT_MS),
+        });
         if (!response.ok) throw new Error(`Cannot read ${path}`);
         return response.text();
       },

@@ -12,6 +12,7 @@ import {
   type NotificationRegistration,
   type ShownNotification,
 } from './notifications.ts';
+import { AppFiles } from './app-files.ts';
 import { PictureCache } from './picture-cache.ts';
 import { isKeepPicturesMessage, PICTURE_CACHE, PICTURE_CACHE_BYTES } from './worker-protocol.ts';
 
@@ -58,6 +59,14 @@ const PICTURES_PATH = '/api/images/';
 /** The organiser's console shares the origin but not the app's page or files. */
 const CONSOLE_PATH = '/organiser/';
 
+const appFiles = new AppFiles({
+  open: () => caches.open(APP_CACHE),
+  fetch: (request) => fetch(request),
+  // The kept page opens at once offline; on a network that is only slow, after this long.
+  pageTimeLimit: 5_000,
+  parallel: 3,
+});
+
 const pictures = new PictureCache({
   open: () => caches.open(PICTURE_CACHE),
   fetch: (url, init) => fetch(url, init),
@@ -67,10 +76,7 @@ const pictures = new PictureCache({
 scope.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
-      const cache = await caches.open(APP_CACHE);
-      await cache.add('index.html');
-      // One file missing from a half-deployed release must not cost the others: it is fetched when needed.
-      await Promise.allSettled(__QVA_WORKER__.files.map((file) => cache.add(file)));
+      await appFiles.keep(__QVA_WORKER__.files);
       await scope.skipWaiting();
     })(),
   );
@@ -119,40 +125,12 @@ scope.addEventListener('fetch', (event) => {
   } else if (url.pathname.startsWith('/api/') || url.pathname.startsWith(CONSOLE_PATH)) {
     return;
   } else if (request.mode === 'navigate') {
-    // Every app address is the same page; a new release shows as soon as the network answers.
-    event.respondWith(fromNetworkElseCache(request, 'index.html'));
+    event.respondWith(appFiles.page(request, (work) => event.waitUntil(work)));
   } else {
-    // This release's files were kept at install, and built files carry their content hash in the name.
-    event.respondWith(fromCacheElseNetwork(request));
+    event.respondWith(appFiles.file(request));
   }
 });
 
 function isPicture(url: URL): boolean {
   return url.origin === scope.location.origin && url.pathname.startsWith(PICTURES_PATH);
-}
-
-async function fromNetworkElseCache(request: Request, fallback: string): Promise<Response> {
-  try {
-    const response = await fetch(request);
-    if (response.ok) {
-      const cache = await caches.open(APP_CACHE);
-      await cache.put(fallback, response.clone());
-    }
-    return response;
-  } catch (error) {
-    const cached = await caches.match(fallback);
-    if (cached) return cached;
-    throw error;
-  }
-}
-
-async function fromCacheElseNetwork(request: Request): Promise<Response> {
-  const cached = await caches.match(request);
-  if (cached) return cached;
-  const response = await fetch(request);
-  if (response.ok) {
-    const cache = await caches.open(APP_CACHE);
-    await cache.put(request, response.clone());
-  }
-  return response;
 }
