@@ -4,7 +4,15 @@ import type { MessagesRepository } from './db/messages.ts';
 import type { ShortListsRepository } from './db/short-lists.ts';
 import type { UsersRepository } from './db/users.ts';
 import type { UserRow } from './db/rows.ts';
-import { messageRecord, shortListRecord, userRecord, userSummary, type UserSummary } from './records.ts';
+import {
+  messageRecord,
+  serialise,
+  shortListRecord,
+  userRecord,
+  userSummary,
+  type ChatSummary,
+  type UserSummary,
+} from './records.ts';
 
 export const TABLE_PLAN_URL_KEY = 'tablePlanUrl';
 
@@ -71,7 +79,7 @@ export class AppDataBuilder {
     this.#snapshot = {
       version: this.#version,
       rows,
-      shortListsJson: JSON.stringify(shortLists),
+      shortListsJson: serialise.shortLists(shortLists),
       tablePlanUrl: this.shortLists.setting(TABLE_PLAN_URL_KEY) ?? '',
       views: new Map(),
     };
@@ -90,7 +98,7 @@ export class AppDataBuilder {
       summaries.set(row.id, summary);
       list.push(summary);
     }
-    const shared = Buffer.from(`${snapshot.shortListsJson},"users":${JSON.stringify(list)}`, 'utf8');
+    const shared = Buffer.from(`${snapshot.shortListsJson},"users":${serialise.userSummaries(list)}`, 'utf8');
     const sharedDeflated = deflateRawSync(shared, { level: 3, finishFlush: constants.Z_FULL_FLUSH });
     const sharedDigest = createHash('sha1').update(shared).digest();
     view = { summaries, shared, sharedDeflated, sharedDigest };
@@ -99,10 +107,10 @@ export class AppDataBuilder {
   }
 
   /** Conversation summaries of one user, latest conversation first. */
-  chatMessages(viewer: UserRow, summaries?: Map<number, UserSummary>) {
+  chatMessages(viewer: UserRow, summaries?: Map<number, UserSummary>): ChatSummary[] {
     const people = summaries ?? this.#view(this.#current(), viewer.table_number).summaries;
     const unread = this.messages.unreadCounts(viewer.id);
-    const chats = [];
+    const chats: ChatSummary[] = [];
     for (const last of this.messages.latestPerConversation(viewer.id)) {
       const otherId = last.sender_id === viewer.id ? last.recipient_id : last.sender_id;
       const user = people.get(otherId);
@@ -119,9 +127,12 @@ export class AppDataBuilder {
   document(viewer: UserRow): AppDataAnswer {
     const snapshot = this.#current();
     const view = this.#view(snapshot, viewer.table_number);
-    const head = Buffer.from(`{"currentUser":${JSON.stringify(userRecord(viewer))},"shortLists":`, 'utf8');
+    const head = Buffer.from(
+      `{"currentUser":${serialise.userRecord(userRecord(viewer))},"shortLists":`,
+      'utf8',
+    );
     const tail = Buffer.from(
-      `,"chatMessages":${JSON.stringify(this.chatMessages(viewer, view.summaries))},` +
+      `,"chatMessages":${serialise.chatSummaries(this.chatMessages(viewer, view.summaries))},` +
         `"tablePlanUrl":${JSON.stringify(snapshot.tablePlanUrl)}}`,
       'utf8',
     );

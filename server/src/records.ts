@@ -1,5 +1,11 @@
-/** The record forms the app reads, and the text form of date-times it expects. */
+/**
+ * The record forms the app reads, each a JSON schema and the mapper that fills it, and the text form of
+ * date-times the app expects. The schemas are the response schemas of the routes and the serialisers of the
+ * app-data document, so a field they do not name never leaves the server, whatever a mapper puts in.
+ */
 
+import fastJson from 'fast-json-stringify';
+import type { FromSchema } from 'json-schema-to-ts';
 import type { MessageRow, ProjectRow, ShortListRow, UserRow } from './db/rows.ts';
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
@@ -13,15 +19,59 @@ export function formatDateTime(ms: number): string {
   );
 }
 
+/** The first character of each name, whole: an emoji is not cut in half. */
 export function initialsOf(firstName: string, surname: string): string {
-  return `${firstName.trim().charAt(0)}${surname.trim().charAt(0)}`.toUpperCase();
+  const first = (name: string) => [...name.trim()][0] ?? '';
+  return `${first(firstName)}${first(surname)}`.toUpperCase();
 }
+
+const string = { type: 'string' } as const;
+const integer = { type: 'integer' } as const;
+const boolean = { type: 'boolean' } as const;
+/** Written as "" whatever the record holds. */
+const alwaysEmpty = { type: 'string', const: '' } as const;
+
+/** An object whose properties are all required, serialised in the order given. */
+export function record<const P extends Record<string, object>>(properties: P) {
+  return {
+    type: 'object',
+    properties,
+    required: Object.keys(properties) as (keyof P & string)[],
+    additionalProperties: false,
+  } as const;
+}
+
+export const userSummarySchema = record({
+  accessCode: alwaysEmpty,
+  bio: string,
+  company: string,
+  country: string,
+  displayType: string,
+  email: alwaysEmpty,
+  enableMessages: boolean,
+  enableTableNumber: boolean,
+  firstName: string,
+  imageAlign: string,
+  imageUrl: string,
+  initials: string,
+  jobTitle: string,
+  linkedIn: string,
+  name: string,
+  primaryKeyId: integer,
+  surname: string,
+  tableNumber: integer,
+  thumbnailUrl: string,
+  uniqueId: string,
+  website: string,
+});
+
+export type UserSummary = FromSchema<typeof userSummarySchema>;
 
 /**
  * A user as everyone may see them. E-mail address and access code stay empty: they belong to the user
  * alone. `tableNumber` is what this viewer may see of it.
  */
-export function userSummary(row: UserRow, tableNumber = row.table_number) {
+export function userSummary(row: UserRow, tableNumber = row.table_number): UserSummary {
   return {
     accessCode: '',
     bio: row.bio,
@@ -47,47 +97,81 @@ export function userSummary(row: UserRow, tableNumber = row.table_number) {
   };
 }
 
-export type UserSummary = ReturnType<typeof userSummary>;
+export const userRecordSchema = record({
+  creationDate: string,
+  lastUpdatedDate: string,
+  primaryKeyId: integer,
+  status: integer,
+  accessCode: string,
+  bio: string,
+  company: string,
+  country: string,
+  displayType: string,
+  email: string,
+  enableMessages: boolean,
+  enableTableNumber: boolean,
+  firstName: string,
+  imageAlign: string,
+  imageUrl: string,
+  initials: string,
+  jobTitle: string,
+  lastLoggedInDate: string,
+  linkedIn: string,
+  loginFailedCount: integer,
+  loginLockoutEnd: string,
+  loginValidFrom: string,
+  loginValidTo: string,
+  name: string,
+  password: alwaysEmpty,
+  surname: string,
+  tableNumber: integer,
+  thumbnailUrl: string,
+  username: string,
+  userType: integer,
+  website: string,
+  uniqueId: string,
+});
 
-/** The user's own full record. The password hash never leaves the server: `password` is always "". */
-export function userRecord(row: UserRow) {
+export type UserRecord = FromSchema<typeof userRecordSchema>;
+
+/**
+ * The user's own full record: what everyone sees, and what only they see. The password hash never leaves
+ * the server: `password` is always "". Its fields go out in the schema's order.
+ */
+export function userRecord(row: UserRow): UserRecord {
   return {
+    ...userSummary(row),
     creationDate: formatDateTime(row.creation_date),
     lastUpdatedDate: formatDateTime(row.last_updated_date),
-    primaryKeyId: row.id,
     status: row.status,
     accessCode: row.access_code,
-    bio: row.bio,
-    company: row.company,
-    country: row.country,
-    displayType: row.display_type,
     email: row.email,
-    enableMessages: row.enable_messages === 1,
-    enableTableNumber: row.enable_table_number === 1,
-    firstName: row.first_name,
-    imageAlign: row.image_align,
-    imageUrl: row.image_url,
-    initials: row.initials,
-    jobTitle: row.job_title,
     lastLoggedInDate: formatDateTime(row.last_logged_in_date),
-    linkedIn: row.linked_in,
     loginFailedCount: row.login_failed_count,
     loginLockoutEnd: formatDateTime(row.login_lockout_end),
     loginValidFrom: formatDateTime(row.login_valid_from),
     loginValidTo: formatDateTime(row.login_valid_to),
-    name: row.name,
     password: '',
-    surname: row.surname,
-    tableNumber: row.table_number,
-    thumbnailUrl: row.thumbnail_url,
     username: row.username,
     userType: row.user_type,
-    website: row.website,
-    uniqueId: row.unique_id,
   };
 }
 
-export function messageRecord(row: MessageRow) {
+export const messageRecordSchema = record({
+  creationDate: string,
+  lastUpdatedDate: string,
+  primaryKeyId: integer,
+  status: integer,
+  uniqueId: string,
+  message: string,
+  senderId: integer,
+  recipientId: integer,
+  read: boolean,
+});
+
+export type MessageRecord = FromSchema<typeof messageRecordSchema>;
+
+export function messageRecord(row: MessageRow): MessageRecord {
   const created = formatDateTime(row.created_at);
   return {
     creationDate: created,
@@ -102,7 +186,33 @@ export function messageRecord(row: MessageRow) {
   };
 }
 
-export function projectRecord(row: ProjectRow) {
+/** One conversation in a user's list: the other person, what they have not read, the latest message. */
+export const chatSummarySchema = record({
+  user: userSummarySchema,
+  unreadMessages: integer,
+  lastChat: messageRecordSchema,
+});
+
+export type ChatSummary = FromSchema<typeof chatSummarySchema>;
+
+export const projectRecordSchema = record({
+  creationDate: string,
+  lastUpdatedDate: string,
+  primaryKeyId: integer,
+  status: integer,
+  categoryId: integer,
+  description: string,
+  imageUrl: string,
+  name: string,
+  subTitle: string,
+  thumbnailUrl: string,
+  title: string,
+  uniqueId: string,
+});
+
+export type ProjectRecord = FromSchema<typeof projectRecordSchema>;
+
+export function projectRecord(row: ProjectRow): ProjectRecord {
   return {
     creationDate: formatDateTime(row.creation_date),
     lastUpdatedDate: formatDateTime(row.last_updated_date),
@@ -119,7 +229,30 @@ export function projectRecord(row: ProjectRow) {
   };
 }
 
-export function shortListRecord(row: ShortListRow, projects: ProjectRow[], partner: UserSummary | null) {
+export const shortListRecordSchema = record({
+  creationDate: string,
+  lastUpdatedDate: string,
+  primaryKeyId: integer,
+  status: integer,
+  awardNumber: integer,
+  description: string,
+  imageUrl: string,
+  name: string,
+  partner: { anyOf: [{ type: 'null' }, userSummarySchema] },
+  partnerId: integer,
+  projects: { type: 'array', items: projectRecordSchema },
+  sector: string,
+  thumbnailUrl: string,
+  uniqueId: string,
+});
+
+export type ShortListRecord = FromSchema<typeof shortListRecordSchema>;
+
+export function shortListRecord(
+  row: ShortListRow,
+  projects: ProjectRow[],
+  partner: UserSummary | null,
+): ShortListRecord {
   return {
     creationDate: formatDateTime(row.creation_date),
     lastUpdatedDate: formatDateTime(row.last_updated_date),
@@ -137,3 +270,16 @@ export function shortListRecord(row: ShortListRow, projects: ProjectRow[], partn
     uniqueId: row.unique_id,
   };
 }
+
+const list = <S extends object>(items: S) => ({ type: 'array', items }) as const;
+
+/**
+ * Serialisers of the app-data document's parts, which is built as text rather than answered through a
+ * route; the same schemas hold there as on the routes.
+ */
+export const serialise = {
+  userRecord: fastJson(userRecordSchema) as (record: UserRecord) => string,
+  userSummaries: fastJson(list(userSummarySchema)) as (records: UserSummary[]) => string,
+  shortLists: fastJson(list(shortListRecordSchema)) as (records: ShortListRecord[]) => string,
+  chatSummaries: fastJson(list(chatSummarySchema)) as (records: ChatSummary[]) => string,
+};

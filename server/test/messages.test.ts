@@ -88,6 +88,7 @@ describe('messages', () => {
   it.each([
     ['an empty text', { message: '' }, 400],
     ['2,001 characters', { message: 'x'.repeat(2001) }, 400],
+    ['2,001 emoji', { message: '\u{1F389}'.repeat(2001) }, 400],
     ['an unknown recipient', { recipientUniqueId: '00000000-0000-4000-8000-00000000abcd' }, 404],
     ['oneself', { self: true }, 400],
     ['a recipient who accepts no messages', { closed: true }, 422],
@@ -116,6 +117,7 @@ describe('messages', () => {
   it.each([
     ['blanks only', '   '],
     ['exactly 2,000 characters', 'y'.repeat(2000)],
+    ['2,000 emoji, which are 4,000 UTF-16 units', '\u{1F389}'.repeat(2000)],
   ])('accepts a message of %s', async (_name, message) => {
     const app = await freshApp();
     const ana = await newGuest(app);

@@ -74,11 +74,22 @@ describe('profile update', () => {
     expect(login.statusCode).toBe(200);
   });
 
+  it('takes a biography of 1,000 emoji, as the app counts them', async () => {
+    const app = await freshApp();
+    const guest = await newGuest(app);
+    const bio = '\u{1F389}'.repeat(1000);
+    const response = await call(app, 'POST', 'v1/me/updateMyProfile', guest.token, { ...guest.user, bio });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().bio).toBe(bio);
+  });
+
   it.each([
     ['an image alignment outside the three', { imageAlign: 'left' }, 400],
     ['a biography of 1,001 characters', { bio: 'b'.repeat(1001) }, 400],
     ['an invalid e-mail address', { email: 'nope@' }, 400],
     ['an empty surname', { surname: ' ' }, 400],
+    ['a first name of a zero-width space and a joiner', { firstName: '\u200B\u200D' }, 400],
+    ['a biography of 1,001 emoji', { bio: '\u{1F389}'.repeat(1001) }, 400],
     ['a flag given as text', { enableMessages: 'yes' }, 400],
     ['an e-mail address another guest uses', { email: 'TAKEN@example.org' }, 409],
   ])('refuses %s and changes nothing', async (_name, over, status) => {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from './database.ts';
+import { initialsOf } from '../records.ts';
 import type { UserRow } from './rows.ts';
 
 export interface NewUser {
@@ -100,7 +101,7 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
         firstName: user.firstName,
         imageAlign: user.imageAlign ?? 'center',
         imageUrl: user.imageUrl ?? '',
-        initials: user.initials ?? `${user.firstName.charAt(0)}${user.surname.charAt(0)}`.toUpperCase(),
+        initials: user.initials ?? initialsOf(user.firstName, user.surname),
         jobTitle: user.jobTitle ?? '',
         linkedIn: user.linkedIn ?? '',
         name: user.name ?? `${user.firstName} ${user.surname}`,

@@ -1,5 +1,5 @@
 import type { UserRow } from '../db/rows.ts';
-import { formatDateTime, shortListRecord, userRecord, userSummary } from '../records.ts';
+import { formatDateTime, serialise, shortListRecord, userRecord, userSummary } from '../records.ts';
 import { DEMO_CREATED_AT, generateEvening, type DemoEvening, type DemoPerson } from './generate.ts';
 
 /** A demo person as the database holds them, without a password. */
@@ -78,7 +78,8 @@ const PLACEHOLDER: UserRow = {
 export function shippedDocument(evening: DemoEvening = generateEvening()) {
   const created = formatDateTime(DEMO_CREATED_AT);
   return {
-    currentUser: userRecord(PLACEHOLDER),
+    // Through the serialiser for its fields and their order, as the server sends it.
+    currentUser: JSON.parse(serialise.userRecord(userRecord(PLACEHOLDER))) as ReturnType<typeof userRecord>,
     shortLists: evening.categories.map((category) => ({
       ...shortListRecord(
         {

@@ -1,9 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isPasswordSecure, isValidEmailAddress } from '../auth/rules.ts';
+import type { FromSchema } from 'json-schema-to-ts';
+import {
+  BIO_MAX_LENGTH,
+  isAccessCodeAccepted,
+  isEmptyName,
+  isPasswordSecure,
+  isValidEmailAddress,
+} from '../../../common/rules.ts';
 import { hashToken, newSessionToken, SESSION_DAYS } from '../auth/tokens.ts';
 import type { RouteOptions } from '../context.ts';
 import { ApiError, signInRefused } from '../errors.ts';
-import { initialsOf, userRecord } from '../records.ts';
+import { initialsOf, record, userRecord, userRecordSchema } from '../records.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -15,6 +22,7 @@ const loginSchema = {
     required: ['username', 'password'],
     properties: { deviceToken: text(4096), password: text(1024), username: text(320) },
   },
+  response: { 200: record({ user: userRecordSchema, token: { type: 'string' } }) },
 } as const;
 
 const registerSchema = {
@@ -31,6 +39,7 @@ const registerSchema = {
       surname: text(100),
     },
   },
+  response: { 200: userRecordSchema },
 } as const;
 
 const passwordSchema = {
@@ -39,13 +48,15 @@ const passwordSchema = {
     required: ['NewPassword', 'OldPassword'],
     properties: { NewPassword: text(1024), OldPassword: text(1024) },
   },
+  response: { 200: record({}) },
 } as const;
 
 const profileSchema = {
   body: {
     type: 'object',
     properties: {
-      bio: text(1000),
+      // JSON schema lengths count code points, as the shared rules do.
+      bio: text(BIO_MAX_LENGTH),
       company: text(200),
       email: text(254),
       enableMessages: { type: 'boolean' },
@@ -56,42 +67,20 @@ const profileSchema = {
       surname: text(100),
     },
   },
+  response: { 200: userRecordSchema },
 } as const;
 
-interface LoginBody {
-  deviceToken?: string;
-  password: string;
-  username: string;
-}
-
-interface RegisterBody {
-  accessCode: string;
-  company: string;
-  email: string;
-  firstName: string;
-  jobTitle: string;
-  password: string;
-  surname: string;
-}
-
-interface ProfileBody {
-  bio?: string;
-  company?: string;
-  email?: string;
-  enableMessages?: boolean;
-  enableTableNumber?: boolean;
-  firstName?: string;
-  imageAlign?: string;
-  jobTitle?: string;
-  surname?: string;
-}
+type LoginBody = FromSchema<typeof loginSchema.body>;
+type RegisterBody = FromSchema<typeof registerSchema.body>;
+type PasswordBody = FromSchema<typeof passwordSchema.body>;
+type ProfileBody = FromSchema<typeof profileSchema.body>;
 
 /** The client closed the connection while the request waited: its answer would reach nobody. */
 const isGone = (request: FastifyRequest) => request.raw.socket?.destroyed === true;
 
 function requireFilled(fields: Record<string, string>): void {
   for (const [name, value] of Object.entries(fields)) {
-    if (value.trim() === '') throw new ApiError(400, 'missing_field', `Please enter ${name}.`);
+    if (isEmptyName(value)) throw new ApiError(400, 'missing_field', `Please enter ${name}.`);
   }
 }
 
@@ -134,8 +123,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     const surname = body.surname.trim();
     const company = body.company.trim();
     const jobTitle = body.jobTitle.trim();
-    const accessCode = body.accessCode.trim().toLowerCase();
-    if (!ctx.accessCodes.has(accessCode)) {
+    const accessCode = body.accessCode.toLowerCase();
+    if (!isAccessCodeAccepted(accessCode, ctx.accessCodes)) {
       throw new ApiError(400, 'access_code', 'The access code is not valid.');
     }
     requireFilled({ 'your first name': firstName, 'your surname': surname });
@@ -180,7 +169,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     return userRecord(ctx.users.byId(id)!);
   });
 
-  app.post<{ Body: { NewPassword: string; OldPassword: string } }>(
+  app.post<{ Body: PasswordBody }>(
     '/v1/me/ChangeMyPassword',
     { schema: passwordSchema, onRequest: ctx.requireSession },
     async (request) => {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import { isMessageLengthValid, MESSAGE_MAX_LENGTH } from '../../../common/rules.ts';
 import type { RouteOptions } from '../context.ts';
 import { ApiError } from '../errors.ts';
-import { messageRecord } from '../records.ts';
-
-export const MAX_MESSAGE_LENGTH = 2000;
+import { chatSummarySchema, messageRecord, messageRecordSchema, record } from '../records.ts';
 
 const sendSchema = {
   body: {
@@ -14,6 +14,7 @@ const sendSchema = {
       recipientUniqueId: { type: 'string', maxLength: 64 },
     },
   },
+  response: { 200: messageRecordSchema },
 } as const;
 
 const conversationSchema = {
@@ -22,10 +23,16 @@ const conversationSchema = {
     required: ['uniqueId'],
     properties: { uniqueId: { type: 'string', maxLength: 64 } },
   },
+  response: {
+    200: record({
+      messages: { type: 'array', items: messageRecordSchema },
+      chatMessages: { type: 'array', items: chatSummarySchema },
+    }),
+  },
 } as const;
 
 export async function messageRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  app.get<{ Params: { uniqueId: string } }>(
+  app.get<{ Params: FromSchema<typeof conversationSchema.params> }>(
     '/v1/Me/GetMessages/:uniqueId',
     { schema: conversationSchema, onRequest: ctx.requireSession },
     async (request) => {
@@ -40,18 +47,18 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     },
   );
 
-  app.post<{ Body: { message: string; recipientUniqueId: string } }>(
+  app.post<{ Body: FromSchema<typeof sendSchema.body> }>(
     '/v1/me/sendMessage',
     { schema: sendSchema, onRequest: ctx.requireSession },
     async (request) => {
       const { user } = ctx.viewer(request);
       const { message, recipientUniqueId } = request.body;
       if (message.length === 0) throw new ApiError(400, 'message_empty', 'Please enter a message.');
-      if (message.length > MAX_MESSAGE_LENGTH) {
+      if (!isMessageLengthValid(message)) {
         throw new ApiError(
           400,
           'message_too_long',
-          `A message holds at most ${MAX_MESSAGE_LENGTH} characters.`,
+          `A message holds at most ${MESSAGE_MAX_LENGTH} characters.`,
         );
       }
       const recipient = ctx.users.byUniqueId(recipientUniqueId.trim());

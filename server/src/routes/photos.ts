@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import type { RouteOptions } from '../context.ts';
 import { ApiError } from '../errors.ts';
-import { userRecord } from '../records.ts';
+import { userRecord, userRecordSchema } from '../records.ts';
 
 const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 /** Refuses pictures whose header claims more pixels than any phone camera makes, before decoding them. */
@@ -89,6 +89,7 @@ export async function photoRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
     {
       // The body is bare Base64 text although it is sent as JSON; see the parser in app.ts.
       config: { rawBody: true },
+      schema: { response: { 200: userRecordSchema } },
       onRequest: ctx.requireSession,
       bodyLimit: Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024,
     },

@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { isAccessCodeAccepted } from '../../../../common/rules.ts';
 import { BasePage } from '../../ui/base-page.ts';
 import { pageStyles } from '../../ui/page-frame.ts';
 import { signedOutStyles } from '../../ui/signed-out.styles.ts';
@@ -20,9 +21,8 @@ export class AccessCodePage extends BasePage {
   }
 
   register(): void {
-    // Codes are compared in lower case but never trimmed: a stray blank is a wrong code.
     const code = this.accessCode.toLowerCase();
-    if (this.services.settings.accessCodes.includes(code)) {
+    if (isAccessCodeAccepted(code, this.services.settings.accessCodes)) {
       void this.router.navigateForward(`/register/${encodeURIComponent(code)}`);
       return;
     }

@@ -1,5 +1,6 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { MESSAGE_MAX_LENGTH } from '../../../../common/rules.ts';
 import { emptyUserSummary, rewriteImageUrl, type Message, type UserSummary } from '../../data/records.ts';
 import type { Services } from '../../services.ts';
 import type { PageParams } from '../../ui/page.ts';
@@ -11,9 +12,6 @@ import { messagePageStyles } from './message-page.styles.ts';
 
 const INPUT_MAX_HEIGHT = 200;
 const SEND_FAILED = 'An error ocurred while sending message. Try again later.';
-
-/** The longest message the event server takes; a longer one could never be sent. */
-const MAX_MESSAGE_LENGTH = 2000;
 
 /** One conversation, grouped by day, with the box to write the next message. */
 @customElement('message-page')
@@ -157,7 +155,7 @@ export class MessagePage extends PollingPage {
       >
         <textarea
           rows="1"
-          maxlength=${MAX_MESSAGE_LENGTH}
+          maxlength=${MESSAGE_MAX_LENGTH}
           placeholder="Message"
           aria-label="Message"
           .value=${this.message}

@@ -189,6 +189,12 @@ describe('ProfilePage', () => {
       message: 'Your profile has been updated.',
     },
     {
+      case: 'a job title of invisible characters is saved empty like one of blanks',
+      typed: { jobTitle: ' \u200B\u200E ' },
+      sent: { jobTitle: '' },
+      message: 'Your profile has been updated.',
+    },
+    {
       case: 'emptied names, e-mail and job title come back from the record',
       typed: { firstName: '', surname: '', email: '', jobTitle: '' },
       sent: { firstName: 'Mia', surname: 'Ordway', email: 'mia@example.com', jobTitle: 'Quantity Surveyor' },

@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
+import { BIO_MAX_LENGTH, trimName } from '../../../../common/rules.ts';
 import { rewriteImageUrl, type User } from '../../data/records.ts';
 import { stripDataUrl } from '../../platform/camera.ts';
 import { isHttpFailure } from '../../platform/http.ts';
@@ -13,7 +14,7 @@ import { StringUtils } from '../../ui/utils/string-utils.ts';
 import { profileStyles } from './profile-page.styles.ts';
 
 export const NO_PHOTO = 'assets/icon/person.png';
-export const BIO_LIMIT = 1000;
+export const BIO_LIMIT = BIO_MAX_LENGTH;
 const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 const SERVER_ERROR =
   'An error occurred on our server.  If the problem persists please contact your QVA representative.';
@@ -123,11 +124,11 @@ export class ProfilePage extends BasePage {
     if (this.jobTitle === '') this.jobTitle = user.jobTitle;
     if (this.surname === '') this.surname = user.surname;
     this.bio = this.bio.trim();
-    this.company = this.company.trim();
+    this.company = trimName(this.company);
     this.email = this.email.trim();
-    this.firstName = StringUtils.camelCase(this.firstName.trim());
-    this.jobTitle = this.jobTitle.trim();
-    this.surname = StringUtils.camelCase(this.surname.trim());
+    this.firstName = StringUtils.camelCase(trimName(this.firstName));
+    this.jobTitle = trimName(this.jobTitle);
+    this.surname = StringUtils.camelCase(trimName(this.surname));
 
     if (!StringUtils.isValidEmailAddress(this.email)) {
       void this.displayAlert('Alert!', 'Please enter an email address.');

@@ -1,3 +1,5 @@
+import { isValidEmailAddress } from '../../../../common/rules.ts';
+
 export const StringUtils = {
   /** Each blank-separated piece with its first character in upper case and the rest in lower case. */
   camelCase(text: string | undefined | null): string {
@@ -13,6 +15,6 @@ export const StringUtils = {
 
   /** One at sign, no white space, something before it, and a full stop inside the part after it. */
   isValidEmailAddress(text: string): boolean {
-    return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
+    return isValidEmailAddress(text);
   },
 };
