@@ -108,9 +108,12 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     });
     if (!user) throw signInRefused();
     ctx.signInGuard.recordSuccess(name, address);
-    ctx.users.recordLoginSuccess(user.id, request.body.deviceToken ?? '');
     const token = newSessionToken();
-    ctx.sessions.create(hashToken(token), user.id, ctx.now() + SESSION_DAYS * DAY_MS);
+    // One commit, so one wait for the disk, for each of a room of sign-ins.
+    ctx.db.transaction(() => {
+      ctx.users.recordLoginSuccess(user.id, request.body.deviceToken ?? '');
+      ctx.sessions.create(hashToken(token), user.id, ctx.now() + SESSION_DAYS * DAY_MS);
+    })();
     return { user: userRecord(ctx.users.byId(user.id)!), token };
   });
 
