@@ -91,6 +91,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const { db } = openDatabase(dataDir);
   const passwords = new Passwords(options.hashing);
+  app.log.info({ hashesAtOnce: passwords.concurrency }, 'password hashing');
   app.addHook('onClose', async () => {
     db.close();
     await passwords.close();

@@ -39,7 +39,7 @@ describe('SignInGuard', () => {
     expect(g.isRefused('a@example.org', '10.0.0.1')).toBe(false);
   });
 
-  it('locks the account at every address after fifty failures within an hour from many addresses', () => {
+  it('refuses the account at every address while fifty failures from many addresses are within the hour', () => {
     const { clock, guard: g } = guard();
     for (let i = 0; i < 49; i++) {
       g.recordFailure('target@example.org', `10.0.${i}.1`);
@@ -49,8 +49,13 @@ describe('SignInGuard', () => {
     g.recordFailure('target@example.org', '10.0.99.1');
     expect(g.isRefused('target@example.org', '192.168.1.5')).toBe(true);
     expect(g.isRefused('someone.else@example.org', '10.0.99.1')).toBe(false);
-    clock.now += 15 * MINUTE;
+    // The first failure was 49 minutes ago: in 11 minutes it leaves the hour, and one try is free again.
+    clock.now += 11 * MINUTE - 1;
+    expect(g.isRefused('target@example.org', '192.168.1.5')).toBe(true);
+    clock.now += 1;
     expect(g.isRefused('target@example.org', '192.168.1.5')).toBe(false);
+    g.recordFailure('target@example.org', '10.0.77.1');
+    expect(g.isRefused('target@example.org', '192.168.1.5')).toBe(true);
   });
 
   it('never counts an address on its own: a venue of failing guests does not lock out the next one', () => {

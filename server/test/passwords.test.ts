@@ -1,7 +1,7 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
 import { hashConcurrency } from '../src/auth/hash-pool.ts';
-import { CURRENT_COST, Passwords } from '../src/auth/passwords.ts';
+import { CURRENT_COST, hashPassword, Passwords, verifyPassword } from '../src/auth/passwords.ts';
 
 /** A stored hash made with another cost, as an earlier version of the server would have stored it. */
 function storedWith(password: string, N: number, r: number, p: number, saltLength = 16): string {
@@ -38,6 +38,14 @@ describe('password hashing', () => {
       Array.from({ length: 8 }, (_, i) => passwords.verify(i % 2 ? 'Sunny-Day-42' : 'Wrong-1!', stored)),
     );
     expect(results.map((result) => result.ok)).toEqual([false, true, false, true, false, true, false, true]);
+  });
+
+  it('hashes and verifies outside a request too, as commands do', async () => {
+    const stored = await hashPassword('Command-Line-7!');
+    expect([
+      await verifyPassword('Command-Line-7!', stored),
+      await verifyPassword('Other-7!', stored),
+    ]).toEqual([true, false]);
   });
 
   it.each([

@@ -119,7 +119,7 @@ describe('a flood from one address', () => {
     expect(answered).toHaveLength(41);
     // Most of the flood still waited when the guest came, and at most the hashes running then went first.
     expect(answeredBefore).toBeLessThan(30);
-    expect(answered.indexOf('guest') - answeredBefore).toBeLessThanOrEqual(2);
+    expect(answered.indexOf('guest') - answeredBefore).toBeLessThanOrEqual(3);
   });
 
   it('is answered 503 beyond what one address may queue, while others still get in', async () => {

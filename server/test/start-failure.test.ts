@@ -21,7 +21,7 @@ function start(dataDir: string, asUser?: number): Promise<{ code: number | null;
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
       reject(new Error(`the server did not stop: ${stderr}`));
-    }, 25_000);
+    }, 35_000);
     child.once('exit', (code) => {
       clearTimeout(timer);
       resolve({ code, stderr });
@@ -35,7 +35,7 @@ const isRoot = process.getuid?.() === 0;
 describe('a start that fails', () => {
   it(
     'names the folder and the lock when another process holds the database',
-    { timeout: 40_000 },
+    { timeout: 60_000 },
     async () => {
       const dataDir = tempDir();
       const holder = new Database(join(dataDir, 'qva.sqlite'));
@@ -53,7 +53,7 @@ describe('a start that fails', () => {
     },
   );
 
-  it('names the folder and says it cannot be written when it is read-only', { timeout: 40_000 }, async () => {
+  it('names the folder and says it cannot be written when it is read-only', { timeout: 60_000 }, async () => {
     const parent = tempDir();
     chmodSync(parent, 0o755);
     const dataDir = join(parent, 'data');

@@ -4,9 +4,10 @@
  * Failures are counted for the pair of account and address, and for the account across all addresses:
  * - The pair is locked after 5 failures within 15 minutes, for 15 minutes. Someone guessing from one
  *   address is stopped; the owner at another address is not affected by it.
- * - The account is locked after 50 failures within an hour, from whatever addresses, for 15 minutes. This
- *   caps guessing spread over many addresses at about 50 tries an hour; locking the owner out that way takes
- *   several addresses, each of them stopped after five tries a quarter of an hour.
+ * - The account is refused at every address while it has 50 failures within the last hour, from whatever
+ *   addresses. This caps guessing spread over many addresses at 50 tries an hour; locking the owner out
+ *   that way takes several addresses, each of them stopped after five tries a quarter of an hour, and lasts
+ *   only until the oldest of those failures is an hour old.
  * - Nothing is counted for the address alone, and a success never counts at all. A venue's guests share one
  *   Wi-Fi address and a phone network puts thousands of phones behind one; a limit per address would let one
  *   guest, or one attacker, lock out everyone behind it. What keeps a flood from one address from starving
@@ -22,14 +23,17 @@ export interface FailureLimit {
   /** Failures within `windowMs` that lock the key. */
   max: number;
   windowMs: number;
-  /** How long the key stays locked. */
+  /**
+   * How long the key stays locked at least; in any case until fewer than `max` failures are left within
+   * the window, so that the limit is a rate and waiting out a short lock does not reopen it.
+   */
   lockMs: number;
 }
 
 const MINUTE = 60_000;
 
 export const PAIR_LIMIT: FailureLimit = { max: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE };
-export const ACCOUNT_LIMIT: FailureLimit = { max: 50, windowMs: 60 * MINUTE, lockMs: 15 * MINUTE };
+export const ACCOUNT_LIMIT: FailureLimit = { max: 50, windowMs: 60 * MINUTE, lockMs: 0 };
 
 interface Entry {
   /** Times of the failures within the window, oldest first. */
@@ -57,9 +61,10 @@ class FailureCounter {
     const since = now - this.limit.windowMs;
     while (entry.failures.length > 0 && entry.failures[0]! <= since) entry.failures.shift();
     entry.failures.push(now);
-    if (entry.failures.length >= this.limit.max) {
-      entry.lockedUntil = now + this.limit.lockMs;
-      entry.failures = [];
+    const { max, windowMs, lockMs } = this.limit;
+    if (entry.failures.length >= max) {
+      const leavesWindow = entry.failures[entry.failures.length - max]! + windowMs;
+      entry.lockedUntil = Math.max(now + lockMs, leavesWindow);
     }
     // Re-inserted, so that the map stays in order of last failure and the stalest keys go first.
     this.#entries.set(key, entry);

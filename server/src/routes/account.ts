@@ -111,11 +111,14 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     });
     if (!user) throw signInRefused();
     ctx.signInGuard.recordSuccess(name, address);
-    ctx.users.recordLoginSuccess(user.id, request.body.deviceToken ?? '');
     const token = newSessionToken();
-    // One reading of the clock, so that a session lasts exactly its days.
+    // One reading of the clock, so that a session lasts exactly its days; one commit, so one wait for the
+    // disk, for each of a room of sign-ins.
     const issued = ctx.now();
-    ctx.sessions.create(hashToken(token), user.id, issued + SESSION_DAYS * DAY_MS, issued);
+    ctx.db.transaction(() => {
+      ctx.users.recordLoginSuccess(user.id, request.body.deviceToken ?? '');
+      ctx.sessions.create(hashToken(token), user.id, issued + SESSION_DAYS * DAY_MS, issued);
+    })();
     return { user: userRecord(ctx.users.byId(user.id)!), token };
   });
 
