@@ -25,7 +25,14 @@ export function makeContext(
     sessions,
     messages,
     shortLists,
-    appData: new AppDataBuilder(users, shortLists, messages, () => dataVersion.get() as number),
+    appData: new AppDataBuilder(
+      users,
+      shortLists,
+      messages,
+      () => dataVersion.get() as number,
+      // A change to people may have deleted someone, and their sessions with them.
+      () => sessions.forgetCached(),
+    ),
     accessCodes: new Set(settings.accessCodes.map((code) => code.trim().toLowerCase())),
     imagesDir: settings.imagesDir,
     ...sessionHooks(users, sessions, settings.guestToken),
