@@ -65,6 +65,7 @@ export class AppDataBuilder {
   #kept = new Map<number, KeptAnswer>();
 
   #dataVersion: number | undefined;
+  #lookedAt = -Infinity;
 
   /**
    * `dataVersion` reads SQLite's data_version, which moves when another connection (the organiser's
@@ -86,7 +87,14 @@ export class AppDataBuilder {
     this.onInvalidate();
   }
 
-  #followOtherConnections(): void {
+  /**
+   * Drops what it holds when another connection has committed since the last look. Looking costs a read
+   * transaction (file locks), so a caller that can take an answer `maxAgeMs` old skips it within that time.
+   */
+  followOtherConnections(maxAgeMs = 0): void {
+    const at = performance.now();
+    if (maxAgeMs > 0 && at - this.#lookedAt < maxAgeMs) return;
+    this.#lookedAt = at;
     const dataVersion = this.dataVersion();
     if (dataVersion !== this.#dataVersion) {
       this.#dataVersion = dataVersion;
@@ -95,7 +103,7 @@ export class AppDataBuilder {
   }
 
   #current(): Snapshot {
-    this.#followOtherConnections();
+    this.followOtherConnections();
     if (this.#snapshot?.version === this.#version) return this.#snapshot;
     const rows = this.users.all();
     const byId = new Map(rows.map((row) => [row.id, row]));
@@ -159,10 +167,10 @@ export class AppDataBuilder {
   /**
    * The answer for the viewer with this id, kept from their last download while the shared part, their own
    * record and their conversations are unchanged, so that an unchanged poll reads nothing; `load` reads
-   * their record when it has to be made again. Undefined when there is no such user.
+   * their record when it has to be made again. Undefined when there is no such user. The caller has
+   * followed other connections for the request (the session hook does, before it looks the session up).
    */
   answerFor(userId: number, load: () => UserRow | undefined): AppDataAnswer | undefined {
-    this.#followOtherConnections();
     const userStamp = this.users.stamps.of(userId);
     const chatStamp = this.messages.stamps.of(userId);
     const kept = this.#kept.get(userId);

@@ -18,6 +18,14 @@ export function makeContext(
   const messages = messagesRepository(db, now);
   const shortLists = shortListsRepository(db);
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const appData = new AppDataBuilder(
+    users,
+    shortLists,
+    messages,
+    () => dataVersion.get() as number,
+    // A change to people may have deleted someone, and their sessions with them.
+    () => sessions.forgetCached(),
+  );
   return {
     db,
     now,
@@ -25,17 +33,15 @@ export function makeContext(
     sessions,
     messages,
     shortLists,
-    appData: new AppDataBuilder(
-      users,
-      shortLists,
-      messages,
-      () => dataVersion.get() as number,
-      // A change to people may have deleted someone, and their sessions with them.
-      () => sessions.forgetCached(),
-    ),
+    appData,
     accessCodes: new Set(settings.accessCodes.map((code) => code.trim().toLowerCase())),
     imagesDir: settings.imagesDir,
-    ...sessionHooks(users, sessions, settings.guestToken),
+    // Once per request, before the session is looked up: what another connection changed (a person
+    // deleted among it) must not be answered from memory. A conditional poll, the bulk of the traffic,
+    // may be answered from what was known a millisecond before.
+    ...sessionHooks(users, sessions, settings.guestToken, (request) =>
+      appData.followOtherConnections(request.headers['if-none-match'] ? 1 : 0),
+    ),
   };
 }
 

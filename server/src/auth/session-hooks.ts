@@ -16,7 +16,12 @@ export interface SessionOwner {
 }
 
 /** Who is behind a request, and the route hooks that refuse a request before its body is read. */
-export function sessionHooks(users: UsersRepository, sessions: SessionsRepository, guestToken: string) {
+export function sessionHooks(
+  users: UsersRepository,
+  sessions: SessionsRepository,
+  guestToken: string,
+  beforeLookup: (request: FastifyRequest) => void = () => {},
+) {
   const owners = new WeakMap<FastifyRequest, SessionOwner>();
   const viewers = new WeakMap<FastifyRequest, Viewer>();
 
@@ -26,6 +31,7 @@ export function sessionHooks(users: UsersRepository, sessions: SessionsRepositor
     const token = request.headers.authorization;
     if (!token) throw sessionRequired();
     const tokenHash = hashToken(token);
+    beforeLookup(request);
     const userId = sessions.userIdFor(tokenHash);
     if (userId === undefined) throw sessionRequired();
     const found = { userId, tokenHash };

@@ -12,7 +12,7 @@ const CACHE_LIMIT = 50_000;
 /**
  * Guest sessions. A session found once is kept in memory, so that the app's polls find it without a query;
  * every way a session ends in this process drops it (expiry is checked on the clock at each look-up), and a
- * commit by another connection (the organiser's command) empties the cache.
+ * change to people, here or by another connection (the organiser's command), empties it: see context.ts.
  */
 export function sessionsRepository(db: Db, now: Clock = systemClock) {
   const insert = db.prepare(
@@ -21,10 +21,8 @@ export function sessionsRepository(db: Db, now: Clock = systemClock) {
   const find = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?');
   const removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
   const removeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
 
   const known = new Map<string, KnownSession>();
-  let seenVersion = dataVersion.get();
   const keyOf = (tokenHash: Buffer) => tokenHash.toString('latin1');
 
   function dropWhere(test: (session: KnownSession, key: string) => boolean): void {
@@ -36,11 +34,6 @@ export function sessionsRepository(db: Db, now: Clock = systemClock) {
       insert.run(tokenHash, userId, now(), expiresAt);
     },
     userIdFor(tokenHash: Buffer): number | undefined {
-      const version = dataVersion.get();
-      if (version !== seenVersion) {
-        seenVersion = version;
-        known.clear();
-      }
       const key = keyOf(tokenHash);
       const at = now();
       const cached = known.get(key);
