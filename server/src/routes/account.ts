@@ -12,8 +12,6 @@ import type { RouteOptions } from '../context.ts';
 import { ApiError, signInRefused } from '../errors.ts';
 import { initialsOf, record, userRecord, userRecordSchema } from '../records.ts';
 
-export const MAX_FAILED_SIGN_INS = 5;
-export const LOCKOUT_MS = 15 * 60 * 1000;
 const DAY_MS = 24 * 3600 * 1000;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
