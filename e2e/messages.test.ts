@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { generateEvening } from '../server/src/demo/generate.ts';
 import { api, apiToken, registerGuest } from './support/api.ts';
 import { phone } from './support/browser.ts';
-import { DEMO_ACCOUNTS, shownPage, signIn } from './support/session.ts';
+import { DEMO_ACCOUNTS, shownPage, signIn, waitForDownload } from './support/session.ts';
 import { browserAndServer } from './support/journey.ts';
 
 const POLL = 30_000;
@@ -75,11 +75,14 @@ describe('direct messages between two guests', () => {
     const firstFetch = b.page.waitForResponse((r) => r.url().endsWith('/api/v1/Me/GetAppData'));
     await signIn(b.page, journey.server.url, recipientAccount.username);
     await firstFetch;
+    await waitForDownload(b.page, recipientAccount.username);
     const bHome = shownPage(b.page, 'home-page');
     await expect.poll(() => bHome.locator('.messages-text').textContent()).toBe(inboxText(before));
 
     // The sender goes from the recipient's page to the conversation and sends.
     await signIn(a.page, journey.server.url, senderAccount.username);
+    // A page opened by its address finds the people in the stored document only: wait for the download.
+    await waitForDownload(a.page, senderAccount.username);
     await a.page.goto(`${journey.server.url}/guest/${recipient.id}`);
     const guest = shownPage(a.page, 'guest-page');
     await expect.poll(() => guest.locator('h1.title').textContent()).toBe(recipient.name);
@@ -231,6 +234,7 @@ describe('sending', () => {
     const text = 'Shall we meet at <i>the bar</i>?';
     const { context, page } = await phone(journey.browser);
     await signIn(page, journey.server.url, account.username);
+    await waitForDownload(page, account.username);
     await page.goto(`${journey.server.url}/message/${other.id}`);
     const conversation = shownPage(page, 'message-page');
     await expect.poll(() => conversation.locator('.bubble').count()).toBeGreaterThan(0);
