@@ -12,7 +12,7 @@ interface Group {
 // What the demo evening's directories hold, written out once from its (seeded, unchanging) data, so that the
 // journeys compare the pages with fixed lists rather than with a second copy of the rules that make them.
 
-/** The whole guests list: each surname initial with the number of guests under it (324 in all), the first and the last group. */
+/** The whole guests list: each surname initial with its number of guests (324 in all), the first and last group. */
 const ALL_GUESTS = {
   initials:
     'A 6, B 32, C 28, D 15, E 14, F 13, G 13, H 18, I 6, K 18, L 13, M 18, N 6, O 24, P 8, Q 8, R 14, S 11, ' +
@@ -83,7 +83,7 @@ const FIRST_50_WITH_AN: Group[] = [
   { key: 'S', names: ['Zeno Stanbury', 'Imogen Stancombe', 'Odette Stancroft'] },
 ];
 
-/** Two letters that a few guests' names share, and those guests; the last of them is opened. */
+/** Two letters that few guests share (the names hold them in lower case), those guests; the last is opened. */
 const NARROW_QUERY = 'LM';
 const WITH_LM: Group[] = [
   { key: 'C', names: ['Ada Calmore', 'Juno Calmore'] },
@@ -140,7 +140,7 @@ const JUDGES: Group[] = [
   { key: 'Z', names: ['Yusuf Zelcroft'] },
 ];
 
-/** The judges with a "k" in their name or, for Faldale, Glenshaw and Melbury, only in their company. */
+/** The judges with a "k" in their name or (Faldale, Glenshaw, Melbury, Melcombe) only in their company. */
 const JUDGES_WITH_K: Group[] = [
   { key: 'F', names: ['Lorcan Faldale'] },
   { key: 'G', names: ['Maeve Garwick', 'Orla Glenshaw'] },
@@ -182,7 +182,7 @@ const PARTNERS = [
 
 const journey = browserAndServer();
 
-/** A long list in short: "A 6, B 32, ..." (the initials of its groups with their sizes), its first and last group. */
+/** A long list in short: "A 6, B 32, ..." (its groups' initials and sizes), its first and last group. */
 function outline(groups: Group[]) {
   return {
     initials: groups.map((group) => `${group.key} ${group.names.length}`).join(', '),
@@ -243,7 +243,6 @@ describe('the guests directory and the guest page', () => {
   it.each(goBackWays)(
     'two letters narrow the guests, one changes nothing; a guest and back with %s keeps the search',
     async (_way, goBack) => {
-      const query = NARROW_QUERY;
       const { context, page } = await phone(journey.browser);
       await signIn(page, journey.server.url);
       await waitForDownload(page);
@@ -252,8 +251,8 @@ describe('the guests directory and the guest page', () => {
       await expect.poll(() => shownGuests(page)).toEqual(ALL_GUESTS);
 
       // One letter leaves everyone listed.
-      await search.fill(query.charAt(0).toUpperCase());
-      await expect.poll(() => search.inputValue()).toBe(query.charAt(0).toUpperCase());
+      await search.fill('L');
+      await expect.poll(() => search.inputValue()).toBe('L');
       expect(await shownGuests(page)).toEqual(ALL_GUESTS);
 
       // Two letters that many share: the first 50 in list order, nothing more.
@@ -261,13 +260,13 @@ describe('the guests directory and the guest page', () => {
       await expect.poll(() => shownGroups(page, 'guests-page')).toEqual(FIRST_50_WITH_AN);
 
       // Two letters that few share, in other letter case than the names hold them.
-      await search.fill(query.toUpperCase());
+      await search.fill(NARROW_QUERY);
       await expect.poll(() => shownGroups(page, 'guests-page')).toEqual(WITH_LM);
       // Back to one letter: the two-letter result stays.
       await search.press('Backspace');
-      await expect.poll(() => search.inputValue()).toBe(query.charAt(0).toUpperCase());
+      await expect.poll(() => search.inputValue()).toBe('L');
       expect(await shownGroups(page, 'guests-page')).toEqual(WITH_LM);
-      await search.fill(query.toUpperCase());
+      await search.fill(NARROW_QUERY);
       await tag(page, 'guests-page', 'list');
 
       await rowOf(page, 'guests-page', OPENED_GUEST.name).click();
@@ -279,7 +278,7 @@ describe('the guests directory and the guest page', () => {
       await goBack(page);
       await page.waitForURL('**/guests');
       await expect.poll(() => markOf(page, 'guests-page')).toBe('list');
-      expect(await search.inputValue()).toBe(query.toUpperCase());
+      expect(await search.inputValue()).toBe(NARROW_QUERY);
       expect(await shownGroups(page, 'guests-page')).toEqual(WITH_LM);
 
       // Only the clear button brings everyone back.
