@@ -9,8 +9,8 @@ export function sessionsRepository(db: Db, now: Clock = systemClock) {
   const removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
   const removeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   return {
-    create(tokenHash: Buffer, userId: number, expiresAt: number) {
-      insert.run(tokenHash, userId, now(), expiresAt);
+    create(tokenHash: Buffer, userId: number, expiresAt: number, createdAt = now()) {
+      insert.run(tokenHash, userId, createdAt, expiresAt);
     },
     userIdFor(tokenHash: Buffer): number | undefined {
       const row = find.get(tokenHash, now()) as { user_id: number } | undefined;

@@ -109,10 +109,12 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     if (!user) throw signInRefused();
     ctx.signInGuard.recordSuccess(name, address);
     const token = newSessionToken();
-    // One commit, so one wait for the disk, for each of a room of sign-ins.
+    // One commit, so one wait for the disk, for each of a room of sign-ins; one reading of the clock, so that
+    // a session lasts exactly its days.
+    const issued = ctx.now();
     ctx.db.transaction(() => {
       ctx.users.recordLoginSuccess(user.id, request.body.deviceToken ?? '');
-      ctx.sessions.create(hashToken(token), user.id, ctx.now() + SESSION_DAYS * DAY_MS);
+      ctx.sessions.create(hashToken(token), user.id, issued + SESSION_DAYS * DAY_MS, issued);
     })();
     return { user: userRecord(ctx.users.byId(user.id)!), token };
   });
