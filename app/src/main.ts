@@ -1,5 +1,5 @@
 import './ui/theme.css';
-import { createServices } from './app-services.ts';
+import { createServices } from './shell/app-services.ts';
 import { webPlatform } from './platform/web-platform.ts';
 import { settings } from './settings.ts';
 import { AppRoot } from './shell/app-root.ts';

@@ -1,42 +1,97 @@
-/** The route table, tried in order. `page` names the exported class of `pages/<folder>/<folder>-page.ts`. */
+import type { PageConstructor } from './ui/page.ts';
+
+/**
+ * The route table, tried in order. Each page is imported only when its route is first opened, so that
+ * every page is a chunk of its own; the import is checked, so a wrong file or class name fails the build.
+ */
 export interface RouteDefinition {
   path: string;
-  folder: string;
-  page: string;
+  load: () => Promise<PageConstructor>;
 }
 
 export const EMPTY_PATH_REDIRECT = 'sign-in';
 
 export const routes: readonly RouteDefinition[] = [
-  { path: 'about-qva', folder: 'about-qva', page: 'AboutQVAPage' },
-  { path: 'access-code', folder: 'access-code', page: 'AccessCodePage' },
-  { path: 'change-password', folder: 'change-password', page: 'ChangePasswordPage' },
-  { path: 'committee-member/:id', folder: 'committee-member', page: 'CommitteeMemberPage' },
-  { path: 'committee-members', folder: 'committee-members', page: 'CommitteeMembersPage' },
-  { path: 'dinner-menu', folder: 'dinner-menu', page: 'DinnerMenuPage' },
-  { path: 'fellowship/:id', folder: 'fellowship', page: 'FellowshipPage' },
-  { path: 'fellowships', folder: 'fellowships', page: 'FellowshipsPage' },
-  { path: 'getting-here', folder: 'getting-here', page: 'GettingHerePage' },
-  { path: 'guest/:id', folder: 'guest', page: 'GuestPage' },
-  { path: 'guests', folder: 'guests', page: 'GuestsPage' },
-  { path: 'home', folder: 'home', page: 'HomePage' },
-  { path: 'host', folder: 'host', page: 'HostPage' },
-  { path: 'introduction', folder: 'introduction', page: 'IntroductionPage' },
-  { path: 'judge/:id', folder: 'judge', page: 'JudgePage' },
-  { path: 'judges', folder: 'judges', page: 'JudgesPage' },
-  { path: 'message/:id', folder: 'message', page: 'MessagePage' },
-  { path: 'messages', folder: 'messages', page: 'MessagesPage' },
-  { path: 'partner/:id', folder: 'partner', page: 'PartnerPage' },
-  { path: 'partners', folder: 'partners', page: 'PartnersPage' },
-  { path: 'profile', folder: 'profile', page: 'ProfilePage' },
-  { path: 'register/:accessCode', folder: 'register', page: 'RegisterPage' },
-  { path: 'short-list/:id', folder: 'short-list', page: 'ShortListPage' },
-  { path: 'short-list-project/:id/:id2', folder: 'short-list-project', page: 'ShortListProjectPage' },
-  { path: 'short-lists', folder: 'short-lists', page: 'ShortListsPage' },
-  { path: 'sign-in', folder: 'sign-in', page: 'SignInPage' },
-  { path: 'sweepstake', folder: 'sweepstake', page: 'SweepstakePage' },
-  { path: 'table-plan', folder: 'table-plan', page: 'TablePlanPage' },
-  { path: 'ticket', folder: 'ticket', page: 'TicketPage' },
+  {
+    path: 'about-qva',
+    load: () => import('./pages/about-qva/about-qva-page.ts').then((m) => m.AboutQVAPage),
+  },
+  {
+    path: 'access-code',
+    load: () => import('./pages/access-code/access-code-page.ts').then((m) => m.AccessCodePage),
+  },
+  {
+    path: 'change-password',
+    load: () => import('./pages/change-password/change-password-page.ts').then((m) => m.ChangePasswordPage),
+  },
+  {
+    path: 'committee-member/:id',
+    load: () =>
+      import('./pages/committee-member/committee-member-page.ts').then((m) => m.CommitteeMemberPage),
+  },
+  {
+    path: 'committee-members',
+    load: () =>
+      import('./pages/committee-members/committee-members-page.ts').then((m) => m.CommitteeMembersPage),
+  },
+  {
+    path: 'dinner-menu',
+    load: () => import('./pages/dinner-menu/dinner-menu-page.ts').then((m) => m.DinnerMenuPage),
+  },
+  {
+    path: 'fellowship/:id',
+    load: () => import('./pages/fellowship/fellowship-page.ts').then((m) => m.FellowshipPage),
+  },
+  {
+    path: 'fellowships',
+    load: () => import('./pages/fellowships/fellowships-page.ts').then((m) => m.FellowshipsPage),
+  },
+  {
+    path: 'getting-here',
+    load: () => import('./pages/getting-here/getting-here-page.ts').then((m) => m.GettingHerePage),
+  },
+  { path: 'guest/:id', load: () => import('./pages/guest/guest-page.ts').then((m) => m.GuestPage) },
+  { path: 'guests', load: () => import('./pages/guests/guests-page.ts').then((m) => m.GuestsPage) },
+  { path: 'home', load: () => import('./pages/home/home-page.ts').then((m) => m.HomePage) },
+  { path: 'host', load: () => import('./pages/host/host-page.ts').then((m) => m.HostPage) },
+  {
+    path: 'introduction',
+    load: () => import('./pages/introduction/introduction-page.ts').then((m) => m.IntroductionPage),
+  },
+  { path: 'judge/:id', load: () => import('./pages/judge/judge-page.ts').then((m) => m.JudgePage) },
+  { path: 'judges', load: () => import('./pages/judges/judges-page.ts').then((m) => m.JudgesPage) },
+  { path: 'message/:id', load: () => import('./pages/message/message-page.ts').then((m) => m.MessagePage) },
+  { path: 'messages', load: () => import('./pages/messages/messages-page.ts').then((m) => m.MessagesPage) },
+  { path: 'partner/:id', load: () => import('./pages/partner/partner-page.ts').then((m) => m.PartnerPage) },
+  { path: 'partners', load: () => import('./pages/partners/partners-page.ts').then((m) => m.PartnersPage) },
+  { path: 'profile', load: () => import('./pages/profile/profile-page.ts').then((m) => m.ProfilePage) },
+  {
+    path: 'register/:accessCode',
+    load: () => import('./pages/register/register-page.ts').then((m) => m.RegisterPage),
+  },
+  {
+    path: 'short-list/:id',
+    load: () => import('./pages/short-list/short-list-page.ts').then((m) => m.ShortListPage),
+  },
+  {
+    path: 'short-list-project/:id/:id2',
+    load: () =>
+      import('./pages/short-list-project/short-list-project-page.ts').then((m) => m.ShortListProjectPage),
+  },
+  {
+    path: 'short-lists',
+    load: () => import('./pages/short-lists/short-lists-page.ts').then((m) => m.ShortListsPage),
+  },
+  { path: 'sign-in', load: () => import('./pages/sign-in/sign-in-page.ts').then((m) => m.SignInPage) },
+  {
+    path: 'sweepstake',
+    load: () => import('./pages/sweepstake/sweepstake-page.ts').then((m) => m.SweepstakePage),
+  },
+  {
+    path: 'table-plan',
+    load: () => import('./pages/table-plan/table-plan-page.ts').then((m) => m.TablePlanPage),
+  },
+  { path: 'ticket', load: () => import('./pages/ticket/ticket-page.ts').then((m) => m.TicketPage) },
 ];
 
 export interface RouteMatch {

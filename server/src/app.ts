@@ -3,7 +3,9 @@ import { join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import type { Clock } from './clock.ts';
+import { SignInGuard } from './auth/lockout.ts';
+import { Passwords, type HashingOptions } from './auth/passwords.ts';
+import { systemClock, type Clock } from './clock.ts';
 import { makeContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { createDemoEvening } from './demo/seed.ts';
@@ -35,6 +37,13 @@ export interface BuildOptions {
   seatsPerTable?: number;
   /** The time of sessions, sign-in lockouts and messages; the system's clock by default. */
   now?: Clock;
+  /** How passwords are hashed: cost, hashes at once, waiting limits. */
+  hashing?: HashingOptions;
+  /**
+   * The proxies whose X-Forwarded-For is believed about the client's address (Fastify's trustProxy).
+   * None by default, since a client could otherwise choose its own address.
+   */
+  trustProxy?: boolean | string | string[];
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -51,7 +60,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       : false;
   const app = Fastify({
     logger,
-    trustProxy: false,
+    trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // Addresses the router cannot read get the same plain answer as every other refusal.
     frameworkErrors(error, _request, reply: FastifyReply) {
@@ -62,12 +71,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   const { db } = openDatabase(dataDir);
-  app.addHook('onClose', async () => db.close());
+  const passwords = new Passwords(options.hashing);
+  app.log.info({ hashesAtOnce: passwords.concurrency }, 'password hashing');
+  app.addHook('onClose', async () => {
+    db.close();
+    await passwords.close();
+  });
   const ctx = makeContext(db, {
     guestToken: options.guestToken ?? defaults.guestToken,
     accessCodes: options.accessCodes ?? defaults.accessCodes,
     imagesDir,
     now: options.now,
+    passwords,
+    signInGuard: new SignInGuard(options.now ?? systemClock),
   });
   ctx.sessions.removeExpired();
   // Decided by the data rather than by the schema version, so that a first start stopped half-way through

@@ -1,4 +1,6 @@
 import { AppDataBuilder } from './app-data.ts';
+import type { SignInGuard } from './auth/lockout.ts';
+import type { Passwords } from './auth/passwords.ts';
 import { sessionHooks } from './auth/session-hooks.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { Db } from './db/database.ts';
@@ -10,7 +12,14 @@ import { usersRepository } from './db/users.ts';
 /** What the routes share: the repositories, the document builder, the session hooks and the settings. */
 export function makeContext(
   db: Db,
-  settings: { guestToken: string; accessCodes: string[]; imagesDir: string; now?: Clock },
+  settings: {
+    guestToken: string;
+    accessCodes: string[];
+    imagesDir: string;
+    now?: Clock;
+    passwords: Passwords;
+    signInGuard: SignInGuard;
+  },
 ) {
   const now = settings.now ?? systemClock;
   const users = usersRepository(db, now);
@@ -36,6 +45,8 @@ export function makeContext(
     appData,
     accessCodes: new Set(settings.accessCodes.map((code) => code.trim().toLowerCase())),
     imagesDir: settings.imagesDir,
+    passwords: settings.passwords,
+    signInGuard: settings.signInGuard,
     // Once per request, before the session is looked up: what another connection changed (a person
     // deleted among it) must not be answered from memory. A conditional poll, the bulk of the traffic,
     // may be answered from what was known a millisecond before.

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { DEMO_ACCOUNTS } from './demo/accounts.ts';
 import { readSettings, SettingsError, type ServerSettings } from './settings.ts';
+import { describeStartFailure } from './start-failure.ts';
 
 let settings: ServerSettings;
 try {
@@ -12,7 +13,13 @@ try {
   process.exit(1);
 }
 
-const app = await buildApp({ ...settings, logger: true });
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp({ ...settings, logger: true });
+} catch (error) {
+  console.error(describeStartFailure(settings.dataDir, error));
+  process.exit(1);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -20,7 +27,15 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  const code = (error as { code?: string }).code;
+  const cause = code === 'EADDRINUSE' ? 'the port is in use' : (error as Error).message;
+  console.error(`The event server cannot listen on ${settings.host}:${settings.port}: ${cause}.`);
+  await app.close();
+  process.exit(1);
+}
 // PORT=0 lets the system choose; the address says which port it chose.
 const { port } = app.server.address() as AddressInfo;
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import type { HashingOptions } from './auth/passwords.ts';
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -36,6 +37,9 @@ export interface ServerSettings {
   demo: boolean;
   /** Seats at a table before the organiser's console warns. */
   seatsPerTable: number;
+  /** The reverse proxies whose X-Forwarded-For names the client; none by default. */
+  trustProxy: string[] | false;
+  hashing: HashingOptions;
 }
 
 /** A setting of the environment that the server cannot start with; the message names the variable. */
@@ -86,6 +90,31 @@ export function readSettings(
     throw new SettingsError(`QVA_SEATS_PER_TABLE must be a whole number from 1 to 9999, not "${seatsText}".`);
   }
 
+  // Addresses, ranges ("10.0.0.0/8") or the names the proxy-address check knows.
+  const trustProxy = value('QVA_TRUST_PROXY')
+    ?.split(',')
+    .map((entry) => entry.trim());
+  const isProxyEntry = (entry: string) => {
+    if (['loopback', 'linklocal', 'uniquelocal'].includes(entry)) return true;
+    const [address, bits, ...rest] = entry.split('/');
+    const version = isIP(address ?? '');
+    if (version === 0 || rest.length > 0) return false;
+    return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128));
+  };
+  if (trustProxy && !trustProxy.every(isProxyEntry)) {
+    throw new SettingsError(
+      'QVA_TRUST_PROXY must be proxy addresses or ranges separated by commas (or "loopback").',
+    );
+  }
+
+  const hashMemoryText = value('QVA_HASH_MEMORY_MB');
+  const hashMemory = hashMemoryText && /^\d{1,7}$/.test(hashMemoryText) ? Number(hashMemoryText) : 0;
+  if (hashMemoryText !== undefined && hashMemory < 160) {
+    throw new SettingsError(
+      `QVA_HASH_MEMORY_MB must be a whole number of at least 160 (one hash), not "${hashMemoryText}".`,
+    );
+  }
+
   return {
     port,
     host,
@@ -96,5 +125,7 @@ export function readSettings(
     demoPassword: value('QVA_DEMO_PASSWORD') === undefined ? defaults.demoPassword : env.QVA_DEMO_PASSWORD!,
     demo: demoText === 'on',
     seatsPerTable,
+    trustProxy: trustProxy ?? false,
+    hashing: hashMemory ? { memoryCap: hashMemory * 1024 * 1024 } : {},
   };
 }

@@ -41,7 +41,7 @@ describe('sign-in', () => {
     expect(unknown.body).toBe(wrong.body);
   });
 
-  it('locks the account after five failures in a row, even for the right password', async () => {
+  it('locks the account at the guessing address after five failures in a row, even for the right password', async () => {
     const app = await freshApp();
     const guest = await newGuest(app);
     const attempt = (password: string) =>
@@ -52,7 +52,7 @@ describe('sign-in', () => {
     for (let i = 0; i < 5; i++) expect((await attempt('Wrong-Password-1')).statusCode).toBe(403);
     const locked = await attempt(guest.password);
     expect(locked.statusCode).toBe(403);
-    // The lock is the account's, not the address's: the venue shares one.
+    // Nobody else at the address is locked out: the venue shares one.
     const neighbour = await newGuest(app);
     expect(neighbour.token).toBeTruthy();
     // Sessions made before the lockout go on working.

@@ -34,7 +34,12 @@ describe('the kept app-data answer', () => {
     ['a guest writes to the reader', true, (s) => send(s.app, s.writer, s.reader, 'Hi reader')],
     ['the reader opens that conversation', true, (s) => open(s.app, s.reader, s.writer)],
     ['the reader opens it again with nothing unread', false, (s) => open(s.app, s.reader, s.writer)],
-    ['a wrong password is tried for the reader', true, (s) => wrongPassword(s.app, s.reader)],
+    ['a wrong password is tried for the reader', false, (s) => wrongPassword(s.app, s.reader)],
+    [
+      'the reader signs in on a second phone a minute later',
+      true,
+      (s) => (s.advance(60_000), signIn(s.app, s.reader.user.email, GOOD_PASSWORD)),
+    ],
     [
       'another guest changes their name',
       true,
@@ -50,6 +55,7 @@ describe('the kept app-data answer', () => {
 
   interface Scene {
     app: FastifyInstance;
+    advance: (ms: number) => number;
     organiserToken: string;
     reader: Guest;
     writer: Guest;
@@ -58,9 +64,10 @@ describe('the kept app-data answer', () => {
   }
 
   it('changes its ETag when, and only when, the viewer document changes', async () => {
-    const { app, organiserToken } = await clockedApp();
+    const { app, organiserToken, advance } = await clockedApp();
     const scene: Scene = {
       app,
+      advance,
       organiserToken,
       reader: await newGuest(app),
       writer: await newGuest(app),

@@ -182,7 +182,8 @@ describe('people export', () => {
     const store = freshStore();
     for (const [surname, company, bio] of [
       ['=HYPERLINK("http://x.example")', '+44 20', '@SUM(A1)'],
-      ['-Dash', '\tTabbed', '\rReturn'],
+      ['-Dash', 'Plain Co', '\tTabbed'],
+      ['Third', 'Other Co', '\rReturn'],
     ]) {
       store.people.create({
         role: 'partner',
@@ -221,11 +222,12 @@ describe('people export', () => {
     for (const cell of cells) expect(cell).not.toMatch(/^[=+\-@\t\r]/);
     expect(cells).toContain(`'=HYPERLINK("http://x.example")`);
     expect(cells).toContain("'\tTabbed");
+    expect(cells).toContain("'\rReturn");
     expect(run(store, file)).toMatchObject({
       applied: true,
       added: 0,
       changed: 0,
-      unchanged: 2,
+      unchanged: 3,
       refused: [],
     });
   });

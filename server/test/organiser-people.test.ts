@@ -67,6 +67,7 @@ describe('organiser people', () => {
   it.each([
     ['no surname', person({ surname: undefined }), 400, 'surname'],
     ['a blank surname', person({ surname: '  ' }), 400, 'surname'],
+    ['a surname that shows nothing', person({ surname: '\u200b\u2060' }), 400, 'surname'],
     ['a bad e-mail address', person({ email: 'iona@' }), 400, 'email'],
     ['an unknown role', person({ role: 'speaker' }), 400, 'role'],
     ['a negative table', person({ tableNumber: -1 }), 400, 'tableNumber'],

@@ -45,6 +45,32 @@ describe('organiser import and export routes', () => {
     expect(log[0]).toMatchObject({ by: 'host@example.org', action: 'import.people' });
   });
 
+  it("imports a shortlist that the guests' next download holds, and exports it", async () => {
+    const { app, token } = await organiserApp();
+    const guest = await newGuest(app);
+    const before = await call(app, 'GET', 'v1/Me/GetAppData', guest.token);
+    const text = 'awardNumber;category;entry;title\n7;Rising Star;Ada Moss;Moss Studio\n';
+    const report = await org(app, 'POST', 'import/shortlist', token, {
+      ...importBody(text),
+      fileName: 'short.csv',
+    });
+    expect(report.json()).toMatchObject({
+      applied: true,
+      added: 1,
+      rows: [{ line: 2, label: '7. Ada Moss' }],
+    });
+    const after = await call(app, 'GET', 'v1/Me/GetAppData', guest.token, undefined, {
+      'if-none-match': before.headers.etag as string,
+    });
+    expect(after.statusCode).toBe(200);
+    expect(after.json().shortLists).toMatchObject([
+      { awardNumber: 7, name: 'Rising Star', projects: [{ name: 'Ada Moss' }] },
+    ]);
+    const exported = await org(app, 'GET', 'export/shortlist', token);
+    expect(exported.headers['content-disposition']).toBe('attachment; filename="shortlist.csv"');
+    expect(exported.body).toContain('7,Rising Star,,,Ada Moss,Moss Studio,,');
+  });
+
   it('refuses content that is not Base64, beside the field', async () => {
     const { app, token } = await organiserApp();
     const response = await org(app, 'POST', 'import/shortlist', token, { ...importBody(''), content: '***' });

@@ -20,6 +20,23 @@ async function pixelFlood(): Promise<Buffer> {
   return bytes;
 }
 
+/** A photo with detail, so that its compressed data runs long enough to cut. */
+const detailed = () =>
+  sharp(Buffer.from(Array.from({ length: 300 * 200 * 3 }, (_, i) => (i * 7919) % 256)), {
+    raw: { width: 300, height: 200, channels: 3 },
+  })
+    .jpeg()
+    .toBuffer();
+
+/** A whole JPEG whose header claims more rows and columns than its data holds. */
+async function headerLies(): Promise<Buffer> {
+  const bytes = Buffer.from(await jpeg(64, 64));
+  const sof = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+  bytes.writeUInt16BE(3000, sof + 5);
+  bytes.writeUInt16BE(4000, sof + 7);
+  return bytes;
+}
+
 describe('photo upload', () => {
   it('keeps a re-encoded large picture and a 200-pixel thumbnail under new names, without metadata', async () => {
     const app = await freshApp();
@@ -110,6 +127,9 @@ describe('photo upload', () => {
       400,
     ],
     ['a pixel flood', async () => (await pixelFlood()).toString('base64'), 400],
+    ['a JPEG cut short', async () => (await detailed()).subarray(0, 4000).toString('base64'), 400],
+    ['a JPEG without its last bytes', async () => (await detailed()).subarray(0, -2).toString('base64'), 400],
+    ['a JPEG whose header lies about its size', async () => (await headerLies()).toString('base64'), 400],
     [
       'a picture over 10 MB',
       async () =>

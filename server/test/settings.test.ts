@@ -14,6 +14,8 @@ describe('readSettings', () => {
       demoPassword: 'Demo-Pass-1',
       demo: true,
       seatsPerTable: 10,
+      trustProxy: false,
+      hashing: {},
     });
   });
 
@@ -28,6 +30,8 @@ describe('readSettings', () => {
         QVA_DEMO_PASSWORD: ' Spaced-Pass-2 ',
         QVA_DEMO: 'off',
         QVA_SEATS_PER_TABLE: '8',
+        QVA_TRUST_PROXY: 'loopback, 10.0.0.0/8,::1',
+        QVA_HASH_MEMORY_MB: '400',
       },
       defaults,
     );
@@ -40,6 +44,8 @@ describe('readSettings', () => {
       demoPassword: ' Spaced-Pass-2 ',
       demo: false,
       seatsPerTable: 8,
+      trustProxy: ['loopback', '10.0.0.0/8', '::1'],
+      hashing: { memoryCap: 400 * 1024 * 1024 },
     });
   });
 
@@ -62,6 +68,10 @@ describe('readSettings', () => {
     ['QVA_DEMO', 'a switch other than on or off', { QVA_DEMO: 'false' }],
     ['QVA_SEATS_PER_TABLE', 'no seats', { QVA_SEATS_PER_TABLE: '0' }],
     ['QVA_SEATS_PER_TABLE', 'a word', { QVA_SEATS_PER_TABLE: 'ten' }],
+    ['QVA_TRUST_PROXY', 'a switch that would believe every client', { QVA_TRUST_PROXY: 'true' }],
+    ['QVA_TRUST_PROXY', 'a range past 32 bits', { QVA_TRUST_PROXY: '10.0.0.0/33' }],
+    ['QVA_HASH_MEMORY_MB', 'less than one hash needs', { QVA_HASH_MEMORY_MB: '100' }],
+    ['QVA_HASH_MEMORY_MB', 'a word', { QVA_HASH_MEMORY_MB: 'lots' }],
   ])('refuses %s as %s, naming it', (name, _case, env) => {
     expect(() => readSettings(env, defaults)).toThrow(SettingsError);
     expect(() => readSettings(env, defaults)).toThrow(new RegExp(`^${name} `));

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../platform/http.ts';
 import { FakeHttpClient } from '../platform/fake-platform.ts';
 import { MemoryStore, SerialStore } from '../platform/store.ts';
 import { appData, chat, fullUser, shortList, user } from '../testing/builders.ts';
+import { settle } from '../testing/fake-services.ts';
 import { AuthenticationService } from './authentication-service.ts';
 import { newUser, type AppData } from './records.ts';
 
@@ -55,7 +56,6 @@ beforeEach(() => {
         return shipped;
       },
     },
-    clock: { now: () => 0 },
   });
 });
 
@@ -234,8 +234,7 @@ describe('store writes', () => {
     signedIn();
     http.fail('POST', `${API}v1/me/login`, 403);
     await expect(service.login('u', 'p')).rejects.toMatchObject({ status: 403 });
-    await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect([...store.data.keys()]).toEqual(['deviceToken']);
     expect(secure.data.size).toBe(0);
   });
@@ -259,12 +258,14 @@ describe('store writes', () => {
       store: new SerialStore(backend),
       protectedStore: new MemoryStore(),
       files: { read: async () => '' },
-      clock: { now: () => 0 },
     });
     const signingOut = serial.logout();
-    expect(await serial.isLoggedIn()).toBe(false);
+    const signedIn = serial.isLoggedIn();
+    // The backend's late answers come as the fake clock runs on.
+    await vi.runAllTimersAsync();
+    expect(await signedIn).toBe(false);
     await signingOut;
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.runAllTimersAsync();
     expect([...slow.data.entries()]).toEqual([['deviceToken', 'dev-1']]);
   });
 
@@ -337,7 +338,7 @@ describe('store writes', () => {
     store.data.set('sweepstack_guesses', 'a,');
     signedIn();
     await service.logout();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect([...store.data.keys()]).toEqual(left);
     expect(secure.data.has('token')).toBe(false);
     if (deviceToken) expect(store.data.get('deviceToken')).toBe(deviceToken);
@@ -438,31 +439,5 @@ describe('local reads', () => {
 
   it('a conversation never fetched reads as empty', async () => {
     expect(await service.getMessagesLocal('nobody')).toEqual([]);
-  });
-});
-
-describe('the serial store', () => {
-  it('runs operations in the order issued, even when nobody waits', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const slow = new MemoryStore();
-    const order: string[] = [];
-    const backend = {
-      get: async (k: string) => (order.push(`get ${k}`), slow.get(k)),
-      set: async (k: string, v: string) => {
-        if (v === 'first') await gate;
-        order.push(`set ${k}=${v}`);
-        return slow.set(k, v);
-      },
-      remove: async (k: string) => (order.push(`remove ${k}`), slow.remove(k)),
-      clear: async () => (order.push('clear'), slow.clear()),
-    };
-    const serial = new SerialStore(backend);
-    void serial.set('a', 'first');
-    void serial.set('a', 'second');
-    const read = serial.get('a');
-    release();
-    expect(await read).toBe('second');
-    expect(order).toEqual(['set a=first', 'set a=second', 'get a']);
   });
 });

@@ -1,6 +1,6 @@
 import type { Settings } from '../settings.ts';
 import { HttpFailure, type Headers, type HttpClient } from '../platform/http.ts';
-import type { AppFiles, Clock, Platform } from '../platform/platform.ts';
+import type { AppFiles, Platform } from '../platform/platform.ts';
 import type { KeyValueStore } from '../platform/store.ts';
 import {
   StoreKey,
@@ -25,7 +25,6 @@ export interface AuthenticationServiceDeps {
   store: KeyValueStore;
   protectedStore: KeyValueStore;
   files: AppFiles;
-  clock: Clock;
 }
 
 /** The data service over the platform's own seams, as the app and its page tests make it. */
@@ -39,7 +38,6 @@ export function createAuthenticationService(
     store: platform.store,
     protectedStore: platform.protectedStore,
     files: platform.files,
-    clock: platform.clock,
   });
 }
 
@@ -53,7 +51,6 @@ export class AuthenticationService {
   readonly #store: KeyValueStore;
   readonly #protectedStore: KeyValueStore;
   readonly #files: AppFiles;
-  readonly clock: Clock;
 
   constructor(deps: AuthenticationServiceDeps) {
     this.httpClient = deps.httpClient;
@@ -61,7 +58,6 @@ export class AuthenticationService {
     this.#store = deps.store;
     this.#protectedStore = deps.protectedStore;
     this.#files = deps.files;
-    this.clock = deps.clock;
   }
 
   // Session

@@ -131,14 +131,10 @@ export const DisplayType = {
   Fellowship2023: 'Fellowship2023',
 } as const;
 
-/** A date-time the app writes itself: ISO 8601 UTC with milliseconds and "Z". */
-export function isoNow(now: Date): string {
-  return now.toISOString();
-}
-
 /** A `User` made by the app, fields in the server's order with their defaults. */
 export function newUser(now: Date, fields: Partial<User> = {}): User {
-  const at = isoNow(now);
+  // ISO 8601 UTC with milliseconds and "Z", as the server writes its own.
+  const at = now.toISOString();
   const user: User = {
     creationDate: at,
     lastUpdatedDate: at,
@@ -203,6 +199,44 @@ export function emptyUserSummary(): UserSummary {
   };
 }
 
+/** The category a page holds before (or instead of) the one it looked for. */
+export function emptyShortList(): ShortList {
+  return {
+    creationDate: '',
+    lastUpdatedDate: '',
+    primaryKeyId: 0,
+    status: 0,
+    awardNumber: 0,
+    description: '',
+    imageUrl: '',
+    name: '',
+    partner: null,
+    partnerId: 0,
+    projects: [],
+    sector: '',
+    thumbnailUrl: '',
+  };
+}
+
+/** The entry a page holds before (or instead of) the one it looked for. */
+export function emptyProject(): Project {
+  return {
+    creationDate: '',
+    lastUpdatedDate: '',
+    primaryKeyId: 0,
+    status: 0,
+    categoryId: 0,
+    description: '',
+    guess: false,
+    imageUrl: '',
+    name: '',
+    subTitle: '',
+    thumbnailUrl: '',
+    title: '',
+    winner: false,
+  };
+}
+
 /** The image address rule: the first "/images/" becomes the image server's address. */
 export function rewriteImageUrl(url: string, imageUrl: string): string {
   if (!url) return url;
@@ -210,15 +244,21 @@ export function rewriteImageUrl(url: string, imageUrl: string): string {
   return at < 0 ? url : url.slice(0, at) + imageUrl + url.slice(at + '/images/'.length);
 }
 
-/** Makes the picture addresses of a page's own copies absolute, by the image address rule. */
-export function replaceImageUrls(
-  items: readonly { imageUrl: string; thumbnailUrl: string }[],
-  imageUrl: string,
-): void {
-  for (const item of items) {
-    item.imageUrl = rewriteImageUrl(item.imageUrl, imageUrl);
-    item.thumbnailUrl = rewriteImageUrl(item.thumbnailUrl, imageUrl);
-  }
+interface Pictured {
+  imageUrl: string;
+  thumbnailUrl: string;
+}
+
+/** Makes both picture addresses of a page's own copy absolute, by the image address rule. */
+export function rewritePictures<T extends Pictured>(item: T, imageUrl: string): T {
+  item.imageUrl = rewriteImageUrl(item.imageUrl, imageUrl);
+  item.thumbnailUrl = rewriteImageUrl(item.thumbnailUrl, imageUrl);
+  return item;
+}
+
+/** `rewritePictures` for each of a page's own copies. */
+export function replaceImageUrls(items: readonly Pictured[], imageUrl: string): void {
+  for (const item of items) rewritePictures(item, imageUrl);
 }
 
 /** Store keys. */

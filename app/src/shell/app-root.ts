@@ -1,6 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import type { Services } from '../services.ts';
+import type { Services } from './services.ts';
 import { buildMenuEntries, type MenuEntry } from './menu-entries.ts';
 import type { Router } from './router.ts';
 

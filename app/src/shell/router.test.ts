@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { customElement } from 'lit/decorators.js';
-import { fakeServices } from '../testing/fake-services.ts';
+import { fakeServices, settle } from '../testing/fake-services.ts';
 import { PageElement } from '../ui/page.ts';
 import { Router, type HistoryLike } from './router.ts';
-import type { RouteDefinition } from '../routes.ts';
 
 const moments: string[] = [];
 
@@ -54,14 +53,14 @@ function makeRouter() {
   const router = new Router({
     outlet,
     services: () => services,
-    load: async (route: RouteDefinition) => (route.folder === 'missing' ? undefined : RouterTestPage),
+    load: async () => RouterTestPage,
     history,
     onPopState: (listener) => (history.listener = listener),
   });
   return { router, outlet, history };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = settle;
 
 describe('Router', () => {
   afterEach(() => {

@@ -1,5 +1,5 @@
 import { matchRoute, type RouteDefinition, type RouteMatch } from '../routes.ts';
-import type { Services } from '../services.ts';
+import type { Services } from './services.ts';
 import type { PageConstructor, PageElement } from '../ui/page.ts';
 
 /** What pages know of the router. */
@@ -32,7 +32,7 @@ export interface HistoryLike {
 export interface RouterOptions {
   outlet: HTMLElement;
   services: () => Services;
-  load: (route: RouteDefinition) => Promise<PageConstructor | undefined>;
+  load: (route: RouteDefinition) => Promise<PageConstructor>;
   history: HistoryLike;
   /** Subscribes to the browser's back and forward moves; gets the address arrived at and its state. */
   onPopState: (listener: (url: string, state: unknown) => void) => void;
@@ -105,9 +105,8 @@ export class Router extends EventTarget implements PageRouter {
     return this.#queue;
   }
 
-  async #make(match: RouteMatch): Promise<PageElement | undefined> {
+  async #make(match: RouteMatch): Promise<PageElement> {
     const Page = await this.#options.load(match.route);
-    if (!Page) return undefined;
     const page = new Page(this.#options.services(), match.params);
     page.classList.add('qva-page');
     page.setAttribute('hidden-page', '');
@@ -122,7 +121,6 @@ export class Router extends EventTarget implements PageRouter {
     const match = matchRoute(url);
     if (!match) return false;
     const page = await this.#make(match);
-    if (!page) return false;
     const leaving = this.#stack.at(-1);
     leaving?.page.willLeave();
     const entry: StackEntry = { key: newKey(), url: match.url, page };
@@ -156,7 +154,6 @@ export class Router extends EventTarget implements PageRouter {
     const match = matchRoute(url);
     if (!match) return;
     const page = await this.#make(match);
-    if (!page) return;
     this.#stack.at(-1)?.page.willLeave();
     for (const old of this.#stack.splice(0)) old.page.remove();
     const entry: StackEntry = { key: newKey(), url: match.url, page };

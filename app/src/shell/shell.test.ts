@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake-platform.ts';
-import { FakeRouter } from '../testing/fake-services.ts';
+import { FakeRouter, settle } from '../testing/fake-services.ts';
 import { FcmService } from './fcm-service.ts';
 import { buildMenuEntries } from './menu-entries.ts';
 import { MenuController } from './menu-controller.ts';
@@ -56,7 +56,7 @@ describe('FcmService', () => {
     const fcm = new FcmService(platform, new FakeRouter());
     fcm.initPush();
     fcm.clearBadges();
-    await Promise.resolve();
+    await settle();
     expect(platform.push.calls).toEqual([]);
     expect(platform.push.tapped).toBeUndefined();
   });
@@ -68,12 +68,11 @@ describe('FcmService', () => {
     router.url = '/home';
     const fcm = new FcmService(platform, router);
     fcm.initPush();
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle();
     expect(platform.push.calls).toEqual(['requestPermissions', 'register']);
 
     platform.push.registration!({ value: 'secret-device-token' });
-    await Promise.resolve();
+    await settle();
     expect(platform.store.data.get('deviceToken')).toBe('secret-device-token');
 
     platform.push.registrationError!({ code: 'E1' });
@@ -97,8 +96,7 @@ describe('FcmService', () => {
     platform.signals.isDevice = true;
     platform.push.permission = { receive: 'denied' };
     new FcmService(platform, new FakeRouter()).initPush();
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle();
     expect(platform.push.calls).toEqual(['requestPermissions']);
     expect(platform.store.data.has('deviceToken')).toBe(false);
   });

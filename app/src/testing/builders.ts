@@ -1,5 +1,6 @@
 /** Tiny record builders for tests: `user({ surname: 'Ng' })`. */
 import {
+  DisplayType,
   emptyUserSummary,
   newUser,
   type AppData,
@@ -27,7 +28,7 @@ export function user(fields: Partial<UserSummary> = {}): UserSummary {
     surname,
     name: `${firstName} ${surname}`,
     initials: `${firstName[0] ?? ''}${surname[0] ?? ''}`,
-    displayType: 'User',
+    displayType: DisplayType.User,
     ...fields,
   };
 }
@@ -40,7 +41,7 @@ export function fullUser(fields: Partial<User> = {}): User {
     firstName: 'Sam',
     surname: 'Taylor',
     name: 'Sam Taylor',
-    displayType: 'User',
+    displayType: DisplayType.User,
     status: 2,
     userType: 2,
     ...fields,

@@ -2,7 +2,7 @@
 import { createAuthenticationService } from '../data/authentication-service.ts';
 import { StoreKey, type AppData, type User } from '../data/records.ts';
 import { fakePlatform, type FakePlatform } from '../platform/fake-platform.ts';
-import type { Services } from '../services.ts';
+import type { Services } from '../shell/services.ts';
 import { settings as appSettings, type Settings } from '../settings.ts';
 import { FcmService } from '../shell/fcm-service.ts';
 import { MenuController } from '../shell/menu-controller.ts';
@@ -103,8 +103,17 @@ export function storeAppData(
   }
 }
 
-/** Lets pending promise chains (store reads, fake answers) settle. */
-export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+let settling: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Lets the work already started finish (store reads, fake answers, renders). The app's tests run on fake
+ * timers and settle by advancing them by nothing (see setup.ts); a benchmark with real ones waits a turn.
+ */
+export function settle(): Promise<void> {
+  return settling();
+}
+
+/** Sets how `settle` lets work finish. */
+export function settleBy(way: () => Promise<void>): void {
+  settling = way;
 }

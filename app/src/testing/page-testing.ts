@@ -1,5 +1,5 @@
 /** Opens pages in tests as the router does, and takes them away again. */
-import type { Services } from '../services.ts';
+import type { Services } from '../shell/services.ts';
 import type { PageElement, PageParams } from '../ui/page.ts';
 import { settle } from './fake-services.ts';
 
@@ -7,14 +7,12 @@ const opened: PageElement[] = [];
 
 /**
  * Makes the page with the services and route parameters, puts it in the document, waits for its first
- * render, calls `created()` and `willEnter()` and lets what they started settle. Tests on fake timers pass
- * `flushPromises` for `settled`, as `settle` waits for a real timer.
+ * render, calls `created()` and `willEnter()` and lets what they started settle.
  */
 export async function openPage<P extends PageElement>(
   Page: new (services: Services, params: PageParams) => P,
   services: Services,
   params: PageParams = {},
-  settled: () => Promise<void> = settle,
 ): Promise<P> {
   const page = new Page(services, params);
   opened.push(page);
@@ -22,7 +20,7 @@ export async function openPage<P extends PageElement>(
   await page.updateComplete;
   page.created();
   page.willEnter();
-  await settled();
+  await settle();
   await page.updateComplete;
   return page;
 }
@@ -30,9 +28,4 @@ export async function openPage<P extends PageElement>(
 /** Removes every page `openPage` put in the document. */
 export function closePages(): void {
   for (const page of opened.splice(0)) page.remove();
-}
-
-/** Lets pending promise chains (store reads, fake answers) settle without touching the timers. */
-export async function flushPromises(rounds = 30): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { HttpFailure } from '../platform/http.ts';
 import { fullUser } from '../testing/builders.ts';
-import { fakeServices } from '../testing/fake-services.ts';
+import { fakeServices, settle } from '../testing/fake-services.ts';
 import { BasePage } from './base-page.ts';
 import { customElement } from 'lit/decorators.js';
 
@@ -15,8 +16,7 @@ describe('BasePage', () => {
     await page.displayLoading();
     expect(services.loadingController.presented).toBe(1);
     page.dismissLoading();
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle();
     expect(services.loadingController.up).toBe(0);
     expect(page.isLoading).toBe(false);
   });
@@ -28,7 +28,7 @@ describe('BasePage', () => {
     expect(services.loadingController.presented).toBe(0);
     await page.displayLoading();
     await page.displayAlert('Alert', 'Text');
-    await Promise.resolve();
+    await settle();
     expect(services.loadingController.up).toBe(0);
     expect(services.alertController.shown[0].buttons).toEqual([{ text: 'Dismiss', role: 'cancel' }]);
   });
@@ -39,8 +39,7 @@ describe('BasePage', () => {
     const shown = page.displayLoading();
     page.dismissLoading();
     await shown;
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle();
     expect(services.loadingController.up).toBe(0);
   });
 
@@ -54,5 +53,54 @@ describe('BasePage', () => {
     await new TestBasePage(services).sendSignedInGuestHome();
     expect(services.router.navigations).toEqual(navigations);
     expect(services.menu.isEnabled).toBe(signedIn);
+  });
+
+  describe('signOutIfRefused', () => {
+    function signedInPage() {
+      const services = fakeServices();
+      services.platform.store.data.set('user', JSON.stringify(fullUser()));
+      services.platform.protectedStore.data.set('token', 'session-token');
+      return { services, page: new TestBasePage(services) };
+    }
+
+    it('clears the session before it opens the sign-in page, once for refusals that overlap', async () => {
+      const { services, page } = signedInPage();
+      const storeAtNavigation: boolean[] = [];
+      const navigate = services.router.navigateRoot.bind(services.router);
+      services.router.navigateRoot = async (url, options) => {
+        storeAtNavigation.push(services.platform.store.data.has('user'));
+        return navigate(url, options);
+      };
+      await Promise.all([
+        page.signOutIfRefused(new HttpFailure(403)),
+        page.signOutIfRefused(new HttpFailure(403)),
+      ]);
+      expect(services.router.navigations).toEqual([{ kind: 'replace', url: '/sign-in' }]);
+      expect(storeAtNavigation).toEqual([false]);
+      expect(services.platform.protectedStore.data.has('token')).toBe(false);
+    });
+
+    it.each([
+      ['no answer', new HttpFailure(0)],
+      ['a server error', new HttpFailure(500)],
+      ['a thrown error', new Error('403')],
+    ])('leaves the guest signed in on %s', async (_name, error) => {
+      const { services, page } = signedInPage();
+      await page.signOutIfRefused(error);
+      expect(services.router.navigations).toEqual([]);
+      expect(services.platform.store.data.has('user')).toBe(true);
+    });
+
+    it('logs a store that cannot be cleared instead of rejecting, and tries again on the next refusal', async () => {
+      const { services, page } = signedInPage();
+      const clear = services.platform.store.clear.bind(services.platform.store);
+      services.platform.store.clear = () => Promise.reject(new Error('quota'));
+      await expect(page.signOutIfRefused(new HttpFailure(403))).resolves.toBeUndefined();
+      expect(services.platform.log.lines).toEqual(['Sign-out failed: Error: quota']);
+      expect(services.router.navigations).toEqual([]);
+      services.platform.store.clear = clear;
+      await page.signOutIfRefused(new HttpFailure(403));
+      expect(services.router.navigations).toEqual([{ kind: 'replace', url: '/sign-in' }]);
+    });
   });
 });

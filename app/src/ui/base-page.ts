@@ -1,5 +1,6 @@
 import type { User } from '../data/records.ts';
-import type { Services } from '../services.ts';
+import { isHttpFailure } from '../platform/http.ts';
+import type { Services } from '../shell/services.ts';
 import type { AlertController, LoadingController, LoadingIndicator } from './overlays.ts';
 import { PageElement, type PageParams } from './page.ts';
 
@@ -58,5 +59,30 @@ export class BasePage extends PageElement {
 
   logout(): Promise<void> {
     return this.authenticationService.logout();
+  }
+
+  #signingOut = false;
+
+  /**
+   * Clears the session and, once that is done, opens the sign-in page as the only page. It never rejects,
+   * since nobody waits for a refresh: a store that cannot be cleared is logged and the guest stays.
+   */
+  async signOut(): Promise<void> {
+    // Overlapping requests can all be refused; one sign-out is enough.
+    if (this.#signingOut) return;
+    this.#signingOut = true;
+    try {
+      await this.logout();
+      await this.router.navigateRoot('/sign-in', { replaceUrl: true });
+    } catch (error) {
+      this.services.platform.log.log(`Sign-out failed: ${String(error)}`);
+    } finally {
+      this.#signingOut = false;
+    }
+  }
+
+  /** Signs out when `error` is the server refusing the session (403); any other failure is left alone. */
+  async signOutIfRefused(error: unknown): Promise<void> {
+    if (isHttpFailure(error) && error.status === 403) await this.signOut();
   }
 }

@@ -3,7 +3,7 @@
  * users list: the app never sorts, so a group is a run of consecutive people with the same key (or, for
  * fixed keys such as fellowship years, one bucket per key in the given order).
  */
-import type { UserSummary } from '../data/records.ts';
+import { DisplayType, type UserSummary } from '../data/records.ts';
 
 /** One group of a directory: its heading key and its people in list order. */
 export interface DirectoryGroup<T = UserSummary> {
@@ -125,7 +125,9 @@ const nameAndCompany = (person: UserSummary): readonly string[] => [person.name,
 export function guestsRule(maxSearchItems: number): DirectoryRule {
   return {
     takes: (person) =>
-      person.displayType === 'User' || person.displayType === 'Committee' || person.tableNumber > 0,
+      person.displayType === DisplayType.User ||
+      person.displayType === DisplayType.Committee ||
+      person.tableNumber > 0,
     groupKey: surnameInitial,
     searchLimit: maxSearchItems,
     ignoresSingleCharacter: true,
@@ -134,29 +136,30 @@ export function guestsRule(maxSearchItems: number): DirectoryRule {
 }
 
 export const judgesRule: DirectoryRule = {
-  takes: (person) => person.displayType === 'Judges',
+  takes: (person) => person.displayType === DisplayType.Judges,
   groupKey: surnameInitial,
   searchFields: nameAndCompany,
 };
 
 export const committeeRule: DirectoryRule = {
-  takes: (person) => person.displayType === 'Committee',
+  takes: (person) => person.displayType === DisplayType.Committee,
   groupKey: surnameInitial,
   searchFields: () => [],
 };
 
-const FELLOWSHIP_YEARS = ['2024', '2023'] as const;
+const FELLOWSHIPS: readonly string[] = [DisplayType.Fellowship2024, DisplayType.Fellowship2023];
+const fellowshipYear = (displayType: string): string => displayType.slice('Fellowship'.length);
 
 export const fellowshipsRule: DirectoryRule = {
-  takes: (person) => FELLOWSHIP_YEARS.some((year) => person.displayType === `Fellowship${year}`),
-  groupKey: (person) => person.displayType.slice('Fellowship'.length),
-  fixedKeys: FELLOWSHIP_YEARS,
+  takes: (person) => FELLOWSHIPS.includes(person.displayType),
+  groupKey: (person) => fellowshipYear(person.displayType),
+  fixedKeys: FELLOWSHIPS.map(fellowshipYear),
   searchFields: () => [],
 };
 
 /** Partners are one ungrouped grid. */
 export const partnersRule: DirectoryRule = {
-  takes: (person) => person.displayType === 'Partners',
+  takes: (person) => person.displayType === DisplayType.Partners,
   groupKey: () => 'Partners',
   searchFields: () => [],
 };

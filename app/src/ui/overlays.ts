@@ -13,78 +13,99 @@ export interface AlertOptions {
   buttons: AlertButton[];
 }
 
+/**
+ * The platform's modal dialog, without its own frame: while it is up the page behind it is inert (no taps,
+ * no focus, so the return key cannot submit a form again, nothing for a screen reader).
+ */
+const modalDialogStyles = css`
+  :host {
+    display: contents;
+  }
+  dialog {
+    padding: 0;
+    border: 0;
+    max-width: none;
+    max-height: none;
+  }
+  dialog:not([open]) {
+    display: none;
+  }
+`;
+
+/**
+ * Shows the dialog of `element` as a modal one. A browser that closes it by itself (Escape pressed twice,
+ * which a page cannot always refuse) gets it shown again: only the element's own dismissal ends it.
+ */
+function showModal(element: LitElement): void {
+  const dialog = element.renderRoot.querySelector('dialog');
+  if (!dialog) return;
+  dialog.addEventListener('close', () => {
+    if (element.isConnected) dialog.showModal();
+  });
+  dialog.showModal();
+}
+
 /** A modal alert with a header, a message (as text) and buttons. */
 @customElement('qva-alert')
 export class QvaAlert extends LitElement {
-  static override styles = css`
-    :host {
-      position: fixed;
-      inset: 0;
-      z-index: 1000;
-      display: grid;
-      place-items: center;
-      background: rgb(0 0 0 / 0.4);
-    }
-    .box {
-      width: min(280px, calc(100vw - 48px));
-      background: var(--qva-overlay-background);
-      color: var(--qva-text);
-      border-radius: 14px;
-      box-shadow: 0 10px 40px rgb(0 0 0 / 0.3);
-      overflow: hidden;
-      font-family: var(--qva-font);
-    }
-    h2 {
-      margin: 20px 16px 6px;
-      font-size: 17px;
-      text-align: center;
-    }
-    p {
-      margin: 0 16px 18px;
-      font-size: 14px;
-      line-height: 1.4;
-      text-align: center;
-      white-space: pre-wrap;
-    }
-    .buttons {
-      display: flex;
-      border-top: 1px solid var(--qva-border);
-    }
-    button {
-      flex: 1;
-      min-height: 44px;
-      border: 0;
-      background: none;
-      color: var(--qva-link);
-      font: 600 16px var(--qva-font);
-      cursor: pointer;
-    }
-  `;
+  static override styles = [
+    modalDialogStyles,
+    css`
+      dialog::backdrop {
+        background: rgb(0 0 0 / 0.4);
+      }
+      .box {
+        width: min(280px, calc(100vw - 48px));
+        background: var(--qva-overlay-background);
+        color: var(--qva-text);
+        border-radius: 14px;
+        box-shadow: 0 10px 40px rgb(0 0 0 / 0.3);
+        overflow: hidden;
+        font-family: var(--qva-font);
+      }
+      h2 {
+        margin: 20px 16px 6px;
+        font-size: 17px;
+        text-align: center;
+      }
+      p {
+        margin: 0 16px 18px;
+        font-size: 14px;
+        line-height: 1.4;
+        text-align: center;
+        white-space: pre-wrap;
+      }
+      .buttons {
+        display: flex;
+        border-top: 1px solid var(--qva-border);
+      }
+      button {
+        flex: 1;
+        min-height: 44px;
+        border: 0;
+        background: none;
+        color: var(--qva-link);
+        font: 600 16px var(--qva-font);
+        cursor: pointer;
+      }
+    `,
+  ];
 
   @property({ attribute: false }) options: AlertOptions = { header: '', message: '', buttons: [] };
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.addEventListener('keydown', this.#onKeyDown);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.removeEventListener('keydown', this.#onKeyDown);
-  }
-
   override firstUpdated(): void {
+    showModal(this);
     this.renderRoot.querySelector('button')?.focus();
   }
 
   override render() {
     const { header, message, buttons } = this.options;
-    return html`<div
+    return html`<dialog
       class="box"
       role="alertdialog"
-      aria-modal="true"
       aria-labelledby="h"
       aria-describedby="m"
+      @cancel=${this.#onCancel}
     >
       <h2 id="h">${header}</h2>
       <p id="m">${message}</p>
@@ -96,7 +117,7 @@ export class QvaAlert extends LitElement {
             </button>`,
         )}
       </div>
-    </div>`;
+    </dialog>`;
   }
 
   #choose(button: AlertButton): void {
@@ -105,13 +126,11 @@ export class QvaAlert extends LitElement {
     this.dispatchEvent(new Event('dismissed'));
   }
 
-  // Escape means the cancel button, where the alert has one.
-  #onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key !== 'Escape') return;
-    const cancel = this.options.buttons.find((button) => button.role === 'cancel');
-    if (!cancel) return;
+  // Escape means the cancel button, where the alert has one; otherwise the alert stays.
+  #onCancel = (event: Event): void => {
     event.preventDefault();
-    this.#choose(cancel);
+    const cancel = this.options.buttons.find((button) => button.role === 'cancel');
+    if (cancel) this.#choose(cancel);
   };
 }
 
@@ -123,32 +142,20 @@ function focusedElement(): HTMLElement | undefined {
 }
 
 /**
- * While an alert or the loading indicator is up, the app behind it is out of reach: no taps, no focus
- * (so the return key cannot submit a form again), nothing for a screen reader. When the last overlay
- * goes, the focus returns to where it was.
+ * Gives the focus back, once the last overlay goes, to where it was before the first came. The platform's
+ * own return would lead to the overlay shown before, which is gone by then when overlays overlap.
  */
 class ModalLayer {
   readonly #overlays = new Set<HTMLElement>();
-  readonly #madeInert = new Set<HTMLElement>();
   #focusBefore: HTMLElement | undefined;
-
-  constructor(private readonly host: HTMLElement) {}
 
   add(overlay: HTMLElement): void {
     if (this.#overlays.size === 0) this.#focusBefore = focusedElement();
     this.#overlays.add(overlay);
-    for (const child of this.host.children) {
-      if (!(child instanceof HTMLElement) || this.#overlays.has(child) || child.inert) continue;
-      if (child instanceof QvaAlert || child instanceof QvaLoading) continue;
-      child.inert = true;
-      this.#madeInert.add(child);
-    }
   }
 
   delete(overlay: HTMLElement): void {
     if (!this.#overlays.delete(overlay) || this.#overlays.size > 0) return;
-    for (const child of this.#madeInert) child.inert = false;
-    this.#madeInert.clear();
     const before = this.#focusBefore;
     this.#focusBefore = undefined;
     if (before?.isConnected && !focusedElement()) before.focus();
@@ -159,7 +166,7 @@ const layers = new WeakMap<HTMLElement, ModalLayer>();
 
 function modalLayer(host: HTMLElement): ModalLayer {
   let layer = layers.get(host);
-  if (!layer) layers.set(host, (layer = new ModalLayer(host)));
+  if (!layer) layers.set(host, (layer = new ModalLayer()));
   return layer;
 }
 
@@ -179,42 +186,47 @@ export interface LoadingController {
 
 @customElement('qva-loading')
 export class QvaLoading extends LitElement {
-  static override styles = css`
-    :host {
-      position: fixed;
-      inset: 0;
-      z-index: 999;
-      display: grid;
-      place-items: center;
-      background: rgb(0 0 0 / 0.25);
-    }
-    .box {
-      display: grid;
-      place-items: center;
-      width: 76px;
-      height: 76px;
-      border-radius: 14px;
-      background: var(--qva-overlay-background);
-      box-shadow: 0 6px 24px rgb(0 0 0 / 0.25);
-    }
-    .spinner {
-      box-sizing: border-box;
-      width: 36px;
-      height: 36px;
-      border-radius: 50%;
-      border: 4px solid var(--qva-border);
-      border-top-color: var(--qva-link);
-      animation: spin 0.8s linear infinite;
-    }
-    @keyframes spin {
-      to {
-        transform: rotate(360deg);
+  static override styles = [
+    modalDialogStyles,
+    css`
+      dialog::backdrop {
+        background: rgb(0 0 0 / 0.25);
       }
-    }
-  `;
+      .box {
+        display: grid;
+        place-items: center;
+        width: 76px;
+        height: 76px;
+        border-radius: 14px;
+        background: var(--qva-overlay-background);
+        box-shadow: 0 6px 24px rgb(0 0 0 / 0.25);
+      }
+      .spinner {
+        box-sizing: border-box;
+        width: 36px;
+        height: 36px;
+        border-radius: 50%;
+        border: 4px solid var(--qva-border);
+        border-top-color: var(--qva-link);
+        animation: spin 0.8s linear infinite;
+      }
+      @keyframes spin {
+        to {
+          transform: rotate(360deg);
+        }
+      }
+    `,
+  ];
+
+  override firstUpdated(): void {
+    showModal(this);
+  }
 
   override render() {
-    return html`<div class="box"><div class="spinner" role="progressbar" aria-label="Loading"></div></div>`;
+    // Escape does not take the indicator away: only the end of the work it waits for does.
+    return html`<dialog class="box" @cancel=${(event: Event) => event.preventDefault()}>
+      <div class="spinner" role="progressbar" aria-label="Loading"></div>
+    </dialog>`;
   }
 }
 

@@ -1,5 +1,5 @@
 import { LitElement } from 'lit';
-import type { Services } from '../services.ts';
+import type { Services } from '../shell/services.ts';
 import type { AuthenticationService } from '../data/authentication-service.ts';
 import type { PageRouter } from '../shell/router.ts';
 

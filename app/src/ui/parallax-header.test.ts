@@ -1,20 +1,18 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeServices, type TestServices } from '../testing/fake-services.ts';
-import { pageHeader, pageStyles } from './page-frame.ts';
+import { pageStyles } from './page-frame.ts';
 import { PageElement } from './page.ts';
 import {
   imagePlacement,
   imageTransform,
   parallaxStyles,
-  ParallaxHeaderDirective,
+  ParallaxHeaderController,
   parseColorText,
   parseSafeAreaTop,
   toolbarBackground,
   toolbarBand,
-  type ParallaxOptions,
 } from './parallax-header.ts';
 
 describe('imagePlacement', () => {
@@ -87,40 +85,33 @@ describe('parsing the computed values', () => {
   });
 });
 
-type Layout = 'full' | 'no-toolbar' | 'no-picture' | 'no-content';
-
 @customElement('parallax-test-page')
 class ParallaxTestPage extends PageElement {
   static override styles = [pageStyles, parallaxStyles];
-  layout: Layout = 'full';
-  /** The theme's values, inline: the test DOM does not inherit custom properties. */
-  theme: Record<string, string> = {};
-  parallax!: ParallaxHeaderDirective;
+  parallax = new ParallaxHeaderController(this, { appHeight: '30%' });
 
   override render() {
-    return html`<div class="content fullscreen" appParallaxHeader style=${styleMap(this.theme)}>
-      ${this.layout === 'no-toolbar' ? nothing : pageHeader(this, { start: { back: 'x' }, profile: true, translucent: true })}
-      ${this.layout === 'no-picture' ? nothing : html`<div class="parallax-header"></div>`}
-      ${this.layout === 'no-content' ? nothing : html`<div class="parallax-content"><p>Text</p></div>`}
-    </div>`;
+    return this.parallax.frame({
+      header: { start: { back: 'x' }, profile: true },
+      picture: 'assets/hero/a.jpg',
+      content: html`<p>Text</p>`,
+    });
   }
 }
 
-describe('ParallaxHeaderDirective', () => {
+describe('ParallaxHeaderController', () => {
   let page: ParallaxTestPage | undefined;
   afterEach(() => page?.remove());
 
   async function mount(
-    layout: Layout = 'full',
-    options?: ParallaxOptions,
     colour = '94, 52, 124',
     safeTop = '47px',
   ): Promise<{ services: TestServices; page: ParallaxTestPage }> {
     const services = fakeServices();
     page = new ParallaxTestPage(services);
-    page.layout = layout;
-    page.parallax = new ParallaxHeaderDirective(page, options);
-    page.theme = { '--qva-primary-rgb': colour, '--qva-safe-top': safeTop };
+    // The theme's values, inline: the test document has no theme sheet.
+    page.style.setProperty('--qva-primary-rgb', colour);
+    page.style.setProperty('--qva-safe-top', safeTop);
     document.body.append(page);
     await page.updateComplete;
     return { services, page };
@@ -129,16 +120,18 @@ describe('ParallaxHeaderDirective', () => {
   const part = (p: ParallaxTestPage, selector: string) => p.renderRoot.querySelector(selector) as HTMLElement;
   const measure = (element: HTMLElement, height: number) =>
     Object.defineProperty(element, 'clientHeight', { configurable: true, value: height });
+  const scroll = (p: ParallaxTestPage, offset: number) => {
+    const content = part(p, '.parallax-frame');
+    content.scrollTop = offset;
+    content.dispatchEvent(new Event('scroll'));
+  };
 
-  it('reads the colour and the safe area at once and defers its reads and writes to the next frame', async () => {
-    const { services, page } = await mount('full', { appHeight: '30%', appImageAlign: 'top' });
-    const { parallax } = page;
+  it('defers its reads and writes to the next frame, the height written before it is measured', async () => {
+    const { services, page } = await mount();
     const toolbar = part(page, 'header.toolbar');
     const picture = part(page, '.parallax-header');
     const content = part(page, '.parallax-content');
 
-    expect([parallax.toolbarColorR, parallax.toolbarColorG, parallax.toolbarColorB]).toEqual([94, 52, 124]);
-    expect(parallax.safeAreaTop).toBe(47);
     expect(services.platform.frames.queue).toHaveLength(4);
     expect(picture.style.height).toBe('');
     expect(content.style.marginTop).toBe('');
@@ -155,79 +148,58 @@ describe('ParallaxHeaderDirective', () => {
     services.platform.frames.runFrame();
 
     expect(heightWhenMeasured).toBe('30%');
-    expect(picture.style.backgroundPosition).toMatch(/^(top|center top)$/);
-    expect(parallax.parallaxHeaderHeight).toBe(253);
     expect(content.style.marginTop).toBe('253px');
     expect(picture.style.transform).toBe(`translate3d(0, 0px, 0) scale(${353 / 253}, ${353 / 253})`);
     expect(toolbar.style.background).toBe('transparent');
-    expect(services.platform.log.lines).toEqual([]);
+    expect(picture.style.backgroundImage).toBe('url("assets/hero/a.jpg")');
   });
 
-  it('follows the scroll of its content element', async () => {
+  it('follows the scroll of its content, in the theme colour below the safe area', async () => {
     const { services, page } = await mount();
     measure(part(page, '.parallax-header'), 400);
     services.platform.frames.runFrame();
-    const content = part(page, '[appparallaxheader]');
 
-    content.scrollTop = 331;
-    content.dispatchEvent(new Event('scroll'));
+    scroll(page, 331);
 
-    expect(page.parallax.moveImage).toBeCloseTo(-33.1, 10);
-    expect(page.parallax.scaleImage).toBe(1.25);
-    expect(part(page, '.parallax-header').style.transform).toContain('scale(1.25, 1.25)');
-    expect(part(page, 'header.toolbar').style.background).toContain('74px');
+    expect(part(page, '.parallax-header').style.transform).toBe(
+      'translate3d(0, -33.1px, 0) scale(1.25, 1.25)',
+    );
+    // The test document writes the shorthand back in its own order: the colour and the band's height.
+    const band = part(page, 'header.toolbar').style.background;
+    expect(band).toContain('linear-gradient(rgba(94,52,124,0.5), rgba(94,52,124,0.5))');
+    expect(band).toContain('74px');
   });
 
   it('a scroll before the first frame works with H 0 and writes no NaN', async () => {
     const { page } = await mount();
-    const content = part(page, '[appparallaxheader]');
-    content.scrollTop = 10;
-    content.dispatchEvent(new Event('scroll'));
-    expect(page.parallax.scaleImage).toBe(1);
-    expect(part(page, '.parallax-header').style.transform).not.toContain('NaN');
-  });
-
-  it('keeps an alignment that the page has put on its picture meanwhile', async () => {
-    const { services, page } = await mount();
-    const picture = part(page, '.parallax-header');
-    picture.style.backgroundPosition = 'bottom';
-    services.platform.frames.runFrame();
-    expect(picture.style.backgroundPosition).toMatch(/bottom/);
-    expect(picture.style.height).toBe('50%');
+    scroll(page, 10);
+    expect(part(page, '.parallax-header').style.transform).toBe('translate3d(0, -1px, 0) scale(1, 1)');
   });
 
   it('with a colour text not in three parts the band is black', async () => {
-    const { services, page } = await mount('full', {}, '94,52,124');
+    const { services, page } = await mount('94,52,124');
     measure(part(page, '.parallax-header'), 400);
     services.platform.frames.runFrame();
-    page.parallax.fadeToolbar(400);
+    scroll(page, 400);
     expect(part(page, 'header.toolbar').style.background).toContain('rgb(0,0,0)');
   });
 
   it('without a safe area the bar stays transparent at every offset', async () => {
-    const { services, page } = await mount('full', {}, '94, 52, 124', '0px');
+    const { services, page } = await mount('94, 52, 124', '0px');
     measure(part(page, '.parallax-header'), 400);
     services.platform.frames.runFrame();
-    for (const offset of [0, 331, 1000]) page.parallax.fadeToolbar(offset);
+    for (const offset of [0, 331, 1000]) scroll(page, offset);
     expect(part(page, 'header.toolbar').style.background).toBe('transparent');
   });
 
-  it.each([
-    ['no-toolbar', 'Missing header.', 0],
-    ['no-picture', 'Missing parallax-header.', 1],
-    ['no-content', 'Missing parallax-content.', 3],
-  ] as const)('%s: logs %j and stops after %d queued tasks', async (layout, line, queued) => {
-    const { services, page } = await mount(layout);
-    expect(services.platform.log.lines).toEqual([line]);
-    expect(services.platform.frames.queue).toHaveLength(queued);
+  it('lets go of the scroll once its page leaves the document', async () => {
+    const { services, page } = await mount();
+    measure(part(page, '.parallax-header'), 400);
     services.platform.frames.runFrame();
-    const content = part(page, '[appparallaxheader]');
-    content.scrollTop = 500;
-    expect(() => content.dispatchEvent(new Event('scroll'))).not.toThrow();
-    if (layout === 'no-content') {
-      // Sized and placed, but no margin and no band: the safe area was never read.
-      expect(page.parallax.safeAreaTop).toBe(0);
-      expect(part(page, 'header.toolbar').style.background).toBe('transparent');
-    }
+    const content = part(page, '.parallax-frame');
+    page.remove();
+    scroll(page, 331);
+    expect(part(page, '.parallax-header').style.transform).toBe('translate3d(0, 0px, 0) scale(1.25, 1.25)');
+    expect(content.isConnected).toBe(false);
   });
 });

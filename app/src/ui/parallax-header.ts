@@ -1,21 +1,35 @@
-import { css, type ReactiveController } from 'lit';
+import { css, html, type ReactiveController, type TemplateResult } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
+import { createRef, ref } from 'lit/directives/ref.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { pageHeader, type FrameOptions } from './page-frame.ts';
 import type { PageElement } from './page.ts';
+import { cssUrl } from './person-picture.ts';
 
 export interface ParallaxOptions {
   /** Height of the picture as a length text; "50%" by default. */
   appHeight?: string;
-  /** Background position of the picture: "top", "center" or "bottom". */
-  appImageAlign?: string;
+}
+
+/** What a page puts in its parallax frame. */
+export interface ParallaxFrameParts {
+  /** The header bar over the picture; it is always translucent. */
+  header: Omit<FrameOptions, 'translucent' | 'toolbar'>;
+  /** The picture's address; none draws the bare surface colour. */
+  picture?: string;
+  /** Background position of the picture ("top", "center", "bottom"); the centre when absent. */
+  pictureAlign?: string;
+  /** Moves the picture aside by this many pixels, as pages do while they are not shown. */
+  pictureOffset?: number;
+  pictureId?: string;
+  /** Makes the picture an image for assistive technology, with this name. */
+  pictureLabel?: string;
+  /** What scrolls over the picture. */
+  content: unknown;
 }
 
 /** Height of the toolbar below the status-bar area; fixed, never measured. */
 export const TOOLBAR_HEIGHT = 44;
-
-/** The header bar that the page frame draws. */
-const HEADER_BAR_ELEMENT = 'header';
-const HEADER_BAR_SELECTOR = `${HEADER_BAR_ELEMENT}.toolbar`;
-/** HTML lower-cases attribute names, so the template's `appParallaxHeader` arrives like this. */
-const HOST_SELECTOR = '[appparallaxheader]';
 
 export interface ImagePlacement {
   moveImage: number;
@@ -88,37 +102,48 @@ export function parseSafeAreaTop(text: string): number {
 }
 
 /**
- * The parallax header behaviour of pages that open with a large picture. The page marks its scrolling
- * content element with the attribute `appParallaxHeader`; inside it: the translucent header bar, an
- * element of class "parallax-header" (the picture) and one of class "parallax-content".
+ * The parallax header of pages that open with a large picture: it draws the frame (the scrolling content,
+ * the translucent header bar, the picture and the content over it) and moves the picture and fades in the
+ * bar's band as the content scrolls.
  */
-export class ParallaxHeaderDirective implements ReactiveController {
-  readonly appHeight: string;
-  readonly appImageAlign: string;
-  toolbar?: HTMLElement;
-  parallaxHeader?: HTMLElement;
-  parallaxContent?: HTMLElement;
-  parallaxHeaderHeight = 0;
-  safeAreaTop = 0;
-  toolbarColor = '';
-  toolbarColorR = 0;
-  toolbarColorG = 0;
-  toolbarColorB = 0;
-  readonly toolbarHeight = TOOLBAR_HEIGHT;
-  moveImage = 0;
-  scaleImage = 0;
-
-  #content?: HTMLElement;
+export class ParallaxHeaderController implements ReactiveController {
+  readonly #host: PageElement;
+  readonly #height: string;
+  readonly #content = createRef<HTMLElement>();
+  readonly #toolbar = createRef<HTMLElement>();
+  readonly #picture = createRef<HTMLElement>();
+  readonly #body = createRef<HTMLElement>();
+  #pictureHeight = 0;
+  #safeAreaTop = 0;
+  #colour: Rgb = [0, 0, 0];
   #isSetUp = false;
   #listening?: AbortController;
 
-  constructor(
-    readonly host: PageElement,
-    readonly options: ParallaxOptions = {},
-  ) {
-    this.appHeight = options.appHeight ?? '50%';
-    this.appImageAlign = options.appImageAlign ?? 'center';
+  constructor(host: PageElement, options: ParallaxOptions = {}) {
+    this.#host = host;
+    this.#height = options.appHeight ?? '50%';
     host.addController(this);
+  }
+
+  /** The page's whole render: the frame around `parts`. */
+  frame(parts: ParallaxFrameParts): TemplateResult {
+    const { picture, pictureAlign, pictureOffset, pictureLabel } = parts;
+    return html`<div class="content fullscreen parallax-frame" ${ref(this.#content)}>
+      ${pageHeader(this.#host, { ...parts.header, translucent: true, toolbar: this.#toolbar })}
+      <div
+        class="parallax-header"
+        id=${ifDefined(parts.pictureId)}
+        role=${ifDefined(pictureLabel === undefined ? undefined : 'img')}
+        aria-label=${ifDefined(pictureLabel)}
+        style=${styleMap({
+          backgroundImage: picture ? cssUrl(picture) : 'none',
+          backgroundPosition: pictureAlign || undefined,
+          translate: pictureOffset ? `${pictureOffset}px 0` : 'none',
+        })}
+        ${ref(this.#picture)}
+      ></div>
+      <div class="parallax-content" ${ref(this.#body)}>${parts.content}</div>
+    </div>`;
   }
 
   hostConnected(): void {
@@ -132,101 +157,56 @@ export class ParallaxHeaderDirective implements ReactiveController {
 
   hostUpdated(): void {
     if (this.#isSetUp) return;
+    const content = this.#content.value;
+    const toolbar = this.#toolbar.value;
+    const picture = this.#picture.value;
+    const body = this.#body.value;
+    // A page that has not drawn its frame yet is set up after the render that does.
+    if (!content || !toolbar || !picture || !body) return;
     this.#isSetUp = true;
-    const content = this.host.renderRoot.querySelector<HTMLElement>(HOST_SELECTOR);
-    if (!content) {
-      this.#log('Missing appParallaxHeader.');
-      return;
-    }
-    this.#content = content;
     this.#listen();
-    this.setUp(content);
+    this.#setUp(toolbar, picture, body);
   }
 
-  /** Runs once on the scrolling content; the reads and writes wait for the next display frame. */
-  setUp(content: HTMLElement): void {
-    const frames = this.host.services.platform.frames;
-    this.toolbarColor = getComputedStyle(content).getPropertyValue('--qva-primary-rgb');
-    this.getColorsFromString(this.toolbarColor);
-
-    const toolbar = content.querySelector<HTMLElement>(HEADER_BAR_SELECTOR);
-    if (!toolbar) {
-      this.#log(`Missing ${HEADER_BAR_ELEMENT}.`);
-      return;
-    }
-    this.toolbar = toolbar;
+  /** Runs once; the reads and writes of the parts wait for the next display frame. */
+  #setUp(toolbar: HTMLElement, picture: HTMLElement, body: HTMLElement): void {
+    const frames = this.#host.services.platform.frames;
+    // The theme's values as the page inherits them from the document.
+    const style = getComputedStyle(this.#host);
+    this.#colour = parseColorText(style.getPropertyValue('--qva-primary-rgb')) ?? this.#colour;
+    this.#safeAreaTop = parseSafeAreaTop(style.getPropertyValue('--qva-safe-top'));
     frames.write(() => {
       toolbar.style.background = 'transparent';
     });
-
-    const picture = content.querySelector<HTMLElement>('.parallax-header');
-    if (!picture) {
-      this.#log('Missing parallax-header.');
-      return;
-    }
-    this.parallaxHeader = picture;
     frames.write(() => {
-      picture.style.height = this.appHeight;
-      // A page that already placed its picture (from a record loaded meanwhile) knows better than the input.
-      if (!picture.style.backgroundPosition) picture.style.backgroundPosition = this.appImageAlign;
+      picture.style.height = this.#height;
     });
     frames.read(() => {
-      this.parallaxHeaderHeight = Math.round(picture.clientHeight);
-      this.scrollHeader(0);
-      this.fadeToolbar(0);
+      this.#pictureHeight = Math.round(picture.clientHeight);
+      this.#place(0);
     });
-
-    const parallaxContent = content.querySelector<HTMLElement>('.parallax-content');
-    if (!parallaxContent) {
-      this.#log('Missing parallax-content.');
-      return;
-    }
-    this.parallaxContent = parallaxContent;
     frames.write(() => {
-      parallaxContent.style.marginTop = `${this.parallaxHeaderHeight}px`;
+      body.style.marginTop = `${this.#pictureHeight}px`;
     });
-
-    this.safeAreaTop = parseSafeAreaTop(getComputedStyle(content).getPropertyValue('--qva-safe-top'));
   }
 
-  onContentScroll(event: Event): void {
-    const scrollTop = (event.currentTarget as HTMLElement | null)?.scrollTop ?? 0;
-    this.scrollHeader(scrollTop);
-    this.fadeToolbar(scrollTop);
-  }
-
-  scrollHeader(scrollTop: number): void {
-    if (!this.parallaxHeader) return;
-    const placement = imagePlacement(scrollTop, this.parallaxHeaderHeight);
-    this.moveImage = placement.moveImage;
-    this.scaleImage = placement.scaleImage;
-    this.parallaxHeader.style.transform = imageTransform(placement);
-  }
-
-  fadeToolbar(scrollTop: number): void {
-    if (!this.toolbar || this.safeAreaTop === 0) return;
-    const band = toolbarBand(scrollTop, this.parallaxHeaderHeight, this.safeAreaTop, this.toolbarHeight);
-    const colour: Rgb = [this.toolbarColorR, this.toolbarColorG, this.toolbarColorB];
-    this.toolbar.style.background = toolbarBackground(band, colour);
-  }
-
-  getColorsFromString(text: string): void {
-    const rgb = parseColorText(text);
-    if (!rgb) return;
-    [this.toolbarColorR, this.toolbarColorG, this.toolbarColorB] = rgb;
+  #place(scrollTop: number): void {
+    const picture = this.#picture.value;
+    const toolbar = this.#toolbar.value;
+    if (picture) picture.style.transform = imageTransform(imagePlacement(scrollTop, this.#pictureHeight));
+    if (!toolbar || this.#safeAreaTop === 0) return;
+    const band = toolbarBand(scrollTop, this.#pictureHeight, this.#safeAreaTop);
+    toolbar.style.background = toolbarBackground(band, this.#colour);
   }
 
   #listen(): void {
-    if (!this.#content || this.#listening) return;
+    const content = this.#content.value;
+    if (!content || this.#listening) return;
     this.#listening = new AbortController();
-    this.#content.addEventListener('scroll', (event) => this.onContentScroll(event), {
+    content.addEventListener('scroll', () => this.#place(content.scrollTop), {
       passive: true,
       signal: this.#listening.signal,
     });
-  }
-
-  #log(line: string): void {
-    this.host.services.platform.log.log(line);
   }
 }
 
@@ -238,7 +218,7 @@ export const parallaxStyles = css`
   :host {
     contain: paint;
   }
-  [appparallaxheader] > .toolbar {
+  .parallax-frame > .toolbar {
     position: fixed;
     top: 0;
     left: 0;

@@ -1,15 +1,13 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
-import { ifDefined } from 'lit/directives/if-defined.js';
-import { styleMap } from 'lit/directives/style-map.js';
-import { emptyUserSummary, rewriteImageUrl, type UserSummary } from '../data/records.ts';
-import type { Services } from '../services.ts';
-import { pageHeader, pageStyles } from './page-frame.ts';
+import { emptyUserSummary, rewritePictures, type UserSummary } from '../data/records.ts';
+import type { Services } from '../shell/services.ts';
+import { pageStyles } from './page-frame.ts';
 import { PageElement, type PageParams } from './page.ts';
-import { ParallaxHeaderDirective, parallaxStyles } from './parallax-header.ts';
+import { ParallaxHeaderController, parallaxStyles } from './parallax-header.ts';
+import { personHeading } from './person-heading.ts';
+import { PERSON_PICTURE } from './person-picture.ts';
 import { personPageStyles } from './person-page.styles.ts';
-
-export const PERSON_ICON = 'assets/icon/person.png';
 
 /** What sets one person page apart from the others. */
 export interface PersonPageOptions {
@@ -49,11 +47,6 @@ const PERSON_PAGE: Omit<PersonPageOptions, 'backRoute'> = {
   loadsOnEnter: true,
 };
 
-/** The text of a CSS `url("...")` that no address can break out of. */
-export function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
-}
-
 /** One paragraph per line of the text, in order; an empty line is an empty paragraph. */
 export function bioParagraphs(bio: string | undefined): string[] {
   return (bio ?? '').split('\n');
@@ -64,7 +57,7 @@ export class PersonPage extends PageElement {
   static override styles = [pageStyles, parallaxStyles, personPageStyles];
 
   readonly options: PersonPageOptions;
-  readonly parallax: ParallaxHeaderDirective;
+  readonly #parallax: ParallaxHeaderController;
 
   @state() user: UserSummary = emptyUserSummary();
   @state() unreadMessages = 0;
@@ -80,10 +73,7 @@ export class PersonPage extends PageElement {
     super(services, params);
     const options: PersonPageOptions = { ...PERSON_PAGE, ...differences };
     this.options = options;
-    this.parallax = new ParallaxHeaderDirective(
-      this,
-      options.appHeight ? { appHeight: options.appHeight } : {},
-    );
+    this.#parallax = new ParallaxHeaderController(this, { appHeight: options.appHeight });
   }
 
   override created(): void {
@@ -112,11 +102,10 @@ export class PersonPage extends PageElement {
     if (!found) return;
     const imageUrl = this.services.settings.imageUrl;
     if (this.options.usesPersonIcon && !found.imageUrl) {
-      found.imageUrl = PERSON_ICON;
-      found.thumbnailUrl = PERSON_ICON;
+      found.imageUrl = PERSON_PICTURE;
+      found.thumbnailUrl = PERSON_PICTURE;
     } else {
-      found.imageUrl = rewriteImageUrl(found.imageUrl, imageUrl);
-      found.thumbnailUrl = rewriteImageUrl(found.thumbnailUrl, imageUrl);
+      rewritePictures(found, imageUrl);
     }
     this.user = found;
     if (this.options.secondButton === 'message') {
@@ -163,19 +152,14 @@ export class PersonPage extends PageElement {
 
   override render(): TemplateResult {
     const { user, options } = this;
-    return html`<div class="content fullscreen" appParallaxHeader>
-      ${pageHeader(this, { start: { back: options.backRoute }, profile: true, translucent: true })}
-      <div
-        class="parallax-header"
-        id=${ifDefined(options.headerId)}
-        style=${styleMap({
-          backgroundImage: user.imageUrl ? cssUrl(user.imageUrl) : 'none',
-          backgroundPosition: user.imageAlign || 'center',
-          translate: `${this.headerOffset}px 0`,
-        })}
-      ></div>
-      <div class="parallax-content">${this.renderHeading()} ${this.renderButtons()} ${this.renderBio()}</div>
-    </div>`;
+    return this.#parallax.frame({
+      header: { start: { back: options.backRoute }, profile: true },
+      picture: user.imageUrl,
+      pictureAlign: user.imageAlign,
+      pictureOffset: this.headerOffset,
+      pictureId: options.headerId,
+      content: html`${this.renderHeading()} ${this.renderButtons()} ${this.renderBio()}`,
+    });
   }
 
   renderHeading(): TemplateResult {
@@ -187,12 +171,10 @@ export class PersonPage extends PageElement {
       </section>`;
     }
     const showsTable = options.showsTable && user.enableTableNumber && user.tableNumber > 0;
-    return html`<section class="header-panel">
-      <h1 class="title">${user.name}</h1>
-      <p class="subtitle">${user.jobTitle}</p>
-      <p class="subtitle">${user.company}</p>
-      ${showsTable ? html`<h2 class="table-heading">Table ${user.tableNumber}</h2>` : nothing}
-    </section>`;
+    return personHeading(
+      user,
+      showsTable ? html`<h2 class="table-heading">Table ${user.tableNumber}</h2>` : nothing,
+    );
   }
 
   renderButtons(): TemplateResult {

@@ -1,16 +1,14 @@
-import { isHttpFailure } from '../platform/http.ts';
-import type { Services } from '../services.ts';
+import type { Services } from '../shell/services.ts';
 import { BasePage } from './base-page.ts';
 import type { PageParams } from './page.ts';
 import { PollingTimer } from './polling.ts';
 
 /**
- * A page that asks the server again every message-poll period while it is shown, and signs the guest out
- * when the server refuses the session. The page starts the timer on entering; leaving stops it.
+ * A page that asks the server again every message-poll period while it is shown. The page starts the
+ * timer on entering; leaving stops it.
  */
 export abstract class PollingPage extends BasePage {
   readonly #timer: PollingTimer;
-  #signingOut = false;
 
   constructor(services: Services, params: PageParams = {}) {
     super(services, params);
@@ -33,10 +31,6 @@ export abstract class PollingPage extends BasePage {
     return this.#timer.isAppPaused;
   }
 
-  get timerInterval(): PollingTimer['timerInterval'] {
-    return this.#timer.timerInterval;
-  }
-
   override willLeave(): void {
     this.stopTimer();
   }
@@ -47,25 +41,5 @@ export abstract class PollingPage extends BasePage {
 
   stopTimer(): void {
     this.#timer.stop();
-  }
-
-  /** Signs out when `error` is the server refusing the session (403); anything else is left to the next tick. */
-  protected async signOutIfRefused(error: unknown): Promise<void> {
-    if (isHttpFailure(error) && error.status === 403) await this.#signOut();
-  }
-
-  async #signOut(): Promise<void> {
-    // Overlapping fetches can all be refused; one sign-out is enough.
-    if (this.#signingOut) return;
-    this.#signingOut = true;
-    try {
-      await this.logout();
-      await this.router.navigateRoot('/sign-in', { replaceUrl: true });
-    } catch (error) {
-      // Nobody awaits a poll: a store that cannot be cleared is logged rather than left unhandled.
-      this.services.platform.log.log(`Sign-out failed: ${String(error)}`);
-    } finally {
-      this.#signingOut = false;
-    }
   }
 }

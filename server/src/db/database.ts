@@ -11,14 +11,20 @@ const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
 export function openDatabase(dataDir: string): { db: Db; isNew: boolean } {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'qva.sqlite'));
-  db.pragma('journal_mode = WAL');
-  // FULL makes every commit reach the disk before the request is answered, so a message answered 200
-  // survives a crash of the process or of the machine.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  const isNew = migrate(db) === 0;
-  return { db, isNew };
+  try {
+    // First, so that a lock held by another process for a moment is waited for, even by the pragmas.
+    db.pragma('busy_timeout = 5000');
+    db.pragma('journal_mode = WAL');
+    // FULL makes every commit reach the disk before the request is answered, so a message answered 200
+    // survives a crash of the process or of the machine.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    const isNew = migrate(db) === 0;
+    return { db, isNew };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }
 
 /** Applies the numbered migrations not yet applied; returns the version the database had before. */

@@ -30,8 +30,8 @@ export function sessionsRepository(db: Db, now: Clock = systemClock) {
   }
 
   return {
-    create(tokenHash: Buffer, userId: number, expiresAt: number) {
-      insert.run(tokenHash, userId, now(), expiresAt);
+    create(tokenHash: Buffer, userId: number, expiresAt: number, createdAt = now()) {
+      insert.run(tokenHash, userId, createdAt, expiresAt);
     },
     userIdFor(tokenHash: Buffer): number | undefined {
       const key = keyOf(tokenHash);

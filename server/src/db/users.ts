@@ -68,14 +68,14 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
   const all = db.prepare(
     'SELECT * FROM users ORDER BY surname COLLATE NOCASE, first_name COLLATE NOCASE, id',
   );
-  const loginFailed = db.prepare(
-    'UPDATE users SET login_failed_count = @count, login_lockout_end = @lockoutEnd WHERE id = @id',
-  );
   const loginSucceeded = db.prepare(`
     UPDATE users SET login_failed_count = 0, last_logged_in_date = @now,
       device_token = CASE WHEN @deviceToken <> '' THEN @deviceToken ELSE device_token END
     WHERE id = @id`);
   const setPassword = db.prepare('UPDATE users SET password_hash = ?, last_updated_date = ? WHERE id = ?');
+  const replacePassword = db.prepare(
+    'UPDATE users SET password_hash = @hash WHERE id = @id AND password_hash = @before',
+  );
   const updateProfile = db.prepare(`
     UPDATE users SET bio = @bio, company = @company, email = @email, enable_messages = @enableMessages,
       enable_table_number = @enableTableNumber, first_name = @firstName, image_align = @imageAlign,
@@ -141,16 +141,17 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
     count: () => (count.get() as { count: number }).count,
     /** Everyone, in surname order, which the app's directories rely on for their letter groups. */
     all: () => all.all() as UserRow[],
-    recordLoginFailure(id: number, count: number, lockoutEnd: number) {
-      loginFailed.run({ id, count, lockoutEnd });
-      stamps.bump(id);
-    },
     recordLoginSuccess(id: number, deviceToken: string) {
       loginSucceeded.run({ id, deviceToken, now: now() });
       stamps.bump(id);
     },
     setPasswordHash(id: number, hash: string) {
       setPassword.run(hash, now(), id);
+      stamps.bump(id);
+    },
+    /** The same password in a stronger hash; left alone when the password changed in the meantime. */
+    replacePasswordHash(id: number, before: string, hash: string) {
+      replacePassword.run({ id, before, hash });
       stamps.bump(id);
     },
     updateProfile(id: number, change: ProfileChange, name: string, initials: string) {
@@ -183,7 +184,7 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
       },
     ): boolean {
       const name = `${fields.firstName} ${fields.surname}`;
-      const initials = `${fields.firstName.charAt(0)}${fields.surname.charAt(0)}`.toUpperCase();
+      const initials = initialsOf(fields.firstName, fields.surname);
       const claimed = claim.run({ ...fields, id, name, initials, now: now() }).changes === 1;
       stamps.bump(id);
       return claimed;

@@ -1,7 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { TABLE_PLAN_URL_KEY } from '../app-data.ts';
-import { hashPassword } from '../auth/passwords.ts';
 import type { Context } from '../context.ts';
 import { DEMO_CREATED_AT, generateEvening, TABLES, type DemoPerson } from './generate.ts';
 import { logoSvg, portraitSvg, tablePlanSvg, toJpeg } from './pictures.ts';
@@ -15,7 +14,7 @@ export async function createDemoEvening(
   const now = options.now ?? ctx.now();
   const accountCount = evening.people.filter((p) => p.isAccount).length;
   const hashes = options.password
-    ? await Promise.all(Array.from({ length: accountCount }, () => hashPassword(options.password)))
+    ? await Promise.all(Array.from({ length: accountCount }, () => ctx.passwords.hash(options.password)))
     : [];
 
   await drawPictures(ctx.imagesDir, evening.people);

@@ -15,6 +15,7 @@ import {
   samePerson,
   type PeopleRepository,
   type PersonRow,
+  withTrimmedNames,
 } from './people.ts';
 import { mapColumns, type Plan } from './report.ts';
 
@@ -152,6 +153,7 @@ export function planPeopleImport(people: PeopleRepository, bytes: Buffer): Plan 
       }
       person.showTableNumber = YES.has(show);
     }
+    Object.assign(person, withTrimmedNames(person));
     const problem = checkPerson(person);
     if (problem) {
       refuse(problem.field === 'surname' ? 'The surname is missing.' : problem.message);

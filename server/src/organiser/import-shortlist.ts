@@ -1,4 +1,5 @@
 import type { CategoryInput, EntryInput, ImportRefusal, ImportRow } from '../../../common/organiser-api.ts';
+import { characterCount } from '../../../common/rules.ts';
 import type { ProjectRow } from '../db/rows.ts';
 import { cellValue, columnKey, FileProblem, readTable } from './csv.ts';
 import type { PeopleRepository } from './people.ts';
@@ -40,7 +41,7 @@ interface CategoryPlan {
 }
 
 const tooLong = (limits: Record<string, number>, values: Record<string, string>) =>
-  Object.entries(limits).find(([key, max]) => (values[key] ?? '').length > max)?.[0];
+  Object.entries(limits).find(([key, max]) => characterCount(values[key] ?? '') > max)?.[0];
 
 /**
  * Checks every row of a shortlist file. A category is matched by its award number and an entry by its

@@ -6,10 +6,11 @@ import {
   type PersonInput,
   type Role,
 } from '../../../common/organiser-api.ts';
-import { isValidEmailAddress } from '../../../common/rules.ts';
+import { characterCount, isEmptyName, isValidEmailAddress, trimName } from '../../../common/rules.ts';
 import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import type { UserRow } from '../db/rows.ts';
+import { initialsOf } from '../records.ts';
 
 export type PersonRow = UserRow & { ref: string };
 
@@ -97,8 +98,9 @@ export const samePerson = (a: PersonInput, b: PersonInput) => PERSON_KEYS.every(
 export const fullName = (person: { firstName: string; surname: string }) =>
   person.firstName ? `${person.firstName} ${person.surname}` : person.surname;
 
+/** As the demo evening makes them: a company without a first name takes the first two characters of its name. */
 export const initialsFor = (firstName: string, surname: string) =>
-  (firstName ? `${firstName.charAt(0)}${surname.charAt(0)}` : surname.slice(0, 2)).toUpperCase();
+  firstName ? initialsOf(firstName, surname) : [...surname].slice(0, 2).join('').toUpperCase();
 
 const isWebAddress = (text: string) => {
   try {
@@ -108,6 +110,17 @@ const isWebAddress = (text: string) => {
     return false;
   }
 };
+
+/** Names that show nothing are empty, as they are for guests. */
+export function withTrimmedNames(person: PersonInput): PersonInput {
+  return {
+    ...person,
+    firstName: trimName(person.firstName),
+    surname: trimName(person.surname),
+    company: trimName(person.company),
+    jobTitle: trimName(person.jobTitle),
+  };
+}
 
 export interface FieldProblem {
   field: keyof PersonInput;
@@ -119,12 +132,12 @@ export function checkPerson(person: PersonInput): FieldProblem | undefined {
   if (!ROLES.includes(person.role)) {
     return { field: 'role', message: `The role must be one of ${ROLES.join(', ')}.` };
   }
-  if (person.surname === '') return { field: 'surname', message: 'Please enter a surname.' };
+  if (isEmptyName(person.surname)) return { field: 'surname', message: 'Please enter a surname.' };
   if (person.email !== '' && !isValidEmailAddress(person.email)) {
     return { field: 'email', message: 'Please enter a valid e-mail address.' };
   }
   for (const key of Object.keys(PERSON_LIMITS) as (keyof typeof PERSON_LIMITS)[]) {
-    if ((person[key] as string).length > PERSON_LIMITS[key]) {
+    if (characterCount(person[key] as string) > PERSON_LIMITS[key]) {
       return { field: key, message: `The ${key} is longer than ${PERSON_LIMITS[key]} characters.` };
     }
   }

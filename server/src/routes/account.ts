@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import {
   BIO_MAX_LENGTH,
@@ -7,14 +7,11 @@ import {
   isPasswordSecure,
   isValidEmailAddress,
 } from '../../../common/rules.ts';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { hashToken, newSessionToken, SESSION_DAYS } from '../auth/tokens.ts';
 import type { RouteOptions } from '../context.ts';
 import { ApiError, signInRefused } from '../errors.ts';
 import { initialsOf, record, userRecord, userRecordSchema } from '../records.ts';
 
-export const MAX_FAILED_SIGN_INS = 5;
-export const LOCKOUT_MS = 15 * 60 * 1000;
 const DAY_MS = 24 * 3600 * 1000;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -78,6 +75,9 @@ type RegisterBody = FromSchema<typeof registerSchema.body>;
 type PasswordBody = FromSchema<typeof passwordSchema.body>;
 type ProfileBody = FromSchema<typeof profileSchema.body>;
 
+/** The client closed the connection while the request waited: its answer would reach nobody. */
+const isGone = (request: FastifyRequest) => request.raw.socket?.destroyed === true;
+
 function requireFilled(fields: Record<string, string>): void {
   for (const [name, value] of Object.entries(fields)) {
     if (isEmptyName(value)) throw new ApiError(400, 'missing_field', `Please enter ${name}.`);
@@ -87,31 +87,36 @@ function requireFilled(fields: Record<string, string>): void {
 export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   app.post<{ Body: LoginBody }>('/v1/me/login', { schema: loginSchema }, async (request) => {
     const { username, password } = request.body;
-    const user = ctx.users.byUsername(username.trim());
-    const now = ctx.now();
-    const lockedAt = (row: { login_lockout_end: number }) => row.login_lockout_end > ctx.now();
-    if (!user || lockedAt(user)) {
-      // Same work and same answer as a wrong password, so that neither reveals anything.
-      await verifyPassword(password, '');
-      throw signInRefused();
-    }
-    const ok = await verifyPassword(password, user.password_hash);
-    // Other attempts may have finished while this one was hashing.
-    const fresh = ctx.users.byId(user.id);
-    if (!fresh || lockedAt(fresh)) throw signInRefused();
-    if (!ok) {
-      const count = fresh.login_failed_count >= MAX_FAILED_SIGN_INS ? 1 : fresh.login_failed_count + 1;
-      ctx.users.recordLoginFailure(
-        fresh.id,
-        count,
-        count >= MAX_FAILED_SIGN_INS ? now + LOCKOUT_MS : fresh.login_lockout_end,
-      );
-      throw signInRefused();
-    }
-    ctx.users.recordLoginSuccess(fresh.id, request.body.deviceToken ?? '');
+    const name = username.trim();
+    const address = request.ip;
+    // Before the queue: an attempt against a locked key costs no hash and takes no place in the queue.
+    if (ctx.signInGuard.isRefused(name, address)) throw signInRefused();
+    const user = await ctx.passwords.turn(address, async (hashing) => {
+      // A lock may have come while this attempt waited; so may the client have given up.
+      if (ctx.signInGuard.isRefused(name, address) || isGone(request)) return undefined;
+      const found = ctx.users.byUsername(name);
+      // An unknown name is hashed all the same, so that its refusal takes as long as a wrong password's.
+      const verdict = await hashing.verify(password, found?.password_hash ?? '');
+      if (!found || !verdict.ok) {
+        ctx.signInGuard.recordFailure(name, address);
+        return undefined;
+      }
+      if (verdict.isOutdated) {
+        ctx.users.replacePasswordHash(found.id, found.password_hash, await hashing.hash(password));
+      }
+      return found;
+    });
+    if (!user) throw signInRefused();
+    ctx.signInGuard.recordSuccess(name, address);
     const token = newSessionToken();
-    ctx.sessions.create(hashToken(token), fresh.id, ctx.now() + SESSION_DAYS * DAY_MS);
-    return { user: userRecord(ctx.users.byId(fresh.id)!), token };
+    // One commit, so one wait for the disk, for each of a room of sign-ins; one reading of the clock, so that
+    // a session lasts exactly its days.
+    const issued = ctx.now();
+    ctx.db.transaction(() => {
+      ctx.users.recordLoginSuccess(user.id, request.body.deviceToken ?? '');
+      ctx.sessions.create(hashToken(token), user.id, issued + SESSION_DAYS * DAY_MS, issued);
+    })();
+    return { user: userRecord(ctx.users.byId(user.id)!), token };
   });
 
   // The guest token opens registration and nothing else; a signed-in user's token is accepted too.
@@ -139,7 +144,11 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     if (ctx.users.isAddressTaken(email, imported?.id)) {
       throw new ApiError(409, 'email_in_use', 'This e-mail address is already registered.');
     }
-    const passwordHash = await hashPassword(body.password);
+    // Registration opens with a token that ships in the app, so it shares the hashing as fairly as sign-in.
+    const passwordHash = await ctx.passwords.turn(request.ip, (hashing) =>
+      isGone(request) ? Promise.resolve(undefined) : hashing.hash(body.password),
+    );
+    if (passwordHash === undefined) throw new ApiError(503, 'busy', 'The server is busy. Please try again.');
     let id: number;
     try {
       if (imported) {
@@ -184,11 +193,14 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       if (!isPasswordSecure(NewPassword)) {
         throw new ApiError(400, 'password_rule', 'The new password does not meet the password rules.');
       }
+      const newHash = await ctx.passwords.turn(request.ip, async (hashing) =>
+        (await hashing.verify(OldPassword, user.password_hash)).ok ? hashing.hash(NewPassword) : undefined,
+      );
       // 400 rather than 403: the app takes a 403 for an ended session.
-      if (!(await verifyPassword(OldPassword, user.password_hash))) {
+      if (newHash === undefined) {
         throw new ApiError(400, 'old_password', 'The current password is not correct.');
       }
-      ctx.users.setPasswordHash(user.id, await hashPassword(NewPassword));
+      ctx.users.setPasswordHash(user.id, newHash);
       ctx.sessions.removeOthers(user.id, tokenHash);
       return {};
     },

@@ -17,6 +17,13 @@ const ROUTE_GROUPS: FastifyPluginAsync<RouteOptions>[] = [
 
 /** The API the app calls, with the uploaded and drawn pictures under images/; registered under /api. */
 export const apiRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  // Answers are personal (a session token, a user record, a conversation) unless a route says otherwise:
+  // the pictures have their max-age, and the app-data download "private, no-cache" with its ETag, since the
+  // browser's conditional request and its 304 need the copy that no-store would forbid.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
   await app.register(fastifyStatic, {
     root: ctx.imagesDir,
     prefix: '/images/',

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import sharp from 'sharp';
@@ -52,7 +52,9 @@ export async function renderPhoto(
   bytes: Buffer,
   rules: PictureRules = {},
 ): Promise<{ large: Buffer; thumbnail: Buffer }> {
-  const input = () => sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+  // failOn 'warning': a file cut short, or one whose header claims more picture than its data holds, only
+  // warns in the decoder, which would otherwise fill the missing part with grey and store that.
+  const input = () => sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' });
   const side = rules.largeSide ?? LARGE_SIDE;
   try {
     const meta = await input().metadata();
@@ -87,8 +89,10 @@ export async function storePicture(
   const name = `${base}-${randomBytes(6).toString('hex')}`;
   const dir = join(imagesDir, folder);
   await mkdir(dir, { recursive: true });
-  await writeFile(join(dir, `${name}.jpg`), rendered.large);
-  await writeFile(join(dir, `${name}-thumb.jpg`), rendered.thumbnail);
+  await saveBoth(dir, [
+    [`${name}.jpg`, rendered.large],
+    [`${name}-thumb.jpg`, rendered.thumbnail],
+  ]);
   return { imageUrl: `/images/${folder}/${name}.jpg`, thumbnailUrl: `/images/${folder}/${name}-thumb.jpg` };
 }
 
@@ -107,6 +111,30 @@ export async function removeUploaded(
     await rm(join(imagesDir, folder, name), { force: true }).catch((error: NodeJS.ErrnoException) =>
       log.warn({ code: error.code }, 'an earlier picture could not be removed'),
     );
+  }
+}
+
+/**
+ * Writes the files under temporary names (dot-names, which the picture route never serves) and renames
+ * them into place, so that a disk that fills up or fails half-way leaves neither an empty or partial picture
+ * nor one size without the other.
+ */
+async function saveBoth(dir: string, files: [name: string, bytes: Buffer][]): Promise<void> {
+  const written: string[] = [];
+  try {
+    for (const [name, bytes] of files) {
+      const part = join(dir, `.${name}.part`);
+      written.push(part);
+      await writeFile(part, bytes);
+    }
+    for (const [name] of files) {
+      const target = join(dir, name);
+      await rename(join(dir, `.${name}.part`), target);
+      written.push(target);
+    }
+  } catch (error) {
+    await Promise.all(written.map((path) => rm(path, { force: true }).catch(() => undefined)));
+    throw error;
   }
 }
 

@@ -1,10 +1,8 @@
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
-import type { Services } from '../../services.ts';
-import { PageElement, type PageParams } from '../../ui/page.ts';
-import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { ParallaxHeaderDirective, parallaxStyles } from '../../ui/parallax-header.ts';
+import { PageElement } from '../../ui/page.ts';
+import { pageStyles } from '../../ui/page-frame.ts';
+import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
 import { infoPageStyles } from '../../ui/info-page.styles.ts';
 import { ABOUT_PARAGRAPHS, ASSOCIATION_NAME, SECTIONS, type Paragraph } from './about-qva-content.ts';
 
@@ -28,10 +26,7 @@ export class AboutQVAPage extends PageElement {
     `,
   ];
 
-  constructor(services: Services, params: PageParams = {}) {
-    super(services, params);
-    new ParallaxHeaderDirective(this, { appHeight: '30%' });
-  }
+  readonly #parallax = new ParallaxHeaderController(this, { appHeight: '30%' });
 
   openLinkedIn(): void {
     this.services.platform.browser.open(this.services.settings.linkedInUrl);
@@ -52,15 +47,11 @@ export class AboutQVAPage extends PageElement {
   }
 
   override render() {
-    return html`<div class="content fullscreen" appParallaxHeader>
-      ${pageHeader(this, { start: { menu: true }, profile: true, translucent: true })}
-      <div
-        class="parallax-header"
-        id="about-qva-header"
-        style=${styleMap({ backgroundImage: `url("${HEADER_PICTURE}")` })}
-      ></div>
-      <div class="parallax-content">
-        <div class="header-panel">
+    return this.#parallax.frame({
+      header: { start: { menu: true }, profile: true },
+      picture: HEADER_PICTURE,
+      pictureId: 'about-qva-header',
+      content: html`<div class="header-panel">
           <h1 class="title">ABOUT QVA</h1>
           <p class="subtitle">${ASSOCIATION_NAME}</p>
         </div>
@@ -80,9 +71,8 @@ export class AboutQVAPage extends PageElement {
               html`<h3>${section.heading}</h3>
                 ${section.paragraphs.map((paragraph) => this.renderParagraph(paragraph))}`,
           )}
-        </div>
-      </div>
-    </div>`;
+        </div>`,
+    });
   }
 
   renderParagraph(paragraph: Paragraph) {

@@ -4,6 +4,7 @@ import { isAccessCodeAccepted } from '../../../../common/rules.ts';
 import { BasePage } from '../../ui/base-page.ts';
 import { pageStyles } from '../../ui/page-frame.ts';
 import { signedOutStyles } from '../../ui/signed-out.styles.ts';
+import { textField } from '../../ui/text-field.ts';
 
 /** The first step of registration: only the access codes handed out with the invitations pass. */
 @customElement('access-code-page')
@@ -47,17 +48,13 @@ export class AccessCodePage extends BasePage {
         }}
       >
         <img class="picture" src="assets/icon/lock.png" alt="" width="96" height="96" />
-        <input
-          class="field"
-          name="accessCode"
-          autocomplete="off"
-          autocapitalize="none"
-          spellcheck="false"
-          placeholder="Access Code"
-          aria-label="Access Code"
-          .value=${this.accessCode}
-          @input=${(event: InputEvent) => (this.accessCode = (event.target as HTMLInputElement).value)}
-        />
+        ${textField({
+          name: 'accessCode',
+          label: 'Access Code',
+          autocomplete: 'off',
+          value: this.accessCode,
+          onInput: (value) => (this.accessCode = value),
+        })}
         <button class="button solid" type="submit" ?disabled=${!canGoOn}>Next</button>
         <p class="or">Don't have an access code?</p>
         <button class="button outline" type="button" @click=${() => this.signIn()}>Back to Sign In</button>

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { chat, user } from '../../testing/builders.ts';
 import { settle } from '../../testing/fake-services.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
-import { servicesWith, signedIn, view } from '../../ui/person-page.fixture.ts';
+import { servicesWith, signedIn, view } from '../../testing/person-page.fixture.ts';
 import { CommitteeMemberPage } from './committee-member-page.ts';
 
 const member = user({

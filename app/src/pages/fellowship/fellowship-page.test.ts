@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { chat, user } from '../../testing/builders.ts';
 import { settle, TEST_API } from '../../testing/fake-services.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
-import { servicesWith, view } from '../../ui/person-page.fixture.ts';
+import { servicesWith, view } from '../../testing/person-page.fixture.ts';
 import { FellowshipPage } from './fellowship-page.ts';
 
 const fellow = user({

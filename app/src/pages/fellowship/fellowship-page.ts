@@ -1,5 +1,5 @@
 import { customElement } from 'lit/decorators.js';
-import type { Services } from '../../services.ts';
+import type { Services } from '../../shell/services.ts';
 import type { PageParams } from '../../ui/page.ts';
 import { PersonPage } from '../../ui/person-page.ts';
 

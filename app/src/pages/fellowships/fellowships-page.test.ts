@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { user } from '../../testing/builders.ts';
-import { dividerTexts, openDirectory, rowNames, tapRow } from '../../ui/directory-testing.ts';
+import { dividerTexts, openDirectory, rowNames, tapRow } from '../../testing/directory-testing.ts';
 import { FellowshipsPage } from './fellowships-page.ts';
 
 let page: FellowshipsPage | undefined;

@@ -1,10 +1,8 @@
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
-import type { Services } from '../../services.ts';
-import { PageElement, type PageParams } from '../../ui/page.ts';
-import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { ParallaxHeaderDirective, parallaxStyles } from '../../ui/parallax-header.ts';
+import { PageElement } from '../../ui/page.ts';
+import { pageStyles } from '../../ui/page-frame.ts';
+import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
 import { infoPageStyles } from '../../ui/info-page.styles.ts';
 import { BY_CAR, ON_ARRIVAL, PUBLIC_TRANSPORT } from './getting-here-content.ts';
 import { EVENT_DATE_TEXT, VENUE } from './venue.ts';
@@ -30,10 +28,7 @@ export class GettingHerePage extends PageElement {
     `,
   ];
 
-  constructor(services: Services, params: PageParams = {}) {
-    super(services, params);
-    new ParallaxHeaderDirective(this);
-  }
+  readonly #parallax = new ParallaxHeaderController(this);
 
   openGoogleMaps(): void {
     this.services.platform.browser.open(this.services.settings.venueMapUrl);
@@ -44,11 +39,10 @@ export class GettingHerePage extends PageElement {
   }
 
   override render() {
-    return html`<div class="content fullscreen" appParallaxHeader>
-      ${pageHeader(this, { start: { menu: true }, profile: true, translucent: true })}
-      <div class="parallax-header" style=${styleMap({ backgroundImage: `url("${HEADER_PICTURE}")` })}></div>
-      <div class="parallax-content">
-        <div class="header-panel">
+    return this.#parallax.frame({
+      header: { start: { menu: true }, profile: true },
+      picture: HEADER_PICTURE,
+      content: html`<div class="header-panel">
           <h1 class="title">${VENUE.name}</h1>
           <p class="subtitle">${VENUE.street}<br />${VENUE.cityAndPostcode}</p>
           <p class="large-heading">${EVENT_DATE_TEXT}</p>
@@ -81,9 +75,8 @@ export class GettingHerePage extends PageElement {
           <p>${BY_CAR}</p>
           <h3>On Arrival</h3>
           <p>${ON_ARRIVAL}</p>
-        </div>
-      </div>
-    </div>`;
+        </div>`,
+    });
   }
 }
 

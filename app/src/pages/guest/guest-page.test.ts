@@ -3,7 +3,7 @@ import { StoreKey } from '../../data/records.ts';
 import { appData, chat, user } from '../../testing/builders.ts';
 import { settle, TEST_API } from '../../testing/fake-services.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
-import { servicesWith, showAgain, signedIn, view } from '../../ui/person-page.fixture.ts';
+import { servicesWith, showAgain, signedIn, view } from '../../testing/person-page.fixture.ts';
 import { GuestPage } from './guest-page.ts';
 
 const ada = user({
@@ -158,7 +158,7 @@ describe('GuestPage', () => {
     services.platform.store.data.set(StoreKey.appData, JSON.stringify(appData({ users: [ada] })));
     await showAgain(page);
     expect(view(page).badge).toBeUndefined();
-    expect(view(page).picture.style.translate).toMatch(/^0px/);
+    expect(view(page).picture.style.translate).toBe('none');
   });
 
   it('a page left before its look-up ends keeps its picture aside', async () => {
@@ -178,7 +178,7 @@ describe('GuestPage', () => {
     services.platform.store.data.set(key, '{not json');
     const page = await openPage(GuestPage, services, { id: '5' });
     expect(view(page).title).toBe(title);
-    expect(view(page).picture.style.translate).toMatch(/^0px/);
+    expect(view(page).picture.style.translate).toBe('none');
     view(page).tap('.action.message');
     await settle();
     expect(services.router.navigations).toEqual([{ kind: 'forward', url }]);

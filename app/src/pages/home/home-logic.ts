@@ -1,4 +1,4 @@
-import type { ChatMessage, UserSummary } from '../../data/records.ts';
+import { DisplayType, type ChatMessage, type UserSummary } from '../../data/records.ts';
 import { isLaterThan, toDate } from '../../ui/utils/date-utils.ts';
 
 const DAY = 86_400_000;
@@ -11,6 +11,28 @@ export interface TimerState {
   timerMinutes: string;
   displayDinnerMenu: boolean;
   displayAfterEventMessage: boolean;
+}
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** The evening's year, and its day as the home page writes it ("7 March 2024"), from the event date. */
+export function eventDay(eventDate: string): { year: string; day: string } {
+  const date = toDate(eventDate);
+  const year = String(date.getFullYear());
+  return { year, day: `${date.getDate()} ${MONTHS[date.getMonth()]} ${year}` };
 }
 
 // A negative day count keeps its sign in front ("-1"), which is what hides the countdown.
@@ -49,20 +71,20 @@ export function populateArrays(users: readonly UserSummary[]): PeopleStrips {
   const strips: PeopleStrips = { committee: [], fellowship: [], judges: [], partners: [], halvern: [] };
   for (const user of users) {
     switch (user.displayType) {
-      case 'Committee':
+      case DisplayType.Committee:
         strips.committee.push(user);
         break;
-      case 'Fellowship2023':
-      case 'Fellowship2024':
+      case DisplayType.Fellowship2023:
+      case DisplayType.Fellowship2024:
         strips.fellowship.push(user);
         break;
-      case 'Judges':
+      case DisplayType.Judges:
         strips.judges.push(user);
         break;
-      case 'Partners':
+      case DisplayType.Partners:
         strips.partners.push(user);
         break;
-      case 'User':
+      case DisplayType.User:
         if (user.company === 'Halvern Award') strips.halvern.push(user);
         break;
     }

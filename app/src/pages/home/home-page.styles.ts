@@ -102,23 +102,12 @@ export const homeStyles = css`
   .rows li + li {
     border-top: 1px solid var(--qva-border);
   }
-  .row {
-    display: flex;
-    align-items: center;
-    gap: 12px;
-    width: 100%;
-    min-height: 52px;
-    padding: 10px 12px;
-    border: 0;
-    background: none;
-  }
-  .avatar {
-    flex: none;
-    width: 44px;
-    height: 44px;
-    border-radius: 50%;
-    object-fit: cover;
-    background: var(--qva-surface);
+  .rows {
+    --row-gap: 12px;
+    --row-min-height: 52px;
+    --row-padding: 10px 12px;
+    --row-active-background: none;
+    --row-arrow-size: 18px;
   }
   .row-text {
     flex: 1;
@@ -132,13 +121,5 @@ export const homeStyles = css`
   .row-text em {
     font-size: 13px;
     color: var(--qva-text-muted);
-  }
-  .forward {
-    flex: none;
-    width: 18px;
-    height: 18px;
-    background: var(--qva-text-muted);
-    -webkit-mask: url('assets/icon/forward.svg') center / contain no-repeat;
-    mask: url('assets/icon/forward.svg') center / contain no-repeat;
   }
 `;

@@ -8,7 +8,13 @@ import {
   type TestServices,
 } from '../../testing/fake-services.ts';
 import { openPage } from '../../testing/page-testing.ts';
-import { calculateTimer, calculateUnreadMessages, populateArrays, unreadMessagesText } from './home-logic.ts';
+import {
+  calculateTimer,
+  calculateUnreadMessages,
+  eventDay,
+  populateArrays,
+  unreadMessagesText,
+} from './home-logic.ts';
 import { HomePage } from './home-page.ts';
 
 const DATES = {
@@ -45,6 +51,16 @@ describe('calculateTimer', () => {
       displayDinnerMenu: dinner,
       displayAfterEventMessage: after,
     });
+  });
+});
+
+describe('eventDay', () => {
+  it.each([
+    ['2024/03/07 18:30', '2024', '7 March 2024'],
+    ['2025/11/21 19:00', '2025', '21 November 2025'],
+    ['2026-01-01T00:00', '2026', '1 January 2026'],
+  ])('%s is %s, %s', (eventDate, year, day) => {
+    expect(eventDay(eventDate)).toEqual({ year, day });
   });
 });
 
@@ -286,5 +302,16 @@ describe('HomePage', () => {
     expect(page.shadowRoot!.querySelector('.countdown')).toBeNull();
     (page.shadowRoot!.querySelector('.after-event') as HTMLElement).click();
     expect(services.platform.browser.opened).toEqual([services.settings.awardsResultsUrl]);
+  });
+
+  it('writes the year and the day of the evening from the date settings', async () => {
+    services = fakeServices({ eventDate: '2025/11/21 19:00', afterEventDate: '2025/11/22 09:00' });
+    services.platform.clock.set(at(2025, 11, 23));
+    storeAppData(services, appData(), me);
+    services.platform.http.fail('GET', DOWNLOAD, 0);
+    await open();
+    expect(shown()).toContain('The 2025 QVA Awards ceremony took place on 21 November 2025.');
+    expect(shown()).toContain('2025 QVA AWARDS Welcome to the 2025 QVA Awards ceremony');
+    expect(shown()).not.toContain('2024');
   });
 });

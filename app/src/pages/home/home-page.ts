@@ -7,25 +7,31 @@ import {
   type ShortList,
   type UserSummary,
 } from '../../data/records.ts';
-import { isHttpFailure } from '../../platform/http.ts';
-import type { Services } from '../../services.ts';
-import { BasePage } from '../../ui/base-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import type { PageParams } from '../../ui/page.ts';
 import { peopleStrip, peopleStripStyles } from '../../ui/people-strip.ts';
 import { pictureTile, pictureTileStyles } from '../../ui/picture-tile.ts';
-import { PollingTimer } from '../../ui/polling.ts';
+import { PollingPage } from '../../ui/polling-page.ts';
 import { sectionHeading, sectionHeadingStyles } from '../../ui/section-heading.ts';
-import { REPLACEMENT_PICTURE, showReplacementPicture } from '../../ui/replacement-picture.ts';
+import { PERSON_PICTURE } from '../../ui/person-picture.ts';
+import { avatar, avatarStyles } from '../../ui/avatar.ts';
+import { listRowStyles } from '../../ui/list-row.styles.ts';
 import { CHAIR_LINE, HOST } from './home-content.ts';
-import { calculateTimer, calculateUnreadMessages, populateArrays, unreadMessagesText } from './home-logic.ts';
+import {
+  calculateTimer,
+  calculateUnreadMessages,
+  eventDay,
+  populateArrays,
+  unreadMessagesText,
+} from './home-logic.ts';
 import { homeStyles } from './home-page.styles.ts';
 
 /** The dashboard: countdown, unread messages, and the way into every part of the app. */
 @customElement('home-page')
-export class HomePage extends BasePage {
+export class HomePage extends PollingPage {
   static override styles = [
     pageStyles,
+    listRowStyles,
+    avatarStyles,
     sectionHeadingStyles,
     peopleStripStyles,
     pictureTileStyles,
@@ -49,28 +55,11 @@ export class HomePage extends BasePage {
   @state() displayDinnerMenu = false;
   @state() displayAfterEventMessage = false;
 
-  readonly #timer: PollingTimer;
   #isShown = false;
 
-  constructor(services: Services, params: PageParams = {}) {
-    super(services, params);
-    this.#timer = new PollingTimer(
-      services.settings.messagePollFrequency,
-      () => {
-        this.calculateTimer();
-        this.getRemoteData();
-      },
-      services.platform.signals,
-      this,
-    );
-  }
-
-  get isTimerRunning(): boolean {
-    return this.#timer.isTimerRunning;
-  }
-
-  get isAppPaused(): boolean {
-    return this.#timer.isAppPaused;
+  protected override poll(): void {
+    this.calculateTimer();
+    this.getRemoteData();
   }
 
   override willEnter(): void {
@@ -82,14 +71,14 @@ export class HomePage extends BasePage {
         this.startTimer();
         this.getData();
       } else {
-        this.#signOut();
+        void this.signOut();
       }
     });
   }
 
   override willLeave(): void {
     this.#isShown = false;
-    this.stopTimer();
+    super.willLeave();
   }
 
   getData(): void {
@@ -119,20 +108,8 @@ export class HomePage extends BasePage {
         this.populateArrays();
         this.calculateUnreadMessages();
       },
-      (error: unknown) => {
-        if (isHttpFailure(error) && error.status === 403) {
-          this.#signOut();
-        }
-      },
+      (error: unknown) => void this.signOutIfRefused(error),
     );
-  }
-
-  #signOut(): void {
-    // Nobody waits for this sign-out: a store that cannot be cleared is logged, not left unhandled.
-    this.logout().catch((error: unknown) =>
-      this.services.platform.log.log(`Sign-out failed: ${String(error)}`),
-    );
-    void this.router.navigateRoot('/sign-in', { replaceUrl: true });
   }
 
   #take(document: { chatMessages?: ChatMessage[]; shortLists?: ShortList[]; users?: UserSummary[] }): void {
@@ -158,14 +135,10 @@ export class HomePage extends BasePage {
     Object.assign(this, calculateTimer(this.services.platform.clock.now(), this.services.settings));
   }
 
-  startTimer(): void {
-    if (this.#timer.isTimerRunning) return;
+  override startTimer(): void {
+    if (this.isTimerRunning) return;
     this.calculateTimer();
-    this.#timer.start();
-  }
-
-  stopTimer(): void {
-    this.#timer.stop();
+    super.startTimer();
   }
 
   #go(url: string): void {
@@ -197,6 +170,8 @@ export class HomePage extends BasePage {
   }
 
   override render() {
+    const { year } = eventDay(this.services.settings.eventDate);
+    // Each sentence is one text node, which the browser lays out as one run.
     return html`${pageHeader(this, { start: { menu: true }, title: 'QVA AWARDS', profile: true })}
       <div class="content">
         <div class="dashboard">
@@ -206,8 +181,8 @@ export class HomePage extends BasePage {
           <div class="tiles">
             ${pictureTile({
               picture: 'assets/hero/hero-qva-awards-1.jpg',
-              foot: html`<strong>2024 QVA AWARDS</strong>
-                <span>Welcome to the 2024 QVA Awards ceremony</span>
+              foot: html`<strong>${`${year} QVA AWARDS`}</strong>
+                <span>${`Welcome to the ${year} QVA Awards ceremony`}</span>
                 <span>${CHAIR_LINE}</span>`,
               onSelect: this.gotoIntroduction,
             })}
@@ -300,8 +275,9 @@ export class HomePage extends BasePage {
   }
 
   #renderAfterEvent() {
+    const { year, day } = eventDay(this.services.settings.eventDate);
     return html`<button class="panel after-event" type="button" @click=${() => this.gotoQVAWebsite()}>
-      <strong>The 2024 QVA Awards ceremony took place on 7 March 2024.</strong>
+      <strong>${`The ${year} QVA Awards ceremony took place on ${day}.`}</strong>
       <span>Please click here to find out who won and for full ceremony coverage.</span>
     </button>`;
   }
@@ -323,15 +299,7 @@ export class HomePage extends BasePage {
   #renderCategory(category: ShortList) {
     return html`<li>
       <button class="row" type="button" @click=${() => this.gotoShortListPage(category.primaryKeyId)}>
-        <img
-          class="avatar"
-          src=${category.thumbnailUrl || REPLACEMENT_PICTURE}
-          alt=""
-          width="44"
-          height="44"
-          loading="lazy"
-          @error=${showReplacementPicture}
-        />
+        ${avatar({ thumbnailUrl: category.thumbnailUrl || PERSON_PICTURE, initials: '' }, 'picture')}
         <span class="row-text">
           <strong>${category.awardNumber}. ${category.name}</strong>
           <span>${category.sector}</span>

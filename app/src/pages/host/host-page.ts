@@ -1,10 +1,8 @@
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
-import type { Services } from '../../services.ts';
-import { PageElement, type PageParams } from '../../ui/page.ts';
-import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { ParallaxHeaderDirective, parallaxStyles } from '../../ui/parallax-header.ts';
+import { PageElement } from '../../ui/page.ts';
+import { pageStyles } from '../../ui/page-frame.ts';
+import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
 import { infoPageStyles } from '../../ui/info-page.styles.ts';
 import { HOST_BIOGRAPHY, HOST_HEADING, HOST_NAME } from './host-content.ts';
 
@@ -25,21 +23,17 @@ export class HostPage extends PageElement {
     `,
   ];
 
-  constructor(services: Services, params: PageParams = {}) {
-    super(services, params);
-    new ParallaxHeaderDirective(this);
-  }
+  readonly #parallax = new ParallaxHeaderController(this);
 
   openWebsite(): void {
     this.services.platform.browser.open(this.services.settings.hostProfileUrl);
   }
 
   override render() {
-    return html`<div class="content fullscreen" appParallaxHeader>
-      ${pageHeader(this, { start: { menu: true }, profile: true, translucent: true })}
-      <div class="parallax-header" style=${styleMap({ backgroundImage: `url("${HEADER_PICTURE}")` })}></div>
-      <div class="parallax-content">
-        <div class="header-panel">
+    return this.#parallax.frame({
+      header: { start: { menu: true }, profile: true },
+      picture: HEADER_PICTURE,
+      content: html`<div class="header-panel">
           <h1 class="title">${HOST_NAME.toUpperCase()}</h1>
           <p class="subtitle">Your Host</p>
         </div>
@@ -49,9 +43,8 @@ export class HostPage extends PageElement {
           </button>
           <h2 class="career">${HOST_HEADING}</h2>
           ${HOST_BIOGRAPHY.map((paragraph) => html`<p>${paragraph}</p>`)}
-        </div>
-      </div>
-    </div>`;
+        </div>`,
+    });
   }
 }
 

@@ -1,11 +1,9 @@
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
-import type { Services } from '../../services.ts';
 import { CHAIR_UNIQUE_ID } from '../../settings.ts';
-import { PageElement, type PageParams } from '../../ui/page.ts';
-import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { ParallaxHeaderDirective, parallaxStyles } from '../../ui/parallax-header.ts';
+import { PageElement } from '../../ui/page.ts';
+import { pageStyles } from '../../ui/page-frame.ts';
+import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
 import { infoPageStyles } from '../../ui/info-page.styles.ts';
 import { CHAIR_FIRST_NAME, CHAIR_NAME, WELCOME_HEADING, WELCOME_LETTER } from './introduction-content.ts';
 
@@ -53,10 +51,7 @@ export class IntroductionPage extends PageElement {
     `,
   ];
 
-  constructor(services: Services, params: PageParams = {}) {
-    super(services, params);
-    new ParallaxHeaderDirective(this);
-  }
+  readonly #parallax = new ParallaxHeaderController(this);
 
   gotoChairPage(): void {
     // Addresses carry the chair's id in capitals; the guest page matches it regardless of case.
@@ -64,11 +59,10 @@ export class IntroductionPage extends PageElement {
   }
 
   override render() {
-    return html`<div class="content fullscreen" appParallaxHeader>
-      ${pageHeader(this, { start: { menu: true }, profile: true, translucent: true })}
-      <div class="parallax-header" style=${styleMap({ backgroundImage: `url("${HEADER_PICTURE}")` })}></div>
-      <div class="parallax-content">
-        <div class="header-panel">
+    return this.#parallax.frame({
+      header: { start: { menu: true }, profile: true },
+      picture: HEADER_PICTURE,
+      content: html`<div class="header-panel">
           <h1 class="title">2024 QVA AWARDS</h1>
           <p class="subtitle">${CHAIR_NAME.toUpperCase()}</p>
           <p class="subtitle">QVA Chair</p>
@@ -104,9 +98,8 @@ export class IntroductionPage extends PageElement {
               </button>
             </div>
           </div>
-        </div>
-      </div>
-    </div>`;
+        </div>`,
+    });
   }
 }
 

@@ -7,7 +7,7 @@ import {
   rowNames,
   tapRow,
   typeInto,
-} from '../../ui/directory-testing.ts';
+} from '../../testing/directory-testing.ts';
 import { JudgesPage } from './judges-page.ts';
 
 let page: JudgesPage | undefined;
@@ -65,7 +65,7 @@ describe('JudgesPage', () => {
     expect(page.shadowRoot!.querySelector('.avatar.initials')).toBeNull();
     const image = page.shadowRoot!.querySelector<HTMLImageElement>('img.avatar')!;
     image.dispatchEvent(new Event('error'));
-    expect(image.getAttribute('src')).toBe('/assets/icon/person.png');
+    expect(image.getAttribute('src')).toBe('assets/icon/person.png');
   });
 
   it('opens the judge page on a tap', async () => {

@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey, type Message } from '../../data/records.ts';
 import { appData, fullUser, message, user } from '../../testing/builders.ts';
-import { fakeServices, storeAppData, TEST_API, type TestServices } from '../../testing/fake-services.ts';
-import { flushPromises, openPage } from '../../testing/page-testing.ts';
+import {
+  fakeServices,
+  settle,
+  storeAppData,
+  TEST_API,
+  type TestServices,
+} from '../../testing/fake-services.ts';
+import { openPage } from '../../testing/page-testing.ts';
 import { MessagePage } from './message-page.ts';
 
 const PERIOD = 30_000;
@@ -15,7 +21,7 @@ let services: TestServices;
 let page: MessagePage;
 
 async function flush(): Promise<void> {
-  await flushPromises();
+  await settle();
   await page?.updateComplete;
 }
 
@@ -51,7 +57,7 @@ async function show(
     services.platform.store.data.set(StoreKey.messagesPrefix + other.uniqueId, JSON.stringify(cached));
   if (typeof remote === 'number') services.platform.http.fail('GET', FETCH, remote);
   else services.platform.http.answer('GET', FETCH, answer(remote), ...later.map(answer));
-  page = await openPage(MessagePage, services, { id }, flushPromises);
+  page = await openPage(MessagePage, services, { id });
 }
 
 async function type(value: string): Promise<void> {

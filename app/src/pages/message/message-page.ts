@@ -1,13 +1,13 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { MESSAGE_MAX_LENGTH } from '../../../../common/rules.ts';
-import { emptyUserSummary, rewriteImageUrl, type Message, type UserSummary } from '../../data/records.ts';
-import type { Services } from '../../services.ts';
+import { emptyUserSummary, rewritePictures, type Message, type UserSummary } from '../../data/records.ts';
+import type { Services } from '../../shell/services.ts';
 import type { PageParams } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { PollingPage } from '../../ui/polling-page.ts';
 import { buildMessageGroups, isRead, type MessageGroup } from '../../ui/utils/message-groups.ts';
-import { messageAvatar, messageAvatarStyles } from '../messages/message-avatar.ts';
+import { avatar, avatarStyles, conversationAvatarStyles } from '../../ui/avatar.ts';
 import { messagePageStyles } from './message-page.styles.ts';
 
 const INPUT_MAX_HEIGHT = 200;
@@ -16,7 +16,7 @@ const SEND_FAILED = 'An error ocurred while sending message. Try again later.';
 /** One conversation, grouped by day, with the box to write the next message. */
 @customElement('message-page')
 export class MessagePage extends PollingPage {
-  static override styles = [pageStyles, messageAvatarStyles, messagePageStyles];
+  static override styles = [pageStyles, avatarStyles, conversationAvatarStyles, messagePageStyles];
 
   @state() user: UserSummary = emptyUserSummary();
   @state() messages: Message[] = [];
@@ -53,9 +53,7 @@ export class MessagePage extends PollingPage {
       return;
     }
     if (!found) return;
-    found.imageUrl = rewriteImageUrl(found.imageUrl, this.services.settings.imageUrl);
-    found.thumbnailUrl = rewriteImageUrl(found.thumbnailUrl, this.services.settings.imageUrl);
-    this.user = found;
+    this.user = rewritePictures(found, this.services.settings.imageUrl);
     let cached: Message[] = [];
     try {
       cached = await this.authenticationService.getMessagesLocal(found.uniqueId);
@@ -140,7 +138,7 @@ export class MessagePage extends PollingPage {
   override render() {
     return html`${pageHeader(this, { start: { back: 'messages' }, title: 'MESSAGES', profile: true })}
       <button class="recipient" type="button" @click=${() => this.gotoRecipientProfilePage()}>
-        ${messageAvatar(this.user, 44)}
+        ${avatar(this.user, 'initials', { size: 44, lazy: false })}
         <span class="recipient-name">${this.user.name} &gt;</span>
       </button>
       <div class="content conversation" role="log">

@@ -26,21 +26,6 @@ export const messagesPageStyles = css`
   }
   .row {
     --avatar-size: 48px;
-    display: flex;
-    align-items: center;
-    gap: 14px;
-    width: 100%;
-    min-height: 72px;
-    padding: 10px 16px;
-    border: 0;
-    background: none;
-    color: inherit;
-    font: inherit;
-    text-align: left;
-    cursor: pointer;
-  }
-  .row:active {
-    background: var(--qva-surface);
   }
   .middle {
     flex: 1;

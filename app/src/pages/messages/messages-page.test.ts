@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey, type AppData } from '../../data/records.ts';
 import { appData, chat, fullUser, user } from '../../testing/builders.ts';
-import { fakeServices, storeAppData, TEST_API, type TestServices } from '../../testing/fake-services.ts';
-import { flushPromises, openPage } from '../../testing/page-testing.ts';
+import {
+  fakeServices,
+  settle,
+  storeAppData,
+  TEST_API,
+  type TestServices,
+} from '../../testing/fake-services.ts';
+import { openPage } from '../../testing/page-testing.ts';
 import { MessagesPage } from './messages-page.ts';
 
 const APP_DATA = `${TEST_API}v1/Me/GetAppData`;
@@ -14,9 +20,8 @@ const ben = user({ primaryKeyId: 8, firstName: 'Ben', surname: 'Okafor', thumbna
 let services: TestServices;
 let page: MessagesPage;
 
-/** Lets store reads, fake answers and renders settle without touching the (fake) timers. */
 async function flush(): Promise<void> {
-  await flushPromises();
+  await settle();
   await page?.updateComplete;
 }
 
@@ -28,7 +33,7 @@ async function show(cached: AppData, remote: AppData | Error = cached): Promise<
   storeAppData(services, cached, fullUser());
   if (remote instanceof Error) services.platform.http.fail('GET', APP_DATA, Number(remote.message));
   else services.platform.http.answer('GET', APP_DATA, remote);
-  page = await openPage(MessagesPage, services, {}, flushPromises);
+  page = await openPage(MessagesPage, services, {});
 }
 
 beforeEach(() => {
@@ -178,7 +183,7 @@ describe('MessagesPage', () => {
     it('an unreadable cached document leaves the panel and the first fetch to the first tick', async () => {
       services.platform.store.data.set(StoreKey.appData, '{not json');
       services.platform.http.answer('GET', APP_DATA, appData({ chatMessages: [chat(ana, 1)] }));
-      page = await openPage(MessagesPage, services, {}, flushPromises);
+      page = await openPage(MessagesPage, services, {});
       expect(page.shadowRoot!.querySelector('.info')).not.toBeNull();
       expect(fetches()).toBe(0);
       await vi.advanceTimersByTimeAsync(PERIOD);

@@ -1,18 +1,25 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { ChatMessage } from '../../data/records.ts';
-import type { Services } from '../../services.ts';
+import type { Services } from '../../shell/services.ts';
 import type { PageParams } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { PollingPage } from '../../ui/polling-page.ts';
 import { prepareChats } from '../../ui/utils/message-groups.ts';
-import { messageAvatar, messageAvatarStyles } from './message-avatar.ts';
+import { avatar, avatarStyles, conversationAvatarStyles } from '../../ui/avatar.ts';
+import { listRowStyles } from '../../ui/list-row.styles.ts';
 import { messagesPageStyles } from './messages-page.styles.ts';
 
 /** The signed-in user's conversations, one row per person, refreshed while shown. */
 @customElement('messages-page')
 export class MessagesPage extends PollingPage {
-  static override styles = [pageStyles, messageAvatarStyles, messagesPageStyles];
+  static override styles = [
+    pageStyles,
+    listRowStyles,
+    avatarStyles,
+    conversationAvatarStyles,
+    messagesPageStyles,
+  ];
 
   @state() chatMessages: ChatMessage[] = [];
 
@@ -85,7 +92,7 @@ export class MessagesPage extends PollingPage {
             type="button"
             @click=${() => this.gotoDetailsPage(chat.user.primaryKeyId)}
           >
-            ${messageAvatar(chat.user, 48, true)}
+            ${avatar(chat.user, 'initials', { size: 48 })}
             <span class="middle">
               <span class="name">${chat.user.name}</span>
               <span class="last">${chat.lastChat?.message ?? ''}</span>

@@ -3,7 +3,7 @@ import { StoreKey } from '../../data/records.ts';
 import { appData, chat, user } from '../../testing/builders.ts';
 import { TEST_API } from '../../testing/fake-services.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
-import { servicesWith, showAgain, view } from '../../ui/person-page.fixture.ts';
+import { servicesWith, showAgain, view } from '../../testing/person-page.fixture.ts';
 import { PartnerPage } from './partner-page.ts';
 
 const partner = user({

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { user } from '../../testing/builders.ts';
-import { openDirectory, tapRow } from '../../ui/directory-testing.ts';
+import { openDirectory, tapRow } from '../../testing/directory-testing.ts';
 import { PartnersPage } from './partners-page.ts';
 
 let page: PartnersPage | undefined;

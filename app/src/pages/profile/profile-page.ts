@@ -1,19 +1,16 @@
 import { html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import { BIO_MAX_LENGTH, trimName } from '../../../../common/rules.ts';
 import { rewriteImageUrl, type User } from '../../data/records.ts';
 import { stripDataUrl } from '../../platform/camera.ts';
-import { isHttpFailure } from '../../platform/http.ts';
-import type { Services } from '../../services.ts';
 import { BasePage } from '../../ui/base-page.ts';
-import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import type { PageParams } from '../../ui/page.ts';
-import { ParallaxHeaderDirective, parallaxStyles } from '../../ui/parallax-header.ts';
+import { pageStyles } from '../../ui/page-frame.ts';
+import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
+import { personHeading } from '../../ui/person-heading.ts';
+import { PERSON_PICTURE } from '../../ui/person-picture.ts';
 import { StringUtils } from '../../ui/utils/string-utils.ts';
 import { profileStyles } from './profile-page.styles.ts';
 
-export const NO_PHOTO = 'assets/icon/person.png';
 export const BIO_LIMIT = BIO_MAX_LENGTH;
 const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 const SERVER_ERROR =
@@ -38,11 +35,6 @@ const ALIGNMENTS = [
   { value: 'bottom', label: 'Bottom' },
 ];
 
-/** Quotes an address for a CSS url(): a stray quote or backslash in a record cannot end it early. */
-function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r]/g, (character) => `\\${character.charCodeAt(0).toString(16)} `)}")`;
-}
-
 /** The signed-in user's own details, photo, password and sign-out. */
 @customElement('profile-page')
 export class ProfilePage extends BasePage {
@@ -66,12 +58,7 @@ export class ProfilePage extends BasePage {
   /** Horizontal offset of the header picture, in pixels. */
   @state() headerImageOffset = 0;
 
-  readonly parallaxHeader: ParallaxHeaderDirective;
-
-  constructor(services: Services, params: PageParams = {}) {
-    super(services, params);
-    this.parallaxHeader = new ParallaxHeaderDirective(this, { appImageAlign: this.imageAlign });
-  }
+  readonly #parallax = new ParallaxHeaderController(this);
 
   override willEnter(): void {
     void this.populateUserDetails();
@@ -96,7 +83,7 @@ export class ProfilePage extends BasePage {
     this.surname = user.surname;
     this.username = user.username;
     this.imageUrl =
-      user.imageUrl === '' ? NO_PHOTO : rewriteImageUrl(user.imageUrl, this.services.settings.imageUrl);
+      user.imageUrl === '' ? PERSON_PICTURE : rewriteImageUrl(user.imageUrl, this.services.settings.imageUrl);
     this.headerImageAlign = user.imageAlign;
     this.headerImageOffset = 0;
   }
@@ -191,10 +178,7 @@ export class ProfilePage extends BasePage {
     try {
       await this.authenticationService.getAppDataRemote();
     } catch (error) {
-      if (isHttpFailure(error) && error.status === 403) {
-        await this.logout();
-        void this.router.navigateRoot('/sign-in', { replaceUrl: true });
-      }
+      await this.signOutIfRefused(error);
     }
   }
 
@@ -204,11 +188,6 @@ export class ProfilePage extends BasePage {
 
   deleteAccount(): void {
     this.services.platform.browser.open(this.services.settings.deleteAccountUrl);
-  }
-
-  async signOut(): Promise<void> {
-    await this.logout();
-    void this.router.navigateRoot('/sign-in', { replaceUrl: true });
   }
 
   async #storedUser(): Promise<User | undefined> {
@@ -221,29 +200,21 @@ export class ProfilePage extends BasePage {
   }
 
   override render() {
-    const picture = styleMap({
-      backgroundImage: this.imageUrl ? cssUrl(this.imageUrl) : undefined,
-      backgroundPosition: this.headerImageAlign || undefined,
-      translate: this.headerImageOffset ? `${this.headerImageOffset}px 0` : 'none',
-    });
-    return html`<div class="content fullscreen" appParallaxHeader>
-      ${pageHeader(this, { start: { back: 'home' }, profile: false, translucent: true })}
-      <div class="parallax-header" role="img" aria-label="Your photo" style=${picture}></div>
-      <div class="parallax-content">
-        <div class="header-panel">
-          <h1 class="title">${this.name}</h1>
-          <p class="subtitle job-title">${this.jobTitle}</p>
-          <p class="subtitle company">${this.company}</p>
-        </div>
+    return this.#parallax.frame({
+      header: { start: { back: 'home' }, profile: false },
+      picture: this.imageUrl,
+      pictureAlign: this.headerImageAlign,
+      pictureOffset: this.headerImageOffset,
+      pictureLabel: 'Your photo',
+      content: html`${personHeading(this)}
         <form class="column" @submit=${(event: Event) => event.preventDefault()}>
           ${this.renderPhotoSection()} ${this.renderLoginSection()} ${this.renderProfileSection()}
           ${this.renderBioSection()}
           <button class="action block save" type="button" @click=${() => void this.saveProfile()}>
             <span class="icon save-icon" aria-hidden="true"></span>Save Profile
           </button>
-        </form>
-      </div>
-    </div>`;
+        </form>`,
+    });
   }
 
   renderPhotoSection(): TemplateResult {

@@ -1,11 +1,12 @@
 import { css, html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { newUser, type User } from '../../data/records.ts';
+import { DisplayType, newUser, type User } from '../../data/records.ts';
 import { isHttpFailure } from '../../platform/http.ts';
 import { passwordRulePanel, passwordRuleStyles } from '../../ui/account-password-rule.ts';
 import { BasePage } from '../../ui/base-page.ts';
 import { pageStyles } from '../../ui/page-frame.ts';
 import { signedOutStyles } from '../../ui/signed-out.styles.ts';
+import { textField } from '../../ui/text-field.ts';
 import { HttpErrorUtils } from '../../ui/utils/http-error-utils.ts';
 import { StringUtils } from '../../ui/utils/string-utils.ts';
 import { checkRegistrationStep, type RegistrationFields } from './registration-checks.ts';
@@ -117,7 +118,7 @@ export class RegisterPage extends BasePage {
     const user: User = newUser(new Date(this.services.platform.clock.now()), {
       accessCode: this.accessCode,
       company: this.company,
-      displayType: 'User',
+      displayType: DisplayType.User,
       enableMessages: true,
       email: this.email,
       firstName: this.firstName,
@@ -142,9 +143,7 @@ export class RegisterPage extends BasePage {
     } catch (error) {
       this.dismissLoading();
       if (!isHttpFailure(error)) return;
-      const message =
-        error.status === 403 ? 'Invalid username or password.' : HttpErrorUtils.getAlertMessage(error);
-      void this.displayAlert('Alert!', message);
+      void this.displayAlert('Alert!', HttpErrorUtils.getSignInMessage(error));
       return;
     }
     this.dismissLoading();
@@ -195,19 +194,16 @@ export class RegisterPage extends BasePage {
   }
 
   renderField(field: FieldSpec): TemplateResult {
-    return html`<input
-      class="field"
-      name=${field.name}
-      type=${field.type ?? 'text'}
-      inputmode=${field.inputmode ?? 'text'}
-      autocomplete=${field.autocomplete}
-      autocapitalize=${field.name === 'email' || field.type === 'password' ? 'none' : 'words'}
-      spellcheck="false"
-      placeholder=${field.placeholder}
-      aria-label=${field.placeholder}
-      .value=${this[field.name]}
-      @input=${(event: InputEvent) => (this[field.name] = (event.target as HTMLInputElement).value)}
-    />`;
+    return textField({
+      name: field.name,
+      label: field.placeholder,
+      type: field.type,
+      inputmode: field.inputmode,
+      autocomplete: field.autocomplete,
+      autocapitalize: field.name === 'email' || field.type === 'password' ? 'none' : 'words',
+      value: this[field.name],
+      onInput: (value) => (this[field.name] = value),
+    });
   }
 }
 

@@ -54,7 +54,7 @@ describe('ShortListProjectPage', () => {
 
     picture(page).dispatchEvent(new Event('error'));
     await page.updateComplete;
-    expect(picture(page).getAttribute('src')).toBe('/assets/icon/person.png');
+    expect(picture(page).getAttribute('src')).toBe('assets/icon/person.png');
   });
 
   it('shows the later of two entries with the same id; an empty title hides the subtitle too', async () => {
@@ -63,7 +63,7 @@ describe('ShortListProjectPage', () => {
     const page = await open(services, { id: '21', id2: '6' });
     expect(text(page, 'h2')).toEqual(['Ostler Studio']);
     expect(text(page, '.title-line')).toEqual([]);
-    expect(picture(page).getAttribute('src')).toBe('/assets/icon/person.png');
+    expect(picture(page).getAttribute('src')).toBe('assets/icon/person.png');
   });
 
   it('shows the dash after a title with an empty subtitle', async () => {
@@ -88,7 +88,7 @@ describe('ShortListProjectPage', () => {
     const services = fakeServices();
     evening(services);
     const page = await open(services, params);
-    expect(picture(page).getAttribute('src')).toBe('/assets/icon/person.png');
+    expect(picture(page).getAttribute('src')).toBe('assets/icon/person.png');
     expect(text(page, '.title-line')).toEqual([]);
     expect(text(page, 'h2')).toEqual(['']);
     expect(text(page, '.paragraph')).toEqual([]);

@@ -1,12 +1,17 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { replaceImageUrls, type Project, type ShortList } from '../../data/records.ts';
+import {
+  emptyProject,
+  emptyShortList,
+  replaceImageUrls,
+  type Project,
+  type ShortList,
+} from '../../data/records.ts';
 import { PageElement } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { REPLACEMENT_PICTURE } from '../../ui/replacement-picture.ts';
+import { PERSON_PICTURE } from '../../ui/person-picture.ts';
 import { shortlistListStyles } from '../../ui/shortlist-list.ts';
 import { paragraphs } from '../../ui/shortlist-paragraphs.ts';
-import { emptyProject, emptyShortList } from '../../ui/shortlist-records.ts';
 
 /** One shortlisted entry: its picture, title line, name and description. */
 @customElement('short-list-project-page')
@@ -90,11 +95,11 @@ export class ShortListProjectPage extends PageElement {
 
   override render() {
     const { project } = this;
-    const picture = this.pictureFailed || !project.imageUrl ? REPLACEMENT_PICTURE : project.imageUrl;
+    const picture = this.pictureFailed || !project.imageUrl ? PERSON_PICTURE : project.imageUrl;
     return html`${pageHeader(this, { start: { back: this.backFallback }, title: 'ENTRY', profile: true })}
       <div class="content">
         <img
-          class="picture ${picture === REPLACEMENT_PICTURE ? 'replacement' : ''}"
+          class="picture ${picture === PERSON_PICTURE ? 'replacement' : ''}"
           src=${picture}
           alt=""
           width="600"

@@ -68,7 +68,7 @@ describe('ShortListPage', () => {
     ]);
 
     pictures[1].dispatchEvent(new Event('error'));
-    expect(pictures[1].getAttribute('src')).toBe('/assets/icon/person.png');
+    expect(pictures[1].getAttribute('src')).toBe('assets/icon/person.png');
 
     page.shadowRoot!.querySelectorAll<HTMLButtonElement>('.row')[1].click();
     expect(services.router.last).toBe('/short-list-project/21/3');

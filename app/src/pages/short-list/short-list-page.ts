@@ -1,11 +1,10 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { replaceImageUrls, type Project, type ShortList } from '../../data/records.ts';
+import { emptyShortList, replaceImageUrls, type Project, type ShortList } from '../../data/records.ts';
 import { PageElement } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { shortlistListStyles, shortlistRow } from '../../ui/shortlist-list.ts';
 import { paragraphs } from '../../ui/shortlist-paragraphs.ts';
-import { emptyShortList } from '../../ui/shortlist-records.ts';
 
 /** One award category: its number and name, its description and its nominees. */
 @customElement('short-list-page')

@@ -76,7 +76,7 @@ describe('ShortListsPage', () => {
     expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual([
       `${TEST_API}images/categories/heritage-thumb.jpg`,
       'assets/categories/lighting-thumb.jpg',
-      '/assets/icon/person.png',
+      'assets/icon/person.png',
     ]);
     expect(pictures.every((picture) => picture.getAttribute('loading') === 'lazy')).toBe(true);
   });

@@ -5,6 +5,7 @@ import { BasePage } from '../../ui/base-page.ts';
 import { pageStyles } from '../../ui/page-frame.ts';
 import { HttpErrorUtils } from '../../ui/utils/http-error-utils.ts';
 import { signedOutStyles } from '../../ui/signed-out.styles.ts';
+import { textField } from '../../ui/text-field.ts';
 
 /** The first page: user name and password, or on to registration. */
 @customElement('sign-in-page')
@@ -45,9 +46,7 @@ export class SignInPage extends BasePage {
     } catch (error) {
       this.dismissLoading();
       if (!isHttpFailure(error)) return;
-      const message =
-        error.status === 403 ? 'Invalid username or password.' : HttpErrorUtils.getAlertMessage(error);
-      await this.displayAlert('Alert!', message);
+      await this.displayAlert('Alert!', HttpErrorUtils.getSignInMessage(error));
       return;
     }
     this.dismissLoading();
@@ -66,27 +65,21 @@ export class SignInPage extends BasePage {
         }}
       >
         <img class="logo" src="assets/logos/qva-awards-white.png" alt="QVA Awards" width="210" height="100" />
-        <input
-          class="field"
-          name="username"
-          autocomplete="username"
-          autocapitalize="none"
-          spellcheck="false"
-          placeholder="Username"
-          aria-label="Username"
-          .value=${this.username}
-          @input=${(event: InputEvent) => (this.username = (event.target as HTMLInputElement).value)}
-        />
-        <input
-          class="field"
-          name="password"
-          type="password"
-          autocomplete="current-password"
-          placeholder="Password"
-          aria-label="Password"
-          .value=${this.password}
-          @input=${(event: InputEvent) => (this.password = (event.target as HTMLInputElement).value)}
-        />
+        ${textField({
+          name: 'username',
+          label: 'Username',
+          autocomplete: 'username',
+          value: this.username,
+          onInput: (value) => (this.username = value),
+        })}
+        ${textField({
+          name: 'password',
+          label: 'Password',
+          type: 'password',
+          autocomplete: 'current-password',
+          value: this.password,
+          onInput: (value) => (this.password = value),
+        })}
         <button class="button solid" type="submit" ?disabled=${!canSignIn}>Sign In</button>
         <p class="or">Don't have an account?</p>
         <button class="button outline" type="button" @click=${() => this.register()}>Register</button>

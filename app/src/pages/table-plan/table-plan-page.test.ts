@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appData, fullUser, user } from '../../testing/builders.ts';
-import { fakeServices, storeAppData, TEST_API, type TestServices } from '../../testing/fake-services.ts';
+import {
+  fakeServices,
+  settle,
+  storeAppData,
+  TEST_API,
+  type TestServices,
+} from '../../testing/fake-services.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
 import type { AppData } from '../../data/records.ts';
 import { TablePlanPage } from './table-plan-page.ts';
@@ -39,15 +45,9 @@ function withDocument(document: Partial<AppData>, signedIn: typeof me | null = m
 }
 
 const text = (root: TablePlanPage): string => root.shadowRoot!.textContent!.replace(/\s+/g, ' ');
-/** A row's title, its bold line and the line after the break. */
-const lines = (row: Element): string[] => {
-  const label = row.querySelector('.label')!;
-  return [
-    label.querySelector('.name')!.textContent!,
-    label.querySelector('strong')!.textContent!,
-    label.querySelector('.company')!.textContent!,
-  ];
-};
+/** A row's name, its bold line and the line below. */
+const lines = (row: Element): string[] =>
+  ['.person-name', '.person-job', '.person-company'].map((line) => row.querySelector(line)!.textContent!);
 const rows = (root: TablePlanPage) => [...root.shadowRoot!.querySelectorAll<HTMLButtonElement>('.guest-row')];
 
 describe('TablePlanPage', () => {
@@ -60,7 +60,10 @@ describe('TablePlanPage', () => {
       `${TEST_API}images/plan.jpg`,
     );
     expect(text(shown)).toContain('Other guests on Table 7');
-    expect(rows(shown).map((row) => row.querySelector('.name')!.textContent)).toEqual(['Ned Bly', 'Guest']);
+    expect(rows(shown).map((row) => row.querySelector('.person-name')!.textContent)).toEqual([
+      'Ned Bly',
+      'Guest',
+    ]);
     expect(rows(shown)[0]!.querySelector('img')!.getAttribute('src')).toBe(
       `${TEST_API}images/users/2-thumb.jpg`,
     );
@@ -89,7 +92,7 @@ describe('TablePlanPage', () => {
     const shown = await open(withDocument({ users: [meListed, ned] }));
     const picture = rows(shown)[0]!.querySelector('img')!;
     picture.dispatchEvent(new Event('error'));
-    expect(picture.getAttribute('src')).toBe('/assets/icon/person.png');
+    expect(picture.getAttribute('src')).toBe('assets/icon/person.png');
   });
 
   it.each([
@@ -137,11 +140,11 @@ describe('TablePlanPage', () => {
     document.body.append(page);
     await page.updateComplete;
     page.created();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     await page.updateComplete;
     expect(page.shadowRoot!.querySelector('img.plan')).toBeNull();
     release();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     await page.updateComplete;
     expect(page.shadowRoot!.querySelector('img.plan')?.getAttribute('src')).toBe(
       `${TEST_API}images/plan.jpg`,

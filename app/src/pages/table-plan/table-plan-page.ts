@@ -1,6 +1,5 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import {
   emptyUserSummary,
   replaceImageUrls,
@@ -8,13 +7,11 @@ import {
   type User,
   type UserSummary,
 } from '../../data/records.ts';
-import type { Services } from '../../services.ts';
 import { BasePage } from '../../ui/base-page.ts';
-import type { PageParams } from '../../ui/page.ts';
-import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { ParallaxHeaderDirective, parallaxStyles } from '../../ui/parallax-header.ts';
+import { pageStyles } from '../../ui/page-frame.ts';
+import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
 import { infoPageStyles } from '../../ui/info-page.styles.ts';
-import { showReplacementPicture } from '../../ui/replacement-picture.ts';
+import { personRow, personRowStyles } from '../../ui/person-row.ts';
 import { findUser, selectTableGuests } from './table-guests.ts';
 
 const HEADER_PICTURE = 'assets/hero/hero-table-plan-2.jpg';
@@ -27,6 +24,7 @@ export class TablePlanPage extends BasePage {
     pageStyles,
     parallaxStyles,
     infoPageStyles,
+    personRowStyles,
     css`
       .plan {
         display: block;
@@ -41,65 +39,10 @@ export class TablePlanPage extends BasePage {
         margin: 0 -20px;
         padding: 0;
       }
-      .guest-row {
-        display: flex;
-        align-items: center;
-        gap: 14px;
-        width: 100%;
-        padding: 10px 16px 10px 20px;
-        border: 0;
-        border-bottom: 1px solid var(--qva-border);
-        background: none;
-        color: inherit;
-        font: inherit;
-        text-align: left;
-        cursor: pointer;
-      }
-      .guest-row[aria-disabled='true'] {
-        cursor: default;
-      }
-      .avatar {
-        flex: none;
-        width: 48px;
-        height: 48px;
-        border-radius: 50%;
-        object-fit: cover;
-        background: var(--qva-surface);
-      }
-      .initials {
-        display: grid;
-        place-items: center;
-        background: var(--qva-secondary);
-        color: #fff;
-        font-weight: 700;
-        font-size: 17px;
-      }
-      .label {
-        flex: 1;
-        min-width: 0;
-        line-height: 1.35;
-        font-size: 14px;
-        color: var(--qva-text-muted);
-      }
-      .label .name {
-        display: block;
-        font-size: 16px;
-        color: var(--qva-text);
-      }
-      .label strong {
-        color: var(--qva-text);
-      }
-      .arrow {
-        flex: none;
-        width: 9px;
-        height: 9px;
-        border-top: 2px solid var(--qva-text-muted);
-        border-right: 2px solid var(--qva-text-muted);
-        transform: rotate(45deg);
-        margin-right: 4px;
-      }
     `,
   ];
+
+  readonly #parallax = new ParallaxHeaderController(this);
 
   @state() tablePlanUrl = '';
   /** The plan is drawn only once its address is rewritten, so the browser never asks for the raw one. */
@@ -107,11 +50,6 @@ export class TablePlanPage extends BasePage {
   @state() user: UserSummary = emptyUserSummary();
   @state() users: UserSummary[] = [];
   @state() tableGuests: UserSummary[] = [];
-
-  constructor(services: Services, params: PageParams = {}) {
-    super(services, params);
-    new ParallaxHeaderDirective(this);
-  }
 
   override created(): void {
     void this.getData();
@@ -154,11 +92,10 @@ export class TablePlanPage extends BasePage {
 
   override render() {
     const table = this.user.tableNumber;
-    return html`<div class="content fullscreen" appParallaxHeader>
-      ${pageHeader(this, { start: { menu: true }, profile: true, translucent: true })}
-      <div class="parallax-header" style=${styleMap({ backgroundImage: `url("${HEADER_PICTURE}")` })}></div>
-      <div class="parallax-content">
-        <div class="header-panel">
+    return this.#parallax.frame({
+      header: { start: { menu: true }, profile: true },
+      picture: HEADER_PICTURE,
+      content: html`<div class="header-panel">
           ${
             table === 0
               ? html`<h1 class="title">Awaiting Table Number</h1>
@@ -190,39 +127,17 @@ export class TablePlanPage extends BasePage {
                   </ul>`
               : nothing
           }
-        </div>
-      </div>
-    </div>`;
+        </div>`,
+    });
   }
 
   renderGuest(guest: UserSummary) {
-    const showsInitials = !guest.enableTableNumber || guest.thumbnailUrl === '';
+    // A guest who keeps their table to themselves has an anonymous seat.
     return html`<li>
-      <button
-        class="guest-row"
-        type="button"
-        aria-disabled=${guest.primaryKeyId === 0 ? 'true' : 'false'}
-        @click=${() => this.gotoDetailsPage(guest.primaryKeyId)}
-      >
-        ${
-          showsInitials
-            ? html`<span class="avatar initials" aria-hidden="true">${guest.initials}</span>`
-            : html`<img
-                class="avatar"
-                src=${guest.thumbnailUrl}
-                alt=""
-                width="48"
-                height="48"
-                loading="lazy"
-                @error=${showReplacementPicture}
-              />`
-        }
-        <span class="label">
-          <span class="name">${guest.name}</span>
-          <strong>${guest.jobTitle}</strong><br /><span class="company">${guest.company}</span>
-        </span>
-        <span class="arrow" aria-hidden="true"></span>
-      </button>
+      ${personRow(guest, 'initials', (id) => this.gotoDetailsPage(id), {
+        seat: true,
+        anonymous: !guest.enableTableNumber,
+      })}
     </li>`;
   }
 }

@@ -1,5 +1,5 @@
 import type { ChatMessage, Message } from '../../data/records.ts';
-import { rewriteImageUrl } from '../../data/records.ts';
+import { rewritePictures } from '../../data/records.ts';
 import { DateUtils, formatDate, toDate } from './date-utils.ts';
 
 const pad = (value: number): string => String(value).padStart(2, '0');
@@ -54,10 +54,7 @@ export function buildMessageGroups(messages: Message[], now: number): MessageGro
 /** Rewrites the other person's picture addresses and sets the day label of each last message. */
 export function prepareChats(chats: ChatMessage[], now: number, imageUrl: string): ChatMessage[] {
   for (const chat of chats) {
-    if (chat.user) {
-      chat.user.imageUrl = rewriteImageUrl(chat.user.imageUrl, imageUrl);
-      chat.user.thumbnailUrl = rewriteImageUrl(chat.user.thumbnailUrl, imageUrl);
-    }
+    if (chat.user) rewritePictures(chat.user, imageUrl);
     if (chat.lastChat) chat.lastChat.timeString = DateUtils.friendlyDate(chat.lastChat.creationDate, now);
   }
   return chats;

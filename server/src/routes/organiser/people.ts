@@ -15,6 +15,7 @@ import {
   PERSON_LIMITS,
   personFromRow,
   type PersonRow,
+  withTrimmedNames,
 } from '../../organiser/people.ts';
 import { removeUploaded } from '../photos.ts';
 import { FieldError, notFoundError, type OrganiserRouteOptions } from './index.ts';
@@ -59,7 +60,7 @@ function merged(base: PersonInput, body: Partial<PersonInput>): PersonInput {
     if (value === undefined) continue;
     (person as Record<string, unknown>)[key] = typeof value === 'string' ? value.trim() : value;
   }
-  return person;
+  return withTrimmedNames(person);
 }
 
 /** People, their pictures, the event's settings and the table-plan picture. */

@@ -1,8 +1,8 @@
 /** Test helpers for the person pages: services with a signed-in guest, and what a page shows. */
-import { appData, fullUser } from '../testing/builders.ts';
-import { fakeServices, settle, storeAppData, type TestServices } from '../testing/fake-services.ts';
+import { appData, fullUser } from './builders.ts';
+import { fakeServices, settle, storeAppData, type TestServices } from './fake-services.ts';
 import type { AppData, User } from '../data/records.ts';
-import type { PersonPage } from './person-page.ts';
+import type { PersonPage } from '../ui/person-page.ts';
 
 export const signedIn: User = fullUser({ primaryKeyId: 1, name: 'Mia Ordway' });
 

@@ -1,12 +1,11 @@
-import { createAuthenticationService } from './data/authentication-service.ts';
-import type { Platform } from './platform/platform.ts';
+import { createAuthenticationService } from '../data/authentication-service.ts';
+import type { Platform } from '../platform/platform.ts';
 import type { Services } from './services.ts';
-import type { Settings } from './settings.ts';
-import { FcmService } from './shell/fcm-service.ts';
-import { MenuController } from './shell/menu-controller.ts';
-import { loadPage } from './shell/page-loader.ts';
-import { Router, type HistoryLike } from './shell/router.ts';
-import { DomAlertController, DomLoadingController } from './ui/overlays.ts';
+import type { Settings } from '../settings.ts';
+import { FcmService } from './fcm-service.ts';
+import { MenuController } from './menu-controller.ts';
+import { Router, type HistoryLike } from './router.ts';
+import { DomAlertController, DomLoadingController } from '../ui/overlays.ts';
 
 /** Makes the app's services once; the router shows pages in `outlet`. */
 export function createServices(
@@ -20,7 +19,7 @@ export function createServices(
   const router = new Router({
     outlet,
     services: () => services.value,
-    load: loadPage,
+    load: (route) => route.load(),
     history: browserHistory,
     onPopState: (listener) =>
       window.addEventListener('popstate', (event) => listener(location.pathname, event.state)),

@@ -1,10 +1,10 @@
 /** Helpers for the directory page tests: open a page over a stored document, read and drive its list. */
 import type { UserSummary } from '../data/records.ts';
-import { appData } from '../testing/builders.ts';
-import { fakeServices, storeAppData, type TestServices } from '../testing/fake-services.ts';
-import { openPage } from '../testing/page-testing.ts';
-import type { PageElement, PageParams } from './page.ts';
-import type { Services } from '../services.ts';
+import { appData } from './builders.ts';
+import { fakeServices, storeAppData, type TestServices } from './fake-services.ts';
+import { openPage } from './page-testing.ts';
+import type { PageElement, PageParams } from '../ui/page.ts';
+import type { Services } from '../shell/services.ts';
 
 export async function openDirectory<P extends PageElement>(
   Page: new (services: Services, params: PageParams) => P,

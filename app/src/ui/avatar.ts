@@ -1,0 +1,78 @@
+import { css, html, nothing, type TemplateResult } from 'lit';
+import type { UserSummary } from '../data/records.ts';
+import { showPersonPicture } from './person-picture.ts';
+
+/**
+ * How an avatar is drawn:
+ * - `initials`: the person's initials when there is no thumbnail, else the thumbnail with the person
+ *   picture in its place when it fails;
+ * - `picture`: always the thumbnail, the person picture in its place when it fails (or is empty);
+ * - `plain`: the thumbnail as it is, an empty circle when there is none.
+ */
+export type AvatarKind = 'initials' | 'picture' | 'plain';
+
+export interface AvatarOptions {
+  /** Width and height in pixels, reserved before the picture arrives; 44 by default. */
+  size?: number;
+  /** Loads the picture only as it scrolls into view; true by default. */
+  lazy?: boolean;
+}
+
+/** A person's round picture or initials. Its look is set by `avatarStyles` and the `--avatar-*` properties. */
+export function avatar(
+  person: Pick<UserSummary, 'thumbnailUrl' | 'initials'>,
+  kind: AvatarKind,
+  { size = 44, lazy = true }: AvatarOptions = {},
+): TemplateResult {
+  if (kind === 'initials' && person.thumbnailUrl === '') {
+    return html`<span class="avatar initials" aria-hidden="true">${person.initials}</span>`;
+  }
+  if (kind === 'plain' && person.thumbnailUrl === '') {
+    return html`<span class="avatar" aria-hidden="true"></span>`;
+  }
+  return html`<img
+    class="avatar"
+    src=${person.thumbnailUrl}
+    alt=""
+    width=${size}
+    height=${size}
+    loading=${lazy ? 'lazy' : 'eager'}
+    decoding="async"
+    @error=${kind === 'plain' ? nothing : showPersonPicture}
+  />`;
+}
+
+/**
+ * The avatar's look. A list sets `--avatar-size` and, for the initials, `--avatar-initials-background`,
+ * `--avatar-initials-font-size`, `--avatar-initials-font-weight`, `--avatar-initials-letter-spacing` and
+ * `--avatar-initials-case`.
+ */
+export const avatarStyles = css`
+  .avatar {
+    flex: none;
+    width: var(--avatar-size, 44px);
+    height: var(--avatar-size, 44px);
+    border-radius: 50%;
+    object-fit: cover;
+    background: var(--qva-surface);
+  }
+  .avatar.initials {
+    display: grid;
+    place-items: center;
+    background: var(--avatar-initials-background, var(--qva-primary));
+    color: #fff;
+    font-size: var(--avatar-initials-font-size, 16px);
+    font-weight: var(--avatar-initials-font-weight, 600);
+    letter-spacing: var(--avatar-initials-letter-spacing, 0.02em);
+    text-transform: var(--avatar-initials-case, none);
+  }
+`;
+
+/** The initials of the conversation pages: on the secondary colour, capitals, scaled with the avatar. */
+export const conversationAvatarStyles = css`
+  .avatar {
+    --avatar-initials-background: var(--qva-secondary);
+    --avatar-initials-font-size: calc(var(--avatar-size, 48px) * 0.38);
+    --avatar-initials-case: uppercase;
+  }
+`;

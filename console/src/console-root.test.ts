@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConsoleRoot } from './console-root.ts';
+import { json, person } from './testing/fake-server.ts';
+
+afterEach(() => {
+  document.body.replaceChildren();
+  sessionStorage.clear();
+  localStorage.clear();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+async function until(check: () => boolean) {
+  for (let round = 0; round < 50 && !check(); round += 1) await new Promise((r) => setTimeout(r, 0));
+  expect(check()).toBe(true);
+}
+
+function fakeFetch(answers: Record<string, () => Response>) {
+  const seen: string[] = [];
+  vi.stubGlobal('fetch', async (input: string, init: RequestInit = {}) => {
+    const key = `${init.method ?? 'GET'} ${new URL(input, location.href).pathname}`;
+    seen.push(key);
+    return answers[key]?.() ?? json({ message: 'Not found.' }, 404);
+  });
+  return seen;
+}
+
+const shown = (root: ConsoleRoot) => root.shadowRoot!.querySelector('main > *')?.localName;
+
+describe('ConsoleRoot', () => {
+  it('sends a visitor without a session to sign-in, and on to the page they asked for after it', async () => {
+    fakeFetch({
+      'POST /api/organiser/sign-in': () => json({ token: 't1', email: 'org@example.test' }),
+      'GET /api/organiser/people': () => json({ people: [] }),
+      'GET /api/organiser/event': () => json({ seatsPerTable: 10, tablePlanUrl: '' }),
+    });
+    history.replaceState(null, '', '/organiser/tables');
+    const root = new ConsoleRoot();
+    document.body.append(root);
+    await root.updateComplete;
+    expect(location.pathname + location.search).toBe('/organiser/sign-in?next=%2Forganiser%2Ftables');
+    expect(shown(root)).toBe('console-sign-in-page');
+
+    const signIn = root.shadowRoot!.querySelector('console-sign-in-page')!;
+    signIn.email = 'org@example.test';
+    signIn.password = 'long enough';
+    await signIn.signIn(new Event('submit'));
+    await until(() => shown(root) === 'console-tables-page');
+    expect(location.pathname).toBe('/organiser/tables');
+    expect(sessionStorage.getItem('qva-organiser-token')).toBe('t1');
+    expect(root.shadowRoot!.querySelector('.account')!.textContent).toContain('org@example.test');
+  });
+
+  it('follows its menu links and the back button, and an ended session returns to sign-in', async () => {
+    sessionStorage.setItem('qva-organiser-token', 't2');
+    let ended = false;
+    fakeFetch({
+      'GET /api/organiser/me': () => json({ email: 'org@example.test' }),
+      'GET /api/organiser/people': () => json({ people: [] }),
+      'GET /api/organiser/activity': () => (ended ? json({}, 401) : json({ entries: [] })),
+    });
+    history.replaceState(null, '', '/organiser/');
+    const root = new ConsoleRoot();
+    document.body.append(root);
+    await root.updateComplete;
+    expect(location.pathname).toBe('/organiser/people');
+
+    root.shadowRoot!.querySelector<HTMLAnchorElement>('nav a[href="/organiser/activity"]')!.click();
+    await root.updateComplete;
+    expect(location.pathname).toBe('/organiser/activity');
+    expect(shown(root)).toBe('console-activity-page');
+    expect(root.shadowRoot!.querySelector('nav a[aria-current=page]')!.textContent).toBe('Activity');
+
+    history.back();
+    await until(() => shown(root) === 'console-people-page');
+
+    ended = true;
+    root.shadowRoot!.querySelector<HTMLAnchorElement>('nav a[href="/organiser/activity"]')!.click();
+    await until(() => shown(root) === 'console-sign-in-page');
+    expect(sessionStorage.getItem('qva-organiser-token')).toBeNull();
+    expect(location.search).toBe('?next=%2Forganiser%2Factivity');
+  });
+
+  it.each([
+    ['opened from the list goes back to it', true],
+    ['opened straight from its address, through sign-in, stays in the console', false],
+  ])('closing a person form %s', async (_name, fromList) => {
+    if (fromList) sessionStorage.setItem('qva-organiser-token', 't3');
+    fakeFetch({
+      'POST /api/organiser/sign-in': () => json({ token: 't3', email: 'org@example.test' }),
+      'GET /api/organiser/me': () => json({ email: 'org@example.test' }),
+      'GET /api/organiser/people': () =>
+        json({ people: [person({ id: 5, firstName: 'Rae', surname: 'Lund' })] }),
+    });
+    history.replaceState(null, '', fromList ? '/organiser/people' : '/organiser/people/5');
+    const before = history.length;
+    // Going back from the browser's first entry would leave the console altogether.
+    const back = vi.spyOn(history, 'back');
+    const root = new ConsoleRoot();
+    document.body.append(root);
+    if (!fromList) {
+      await root.updateComplete;
+      const signIn = root.shadowRoot!.querySelector('console-sign-in-page')!;
+      signIn.email = 'org@example.test';
+      signIn.password = 'long enough';
+      await signIn.signIn(new Event('submit'));
+    }
+    const people = () => root.shadowRoot!.querySelector('console-people-page')!;
+    await until(() => people()?.shadowRoot?.querySelector('tr.row a') != null || !fromList);
+    if (fromList) people().shadowRoot!.querySelector<HTMLAnchorElement>('tr.row a')!.click();
+    await until(() => people()?.shadowRoot?.querySelector('console-person-form') != null);
+    expect(location.pathname).toBe('/organiser/people/5');
+
+    const form = people().shadowRoot!.querySelector('console-person-form')!;
+    await until(() => form.shadowRoot?.querySelector('input[name=surname]') != null);
+    [...form.shadowRoot!.querySelectorAll('button')].find((b) => b.textContent!.trim() === 'Close')!.click();
+    await until(() => people().shadowRoot!.querySelector('console-person-form') === null);
+    expect(location.pathname).toBe('/organiser/people');
+    expect(history.length).toBe(fromList ? before + 1 : before);
+    expect(back).toHaveBeenCalledTimes(fromList ? 1 : 0);
+  });
+});

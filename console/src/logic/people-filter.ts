@@ -1,0 +1,65 @@
+import type { OrganiserPerson, Role } from '../../../common/organiser-api.ts';
+
+/** What the people table is narrowed to: words of a name, company or e-mail, a role, a table. */
+export interface PeopleFilter {
+  query: string;
+  role: Role | '';
+  /** 'all', 'none' (no table), or a table number. */
+  table: 'all' | 'none' | number;
+}
+
+export const NO_FILTER: PeopleFilter = { query: '', role: '', table: 'all' };
+
+export interface IndexedPerson {
+  readonly person: OrganiserPerson;
+  /** Names, company and e-mail, folded for matching. */
+  readonly text: string;
+}
+
+/** Lower case without accents, so "zoe" finds "Zoë" and "JOSE" finds "José". */
+export function fold(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+export function byName(a: OrganiserPerson, b: OrganiserPerson): number {
+  return (
+    a.surname.localeCompare(b.surname, 'en', { sensitivity: 'base' }) ||
+    a.firstName.localeCompare(b.firstName, 'en', { sensitivity: 'base' }) ||
+    a.id - b.id
+  );
+}
+
+/**
+ * Sorts by name and folds each person's searchable text once, so that a keystroke only compares strings.
+ */
+export function indexPeople(people: readonly OrganiserPerson[]): IndexedPerson[] {
+  return [...people].sort(byName).map((person) => ({
+    person,
+    text: fold(`${person.firstName} ${person.surname}\n${person.company}\n${person.email}\n${person.ref}`),
+  }));
+}
+
+/** The people that match every word of the query, the role and the table, in name order. */
+export function filterPeople(index: readonly IndexedPerson[], filter: PeopleFilter): OrganiserPerson[] {
+  const words = fold(filter.query).split(/\s+/).filter(Boolean);
+  const out: OrganiserPerson[] = [];
+  for (const { person, text } of index) {
+    if (filter.role !== '' && person.role !== filter.role) continue;
+    if (
+      filter.table === 'none'
+        ? person.tableNumber !== 0
+        : filter.table !== 'all' && person.tableNumber !== filter.table
+    ) {
+      continue;
+    }
+    if (words.every((word) => text.includes(word))) out.push(person);
+  }
+  return out;
+}
+
+/** The table numbers in use, in order, for the table filter. */
+export function tableNumbers(people: readonly OrganiserPerson[]): number[] {
+  const numbers = new Set<number>();
+  for (const person of people) if (person.tableNumber > 0) numbers.add(person.tableNumber);
+  return [...numbers].sort((a, b) => a - b);
+}

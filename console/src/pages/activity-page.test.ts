@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ActivityEntry } from '../../../common/organiser-api.ts';
+import { fakeServer, json, settle } from '../testing/fake-server.ts';
+import { ActivityPage } from './activity-page.ts';
+
+afterEach(() => document.body.replaceChildren());
+
+const entries = (from: number, count: number): ActivityEntry[] =>
+  Array.from({ length: count }, (_, i) => ({
+    id: from - i,
+    at: '2026-12-24T19:00:00Z',
+    by: 'host@example.org',
+    action: 'person.change',
+    target: `Person ${from - i}`,
+  }));
+
+describe('ActivityPage', () => {
+  it('loads older entries after the last one shown until a page comes back short', async () => {
+    const server = fakeServer({
+      'GET /api/organiser/activity': (request) =>
+        json({ entries: request.path.endsWith('before=201') ? entries(200, 30) : entries(300, 100) }),
+    });
+    const page = new ActivityPage();
+    page.api = server.api;
+    document.body.append(page);
+    await settle(page);
+    const more = () =>
+      [...page.shadowRoot!.querySelectorAll('button')].find((b) => b.textContent!.trim() === 'Load more');
+    const rows = () => page.shadowRoot!.querySelectorAll('tbody tr');
+    expect(rows()).toHaveLength(100);
+    expect(rows()[0]!.textContent).toContain('Changed a person');
+
+    more()!.click();
+    await settle(page);
+    expect(server.seen.map((r) => r.path)).toEqual([
+      '/api/organiser/activity',
+      '/api/organiser/activity?before=201',
+    ]);
+    expect(rows()).toHaveLength(130);
+    expect(rows()[129]!.textContent).toContain('Person 171');
+    expect(more()).toBeUndefined();
+    expect(page.shadowRoot!.textContent).toContain('That is the whole log.');
+  });
+});

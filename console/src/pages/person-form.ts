@@ -1,0 +1,295 @@
+import { html, LitElement } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import {
+  ROLES,
+  type ImageAlign,
+  type OrganiserPerson,
+  type PersonInput,
+} from '../../../common/organiser-api.ts';
+import { failureMessage, isApiFailure, type ConsoleApi } from '../api.ts';
+import { changedFields, emptyPerson, personInput, personName, ROLE_LABELS } from '../logic/forms.ts';
+import { confirmAction } from '../ui/confirm-dialog.ts';
+import { panelStyles } from '../ui/form-styles.ts';
+import '../ui/picture-field.ts';
+import { controls } from '../ui/styles.ts';
+
+type TextField = Exclude<keyof PersonInput, 'role' | 'tableNumber' | 'showTableNumber' | 'imageAlign'>;
+
+const ALIGNMENTS: ReadonlyArray<[ImageAlign, string]> = [
+  ['top', 'Top'],
+  ['center', 'Centre'],
+  ['bottom', 'Bottom'],
+];
+
+/** Adds or edits one person, with their picture; asks before removing them. */
+@customElement('console-person-form')
+export class PersonForm extends LitElement {
+  static override styles = [controls, panelStyles];
+
+  @property({ attribute: false }) api!: ConsoleApi;
+  /** The stored person, or null for a new one (or one not found). */
+  @property({ attribute: false }) person: OrganiserPerson | null = null;
+  @property({ attribute: false }) personId: number | 'new' = 'new';
+  /** The list is still loading, so a missing person may yet arrive. */
+  @property({ attribute: false }) isLoading = false;
+
+  @state() draft: PersonInput = emptyPerson();
+  @state() picture = '';
+  @state() fieldErrors: Record<string, string> = {};
+  @state() formError = '';
+  @state() isSaving = false;
+
+  /** Whose draft the form holds: a person's id, or 'new'. */
+  #heldKey: number | string | undefined;
+
+  /** The person this form added, while the page still shows the address of a new one. */
+  #added: OrganiserPerson | null = null;
+
+  /** The stored person the form edits: the one handed in, or the one it has just added. */
+  get stored(): OrganiserPerson | null {
+    return this.person ?? (this.personId === 'new' ? this.#added : null);
+  }
+
+  protected override willUpdate(): void {
+    const stored = this.stored;
+    // A person still loading is not the same draft as the person once there.
+    const key = stored ? stored.id : `none ${this.personId}`;
+    if (key === this.#heldKey) return;
+    this.#heldKey = key;
+    this.draft = stored ? personInput(stored) : emptyPerson();
+    this.picture = '';
+    this.fieldErrors = {};
+    this.formError = '';
+  }
+
+  protected override firstUpdated(): void {
+    this.renderRoot.querySelector('dialog')?.showModal();
+  }
+
+  #set<K extends keyof PersonInput>(key: K, value: PersonInput[K]): void {
+    this.draft = { ...this.draft, [key]: value };
+    if (this.fieldErrors[key]) this.fieldErrors = { ...this.fieldErrors, [key]: '' };
+  }
+
+  async save(event: Event): Promise<void> {
+    event.preventDefault();
+    if (this.isSaving) return;
+    this.isSaving = true;
+    this.fieldErrors = {};
+    this.formError = '';
+    try {
+      let saved = this.stored;
+      if (!saved) {
+        saved = await this.api.addPerson(this.draft);
+      } else {
+        const change = changedFields(personInput(saved), this.draft);
+        if (Object.keys(change).length > 0) saved = await this.api.changePerson(saved.id, change);
+      }
+      this.#announce(saved);
+      if (this.picture) {
+        saved = await this.api.setPersonPicture(saved.id, this.picture);
+        this.picture = '';
+        this.renderRoot.querySelector('qva-picture-field')?.clear();
+        this.#announce(saved);
+      }
+      this.dispatchEvent(new CustomEvent('form-closed'));
+    } catch (error) {
+      this.#showFailure(error);
+    } finally {
+      this.isSaving = false;
+    }
+  }
+
+  /** Tells the list about a stored person, so a later failure (the picture) leaves it up to date. */
+  #announce(person: OrganiserPerson): void {
+    this.#heldKey = person.id;
+    if (this.personId === 'new') this.#added = person;
+    else this.person = person;
+    this.dispatchEvent(new CustomEvent('person-saved', { detail: person }));
+  }
+
+  #showFailure(error: unknown): void {
+    const field = isApiFailure(error) ? error.field : '';
+    if (field === 'image') this.fieldErrors = { image: failureMessage(error) };
+    else if (field !== '' && field in this.draft) this.fieldErrors = { [field]: failureMessage(error) };
+    else this.formError = failureMessage(error);
+  }
+
+  async removePerson(): Promise<void> {
+    const person = this.stored;
+    if (!person) return;
+    const yes = await confirmAction(
+      `Remove ${personName(person)}?  Their record, messages and picture go, and they can no longer sign in.`,
+    );
+    if (!yes) return;
+    this.isSaving = true;
+    try {
+      await this.api.removePerson(person.id);
+      this.dispatchEvent(new CustomEvent('person-removed', { detail: person.id }));
+    } catch (error) {
+      this.formError = failureMessage(error);
+    } finally {
+      this.isSaving = false;
+    }
+  }
+
+  override render() {
+    const stored = this.stored;
+    const missing = this.personId !== 'new' && !stored;
+    return html`<dialog
+      aria-label=${stored ? `Edit ${personName(stored)}` : 'Add a person'}
+      @cancel=${(e: Event) => {
+        e.preventDefault();
+        this.dispatchEvent(new CustomEvent('form-closed'));
+      }}
+    >
+      ${missing ? this.#renderMissing() : this.#renderForm()}
+    </dialog>`;
+  }
+
+  #renderMissing() {
+    return html`<form>
+      <div class="head">
+        <h2>Person</h2>
+        <button type="button" @click=${() => this.dispatchEvent(new CustomEvent('form-closed'))}>
+          Close
+        </button>
+      </div>
+      <p class="muted">${this.isLoading ? 'Loading…' : 'This person is not on the list (any more).'}</p>
+    </form>`;
+  }
+
+  #renderForm() {
+    const d = this.draft;
+    const stored = this.stored;
+    return html`<form @submit=${this.save} novalidate>
+      <div class="head">
+        <h2>${stored ? personName(stored) : 'Add a person'}</h2>
+        <button type="button" @click=${() => this.dispatchEvent(new CustomEvent('form-closed'))}>
+          Close
+        </button>
+      </div>
+      ${this.formError ? html`<p class="error form-error" role="alert">${this.formError}</p>` : ''}
+      <div class="pair">
+        <label class="field"
+          >Role
+          <select
+            name="role"
+            @change=${(e: Event) => this.#set('role', (e.target as HTMLSelectElement).value as PersonInput['role'])}
+          >
+            ${ROLES.map((role) => html`<option value=${role} ?selected=${d.role === role}>${ROLE_LABELS[role]}</option>`)}
+          </select>
+          ${this.#error('role')}
+        </label>
+        ${this.#text('ref', 'Reference (for people who never sign in)')}
+      </div>
+      <div class="pair">${this.#text('firstName', 'First name')} ${this.#text('surname', 'Surname')}</div>
+      ${this.#text('email', 'E-mail address', 'email')}
+      <div class="pair">${this.#text('company', 'Company')} ${this.#text('jobTitle', 'Job title')}</div>
+      <label class="field"
+        >Biography
+        <textarea
+          name="bio"
+          rows="5"
+          aria-invalid=${this.fieldErrors.bio ? 'true' : 'false'}
+          .value=${d.bio}
+          @input=${(e: InputEvent) => this.#set('bio', (e.target as HTMLTextAreaElement).value)}
+        ></textarea>
+        ${this.#error('bio')}
+      </label>
+      <div class="pair">
+        ${this.#text('linkedIn', 'LinkedIn address', 'url')}
+        ${this.#text('website', 'Website (partners)', 'url')}
+      </div>
+      <div class="pair">
+        <label class="field"
+          >Table (0: none)
+          <input
+            name="tableNumber"
+            type="number"
+            min="0"
+            step="1"
+            aria-invalid=${this.fieldErrors.tableNumber ? 'true' : 'false'}
+            .value=${String(d.tableNumber)}
+            @input=${(e: InputEvent) => {
+              const value = (e.target as HTMLInputElement).valueAsNumber;
+              this.#set('tableNumber', Number.isFinite(value) ? value : 0);
+            }}
+          />
+          ${this.#error('tableNumber')}
+        </label>
+        <label class="check"
+          ><input
+            name="showTableNumber"
+            type="checkbox"
+            .checked=${d.showTableNumber}
+            @change=${(e: Event) => this.#set('showTableNumber', (e.target as HTMLInputElement).checked)}
+          />Show my table number</label
+        >
+      </div>
+      <qva-picture-field
+        label="Picture"
+        .url=${stored?.imageUrl ?? ''}
+        .align=${d.imageAlign}
+        .error=${this.fieldErrors.image ?? ''}
+        @picture-chosen=${(e: CustomEvent<string>) => (this.picture = e.detail)}
+      ></qva-picture-field>
+      <label class="field"
+        >Picture alignment
+        <select
+          name="imageAlign"
+          @change=${(e: Event) => this.#set('imageAlign', (e.target as HTMLSelectElement).value as ImageAlign)}
+        >
+          ${ALIGNMENTS.map(
+            ([value, label]) =>
+              html`<option value=${value} ?selected=${d.imageAlign === value}>${label}</option>`,
+          )}
+        </select>
+        ${this.#error('imageAlign')}
+      </label>
+      <div class="buttons">
+        <button class="primary" type="submit" ?disabled=${this.isSaving}>
+          ${this.isSaving ? 'Saving…' : stored ? 'Save' : 'Add'}
+        </button>
+        <span class="grow"></span>
+        ${
+          stored
+            ? html`<button
+                class="danger"
+                type="button"
+                ?disabled=${this.isSaving}
+                @click=${() => void this.removePerson()}
+              >
+                Remove
+              </button>`
+            : ''
+        }
+      </div>
+    </form>`;
+  }
+
+  #text(key: TextField, label: string, type = 'text') {
+    return html`<label class="field"
+      >${label}
+      <input
+        name=${key}
+        type=${type}
+        aria-invalid=${this.fieldErrors[key] ? 'true' : 'false'}
+        .value=${this.draft[key]}
+        @input=${(e: InputEvent) => this.#set(key, (e.target as HTMLInputElement).value)}
+      />
+      ${this.#error(key)}
+    </label>`;
+  }
+
+  #error(key: string) {
+    const message = this.fieldErrors[key];
+    return message ? html`<span class="field-error" role="alert">${message}</span>` : '';
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'console-person-form': PersonForm;
+  }
+}
