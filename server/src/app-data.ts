@@ -49,9 +49,11 @@ interface KeptAnswer {
   chatStamp: number;
 }
 
-/** The viewer's own parts are small and made again after each change of theirs; the shared part once per change. */
-const VIEWER_LEVEL = 6;
-const SHARED_LEVEL = 6;
+/**
+ * zlib's default: the shared part is deflated once per table and change, a viewer's own parts once per
+ * change of theirs, so level 9 would buy under 1 % for twice the time.
+ */
+const DEFLATE_LEVEL = 6;
 
 /**
  * Builds the app-data document. Most of it (categories and people) is the same for everyone at the same
@@ -139,7 +141,7 @@ export class AppDataBuilder {
       list.push(summary);
     }
     const shared = Buffer.from(`${snapshot.shortListsJson},"users":${serialise.userSummaries(list)}`, 'utf8');
-    const sharedPiece = deflatePiece(shared, SHARED_LEVEL);
+    const sharedPiece = deflatePiece(shared, DEFLATE_LEVEL);
     const sharedDigest = createHash('sha1').update(shared).digest();
     view = { summaries, shared, sharedPiece, sharedDigest };
     snapshot.views.set(tableNumber, view);
@@ -223,9 +225,9 @@ export class AppDataBuilder {
         if (!compressed) return Buffer.concat(plain, plainLength);
         if (!gzip) {
           const parts = gzipParts([
-            deflatePiece(head, VIEWER_LEVEL),
+            deflatePiece(head, DEFLATE_LEVEL),
             view.sharedPiece,
-            deflatePiece(tail, VIEWER_LEVEL),
+            deflatePiece(tail, DEFLATE_LEVEL),
           ]);
           gzip = { parts, length: parts.reduce((sum, part) => sum + part.length, 0) };
         }
