@@ -5,9 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { readDemoConfig } from '../server/src/settings.ts';
+import { freshEmail, registerGuest, serverDocument } from './support/api.ts';
 import { phone } from './support/browser.ts';
-import { demoPassword, serverDocument, shownPage, signIn, storedText } from './support/session.ts';
+import { demoPassword, shownPage, signIn, storedText } from './support/session.ts';
 import { browserAndServer } from './support/journey.ts';
+import { SERVER_WAIT } from './support/waits.ts';
 
 interface Person {
   primaryKeyId: number;
@@ -25,7 +27,6 @@ interface Document {
 
 const journey = browserAndServer();
 let photoDir: string;
-let guestCount = 0;
 
 beforeAll(async () => {
   photoDir = await mkdtemp(join(tmpdir(), 'qva-e2e-photo-'));
@@ -35,35 +36,9 @@ afterAll(async () => {
   if (photoDir) await rm(photoDir, { recursive: true, force: true });
 });
 
-/** A guest of this run only, with an address no other journey uses. */
+/** A guest of this run only, not yet registered: an address no other journey uses. */
 function newGuest(firstName: string, surname: string) {
-  guestCount += 1;
-  const tag = `${Date.now().toString(36)}${guestCount}`;
-  return {
-    firstName,
-    surname,
-    email: `${firstName.toLowerCase()}.${tag}@example.com`,
-    password: demoPassword(),
-  };
-}
-
-/** Registers a guest straight with the server, as the app does, for journeys that start signed up. */
-async function registerOnServer(guest: ReturnType<typeof newGuest>) {
-  const config = readDemoConfig();
-  const answer = await fetch(`${journey.server.url}/api/v1/me/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: config.guestToken },
-    body: JSON.stringify({
-      accessCode: config.accessCodes[0],
-      company: 'Fenwright Surveys',
-      email: guest.email,
-      firstName: guest.firstName,
-      jobTitle: 'Estimator',
-      password: guest.password,
-      surname: guest.surname,
-    }),
-  });
-  expect(answer.status).toBe(200);
+  return { firstName, surname, email: freshEmail(firstName), password: demoPassword() };
 }
 
 /** Goes from the sign-in page through the access code and the three steps, and taps "Register". */
@@ -195,8 +170,7 @@ describe('registering', () => {
   });
 
   it('keeps step 3 as it was when the server refuses an address already in use', async () => {
-    const taken = newGuest('Pia', 'Hollins');
-    await registerOnServer(taken);
+    const taken = await registerGuest(journey.server.url, { firstName: 'Pia', surname: 'Hollins' });
     const { context, page } = await phone(journey.browser);
     const register = await registerThroughApp(page, {
       code: readDemoConfig().accessCodes[1],
@@ -221,8 +195,7 @@ describe('registering', () => {
 
 describe('the password', () => {
   it('changes on CHANGE PASSWORD; afterwards only the new one signs in', async () => {
-    const guest = newGuest('Ines', 'Calloway');
-    await registerOnServer(guest);
+    const guest = await registerGuest(journey.server.url, { firstName: 'Ines', surname: 'Calloway' });
     const newPassword = 'Harbour-Lights-7!';
     const { context, page } = await phone(journey.browser);
     await signIn(page, journey.server.url, guest.email, guest.password);
@@ -256,8 +229,7 @@ describe('the password', () => {
 
 describe('the profile', () => {
   it('uploads a photo from a file, shows it in the header and on the guest page of the directory', async () => {
-    const guest = newGuest('Otto', 'Quillfeather');
-    await registerOnServer(guest);
+    const guest = await registerGuest(journey.server.url, { firstName: 'Otto', surname: 'Quillfeather' });
     const photoPath = join(photoDir, 'holiday.jpg');
     await sharp({ create: { width: 3000, height: 2000, channels: 3, background: { r: 40, g: 120, b: 170 } } })
       .jpeg({ quality: 95 })
@@ -278,7 +250,7 @@ describe('the profile', () => {
 
     const imagePrefix = `${journey.server.url}/api/images/users/`;
     const largePhoto = new RegExp(`^${escaped(imagePrefix)}[\\w-]+\\.jpg$`);
-    await expect.poll(() => headerPicture(profile), { timeout: 15_000 }).toMatch(largePhoto);
+    await expect.poll(() => headerPicture(profile)).toMatch(largePhoto);
     const shownInProfile = await headerPicture(profile);
     expect(uploads).toHaveLength(1);
     // The device scales a large photo down before sending it: a JPEG, longer side at most 2048 pixels.
@@ -289,15 +261,12 @@ describe('the profile', () => {
 
     // The directories read the cached document, which the refresh after the upload replaces.
     await expect
-      .poll(
-        async () => {
-          const text = await storedText(page, 'appData');
-          const document = text === undefined ? undefined : (JSON.parse(text) as Document);
-          const me = document?.currentUser.primaryKeyId;
-          return document?.users.find((person) => person.primaryKeyId === me)?.imageUrl ?? '';
-        },
-        { timeout: 15_000 },
-      )
+      .poll(async () => {
+        const text = await storedText(page, 'appData');
+        const document = text === undefined ? undefined : (JSON.parse(text) as Document);
+        const me = document?.currentUser.primaryKeyId;
+        return document?.users.find((person) => person.primaryKeyId === me)?.imageUrl ?? '';
+      })
       .toMatch(/^\/images\/users\//);
 
     await profile.getByRole('button', { name: 'Back' }).click();
@@ -320,15 +289,14 @@ describe('the profile', () => {
       .poll(() => guestPage.locator('.header-panel .title').textContent())
       .toBe('Otto Quillfeather');
     await expect.poll(() => headerPicture(guestPage)).toBe(shownInProfile);
-    const picture = await fetch(shownInProfile);
+    const picture = await fetch(shownInProfile, { signal: AbortSignal.timeout(SERVER_WAIT) });
     expect(picture.status).toBe(200);
     expect(picture.headers.get('content-type')).toMatch(/^image\/jpeg/);
     await context.close();
   });
 
   it('refuses an e-mail address without a dot after the at sign, sends nothing and keeps the tidied boxes', async () => {
-    const guest = newGuest('Wren', 'Ashdown');
-    await registerOnServer(guest);
+    const guest = await registerGuest(journey.server.url, { firstName: 'Wren', surname: 'Ashdown' });
     const { context, page } = await phone(journey.browser);
     await signIn(page, journey.server.url, guest.email, guest.password);
     const profile = await openProfile(page);

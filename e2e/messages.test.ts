@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { readDemoConfig } from '../server/src/settings.ts';
 import { generateEvening } from '../server/src/demo/generate.ts';
+import { api, apiToken, registerGuest } from './support/api.ts';
 import { phone } from './support/browser.ts';
-import { DEMO_ACCOUNTS, demoPassword, shownPage, signIn, waitForDownload } from './support/session.ts';
+import { DEMO_ACCOUNTS, shownPage, signIn, waitForDownload } from './support/session.ts';
 import { browserAndServer } from './support/journey.ts';
 
 const POLL = 30_000;
 const SEND_FAILED = 'An error ocurred while sending message. Try again later.';
 
+// The journeys of this file share one server, and each changes only accounts that no other journey here uses:
+// the third and fourth demo guests (with their history) write and read the message with markup, the first
+// two try the failed send, and guests registered on the spot see the empty list and its first conversation.
 const journey = browserAndServer();
 
 const people = generateEvening().people;
@@ -18,29 +21,10 @@ const demoPerson = (username: string) => {
   return person;
 };
 
-async function api(path: string, init: { token?: string; body?: unknown } = {}): Promise<unknown> {
-  const response = await fetch(`${journey.server.url}/api/${path}`, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(init.token ? { Authorization: init.token } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
-
-async function apiToken(username: string, password = demoPassword()): Promise<string> {
-  const answer = (await api('v1/me/login', { body: { deviceToken: '', password, username } })) as {
-    token: string;
-  };
-  return answer.token;
-}
-
 /** The unread total as the server counts it for the holder of the token. */
 async function unreadTotal(token: string): Promise<number> {
-  const doc = (await api('v1/Me/GetAppData', { token })) as { chatMessages: { unreadMessages: number }[] };
+  type Chats = { chatMessages: { unreadMessages: number }[] };
+  const doc = await api<Chats>(journey.server.url, 'v1/Me/GetAppData', { token });
   return doc.chatMessages.reduce((sum, chat) => sum + Math.max(0, chat.unreadMessages), 0);
 }
 
@@ -86,17 +70,18 @@ describe('direct messages between two guests', () => {
     await b.page.clock.install();
 
     // The recipient waits on the home page, whose first server fetch is over before anything is sent.
-    const recipientToken = await apiToken(recipientAccount.username);
+    const recipientToken = await apiToken(journey.server.url, recipientAccount.username);
     const before = await unreadTotal(recipientToken);
     const firstFetch = b.page.waitForResponse((r) => r.url().endsWith('/api/v1/Me/GetAppData'));
     await signIn(b.page, journey.server.url, recipientAccount.username);
     await firstFetch;
+    await waitForDownload(b.page, recipientAccount.username);
     const bHome = shownPage(b.page, 'home-page');
     await expect.poll(() => bHome.locator('.messages-text').textContent()).toBe(inboxText(before));
 
     // The sender goes from the recipient's page to the conversation and sends.
     await signIn(a.page, journey.server.url, senderAccount.username);
-    // The guest page finds people in the stored document only, so the reload waits for its download.
+    // A page opened by its address finds the people in the stored document only: wait for the download.
     await waitForDownload(a.page, senderAccount.username);
     await a.page.goto(`${journey.server.url}/guest/${recipient.id}`);
     const guest = shownPage(a.page, 'guest-page');
@@ -204,25 +189,17 @@ describe('direct messages between two guests', () => {
 
 describe('the conversations list', () => {
   it('shows "No Conversations" to a new guest, and the first conversation at the next poll', async () => {
-    const { guestToken, accessCodes } = readDemoConfig();
-    const password = 'Fresh-Guest-7!';
-    const email = 'noor.fenwick@example.org';
-    const fresh = (await api('v1/me/register', {
-      token: guestToken,
-      body: {
-        accessCode: accessCodes[0],
-        company: 'Fenwick Estimating',
-        email,
-        firstName: 'Noor',
-        jobTitle: 'Cost Planner',
-        password,
-        surname: 'Fenwick',
-      },
-    })) as { uniqueId: string };
+    const fresh = await registerGuest(journey.server.url, {
+      firstName: 'Noor',
+      surname: 'Fenwick',
+      company: 'Fenwick Estimating',
+      jobTitle: 'Cost Planner',
+    });
+    const writer = await registerGuest(journey.server.url, { firstName: 'Ezra', surname: 'Pollard' });
 
     const { context, page } = await phone(journey.browser);
     await page.clock.install();
-    await signIn(page, journey.server.url, email, password);
+    await signIn(page, journey.server.url, fresh.email, fresh.password);
     const home = shownPage(page, 'home-page');
     await expect.poll(() => home.locator('.messages-text').textContent()).toBe(inboxText(0));
     expect(await home.locator('.messages-title .badge').count()).toBe(0);
@@ -237,13 +214,12 @@ describe('the conversations list', () => {
     expect(await list.locator('.info strong').textContent()).toBe('Message button');
     expect(await list.locator('button.row').count()).toBe(0);
 
-    const writer = DEMO_ACCOUNTS[0];
-    await api('v1/me/sendMessage', {
-      token: await apiToken(writer.username),
+    await api(journey.server.url, 'v1/me/sendMessage', {
+      token: await apiToken(journey.server.url, writer.email, writer.password),
       body: { message: 'Welcome to the evening!', recipientUniqueId: fresh.uniqueId },
     });
     await page.clock.runFor(POLL);
-    const row = chatRow(page, `${writer.firstName} ${writer.surname}`);
+    const row = chatRow(page, writer.name);
     await expect.poll(() => row.locator('.badge').textContent()).toBe('1');
     expect(await row.locator('.last').textContent()).toBe('Welcome to the evening!');
     expect(await list.getByRole('heading', { name: 'No Conversations' }).count()).toBe(0);
@@ -258,6 +234,7 @@ describe('sending', () => {
     const text = 'Shall we meet at <i>the bar</i>?';
     const { context, page } = await phone(journey.browser);
     await signIn(page, journey.server.url, account.username);
+    await waitForDownload(page, account.username);
     await page.goto(`${journey.server.url}/message/${other.id}`);
     const conversation = shownPage(page, 'message-page');
     await expect.poll(() => conversation.locator('.bubble').count()).toBeGreaterThan(0);

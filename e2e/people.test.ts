@@ -1,64 +1,200 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phone } from './support/browser.ts';
-import {
-  DEMO_ACCOUNTS,
-  serverDocument,
-  markOf,
-  shownPage,
-  signIn,
-  tag,
-  waitForDownload,
-} from './support/session.ts';
+import { DEMO_ACCOUNTS, markOf, shownPage, signIn, tag, waitForDownload } from './support/session.ts';
 import { browserAndServer } from './support/journey.ts';
-
-interface Person {
-  primaryKeyId: number;
-  uniqueId: string;
-  displayType: string;
-  name: string;
-  surname: string;
-  company: string;
-  jobTitle: string;
-  tableNumber: number;
-  enableTableNumber: boolean;
-  bio: string;
-}
 
 interface Group {
   key: string;
   names: string[];
 }
 
+// What the demo evening's directories hold, written out once from its (seeded, unchanging) data, so that the
+// journeys compare the pages with fixed lists rather than with a second copy of the rules that make them.
+
+/** The whole guests list: each surname initial with its number of guests (324 in all), the first and last group. */
+const ALL_GUESTS = {
+  initials:
+    'A 6, B 32, C 28, D 15, E 14, F 13, G 13, H 18, I 6, K 18, L 13, M 18, N 6, O 24, P 8, Q 8, R 14, S 11, ' +
+    'T 15, U 9, V 5, W 12, Y 11, Z 7',
+  first: {
+    key: 'A',
+    names: [
+      'Hallie Ashford',
+      'Marisol Ashley',
+      'Adrian Ashling',
+      'Yara Ashmere',
+      'Mika Ashridge',
+      'Tamsin Ashshaw',
+    ],
+  },
+  last: {
+    key: 'Z',
+    names: [
+      'Cillian Zelbury',
+      'Greer Zelbury',
+      'Ines Zelden',
+      'Kit Zelford',
+      'Lorcan Zelley',
+      'Beatrix Zelmore',
+      'Zeno Zelridge',
+    ],
+  },
+};
+
+/** "an" is in the name or company of 70 guests: the first 50 of them, in list order. */
+const FIRST_50_WITH_AN: Group[] = [
+  { key: 'A', names: ['Adrian Ashling', 'Tamsin Ashshaw'] },
+  { key: 'B', names: ['Cillian Barmore', 'Juno Belshaw', 'Cillian Bramden'] },
+  {
+    key: 'C',
+    names: [
+      'Zeno Carrholt',
+      'Elspeth Carrwick',
+      'Freya Corcombe',
+      'Cillian Corley',
+      'Cillian Cormere',
+      'Ada Corridge',
+    ],
+  },
+  { key: 'D', names: ['Anika Dalcroft', 'Zadie Dunling'] },
+  { key: 'E', names: ['Orla Ellhurst', 'Alba Elmbury'] },
+  { key: 'F', names: ['Lorcan Faldale', 'Ines Falley', 'Lorcan Falridge', 'Adrian Fenford'] },
+  { key: 'G', names: ['Adrian Garstead', 'Cillian Glendale'] },
+  { key: 'H', names: ['Quinn Halgate', 'Nico Harthurst', 'Nico Holcombe', 'Mika Holstone'] },
+  { key: 'I', names: ['Xavi Ingdale'] },
+  { key: 'K', names: ['Caius Kelridge', 'Adrian Kelshaw', 'Caius Kelton'] },
+  {
+    key: 'L',
+    names: [
+      'Finlay Lanby',
+      'Petra Lancroft',
+      'Quinn Landale',
+      'Quinn Lanhurst',
+      'Ada Lanwick',
+      'Seren Lanwick',
+      'Greer Linmore',
+    ],
+  },
+  { key: 'M', names: ['Anika Marwick', 'Orla Melby', 'Cillian Melcroft'] },
+  { key: 'N', names: ['Caius Norfield', 'Lorcan Norridge'] },
+  { key: 'O', names: ['Lorcan Oakdale', 'Kit Oakridge', 'Ines Ormford', 'Tamsin Ormmore', 'Bastian Orrell'] },
+  { key: 'R', names: ['Gideon Rudridge'] },
+  { key: 'S', names: ['Zeno Stanbury', 'Imogen Stancombe', 'Odette Stancroft'] },
+];
+
+/** Two letters that few guests share (the names hold them in lower case), those guests; the last is opened. */
+const NARROW_QUERY = 'LM';
+const WITH_LM: Group[] = [
+  { key: 'C', names: ['Ada Calmore', 'Juno Calmore'] },
+  {
+    key: 'E',
+    names: [
+      'Alba Elmbury',
+      'Freya Elmcombe',
+      'Una Elmholt',
+      'Sami Elmhurst',
+      'Rufus Elmley',
+      'Finlay Elmling',
+      'Arlo Elmstead',
+    ],
+  },
+  { key: 'P', names: ['Kasia Pellmore'] },
+  { key: 'U', names: ['Mabel Ulmere'] },
+  { key: 'Z', names: ['Beatrix Zelmore'] },
+];
+const OPENED_GUEST = {
+  id: 354,
+  name: 'Beatrix Zelmore',
+  subtitles: ['Senior Cost Consultant', 'Driftwood Group'],
+};
+
+/** The second demo account's guest page and biography, markup and all, as its paragraphs. */
+const MARKUP_BIO_ID = 248;
+const MARKUP_BIO = [
+  'I write my notes in <b>bold</b> and sometimes paste a <script>alert("hi")</script> by mistake.',
+  'The app should show all of that as plain text.',
+];
+
 const HALVERN_ID = 'fd2c067e-25ed-4680-af5f-81a41aebebb3';
-const MAX_SEARCH_ITEMS = 50;
+const HALVERN_RECIPIENT = {
+  name: 'Linus Fenholt',
+  subtitles: ['Halvern Award Recipient 2024', 'Halvern Award'],
+  table: 'Table 1',
+};
+
+const JUDGES: Group[] = [
+  { key: 'B', names: ['Rufus Bargate', 'Rafe Bramworth', 'Linus Brinridge'] },
+  { key: 'C', names: ['Elio Calshaw', 'Hugo Corgate'] },
+  { key: 'D', names: ['Sunniva Dunstead'] },
+  { key: 'F', names: ['Lorcan Faldale', 'Petra Fenley'] },
+  { key: 'G', names: ['Ivo Garcroft', 'Teodor Garton', 'Maeve Garwick', 'Orla Glenshaw'] },
+  { key: 'H', names: ['Calla Hartholt', 'Tobias Holdale'] },
+  { key: 'K', names: ['Alec Kelwick'] },
+  { key: 'L', names: ['Tamsin Lanfield'] },
+  { key: 'M', names: ['Nell Marcombe', 'Leona Melbury', 'Bryony Melcombe'] },
+  { key: 'N', names: ['Yara Norbury', 'Oscar Normore'] },
+  { key: 'O', names: ['Greer Oakby'] },
+  { key: 'S', names: ['Kit Stanley'] },
+  { key: 'T', names: ['Arlo Trebury'] },
+  { key: 'Z', names: ['Yusuf Zelcroft'] },
+];
+
+/** The judges with a "k" in their name or (Faldale, Glenshaw, Melbury, Melcombe) only in their company. */
+const JUDGES_WITH_K: Group[] = [
+  { key: 'F', names: ['Lorcan Faldale'] },
+  { key: 'G', names: ['Maeve Garwick', 'Orla Glenshaw'] },
+  { key: 'K', names: ['Alec Kelwick'] },
+  { key: 'M', names: ['Leona Melbury', 'Bryony Melcombe'] },
+  { key: 'O', names: ['Greer Oakby'] },
+  { key: 'S', names: ['Kit Stanley'] },
+];
+
+const FELLOWS_2024 = [
+  'Caius Bramcroft',
+  'Caius Ington',
+  'Elio Kelwick',
+  'Ada Kinshaw',
+  'Saffron Roswick',
+  'Oscar Rudstead',
+];
+const FELLOWS_2023 = [
+  'Pippa Barfield',
+  'Cecily Dalstone',
+  'Linus Halmere',
+  'Maeve Hartdale',
+  'Benedict Lindale',
+  'Emrys Wynholt',
+];
+
+const PARTNERS = [
+  'Alder Partners',
+  'Bluegate Group',
+  'Eastmarch Partners',
+  'Harbourline Partners',
+  'Ironbridge Partners',
+  'Kestrel Group',
+  'Northlight Partners',
+  'Saltmarsh Group',
+  'Silverbirch Group',
+  'Westbrook Group',
+];
 
 const journey = browserAndServer();
-let users: Person[];
 
-beforeAll(async () => {
-  ({ users } = await serverDocument<{ users: Person[] }>(journey.server.url));
-});
-
-/** Runs of equal surname initials in stored order, the way the directories show them; no initial, no row. */
-function byInitial(people: Person[]): Group[] {
-  const groups: Group[] = [];
-  for (const person of people) {
-    const key = person.surname.charAt(0).toUpperCase();
-    if (key === '') continue;
-    const last = groups.at(-1);
-    if (last?.key === key) last.names.push(person.name);
-    else groups.push({ key, names: [person.name] });
-  }
-  return groups;
+/** A long list in short: "A 6, B 32, ..." (its groups' initials and sizes), its first and last group. */
+function outline(groups: Group[]) {
+  return {
+    initials: groups.map((group) => `${group.key} ${group.names.length}`).join(', '),
+    first: groups[0],
+    last: groups.at(-1),
+  };
 }
 
-const isGuest = (person: Person) =>
-  person.displayType === 'User' || person.displayType === 'Committee' || person.tableNumber > 0;
-const isJudge = (person: Person) => person.displayType === 'Judges';
-const contains = (text: string) => (person: Person) =>
-  person.name.toLowerCase().includes(text.toLowerCase()) ||
-  person.company.toLowerCase().includes(text.toLowerCase());
+/** The guests list shown now, in short. */
+async function shownGuests(page: Page) {
+  return outline(await shownGroups(page, 'guests-page'));
+}
 
 /** The groups and names a directory shows now (a list kept hidden in the page does not count). */
 function shownGroups(page: Page, tag: string): Promise<Group[]> {
@@ -95,17 +231,6 @@ function stackedPages(page: Page): Promise<string[]> {
     .evaluateAll((pages) => pages.map((element) => element.localName));
 }
 
-/** Two letters of a guest's surname that more than one guest but fewer than the search limit share. */
-function narrowQuery(): { query: string; matches: Person[] } {
-  const guests = users.filter(isGuest);
-  for (const person of guests) {
-    const query = person.surname.slice(1, 3);
-    const matches = guests.filter(contains(query));
-    if (query.length === 2 && matches.length > 1 && matches.length < 20) return { query, matches };
-  }
-  throw new Error('the demo evening has no two letters shared by a few guests');
-}
-
 const goBackWays: [string, (page: Page) => Promise<unknown>][] = [
   ['the browser', (page) => page.goBack()],
   [
@@ -118,53 +243,47 @@ describe('the guests directory and the guest page', () => {
   it.each(goBackWays)(
     'two letters narrow the guests, one changes nothing; a guest and back with %s keeps the search',
     async (_way, goBack) => {
-      const fullList = byInitial(users.filter(isGuest));
-      const { query, matches } = narrowQuery();
-      const crowded = users.filter(isGuest).filter(contains('an'));
-      expect(crowded.length).toBeGreaterThan(MAX_SEARCH_ITEMS);
-
       const { context, page } = await phone(journey.browser);
       await signIn(page, journey.server.url);
       await waitForDownload(page);
       const list = await openFromMenu(page, 'home-page', 'GUESTS', 'guests-page');
       const search = list.getByRole('searchbox', { name: 'Search Guests' });
-      await expect.poll(() => shownGroups(page, 'guests-page')).toEqual(fullList);
+      await expect.poll(() => shownGuests(page)).toEqual(ALL_GUESTS);
 
       // One letter leaves everyone listed.
-      await search.fill(query.charAt(0).toUpperCase());
-      await expect.poll(() => search.inputValue()).toBe(query.charAt(0).toUpperCase());
-      expect(await shownGroups(page, 'guests-page')).toEqual(fullList);
+      await search.fill('L');
+      await expect.poll(() => search.inputValue()).toBe('L');
+      expect(await shownGuests(page)).toEqual(ALL_GUESTS);
 
       // Two letters that many share: the first 50 in list order, nothing more.
       await search.fill('AN');
-      await expect.poll(() => shownGroups(page, 'guests-page')).toEqual(byInitial(crowded.slice(0, 50)));
+      await expect.poll(() => shownGroups(page, 'guests-page')).toEqual(FIRST_50_WITH_AN);
 
       // Two letters that few share, in other letter case than the names hold them.
-      await search.fill(query.toUpperCase());
-      await expect.poll(() => shownGroups(page, 'guests-page')).toEqual(byInitial(matches));
+      await search.fill(NARROW_QUERY);
+      await expect.poll(() => shownGroups(page, 'guests-page')).toEqual(WITH_LM);
       // Back to one letter: the two-letter result stays.
       await search.press('Backspace');
-      await expect.poll(() => search.inputValue()).toBe(query.charAt(0).toUpperCase());
-      expect(await shownGroups(page, 'guests-page')).toEqual(byInitial(matches));
-      await search.fill(query.toUpperCase());
+      await expect.poll(() => search.inputValue()).toBe('L');
+      expect(await shownGroups(page, 'guests-page')).toEqual(WITH_LM);
+      await search.fill(NARROW_QUERY);
       await tag(page, 'guests-page', 'list');
 
-      const chosen = matches.at(-1)!;
-      await rowOf(page, 'guests-page', chosen.name).click();
-      await page.waitForURL(`**/guest/${chosen.primaryKeyId}`);
+      await rowOf(page, 'guests-page', OPENED_GUEST.name).click();
+      await page.waitForURL(`**/guest/${OPENED_GUEST.id}`);
       const guest = shownPage(page, 'guest-page');
-      await expect.poll(() => guest.locator('h1.title').textContent()).toBe(chosen.name);
-      expect(await guest.locator('.subtitle').allTextContents()).toEqual([chosen.jobTitle, chosen.company]);
+      await expect.poll(() => guest.locator('h1.title').textContent()).toBe(OPENED_GUEST.name);
+      expect(await guest.locator('.subtitle').allTextContents()).toEqual(OPENED_GUEST.subtitles);
 
       await goBack(page);
       await page.waitForURL('**/guests');
       await expect.poll(() => markOf(page, 'guests-page')).toBe('list');
-      expect(await search.inputValue()).toBe(query.toUpperCase());
-      expect(await shownGroups(page, 'guests-page')).toEqual(byInitial(matches));
+      expect(await search.inputValue()).toBe(NARROW_QUERY);
+      expect(await shownGroups(page, 'guests-page')).toEqual(WITH_LM);
 
       // Only the clear button brings everyone back.
       await list.getByRole('button', { name: 'Clear search' }).click();
-      await expect.poll(() => shownGroups(page, 'guests-page')).toEqual(fullList);
+      await expect.poll(() => shownGuests(page)).toEqual(ALL_GUESTS);
       expect(await search.inputValue()).toBe('');
       await context.close();
     },
@@ -172,8 +291,7 @@ describe('the guests directory and the guest page', () => {
 
   it('a biography holding markup shows it as characters, paragraph by paragraph', async () => {
     const account = DEMO_ACCOUNTS[1];
-    const person = users.find((user) => user.name === `${account.firstName} ${account.surname}`)!;
-    expect(person.bio).toContain('<script>');
+    const name = `${account.firstName} ${account.surname}`;
     const dialogs: string[] = [];
 
     const { context, page } = await phone(journey.browser);
@@ -185,37 +303,26 @@ describe('the guests directory and the guest page', () => {
     await waitForDownload(page);
     const list = await openFromMenu(page, 'home-page', 'GUESTS', 'guests-page');
     await list.getByRole('searchbox', { name: 'Search Guests' }).fill(account.surname);
-    await expect.poll(() => shownGroups(page, 'guests-page')).toEqual(byInitial([person]));
-    await rowOf(page, 'guests-page', person.name).click();
-    await page.waitForURL(`**/guest/${person.primaryKeyId}`);
+    await expect.poll(() => shownGroups(page, 'guests-page')).toEqual([{ key: 'O', names: [name] }]);
+    await rowOf(page, 'guests-page', name).click();
+    await page.waitForURL(`**/guest/${MARKUP_BIO_ID}`);
 
     const bio = shownPage(page, 'guest-page').locator('.bio');
-    await expect.poll(() => bio.locator('p').allTextContents()).toEqual(person.bio.split('\n'));
+    await expect.poll(() => bio.locator('p').allTextContents()).toEqual(MARKUP_BIO);
     expect(await bio.locator('b, script').count()).toBe(0);
     expect(dialogs).toEqual([]);
     await context.close();
   });
 
   it('"HALVERN AWARD" opens the recipient with no page behind, and back leads to the guests', async () => {
-    const recipient = users.find((user) => user.uniqueId.toLowerCase() === HALVERN_ID)!;
-    expect(recipient).toBeDefined();
-
     const { context, page } = await phone(journey.browser);
     await signIn(page, journey.server.url);
     await waitForDownload(page);
     const guest = await openFromMenu(page, 'home-page', 'HALVERN AWARD', 'guest-page');
     expect(new URL(page.url()).pathname).toBe(`/guest/${HALVERN_ID}`);
-    await expect.poll(() => guest.locator('h1.title').textContent()).toBe(recipient.name);
-    expect(await guest.locator('.subtitle').allTextContents()).toEqual([
-      recipient.jobTitle,
-      recipient.company,
-    ]);
-    const table = guest.locator('.table-heading');
-    if (recipient.enableTableNumber && recipient.tableNumber > 0) {
-      expect(await table.textContent()).toBe(`Table ${recipient.tableNumber}`);
-    } else {
-      expect(await table.count()).toBe(0);
-    }
+    await expect.poll(() => guest.locator('h1.title').textContent()).toBe(HALVERN_RECIPIENT.name);
+    expect(await guest.locator('.subtitle').allTextContents()).toEqual(HALVERN_RECIPIENT.subtitles);
+    expect(await guest.locator('.table-heading').textContent()).toBe(HALVERN_RECIPIENT.table);
     expect(await stackedPages(page)).toEqual(['guest-page']);
 
     await guest.getByRole('button', { name: 'Back', exact: true }).click();
@@ -228,47 +335,34 @@ describe('the guests directory and the guest page', () => {
 
 describe('judges, fellowship holders and partners', () => {
   it('one letter searches the judges; the thanks hide while searching and the clear button restores all', async () => {
-    const judges = users.filter(isJudge);
-    // A letter that some judges' names or companies hold and others do not.
-    const letter = [...'zqxjkvwyfgbphmdculsrtnoiea'].find((candidate) => {
-      const count = judges.filter(contains(candidate)).length;
-      return count > 0 && count < judges.length;
-    })!;
-    const found = judges.filter(contains(letter));
-
     const { context, page } = await phone(journey.browser);
     await signIn(page, journey.server.url);
     await waitForDownload(page);
     const list = await openFromMenu(page, 'home-page', 'JUDGES', 'judges-page');
     const thanks = list.locator('.thanks');
-    await expect.poll(() => shownGroups(page, 'judges-page')).toEqual(byInitial(judges));
+    await expect.poll(() => shownGroups(page, 'judges-page')).toEqual(JUDGES);
     expect(await thanks.locator('.thanks-text').textContent()).toBe(
       'More than 100 sponsorship leaders from 17 countries judged the 2024 QVA Awards. We are grateful to them for helping us champion the very best work in sponsorship across Europe.',
     );
     expect(await list.locator('.avatar.initials').count()).toBe(0);
 
     const search = list.getByRole('searchbox', { name: 'Search Judges' });
-    await search.fill(letter.toUpperCase());
-    await expect.poll(() => shownGroups(page, 'judges-page')).toEqual(byInitial(found));
+    await search.fill('K');
+    await expect.poll(() => shownGroups(page, 'judges-page')).toEqual(JUDGES_WITH_K);
     expect(await thanks.count()).toBe(0);
 
     // Emptying the text brings the thanks back but keeps the result; the clear button brings everyone.
     await search.fill('');
     await expect.poll(() => thanks.count()).toBe(1);
-    expect(await shownGroups(page, 'judges-page')).toEqual(byInitial(found));
-    await search.fill(letter);
+    expect(await shownGroups(page, 'judges-page')).toEqual(JUDGES_WITH_K);
+    await search.fill('k');
     await list.getByRole('button', { name: 'Clear search' }).click();
-    await expect.poll(() => shownGroups(page, 'judges-page')).toEqual(byInitial(judges));
+    await expect.poll(() => shownGroups(page, 'judges-page')).toEqual(JUDGES);
     expect(await thanks.count()).toBe(1);
     await context.close();
   });
 
   it('the fellowship list shows "2024" then "2023", each in stored order', async () => {
-    const holders = (year: string) =>
-      users.filter((user) => user.displayType === `Fellowship${year}`).map((user) => user.name);
-    expect(holders('2024').length).toBeGreaterThan(0);
-    expect(holders('2023').length).toBeGreaterThan(0);
-
     const { context, page } = await phone(journey.browser);
     await signIn(page, journey.server.url);
     await waitForDownload(page);
@@ -276,8 +370,8 @@ describe('judges, fellowship holders and partners', () => {
     await expect
       .poll(() => shownGroups(page, 'fellowships-page'))
       .toEqual([
-        { key: '2024', names: holders('2024') },
-        { key: '2023', names: holders('2023') },
+        { key: '2024', names: FELLOWS_2024 },
+        { key: '2023', names: FELLOWS_2023 },
       ]);
     expect(await list.locator('.toolbar-title').textContent()).toBe('QVA FELLOWSHIP');
     expect(await list.locator('.thanks-text').textContent()).toBe(
@@ -287,44 +381,46 @@ describe('judges, fellowship holders and partners', () => {
   });
 
   it.each([
-    [390, 2],
-    [800, 3],
-  ])('at %i px wide the partner logos come %i a row, in stored order', async (width, perRow) => {
-    const partners = users.filter((user) => user.displayType === 'Partners');
-    expect(partners.length).toBeGreaterThan(perRow);
+    [390, 2, 5],
+    [800, 3, 4],
+  ])(
+    'at %i px wide the partner logos come %i a row in %i rows, in stored order',
+    async (width, perRow, rowCount) => {
+      const { context, page } = await phone(journey.browser, { width });
+      await signIn(page, journey.server.url);
+      await waitForDownload(page);
+      const list = await openFromMenu(page, 'home-page', 'PARTNERS', 'partners-page');
+      const cards = list.locator('.grid .card');
+      await expect.poll(() => cards.count()).toBe(PARTNERS.length);
+      expect(await cards.evaluateAll((all) => all.map((card) => card.getAttribute('aria-label')))).toEqual(
+        PARTNERS,
+      );
 
-    const { context, page } = await phone(journey.browser, { width });
-    await signIn(page, journey.server.url);
-    await waitForDownload(page);
-    const list = await openFromMenu(page, 'home-page', 'PARTNERS', 'partners-page');
-    const cards = list.locator('.grid .card');
-    await expect.poll(() => cards.count()).toBe(partners.length);
-    expect(await cards.evaluateAll((all) => all.map((card) => card.getAttribute('aria-label')))).toEqual(
-      partners.map((partner) => partner.company),
-    );
-
-    const logos = list.locator('.grid .card img');
-    await expect
-      .poll(() =>
-        logos.first().evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
-      )
-      .toBe(true);
-    const boxes = await logos.evaluateAll((images) =>
-      images.map((image) => {
-        const box = image.getBoundingClientRect();
-        return { top: Math.round(box.top), left: Math.round(box.left), width: Math.round(box.width) };
-      }),
-    );
-    const rows = [...new Set(boxes.map((box) => box.top))];
-    expect(rows.length).toBe(Math.ceil(partners.length / perRow));
-    rows.forEach((top, row) => {
-      const inRow = boxes.filter((box) => box.top === top);
-      expect(inRow, `row ${row}`).toEqual(boxes.slice(row * perRow, row * perRow + inRow.length));
-      expect(inRow.length, `row ${row}`).toBe(Math.min(perRow, partners.length - row * perRow));
-      // Side by side and of one size.
-      expect(new Set(inRow.map((box) => box.width)).size, `row ${row}`).toBe(1);
-      inRow.slice(1).forEach((box, i) => expect(box.left).toBeGreaterThan(inRow[i]!.left + inRow[i]!.width));
-    });
-    await context.close();
-  });
+      const logos = list.locator('.grid .card img');
+      await expect
+        .poll(() =>
+          logos.first().evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+        )
+        .toBe(true);
+      const boxes = await logos.evaluateAll((images) =>
+        images.map((image) => {
+          const box = image.getBoundingClientRect();
+          return { top: Math.round(box.top), left: Math.round(box.left), width: Math.round(box.width) };
+        }),
+      );
+      const rows = [...new Set(boxes.map((box) => box.top))];
+      expect(rows.length).toBe(rowCount);
+      rows.forEach((top, row) => {
+        const inRow = boxes.filter((box) => box.top === top);
+        expect(inRow, `row ${row}`).toEqual(boxes.slice(row * perRow, row * perRow + inRow.length));
+        expect(inRow.length, `row ${row}`).toBe(Math.min(perRow, PARTNERS.length - row * perRow));
+        // Side by side and of one size.
+        expect(new Set(inRow.map((box) => box.width)).size, `row ${row}`).toBe(1);
+        inRow
+          .slice(1)
+          .forEach((box, i) => expect(box.left).toBeGreaterThan(inRow[i]!.left + inRow[i]!.width));
+      });
+      await context.close();
+    },
+  );
 });

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { api, apiToken, registerGuest } from './support/api.ts';
 import { phone } from './support/browser.ts';
 import { startTestServer } from './support/server.ts';
 import { DEMO_ACCOUNTS, demoPassword, shownPage, signIn } from './support/session.ts';
 import { browserAndServer } from './support/journey.ts';
+import { within } from './support/waits.ts';
 
 const journey = browserAndServer();
 
@@ -42,9 +44,11 @@ describe('signing in and the home dashboard', () => {
   });
 
   it('shows the alert for a wrong password and keeps what was typed', async () => {
+    // A failed sign-in counts against its account: this one is the journey's own.
+    const guest = await registerGuest(journey.server.url, { firstName: 'Tove', surname: 'Brennan' });
     const { context, page } = await phone(journey.browser);
     await page.goto(journey.server.url);
-    await page.getByPlaceholder('Username').fill(DEMO_ACCOUNTS[1].username);
+    await page.getByPlaceholder('Username').fill(guest.email);
     await page.getByPlaceholder('Password').fill('not-the-password');
     await page.getByRole('button', { name: 'Sign In' }).click();
     const alert = page.locator('qva-alert');
@@ -113,23 +117,15 @@ describe('signing in and the home dashboard', () => {
   });
 
   it('signs out at the next download once the session has ended on the server', async () => {
-    const account = DEMO_ACCOUNTS[3];
+    const guest = await registerGuest(journey.server.url, { firstName: 'Idris', surname: 'Morrow' });
     const { context, page } = await phone(journey.browser);
     await page.clock.install();
-    await signIn(page, journey.server.url, account.username);
+    await signIn(page, journey.server.url, guest.email, guest.password);
     // Changing the password elsewhere ends every other session of the account.
-    const login = await fetch(`${journey.server.url}/api/v1/me/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ deviceToken: '', password: demoPassword(), username: account.username }),
+    await api(journey.server.url, 'v1/me/ChangeMyPassword', {
+      token: await apiToken(journey.server.url, guest.email, guest.password),
+      body: { NewPassword: 'Another-Pass-9', OldPassword: guest.password },
     });
-    const { token } = (await login.json()) as { token: string };
-    const change = await fetch(`${journey.server.url}/api/v1/me/ChangeMyPassword`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: token },
-      body: JSON.stringify({ NewPassword: 'Another-Pass-9', OldPassword: demoPassword() }),
-    });
-    expect(change.status).toBe(200);
     await page.clock.runFor(30_000);
     await page.waitForURL('**/sign-in');
     await shownPage(page, 'sign-in-page').waitFor();
@@ -139,7 +135,10 @@ describe('signing in and the home dashboard', () => {
   it('with no network, opens pages not yet visited and opens again after a reload', async () => {
     const { context, page } = await phone(journey.browser);
     await signIn(page, journey.server.url, DEMO_ACCOUNTS[1].username);
-    await page.evaluate(() => navigator.serviceWorker.ready);
+    await within(
+      'the service worker taking charge',
+      page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)),
+    );
     await context.setOffline(true);
     await shownPage(page, 'home-page').getByRole('button', { name: 'Menu', exact: true }).click();
     await page.locator('app-root nav').getByRole('link', { name: 'GUESTS' }).click();

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phone } from './support/browser.ts';
-import { markOf, serverDocument, shownPage, signIn, tag, waitForDownload } from './support/session.ts';
+import { serverDocument } from './support/api.ts';
+import { markOf, shownPage, signIn, tag, waitForDownload } from './support/session.ts';
 import { browserAndServer } from './support/journey.ts';
 
 interface Entry {

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phone } from './support/browser.ts';
-import { serverDocument, shownPage, signIn, storedText, waitForDownload } from './support/session.ts';
+import { serverDocument } from './support/api.ts';
+import { shownPage, signIn, storedText, waitForDownload } from './support/session.ts';
 import { browserAndServer } from './support/journey.ts';
 
 interface Category {

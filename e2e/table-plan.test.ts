@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { phone } from './support/browser.ts';
-import { DEMO_ACCOUNTS, serverDocument, shownPage, signIn, waitForDownload } from './support/session.ts';
+import { serverDocument } from './support/api.ts';
+import { DEMO_ACCOUNTS, shownPage, signIn, waitForDownload } from './support/session.ts';
 import { browserAndServer } from './support/journey.ts';
 
 interface Person {

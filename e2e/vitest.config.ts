@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { JOURNEY_TIMEOUT, SERVER_WAIT, SETUP_TIMEOUT } from './support/waits.ts';
 
 export default defineConfig({
   test: {
@@ -6,8 +7,10 @@ export default defineConfig({
     root: '.',
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
-    testTimeout: 60000,
-    hookTimeout: 120000,
+    testTimeout: JOURNEY_TIMEOUT,
+    hookTimeout: SETUP_TIMEOUT,
+    teardownTimeout: SETUP_TIMEOUT,
+    expect: { poll: { timeout: SERVER_WAIT } },
     fileParallelism: true,
     maxWorkers: 4,
   },

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { SERVER_WAIT } from './waits.ts';
 
 /** The system's Chromium: CHROMIUM_PATH, or the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -23,6 +24,7 @@ export function chromiumPath(): string {
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
+    timeout: SERVER_WAIT,
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -36,7 +38,7 @@ export async function launchBrowser(): Promise<Browser> {
 
 export const PHONE = { width: 390, height: 844 };
 
-/** A fresh phone-sized context (own store), light or dark. */
+/** A fresh phone-sized context (own store), light or dark, whose every wait is bounded by `SERVER_WAIT`. */
 export async function phone(
   browser: Browser,
   options: { colorScheme?: 'light' | 'dark'; width?: number; height?: number } = {},
@@ -48,6 +50,8 @@ export async function phone(
     hasTouch: true,
     colorScheme: options.colorScheme ?? 'light',
   });
+  context.setDefaultTimeout(SERVER_WAIT);
+  context.setDefaultNavigationTimeout(SERVER_WAIT);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   return { context, page };

@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { DEMO_ACCOUNTS, demoPassword } from '../../server/src/demo/accounts.ts';
+import { within } from './waits.ts';
 
 export { DEMO_ACCOUNTS, demoPassword };
+export { serverDocument } from './api.ts';
 
 /** Signs in through the sign-in page and waits for the home page. */
 export async function signIn(
@@ -42,31 +44,34 @@ export function markOf(page: Page, tagName: string) {
  * the app has started: it never creates the database, so it cannot get in the way of the app's own set-up.
  */
 export function storedText(page: Page, key: string): Promise<string | undefined> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<string | undefined>((resolve) => {
-        const opening = indexedDB.open('qva-store');
-        opening.onupgradeneeded = () => opening.transaction?.abort();
-        opening.onerror = () => resolve(undefined);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          if (!db.objectStoreNames.contains('keyval')) {
-            db.close();
-            resolve(undefined);
-            return;
-          }
-          const reading = db.transaction('keyval').objectStore('keyval').get(wanted);
-          reading.onsuccess = () => {
-            db.close();
-            resolve(typeof reading.result === 'string' ? reading.result : undefined);
+  return within(
+    `reading ${key} from the app's store`,
+    page.evaluate(
+      (wanted) =>
+        new Promise<string | undefined>((resolve) => {
+          const opening = indexedDB.open('qva-store');
+          opening.onupgradeneeded = () => opening.transaction?.abort();
+          opening.onerror = () => resolve(undefined);
+          opening.onsuccess = () => {
+            const db = opening.result;
+            if (!db.objectStoreNames.contains('keyval')) {
+              db.close();
+              resolve(undefined);
+              return;
+            }
+            const reading = db.transaction('keyval').objectStore('keyval').get(wanted);
+            reading.onsuccess = () => {
+              db.close();
+              resolve(typeof reading.result === 'string' ? reading.result : undefined);
+            };
+            reading.onerror = () => {
+              db.close();
+              resolve(undefined);
+            };
           };
-          reading.onerror = () => {
-            db.close();
-            resolve(undefined);
-          };
-        };
-      }),
-    key,
+        }),
+      key,
+    ),
   );
 }
 
@@ -80,28 +85,11 @@ export async function waitForDownload(page: Page, username: string = DEMO_ACCOUN
           ? ''
           : ((JSON.parse(text) as DownloadedDocument).currentUser?.username ?? '');
       },
-      { message: `app data of ${username}`, timeout: 15_000 },
+      { message: `app data of ${username}` },
     )
     .toBe(username);
 }
 
 interface DownloadedDocument {
   currentUser?: { username?: string };
-}
-
-/** The document the server gives `username`, fetched straight from the API with a session of its own. */
-export async function serverDocument<T>(
-  baseUrl: string,
-  username: string = DEMO_ACCOUNTS[0].username,
-): Promise<T> {
-  const login = await fetch(`${baseUrl}/api/v1/me/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ deviceToken: '', password: demoPassword(), username }),
-  });
-  if (!login.ok) throw new Error(`sign-in of ${username}: ${login.status}`);
-  const { token } = (await login.json()) as { token: string };
-  const answer = await fetch(`${baseUrl}/api/v1/Me/GetAppData`, { headers: { Authorization: token } });
-  if (!answer.ok) throw new Error(`app data of ${username}: ${answer.status}`);
-  return (await answer.json()) as T;
 }

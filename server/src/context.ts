@@ -38,6 +38,15 @@ export function makeContext(
     ...settings.push,
     onGone: (endpoint) => subscriptions.removeEndpoint(endpoint),
   });
+  const appData = new AppDataBuilder(
+    users,
+    shortLists,
+    messages,
+    () => dataVersion.get() as number,
+    // A change to people may have deleted someone, and their sessions with them.
+    () => sessions.forgetCached(),
+    announcements,
+  );
   return {
     db,
     now,
@@ -50,18 +59,17 @@ export function makeContext(
     pushQueue,
     notify: notifier(pushQueue, subscriptions, announcements),
     push: { publicKey: settings.push.vapid.publicKey, allowLoopbackHttp: settings.push.allowLoopbackHttp },
-    appData: new AppDataBuilder(
-      users,
-      shortLists,
-      messages,
-      () => dataVersion.get() as number,
-      announcements,
-    ),
+    appData,
     accessCodes: new Set(settings.accessCodes.map((code) => code.trim().toLowerCase())),
     imagesDir: settings.imagesDir,
     passwords: settings.passwords,
     signInGuard: settings.signInGuard,
-    ...sessionHooks(users, sessions, settings.guestToken),
+    // Once per request, before the session is looked up: what another connection changed (a person
+    // deleted among it) must not be answered from memory. A conditional poll, the bulk of the traffic,
+    // may be answered from what was known a millisecond before.
+    ...sessionHooks(users, sessions, settings.guestToken, (request) =>
+      appData.followOtherConnections(request.headers['if-none-match'] ? 1 : 0),
+    ),
   };
 }
 

@@ -90,21 +90,25 @@ describe('organiser sign-in', () => {
     expect((await org(app, 'GET', 'me', token)).statusCode).toBe(401);
   });
 
-  it('refuses an unknown address and a wrong password alike, and locks after five failures', async () => {
+  it('refuses an unknown address and a wrong password alike, and locks the guessing address only', async () => {
     const dataDir = tempDir();
     await withOrganiser(dataDir);
     const app = await freshApp({ dataDir });
-    const attempt = (email: string, password: string) =>
-      org(app, 'POST', 'sign-in', undefined, { email, password });
+    const attempt = (email: string, password: string, remoteAddress = '198.51.100.7') =>
+      app.inject({
+        method: 'POST',
+        url: '/api/organiser/sign-in',
+        remoteAddress,
+        payload: { email, password },
+      });
     const unknown = await attempt('nobody@example.org', ORGANISER.password);
     const wrong = await attempt(ORGANISER.email, 'Wrong-Password-1');
     expect([unknown.statusCode, wrong.statusCode]).toEqual([401, 401]);
     expect(unknown.body).toBe(wrong.body);
     for (let i = 0; i < 4; i++) await attempt(ORGANISER.email, 'Wrong-Password-1');
     expect((await attempt(ORGANISER.email, ORGANISER.password)).statusCode).toBe(401);
-    // Resetting the account with the command unlocks it.
-    await withOrganiser(dataDir, ORGANISER.email, 'Second-Choice-8');
-    expect((await attempt(ORGANISER.email, 'Second-Choice-8')).statusCode).toBe(200);
+    // The owner elsewhere is not locked out by someone guessing.
+    expect((await attempt(ORGANISER.email, ORGANISER.password, '203.0.113.9')).statusCode).toBe(200);
   });
 
   it.each([

@@ -21,10 +21,6 @@ export function organisersRepository(db: Db, now: Clock = systemClock) {
     INSERT INTO organisers (email, password_hash, created_at) VALUES (@email, @hash, @now)
     ON CONFLICT (email) DO UPDATE SET password_hash = excluded.password_hash, login_failed_count = 0,
       login_lockout_end = 0`);
-  const loginFailed = db.prepare(
-    'UPDATE organisers SET login_failed_count = @count, login_lockout_end = @lockoutEnd WHERE id = @id',
-  );
-  const loginSucceeded = db.prepare('UPDATE organisers SET login_failed_count = 0 WHERE id = ?');
   const insertSession = db.prepare(
     'INSERT INTO organiser_sessions (token_hash, organiser_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
@@ -38,19 +34,13 @@ export function organisersRepository(db: Db, now: Clock = systemClock) {
   return {
     byEmail: (email: string) => byEmail.get(email) as OrganiserRow | undefined,
     byId: (id: number) => byId.get(id) as OrganiserRow | undefined,
-    /** Creates the account, or gives an existing one a new password, unlocks it and ends its sessions. */
+    /** Creates the account, or gives an existing one a new password and ends its sessions. */
     setPassword: db.transaction((email: string, hash: string) => {
       upsert.run({ email, hash, now: now() });
       const row = byEmail.get(email) as OrganiserRow;
       removeSessionsOf.run(row.id);
       return row.id;
     }),
-    recordLoginFailure(id: number, count: number, lockoutEnd: number) {
-      loginFailed.run({ id, count, lockoutEnd });
-    },
-    recordLoginSuccess(id: number) {
-      loginSucceeded.run(id);
-    },
     createSession(tokenHash: Buffer, organiserId: number, expiresAt: number) {
       insertSession.run(tokenHash, organiserId, now(), expiresAt);
     },

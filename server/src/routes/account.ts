@@ -12,8 +12,6 @@ import type { RouteOptions } from '../context.ts';
 import { ApiError, signInRefused } from '../errors.ts';
 import { initialsOf, record, userRecord, userRecordSchema } from '../records.ts';
 
-export const MAX_FAILED_SIGN_INS = 5;
-export const LOCKOUT_MS = 15 * 60 * 1000;
 const DAY_MS = 24 * 3600 * 1000;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -112,8 +110,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     if (!user) throw signInRefused();
     ctx.signInGuard.recordSuccess(name, address);
     const token = newSessionToken();
-    // One reading of the clock, so that a session lasts exactly its days; one commit, so one wait for the
-    // disk, for each of a room of sign-ins.
+    // One commit, so one wait for the disk, for each of a room of sign-ins; one reading of the clock, so that
+    // a session lasts exactly its days.
     const issued = ctx.now();
     ctx.db.transaction(() => {
       ctx.users.recordLoginSuccess(user.id, request.body.deviceToken ?? '');

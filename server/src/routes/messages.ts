@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { isMessageLengthValid, MESSAGE_MAX_LENGTH } from '../../../common/rules.ts';
 import type { RouteOptions } from '../context.ts';
+import { pollSummary } from '../plugins/poll-log.ts';
 import { ApiError } from '../errors.ts';
 import { chatSummarySchema, messageRecord, messageRecordSchema, record } from '../records.ts';
 
@@ -32,9 +33,12 @@ const conversationSchema = {
 } as const;
 
 export async function messageRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  // An open conversation polls this every few seconds.
+  const summary = pollSummary(app.log, 'GET /api/v1/Me/GetMessages');
+  app.addHook('onClose', async () => summary.flush());
   app.get<{ Params: FromSchema<typeof conversationSchema.params> }>(
     '/v1/Me/GetMessages/:uniqueId',
-    { schema: conversationSchema, onRequest: ctx.requireSession },
+    { schema: conversationSchema, onRequest: ctx.requireSession, ...summary.options },
     async (request) => {
       const { user } = ctx.viewer(request);
       const other = ctx.users.byUniqueId(request.params.uniqueId.trim());

@@ -1,8 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { SignInBody } from '../../../../common/organiser-api.ts';
-import { verifyPassword } from '../../auth/passwords.ts';
 import { hashToken, newSessionToken, SESSION_DAYS } from '../../auth/tokens.ts';
-import { LOCKOUT_MS, MAX_FAILED_SIGN_INS } from '../account.ts';
 import { FieldError, type OrganiserRouteOptions } from './index.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -25,30 +23,26 @@ export const authRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
 ) => {
   app.post<{ Body: SignInBody }>('/sign-in', { schema: signInSchema }, async (request) => {
     const { email, password } = request.body;
-    const account = store.organisers.byEmail(email.trim());
-    const isLocked = (row: { login_lockout_end: number }) => row.login_lockout_end > ctx.now();
-    if (!account || isLocked(account)) {
-      // Same work and same answer as a wrong password, so that neither reveals anything.
-      await verifyPassword(password, '');
-      throw refused();
-    }
-    const ok = await verifyPassword(password, account.password_hash);
-    // Other attempts may have finished while this one was hashing.
-    const fresh = store.organisers.byId(account.id);
-    if (!fresh || isLocked(fresh)) throw refused();
-    if (!ok) {
-      const count = fresh.login_failed_count >= MAX_FAILED_SIGN_INS ? 1 : fresh.login_failed_count + 1;
-      store.organisers.recordLoginFailure(
-        fresh.id,
-        count,
-        count >= MAX_FAILED_SIGN_INS ? ctx.now() + LOCKOUT_MS : fresh.login_lockout_end,
-      );
-      throw refused();
-    }
-    store.organisers.recordLoginSuccess(fresh.id);
+    // The guests' lockout and fair hashing queue, with organisers' accounts in a key space of their own.
+    const key = `organiser:${email.trim().toLowerCase()}`;
+    const address = request.ip;
+    if (ctx.signInGuard.isRefused(key, address)) throw refused();
+    const account = await ctx.passwords.turn(address, async (hashing) => {
+      if (ctx.signInGuard.isRefused(key, address) || request.raw.socket?.destroyed === true) return undefined;
+      const found = store.organisers.byEmail(email.trim());
+      // An unknown address is hashed all the same, so that its refusal takes as long as a wrong password's.
+      const verdict = await hashing.verify(password, found?.password_hash ?? '');
+      if (!found || !verdict.ok) {
+        ctx.signInGuard.recordFailure(key, address);
+        return undefined;
+      }
+      return found;
+    });
+    if (!account) throw refused();
+    ctx.signInGuard.recordSuccess(key, address);
     const token = newSessionToken();
-    store.organisers.createSession(hashToken(token), fresh.id, ctx.now() + SESSION_DAYS * DAY_MS);
-    return { token, email: fresh.email };
+    store.organisers.createSession(hashToken(token), account.id, ctx.now() + SESSION_DAYS * DAY_MS);
+    return { token, email: account.email };
   });
 
   const signedIn = {

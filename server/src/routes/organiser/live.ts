@@ -65,6 +65,8 @@ export const liveRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
         throw new FieldError(400, 'invalid', `At most ${ANNOUNCEMENT_MAX_LENGTH} characters.`, 'text');
       }
       const { row, queued } = ctx.notify.announce(text, tableNumber);
+      // Guests' kept answers carry the announcements addressed to them.
+      ctx.appData.invalidate();
       activity.record(
         organiser(request).email,
         'announcement.send',
