@@ -162,6 +162,13 @@ describe('push subscription routes', () => {
     ['another loopback name', 'http://localhost:9/x', true],
     ['credentials in the address', 'https://user:pw@push.example.org/x', true],
     ['another scheme', 'file:///etc/passwd', true],
+    ['https to the loopback', 'https://127.0.0.1:8443/x', true],
+    ['https to the IPv6 loopback', 'https://[::1]/x', true],
+    ['https to a private network', 'https://10.1.2.3/x', true],
+    ['https to a mapped private address', 'https://[::ffff:192.168.1.5]/x', true],
+    ['https to the cloud metadata address', 'https://169.254.169.254/latest', true],
+    ['https to a name without a domain', 'https://intranet/x', true],
+    ['https to localhost', 'https://localhost/x', true],
     ['no address at all', 'push', true],
   ])('refuse %s', async (_case, endpoint, allowLoopbackHttp) => {
     const app = await freshApp({ push: { allowLoopbackHttp } });
@@ -170,12 +177,13 @@ describe('push subscription routes', () => {
     expect(answer.statusCode).toBe(400);
   });
 
-  it('refuse keys that are no P-256 key and auth secret, and a request without a session', async () => {
+  it('take a public https endpoint, but not keys that are no P-256 key and auth secret, nor a request without a session', async () => {
     const app = await liveApp();
     const guest = await newGuest(app);
     const keys = deviceKeys();
     const short = { ...keys, json: { ...keys.json, auth: keys.json.p256dh } };
     expect((await subscribe(app, guest, 'https://push.example.org/a', short)).statusCode).toBe(400);
+    expect((await subscribe(app, guest, 'https://push.example.org/a', keys)).statusCode).toBe(200);
     const anonymous = { ...guest, token: 'no-such-token' };
     expect((await subscribe(app, anonymous, 'https://push.example.org/a', keys)).statusCode).toBe(403);
   });

@@ -1,3 +1,4 @@
+import { BlockList, isIP } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import type { RouteOptions } from '../context.ts';
@@ -37,9 +38,38 @@ const keySchema = { response: { 200: record({ publicKey: { type: 'string' } }) }
 
 const refused = () => new ApiError(400, 'subscription_invalid', 'This push subscription is not accepted.');
 
+/** Addresses of the server's own machine and network, which no push service has. */
+const INTERNAL = new BlockList();
+for (const [network, bits] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.168.0.0', 16],
+] as const) {
+  INTERNAL.addSubnet(network, bits, 'ipv4');
+}
+for (const [network, bits] of [
+  ['::', 127],
+  ['fc00::', 7],
+  ['fe80::', 10],
+  ['::ffff:0:0', 96],
+] as const) {
+  INTERNAL.addSubnet(network, bits, 'ipv6');
+}
+
+function isInternalHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  const version = isIP(host);
+  if (version !== 0) return INTERNAL.check(host, version === 4 ? 'ipv4' : 'ipv6');
+  return host === 'localhost' || host.endsWith('.localhost') || !host.includes('.');
+}
+
 /**
- * A push service's address: https only, so the server never posts to an address of its own network
- * (http://127.0.0.1 for a test's own push service, when the setting allows it); no credentials in it.
+ * A push service's address: https to a public name, so the server never posts to a machine of its own
+ * network (http://127.0.0.1 for a test's own push service, when the setting allows it); no credentials in it.
  */
 export function isPushEndpoint(text: string, allowLoopbackHttp: boolean): boolean {
   let url: URL;
@@ -49,7 +79,7 @@ export function isPushEndpoint(text: string, allowLoopbackHttp: boolean): boolea
     return false;
   }
   if (url.username !== '' || url.password !== '') return false;
-  if (url.protocol === 'https:') return url.hostname !== '';
+  if (url.protocol === 'https:') return url.hostname !== '' && !isInternalHost(url.hostname);
   return allowLoopbackHttp && url.protocol === 'http:' && url.hostname === '127.0.0.1';
 }
 
