@@ -50,6 +50,9 @@ describe('push notifications of messages', () => {
     expect(push!.headers.authorization).toMatch(
       new RegExp(`^vapid t=[\\w-]+\\.[\\w-]+\\.[\\w-]+, k=${publicKey}$`),
     );
+    const jwt = push!.headers.authorization!.slice('vapid t='.length).split(',')[0]!;
+    const claims = JSON.parse(Buffer.from(jwt.split('.')[1]!, 'base64url').toString());
+    expect(claims).toMatchObject({ aud: service.url, sub: expect.stringMatching(/^mailto:/) });
     const notice = JSON.parse(decrypt(push!.body, keys));
     expect(notice).toEqual({
       title: 'Ivo Marsh',

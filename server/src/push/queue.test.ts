@@ -58,6 +58,7 @@ describe('PushQueue', () => {
   it('drops notices past its bound and after closing, and keeps at most `concurrency` in flight', async () => {
     let inFlight = 0;
     let most = 0;
+    let done = 0;
     const release: (() => void)[] = [];
     const { queue } = queueWith([], {
       maxWaiting: 3,
@@ -66,13 +67,14 @@ describe('PushQueue', () => {
         most = Math.max(most, ++inFlight);
         await new Promise<void>((resolve) => release.push(resolve));
         inFlight--;
+        done++;
         return 201;
       },
     });
     const accepted = ['a', 'b', 'c', 'd', 'e'].map((name) => queue.send(target(name), notice));
-    // One went out at once, three wait, the fifth found the queue full.
-    expect(accepted).toEqual([true, true, true, true, false]);
-    while (release.length || inFlight) {
+    // Sending starts after the caller's turn: three wait, the fourth and fifth found the queue full.
+    expect(accepted).toEqual([true, true, true, false, false]);
+    while (done < 3) {
       release.shift()?.();
       await new Promise((resolve) => setTimeout(resolve, 0));
     }

@@ -1,4 +1,4 @@
-import { generateRequestDetails } from 'web-push';
+import { generateRequestDetails, getVapidHeaders } from 'web-push';
 import type { VapidKeys } from './keys.ts';
 
 /** What a notification shows, and where a tap on it leads. */
@@ -64,6 +64,10 @@ const fetchTransport: Transport = async (request, timeLimitMs) => {
   return answer.status;
 };
 
+/** A VAPID token is signed for this long, and signed anew an hour before it ends. */
+const VAPID_LIFETIME_S = 12 * 3600;
+const VAPID_RENEWAL_S = 3600;
+
 /** Push services are asked to keep a notice this long for a device that is offline. */
 const TIME_TO_LIVE_S = 4 * 3600;
 
@@ -78,6 +82,9 @@ export class PushQueue {
   readonly #timers = new Set<NodeJS.Timeout>();
   #inFlight = 0;
   #closed = false;
+  #isPumpDue = false;
+  /** Signing the VAPID token costs more than encrypting a notice: one token per push service, reused. */
+  readonly #vapidTokens = new Map<string, { authorization: string; renewAt: number }>();
   #idle: (() => void)[] = [];
 
   constructor(options: PushQueueOptions) {
@@ -99,7 +106,15 @@ export class PushQueue {
       return false;
     }
     this.#waiting.push({ target, payload: JSON.stringify(notice), tries: 0, onDelivered });
-    this.#pump();
+    // Encrypting a notice takes the processor for a while: it starts after the route has answered.
+    if (!this.#isPumpDue) {
+      this.#isPumpDue = true;
+      setImmediate(() => {
+        this.#isPumpDue = false;
+        this.#pump();
+        this.#settle();
+      });
+    }
     return true;
   }
 
@@ -117,8 +132,28 @@ export class PushQueue {
     this.#settle();
   }
 
+  #vapidToken(audience: string): string {
+    const nowS = Math.floor(Date.now() / 1000);
+    const known = this.#vapidTokens.get(audience);
+    if (known && known.renewAt > nowS) return known.authorization;
+    const { vapid, contact } = this.#options;
+    const { Authorization } = getVapidHeaders(
+      audience,
+      contact,
+      vapid.publicKey,
+      vapid.privateKey,
+      'aes128gcm',
+      nowS + VAPID_LIFETIME_S,
+    );
+    this.#vapidTokens.set(audience, {
+      authorization: Authorization,
+      renewAt: nowS + VAPID_LIFETIME_S - VAPID_RENEWAL_S,
+    });
+    return Authorization;
+  }
+
   #isIdle(): boolean {
-    return this.#waiting.length === 0 && this.#inFlight === 0 && this.#timers.size === 0;
+    return this.#waiting.length === 0 && this.#inFlight === 0 && this.#timers.size === 0 && !this.#isPumpDue;
   }
 
   #settle(): void {
@@ -139,17 +174,17 @@ export class PushQueue {
   }
 
   async #attempt(job: Job): Promise<void> {
-    const { vapid, contact, transport, timeLimitMs, maxTries } = this.#options;
+    const { transport, timeLimitMs, maxTries } = this.#options;
     job.tries++;
     let request: PushRequest;
     try {
       const details = generateRequestDetails(job.target, job.payload, {
-        vapidDetails: { subject: contact, publicKey: vapid.publicKey, privateKey: vapid.privateKey },
         TTL: TIME_TO_LIVE_S,
         urgency: 'high',
       });
       const headers: Record<string, string> = {};
       for (const [name, value] of Object.entries(details.headers)) headers[name] = String(value);
+      headers.Authorization = this.#vapidToken(new URL(job.target.endpoint).origin);
       request = { endpoint: details.endpoint, headers, body: details.body as Buffer };
     } catch (error) {
       // Keys the encryption refuses: no retry will change them.
