@@ -8,7 +8,7 @@ export function winnerRibbon(project: { isWinner?: boolean }) {
 export const winnerRibbonStyles = css`
   .winner-ribbon {
     display: inline-block;
-    margin: 0 0 4px;
+    margin: 4px 0;
     padding: 2px 10px;
     border-radius: 4px;
     background: var(--qva-gold);
