@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { call, freshApp, newGuest, tempDir, type Guest } from './helpers.ts';
+import { call, freshApp, newGuest, signIn, tempDir, type Guest } from './helpers.ts';
 import { decrypt, deviceKeys, pushService, type DeviceKeys } from './push-helpers.ts';
 
 type Service = Awaited<ReturnType<typeof pushService>>;
@@ -141,6 +141,24 @@ describe('push notifications of messages', () => {
     expect(conversation.json().messages.map((m: { message: string }) => m.message)).toEqual([
       'Are you there?',
     ]);
+  });
+
+  it('end with the session that made them: a password change elsewhere stops this device’s notices', async () => {
+    const service = await pushService();
+    const app = await liveApp();
+    const sender = await newGuest(app);
+    const { guest: recipient } = await subscribed(app, service, 'lost-phone');
+    const other = await signIn(app, recipient.user.email, recipient.password);
+
+    const changed = await call(app, 'POST', 'v1/me/ChangeMyPassword', other.token, {
+      OldPassword: recipient.password,
+      NewPassword: 'Brand-New-Pass-7',
+    });
+    expect(changed.statusCode).toBe(200);
+    await send(app, sender, recipient, 'Where are you?');
+    await app.pushQueue.idle();
+
+    expect(service.received).toHaveLength(0);
   });
 
   it('share one device between guests: the last to sign in on it gets its notifications', async () => {

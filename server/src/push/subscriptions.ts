@@ -5,6 +5,7 @@ export interface PushSubscriptionRow {
   id: number;
   endpoint: string;
   user_id: number;
+  session_hash: Buffer;
   p256dh: string;
   auth: string;
   created_at: number;
@@ -20,10 +21,10 @@ export const DEVICES_PER_USER = 10;
 
 export function subscriptionsRepository(db: Db, now: Clock) {
   const upsert = db.prepare(`
-    INSERT INTO push_subscriptions (endpoint, user_id, p256dh, auth, created_at)
-    VALUES (@endpoint, @userId, @p256dh, @auth, @now)
-    ON CONFLICT (endpoint) DO UPDATE SET user_id = excluded.user_id, p256dh = excluded.p256dh,
-      auth = excluded.auth, created_at = excluded.created_at`);
+    INSERT INTO push_subscriptions (endpoint, user_id, session_hash, p256dh, auth, created_at)
+    VALUES (@endpoint, @userId, @sessionHash, @p256dh, @auth, @now)
+    ON CONFLICT (endpoint) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash,
+      p256dh = excluded.p256dh, auth = excluded.auth, created_at = excluded.created_at`);
   // A guest's devices beyond the newest few are dropped, so one account cannot pile up endpoints.
   const trim = db.prepare(`
     DELETE FROM push_subscriptions WHERE user_id = @userId AND id NOT IN (
@@ -37,8 +38,9 @@ export function subscriptionsRepository(db: Db, now: Clock) {
     WHERE u.table_number = ? ORDER BY s.id`);
 
   return {
-    save(userId: number, input: SubscriptionInput) {
-      upsert.run({ endpoint: input.endpoint, userId, ...input.keys, now: now() });
+    /** Under the session that sent it: the subscription ends with it. */
+    save(userId: number, sessionHash: Buffer, input: SubscriptionInput) {
+      upsert.run({ endpoint: input.endpoint, userId, sessionHash, ...input.keys, now: now() });
       trim.run({ userId, keep: DEVICES_PER_USER });
     },
     /** A user removes only their own device's subscription. */

@@ -94,11 +94,11 @@ export async function pushRoutes(app: FastifyInstance, { ctx }: RouteOptions): P
     '/push/subscription',
     { schema: subscriptionSchema, onRequest: ctx.requireSession },
     async (request) => {
-      const { user } = ctx.viewer(request);
+      const { user, tokenHash } = ctx.viewer(request);
       const { endpoint, keys } = request.body;
       if (!isPushEndpoint(endpoint, ctx.push.allowLoopbackHttp)) throw refused();
       if (decodedLength(keys.p256dh) !== 65 || decodedLength(keys.auth) !== 16) throw refused();
-      ctx.subscriptions.save(user.id, { endpoint, keys });
+      ctx.subscriptions.save(user.id, tokenHash, { endpoint, keys });
       return {};
     },
   );

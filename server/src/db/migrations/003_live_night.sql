@@ -2,16 +2,19 @@
 ALTER TABLE users ADD COLUMN message_previews INTEGER NOT NULL DEFAULT 1;
 
 -- One browser push subscription per device: the endpoint names the device, and a device signed in again as
--- someone else takes its row over.
+-- someone else takes its row over. It lives as long as the session that made it, so that a session ended by
+-- a password change or by its age no longer brings that guest's messages to the device.
 CREATE TABLE push_subscriptions (
   id INTEGER PRIMARY KEY,
   endpoint TEXT NOT NULL UNIQUE,
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  session_hash BLOB NOT NULL REFERENCES sessions (token_hash) ON DELETE CASCADE,
   p256dh TEXT NOT NULL,
   auth TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
 CREATE INDEX push_subscriptions_user ON push_subscriptions (user_id);
+CREATE INDEX push_subscriptions_session ON push_subscriptions (session_hash);
 
 -- table_number 0: to everyone. devices: how many were notified.
 CREATE TABLE announcements (
