@@ -6,12 +6,12 @@
  *
  * Each server runs in a child process of its own, and the load comes from child processes of its own too,
  * so that neither the generator nor the other server shares a thread with the one measured.
- * BENCH_DURATION (seconds per run, 5), BENCH_ROUNDS (3) and BENCH_LOADERS (load processes, 4) tune it.
+ * BENCH_DURATION (seconds per run, 5), BENCH_ROUNDS (3) and BENCH_LOADERS (load processes, up to 8) tune it.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
@@ -28,7 +28,8 @@ const USERS = 1000;
 const CONNECTIONS = 200;
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const LOADERS = Number(process.env.BENCH_LOADERS ?? 4);
+// Enough load processes that the generator is not what limits the plain server, leaving cores for both servers.
+const LOADERS = Number(process.env.BENCH_LOADERS ?? Math.min(8, Math.max(2, availableParallelism() - 3)));
 const PATH = '/api/v1/Me/GetAppData';
 
 interface Answer {
