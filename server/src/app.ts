@@ -17,7 +17,7 @@ import { apiRoutes } from './routes/api.ts';
 import { organiserApi } from './routes/organiser/index.ts';
 import { loadVapidKeys } from './push/keys.ts';
 import type { PushQueue, Transport } from './push/queue.ts';
-import { readDemoConfig, repoRoot } from './settings.ts';
+import { DEFAULT_PUSH_CONTACT, readDemoConfig, repoRoot } from './settings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -105,7 +105,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     signInGuard: new SignInGuard(options.now ?? systemClock),
     push: {
       vapid: loadVapidKeys(dataDir),
-      contact: options.push?.contact ?? 'mailto:organisers@qva-awards.example',
+      contact: options.push?.contact ?? DEFAULT_PUSH_CONTACT,
       allowLoopbackHttp: options.push?.allowLoopbackHttp ?? false,
       ...(options.push?.transport ? { transport: options.push.transport } : {}),
       ...(options.push?.timeLimitMs ? { timeLimitMs: options.push.timeLimitMs } : {}),
