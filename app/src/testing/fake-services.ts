@@ -1,6 +1,6 @@
 /** Services for page tests: the real data service over fake device seams, and recording fakes around it. */
 import { createAuthenticationService } from '../data/authentication-service.ts';
-import { StoreKey, type AppData, type User } from '../data/records.ts';
+import { StoreKey, type AppData, type ShortList, type User } from '../data/records.ts';
 import { fakePlatform, type FakePlatform } from '../platform/fake-platform.ts';
 import type { Services } from '../shell/services.ts';
 import { settings as appSettings, type Settings } from '../settings.ts';
@@ -8,6 +8,7 @@ import { FcmService } from '../shell/fcm-service.ts';
 import { MenuController } from '../shell/menu-controller.ts';
 import type { PageRouter, RootOptions } from '../shell/router.ts';
 import type { AlertController, AlertOptions, LoadingController, LoadingIndicator } from '../ui/overlays.ts';
+import { appData } from './builders.ts';
 
 export const TEST_API = 'https://api.test/';
 
@@ -101,6 +102,11 @@ export function storeAppData(
     services.platform.store.data.set(StoreKey.user, JSON.stringify(user));
     services.platform.protectedStore.data.set(StoreKey.token, token);
   }
+}
+
+/** Puts a document that holds only these categories in the fake store. */
+export function storeShortLists(services: TestServices, shortLists: ShortList[]): void {
+  storeAppData(services, appData({ shortLists }));
 }
 
 let settling: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0));
