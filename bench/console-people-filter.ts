@@ -72,22 +72,17 @@ const BROWSER_ROUNDS = `(async () => {
   const search = root.querySelector('input[type=search]');
   const role = root.querySelector('select[aria-label=Role]');
   const rows = () => root.querySelectorAll('tr.row').length;
-  const step = async (text) => {
+  // One change of a control, timed to the end of the layout it causes.
+  const change = async (control, value, type) => {
     const start = performance.now();
-    search.value = text;
-    search.dispatchEvent(new Event('input'));
+    control.value = value;
+    control.dispatchEvent(new Event(type));
     await page.updateComplete;
     void root.querySelector('.scroller').scrollHeight;
     return performance.now() - start;
   };
-  const roleStep = async (value) => {
-    const start = performance.now();
-    role.value = value;
-    role.dispatchEvent(new Event('change'));
-    await page.updateComplete;
-    void root.querySelector('.scroller').scrollHeight;
-    return performance.now() - start;
-  };
+  const step = (text) => change(search, text, 'input');
+  const roleStep = (value) => change(role, value, 'change');
   const out = { drawn: [rows()], first: [], refine: [], noMatch: [], clearing: [], role: [], pure: [] };
   for (let round = 0; round < ${ROUNDS + WARM_UP}; round += 1) {
     const a = await step('k'), b = await step('ke'), c = await step('kes'), d = await step('kesq');
