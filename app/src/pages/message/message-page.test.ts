@@ -3,7 +3,7 @@ import { StoreKey, type Message } from '../../data/records.ts';
 import { appData, fullUser, message, user } from '../../testing/builders.ts';
 import { storeAppData, TEST_API, type TestServices } from '../../testing/fake-services.ts';
 import { openPage } from '../../testing/page-testing.ts';
-import { leaveTimedPage, settleRendered, timedServices } from '../../testing/timed-page.ts';
+import { leaveTimedPage, pollingPageCases, settleRendered, timedServices } from '../../testing/timed-page.ts';
 import { MessagePage } from './message-page.ts';
 
 const PERIOD = 30_000;
@@ -316,19 +316,13 @@ describe('MessagePage', () => {
     expect(services.alertController.shown).toEqual([]);
   });
 
-  it('a page taken out of the document no longer follows the signals or polls', async () => {
-    await show();
-    page.remove();
-    services.platform.signals.pause();
-    expect(page.isAppPaused).toBe(false);
-    expect(page.isTimerRunning).toBe(false);
-    await vi.advanceTimersByTimeAsync(2 * PERIOD);
-    expect(fetches()).toBe(1);
-  });
-
-  it('a showing on a device clears the delivered notifications', async () => {
-    services.platform.signals.isDevice = true;
-    await show();
-    expect(services.platform.push.calls).toEqual(['removeAllDeliveredNotifications']);
+  pollingPageCases({
+    services: () => services,
+    show: async () => {
+      await show();
+      return page;
+    },
+    fetches,
+    period: PERIOD,
   });
 });

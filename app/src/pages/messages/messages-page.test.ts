@@ -3,7 +3,7 @@ import { StoreKey, type AppData } from '../../data/records.ts';
 import { appData, chat, fullUser, user } from '../../testing/builders.ts';
 import { storeAppData, TEST_API, type TestServices } from '../../testing/fake-services.ts';
 import { openPage } from '../../testing/page-testing.ts';
-import { leaveTimedPage, settleRendered, timedServices } from '../../testing/timed-page.ts';
+import { leaveTimedPage, pollingPageCases, settleRendered, timedServices } from '../../testing/timed-page.ts';
 import { MessagesPage } from './messages-page.ts';
 
 const APP_DATA = `${TEST_API}v1/Me/GetAppData`;
@@ -130,20 +130,14 @@ describe('MessagesPage', () => {
     });
   });
 
-  it('a page taken out of the document no longer follows the signals or polls', async () => {
-    await show(appData());
-    page.remove();
-    services.platform.signals.pause();
-    expect(page.isAppPaused).toBe(false);
-    expect(page.isTimerRunning).toBe(false);
-    await vi.advanceTimersByTimeAsync(2 * PERIOD);
-    expect(fetches()).toBe(1);
-  });
-
-  it('a showing on a device clears the delivered notifications', async () => {
-    services.platform.signals.isDevice = true;
-    await show(appData());
-    expect(services.platform.push.calls).toEqual(['removeAllDeliveredNotifications']);
+  pollingPageCases({
+    services: () => services,
+    show: async () => {
+      await show(appData());
+      return page;
+    },
+    fetches,
+    period: PERIOD,
   });
 
   describe('failures', () => {
