@@ -1,25 +1,12 @@
-import { css, type CSSResultGroup } from 'lit';
 import { state } from 'lit/decorators.js';
 import { emptyShortList, replaceImageUrls, type ShortList } from '../data/records.ts';
 import { PageElement } from './page.ts';
-import { pageStyles } from './page-frame.ts';
-import { shortlistListStyles } from './shortlist-list.ts';
 
 /**
  * A page about one award category, read from the cached document by its id; the page's own copy gets
  * absolute picture addresses for its entries.
  */
 export abstract class CategoryPage extends PageElement {
-  static override styles: CSSResultGroup = [
-    pageStyles,
-    shortlistListStyles,
-    css`
-      .toolbar {
-        border-bottom: 0;
-      }
-    `,
-  ];
-
   @state() shortList: ShortList = emptyShortList();
 
   async getData(id: number): Promise<void> {

@@ -2,16 +2,21 @@ import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { emptyProject, type Project } from '../../data/records.ts';
 import { CategoryPage } from '../../ui/category-page.ts';
-import { pageHeader } from '../../ui/page-frame.ts';
+import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { PERSON_PICTURE } from '../../ui/person-picture.ts';
+import { shortlistListStyles } from '../../ui/shortlist-list.ts';
 import { paragraphs } from '../../ui/shortlist-paragraphs.ts';
 
 /** One shortlisted entry: its picture, title line, name and description. */
 @customElement('short-list-project-page')
 export class ShortListProjectPage extends CategoryPage {
   static override styles = [
-    CategoryPage.styles,
+    pageStyles,
+    shortlistListStyles,
     css`
+      .toolbar {
+        border-bottom: 0;
+      }
       .picture {
         display: block;
         width: 100%;

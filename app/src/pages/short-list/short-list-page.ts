@@ -2,16 +2,20 @@ import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { Project } from '../../data/records.ts';
 import { CategoryPage } from '../../ui/category-page.ts';
-import { pageHeader } from '../../ui/page-frame.ts';
-import { shortlistRow } from '../../ui/shortlist-list.ts';
+import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
+import { shortlistListStyles, shortlistRow } from '../../ui/shortlist-list.ts';
 import { paragraphs } from '../../ui/shortlist-paragraphs.ts';
 
 /** One award category: its number and name, its description and its nominees. */
 @customElement('short-list-page')
 export class ShortListPage extends CategoryPage {
   static override styles = [
-    CategoryPage.styles,
+    pageStyles,
+    shortlistListStyles,
     css`
+      .toolbar {
+        border-bottom: 0;
+      }
       .intro {
         padding: 8px 16px 0;
       }
