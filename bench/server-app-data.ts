@@ -3,9 +3,11 @@
  * connection signed in as a different guest, with gzip as the app's browser asks for it. Prints requests
  * per second and latency percentiles, first for full downloads, then for unchanged ones (304).
  */
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { buildApp } from '../server/src/app.ts';
@@ -13,12 +15,12 @@ import { hashToken, newSessionToken } from '../server/src/auth/tokens.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { sessionsRepository } from '../server/src/db/sessions.ts';
 import { usersRepository } from '../server/src/db/users.ts';
-import { listenAndTellPort, spawnServer } from '../server/test/child-server.ts';
 
 // The server runs in a child process of its own, so that the load generator does not share its thread.
 if (process.argv[2] === '--serve') {
   const app = await buildApp({ dataDir: process.argv[3]!, demo: false, logger: false });
-  await listenAndTellPort(app);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  console.log(`PORT ${(app.server.address() as AddressInfo).port}`);
 } else {
   await main();
 }
@@ -60,7 +62,22 @@ async function main(): Promise<void> {
     db.close();
   }
 
-  const { child, port } = await spawnServer(fileURLToPath(import.meta.url), ['--serve', dataDir]);
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += String(chunk);
+      const match = /PORT (\d+)/.exec(out);
+      if (match) resolve(Number(match[1]));
+    });
+    child.once('exit', () => reject(new Error('server exited')));
+  });
   const url = `http://127.0.0.1:${port}/api/v1/Me/GetAppData`;
 
   const first = await fetch(url, {
