@@ -3,10 +3,9 @@
  * happy-dom, then in Chromium (render and layout) when /usr/bin/chromium or CHROMIUM_PATH is there.
  * Run: npx tsx bench/guests-search.ts
  */
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { installDom } from './support/dom.ts';
 import { summarise } from './support/stats.ts';
+import { roundsInChromium } from './support/vite-page.ts';
 
 installDom();
 const { fakeServices, storeAppData } = await import('../app/src/testing/fake-services.ts');
@@ -151,44 +150,16 @@ const BROWSER_ROUNDS = `(async () => {
 
 // The same rounds in a real browser, against the app's modules served by Vite, with layout forced after
 // every render so the figure is what the device has to do before the next frame.
-const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-if (!existsSync(chromium)) {
-  console.log(`-- Chromium: skipped (no browser at ${chromium})`);
-} else {
-  const { createServer } = await import('vite');
-  const { chromium: playwright } = await import('playwright-core');
-  const server = await createServer({
-    configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)),
-    server: { port: 0, host: '127.0.0.1', strictPort: false },
-    logLevel: 'error',
-    plugins: [
-      {
-        name: 'bench-page',
-        configureServer(vite) {
-          vite.middlewares.use('/__bench', (_request, response) => {
-            response.setHeader('Content-Type', 'text/html');
-            response.end(
-              '<!doctype html><html><head><base href="/"><link rel="stylesheet" href="/src/ui/theme.css"></head><body></body></html>',
-            );
-          });
-        },
-      },
-    ],
-  });
-  await server.listen();
-  const address = server.resolvedUrls?.local[0] ?? '';
-  const browser = await playwright.launch({ executablePath: chromium });
-  try {
-    const tab = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
-    await tab.goto(`${address}__bench`);
-    const figures = (await tab.evaluate(BROWSER_ROUNDS)) as Record<string, number[]> & { rows: number[] };
-    console.log(`-- Chromium (render and layout), ${figures.rows[0]} rows in the full list`);
-    console.log(summarise('keystroke from the full list to a search ("ha")', figures.fromFull));
-    console.log(summarise('keystroke within a search ("ha" to "har")', figures.refine));
-    console.log(summarise('keystroke to no match ("harq")', figures.noMatch));
-    console.log(summarise('clear button back to the full list', figures.clearing));
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+const figures = await roundsInChromium({
+  viteConfig: new URL('../app/vite.config.ts', import.meta.url),
+  head: '<base href="/"><link rel="stylesheet" href="/src/ui/theme.css">',
+  viewport: { width: 390, height: 844 },
+  rounds: BROWSER_ROUNDS,
+});
+if (figures) {
+  console.log(`-- Chromium (render and layout), ${figures.rows![0]} rows in the full list`);
+  console.log(summarise('keystroke from the full list to a search ("ha")', figures.fromFull!));
+  console.log(summarise('keystroke within a search ("ha" to "har")', figures.refine!));
+  console.log(summarise('keystroke to no match ("harq")', figures.noMatch!));
+  console.log(summarise('clear button back to the full list', figures.clearing!));
 }
