@@ -102,14 +102,9 @@ describe('ShortListProjectPage', () => {
     ['an entry of a document without the mark', {}, []],
   ])('shows the ribbon on %s only', async (_case, mark, ribbons) => {
     const services = fakeServices();
-    storeAppData(
-      services,
-      appData({
-        shortLists: [
-          shortList({ primaryKeyId: 30, projects: [{ ...project({ primaryKeyId: 9 }), ...mark }] }),
-        ],
-      }),
-    );
+    storeShortLists(services, [
+      shortList({ primaryKeyId: 30, projects: [{ ...project({ primaryKeyId: 9 }), ...mark }] }),
+    ]);
     const page = await open(services, { id: '30', id2: '9' });
     expect(text(page, '.winner-ribbon')).toEqual(ribbons);
   });

@@ -108,20 +108,15 @@ describe('ShortListPage', () => {
     ['none from a document without the mark', [undefined, undefined], ['', '']],
   ])('shows the winner ribbon on %s', async (_case, marks, ribbons) => {
     const services = fakeServices();
-    storeAppData(
-      services,
-      appData({
-        shortLists: [
-          shortList({
-            primaryKeyId: 21,
-            projects: marks.map((isWinner, index) => {
-              const entry = project({ primaryKeyId: index + 1, name: `Entry ${index + 1}` });
-              return isWinner === undefined ? entry : { ...entry, isWinner };
-            }),
-          }),
-        ],
+    storeShortLists(services, [
+      shortList({
+        primaryKeyId: 21,
+        projects: marks.map((isWinner, index) => {
+          const entry = project({ primaryKeyId: index + 1, name: `Entry ${index + 1}` });
+          return isWinner === undefined ? entry : { ...entry, isWinner };
+        }),
       }),
-    );
+    ]);
     const page = await open(services, { id: '21' });
     const rows = [...page.shadowRoot!.querySelectorAll('.list li')];
     expect(rows.map((row) => row.querySelector('.winner-ribbon')?.textContent ?? '')).toEqual(ribbons);

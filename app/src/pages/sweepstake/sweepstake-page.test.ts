@@ -77,21 +77,16 @@ describe('SweepstakePage', () => {
 
   it('shows the published winner beside its entry, leaving the guest’s own ticks and score alone', async () => {
     const services = fakeServices();
-    storeAppData(
-      services,
-      appData({
-        shortLists: [
-          shortList({
-            uniqueId: 'cat-a',
-            awardNumber: 1,
-            projects: [
-              project({ uniqueId: A1, name: 'Harbour Works', isWinner: false }),
-              project({ uniqueId: A2, name: 'Fenwick & Daughters', isWinner: true }),
-            ],
-          }),
+    storeShortLists(services, [
+      shortList({
+        uniqueId: 'cat-a',
+        awardNumber: 1,
+        projects: [
+          project({ uniqueId: A1, name: 'Harbour Works', isWinner: false }),
+          project({ uniqueId: A2, name: 'Fenwick & Daughters', isWinner: true }),
         ],
       }),
-    );
+    ]);
     const page = await open(services);
 
     const rows = [...root(page).querySelectorAll('.entry td.name')];
