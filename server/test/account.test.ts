@@ -167,7 +167,7 @@ describe('registration', () => {
     const app = await freshApp();
     const body = registration({
       email: 'New.Guest@Example.org',
-      accessCode: config.accessCodes[1]!.toUpperCase(),
+      accessCode: config.accessCodes[1].toUpperCase(),
       displayType: 'Judges',
       tableNumber: 4,
       userType: 9,

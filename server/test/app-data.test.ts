@@ -49,7 +49,7 @@ const baseRow: UserRow = {
 };
 
 const demoSignIn = (app: Awaited<ReturnType<typeof freshApp>>, index: number) =>
-  signIn(app, DEMO_ACCOUNTS[index]!.username, config.demoPassword);
+  signIn(app, DEMO_ACCOUNTS[index].username, config.demoPassword);
 
 const LOGIN_FIELDS = [
   'email',
@@ -110,9 +110,9 @@ describe('app-data download', () => {
     expect(shortLists.every((s) => s.projects.length >= 3 && s.projects.length <= 8)).toBe(true);
     const sponsored = shortLists.filter((s) => s.partnerId > 0);
     expect(sponsored.length).toBeGreaterThan(0);
-    expect(sponsored[0]!.partner).toMatchObject({
+    expect(sponsored[0].partner).toMatchObject({
       displayType: 'Partners',
-      primaryKeyId: sponsored[0]!.partnerId,
+      primaryKeyId: sponsored[0].partnerId,
     });
     expect(shortLists.filter((s) => s.partnerId === 0).every((s) => s.partner === null)).toBe(true);
 
@@ -313,14 +313,14 @@ describe('document freshness', () => {
       } as unknown as ShortListsRepository,
       { unreadCounts: () => new Map(), latestPerConversation: () => [] } as unknown as MessagesRepository,
     );
-    const first = builder.document(rows[0]!);
-    builder.document(rows[1]!).body(true);
-    builder.document(rows[2]!).body(false);
+    const first = builder.document(rows[0]);
+    builder.document(rows[1]).body(true);
+    builder.document(rows[2]).body(false);
     expect(builds).toBe(1);
-    expect(builder.document(rows[0]!).etag).toBe(first.etag);
-    rows[1]!.name = 'Changed Name';
+    expect(builder.document(rows[0]).etag).toBe(first.etag);
+    rows[1].name = 'Changed Name';
     builder.invalidate();
-    const after = builder.document(rows[0]!);
+    const after = builder.document(rows[0]);
     expect(builds).toBe(2);
     expect(after.etag).not.toBe(first.etag);
     expect(after.body(false).toString()).toContain('Changed Name');

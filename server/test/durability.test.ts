@@ -79,16 +79,16 @@ describe('durability', () => {
       expect((await post('v1/me/register', person, config.guestToken)).status).toBe(200);
     const login = await post('v1/me/login', {
       deviceToken: '',
-      password: people[0]!.password,
-      username: people[0]!.email,
+      password: people[0].password,
+      username: people[0].email,
     });
     const { token, user: author } = (await login.json()) as { token: string; user: { uniqueId: string } };
     const recipient = (
       await (
         await post('v1/me/login', {
           deviceToken: '',
-          password: people[1]!.password,
-          username: people[1]!.email,
+          password: people[1].password,
+          username: people[1].email,
         })
       ).json()
     ).user;
@@ -116,7 +116,7 @@ describe('durability', () => {
     await Promise.all(senders);
 
     const app = await freshApp({ dataDir });
-    const reader = await signIn(app, people[1]!.email as string, people[1]!.password as string);
+    const reader = await signIn(app, people[1].email, people[1].password);
     const stored = (await call(app, 'GET', `v1/Me/GetMessages/${author.uniqueId}`, reader.token)).json();
     const texts = new Set(stored.messages.map((m: { message: string }) => m.message));
     expect(answered.length).toBeGreaterThanOrEqual(150);

@@ -96,7 +96,7 @@ export async function newGuest(app: FastifyInstance, over: Record<string, unknow
   const body = registration(over);
   const registered = await call(app, 'POST', 'v1/me/register', config.guestToken, body);
   if (registered.statusCode !== 200) throw new Error(`register: ${registered.statusCode} ${registered.body}`);
-  return signIn(app, body.email as string, body.password as string);
+  return signIn(app, body.email, body.password);
 }
 
 export async function signIn(app: FastifyInstance, username: string, password: string): Promise<Guest> {

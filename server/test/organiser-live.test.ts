@@ -59,7 +59,7 @@ describe('organiser announcements', () => {
     const paths = service.received.map((push) => push.path);
     expect(paths.slice(0, 2).sort()).toEqual(['/push/five', '/push/six']);
     expect(paths.slice(2)).toEqual(['/push/five']);
-    expect(JSON.parse(decrypt(service.received[2]!.body, keysFive))).toMatchObject({
+    expect(JSON.parse(decrypt(service.received[2].body, keysFive))).toMatchObject({
       title: 'From the organisers',
       body: 'The raffle starts at table 5',
       url: '/home',
@@ -137,7 +137,7 @@ describe('organiser winners', () => {
     expect(marked.statusCode).toBe(200);
     expect(marked.json()).toMatchObject({ notified: 1, category: { winnerId: first } });
     await app.pushQueue.idle();
-    expect(JSON.parse(decrypt(service.received[0]!.body, keys)).body).toBe(
+    expect(JSON.parse(decrypt(service.received[0].body, keys)).body).toBe(
       'Winner: Rising Star of the Year — Seren Hartdale',
     );
     expect(await winnersIn(app, guest)).toEqual([

@@ -94,7 +94,7 @@ describe('the organiser command', () => {
     const dataDir = tempDir();
     const made = await command(dataDir, ['add-organiser', 'chair@example.org']);
     expect(made.code).toBe(0);
-    const password = /One-time password \(shown only now\): (\S+)/.exec(made.out)![1]!;
+    const password = /One-time password \(shown only now\): (\S+)/.exec(made.out)![1];
     const app = await freshApp({ dataDir });
     const signIn1 = await org(app, 'POST', 'sign-in', undefined, { email: 'chair@example.org', password });
     expect(signIn1.statusCode).toBe(200);

@@ -44,16 +44,16 @@ describe('push notifications of messages', () => {
 
     expect(service.received).toHaveLength(1);
     const [push] = service.received;
-    expect(push!.path).toBe('/push/phone');
-    expect(push!.headers['content-encoding']).toBe('aes128gcm');
+    expect(push.path).toBe('/push/phone');
+    expect(push.headers['content-encoding']).toBe('aes128gcm');
     const { publicKey } = (await call(app, 'GET', 'push/key')).json();
-    expect(push!.headers.authorization).toMatch(
+    expect(push.headers.authorization).toMatch(
       new RegExp(`^vapid t=[\\w-]+\\.[\\w-]+\\.[\\w-]+, k=${publicKey}$`),
     );
-    const jwt = push!.headers.authorization!.slice('vapid t='.length).split(',')[0]!;
-    const claims = JSON.parse(Buffer.from(jwt.split('.')[1]!, 'base64url').toString());
+    const jwt = push.headers.authorization!.slice('vapid t='.length).split(',')[0];
+    const claims = JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString());
     expect(claims).toMatchObject({ aud: service.url, sub: expect.stringMatching(/^mailto:/) });
-    const notice = JSON.parse(decrypt(push!.body, keys));
+    const notice = JSON.parse(decrypt(push.body, keys));
     expect(notice).toEqual({
       title: 'Ivo Marsh',
       body: `${text.slice(0, 99)}…`,
@@ -74,7 +74,7 @@ describe('push notifications of messages', () => {
     await send(app, sender, recipient, 'The secret is in the dessert');
     await app.pushQueue.idle();
 
-    expect(JSON.parse(decrypt(service.received[0]!.body, keys)).body).toBe('New message from Ivo Marsh');
+    expect(JSON.parse(decrypt(service.received[0].body, keys)).body).toBe('New message from Ivo Marsh');
   });
 
   it('go nowhere for a guest who switched messages off', async () => {

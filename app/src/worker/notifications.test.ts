@@ -79,7 +79,7 @@ describe('showNotice', () => {
       ['Ivo Marsh (3)', 'Third'],
       ['Ivo Marsh', 'From someone else'],
     ]);
-    expect(routeOf(shown[0]!.data)).toBe('/messages');
+    expect(routeOf(shown[0].data)).toBe('/messages');
   });
 });
 

@@ -108,7 +108,7 @@ export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, op
       error instanceof ApiError
         ? error
         : error.validation?.[0]
-          ? validationRefusal(error.validation[0] as ValidationItem)
+          ? validationRefusal(error.validation[0])
           : undefined;
     // Anything else (a body too large, a fault) gets the server's usual answer.
     if (!refusal) throw error;
