@@ -16,6 +16,9 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+      // async here marks what callers await (Fastify plugins and hooks, fakes of async interfaces), and
+      // turns a throw into a rejection; dropping it where nothing is awaited inside would change that.
+      '@typescript-eslint/require-await': 'off',
       'no-console': 'off',
     },
   },
@@ -30,6 +33,18 @@ export default tseslint.config(
   {
     files: ['**/*.test.ts', 'e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
+    // These server tests read inject()'s untyped JSON answers; to be typed at that boundary file by file.
+    files: ['server/test/**'],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/restrict-template-expressions': 'off',
+    },
   },
   {
     // Plain JavaScript (this config and the like) sits outside every tsconfig.

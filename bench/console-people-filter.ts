@@ -138,7 +138,7 @@ if (!existsSync(chromium)) {
   try {
     const tab = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
     await tab.goto(`${address}/__bench`);
-    const figures = (await tab.evaluate(BROWSER_ROUNDS)) as Record<string, number[]>;
+    const figures = await tab.evaluate<Record<string, number[]>>(BROWSER_ROUNDS);
     console.log(
       `-- Chromium (render and layout), ${people.length} people, ${figures.drawn[0]} rows drawn; target 16 ms`,
     );

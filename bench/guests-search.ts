@@ -181,7 +181,7 @@ if (!existsSync(chromium)) {
   try {
     const tab = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
     await tab.goto(`${address}__bench`);
-    const figures = (await tab.evaluate(BROWSER_ROUNDS)) as Record<string, number[]> & { rows: number[] };
+    const figures = await tab.evaluate<Record<string, number[]> & { rows: number[] }>(BROWSER_ROUNDS);
     console.log(`-- Chromium (render and layout), ${figures.rows[0]} rows in the full list`);
     console.log(summarise('keystroke from the full list to a search ("ha")', figures.fromFull));
     console.log(summarise('keystroke within a search ("ha" to "har")', figures.refine));

@@ -203,7 +203,7 @@ describe('people export', () => {
     }
     const file = store.exportPeople();
     expect(file.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
-    const [header, ...rows] = parse(file, { bom: true }) as string[][];
+    const [header, ...rows] = parse(file, { bom: true });
     expect(header).toEqual([
       'email',
       'firstName',

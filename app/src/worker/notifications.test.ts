@@ -47,7 +47,7 @@ function registration() {
       const notification = {
         title,
         tag: options.tag ?? '',
-        data: options.data,
+        data: options.data as unknown,
         body: options.body ?? '',
         close() {},
       };

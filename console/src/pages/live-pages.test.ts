@@ -106,7 +106,10 @@ describe('WinnersPage', () => {
     const server = fakeServer({
       'GET /api/organiser/shortlist': () => json({ categories: [category(0)] }),
       'PUT /api/organiser/categories/4/winner': (request) =>
-        json({ category: category(JSON.parse(request.body!).entryId), notified: 40 }),
+        json({
+          category: category((JSON.parse(request.body!) as { entryId: number }).entryId),
+          notified: 40,
+        }),
       'DELETE /api/organiser/categories/4/winner': () => json({ category: category(0) }),
     });
     const page = new WinnersPage();

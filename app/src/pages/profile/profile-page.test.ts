@@ -206,7 +206,7 @@ describe('ProfilePage', () => {
     const services = fakeServices();
     echoProfile(services);
     const shown = await open(services);
-    for (const [name, value] of Object.entries(typed)) await type(shown, name, value);
+    for (const [name, value] of Object.entries(typed) as [string, string][]) await type(shown, name, value);
     await tap(shown, 'Save Profile');
     expect(sentProfile(services)).toMatchObject(sent);
     expect(services.alertController.last).toEqual({ header: 'Alert', message });

@@ -24,7 +24,7 @@ export interface SignedInOrganiser {
 /** What each group of the organiser's routes is registered with. */
 export interface OrganiserRouteOptions extends OrganiserOptions {
   store: OrganiserStore;
-  organiser(request: FastifyRequest): SignedInOrganiser;
+  organiser(this: void, request: FastifyRequest): SignedInOrganiser;
 }
 
 /** A refusal that belongs beside one input of the console's forms. */
