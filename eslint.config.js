@@ -36,7 +36,15 @@ export default tseslint.config(
   },
   {
     // These server tests read inject()'s untyped JSON answers; to be typed at that boundary file by file.
-    files: ['server/test/**'],
+    files: [
+      'server/test/app-data.test.ts',
+      'server/test/messages.test.ts',
+      'server/test/organiser-live.test.ts',
+      'server/test/organiser-people.test.ts',
+      'server/test/organiser-shortlist.test.ts',
+      'server/test/organiser-transfer.test.ts',
+      'server/test/photos.test.ts',
+    ],
     rules: {
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',

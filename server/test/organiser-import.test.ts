@@ -57,7 +57,7 @@ describe('people import: the rows it refuses', () => {
     const store = freshStore();
     const report = run(store, `${HEADER}\n${GOOD}\n${row}\n`);
     expect(report.applied).toBe(false);
-    expect(report.refused).toEqual([{ line: 3, reason: expect.stringMatching(reason) }]);
+    expect(report.refused).toEqual([{ line: 3, reason: expect.stringMatching(reason) as unknown }]);
     expect(report.rows).toEqual([{ line: 2, action: 'add', label: 'Ada Moss' }]);
     expect(store.people.all()).toHaveLength(0);
   });
@@ -90,7 +90,7 @@ describe('people import: the rows it refuses', () => {
     expect(report).toMatchObject({
       applied: false,
       rows: [],
-      refused: [{ reason: expect.stringMatching(reason) }],
+      refused: [{ reason: expect.stringMatching(reason) as unknown }],
     });
   });
 
@@ -347,7 +347,7 @@ describe('shortlist import', () => {
     const store = storeWithPartner();
     const report = runShortlist(store, `${SHORTLIST}\n${row}\n`);
     expect(report.applied).toBe(false);
-    expect(report.refused).toEqual([{ line: 5, reason: expect.stringMatching(reason) }]);
+    expect(report.refused).toEqual([{ line: 5, reason: expect.stringMatching(reason) as unknown }]);
     expect(store.shortlist.tree()).toEqual([]);
   });
 });

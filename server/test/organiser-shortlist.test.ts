@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { call, newGuest } from './helpers.ts';
+import { call, newGuest, type ErrorAnswer } from './helpers.ts';
 import { org, organiserApp } from './organiser-helpers.ts';
 
 type Token = string;
@@ -124,7 +124,7 @@ describe('organiser shortlist', () => {
     const before = (await org(app, 'GET', 'shortlist', token)).body;
     const response = await org(app, method, fill(path), token, filled);
     expect(response.statusCode).toBe(status);
-    expect(response.json().field).toBe(field);
+    expect(response.json<ErrorAnswer>().field).toBe(field);
     expect((await org(app, 'GET', 'shortlist', token)).body).toBe(before);
   });
 });

@@ -3,7 +3,17 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { runCommand } from '../src/organiser/cli.ts';
-import { call, config, freshApp, GOOD_PASSWORD, newGuest, registration, signIn, tempDir } from './helpers.ts';
+import {
+  call,
+  config,
+  freshApp,
+  GOOD_PASSWORD,
+  newGuest,
+  registration,
+  signIn,
+  tempDir,
+  type ErrorAnswer,
+} from './helpers.ts';
 import { importBody, org, organiserApp } from './organiser-helpers.ts';
 
 /** Runs the organiser's command on `dataDir`, collecting what it prints. */
@@ -75,7 +85,7 @@ describe('organiser import and export routes', () => {
     const { app, token } = await organiserApp();
     const response = await org(app, 'POST', 'import/shortlist', token, { ...importBody(''), content: '***' });
     expect(response.statusCode).toBe(400);
-    expect(response.json().field).toBe('content');
+    expect(response.json<ErrorAnswer>().field).toBe('content');
   });
 
   it('pages the activity log, newest first', async () => {
@@ -195,7 +205,7 @@ describe('changes by another connection', () => {
     const file = writeFile(
       dataDir,
       'move.csv',
-      `email,surname,tableNumber\n${guest.user.email},${guest.user.surname as string},14\n`,
+      `email,surname,tableNumber\n${guest.user.email},${guest.user.surname},14\n`,
     );
     expect((await command(dataDir, ['import', 'people', file])).code).toBe(0);
     const next = await call(app, 'GET', 'v1/Me/GetAppData', guest.token, undefined, {

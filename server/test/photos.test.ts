@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { call, freshApp, newGuest, tempDir } from './helpers.ts';
+import { call, freshApp, newGuest, tempDir, type ErrorAnswer } from './helpers.ts';
 
 const jpeg = (width: number, height: number) =>
   sharp({ create: { width, height, channels: 3, background: '#5e347c' } })
@@ -144,7 +144,7 @@ describe('photo upload', () => {
     const guest = await newGuest(app);
     const response = await call(app, 'POST', 'v1/me/updateMyProfileImage', guest.token, await body());
     expect(response.statusCode).toBe(status);
-    expect(response.json().error).toBeTruthy();
+    expect(response.json<ErrorAnswer>().error).toBeTruthy();
     const current = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json().currentUser;
     expect(current.imageUrl).toBe('');
   });
