@@ -35,26 +35,6 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },
   {
-    // These server tests read inject()'s untyped JSON answers; to be typed at that boundary file by file.
-    files: [
-      'server/test/app-data.test.ts',
-      'server/test/messages.test.ts',
-      'server/test/organiser-live.test.ts',
-      'server/test/organiser-people.test.ts',
-      'server/test/organiser-shortlist.test.ts',
-      'server/test/organiser-transfer.test.ts',
-      'server/test/photos.test.ts',
-    ],
-    rules: {
-      '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-      '@typescript-eslint/no-unsafe-return': 'off',
-      '@typescript-eslint/restrict-template-expressions': 'off',
-    },
-  },
-  {
     // Plain JavaScript (this config and the like) sits outside every tsconfig.
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     ...tseslint.configs.disableTypeChecked,
