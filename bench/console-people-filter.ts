@@ -28,14 +28,14 @@ const COMPANIES = ['Harbourline', 'Kestrel', 'Bluegate', 'Northlight', 'Saltmars
 const ROLES = ['guest', 'guest', 'guest', 'guest', 'judge', 'committee', 'partner'];
 
 const people = Array.from({ length: 5000 }, (_, i) => {
-  const firstName = FIRST[i % FIRST.length]!;
+  const firstName = FIRST[i % FIRST.length];
   const surname = `${START[(i * 7) % START.length]}${END[(i * 3) % END.length]}`;
   const company = `${COMPANIES[i % COMPANIES.length]} ${i % 2 ? 'Partners' : 'Consulting'}`;
   return {
     id: i + 1,
     uniqueId: `u${i + 1}`,
     role: ROLES[i % ROLES.length],
-    email: `${firstName}.${surname}.${i}@${company.split(' ')[0]!.toLowerCase()}.example`.toLowerCase(),
+    email: `${firstName}.${surname}.${i}@${company.split(' ')[0].toLowerCase()}.example`.toLowerCase(),
     firstName,
     surname,
     company,
@@ -112,12 +112,12 @@ const figures = await roundsInChromium({
 });
 if (figures) {
   console.log(
-    `-- Chromium (render and layout), ${people.length} people, ${figures.drawn![0]} rows drawn; target 16 ms`,
+    `-- Chromium (render and layout), ${people.length} people, ${figures.drawn[0]} rows drawn; target 16 ms`,
   );
-  console.log(summarise('keystroke from the full list to a search ("k")', figures.first!));
-  console.log(summarise('keystroke within a search ("ke", "kes")', figures.refine!));
-  console.log(summarise('keystroke to no match ("kesq")', figures.noMatch!));
-  console.log(summarise('clearing the search back to all 5,000', figures.clearing!));
-  console.log(summarise('role filter on and off', figures.role!));
-  console.log(summarise('match only, no render', figures.pure!));
+  console.log(summarise('keystroke from the full list to a search ("k")', figures.first));
+  console.log(summarise('keystroke within a search ("ke", "kes")', figures.refine));
+  console.log(summarise('keystroke to no match ("kesq")', figures.noMatch));
+  console.log(summarise('clearing the search back to all 5,000', figures.clearing));
+  console.log(summarise('role filter on and off', figures.role));
+  console.log(summarise('match only, no render', figures.pure));
 }

@@ -157,9 +157,9 @@ const figures = await roundsInChromium({
   rounds: BROWSER_ROUNDS,
 });
 if (figures) {
-  console.log(`-- Chromium (render and layout), ${figures.rows![0]} rows in the full list`);
-  console.log(summarise('keystroke from the full list to a search ("ha")', figures.fromFull!));
-  console.log(summarise('keystroke within a search ("ha" to "har")', figures.refine!));
-  console.log(summarise('keystroke to no match ("harq")', figures.noMatch!));
-  console.log(summarise('clear button back to the full list', figures.clearing!));
+  console.log(`-- Chromium (render and layout), ${figures.rows[0]} rows in the full list`);
+  console.log(summarise('keystroke from the full list to a search ("ha")', figures.fromFull));
+  console.log(summarise('keystroke within a search ("ha" to "har")', figures.refine));
+  console.log(summarise('keystroke to no match ("harq")', figures.noMatch));
+  console.log(summarise('clear button back to the full list', figures.clearing));
 }

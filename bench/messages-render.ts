@@ -62,7 +62,7 @@ services.platform.clock.set(now);
 storeAppData(services, appData({ users: [other] }));
 const page = new MessagePage(services, { id: String(other.primaryKeyId) });
 page.user = other;
-document.body.append(page as unknown as Parameters<typeof document.body.append>[0]);
+document.body.append(page);
 await page.updateComplete;
 
 let t0 = performance.now();

@@ -19,7 +19,7 @@ function peopleFile(): Buffer {
     'email,firstName,surname,company,jobTitle,role,tableNumber,showTableNumber,bio,linkedIn,website,ref',
   ];
   for (let i = 0; i < ROWS; i++) {
-    const role = ROLES[i % ROLES.length]!;
+    const role = ROLES[i % ROLES.length];
     const email = role === 'partner' ? '' : `person${i}@example.org`;
     const ref = role === 'partner' ? `P-${i}` : '';
     const website = role === 'partner' ? `https://partner${i}.example.org` : '';
@@ -43,7 +43,7 @@ function peopleFile(): Buffer {
   return Buffer.from(`\uFEFF${lines.join('\r\n')}\r\n`, 'utf8');
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const file = peopleFile();
 const options = { skipInvalid: false, by: 'bench', fileName: 'people.csv' };

@@ -38,7 +38,7 @@ if (!existsSync(new URL('../dist/app/index.html', import.meta.url))) {
 }
 
 function figures(stamps: number[]) {
-  const gaps = stamps.slice(1).map((stamp, i) => stamp - stamps[i]!);
+  const gaps = stamps.slice(1).map((stamp, i) => stamp - stamps[i]);
   const sorted = [...gaps].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
   const dropped = gaps.filter((gap) => gap > 1.5 * median).length;
@@ -152,7 +152,7 @@ try {
   // The guest with a picture and the longest biography gives the most to scroll.
   const person = users
     .filter((user) => user.imageUrl !== '' && user.displayType === 'User')
-    .sort((a, b) => b.bio.length - a.bio.length)[0]!;
+    .sort((a, b) => b.bio.length - a.bio.length)[0];
 
   for (const inset of [0, 47]) {
     const { context, page } = await phone(browser);

@@ -104,7 +104,7 @@ async function run(mode: Mode): Promise<number[]> {
 }
 
 const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
+  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 
 let baseline = 0;
 for (const mode of [

@@ -58,9 +58,9 @@ interface LoadResult {
 }
 
 const mode = process.argv[2];
-if (mode === '--serve') await serveEventServer(process.argv[3]!);
-else if (mode === '--baseline') await serveBaseline(process.argv[3]!);
-else if (mode === '--load') await load(process.argv[3]!);
+if (mode === '--serve') await serveEventServer(process.argv[3]);
+else if (mode === '--baseline') await serveBaseline(process.argv[3]);
+else if (mode === '--load') await load(process.argv[3]);
 else await main();
 
 /** The event server as deployed: its request log on (written nowhere, so that only its making counts). */
@@ -102,7 +102,7 @@ async function load(jobFile: string): Promise<void> {
     duration: job.duration,
     timeout: 10,
     setupClient(client) {
-      const answer = job.answers[next++ % job.answers.length]!;
+      const answer = job.answers[next++ % job.answers.length];
       client.setHeaders({
         authorization: answer.token,
         'content-type': 'application/json',
@@ -131,7 +131,7 @@ function start(args: string[], nodeArgs: string[] = []) {
   });
   const port = new Promise<number>((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (chunk) => {
+    child.stdout.on('data', (chunk) => {
       out += String(chunk);
       const match = /PORT (\d+)/.exec(out);
       if (match) resolve(Number(match[1]));
@@ -166,7 +166,7 @@ async function measure(
     await new Promise((resolve) => child.once('exit', resolve));
     const match = /RESULT (.*)/.exec(out);
     if (!match) throw new Error('a load process gave no result');
-    return JSON.parse(match[1]!) as LoadResult;
+    return JSON.parse(match[1]) as LoadResult;
   });
   const results = await Promise.all(runs);
   return {
@@ -182,9 +182,9 @@ type Figures = Awaited<ReturnType<typeof measure>>;
 
 function spread(values: number[], digits = 0): string {
   const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)]!;
+  const median = sorted[Math.floor(sorted.length / 2)];
   const f = (n: number) => n.toFixed(digits);
-  return `${f(median)} (min ${f(sorted[0]!)}, max ${f(sorted.at(-1)!)})`;
+  return `${f(median)} (min ${f(sorted[0])}, max ${f(sorted.at(-1)!)})`;
 }
 
 async function main(): Promise<void> {
@@ -233,7 +233,7 @@ async function main(): Promise<void> {
     const raw = await rawGzip(eventUrl, token);
     answers.push({ token, etag: response.headers.get('etag') ?? '', body: raw.toString('base64') });
   }
-  const gzipSize = Buffer.from(answers[0]!.body, 'base64').length;
+  const gzipSize = Buffer.from(answers[0].body, 'base64').length;
   const answersFile = join(workDir, 'answers.json');
   writeFileSync(answersFile, JSON.stringify(answers));
   const baseline = start(['--baseline', answersFile]);
@@ -265,7 +265,7 @@ async function main(): Promise<void> {
         );
       }
     }
-    const ratios = ours.map((figures, i) => figures.perSecond / theirs[i]!.perSecond);
+    const ratios = ours.map((figures, i) => figures.perSecond / theirs[i].perSecond);
     console.log(`\n${title}`);
     for (const [name, figures] of [
       ['event server', ours],

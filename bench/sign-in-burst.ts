@@ -76,7 +76,7 @@ const arrivals = Array.from({ length: COUNT }, () => random() * SPREAD_MS).sort(
 const results = await Promise.all(
   arrivals.map(async (at, i) => {
     await new Promise((resolve) => setTimeout(resolve, at));
-    return timedSignIn(server.base, evening.usernames[i]!, PASSWORD);
+    return timedSignIn(server.base, evening.usernames[i], PASSWORD);
   }),
 );
 const lastAnswer = (performance.now() - started) / 1000;

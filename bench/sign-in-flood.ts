@@ -14,7 +14,7 @@ const guestAt = { 'x-forwarded-for': '203.0.113.5' };
 
 const evening = makeEvening(10);
 const server = await startServer(evening.dataDir, { trustProxy: true });
-const guest = evening.usernames[1]!;
+const guest = evening.usernames[1];
 const sleep = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
 
 const alone: number[] = [];

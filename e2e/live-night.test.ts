@@ -185,7 +185,7 @@ describe('the live night', () => {
     const winners = await openConsolePage(consolePage, 'Winners', 'console-winners-page');
     const section = winners.locator('section').first();
     await section.waitFor(WAIT);
-    const entryName = (await section.locator('li > span').first().textContent())!.split('·')[0]!.trim();
+    const entryName = (await section.locator('li > span').first().textContent())!.split('·')[0].trim();
     await section.getByRole('button', { name: 'Mark winner' }).first().click();
     await section.locator('.ribbon').waitFor(WAIT);
     await organiser.close();

@@ -83,7 +83,7 @@ function countPictures(page: Page): Promise<PictureCount> {
     const backgrounds = new Set<string>();
     for (const element of within) {
       for (const match of getComputedStyle(element).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) {
-        backgrounds.add(match[1]!);
+        backgrounds.add(match[1]);
       }
     }
     for (const url of backgrounds) {

@@ -22,8 +22,8 @@ function guestFile(): { csv: string; refusedLines: number[] } {
   const rows = ['email,firstName,surname,company,jobTitle,role,tableNumber,showTableNumber'];
   const refusedLines: number[] = [];
   for (let i = 0; i < 50; i += 1) {
-    const first = FIRST[i % FIRST.length]!;
-    const last = LAST[Math.floor(i / FIRST.length)]!;
+    const first = FIRST[i % FIRST.length];
+    const last = LAST[Math.floor(i / FIRST.length)];
     let email = `${first}.${last}@imported.example`.toLowerCase();
     let role = 'guest';
     let table = String((i % 9) + 1);

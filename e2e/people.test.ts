@@ -416,9 +416,7 @@ describe('judges, fellowship holders and partners', () => {
         expect(inRow.length, `row ${row}`).toBe(Math.min(perRow, PARTNERS.length - row * perRow));
         // Side by side and of one size.
         expect(new Set(inRow.map((box) => box.width)).size, `row ${row}`).toBe(1);
-        inRow
-          .slice(1)
-          .forEach((box, i) => expect(box.left).toBeGreaterThan(inRow[i]!.left + inRow[i]!.width));
+        inRow.slice(1).forEach((box, i) => expect(box.left).toBeGreaterThan(inRow[i].left + inRow[i].width));
       });
       await context.close();
     },

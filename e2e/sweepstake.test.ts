@@ -28,7 +28,7 @@ async function openSweepstakeFromMenu(page: Page) {
 
 describe('the sweepstake', () => {
   it('keeps a guess and a winner over a reload, one guess a category, and forgets them at sign-out', async () => {
-    const category = categories[0]!;
+    const category = categories[0];
     const [first, second] = category.projects;
     const played = categories.filter((each) => each.awardNumber < 26);
     expect(second).toBeDefined();
@@ -49,24 +49,24 @@ describe('the sweepstake', () => {
     expect(await score.textContent()).toBe('Score: 0');
     expect(await ticked()).toBe(0);
 
-    await box('Guess', first!).check();
-    await box('Winner', first!).check();
+    await box('Guess', first).check();
+    await box('Winner', first).check();
     await expect.poll(() => score.textContent()).toBe('Score: 1');
-    await expect.poll(() => storedText(page, 'sweepstack_guesses')).toBe(`${first!.uniqueId},`);
-    await expect.poll(() => storedText(page, 'sweepstack_winners')).toBe(`${first!.uniqueId},`);
+    await expect.poll(() => storedText(page, 'sweepstack_guesses')).toBe(`${first.uniqueId},`);
+    await expect.poll(() => storedText(page, 'sweepstack_winners')).toBe(`${first.uniqueId},`);
 
     await page.reload();
-    await expect.poll(() => box('Guess', first!).isChecked()).toBe(true);
-    expect(await box('Winner', first!).isChecked()).toBe(true);
+    await expect.poll(() => box('Guess', first).isChecked()).toBe(true);
+    expect(await box('Winner', first).isChecked()).toBe(true);
     expect(await score.textContent()).toBe('Score: 1');
     expect(await ticked()).toBe(2);
 
     // A second guess in the same category takes the place of the first; the winner stays.
-    await box('Guess', second!).check();
-    await expect.poll(() => box('Guess', first!).isChecked()).toBe(false);
-    expect(await box('Winner', first!).isChecked()).toBe(true);
+    await box('Guess', second).check();
+    await expect.poll(() => box('Guess', first).isChecked()).toBe(false);
+    expect(await box('Winner', first).isChecked()).toBe(true);
     await expect.poll(() => score.textContent()).toBe('Score: 0');
-    await expect.poll(() => storedText(page, 'sweepstack_guesses')).toBe(`${second!.uniqueId},`);
+    await expect.poll(() => storedText(page, 'sweepstack_guesses')).toBe(`${second.uniqueId},`);
 
     await sweepstake.getByRole('button', { name: 'Your profile' }).click();
     await page.waitForURL('**/profile');

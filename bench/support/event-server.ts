@@ -21,7 +21,7 @@ export const PASSWORD = 'Door-Bench-2024!';
 
 if (process.argv[2] === '--serve') {
   const app = await buildApp({
-    dataDir: process.argv[3]!,
+    dataDir: process.argv[3],
     demo: false,
     logger: false,
     trustProxy: process.argv[4] === 'trust-proxy' ? 'loopback' : false,
@@ -151,7 +151,7 @@ export async function timedSignIn(
 export function percentile(values: number[], p: number): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 export const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`;

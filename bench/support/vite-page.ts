@@ -49,7 +49,7 @@ export async function roundsInChromium(
   try {
     const tab = await (await browser.newContext({ viewport: options.viewport })).newPage();
     await tab.goto(`${address}/__bench`);
-    return (await tab.evaluate(options.rounds)) as Record<string, number[]>;
+    return await tab.evaluate<Record<string, number[]>>(options.rounds);
   } finally {
     await browser.close();
     await server.close();

@@ -42,7 +42,7 @@ describe('ConsoleApi', () => {
     });
     server.tokens.token = 'stale';
     await server.api.signIn({ email: 'ana@example.test', password: 'secret words' }, true);
-    expect(server.seen[0]!.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(server.seen[0].headers).toEqual({ 'Content-Type': 'application/json' });
     expect(server.tokens).toMatchObject({ token: 'fresh', remembered: true });
   });
 
@@ -141,7 +141,7 @@ describe('ConsoleApi', () => {
   it('forgets the token on sign-out even when the server cannot be told', async () => {
     const server = fakeServer({ 'POST /api/organiser/sign-out': () => new Response('', { status: 500 }) });
     await expect(server.api.signOut()).rejects.toBeInstanceOf(ApiFailure);
-    expect(server.seen[0]!.headers.Authorization).toBe('organiser-token');
+    expect(server.seen[0].headers.Authorization).toBe('organiser-token');
     expect(server.tokens.token).toBe('');
   });
 });

@@ -272,7 +272,7 @@ export class ConsoleApi {
     if (response.status === 401 && !options.signingIn) {
       this.options.tokens.clear();
       this.options.onSignedOut();
-      throw new ApiFailure(401, FALLBACK_MESSAGES[401]!);
+      throw new ApiFailure(401, FALLBACK_MESSAGES[401]);
     }
     const fallback = FALLBACK_MESSAGES[response.status] ?? 'Something went wrong on the server.';
     throw new ApiFailure(response.status, refusal.message || fallback, refusal.field);

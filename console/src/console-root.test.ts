@@ -113,7 +113,7 @@ describe('ConsoleRoot', () => {
 
     const form = people().shadowRoot!.querySelector('console-person-form')!;
     await until(() => form.shadowRoot?.querySelector('input[name=surname]') != null);
-    [...form.shadowRoot!.querySelectorAll('button')].find((b) => b.textContent!.trim() === 'Close')!.click();
+    [...form.shadowRoot!.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Close')!.click();
     await until(() => people().shadowRoot!.querySelector('console-person-form') === null);
     expect(location.pathname).toBe('/organiser/people');
     expect(history.length).toBe(fromList ? before + 1 : before);

@@ -34,13 +34,13 @@ export function crc32Combine(crcA: number, crcB: number, lengthB: number): numbe
 function times(matrix: Uint32Array, vector: number): number {
   let sum = 0;
   for (let i = 0; vector !== 0; i++, vector >>>= 1) {
-    if (vector & 1) sum ^= matrix[i]!;
+    if (vector & 1) sum ^= matrix[i];
   }
   return sum >>> 0;
 }
 
 function square(target: Uint32Array, matrix: Uint32Array): void {
-  for (let n = 0; n < 32; n++) target[n] = times(matrix, matrix[n]!);
+  for (let n = 0; n < 32; n++) target[n] = times(matrix, matrix[n]);
 }
 
 /** A run of bytes deflated on its own, ready to be joined with others into one gzip stream. */

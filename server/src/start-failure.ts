@@ -20,7 +20,8 @@ const CAUSES: [codes: string[], cause: string][] = [
  * a stack, so that whoever started it sees what to fix.
  */
 export function describeStartFailure(dataDir: string, error: unknown): string {
-  const code = String((error as { code?: unknown } | undefined)?.code ?? '');
+  const raw = (error as { code?: unknown } | undefined)?.code;
+  const code = typeof raw === 'string' ? raw : '';
   const known = CAUSES.find(([codes]) =>
     codes.some((prefix) => code === prefix || code.startsWith(`${prefix}_`)),
   );

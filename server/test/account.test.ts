@@ -2,7 +2,18 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { call, config, freshApp, GOOD_PASSWORD, newGuest, registration, signIn, tempDir } from './helpers.ts';
+import {
+  call,
+  config,
+  freshApp,
+  GOOD_PASSWORD,
+  newGuest,
+  registration,
+  signIn,
+  tempDir,
+  type ErrorAnswer,
+} from './helpers.ts';
+import type { LoginAnswer, User } from '../../app/src/data/records.ts';
 
 describe('sign-in', () => {
   it('answers the user record without a password hash and a session token, ignoring letter case', async () => {
@@ -14,7 +25,7 @@ describe('sign-in', () => {
       username: 'mixed.case@example.ORG',
     });
     expect(response.statusCode).toBe(200);
-    const { user, token } = response.json();
+    const { user, token } = response.json<LoginAnswer>();
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(user).toMatchObject({ username: 'Mixed.Case@Example.org', password: '', displayType: 'User' });
     expect(user.lastLoggedInDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{7}$/);
@@ -71,7 +82,7 @@ describe('sign-in', () => {
     now += 1;
     const opened = await attempt(guest.password);
     expect(opened.statusCode).toBe(200);
-    expect(opened.json().user.loginFailedCount).toBe(0);
+    expect(opened.json<LoginAnswer>().user.loginFailedCount).toBe(0);
   });
 
   it('accepts passwords of 64 characters and more without truncating them', async () => {
@@ -167,7 +178,7 @@ describe('registration', () => {
     const app = await freshApp();
     const body = registration({
       email: 'New.Guest@Example.org',
-      accessCode: config.accessCodes[1]!.toUpperCase(),
+      accessCode: config.accessCodes[1].toUpperCase(),
       displayType: 'Judges',
       tableNumber: 4,
       userType: 9,
@@ -185,7 +196,7 @@ describe('registration', () => {
       password: '',
     });
     const guest = await signIn(app, 'new.guest@example.org', GOOD_PASSWORD);
-    expect(guest.user.primaryKeyId).toBe(response.json().primaryKeyId);
+    expect(guest.user.primaryKeyId).toBe(response.json<User>().primaryKeyId);
   });
 
   it.each([
@@ -201,7 +212,7 @@ describe('registration', () => {
     const app = await freshApp();
     const response = await call(app, 'POST', 'v1/me/register', config.guestToken, registration(over));
     expect(response.statusCode).toBe(status);
-    expect(response.json().error).toBe(code);
+    expect(response.json<ErrorAnswer>().error).toBe(code);
   });
 
   it('refuses an e-mail address already registered in another letter case', async () => {
@@ -263,7 +274,7 @@ describe('password change', () => {
     const guest = await newGuest(app);
     const response = await call(app, 'POST', 'v1/me/ChangeMyPassword', guest.token, body);
     expect(response.statusCode).toBe(400);
-    expect(response.json().error).toBe(code);
+    expect(response.json<ErrorAnswer>().error).toBe(code);
     await signIn(app, guest.user.email, GOOD_PASSWORD);
   });
 });

@@ -10,6 +10,7 @@ import type { UserRow } from '../src/db/rows.ts';
 import { DEMO_ACCOUNTS } from '../src/demo/accounts.ts';
 import { CHAIR_UNIQUE_ID, HALVERN_UNIQUE_ID, SHARED_DEMO_TABLE } from '../src/demo/generate.ts';
 import { call, config, freshApp, newGuest, signIn, tempDir } from './helpers.ts';
+import type { AppData } from '../../app/src/data/records.ts';
 
 const baseRow: UserRow = {
   id: 0,
@@ -49,7 +50,7 @@ const baseRow: UserRow = {
 };
 
 const demoSignIn = (app: Awaited<ReturnType<typeof freshApp>>, index: number) =>
-  signIn(app, DEMO_ACCOUNTS[index]!.username, config.demoPassword);
+  signIn(app, DEMO_ACCOUNTS[index].username, config.demoPassword);
 
 const LOGIN_FIELDS = [
   'email',
@@ -66,7 +67,7 @@ describe('app-data download', () => {
     const guest = await demoSignIn(app, 0);
     const response = await call(app, 'GET', 'v1/Me/GetAppData', guest.token);
     expect(response.statusCode).toBe(200);
-    const doc = response.json();
+    const doc = response.json<AppData>();
     expect(Object.keys(doc)).toEqual([
       'currentUser',
       'shortLists',
@@ -78,9 +79,9 @@ describe('app-data download', () => {
     expect(doc.currentUser).toMatchObject({ username: DEMO_ACCOUNTS[0].username, password: '' });
     expect(doc.tablePlanUrl).toMatch(/^\/images\//);
 
-    const users = doc.users as Record<string, unknown>[];
+    const users = doc.users;
     expect(users.length).toBeGreaterThan(340);
-    const surnames = users.map((u) => String(u.surname).toLowerCase());
+    const surnames = users.map((u) => u.surname.toLowerCase());
     expect(surnames).toEqual([...surnames].sort());
     for (const user of users) {
       expect(user.email).toBe('');
@@ -110,17 +111,15 @@ describe('app-data download', () => {
     expect(shortLists.every((s) => s.projects.length >= 3 && s.projects.length <= 8)).toBe(true);
     const sponsored = shortLists.filter((s) => s.partnerId > 0);
     expect(sponsored.length).toBeGreaterThan(0);
-    expect(sponsored[0]!.partner).toMatchObject({
+    expect(sponsored[0].partner).toMatchObject({
       displayType: 'Partners',
-      primaryKeyId: sponsored[0]!.partnerId,
+      primaryKeyId: sponsored[0].partnerId,
     });
     expect(shortLists.filter((s) => s.partnerId === 0).every((s) => s.partner === null)).toBe(true);
 
     expect(doc.chatMessages.length).toBeGreaterThan(0);
-    expect(doc.chatMessages.some((c: { unreadMessages: number }) => c.unreadMessages > 0)).toBe(true);
-    const times = doc.chatMessages.map(
-      (c: { lastChat: { creationDate: string } }) => c.lastChat.creationDate,
-    );
+    expect(doc.chatMessages.some((c) => c.unreadMessages > 0)).toBe(true);
+    const times = doc.chatMessages.map((c) => c.lastChat.creationDate);
     expect(times).toEqual([...times].sort().reverse());
   });
 
@@ -129,7 +128,7 @@ describe('app-data download', () => {
     const atTable = await demoSignIn(app, 0);
     const elsewhere = await demoSignIn(app, 3);
     const users = async (token: string) =>
-      (await call(app, 'GET', 'v1/Me/GetAppData', token)).json().users as {
+      (await call(app, 'GET', 'v1/Me/GetAppData', token)).json<AppData>().users as {
         uniqueId: string;
         tableNumber: number;
         enableTableNumber: boolean;
@@ -178,7 +177,7 @@ describe('app-data download', () => {
       'if-none-match': etag2,
     });
     expect(afterMessage.statusCode).toBe(200);
-    expect(afterMessage.json().chatMessages[0]).toMatchObject({
+    expect(afterMessage.json<AppData>().chatMessages[0]).toMatchObject({
       unreadMessages: 1,
       user: { uniqueId: other.user.uniqueId },
       lastChat: { message: 'Hello there', senderId: other.user.primaryKeyId, read: false },
@@ -224,8 +223,8 @@ describe('what no answer carries', () => {
     db.close();
     expect(secrets.length).toBeGreaterThan(300);
 
-    const doc = (await call(app, 'GET', 'v1/Me/GetAppData', viewer.token)).json();
-    const partner = doc.chatMessages[0].user as { uniqueId: string };
+    const doc = (await call(app, 'GET', 'v1/Me/GetAppData', viewer.token)).json<AppData>();
+    const partner = doc.chatMessages[0].user;
     const answers = [
       await call(app, 'GET', 'v1/Me/GetAppData', viewer.token),
       await call(app, 'GET', `v1/Me/GetMessages/${partner.uniqueId}`, viewer.token),
@@ -246,7 +245,7 @@ describe('what no answer carries', () => {
       expect(answer.body).not.toContain('scrypt');
     }
     const others = othersIn(
-      answers.map((answer) => answer.json()),
+      answers.map((answer) => answer.json<unknown>()),
       viewer.user.primaryKeyId,
     );
     // People in the list, conversation partners and sponsoring partners of the categories.
@@ -281,7 +280,7 @@ describe('document freshness', () => {
         'if-none-match': tag,
       });
       expect(response.statusCode).toBe(200);
-      const users = response.json().users as { uniqueId: string; name: string }[];
+      const users = response.json<AppData>().users;
       return {
         etag: response.headers.etag as string,
         name: users.find((u) => u.uniqueId === writer.user.uniqueId)!.name,
@@ -313,14 +312,14 @@ describe('document freshness', () => {
       } as unknown as ShortListsRepository,
       { unreadCounts: () => new Map(), latestPerConversation: () => [] } as unknown as MessagesRepository,
     );
-    const first = builder.document(rows[0]!);
-    builder.document(rows[1]!).body(true);
-    builder.document(rows[2]!).body(false);
+    const first = builder.document(rows[0]);
+    builder.document(rows[1]).body(true);
+    builder.document(rows[2]).body(false);
     expect(builds).toBe(1);
-    expect(builder.document(rows[0]!).etag).toBe(first.etag);
-    rows[1]!.name = 'Changed Name';
+    expect(builder.document(rows[0]).etag).toBe(first.etag);
+    rows[1].name = 'Changed Name';
     builder.invalidate();
-    const after = builder.document(rows[0]!);
+    const after = builder.document(rows[0]);
     expect(builds).toBe(2);
     expect(after.etag).not.toBe(first.etag);
     expect(after.body(false).toString()).toContain('Changed Name');

@@ -65,7 +65,10 @@ describe('caching of API answers', () => {
       guest.token,
       photo.toString('base64'),
     );
-    const picture = await app.inject({ method: 'GET', url: `/api${upload.json().imageUrl}` });
+    const picture = await app.inject({
+      method: 'GET',
+      url: `/api${upload.json<{ imageUrl: string }>().imageUrl}`,
+    });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['cache-control']).toBe('public, max-age=86400');
   });

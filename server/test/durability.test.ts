@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { spawnServer } from './child-server.ts';
 import { call, config, freshApp, newGuest, registration, signIn, tempDir } from './helpers.ts';
+import type { MessagesAnswer } from '../../app/src/data/records.ts';
 
 describe('durability', () => {
   it('keeps users, sessions and messages across a restart', async () => {
@@ -20,7 +21,7 @@ describe('durability', () => {
     const second = await freshApp({ dataDir });
     const messages = await call(second, 'GET', `v1/Me/GetMessages/${ana.user.uniqueId}`, ben.token);
     expect(messages.statusCode).toBe(200);
-    expect(messages.json().messages.map((m: { message: string }) => m.message)).toEqual(['kept']);
+    expect(messages.json<MessagesAnswer>().messages.map((m) => m.message)).toEqual(['kept']);
     await signIn(second, ana.user.email, ana.password);
   });
 
@@ -67,18 +68,18 @@ describe('durability', () => {
       expect((await post('v1/me/register', person, config.guestToken)).status).toBe(200);
     const login = await post('v1/me/login', {
       deviceToken: '',
-      password: people[0]!.password,
-      username: people[0]!.email,
+      password: people[0].password,
+      username: people[0].email,
     });
     const { token, user: author } = (await login.json()) as { token: string; user: { uniqueId: string } };
     const recipient = (
-      await (
+      (await (
         await post('v1/me/login', {
           deviceToken: '',
-          password: people[1]!.password,
-          username: people[1]!.email,
+          password: people[1].password,
+          username: people[1].email,
         })
-      ).json()
+      ).json()) as { user: { uniqueId: string } }
     ).user;
 
     const answered: string[] = [];
@@ -104,9 +105,11 @@ describe('durability', () => {
     await Promise.all(senders);
 
     const app = await freshApp({ dataDir });
-    const reader = await signIn(app, people[1]!.email as string, people[1]!.password as string);
-    const stored = (await call(app, 'GET', `v1/Me/GetMessages/${author.uniqueId}`, reader.token)).json();
-    const texts = new Set(stored.messages.map((m: { message: string }) => m.message));
+    const reader = await signIn(app, people[1].email, people[1].password);
+    const stored = (
+      await call(app, 'GET', `v1/Me/GetMessages/${author.uniqueId}`, reader.token)
+    ).json<MessagesAnswer>();
+    const texts = new Set(stored.messages.map((m) => m.message));
     expect(answered.length).toBeGreaterThanOrEqual(150);
     for (const text of answered) expect(texts.has(text), text).toBe(true);
   });

@@ -59,7 +59,9 @@ describe('gzipParts', () => {
       const stream = Buffer.concat(
         gzipParts([deflatePiece(text(viewer), 1), shared, deflatePiece(text('}'))]),
       );
-      expect(JSON.parse(gunzipSync(stream).toString('utf8')).list).toHaveLength(2_000);
+      expect((JSON.parse(gunzipSync(stream).toString('utf8')) as { list: unknown[] }).list).toHaveLength(
+        2_000,
+      );
     }
   });
 });

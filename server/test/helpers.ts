@@ -85,9 +85,16 @@ export function registration(over: Record<string, unknown> = {}) {
   };
 }
 
+/** How the server answers a refusal; `field` names the field at fault where there is one. */
+export interface ErrorAnswer {
+  error: string;
+  message: string;
+  field?: string;
+}
+
 export interface Guest {
   token: string;
-  user: Record<string, unknown> & { primaryKeyId: number; uniqueId: string; email: string };
+  user: Record<string, unknown> & { primaryKeyId: number; uniqueId: string; email: string; surname: string };
   password: string;
 }
 
@@ -96,12 +103,12 @@ export async function newGuest(app: FastifyInstance, over: Record<string, unknow
   const body = registration(over);
   const registered = await call(app, 'POST', 'v1/me/register', config.guestToken, body);
   if (registered.statusCode !== 200) throw new Error(`register: ${registered.statusCode} ${registered.body}`);
-  return signIn(app, body.email as string, body.password as string);
+  return signIn(app, body.email, body.password);
 }
 
 export async function signIn(app: FastifyInstance, username: string, password: string): Promise<Guest> {
   const response = await call(app, 'POST', 'v1/me/login', undefined, { deviceToken: '', password, username });
   if (response.statusCode !== 200) throw new Error(`login: ${response.statusCode} ${response.body}`);
-  const { user, token } = response.json();
+  const { user, token } = response.json<Omit<Guest, 'password'>>();
   return { user, token, password };
 }

@@ -15,7 +15,7 @@ describe('log lines', () => {
     const app = await freshApp({ logStream });
     const body = registration({ accessCode: config.accessCodes[2], password: 'Log-Secret-91' });
     expect((await call(app, 'POST', 'v1/me/register', config.guestToken, body)).statusCode).toBe(200);
-    const guest = await signIn(app, body.email as string, 'Log-Secret-91');
+    const guest = await signIn(app, body.email, 'Log-Secret-91');
     await call(app, 'POST', 'v1/me/login', undefined, { username: body.email, password: 'Wrong-Secret-77' });
     const photo = (
       await sharp({ create: { width: 40, height: 40, channels: 3, background: '#123' } })
@@ -37,7 +37,7 @@ describe('log lines', () => {
       'Log-Secret-91',
       'Wrong-Secret-77',
       'New-Secret-55',
-      config.accessCodes[2]!,
+      config.accessCodes[2],
       photo.slice(0, 40),
     ]) {
       expect(log).not.toContain(secret);

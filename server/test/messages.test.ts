@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatDateTime } from '../src/records.ts';
 import { call, freshApp, newGuest } from './helpers.ts';
+import type { AppData, MessagesAnswer } from '../../app/src/data/records.ts';
 
 describe('messages', () => {
   it('delivers a conversation oldest first, marks what the reader received as read, and counts unread', async () => {
@@ -13,20 +14,16 @@ describe('messages', () => {
     await send(ben, ana, 'second');
     await send(ana, ben, 'third');
 
-    const benDoc = (await call(app, 'GET', 'v1/Me/GetAppData', ben.token)).json();
+    const benDoc = (await call(app, 'GET', 'v1/Me/GetAppData', ben.token)).json<AppData>();
     expect(benDoc.chatMessages).toHaveLength(1);
     expect(benDoc.chatMessages[0]).toMatchObject({ unreadMessages: 2, lastChat: { message: 'third' } });
 
     // Upper-case ids find the user too.
     const read = await call(app, 'GET', `v1/Me/GetMessages/${ana.user.uniqueId.toUpperCase()}`, ben.token);
     expect(read.statusCode).toBe(200);
-    const { messages, chatMessages } = read.json();
-    expect(messages.map((m: { message: string }) => m.message)).toEqual([
-      'first\nwith a line break',
-      'second',
-      'third',
-    ]);
-    expect(messages.map((m: { senderId: number }) => m.senderId)).toEqual([
+    const { messages, chatMessages } = read.json<MessagesAnswer>();
+    expect(messages.map((m) => m.message)).toEqual(['first\nwith a line break', 'second', 'third']);
+    expect(messages.map((m) => m.senderId)).toEqual([
       ana.user.primaryKeyId,
       ben.user.primaryKeyId,
       ana.user.primaryKeyId,
@@ -34,10 +31,14 @@ describe('messages', () => {
     expect(chatMessages[0].unreadMessages).toBe(0);
 
     // Ben sees his own message as not yet read by Ana until she fetches the conversation.
-    const benAgain = (await call(app, 'GET', `v1/Me/GetMessages/${ana.user.uniqueId}`, ben.token)).json();
-    expect(benAgain.messages.map((m: { read: boolean }) => m.read)).toEqual([true, false, true]);
-    const anaView = (await call(app, 'GET', `v1/Me/GetMessages/${ben.user.uniqueId}`, ana.token)).json();
-    expect(anaView.messages.map((m: { read: boolean }) => m.read)).toEqual([true, true, true]);
+    const benAgain = (
+      await call(app, 'GET', `v1/Me/GetMessages/${ana.user.uniqueId}`, ben.token)
+    ).json<MessagesAnswer>();
+    expect(benAgain.messages.map((m) => m.read)).toEqual([true, false, true]);
+    const anaView = (
+      await call(app, 'GET', `v1/Me/GetMessages/${ben.user.uniqueId}`, ana.token)
+    ).json<MessagesAnswer>();
+    expect(anaView.messages.map((m) => m.read)).toEqual([true, true, true]);
   });
 
   it("dates a message when it is sent and when it is read, on the server's clock", async () => {
@@ -53,7 +54,7 @@ describe('messages', () => {
     const sentAt = now;
     now += 5 * 60 * 1000;
     const read = await call(app, 'GET', `v1/Me/GetMessages/${ana.user.uniqueId}`, ben.token);
-    expect(read.json().messages[0]).toMatchObject({
+    expect(read.json<MessagesAnswer>().messages[0]).toMatchObject({
       creationDate: formatDateTime(sentAt),
       lastUpdatedDate: formatDateTime(now),
       read: true,
@@ -67,10 +68,12 @@ describe('messages', () => {
       message: 'secret',
       recipientUniqueId: ben.user.uniqueId,
     });
-    const catWithAna = (await call(app, 'GET', `v1/Me/GetMessages/${ana.user.uniqueId}`, cat.token)).json();
+    const catWithAna = (
+      await call(app, 'GET', `v1/Me/GetMessages/${ana.user.uniqueId}`, cat.token)
+    ).json<MessagesAnswer>();
     expect(catWithAna.messages).toEqual([]);
     expect(catWithAna.chatMessages).toEqual([]);
-    expect((await call(app, 'GET', 'v1/Me/GetAppData', cat.token)).json().chatMessages).toEqual([]);
+    expect((await call(app, 'GET', 'v1/Me/GetAppData', cat.token)).json<AppData>().chatMessages).toEqual([]);
   });
 
   it('answers 404 for an unknown id', async () => {
@@ -110,7 +113,8 @@ describe('messages', () => {
     const response = await call(app, 'POST', 'v1/me/sendMessage', ana.token, body);
     expect(response.statusCode).toBe(status);
     expect(
-      (await call(app, 'GET', `v1/Me/GetMessages/${ben.user.uniqueId}`, ana.token)).json().messages,
+      (await call(app, 'GET', `v1/Me/GetMessages/${ben.user.uniqueId}`, ana.token)).json<MessagesAnswer>()
+        .messages,
     ).toEqual([]);
   });
 
@@ -128,8 +132,8 @@ describe('messages', () => {
     });
     expect(response.statusCode).toBe(200);
     expect(
-      (await call(app, 'GET', `v1/Me/GetMessages/${ana.user.uniqueId}`, ben.token)).json().messages[0]
-        .message,
+      (await call(app, 'GET', `v1/Me/GetMessages/${ana.user.uniqueId}`, ben.token)).json<MessagesAnswer>()
+        .messages[0].message,
     ).toBe(message);
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { config, newGuest } from './helpers.ts';
+import { config, newGuest, type ErrorAnswer } from './helpers.ts';
 import { ORGANISER, org, organiserApp, withOrganiser } from './organiser-helpers.ts';
 import { freshApp, tempDir } from './helpers.ts';
+import type { SignInAnswer } from '../../common/organiser-api.ts';
 
 /** Every route of the organiser's API but sign-in, with a body it would take. */
 const ROUTES: [Parameters<typeof org>[1], string, unknown?][] = [
@@ -82,7 +83,7 @@ describe('organiser sign-in', () => {
       password: ORGANISER.password,
     });
     expect(signIn.statusCode).toBe(200);
-    const { token, email } = signIn.json();
+    const { token, email } = signIn.json<SignInAnswer>();
     expect(email).toBe(ORGANISER.email);
     expect(signIn.body).not.toContain('scrypt');
     expect((await org(app, 'GET', 'me', token)).json()).toEqual({ email: ORGANISER.email });
@@ -118,6 +119,6 @@ describe('organiser sign-in', () => {
     const app = await freshApp();
     const response = await org(app, 'POST', 'sign-in', undefined, body);
     expect(response.statusCode).toBe(400);
-    expect(response.json().field).toBe(field);
+    expect(response.json<ErrorAnswer>().field).toBe(field);
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { SignInAnswer } from '../../common/organiser-api.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { addOrganiser } from '../src/organiser/accounts.ts';
 import { freshApp, tempDir } from './helpers.ts';
@@ -24,7 +25,7 @@ export async function organiserApp(
   const app = await freshApp({ ...options, dataDir });
   const signIn = await org(app, 'POST', 'sign-in', undefined, ORGANISER);
   if (signIn.statusCode !== 200) throw new Error(`sign-in: ${signIn.statusCode} ${signIn.body}`);
-  return { app, token: signIn.json().token, dataDir };
+  return { app, token: signIn.json<SignInAnswer>().token, dataDir };
 }
 
 /** Calls the organiser's API as the console does. */

@@ -57,7 +57,7 @@ describe('people import: the rows it refuses', () => {
     const store = freshStore();
     const report = run(store, `${HEADER}\n${GOOD}\n${row}\n`);
     expect(report.applied).toBe(false);
-    expect(report.refused).toEqual([{ line: 3, reason: expect.stringMatching(reason) }]);
+    expect(report.refused).toEqual([{ line: 3, reason: expect.stringMatching(reason) as unknown }]);
     expect(report.rows).toEqual([{ line: 2, action: 'add', label: 'Ada Moss' }]);
     expect(store.people.all()).toHaveLength(0);
   });
@@ -90,15 +90,15 @@ describe('people import: the rows it refuses', () => {
     expect(report).toMatchObject({
       applied: false,
       rows: [],
-      refused: [{ reason: expect.stringMatching(reason) }],
+      refused: [{ reason: expect.stringMatching(reason) as unknown }],
     });
   });
 
   it('refuses a workbook and text that is not UTF-8, saying how to save the file', () => {
     const store = freshStore();
-    expect(run(store, Buffer.from('PK\u0003\u0004rest', 'latin1')).refused[0]!.reason).toMatch(/CSV UTF-8/);
+    expect(run(store, Buffer.from('PK\u0003\u0004rest', 'latin1')).refused[0].reason).toMatch(/CSV UTF-8/);
     expect(
-      run(store, Buffer.from('email,surname\nzoe@example.org,Zo\u00eb\n', 'latin1')).refused[0]!.reason,
+      run(store, Buffer.from('email,surname\nzoe@example.org,Zo\u00eb\n', 'latin1')).refused[0].reason,
     ).toMatch(/not UTF-8/);
   });
 });
@@ -189,10 +189,10 @@ describe('people export', () => {
         role: 'partner',
         email: '',
         firstName: '',
-        surname: surname!,
-        company: company!,
+        surname: surname,
+        company: company,
         jobTitle: '',
-        bio: bio!,
+        bio: bio,
         linkedIn: '',
         website: '',
         tableNumber: 0,
@@ -203,7 +203,7 @@ describe('people export', () => {
     }
     const file = store.exportPeople();
     expect(file.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
-    const [header, ...rows] = parse(file, { bom: true }) as string[][];
+    const [header, ...rows] = parse(file, { bom: true });
     expect(header).toEqual([
       'email',
       'firstName',
@@ -240,7 +240,7 @@ describe('people export', () => {
     const [a, b] = store.people.all();
     db.prepare(
       "INSERT INTO messages (unique_id, sender_id, recipient_id, message, created_at) VALUES ('m1', ?, ?, 'Private words', 0)",
-    ).run(a!.id, b!.id);
+    ).run(a.id, b.id);
     const text = store.exportPeople().toString('utf8');
     expect(text).not.toMatch(/scrypt|secret-hash|Private words/);
   });
@@ -278,8 +278,8 @@ describe('shortlist import', () => {
       [1, 'Newcomer', ['Ada Moss', 'Bo Li']],
       [2, 'Team of the Year', []],
     ]);
-    expect(tree[0]!.partnerId).toBe(store.people.byRef('P-1')!.id);
-    expect(tree[0]!.entries[0]).toMatchObject({
+    expect(tree[0].partnerId).toBe(store.people.byRef('P-1')!.id);
+    expect(tree[0].entries[0]).toMatchObject({
       title: 'Moss Studio',
       subTitle: 'Glasgow',
       description: 'Builds, and mends',
@@ -301,7 +301,7 @@ describe('shortlist import', () => {
       'awardNumber,category,entry,title\n1,Newcomer,ADA MOSS,Moss Works\n1,Newcomer,Cy Oak,\n',
     );
     expect(report.rows.map((row) => row.action)).toEqual(['change', 'add']);
-    expect(store.shortlist.tree()[0]!.entries.map((e) => [e.name, e.title])).toEqual([
+    expect(store.shortlist.tree()[0].entries.map((e) => [e.name, e.title])).toEqual([
       ['ADA MOSS', 'Moss Works'],
       ['Bo Li', 'Li & Co'],
       ['Cy Oak', ''],
@@ -315,7 +315,7 @@ describe('shortlist import', () => {
     expect(runShortlist(store, file('B'))).toMatchObject({ added: 2, refused: [] });
     expect(runShortlist(store, file('B'))).toMatchObject({ added: 0, changed: 0, unchanged: 2 });
     expect(runShortlist(store, file('C')).rows.map((row) => row.action)).toEqual(['unchanged', 'change']);
-    expect(store.shortlist.tree()[0]!.entries.map((e) => [e.title, e.subTitle])).toEqual([
+    expect(store.shortlist.tree()[0].entries.map((e) => [e.title, e.subTitle])).toEqual([
       ['North Hall', 'A'],
       ['South Hall', 'C'],
     ]);
@@ -347,7 +347,7 @@ describe('shortlist import', () => {
     const store = storeWithPartner();
     const report = runShortlist(store, `${SHORTLIST}\n${row}\n`);
     expect(report.applied).toBe(false);
-    expect(report.refused).toEqual([{ line: 5, reason: expect.stringMatching(reason) }]);
+    expect(report.refused).toEqual([{ line: 5, reason: expect.stringMatching(reason) as unknown }]);
     expect(store.shortlist.tree()).toEqual([]);
   });
 });

@@ -3,6 +3,18 @@ import { describe, expect, it } from 'vitest';
 import { call, newGuest, type Guest } from './helpers.ts';
 import { org, organiserApp } from './organiser-helpers.ts';
 import { decrypt, deviceKeys, pushService } from './push-helpers.ts';
+import type { AppData } from '../../app/src/data/records.ts';
+import type {
+  AnnouncementAnswer,
+  OrganiserAnnouncement,
+  OrganiserCategory,
+  OrganiserEntry,
+} from '../../common/organiser-api.ts';
+
+interface WinnerAnswer {
+  category: OrganiserCategory;
+  notified: number;
+}
 
 const live = () =>
   organiserApp({ push: { allowLoopbackHttp: true, retryDelayMs: () => 10, timeLimitMs: 2000 } });
@@ -27,7 +39,7 @@ async function subscribe(app: FastifyInstance, guest: Guest, endpoint: string) {
 }
 
 const announcementsOf = async (app: FastifyInstance, guest: Guest) =>
-  (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json().announcements as { text: string }[];
+  (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json<AppData>().announcements!;
 
 describe('organiser announcements', () => {
   it('reach everyone or one table, in the documents and on the devices, and count the devices reached', async () => {
@@ -53,13 +65,13 @@ describe('organiser announcements', () => {
       text: ' The raffle starts at table 5 ',
       tableNumber: 5,
     });
-    expect(toFive.json().queued).toBe(1);
+    expect(toFive.json<AnnouncementAnswer>().queued).toBe(1);
     await app.pushQueue.idle();
 
     const paths = service.received.map((push) => push.path);
     expect(paths.slice(0, 2).sort()).toEqual(['/push/five', '/push/six']);
     expect(paths.slice(2)).toEqual(['/push/five']);
-    expect(JSON.parse(decrypt(service.received[2]!.body, keysFive))).toMatchObject({
+    expect(JSON.parse(decrypt(service.received[2].body, keysFive))).toMatchObject({
       title: 'From the organisers',
       body: 'The raffle starts at table 5',
       url: '/home',
@@ -71,8 +83,10 @@ describe('organiser announcements', () => {
     expect((await announcementsOf(app, atSix)).map((a) => a.text)).toEqual(['Carriages at midnight']);
     expect((await announcementsOf(app, unseated)).map((a) => a.text)).toEqual(['Carriages at midnight']);
 
-    const listed = (await org(app, 'GET', 'announcements', token)).json().announcements;
-    expect(listed.map((a: { devices: number; tableNumber: number }) => [a.tableNumber, a.devices])).toEqual([
+    const listed = (await org(app, 'GET', 'announcements', token)).json<{
+      announcements: OrganiserAnnouncement[];
+    }>().announcements;
+    expect(listed.map((a) => [a.tableNumber, a.devices])).toEqual([
       [5, 1],
       [0, 2],
     ]);
@@ -104,20 +118,21 @@ describe('organiser winners', () => {
   async function shortlist(app: FastifyInstance, token: string) {
     const made = (
       await org(app, 'POST', 'categories', token, { awardNumber: 1, name: 'Rising Star of the Year' })
-    ).json();
+    ).json<OrganiserCategory>();
     const entry = async (name: string) =>
-      (await org(app, 'POST', `categories/${made.id}/entries`, token, { name, title: 'T' })).json()
-        .id as number;
+      (
+        await org(app, 'POST', `categories/${made.id}/entries`, token, { name, title: 'T' })
+      ).json<OrganiserEntry>().id;
     return {
-      categoryId: made.id as number,
+      categoryId: made.id,
       first: await entry('Seren Hartdale'),
       second: await entry('Tomas Reddy'),
     };
   }
   const winnersIn = async (app: FastifyInstance, guest: Guest) =>
     (await call(app, 'GET', 'v1/Me/GetAppData', guest.token))
-      .json()
-      .shortLists[0].projects.map((p: { name: string; isWinner: boolean }) => [p.name, p.isWinner]);
+      .json<AppData>()
+      .shortLists[0].projects.map((p) => [p.name, p.isWinner]);
 
   it('mark an entry in the guests’ document, notify everyone when asked, and undo', async () => {
     const service = await pushService();
@@ -137,7 +152,7 @@ describe('organiser winners', () => {
     expect(marked.statusCode).toBe(200);
     expect(marked.json()).toMatchObject({ notified: 1, category: { winnerId: first } });
     await app.pushQueue.idle();
-    expect(JSON.parse(decrypt(service.received[0]!.body, keys)).body).toBe(
+    expect((JSON.parse(decrypt(service.received[0].body, keys)) as { body: string }).body).toBe(
       'Winner: Rising Star of the Year — Seren Hartdale',
     );
     expect(await winnersIn(app, guest)).toEqual([
@@ -146,7 +161,7 @@ describe('organiser winners', () => {
     ]);
 
     const undone = await org(app, 'DELETE', `categories/${categoryId}/winner`, token);
-    expect(undone.json().category.winnerId).toBe(0);
+    expect(undone.json<WinnerAnswer>().category.winnerId).toBe(0);
     expect(await winnersIn(app, guest)).toEqual([
       ['Seren Hartdale', false],
       ['Tomas Reddy', false],
@@ -159,12 +174,14 @@ describe('organiser winners', () => {
     const { categoryId, second } = await shortlist(app, token);
     const guest = await newGuest(app);
     await subscribe(app, guest, service.endpoint('phone'));
-    const other = (await org(app, 'POST', 'categories', token, { awardNumber: 2, name: 'Team' })).json();
+    const other = (
+      await org(app, 'POST', 'categories', token, { awardNumber: 2, name: 'Team' })
+    ).json<OrganiserCategory>();
 
     expect(
       (
         await org(app, 'PUT', `categories/${categoryId}/winner`, token, { entryId: second, notify: false })
-      ).json().notified,
+      ).json<WinnerAnswer>().notified,
     ).toBe(0);
     expect(
       (await org(app, 'PUT', `categories/${other.id}/winner`, token, { entryId: second, notify: false }))

@@ -1,7 +1,13 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { call, newGuest } from './helpers.ts';
+import { call, newGuest, type ErrorAnswer } from './helpers.ts';
 import { org, organiserApp } from './organiser-helpers.ts';
+import type { AppData } from '../../app/src/data/records.ts';
+import type { ActivityEntry, OrganiserPerson } from '../../common/organiser-api.ts';
+
+interface PeopleAnswer {
+  people: OrganiserPerson[];
+}
 
 const png = (width: number, height: number) =>
   sharp({ create: { width, height, channels: 4, background: { r: 20, g: 90, b: 160, alpha: 0.5 } } })
@@ -25,11 +31,11 @@ describe('organiser people', () => {
     const guest = await newGuest(app);
     const added = await org(app, 'POST', 'people', token, person({ bio: 'First line\nSecond line' }));
     expect(added.statusCode).toBe(201);
-    const id = added.json().id;
+    const id = added.json<OrganiserPerson>().id;
     expect(added.json()).toMatchObject({ ...person(), registered: false, showTableNumber: true, ref: '' });
 
     const users = async () =>
-      (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json().users as {
+      (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json<AppData>().users as {
         name: string;
         displayType: string;
         tableNumber: number;
@@ -52,12 +58,12 @@ describe('organiser people', () => {
     expect((await org(app, 'DELETE', `people/${id}`, token)).statusCode).toBe(204);
     expect((await users()).some((u) => u.name === 'Iona Vale')).toBe(false);
     expect((await org(app, 'DELETE', `people/${id}`, token)).statusCode).toBe(404);
-    const listed = (await org(app, 'GET', 'people', token)).json().people;
-    expect(listed.map((p: { email: string }) => p.email)).toEqual([guest.user.email]);
+    const listed = (await org(app, 'GET', 'people', token)).json<PeopleAnswer>().people;
+    expect(listed.map((p) => p.email)).toEqual([guest.user.email]);
     expect(listed[0].registered).toBe(true);
 
-    const log = (await org(app, 'GET', 'activity', token)).json().entries;
-    expect(log.map((e: { action: string; target: string }) => `${e.action} ${e.target}`)).toEqual([
+    const log = (await org(app, 'GET', 'activity', token)).json<{ entries: ActivityEntry[] }>().entries;
+    expect(log.map((e) => `${e.action} ${e.target}`)).toEqual([
       'person.remove Iona Vale',
       'person.change Iona Vale',
       'person.add Iona Vale',
@@ -82,13 +88,13 @@ describe('organiser people', () => {
     const response = await org(app, 'POST', 'people', token, body);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toMatchObject({ field });
-    expect(response.json().message).toEqual(expect.any(String));
-    expect((await org(app, 'GET', 'people', token)).json().people).toHaveLength(1);
+    expect(response.json<ErrorAnswer>().message).toEqual(expect.any(String));
+    expect((await org(app, 'GET', 'people', token)).json<PeopleAnswer>().people).toHaveLength(1);
   });
 
   it('edits a person with their own address and ref, and refuses an unknown or unreadable id', async () => {
     const { app, token } = await organiserApp();
-    const { id } = (await org(app, 'POST', 'people', token, person({ ref: 'J-1' }))).json();
+    const { id } = (await org(app, 'POST', 'people', token, person({ ref: 'J-1' }))).json<OrganiserPerson>();
     const same = await org(app, 'PATCH', `people/${id}`, token, {
       email: 'iona.vale@example.org',
       ref: 'J-1',
@@ -100,12 +106,12 @@ describe('organiser people', () => {
 
   it("takes a PNG picture through the photo pipeline, replacing the person's earlier one", async () => {
     const { app, token } = await organiserApp();
-    const { id } = (await org(app, 'POST', 'people', token, person())).json();
+    const { id } = (await org(app, 'POST', 'people', token, person())).json<OrganiserPerson>();
     const first = await org(app, 'PUT', `people/${id}/picture`, token, {
       image: (await png(1600, 900)).toString('base64'),
     });
     expect(first.statusCode).toBe(200);
-    const { imageUrl, thumbnailUrl } = first.json();
+    const { imageUrl, thumbnailUrl } = first.json<OrganiserPerson>();
     const large = await app.inject({ method: 'GET', url: `/api${imageUrl}` });
     const meta = await sharp(large.rawPayload).metadata();
     expect([meta.format, meta.width, meta.height, meta.hasAlpha]).toEqual(['jpeg', 1200, 675, false]);
@@ -117,7 +123,7 @@ describe('organiser people', () => {
     const second = await org(app, 'PUT', `people/${id}/picture`, token, {
       image: (await png(300, 300)).toString('base64'),
     });
-    expect(second.json().imageUrl).not.toBe(imageUrl);
+    expect(second.json<OrganiserPerson>().imageUrl).not.toBe(imageUrl);
     expect((await app.inject({ method: 'GET', url: `/api${imageUrl}` })).statusCode).toBe(404);
 
     const refused = await org(app, 'PUT', `people/${id}/picture`, token, {
@@ -138,13 +144,13 @@ describe('organiser event settings', () => {
       image: (await png(3000, 2000)).toString('base64'),
     });
     expect(plan.statusCode).toBe(200);
-    const { tablePlanUrl } = plan.json();
+    const { tablePlanUrl } = plan.json<{ tablePlanUrl: string }>();
     expect(tablePlanUrl).toMatch(/^\/images\/plan\/.+\.jpg$/);
     const meta = await sharp(
       (await app.inject({ method: 'GET', url: `/api${tablePlanUrl}` })).rawPayload,
     ).metadata();
     expect(meta.width).toBe(2400);
-    const document = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json();
+    const document = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json<AppData>();
     expect(document.tablePlanUrl).toBe(tablePlanUrl);
   });
 });

@@ -1,7 +1,13 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { call, newGuest } from './helpers.ts';
+import { call, newGuest, type ErrorAnswer } from './helpers.ts';
 import { org, organiserApp } from './organiser-helpers.ts';
+import type { AppData } from '../../app/src/data/records.ts';
+import type { OrganiserCategory, OrganiserEntry, OrganiserPerson } from '../../common/organiser-api.ts';
+
+interface ShortlistAnswer {
+  categories: OrganiserCategory[];
+}
 
 type Token = string;
 type App = Awaited<ReturnType<typeof organiserApp>>['app'];
@@ -9,14 +15,16 @@ type App = Awaited<ReturnType<typeof organiserApp>>['app'];
 async function category(app: App, token: Token, awardNumber: number, name: string, entries: string[] = []) {
   const made = (
     await org(app, 'POST', 'categories', token, { awardNumber, name, description: `About ${name}` })
-  ).json();
+  ).json<OrganiserCategory>();
   const ids: number[] = [];
   for (const entry of entries) {
     ids.push(
-      (await org(app, 'POST', `categories/${made.id}/entries`, token, { name: entry, title: 'T' })).json().id,
+      (
+        await org(app, 'POST', `categories/${made.id}/entries`, token, { name: entry, title: 'T' })
+      ).json<OrganiserEntry>().id,
     );
   }
-  return { id: made.id as number, entryIds: ids };
+  return { id: made.id, entryIds: ids };
 }
 
 describe('organiser shortlist', () => {
@@ -25,7 +33,7 @@ describe('organiser shortlist', () => {
     const guest = await newGuest(app);
     const partner = (
       await org(app, 'POST', 'people', token, { role: 'partner', surname: 'Brightwell Ltd', ref: 'BW' })
-    ).json();
+    ).json<OrganiserPerson>();
     const first = await category(app, token, 1, 'Newcomer', ['Ada', 'Bo', 'Cy']);
     const second = await category(app, token, 2, 'Team');
     const sponsored = await org(app, 'PATCH', `categories/${second.id}`, token, { partnerId: partner.id });
@@ -34,17 +42,17 @@ describe('organiser shortlist', () => {
     const entries = await org(app, 'POST', `categories/${first.id}/entries/order`, token, {
       ids: [first.entryIds[2], first.entryIds[0], first.entryIds[1]],
     });
-    expect(entries.json().entries.map((e: { name: string }) => e.name)).toEqual(['Cy', 'Ada', 'Bo']);
+    expect(entries.json<OrganiserCategory>().entries.map((e) => e.name)).toEqual(['Cy', 'Ada', 'Bo']);
     const order = await org(app, 'POST', 'categories/order', token, { ids: [second.id, first.id] });
-    expect(order.json().categories.map((c: { name: string }) => c.name)).toEqual(['Team', 'Newcomer']);
+    expect(order.json<ShortlistAnswer>().categories.map((c) => c.name)).toEqual(['Team', 'Newcomer']);
     // A category made after a reorder lands after the one with the number before its own.
     await category(app, token, 3, 'Legacy');
 
-    const document = async () => (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json();
+    const document = async () => (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json<AppData>();
     const shortLists = (await document()).shortLists;
-    expect(shortLists.map((s: { name: string }) => s.name)).toEqual(['Team', 'Newcomer', 'Legacy']);
-    expect(shortLists[0].partner.name).toBe('Brightwell Ltd');
-    expect(shortLists[1].projects.map((p: { name: string }) => p.name)).toEqual(['Cy', 'Ada', 'Bo']);
+    expect(shortLists.map((s) => s.name)).toEqual(['Team', 'Newcomer', 'Legacy']);
+    expect(shortLists[0].partner!.name).toBe('Brightwell Ltd');
+    expect(shortLists[1].projects.map((p) => p.name)).toEqual(['Cy', 'Ada', 'Bo']);
 
     const renamed = await org(app, 'PATCH', `entries/${first.entryIds[0]}`, token, {
       name: 'Ada Moss',
@@ -53,10 +61,8 @@ describe('organiser shortlist', () => {
     expect(renamed.json()).toMatchObject({ name: 'Ada Moss', title: 'T', subTitle: 'Studio' });
     expect((await org(app, 'DELETE', `entries/${first.entryIds[1]}`, token)).statusCode).toBe(204);
     expect((await org(app, 'DELETE', `categories/${second.id}`, token)).statusCode).toBe(204);
-    const after = (await org(app, 'GET', 'shortlist', token)).json().categories;
-    expect(
-      after.map((c: { name: string; entries: { name: string }[] }) => [c.name, c.entries.map((e) => e.name)]),
-    ).toEqual([
+    const after = (await org(app, 'GET', 'shortlist', token)).json<ShortlistAnswer>().categories;
+    expect(after.map((c) => [c.name, c.entries.map((e) => e.name)])).toEqual([
       ['Newcomer', ['Cy', 'Ada Moss']],
       ['Legacy', []],
     ]);
@@ -73,11 +79,12 @@ describe('organiser shortlist', () => {
     ).toString('base64');
     const forCategory = await org(app, 'PUT', `categories/${made.id}/picture`, token, { image });
     const forEntry = await org(app, 'PUT', `entries/${made.entryIds[0]}/picture`, token, { image });
-    expect(forCategory.json().imageUrl).toMatch(/^\/images\/categories\/.+\.jpg$/);
-    expect(forEntry.json().thumbnailUrl).toMatch(/^\/images\/entries\/.+-thumb\.jpg$/);
-    expect((await app.inject({ method: 'GET', url: `/api${forEntry.json().imageUrl}` })).statusCode).toBe(
-      200,
-    );
+    expect(forCategory.json<OrganiserCategory>().imageUrl).toMatch(/^\/images\/categories\/.+\.jpg$/);
+    expect(forEntry.json<OrganiserEntry>().thumbnailUrl).toMatch(/^\/images\/entries\/.+-thumb\.jpg$/);
+    expect(
+      (await app.inject({ method: 'GET', url: `/api${forEntry.json<OrganiserEntry>().imageUrl}` }))
+        .statusCode,
+    ).toBe(200);
   });
 
   it.each([
@@ -120,11 +127,11 @@ describe('organiser shortlist', () => {
         .replaceAll('{c}', String(made.id))
         .replaceAll('{e}', String(made.entryIds[0]))
         .replaceAll('{guest}', String(guest.user.primaryKeyId));
-    const filled = JSON.parse(fill(JSON.stringify(body)).replace(/"(\d+)"/g, '$1'));
+    const filled = JSON.parse(fill(JSON.stringify(body)).replace(/"(\d+)"/g, '$1')) as unknown;
     const before = (await org(app, 'GET', 'shortlist', token)).body;
     const response = await org(app, method, fill(path), token, filled);
     expect(response.statusCode).toBe(status);
-    expect(response.json().field).toBe(field);
+    expect(response.json<ErrorAnswer>().field).toBe(field);
     expect((await org(app, 'GET', 'shortlist', token)).body).toBe(before);
   });
 });

@@ -3,8 +3,33 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { runCommand } from '../src/organiser/cli.ts';
-import { call, config, freshApp, GOOD_PASSWORD, newGuest, registration, signIn, tempDir } from './helpers.ts';
+import {
+  call,
+  config,
+  freshApp,
+  GOOD_PASSWORD,
+  newGuest,
+  registration,
+  signIn,
+  tempDir,
+  type ErrorAnswer,
+} from './helpers.ts';
 import { importBody, org, organiserApp } from './organiser-helpers.ts';
+import type { AppData } from '../../app/src/data/records.ts';
+import type {
+  ActivityEntry,
+  ImportReport,
+  OrganiserPerson,
+  SignInAnswer,
+} from '../../common/organiser-api.ts';
+
+interface PeopleAnswer {
+  people: OrganiserPerson[];
+}
+
+interface ActivityAnswer {
+  entries: ActivityEntry[];
+}
 
 /** Runs the organiser's command on `dataDir`, collecting what it prints. */
 async function command(dataDir: string, args: string[], env: Record<string, string> = {}) {
@@ -32,8 +57,8 @@ describe('organiser import and export routes', () => {
     const preview = await org(app, 'POST', 'import/people', token, importBody(text, { apply: false }));
     expect(preview.json()).toMatchObject({ applied: false, added: 2, refused: [{ line: 3 }] });
     const refused = await org(app, 'POST', 'import/people', token, importBody(text));
-    expect(refused.json().applied).toBe(false);
-    expect((await org(app, 'GET', 'people', token)).json().people).toHaveLength(0);
+    expect(refused.json<ImportReport>().applied).toBe(false);
+    expect((await org(app, 'GET', 'people', token)).json<PeopleAnswer>().people).toHaveLength(0);
     const applied = await org(app, 'POST', 'import/people', token, importBody(text, { skipInvalid: true }));
     expect(applied.json()).toMatchObject({ applied: true, added: 2 });
 
@@ -41,7 +66,7 @@ describe('organiser import and export routes', () => {
     expect(exported.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(exported.headers['content-disposition']).toBe('attachment; filename="people.csv"');
     expect(exported.body).toContain('a@example.org,,Ash,,,guest,2,yes');
-    const log = (await org(app, 'GET', 'activity', token)).json().entries;
+    const log = (await org(app, 'GET', 'activity', token)).json<ActivityAnswer>().entries;
     expect(log[0]).toMatchObject({ by: 'host@example.org', action: 'import.people' });
   });
 
@@ -63,7 +88,7 @@ describe('organiser import and export routes', () => {
       'if-none-match': before.headers.etag as string,
     });
     expect(after.statusCode).toBe(200);
-    expect(after.json().shortLists).toMatchObject([
+    expect(after.json<AppData>().shortLists).toMatchObject([
       { awardNumber: 7, name: 'Rising Star', projects: [{ name: 'Ada Moss' }] },
     ]);
     const exported = await org(app, 'GET', 'export/shortlist', token);
@@ -75,17 +100,18 @@ describe('organiser import and export routes', () => {
     const { app, token } = await organiserApp();
     const response = await org(app, 'POST', 'import/shortlist', token, { ...importBody(''), content: '***' });
     expect(response.statusCode).toBe(400);
-    expect(response.json().field).toBe('content');
+    expect(response.json<ErrorAnswer>().field).toBe('content');
   });
 
   it('pages the activity log, newest first', async () => {
     const { app, token } = await organiserApp();
     for (let i = 0; i < 102; i++) await org(app, 'POST', 'people', token, { surname: `P${i}` });
-    const first = (await org(app, 'GET', 'activity', token)).json().entries;
+    const first = (await org(app, 'GET', 'activity', token)).json<ActivityAnswer>().entries;
     expect(first).toHaveLength(100);
     expect(first[0].target).toBe('P101');
-    const rest = (await org(app, 'GET', `activity?before=${first[99].id}`, token)).json().entries;
-    expect(rest.map((e: { target: string }) => e.target)).toEqual(['P1', 'P0']);
+    const rest = (await org(app, 'GET', `activity?before=${first[99].id}`, token)).json<ActivityAnswer>()
+      .entries;
+    expect(rest.map((e) => e.target)).toEqual(['P1', 'P0']);
   });
 });
 
@@ -94,7 +120,7 @@ describe('the organiser command', () => {
     const dataDir = tempDir();
     const made = await command(dataDir, ['add-organiser', 'chair@example.org']);
     expect(made.code).toBe(0);
-    const password = /One-time password \(shown only now\): (\S+)/.exec(made.out)![1]!;
+    const password = /One-time password \(shown only now\): (\S+)/.exec(made.out)![1];
     const app = await freshApp({ dataDir });
     const signIn1 = await org(app, 'POST', 'sign-in', undefined, { email: 'chair@example.org', password });
     expect(signIn1.statusCode).toBe(200);
@@ -104,7 +130,7 @@ describe('the organiser command', () => {
     });
     expect(reset.out).not.toContain('Chosen-Pass-5');
     // Resetting ends the sessions the account had.
-    expect((await org(app, 'GET', 'me', signIn1.json().token)).statusCode).toBe(401);
+    expect((await org(app, 'GET', 'me', signIn1.json<SignInAnswer>().token)).statusCode).toBe(401);
     const signIn2 = await org(app, 'POST', 'sign-in', undefined, {
       email: 'chair@example.org',
       password: 'Chosen-Pass-5',
@@ -195,24 +221,22 @@ describe('changes by another connection', () => {
     const file = writeFile(
       dataDir,
       'move.csv',
-      `email,surname,tableNumber\n${guest.user.email},${guest.user.surname as string},14\n`,
+      `email,surname,tableNumber\n${guest.user.email},${guest.user.surname},14\n`,
     );
     expect((await command(dataDir, ['import', 'people', file])).code).toBe(0);
     const next = await call(app, 'GET', 'v1/Me/GetAppData', guest.token, undefined, {
       'if-none-match': etag,
     });
     expect(next.statusCode).toBe(200);
-    const me = next.json().users.find((u: { uniqueId: string }) => u.uniqueId === guest.user.uniqueId);
-    expect(me.tableNumber).toBe(14);
+    const me = next.json<AppData>().users.find((u) => u.uniqueId === guest.user.uniqueId);
+    expect(me!.tableNumber).toBe(14);
 
     // A plain write by any other connection, too.
     const db = new Database(join(dataDir, 'qva.sqlite'));
     db.prepare("UPDATE users SET company = 'Moved On Ltd' WHERE id = ?").run(guest.user.primaryKeyId);
     db.close();
-    const after = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json();
-    expect(after.users.find((u: { uniqueId: string }) => u.uniqueId === guest.user.uniqueId).company).toBe(
-      'Moved On Ltd',
-    );
+    const after = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json<AppData>();
+    expect(after.users.find((u) => u.uniqueId === guest.user.uniqueId)!.company).toBe('Moved On Ltd');
   });
 });
 
@@ -241,7 +265,7 @@ describe('registration of an imported guest', () => {
       displayType: 'Judges',
       password: '',
     });
-    const people = (await org(app, 'GET', 'people', token)).json().people;
+    const people = (await org(app, 'GET', 'people', token)).json<PeopleAnswer>().people;
     expect(people).toHaveLength(1);
     expect(people[0]).toMatchObject({ ref: 'R-77', registered: true, role: 'judge', tableNumber: 7 });
     const guest = await signIn(app, 'nia.reed@example.org', GOOD_PASSWORD);
@@ -253,6 +277,6 @@ describe('registration of an imported guest', () => {
       firstName: 'Someone',
     });
     expect(again.statusCode).toBe(409);
-    expect((await org(app, 'GET', 'people', token)).json().people[0].firstName).toBe('Nia');
+    expect((await org(app, 'GET', 'people', token)).json<PeopleAnswer>().people[0].firstName).toBe('Nia');
   });
 });

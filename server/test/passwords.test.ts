@@ -18,11 +18,11 @@ describe('password hashing', () => {
     const stored = await passwords.hash('Ab1!'.repeat(20));
     const [scheme, N, r, p, salt, key] = stored.split('$');
     expect([scheme, N, r, p]).toEqual(['scrypt', String(2 ** 17), '8', '1']);
-    expect(Buffer.from(salt!, 'base64')).toHaveLength(16);
-    expect(Buffer.from(key!, 'base64')).toHaveLength(32);
+    expect(Buffer.from(salt, 'base64')).toHaveLength(16);
+    expect(Buffer.from(key, 'base64')).toHaveLength(32);
     // The key is what scrypt itself derives, so hashes stored by any version keep verifying.
-    expect(Buffer.from(key!, 'base64')).toEqual(
-      scryptSync('Ab1!'.repeat(20), Buffer.from(salt!, 'base64'), 32, {
+    expect(Buffer.from(key, 'base64')).toEqual(
+      scryptSync('Ab1!'.repeat(20), Buffer.from(salt, 'base64'), 32, {
         ...CURRENT_COST,
         maxmem: 256 * 1024 * 1024,
       }),

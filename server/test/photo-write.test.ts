@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import { call, freshApp, newGuest, tempDir } from './helpers.ts';
+import type { AppData } from '../../app/src/data/records.ts';
 
 // The disk "fills up" after the given number of bytes of a picture, as a full disk does half-way through.
 const disk = vi.hoisted(() => ({ failAfter: -1, written: 0 }));
@@ -45,7 +46,7 @@ describe('a photo that cannot be written', () => {
     disk.failAfter = -1;
     expect(response.statusCode).toBe(500);
     expect(readdirSync(join(dataDir, 'images/users'))).toEqual([]);
-    const current = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json().currentUser;
+    const current = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json<AppData>().currentUser;
     expect([current.imageUrl, current.thumbnailUrl]).toEqual(['', '']);
   });
 });

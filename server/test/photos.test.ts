@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { call, freshApp, newGuest, tempDir } from './helpers.ts';
+import { call, freshApp, newGuest, tempDir, type ErrorAnswer } from './helpers.ts';
+import type { AppData, User } from '../../app/src/data/records.ts';
 
 const jpeg = (width: number, height: number) =>
   sharp({ create: { width, height, channels: 3, background: '#5e347c' } })
@@ -48,7 +49,7 @@ describe('photo upload', () => {
       original.toString('base64'),
     );
     expect(response.statusCode).toBe(200);
-    const user = response.json();
+    const user = response.json<User>();
     expect(user.imageUrl).toMatch(/^\/images\/users\/.+\.jpg$/);
     expect(user.thumbnailUrl).toMatch(/^\/images\/users\/.+\.jpg$/);
 
@@ -72,11 +73,11 @@ describe('photo upload', () => {
       `data:image/jpeg;base64,${(await jpeg(300, 300)).toString('base64')}`,
     );
     expect(second.statusCode).toBe(200);
-    expect(second.json().imageUrl).not.toBe(user.imageUrl);
+    expect(second.json<User>().imageUrl).not.toBe(user.imageUrl);
     expect((await app.inject({ method: 'GET', url: `/api${user.imageUrl}` })).statusCode).toBe(404);
-    const doc = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json();
-    expect(doc.users.find((u: { uniqueId: string }) => u.uniqueId === guest.user.uniqueId).thumbnailUrl).toBe(
-      second.json().thumbnailUrl,
+    const doc = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json<AppData>();
+    expect(doc.users.find((u) => u.uniqueId === guest.user.uniqueId)!.thumbnailUrl).toBe(
+      second.json<User>().thumbnailUrl,
     );
   });
 
@@ -141,8 +142,8 @@ describe('photo upload', () => {
     const guest = await newGuest(app);
     const response = await call(app, 'POST', 'v1/me/updateMyProfileImage', guest.token, await body());
     expect(response.statusCode).toBe(status);
-    expect(response.json().error).toBeTruthy();
-    const current = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json().currentUser;
+    expect(response.json<ErrorAnswer>().error).toBeTruthy();
+    const current = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json<AppData>().currentUser;
     expect(current.imageUrl).toBe('');
   });
 });

@@ -71,8 +71,8 @@ describe('serving the compressed copies', () => {
       ['/assets/index-AbCd1234.js', 'public, max-age=31536000, immutable'],
       ['/', 'no-cache'],
     ]) {
-      const brotli = await get(url!, 'br');
-      const plain = await get(url!, 'identity');
+      const brotli = await get(url, 'br');
+      const plain = await get(url, 'identity');
       expect(brotli.headers['cache-control']).toBe(cacheControl);
       expect(brotli.headers['content-type']).toBe(plain.headers['content-type']);
       expect(brotli.headers['content-type']).toMatch(/(javascript|html); charset=utf-8$/);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { call, freshApp, newGuest } from './helpers.ts';
+import type { AppData, User } from '../../app/src/data/records.ts';
 
 describe('profile update', () => {
   it('changes the fields a guest may edit, rebuilds the name and answers the record', async () => {
@@ -31,10 +32,8 @@ describe('profile update', () => {
       username: guest.user.username,
       password: '',
     });
-    const doc = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json();
-    expect(doc.users.find((u: { uniqueId: string }) => u.uniqueId === guest.user.uniqueId).name).toBe(
-      'Robin Quarrington',
-    );
+    const doc = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json<AppData>();
+    expect(doc.users.find((u) => u.uniqueId === guest.user.uniqueId)!.name).toBe('Robin Quarrington');
   });
 
   it('ignores privileged fields, unknown fields and prototype keys', async () => {
@@ -58,7 +57,7 @@ describe('profile update', () => {
     const response = await call(app, 'POST', 'v1/me/updateMyProfile', guest.token, body);
     expect(response.statusCode).toBe(200);
     const { creationDate: _c, lastUpdatedDate: _l, ...before } = guest.user;
-    const { creationDate: _c2, lastUpdatedDate: _l2, ...after } = response.json();
+    const { creationDate: _c2, lastUpdatedDate: _l2, ...after } = response.json<User>();
     expect(after).toEqual({ ...before, lastLoggedInDate: after.lastLoggedInDate });
     expect(({} as Record<string, unknown>).displayType).toBeUndefined();
     const login = await call(app, 'POST', 'v1/me/login', undefined, {
@@ -75,7 +74,7 @@ describe('profile update', () => {
     const bio = '\u{1F389}'.repeat(1000);
     const response = await call(app, 'POST', 'v1/me/updateMyProfile', guest.token, { ...guest.user, bio });
     expect(response.statusCode).toBe(200);
-    expect(response.json().bio).toBe(bio);
+    expect(response.json<User>().bio).toBe(bio);
   });
 
   it.each([
@@ -96,7 +95,7 @@ describe('profile update', () => {
       ...over,
     });
     expect(response.statusCode).toBe(status);
-    const current = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json().currentUser;
+    const current = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json<AppData>().currentUser;
     expect(current).toMatchObject({
       email: guest.user.email,
       surname: guest.user.surname,

@@ -4,6 +4,19 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { call, freshApp, newGuest, signIn, tempDir, type Guest } from './helpers.ts';
 import { decrypt, deviceKeys, pushService, type DeviceKeys } from './push-helpers.ts';
+import type { MessagesAnswer, User } from '../../app/src/data/records.ts';
+
+interface KeyAnswer {
+  publicKey: string;
+}
+
+/** What a push message carries, once decrypted. */
+interface Notice {
+  title: string;
+  body: string;
+  url: string;
+  tag: string;
+}
 
 type Service = Awaited<ReturnType<typeof pushService>>;
 
@@ -44,16 +57,16 @@ describe('push notifications of messages', () => {
 
     expect(service.received).toHaveLength(1);
     const [push] = service.received;
-    expect(push!.path).toBe('/push/phone');
-    expect(push!.headers['content-encoding']).toBe('aes128gcm');
-    const { publicKey } = (await call(app, 'GET', 'push/key')).json();
-    expect(push!.headers.authorization).toMatch(
+    expect(push.path).toBe('/push/phone');
+    expect(push.headers['content-encoding']).toBe('aes128gcm');
+    const { publicKey } = (await call(app, 'GET', 'push/key')).json<KeyAnswer>();
+    expect(push.headers.authorization).toMatch(
       new RegExp(`^vapid t=[\\w-]+\\.[\\w-]+\\.[\\w-]+, k=${publicKey}$`),
     );
-    const jwt = push!.headers.authorization!.slice('vapid t='.length).split(',')[0]!;
-    const claims = JSON.parse(Buffer.from(jwt.split('.')[1]!, 'base64url').toString());
-    expect(claims).toMatchObject({ aud: service.url, sub: expect.stringMatching(/^mailto:/) });
-    const notice = JSON.parse(decrypt(push!.body, keys));
+    const jwt = push.headers.authorization!.slice('vapid t='.length).split(',')[0];
+    const claims = JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString()) as unknown;
+    expect(claims).toMatchObject({ aud: service.url, sub: expect.stringMatching(/^mailto:/) as unknown });
+    const notice = JSON.parse(decrypt(push.body, keys)) as Notice;
     expect(notice).toEqual({
       title: 'Ivo Marsh',
       body: `${text.slice(0, 99)}…`,
@@ -69,12 +82,14 @@ describe('push notifications of messages', () => {
     const sender = await newGuest(app, { firstName: 'Ivo', surname: 'Marsh' });
     const { guest: recipient, keys } = await subscribed(app, service, 'phone');
     const off = await call(app, 'POST', 'v1/me/updateMyProfile', recipient.token, { messagePreviews: false });
-    expect(off.json().messagePreviews).toBe(false);
+    expect(off.json<User>().messagePreviews).toBe(false);
 
     await send(app, sender, recipient, 'The secret is in the dessert');
     await app.pushQueue.idle();
 
-    expect(JSON.parse(decrypt(service.received[0]!.body, keys)).body).toBe('New message from Ivo Marsh');
+    expect((JSON.parse(decrypt(service.received[0].body, keys)) as Notice).body).toBe(
+      'New message from Ivo Marsh',
+    );
   });
 
   it('go nowhere for a guest who switched messages off', async () => {
@@ -138,9 +153,7 @@ describe('push notifications of messages', () => {
     // The push request is still open: the answer came without it.
     expect((await sending).statusCode).toBe(200);
     const conversation = await call(app, 'GET', `v1/Me/GetMessages/${sender.user.uniqueId}`, recipient.token);
-    expect(conversation.json().messages.map((m: { message: string }) => m.message)).toEqual([
-      'Are you there?',
-    ]);
+    expect(conversation.json<MessagesAnswer>().messages.map((m) => m.message)).toEqual(['Are you there?']);
   });
 
   it('end with the session that made them: a password change elsewhere stops this device’s notices', async () => {
@@ -237,10 +250,10 @@ describe('push subscription routes', () => {
   it('keep one VAPID key pair across restarts, readable by the owner alone', async () => {
     const dataDir = tempDir();
     const first = await freshApp({ dataDir });
-    const key = (await call(first, 'GET', 'push/key')).json().publicKey;
+    const key = (await call(first, 'GET', 'push/key')).json<KeyAnswer>().publicKey;
     await first.close();
     const second = await freshApp({ dataDir });
-    expect((await call(second, 'GET', 'push/key')).json().publicKey).toBe(key);
+    expect((await call(second, 'GET', 'push/key')).json<KeyAnswer>().publicKey).toBe(key);
     expect(Buffer.from(key, 'base64url')).toHaveLength(65);
     expect(statSync(join(dataDir, 'vapid.json')).mode & 0o777).toBe(0o600);
   });

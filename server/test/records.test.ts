@@ -10,6 +10,9 @@ import {
 import type { UserRow } from '../src/db/rows.ts';
 import { call, freshApp, newGuest } from './helpers.ts';
 
+/** A record as written, looked at only for its fields. */
+type Fields = Record<string, unknown>;
+
 const OWN_RECORD_FIELDS = [
   'creationDate', 'lastUpdatedDate', 'primaryKeyId', 'status', 'accessCode', 'bio', 'company', 'country',
   'displayType', 'email', 'enableMessages', 'enableTableNumber', 'firstName', 'imageAlign', 'imageUrl',
@@ -40,7 +43,7 @@ describe('record serialisers', () => {
   it('never write what a summary must not carry, even when a mapper puts it in', () => {
     const leaky = { ...userSummary(row()), email: 'rae@example.org', accessCode: 'vip1', username: 'rae' };
     // The types refuse such a summary; the serialiser must hold even where a cast slips one through.
-    const [written] = JSON.parse(serialise.userSummaries([leaky as unknown as UserSummary]));
+    const [written] = JSON.parse(serialise.userSummaries([leaky as unknown as UserSummary])) as Fields[];
     expect(Object.keys(written)).toEqual(SUMMARY_FIELDS);
     expect(written).toMatchObject({ email: '', accessCode: '' });
     expect(JSON.stringify(written)).not.toContain('rae@example.org');
@@ -48,7 +51,7 @@ describe('record serialisers', () => {
 
   it("write the user's own record in the app's field order, with no password", () => {
     const own = { ...userRecord(row()), password: 'scrypt$secret' };
-    const written = JSON.parse(serialise.userRecord(own as unknown as UserRecord));
+    const written = JSON.parse(serialise.userRecord(own as unknown as UserRecord)) as Fields;
     expect(Object.keys(written)).toEqual(OWN_RECORD_FIELDS);
     expect(written).toMatchObject({ email: 'rae@example.org', accessCode: 'vip1', password: '' });
   });
@@ -75,13 +78,14 @@ describe("the user's own record on every route", () => {
     const guest = await newGuest(app);
     const answers = {
       'sign-in': guest.user,
-      profile: (await call(app, 'POST', 'v1/me/updateMyProfile', guest.token, { bio: 'Hi' })).json(),
-      'app data': (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json().currentUser,
+      profile: (await call(app, 'POST', 'v1/me/updateMyProfile', guest.token, { bio: 'Hi' })).json<Fields>(),
+      'app data': (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json<{ currentUser: Fields }>()
+        .currentUser,
     };
     for (const [name, answer] of Object.entries(answers)) {
       expect(Object.keys(answer), name).toEqual(OWN_RECORD_FIELDS);
     }
-    const users = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json().users;
+    const users = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json<{ users: Fields[] }>().users;
     expect(Object.keys(users[0])).toEqual(SUMMARY_FIELDS);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { call, config, freshApp, newGuest } from './helpers.ts';
+import { call, config, freshApp, newGuest, type ErrorAnswer } from './helpers.ts';
 
 const ID = '00000000-0000-4000-8000-000000000001';
 
@@ -46,7 +46,7 @@ describe('routes', () => {
     const big = { deviceToken: 'd'.repeat(2 * 1024 * 1024), password: 'x', username: 'y' };
     const login = await call(app, 'POST', 'v1/me/login', undefined, big);
     expect(login.statusCode).toBe(413);
-    expect(login.json().error).toBe('too_large');
+    expect(login.json<ErrorAnswer>().error).toBe('too_large');
     const profile = await call(app, 'POST', 'v1/me/updateMyProfile', guest.token, {
       ...guest.user,
       linkedIn: 'x'.repeat(2 * 1024 * 1024),

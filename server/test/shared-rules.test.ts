@@ -7,7 +7,7 @@ import {
   type RegistrationFields,
 } from '../../app/src/pages/register/registration-checks.ts';
 import { PasswordUtils } from '../../app/src/ui/utils/password-utils.ts';
-import { call, config, freshApp, GOOD_PASSWORD, newGuest } from './helpers.ts';
+import { call, config, freshApp, GOOD_PASSWORD, newGuest, type ErrorAnswer } from './helpers.ts';
 
 const CHEF = '\u{1F469}\u200D\u{1F373}';
 const PARTY = '\u{1F389}';
@@ -63,7 +63,7 @@ describe('registration rules in the app and on the server', () => {
       expect(response.json()).toMatchObject({ firstName: fields.firstName, surname: fields.surname });
     } else {
       expect(response.statusCode).toBe(400);
-      expect(response.json().error).toBe(serverCode);
+      expect(response.json<ErrorAnswer>().error).toBe(serverCode);
     }
   });
 });

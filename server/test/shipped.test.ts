@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { shippedDocument, shippedText } from '../src/demo/shipped.ts';
 import { repoRoot } from '../src/settings.ts';
 import { call, config, freshApp, signIn } from './helpers.ts';
+import type { AppData } from '../../app/src/data/records.ts';
 
 const shippedPath = join(repoRoot, 'app/public/assets/json/appData.json');
 
@@ -33,21 +34,17 @@ describe('shipped seed document', () => {
   it('holds the same people and categories, with the same ids, as a new demo server', async () => {
     const app = await freshApp({ demo: true });
     const guest = await signIn(app, 'delphine.marsk@example.com', config.demoPassword);
-    const served = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json();
+    const served = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json<AppData>();
     const shipped = shippedDocument();
-    const ids = (list: { primaryKeyId: number; uniqueId: string }[]) =>
-      list.map((x) => `${x.primaryKeyId}:${x.uniqueId}`);
+    const ids = (list: { primaryKeyId: number; uniqueId?: string }[]) =>
+      list.map((x) => `${x.primaryKeyId}:${String(x.uniqueId)}`);
     expect(ids(shipped.users)).toEqual(ids(served.users));
     expect(ids(shipped.shortLists)).toEqual(ids(served.shortLists));
     expect(shipped.shortLists.flatMap((s) => ids(s.projects))).toEqual(
-      served.shortLists.flatMap((s: { projects: { primaryKeyId: number; uniqueId: string }[] }) =>
-        ids(s.projects),
-      ),
+      served.shortLists.flatMap((s) => ids(s.projects)),
     );
     // The shipped people are as someone without a table sees them: every hidden seat without its number.
-    const unseated = served.users.map((u: { enableTableNumber: boolean; tableNumber: number }) =>
-      u.enableTableNumber ? u : { ...u, tableNumber: 0 },
-    );
+    const unseated = served.users.map((u) => (u.enableTableNumber ? u : { ...u, tableNumber: 0 }));
     expect(shipped.users).toEqual(unseated);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isAppData, isMessageList, isUser } from '../../app/src/data/record-checks.ts';
 import { DEMO_ACCOUNTS } from '../src/demo/accounts.ts';
 import { call, config, freshApp, signIn } from './helpers.ts';
+import type { AppData, MessagesAnswer } from '../../app/src/data/records.ts';
 
 // The app keeps these answers on the phone and checks their form when it reads them back; a check stricter
 // than the server would throw away every download.
@@ -15,14 +16,14 @@ describe('what the app stores passes its own checks', () => {
       recipientUniqueId: ana.user.uniqueId,
     });
     expect(sent.statusCode).toBe(200);
-    const document = (await call(app, 'GET', 'v1/Me/GetAppData', ana.token)).json();
-    const conversation = (await call(app, 'GET', `v1/Me/GetMessages/${ben.user.uniqueId}`, ana.token)).json();
+    const document = (await call(app, 'GET', 'v1/Me/GetAppData', ana.token)).json<AppData>();
+    const conversation = (
+      await call(app, 'GET', `v1/Me/GetMessages/${ben.user.uniqueId}`, ana.token)
+    ).json<MessagesAnswer>();
 
     expect(isUser(ana.user)).toBe(true);
     expect(document.chatMessages.length).toBeGreaterThan(0);
-    expect(document.shortLists.some((shortList: { partner: unknown }) => shortList.partner !== null)).toBe(
-      true,
-    );
+    expect(document.shortLists.some((shortList) => shortList.partner !== null)).toBe(true);
     expect(isAppData(document)).toBe(true);
     expect(isUser(document.currentUser)).toBe(true);
     expect(conversation.messages.length).toBeGreaterThan(0);

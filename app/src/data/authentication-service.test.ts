@@ -314,7 +314,9 @@ describe('store writes', () => {
     store.ops.length = 0;
     await service.getMessagesRemote('u-5');
     expect(store.writes()).toEqual(['set appData', 'set messages-u-5']);
-    expect(JSON.parse(store.data.get('appData')!).chatMessages).toEqual(answer.chatMessages);
+    expect((JSON.parse(store.data.get('appData')!) as { chatMessages: unknown }).chatMessages).toEqual(
+      answer.chatMessages,
+    );
     expect(await service.getMessagesLocal('u-5')).toEqual(answer.messages);
   });
 

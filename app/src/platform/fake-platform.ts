@@ -22,7 +22,8 @@ export interface RecordedRequest {
   options?: RequestOptions;
 }
 
-type Answer = unknown | HttpFailure | (() => unknown);
+/** A body to answer with, an HttpFailure, or a function that gives either. */
+type Answer = unknown;
 
 /** Records every request; answers from a queue per "METHOD url" (or a default), failures as HttpFailure. */
 export class FakeHttpClient implements HttpClient {

@@ -39,11 +39,11 @@ describe('FetchHttpClient', () => {
       const seen = watch(send(new FetchHttpClient({ fetch: server.fetch })));
       await vi.advanceTimersByTimeAsync(limit - 1);
       expect(seen.settled).toBe(false);
-      expect(server.signals[0]!.aborted).toBe(false);
+      expect(server.signals[0].aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(seen.failure).toBeInstanceOf(HttpFailure);
       expect((seen.failure as HttpFailure).status).toBe(0);
-      expect(server.signals[0]!.aborted).toBe(true);
+      expect(server.signals[0].aborted).toBe(true);
     },
   );
 

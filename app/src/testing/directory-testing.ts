@@ -20,7 +20,7 @@ export async function openDirectory<P extends PageElement>(
 const texts = (page: PageElement, selector: string): string[] =>
   [...page.shadowRoot!.querySelectorAll(selector)]
     .filter((node) => !node.closest('[hidden]'))
-    .map((node) => node.textContent!.trim());
+    .map((node) => node.textContent.trim());
 
 export const dividerTexts = (page: PageElement): string[] => texts(page, '.divider');
 export const rowNames = (page: PageElement): string[] => texts(page, '.person-name');

@@ -20,7 +20,7 @@ export async function showAgain(page: PersonPage): Promise<void> {
 
 export function view(page: PersonPage) {
   const root = page.shadowRoot!;
-  const all = (selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent!.trim());
+  const all = (selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent.trim());
   const picture = root.querySelector<HTMLElement>('.parallax-header')!;
   return {
     root,
@@ -31,7 +31,7 @@ export function view(page: PersonPage) {
     buttons: all('.action'),
     badge: all('.badge')[0],
     waiting: all('.info-panel').join(' ').replace(/\s+/g, ' '),
-    paragraphs: [...root.querySelectorAll('.bio p')].map((p) => p.textContent!),
+    paragraphs: [...root.querySelectorAll('.bio p')].map((p) => p.textContent),
     tap(selector: string): void {
       root.querySelector<HTMLElement>(selector)!.click();
     },

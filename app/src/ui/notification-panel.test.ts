@@ -31,7 +31,7 @@ async function show(services: TestServices): Promise<NotificationPanel> {
 const shown = (panel: NotificationPanel) => panel.shadowRoot!.querySelector('p')?.textContent ?? '';
 const button = (panel: NotificationPanel, label: string) =>
   [...panel.shadowRoot!.querySelectorAll('button')].find(
-    (b) => b.textContent!.trim() === label || b.getAttribute('aria-label') === label,
+    (b) => b.textContent.trim() === label || b.getAttribute('aria-label') === label,
   );
 async function tap(panel: NotificationPanel, label: string): Promise<void> {
   button(panel, label)!.click();

@@ -88,7 +88,7 @@ describe('parsing the computed values', () => {
 @customElement('parallax-test-page')
 class ParallaxTestPage extends PageElement {
   static override styles = [pageStyles, parallaxStyles];
-  parallax = new ParallaxHeaderController(this, { appHeight: '30%' });
+  parallax: ParallaxHeaderController = new ParallaxHeaderController(this, { appHeight: '30%' });
 
   override render() {
     return this.parallax.frame({

@@ -47,7 +47,7 @@ function registration() {
       const notification = {
         title,
         tag: options.tag ?? '',
-        data: options.data,
+        data: options.data as unknown,
         body: options.body ?? '',
         close() {},
       };
@@ -79,7 +79,7 @@ describe('showNotice', () => {
       ['Ivo Marsh (3)', 'Third'],
       ['Ivo Marsh', 'From someone else'],
     ]);
-    expect(routeOf(shown[0]!.data)).toBe('/messages');
+    expect(routeOf(shown[0].data)).toBe('/messages');
   });
 });
 

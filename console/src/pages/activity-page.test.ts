@@ -25,10 +25,10 @@ describe('ActivityPage', () => {
     document.body.append(page);
     await settle(page);
     const more = () =>
-      [...page.shadowRoot!.querySelectorAll('button')].find((b) => b.textContent!.trim() === 'Load more');
+      [...page.shadowRoot!.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Load more');
     const rows = () => page.shadowRoot!.querySelectorAll('tbody tr');
     expect(rows()).toHaveLength(100);
-    expect(rows()[0]!.textContent).toContain('Changed a person');
+    expect(rows()[0].textContent).toContain('Changed a person');
 
     more()!.click();
     await settle(page);
@@ -37,7 +37,7 @@ describe('ActivityPage', () => {
       '/api/organiser/activity?before=201',
     ]);
     expect(rows()).toHaveLength(130);
-    expect(rows()[129]!.textContent).toContain('Person 171');
+    expect(rows()[129].textContent).toContain('Person 171');
     expect(more()).toBeUndefined();
     expect(page.shadowRoot!.textContent).toContain('That is the whole log.');
   });

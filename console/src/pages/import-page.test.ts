@@ -38,15 +38,15 @@ describe('ImportPage', () => {
     await settle(page);
     const root = page.shadowRoot!;
     const refusals = [...root.querySelectorAll('table.refusals tbody tr')].map((row) =>
-      [...row.querySelectorAll('td')].map((cell) => cell.textContent!.trim()),
+      [...row.querySelectorAll('td')].map((cell) => cell.textContent.trim()),
     );
     expect(refusals).toEqual([['4', 'The e-mail address "ben@" is not valid.']]);
     expect(root.querySelectorAll('table.rows tbody tr')).toHaveLength(3);
     expect(root.textContent).toContain('dietary');
-    const apply = () => [...root.querySelectorAll('button')].find((b) => b.textContent!.trim() === 'Apply')!;
+    const apply = () => [...root.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Apply')!;
     expect(apply().disabled).toBe(true);
 
-    const skip = [...root.querySelectorAll<HTMLInputElement>('input[type=checkbox]')][0]!;
+    const skip = [...root.querySelectorAll<HTMLInputElement>('input[type=checkbox]')][0];
     skip.checked = true;
     skip.dispatchEvent(new Event('change'));
     await page.updateComplete;

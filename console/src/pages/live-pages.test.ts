@@ -43,7 +43,7 @@ describe('AnnouncementsPage', () => {
     const post = server.seen.find((request) => request.method === 'POST')!;
     expect(JSON.parse(post.body!)).toEqual({ text: 'The raffle starts now', tableNumber: 12 });
     expect(root.querySelector('[role="status"]')!.textContent).toBe('Sent to table 12: 2 devices to notify.');
-    const item = root.querySelector('li')!.textContent!.replace(/\s+/g, ' ');
+    const item = root.querySelector('li')!.textContent.replace(/\s+/g, ' ');
     expect(item).toContain('Table 12');
     expect(item).toContain('1 device notified');
     expect(item).toContain('The raffle starts now');
@@ -106,7 +106,10 @@ describe('WinnersPage', () => {
     const server = fakeServer({
       'GET /api/organiser/shortlist': () => json({ categories: [category(0)] }),
       'PUT /api/organiser/categories/4/winner': (request) =>
-        json({ category: category(JSON.parse(request.body!).entryId), notified: 40 }),
+        json({
+          category: category((JSON.parse(request.body!) as { entryId: number }).entryId),
+          notified: 40,
+        }),
       'DELETE /api/organiser/categories/4/winner': () => json({ category: category(0) }),
     });
     const page = new WinnersPage();
@@ -115,9 +118,9 @@ describe('WinnersPage', () => {
     await settle(page);
     const root = page.shadowRoot!;
     const rows = () =>
-      [...root.querySelectorAll('li')].map((li) => li.textContent!.replace(/\s+/g, ' ').trim());
+      [...root.querySelectorAll('li')].map((li) => li.textContent.replace(/\s+/g, ' ').trim());
     const press = async (label: string, index = 0) => {
-      [...root.querySelectorAll('button')].filter((b) => b.textContent!.trim() === label)[index]!.click();
+      [...root.querySelectorAll('button')].filter((b) => b.textContent.trim() === label)[index].click();
       await settle(page);
     };
 

@@ -18,7 +18,7 @@ async function openPeople(people: OrganiserPerson[], handlers = {}, personId?: n
 
 const rowNames = (page: PeoplePage) =>
   [...page.shadowRoot!.querySelectorAll('tr.row td.name a > span:last-child')].map((cell) =>
-    cell.textContent!.trim(),
+    cell.textContent.trim(),
   );
 
 async function type(page: PeoplePage, text: string) {
@@ -118,8 +118,8 @@ describe('PeoplePage', () => {
       'POST /api/organiser/people',
       'PUT /api/organiser/people/31/picture',
     ]);
-    expect(JSON.parse(writes[0]!.body!)).toMatchObject({ firstName: 'Noor', surname: 'Hale', role: 'guest' });
-    expect(writes[1]!.body).toBe('{"image":"QUJD"}');
+    expect(JSON.parse(writes[0].body!)).toMatchObject({ firstName: 'Noor', surname: 'Hale', role: 'guest' });
+    expect(writes[1].body).toBe('{"image":"QUJD"}');
     expect(page.people.map((p) => p.thumbnailUrl)).toEqual(['/images/p/31-t.jpg']);
   });
 });
@@ -137,7 +137,7 @@ describe('removing a person', () => {
     );
     const form = page.shadowRoot!.querySelector<PersonForm>('console-person-form')!;
     const removeButton = [...form.shadowRoot!.querySelectorAll('button')].find(
-      (b) => b.textContent!.trim() === 'Remove',
+      (b) => b.textContent.trim() === 'Remove',
     )!;
     removeButton.click();
     await settle();

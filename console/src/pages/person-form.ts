@@ -162,6 +162,7 @@ export class PersonForm extends LitElement {
   #renderForm() {
     const d = this.draft;
     const stored = this.stored;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- Lit calls event listeners with the element as this
     return html`<form @submit=${this.save} novalidate>
       <div class="head">
         <h2>${stored ? personName(stored) : 'Add a person'}</h2>

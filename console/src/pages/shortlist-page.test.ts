@@ -34,7 +34,7 @@ async function openShortlist(handlers = {}) {
 }
 
 const headings = (page: ShortlistPage) =>
-  [...page.shadowRoot!.querySelectorAll('section h2')].map((h) => h.textContent!.trim());
+  [...page.shadowRoot!.querySelectorAll('section h2')].map((h) => h.textContent.trim());
 
 describe('ShortlistPage', () => {
   it('moves a category down and sends the whole new order; a refused move puts it back', async () => {
@@ -44,7 +44,7 @@ describe('ShortlistPage', () => {
         if (refuse) return json({ message: 'The list has changed meanwhile.' }, 409);
         const { ids } = JSON.parse(request.body) as { ids: number[] };
         const names: Record<number, string> = { 1: 'Newcomer', 2: 'Mentor', 3: 'Team' };
-        return json({ categories: ids.map((id, i) => category(id, i + 1, names[id]!)) });
+        return json({ categories: ids.map((id, i) => category(id, i + 1, names[id])) });
       },
     });
     const down = (name: string) =>
@@ -71,7 +71,7 @@ describe('ShortlistPage', () => {
       'PUT /api/organiser/categories/9/picture': () => json({ ...added, thumbnailUrl: '/images/c/9.jpg' }),
     });
     [...page.shadowRoot!.querySelectorAll('button')]
-      .find((b) => b.textContent!.includes('Add a category'))!
+      .find((b) => b.textContent.includes('Add a category'))!
       .click();
     await settle(page);
     const form = page.shadowRoot!.querySelector<RecordForm>('qva-record-form')!;

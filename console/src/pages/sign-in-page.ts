@@ -63,6 +63,7 @@ export class SignInPage extends LitElement {
   }
 
   override render() {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- Lit calls event listeners with the element as this
     return html`<form class="card" @submit=${this.signIn} novalidate>
       <div class="brand">QVA AWARDS</div>
       <h1>Organiser sign-in</h1>

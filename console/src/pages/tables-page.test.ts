@@ -17,7 +17,7 @@ describe('TablesPage', () => {
       'GET /api/organiser/people': () => json({ people }),
       'GET /api/organiser/event': () => json({ seatsPerTable: 2, tablePlanUrl: '' }),
       'PATCH /api/organiser/people/4': (request) => {
-        const moved = { ...people[3]!, ...(JSON.parse(request.body!) as Partial<OrganiserPerson>) };
+        const moved = { ...people[3], ...(JSON.parse(request.body!) as Partial<OrganiserPerson>) };
         people = [...people.slice(0, 3), moved];
         return json(moved);
       },
@@ -31,12 +31,12 @@ describe('TablesPage', () => {
     const names = (label: string) =>
       [...table(label)!.querySelectorAll('li .who a')].map((a) => a.textContent);
 
-    expect(table('Table 1')!.querySelector('.warning')!.textContent!.trim()).toBe(
+    expect(table('Table 1')!.querySelector('.warning')!.textContent.trim()).toBe(
       '1 more than the 2 seats at this table.',
     );
     expect(names('Without a table')).toEqual(['Gus Hart']);
 
-    const gus = [...table('Without a table')!.querySelectorAll<HTMLInputElement>('li input')][0]!;
+    const gus = [...table('Without a table')!.querySelectorAll<HTMLInputElement>('li input')][0];
     gus.value = '7';
     gus.dispatchEvent(new Event('change'));
     await settle(page);

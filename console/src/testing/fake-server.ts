@@ -41,7 +41,7 @@ export function fakeServer(handlers: Record<string, Handler> = {}) {
   tokens.token = 'organiser-token';
   let signedOut = 0;
   const fetchFake: typeof fetch = async (input, init = {}) => {
-    const url = new URL(String(input), 'http://console.test');
+    const url = new URL(input instanceof Request ? input.url : input, 'http://console.test');
     const request: SeenRequest = {
       method: init.method ?? 'GET',
       path: url.pathname + url.search,

@@ -59,11 +59,11 @@ class FailureCounter {
     const entry = this.#entries.get(key) ?? { failures: [], lockedUntil: 0 };
     this.#entries.delete(key);
     const since = now - this.limit.windowMs;
-    while (entry.failures.length > 0 && entry.failures[0]! <= since) entry.failures.shift();
+    while (entry.failures.length > 0 && entry.failures[0] <= since) entry.failures.shift();
     entry.failures.push(now);
     const { max, windowMs, lockMs } = this.limit;
     if (entry.failures.length >= max) {
-      const leavesWindow = entry.failures[entry.failures.length - max]! + windowMs;
+      const leavesWindow = entry.failures[entry.failures.length - max] + windowMs;
       entry.lockedUntil = Math.max(now + lockMs, leavesWindow);
     }
     // Re-inserted, so that the map stays in order of last failure and the stalest keys go first.

@@ -127,8 +127,8 @@ function parseStored(stored: string, current: ScryptCost) {
   if (!N || !r || !p || (N & (N - 1)) !== 0 || N < 2 || p > 16) return undefined;
   const cost = { N, r, p };
   if (scryptMemory(cost) > Math.max(scryptMemory(current), scryptMemory(CURRENT_COST))) return undefined;
-  const salt = Buffer.from(parts[4]!, 'base64');
-  const key = Buffer.from(parts[5]!, 'base64');
+  const salt = Buffer.from(parts[4], 'base64');
+  const key = Buffer.from(parts[5], 'base64');
   if (salt.length < 16 || key.length < 16 || key.length > 64) return undefined;
   return { cost, salt, key };
 }

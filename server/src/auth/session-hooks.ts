@@ -62,11 +62,11 @@ export function sessionHooks(
      * Route hook: refuses a request without a valid session before its body is read, so that nobody
      * without a session can make the server take in a large body, and the answer is 403 whatever the body.
      */
-    async requireSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+    async requireSession(this: void, request: FastifyRequest, _reply: FastifyReply): Promise<void> {
       sessionOwner(request);
     },
     /** Route hook for registration: the guest token, or a valid session. */
-    async requireGuestOrSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+    async requireGuestOrSession(this: void, request: FastifyRequest, _reply: FastifyReply): Promise<void> {
       const token = request.headers.authorization ?? '';
       if (guestToken !== '' && secretsEqual(token, guestToken)) return;
       viewer(request);

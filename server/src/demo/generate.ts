@@ -204,15 +204,15 @@ export function generateEvening(seed = DEMO_SEED): DemoEvening {
 
   // Seating: the top table first, the demo accounts' tables kept for them, everyone else in random order.
   const tables: Draft[][] = Array.from({ length: TABLES + 1 }, () => []);
-  tables[1] = [...committee, halvern, judges[0]!];
-  for (const account of accounts) tables[account.tableNumber]!.push(account);
+  tables[1] = [...committee, halvern, judges[0]];
+  for (const account of accounts) tables[account.tableNumber].push(account);
   const pool = rng.shuffle([...judges.slice(1, 12), ...fellows.slice(0, 6), ...guests]);
   for (let table = 2; table <= TABLES; table++) {
-    while (tables[table]!.length < SEATS_PER_TABLE && pool.length > 0) {
+    while (tables[table].length < SEATS_PER_TABLE && pool.length > 0) {
       const person = pool.shift()!;
-      if (table === SHARED_DEMO_TABLE && tables[table]!.length === 3) person.enableTableNumber = false;
+      if (table === SHARED_DEMO_TABLE && tables[table].length === 3) person.enableTableNumber = false;
       else if (!person.isAccount && rng.chance(0.07)) person.enableTableNumber = false;
-      tables[table]!.push(person);
+      tables[table].push(person);
     }
   }
   tables.forEach((seated, table) => seated.forEach((person) => (person.tableNumber = table)));
@@ -258,7 +258,7 @@ export function generateEvening(seed = DEMO_SEED): DemoEvening {
   const categories: DemoCategory[] = AWARD_CATEGORIES.map((category, index) => {
     const awardNumber = index + 1;
     const number = String(awardNumber).padStart(2, '0');
-    const entries = Array.from({ length: entryCounts[index]! }, (_, e) => {
+    const entries = Array.from({ length: entryCounts[index] }, (_, e) => {
       const entryNumber = String(e + 1).padStart(2, '0');
       const hasTitle = rng.chance(0.4);
       const sentences = rng.shuffle(ENTRY_SENTENCES).slice(0, 4);
@@ -286,7 +286,7 @@ export function generateEvening(seed = DEMO_SEED): DemoEvening {
       imageUrl: `assets/categories/category-${number}.jpg`,
       thumbnailUrl: `assets/categories/category-${number}-thumb.jpg`,
       hue: rng.int(0, 359),
-      partnerId: awardNumber % 3 === 0 ? partnerIds[(awardNumber / 3) % partnerIds.length]! : null,
+      partnerId: awardNumber % 3 === 0 ? partnerIds[(awardNumber / 3) % partnerIds.length] : null,
       entries,
     };
   });

@@ -122,7 +122,7 @@ async function drawPictures(imagesDir: string, people: DemoPerson[]): Promise<vo
   let next = 0;
   await Promise.all(
     Array.from({ length: 8 }, async () => {
-      while (next < jobs.length) await jobs[next++]!();
+      while (next < jobs.length) await jobs[next++]();
     }),
   );
 }

@@ -64,7 +64,7 @@ export async function runCommand(args: string[], io: CommandIo): Promise<number>
     const store = organiserStore(db);
     if (command === 'add-organiser') {
       try {
-        const account = await addOrganiser(db, kind!, io.env.QVA_ORGANISER_PASSWORD);
+        const account = await addOrganiser(db, kind, io.env.QVA_ORGANISER_PASSWORD);
         io.out(`Organiser ${account.email} is ready; earlier sessions of the account have ended.`);
         if (account.generated) io.out(`One-time password (shown only now): ${account.password}`);
         else io.out('The password is the one in QVA_ORGANISER_PASSWORD.');
@@ -75,13 +75,13 @@ export async function runCommand(args: string[], io: CommandIo): Promise<number>
       }
     }
     if (command === 'export') {
-      writeFileSync(file!, kind === 'people' ? store.exportPeople() : store.exportShortlist());
+      writeFileSync(file, kind === 'people' ? store.exportPeople() : store.exportShortlist());
       io.out(`Wrote ${file}.`);
       return 0;
     }
     let bytes: Buffer;
     try {
-      bytes = readFileSync(file!);
+      bytes = readFileSync(file);
     } catch (error) {
       io.err(`${file} could not be read (${(error as NodeJS.ErrnoException).code ?? 'error'}).`);
       return 1;
@@ -91,7 +91,7 @@ export async function runCommand(args: string[], io: CommandIo): Promise<number>
       apply: !dryRun,
       skipInvalid: flags.has('--skip-invalid'),
       by: COMMAND_LINE,
-      fileName: basename(file!),
+      fileName: basename(file),
     };
     const report =
       kind === 'people' ? store.importPeople(bytes, options) : store.importShortlist(bytes, options);

@@ -32,7 +32,7 @@ function separatorOf(text: string): string {
     count: firstLine.split(separator).length - 1,
   }));
   counts.sort((a, b) => b.count - a.count);
-  return counts[0]!.count > 0 ? counts[0]!.separator : ',';
+  return counts[0].count > 0 ? counts[0].separator : ',';
 }
 
 /**
@@ -100,7 +100,7 @@ export const cellValue = (raw: string) => {
 
 /** A CSV file that spreadsheets open as UTF-8, with every cell made safe to open. */
 export function writeTable(header: readonly string[], rows: readonly (readonly string[])[]): Buffer {
-  const text = stringify([header as string[], ...rows.map((row) => row.map(safeCell))], {
+  const text = stringify([header, ...rows.map((row) => row.map(safeCell))], {
     bom: true,
     record_delimiter: 'windows',
   });

@@ -110,7 +110,7 @@ export function checkPerson(person: PersonInput): FieldProblem | undefined {
     return { field: 'email', message: 'Please enter a valid e-mail address.' };
   }
   for (const key of Object.keys(PERSON_LIMITS) as (keyof typeof PERSON_LIMITS)[]) {
-    if (characterCount(person[key] as string) > PERSON_LIMITS[key]) {
+    if (characterCount(person[key]) > PERSON_LIMITS[key]) {
       return { field: key, message: `The ${key} is longer than ${PERSON_LIMITS[key]} characters.` };
     }
   }

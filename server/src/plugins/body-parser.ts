@@ -18,7 +18,8 @@ const bodyParser: FastifyPluginAsync = async (app) => {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (request.routeOptions.config.rawBody) return done(null, body);
     if (body === '') return done(null, undefined);
-    parseJson(request, body as string, done);
+    // The default parser answers through done and returns nothing to wait for.
+    void parseJson(request, body as string, done);
   });
 };
 

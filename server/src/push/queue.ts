@@ -185,7 +185,7 @@ export class PushQueue {
       const headers: Record<string, string> = {};
       for (const [name, value] of Object.entries(details.headers)) headers[name] = String(value);
       headers.Authorization = this.#vapidToken(new URL(job.target.endpoint).origin);
-      request = { endpoint: details.endpoint, headers, body: details.body as Buffer };
+      request = { endpoint: details.endpoint, headers, body: details.body };
     } catch (error) {
       // Keys the encryption refuses: no retry will change them.
       this.#options.log?.warn({ reason: (error as Error).message }, 'a push subscription could not be used');

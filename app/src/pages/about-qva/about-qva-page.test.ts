@@ -20,7 +20,7 @@ describe('AboutQVAPage', () => {
     expect(header.style.backgroundImage).toContain('assets/logos/qva.png');
     expect(root.querySelector('.header-panel .title')!.textContent).toBe('ABOUT QVA');
     const paragraphs = [...root.querySelectorAll('.column > p')].slice(0, 3);
-    expect(paragraphs.at(-1)!.textContent!.trim().endsWith('Services include:')).toBe(true);
+    expect(paragraphs.at(-1)!.textContent.trim().endsWith('Services include:')).toBe(true);
     const sections = [...root.querySelectorAll('h3')].map((heading) => {
       let count = 0;
       for (let next = heading.nextElementSibling; next?.tagName === 'P'; next = next.nextElementSibling)
@@ -43,7 +43,7 @@ describe('AboutQVAPage', () => {
     const button = (await open(withServices)).shadowRoot!.querySelector<HTMLButtonElement>(
       `button${selector}`,
     )!;
-    expect(button.textContent!.trim()).toBe(label);
+    expect(button.textContent.trim()).toBe(label);
     button.click();
     expect(withServices.platform.browser.opened).toEqual([address]);
   });

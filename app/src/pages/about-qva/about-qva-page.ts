@@ -26,7 +26,7 @@ export class AboutQVAPage extends PageElement {
     `,
   ];
 
-  readonly #parallax = new ParallaxHeaderController(this, { appHeight: '30%' });
+  readonly #parallax: ParallaxHeaderController = new ParallaxHeaderController(this, { appHeight: '30%' });
 
   openLinkedIn(): void {
     this.services.platform.browser.open(this.services.settings.linkedInUrl);

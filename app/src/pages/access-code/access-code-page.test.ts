@@ -17,7 +17,7 @@ async function type(target: AccessCodePage, value: string): Promise<void> {
 }
 
 const next = (target: AccessCodePage) =>
-  [...target.shadowRoot!.querySelectorAll('button')].find((button) => button.textContent!.trim() === 'Next')!;
+  [...target.shadowRoot!.querySelectorAll('button')].find((button) => button.textContent.trim() === 'Next')!;
 
 describe('AccessCodePage', () => {
   it('disables the side menu and keeps "Next" disabled until a code is typed', async () => {

@@ -22,7 +22,7 @@ async function open(services: TestServices): Promise<ChangePasswordPage> {
 }
 
 async function fill(target: ChangePasswordPage, values: PasswordChange): Promise<void> {
-  for (const [name, value] of Object.entries(values)) {
+  for (const [name, value] of Object.entries(values) as [keyof PasswordChange, string][]) {
     const input = target.shadowRoot!.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
     input.value = value;
     input.dispatchEvent(new InputEvent('input'));

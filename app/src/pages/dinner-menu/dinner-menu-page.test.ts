@@ -44,17 +44,17 @@ describe('DinnerMenuPage', () => {
     expect(menu.map((course) => course.heading)).toEqual(['BREAD', 'STARTER', 'MAIN', 'DESSERT']);
     const [bread, starter, main, dessert] = menu;
     expect(bread).toMatchObject({ dishes: [], plainLines: 2 });
-    for (const course of [starter!, main!]) {
+    for (const course of [starter, main]) {
       expect(course.dishes).toHaveLength(2);
       const [first, vegetarian] = course.dishes as [string[], string[]];
       expect(first[1]).toBe('');
       expect(first[2]).not.toMatch(/\((V|VE)\)$/);
       expect(vegetarian[1]).toBe('Vegetarian selection');
       expect(vegetarian[2]).toMatch(/ \(V\)$/);
-      expect(vegetarian[2].startsWith(vegetarian[0]!)).toBe(true);
+      expect(vegetarian[2].startsWith(vegetarian[0])).toBe(true);
     }
-    expect(dessert!.dishes).toHaveLength(1);
-    expect(dessert!.dishes[0]![1]).toBe('');
-    expect(dessert!.dishes[0]![2]).toMatch(/ \(VE\)$/);
+    expect(dessert.dishes).toHaveLength(1);
+    expect(dessert.dishes[0][1]).toBe('');
+    expect(dessert.dishes[0][2]).toMatch(/ \(VE\)$/);
   });
 });

@@ -15,7 +15,7 @@ async function open(withServices = services()): Promise<GettingHerePage> {
 describe('GettingHerePage', () => {
   it('shows the venue, the date, the directions and the static map', async () => {
     const root = (await open()).shadowRoot!;
-    const text = root.textContent!.replace(/\s+/g, ' ');
+    const text = root.textContent.replace(/\s+/g, ' ');
     expect(root.querySelector('.header-panel .title')!.textContent).toBe('Corbel Hall');
     expect(root.querySelector('.header-panel .subtitle br')).not.toBeNull();
     expect(root.querySelector('.large-heading')!.textContent).toBe('7 March 2024');
@@ -42,7 +42,7 @@ describe('GettingHerePage', () => {
     const withServices = services();
     const root = (await open(withServices)).shadowRoot!;
     const button = root.querySelector<HTMLButtonElement>(selector)!;
-    expect(button.textContent!.trim()).toBe(label);
+    expect(button.textContent.trim()).toBe(label);
     button.click();
     expect(withServices.platform.browser.opened).toEqual([address]);
     expect(withServices.router.navigations).toEqual([]);

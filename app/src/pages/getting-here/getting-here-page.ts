@@ -28,7 +28,7 @@ export class GettingHerePage extends PageElement {
     `,
   ];
 
-  readonly #parallax = new ParallaxHeaderController(this);
+  readonly #parallax: ParallaxHeaderController = new ParallaxHeaderController(this);
 
   openGoogleMaps(): void {
     this.services.platform.browser.open(this.services.settings.venueMapUrl);

@@ -80,7 +80,7 @@ describe('GuestPage', () => {
   it('keeps the Message button in the right half when there is no LinkedIn address', async () => {
     const page = await openPage(GuestPage, servicesWith({ users: [{ ...ada, linkedIn: '' }] }), { id: '5' });
     const halves = [...view(page).root.querySelectorAll('.half')];
-    expect(halves.map((half) => half.textContent!.trim())).toEqual(['', 'Message']);
+    expect(halves.map((half) => half.textContent.trim())).toEqual(['', 'Message']);
   });
 
   it.each([

@@ -106,7 +106,7 @@ describe('HomePage', () => {
   let page: HomePage;
   const me = fullUser({ primaryKeyId: 1, enableMessages: true });
 
-  const shown = () => page.shadowRoot!.textContent!.replace(/\s+/g, ' ');
+  const shown = () => page.shadowRoot!.textContent.replace(/\s+/g, ' ');
 
   async function open(): Promise<void> {
     page = await openPage(HomePage, services);
@@ -210,13 +210,9 @@ describe('HomePage', () => {
     await open();
     const panel = page.shadowRoot!.querySelector('.dashboard > :first-child')!;
     expect(panel.querySelector('h2')!.textContent).toBe('From the organisers');
-    expect(
-      [...panel.querySelectorAll('li')].map((li) => li.textContent!.replace(/\s+/g, ' ').trim()),
-    ).toEqual([
-      '21:40 Carriages at midnight',
-      '20:15 The raffle starts at table 12',
-      '19:05 Dinner is served',
-    ]);
+    expect([...panel.querySelectorAll('li')].map((li) => li.textContent.replace(/\s+/g, ' ').trim())).toEqual(
+      ['21:40 Carriages at midnight', '20:15 The raffle starts at table 12', '19:05 Dinner is served'],
+    );
     page.remove();
 
     services = fakeServices();

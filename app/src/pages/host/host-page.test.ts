@@ -12,7 +12,7 @@ describe('HostPage', () => {
     const root = page.shadowRoot!;
     expect(root.querySelector('.header-panel .title')!.textContent).toBe('MARCUS DELANEY');
     expect(root.querySelector('.header-panel .subtitle')!.textContent).toBe('Your Host');
-    expect(root.querySelector('h2.career')!.textContent!.length).toBeGreaterThan(20);
+    expect(root.querySelector('h2.career')!.textContent.length).toBeGreaterThan(20);
     expect(root.querySelectorAll('.column > p')).toHaveLength(8);
     expect(root.textContent).not.toContain('LinkedIn');
     root.querySelector<HTMLButtonElement>('.website')!.click();

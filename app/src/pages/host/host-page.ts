@@ -23,7 +23,7 @@ export class HostPage extends PageElement {
     `,
   ];
 
-  readonly #parallax = new ParallaxHeaderController(this);
+  readonly #parallax: ParallaxHeaderController = new ParallaxHeaderController(this);
 
   openWebsite(): void {
     this.services.platform.browser.open(this.services.settings.hostProfileUrl);

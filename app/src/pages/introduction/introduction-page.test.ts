@@ -23,7 +23,7 @@ describe('IntroductionPage', () => {
     expect(
       [...root.querySelectorAll<HTMLImageElement>('img.signature')].map((sig) => sig.getAttribute('src')),
     ).toEqual(['assets/chair/signature-dark.png', 'assets/chair/signature-light.png']);
-    expect(root.querySelector('.chair-profile')!.textContent!.trim()).toBe("Eleanor's Profile");
+    expect(root.querySelector('.chair-profile')!.textContent.trim()).toBe("Eleanor's Profile");
   });
 
   it("the chair's button opens the chair's guest page by the id in capitals", async () => {

@@ -51,7 +51,7 @@ export class IntroductionPage extends PageElement {
     `,
   ];
 
-  readonly #parallax = new ParallaxHeaderController(this);
+  readonly #parallax: ParallaxHeaderController = new ParallaxHeaderController(this);
 
   gotoChairPage(): void {
     // Addresses carry the chair's id in capitals; the guest page matches it regardless of case.

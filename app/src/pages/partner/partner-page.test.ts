@@ -49,7 +49,7 @@ describe('PartnerPage', () => {
   it('without LinkedIn shows only Website, in the right half; an empty picture stays empty', async () => {
     const bare = { ...partner, linkedIn: '', imageUrl: '', thumbnailUrl: '' };
     const page = await openPage(PartnerPage, servicesWith({ users: [bare] }), { id: '20' });
-    const halves = [...view(page).root.querySelectorAll('.half')].map((half) => half.textContent!.trim());
+    const halves = [...view(page).root.querySelectorAll('.half')].map((half) => half.textContent.trim());
     expect(halves).toEqual(['', 'Website']);
     expect(page.user.imageUrl).toBe('');
     expect(view(page).picture.style.backgroundImage).toBe('none');

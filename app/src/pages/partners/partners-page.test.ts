@@ -26,7 +26,7 @@ describe('PartnersPage', () => {
       'https://api.test/images/Zenith.png',
       'https://api.test/images/Acme.png',
     ]);
-    expect(cards.map((card) => card.textContent!.trim())).toEqual(['', '']);
+    expect(cards.map((card) => card.textContent.trim())).toEqual(['', '']);
     expect(page.shadowRoot!.querySelector('.divider')).toBeNull();
     tapRow(page, 1, '.card');
     expect(services.router.last).toBe(`/partner/${users[4].primaryKeyId}`);

@@ -63,7 +63,7 @@ async function type(target: ProfilePage, name: string, value: string): Promise<v
 }
 
 function button(target: ProfilePage, label: string): HTMLButtonElement {
-  return [...target.shadowRoot!.querySelectorAll('button')].find((b) => b.textContent!.trim() === label)!;
+  return [...target.shadowRoot!.querySelectorAll('button')].find((b) => b.textContent.trim() === label)!;
 }
 
 async function tap(target: ProfilePage, label: string): Promise<void> {
@@ -90,7 +90,7 @@ describe('ProfilePage', () => {
     const shown = await open(services, stored({ enableTableNumber: false }));
     expect(header(shown).style.backgroundImage).toBe(`url("${TEST_API}images/users/7.jpg")`);
     expect(anchor(shown)).toBe('bottom');
-    expect($(shown, '.header-panel').textContent!.replace(/\s+/g, ' ').trim()).toBe(
+    expect($(shown, '.header-panel').textContent.replace(/\s+/g, ' ').trim()).toBe(
       'Mia Ordway Quantity Surveyor Ordway & Bly',
     );
     expect($<HTMLInputElement>(shown, '[name="username"]').readOnly).toBe(true);
@@ -206,7 +206,7 @@ describe('ProfilePage', () => {
     const services = fakeServices();
     echoProfile(services);
     const shown = await open(services);
-    for (const [name, value] of Object.entries(typed)) await type(shown, name, value);
+    for (const [name, value] of Object.entries(typed) as [string, string][]) await type(shown, name, value);
     await tap(shown, 'Save Profile');
     expect(sentProfile(services)).toMatchObject(sent);
     expect(services.alertController.last).toEqual({ header: 'Alert', message });

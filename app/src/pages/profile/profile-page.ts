@@ -60,7 +60,7 @@ export class ProfilePage extends BasePage {
   /** Horizontal offset of the header picture, in pixels. */
   @state() headerImageOffset = 0;
 
-  readonly #parallax = new ParallaxHeaderController(this);
+  readonly #parallax: ParallaxHeaderController = new ParallaxHeaderController(this);
 
   override willEnter(): void {
     void this.populateUserDetails();

@@ -30,7 +30,7 @@ async function open(services: TestServices, params: Record<string, string>): Pro
 }
 
 const text = (page: ShortListProjectPage, selector: string) =>
-  [...page.shadowRoot!.querySelectorAll(selector)].map((element) => element.textContent!);
+  [...page.shadowRoot!.querySelectorAll(selector)].map((element) => element.textContent);
 const picture = (page: ShortListProjectPage) => page.shadowRoot!.querySelector('img.picture')!;
 
 afterEach(closePages);

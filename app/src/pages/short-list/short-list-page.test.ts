@@ -35,7 +35,7 @@ async function open(services: TestServices, params: Record<string, string>): Pro
 }
 
 const text = (page: ShortListPage, selector: string) =>
-  [...page.shadowRoot!.querySelectorAll(selector)].map((element) => element.textContent!.trim());
+  [...page.shadowRoot!.querySelectorAll(selector)].map((element) => element.textContent.trim());
 
 afterEach(closePages);
 

@@ -40,7 +40,7 @@ async function open(services: TestServices): Promise<ShortListsPage> {
 }
 
 const titles = (page: ShortListsPage) =>
-  [...page.shadowRoot!.querySelectorAll('.row-title')].map((title) => title.textContent!.trim());
+  [...page.shadowRoot!.querySelectorAll('.row-title')].map((title) => title.textContent.trim());
 
 const bar = (page: ShortListsPage) => page.shadowRoot!.querySelector('qva-search-bar')!;
 

@@ -11,7 +11,7 @@ describe('SignInPage', () => {
   let page: SignInPage;
 
   const button = (name: string) =>
-    [...page.shadowRoot!.querySelectorAll('button')].find((b) => b.textContent!.trim() === name)!;
+    [...page.shadowRoot!.querySelectorAll('button')].find((b) => b.textContent.trim() === name)!;
 
   async function open(): Promise<void> {
     page = await openPage(SignInPage, services);

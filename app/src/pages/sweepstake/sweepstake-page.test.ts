@@ -46,7 +46,7 @@ const boxes = (page: SweepstakePage, label: 'Guess' | 'Winner') => [
 ];
 const ticked = (page: SweepstakePage, label: 'Guess' | 'Winner') =>
   boxes(page, label).map((box) => box.checked);
-const footer = (page: SweepstakePage) => root(page).querySelector('.score')!.textContent!.trim();
+const footer = (page: SweepstakePage) => root(page).querySelector('.score')!.textContent.trim();
 
 async function tick(page: SweepstakePage, box: HTMLInputElement): Promise<void> {
   box.click();
@@ -61,9 +61,9 @@ describe('SweepstakePage', () => {
     evening(services);
     const page = await open(services);
 
-    const dividers = [...root(page).querySelectorAll('.divider th')].map((cell) => cell.textContent!.trim());
+    const dividers = [...root(page).querySelectorAll('.divider th')].map((cell) => cell.textContent.trim());
     expect(dividers).toEqual(['1. Best Newcomer', '2. Best Refit']);
-    const names = [...root(page).querySelectorAll('.entry td.name')].map((cell) => cell.textContent!.trim());
+    const names = [...root(page).querySelectorAll('.entry td.name')].map((cell) => cell.textContent.trim());
     expect(names[0]).toMatch(/^Tidewater Lofts\s*Harbour Works$/);
     expect(names[1]).toBe('Fenwick & Daughters');
     expect(root(page).querySelectorAll('.entry .entry-title')).toHaveLength(1);

@@ -44,10 +44,10 @@ function withDocument(document: Partial<AppData>, signedIn: typeof me | null = m
   return services;
 }
 
-const text = (root: TablePlanPage): string => root.shadowRoot!.textContent!.replace(/\s+/g, ' ');
+const text = (root: TablePlanPage): string => root.shadowRoot!.textContent.replace(/\s+/g, ' ');
 /** A row's name, its bold line and the line below. */
 const lines = (row: Element): string[] =>
-  ['.person-name', '.person-job', '.person-company'].map((line) => row.querySelector(line)!.textContent!);
+  ['.person-name', '.person-job', '.person-company'].map((line) => row.querySelector(line)!.textContent);
 const rows = (root: TablePlanPage) => [...root.shadowRoot!.querySelectorAll<HTMLButtonElement>('.guest-row')];
 
 describe('TablePlanPage', () => {
@@ -64,33 +64,33 @@ describe('TablePlanPage', () => {
       'Ned Bly',
       'Guest',
     ]);
-    expect(rows(shown)[0]!.querySelector('img')!.getAttribute('src')).toBe(
+    expect(rows(shown)[0].querySelector('img')!.getAttribute('src')).toBe(
       `${TEST_API}images/users/2-thumb.jpg`,
     );
-    expect(lines(rows(shown)[0]!)).toEqual(['Ned Bly', 'Cost Manager', 'Kestrel Advisory']);
+    expect(lines(rows(shown)[0])).toEqual(['Ned Bly', 'Cost Manager', 'Kestrel Advisory']);
   });
 
   it('shows a hidden seat as an anonymous guest with G that cannot be opened', async () => {
     const services = withDocument({ users: [meListed, hal, ned] });
     const shown = await open(services);
     const [seat, other] = rows(shown);
-    expect(seat!.querySelector('.initials')!.textContent).toBe('G');
-    expect(lines(seat!)).toEqual(['Guest', 'This seat has been allocated', 'to an anonymous guest']);
-    expect(seat!.querySelector('img')).toBeNull();
-    seat!.click();
+    expect(seat.querySelector('.initials')!.textContent).toBe('G');
+    expect(lines(seat)).toEqual(['Guest', 'This seat has been allocated', 'to an anonymous guest']);
+    expect(seat.querySelector('img')).toBeNull();
+    seat.click();
     expect(services.router.navigations).toEqual([]);
-    other!.click();
+    other.click();
     expect(services.router.last).toBe('/guest/2');
   });
 
   it('shows initials for someone without a picture', async () => {
     const shown = await open(withDocument({ users: [meListed, noPicture] }));
-    expect(rows(shown)[0]!.querySelector('.initials')!.textContent).toBe('IP');
+    expect(rows(shown)[0].querySelector('.initials')!.textContent).toBe('IP');
   });
 
   it('replaces a thumbnail that fails to load by the person picture', async () => {
     const shown = await open(withDocument({ users: [meListed, ned] }));
-    const picture = rows(shown)[0]!.querySelector('img')!;
+    const picture = rows(shown)[0].querySelector('img')!;
     picture.dispatchEvent(new Event('error'));
     expect(picture.getAttribute('src')).toBe('assets/icon/person.png');
   });

@@ -42,7 +42,7 @@ export class TablePlanPage extends BasePage {
     `,
   ];
 
-  readonly #parallax = new ParallaxHeaderController(this);
+  readonly #parallax: ParallaxHeaderController = new ParallaxHeaderController(this);
 
   @state() tablePlanUrl = '';
   /** The plan is drawn only once its address is rewritten, so the browser never asks for the raw one. */

@@ -18,7 +18,7 @@ async function open(services: TestServices): Promise<TicketPage> {
 }
 
 const field = (shown: TicketPage, name: string): string =>
-  shown.shadowRoot!.querySelector(`.${name}`)!.textContent!;
+  shown.shadowRoot!.querySelector(`.${name}`)!.textContent;
 const signIn = (services: TestServices, fields: Parameters<typeof fullUser>[0]): void =>
   void services.platform.store.data.set(StoreKey.user, JSON.stringify(fullUser(fields)));
 
@@ -27,7 +27,7 @@ describe('TicketPage', () => {
     const services = fakeServices();
     signIn(services, { name: 'Mia Ordway', tableNumber: 7 });
     const shown = await open(services);
-    const text = shown.shadowRoot!.textContent!.replace(/\s+/g, ' ');
+    const text = shown.shadowRoot!.textContent.replace(/\s+/g, ' ');
     expect(field(shown, 'name')).toBe('Mia Ordway');
     expect(field(shown, 'table')).toBe('7');
     for (const expected of ['E-TICKET', 'Event Ticket', 'Guest:', 'Table:', 'Event:', 'Date:', 'Venue:']) {

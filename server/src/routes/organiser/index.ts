@@ -24,7 +24,7 @@ export interface SignedInOrganiser {
 /** What each group of the organiser's routes is registered with. */
 export interface OrganiserRouteOptions extends OrganiserOptions {
   store: OrganiserStore;
-  organiser(request: FastifyRequest): SignedInOrganiser;
+  organiser(this: void, request: FastifyRequest): SignedInOrganiser;
 }
 
 /** A refusal that belongs beside one input of the console's forms. */
@@ -108,7 +108,7 @@ export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, op
       error instanceof ApiError
         ? error
         : error.validation?.[0]
-          ? validationRefusal(error.validation[0] as ValidationItem)
+          ? validationRefusal(error.validation[0])
           : undefined;
     // Anything else (a body too large, a fault) gets the server's usual answer.
     if (!refusal) throw error;
