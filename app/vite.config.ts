@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { firstPagePreload, tilePictures } from './picture-build.ts';
+import { eveningDates } from './src/demo-dates.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -17,9 +18,7 @@ export default defineConfig({
       QVA_API_URL: process.env.QVA_API_URL ?? '',
       QVA_GUEST_TOKEN: process.env.QVA_GUEST_TOKEN ?? '',
       QVA_ACCESS_CODES: process.env.QVA_ACCESS_CODES ?? '',
-      QVA_EVENT_DATE: process.env.QVA_EVENT_DATE ?? '',
-      QVA_DINNER_MENU_DATE: process.env.QVA_DINNER_MENU_DATE ?? '',
-      QVA_AFTER_EVENT_DATE: process.env.QVA_AFTER_EVENT_DATE ?? '',
+      ...eveningDates(process.env, new Date()),
       QVA_AWARDS_URL: process.env.QVA_AWARDS_URL ?? '',
       QVA_WEBSITE_URL: process.env.QVA_WEBSITE_URL ?? '',
       QVA_LINKEDIN_URL: process.env.QVA_LINKEDIN_URL ?? '',

@@ -135,7 +135,7 @@ export class QvaAlert extends LitElement {
 }
 
 /** The element that has the focus, looking inside shadow roots. */
-function focusedElement(): HTMLElement | undefined {
+export function focusedElement(): HTMLElement | undefined {
   let active = document.activeElement;
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : undefined;

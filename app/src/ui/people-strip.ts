@@ -48,6 +48,10 @@ export const peopleStripStyles = css`
     scroll-snap-type: x proximity;
     min-height: 40px;
   }
+  /* Every card as tall as the tallest, however its name wraps. */
+  .strip > li {
+    display: flex;
+  }
   .card {
     flex: none;
     display: flex;

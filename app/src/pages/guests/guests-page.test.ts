@@ -69,6 +69,23 @@ describe('GuestsPage', () => {
     expect(root(page).querySelector('qva-search-bar')!.value).toBe('');
   });
 
+  it('says in one line that nobody matches, keeps saying it when the text is deleted, and clear brings all back', async () => {
+    const { page } = await open(people);
+    const line = () => root(page).querySelector('.no-matches')?.textContent;
+    expect(line()).toBeUndefined();
+    await type(page, 'Xy ');
+    expect(names(page)).toEqual([]);
+    expect(line()).toBe('No guests match “Xy”.');
+    await type(page, '');
+    expect(line()).toBe('No guests match “Xy”.');
+    await type(page, 'ow');
+    expect(line()).toBeUndefined();
+    await type(page, 'qq');
+    await pressClear(page);
+    expect(line()).toBeUndefined();
+    expect(names(page)).toEqual(['Ann Adams', 'Bo Brown', 'Amy Archer', 'Jo Jensen']);
+  });
+
   it('lists at most 50 matches under search and everyone without it', async () => {
     const many = Array.from({ length: 60 }, (_, i) => user({ firstName: `P${i}`, surname: 'Moss' }));
     const { page } = await open(many);

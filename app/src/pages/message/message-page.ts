@@ -145,7 +145,7 @@ export class MessagePage extends PollingPage {
     const atEnd = !!area && area.scrollHeight - area.scrollTop - area.clientHeight <= 1;
     input.style.height = 'auto';
     const height = Math.min(input.scrollHeight, INPUT_MAX_HEIGHT);
-    input.style.height = `${Math.max(height, 40)}px`;
+    input.style.height = `${Math.max(height, 44)}px`;
     input.style.overflowY = input.scrollHeight > INPUT_MAX_HEIGHT ? 'auto' : 'hidden';
     if (area && atEnd) area.scrollTop = area.scrollHeight;
   }
