@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { firstPagePreload, tilePictures } from './picture-build.ts';
 import { eveningDates } from './src/demo-dates.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -11,6 +12,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: 'public',
+  plugins: [tilePictures(), firstPagePreload('/src/pages/sign-in/sign-in-page.ts')],
   define: {
     __QVA_ENV__: JSON.stringify({
       QVA_API_URL: process.env.QVA_API_URL ?? '',

@@ -1,9 +1,9 @@
 import { WindowBrowserOpener } from './browser.ts';
 import { AnimationFrameScheduler } from './frames.ts';
 import { FetchHttpClient } from './http.ts';
-import type { Camera, DiagnosticLog, Platform, PlatformSignals, Push } from './platform.ts';
+import type { DiagnosticLog, Platform, PlatformSignals, Push } from './platform.ts';
 import { indexedDbStore, protectedIndexedDbStore } from './store.ts';
-import { WebCamera } from './camera.ts';
+import { DeferredCamera } from './deferred-camera.ts';
 
 /** In a browser, pause and resume follow the page's visibility. */
 class WebSignals implements PlatformSignals {
@@ -53,7 +53,7 @@ const consoleLog: DiagnosticLog = {
 };
 
 export function webPlatform(): Platform {
-  const camera: Camera = new WebCamera();
+  const camera = new DeferredCamera();
   return {
     store: indexedDbStore(),
     protectedStore: protectedIndexedDbStore(),

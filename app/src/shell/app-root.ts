@@ -106,6 +106,7 @@ export class AppRoot extends LitElement {
 
   @state() appPages: MenuEntry[] = [{ title: 'HOME', url: '/home' }];
   @state() private selectedUrl = '';
+  @state() private isLogoShown = false;
   @state() private menuOpen = false;
   @state() private menuEnabled = true;
 
@@ -160,6 +161,8 @@ export class AppRoot extends LitElement {
     router.addEventListener('navigated', () => {
       this.selectedUrl = router.url;
       this.hasShownPage = true;
+      // The logo is asked for once the first page has been drawn, so that page's pictures come first.
+      if (!this.isLogoShown) requestAnimationFrame(() => setTimeout(() => (this.isLogoShown = true), 0));
     });
   }
 
@@ -197,14 +200,22 @@ export class AppRoot extends LitElement {
         ?inert=${!reachable}
       >
         <picture>
-          <source srcset="assets/logos/qva-awards-white.png" media="(prefers-color-scheme: dark)" />
-          <img
-            class="logo"
-            src="assets/logos/qva-awards-purple.png"
-            alt="QVA Awards"
-            width="105"
-            height="50"
-          />
+          ${
+            !this.isLogoShown
+              ? html`<span class="logo" role="img" aria-label="QVA Awards"></span>`
+              : html`<source
+                    srcset="assets/logos/qva-awards-white.png"
+                    media="(prefers-color-scheme: dark)"
+                  />
+                  <img
+                    class="logo"
+                    src="assets/logos/qva-awards-purple.png"
+                    alt="QVA Awards"
+                    width="105"
+                    height="50"
+                    fetchpriority="low"
+                  />`
+          }
         </picture>
         <ul>
           ${this.appPages.map(

@@ -5,7 +5,7 @@ import type { Settings } from '../settings.ts';
 import { FcmService } from './fcm-service.ts';
 import { MenuController } from './menu-controller.ts';
 import { Router, type HistoryLike } from './router.ts';
-import { DomAlertController, DomLoadingController } from '../ui/overlays.ts';
+import { DeferredAlertController, DeferredLoadingController } from '../ui/deferred-overlays.ts';
 
 /** Makes the app's services once; the router shows pages in `outlet`. */
 export function createServices(
@@ -31,8 +31,8 @@ export function createServices(
     router,
     fcmService: new FcmService(platform, router),
     menu: new MenuController(),
-    alertController: new DomAlertController(),
-    loadingController: new DomLoadingController(),
+    alertController: new DeferredAlertController(),
+    loadingController: new DeferredLoadingController(),
   };
   return { services: services.value, router };
 }

@@ -1,5 +1,4 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
-import { ref, type Ref } from 'lit/directives/ref.js';
 import type { PageElement } from './page.ts';
 
 export type FrameStart = { menu: true } | { back: string } | 'none';
@@ -11,14 +10,12 @@ export interface FrameOptions {
   profile: boolean;
   /** Over a parallax picture: no border, drawn over the content. */
   translucent?: boolean;
-  /** Handed the bar's element, for a controller that styles it. */
-  toolbar?: Ref<HTMLElement>;
 }
 
 /** The standard header bar: menu or back button, title, round profile button. */
 export function pageHeader(page: PageElement, options: FrameOptions): TemplateResult {
-  const { start, title, profile, translucent, toolbar } = options;
-  return html`<header class="toolbar ${translucent ? 'translucent' : ''}" part="toolbar" ${ref(toolbar)}>
+  const { start, title, profile, translucent } = options;
+  return html`<header class="toolbar ${translucent ? 'translucent' : ''}" part="toolbar">
     <div class="toolbar-start">
       ${
         start === 'none'

@@ -14,7 +14,7 @@ export interface ParallaxOptions {
 /** What a page puts in its parallax frame. */
 export interface ParallaxFrameParts {
   /** The header bar over the picture; it is always translucent. */
-  header: Omit<FrameOptions, 'translucent' | 'toolbar'>;
+  header: Omit<FrameOptions, 'translucent'>;
   /** The picture's address; none draws the bare surface colour. */
   picture?: string;
   /** Background position of the picture ("top", "center", "bottom"); the centre when absent. */
@@ -131,7 +131,6 @@ export class ParallaxHeaderController implements ReactiveController {
   readonly #host: PageElement;
   readonly #height: string;
   readonly #content = createRef<HTMLElement>();
-  readonly #toolbar = createRef<HTMLElement>();
   readonly #picture = createRef<HTMLElement>();
   readonly #body = createRef<HTMLElement>();
   #pictureHeight = 0;
@@ -150,7 +149,7 @@ export class ParallaxHeaderController implements ReactiveController {
   frame(parts: ParallaxFrameParts): TemplateResult {
     const { picture, pictureAlign, pictureOffset, pictureLabel } = parts;
     return html`<div class="content fullscreen parallax-frame" ${ref(this.#content)}>
-      ${pageHeader(this.#host, { ...parts.header, translucent: true, toolbar: this.#toolbar })}
+      ${pageHeader(this.#host, { ...parts.header, translucent: true })}
       <div
         class="parallax-header ${picture?.endsWith(PERSON_PICTURE) ? 'person-picture' : ''}"
         id=${ifDefined(parts.pictureId)}
@@ -167,6 +166,11 @@ export class ParallaxHeaderController implements ReactiveController {
     </div>`;
   }
 
+  /** The frame's own bar, the first child of its content. */
+  get #toolbar(): HTMLElement | undefined {
+    return this.#content.value?.querySelector<HTMLElement>(':scope > .toolbar') ?? undefined;
+  }
+
   hostConnected(): void {
     if (this.#isSetUp) this.#listen();
   }
@@ -179,7 +183,7 @@ export class ParallaxHeaderController implements ReactiveController {
   hostUpdated(): void {
     if (this.#isSetUp) return;
     const content = this.#content.value;
-    const toolbar = this.#toolbar.value;
+    const toolbar = this.#toolbar;
     const picture = this.#picture.value;
     const body = this.#body.value;
     // A page that has not drawn its frame yet is set up after the render that does.
@@ -213,7 +217,7 @@ export class ParallaxHeaderController implements ReactiveController {
 
   #place(scrollTop: number): void {
     const picture = this.#picture.value;
-    const toolbar = this.#toolbar.value;
+    const toolbar = this.#toolbar;
     if (picture) picture.style.transform = imageTransform(imagePlacement(scrollTop, this.#pictureHeight));
     if (!toolbar) return;
     // Without an inset there is no status-bar area for the band to cover: only the bar's own fill.

@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit';
-import { guard } from 'lit/directives/guard.js';
 import { customElement, state } from 'lit/decorators.js';
 import type { UserSummary } from '../../data/records.ts';
 import { groupPeople, guestsRule, searchTextOf, type DirectoryRule } from '../../ui/directory.ts';
@@ -57,25 +56,16 @@ export class GuestsPage extends SearchableDirectoryPage {
     this.buildGroups('');
   }
 
-  // The full list stays in the page, hidden while a search shows: clearing then costs no rebuilding of
-  // thousands of rows, and the first keystroke only hides them.
-  #renderList(groups: GuestGroup[]) {
-    return directoryList(
-      groups,
-      (group) => group.initial,
-      (group) => group.guests,
-      (person) => personRow(person, 'initials', (id) => this.gotoDetailsPage(id)),
-    );
-  }
-
   override render() {
     return html`${pageHeader(this, { start: { menu: true }, title: 'GUESTS', profile: true })}
       ${this.renderSearchBar('Search Guests')}
       <div class="content">
-        <div ?hidden=${this.groups !== this.#fullList}>
-          ${guard([this.#fullList], () => this.#renderList(this.#fullList))}
-        </div>
-        ${this.groups === this.#fullList ? nothing : this.#renderList(this.groups)}
+        ${directoryList(
+          this.groups,
+          (group) => group.initial,
+          (group) => group.guests,
+          (person) => personRow(person, 'initials', (id) => this.gotoDetailsPage(id)),
+        )}
         ${this.groups !== this.#fullList && this.groups.length === 0 ? noMatches('guests', this.lastSearch) : nothing}
       </div>`;
   }
