@@ -85,6 +85,17 @@ describe('no serious or critical accessibility finding', () => {
       await open(page, stop);
       findings.push(...(await seriousFindings(page)).map((line) => `${stop.tag}: ${line}`));
     }
+    await open(page, SIGNED_IN[0]);
+    await shownPage(page, 'home-page').getByRole('button', { name: 'Menu', exact: true }).click();
+    await expect
+      .poll(() =>
+        page
+          .locator('app-root nav a')
+          .first()
+          .evaluate((a) => a.matches(':focus')),
+      )
+      .toBe(true);
+    findings.push(...(await seriousFindings(page)).map((line) => `side menu: ${line}`));
     await context.close();
     expect(findings).toEqual([]);
   });
