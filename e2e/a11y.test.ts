@@ -111,3 +111,19 @@ describe('no serious or critical accessibility finding', () => {
     expect(findings).toEqual([]);
   });
 });
+
+describe('the keyboard', () => {
+  it('opens the menu from its button, Escape closes it with the focus back on the button and its ring shown', async () => {
+    const { context, page } = await phone(journey.browser);
+    await signIn(page, journey.server.url);
+    const menuButton = shownPage(page, 'home-page').getByRole('button', { name: 'Menu', exact: true });
+    await menuButton.focus();
+    await page.keyboard.press('Enter');
+    const firstEntry = page.locator('app-root nav a').first();
+    await expect.poll(() => firstEntry.evaluate((a) => a.matches(':focus'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menuButton.evaluate((button) => button.matches(':focus-visible'))).toBe(true);
+    expect(await menuButton.evaluate((button) => getComputedStyle(button).outlineStyle)).toBe('solid');
+    await context.close();
+  });
+});
