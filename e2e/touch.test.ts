@@ -83,7 +83,7 @@ describe('every control has a touch area of 44x44 or more', () => {
     await signIn(page, journey.server.url);
     const lines = await report(page, MAIN_PAGES);
     await page.goto(`${journey.server.url}/home`);
-    await shownPage(page, 'home-page').getByRole('button', { name: 'Menu' }).click();
+    await shownPage(page, 'home-page').getByRole('button', { name: 'Menu', exact: true }).click();
     const menu = page.locator('app-root nav');
     await expect.poll(() => menu.evaluate((nav) => nav.getBoundingClientRect().left)).toBe(0);
     lines.push(...(await smallControls(menu)).map((line) => `side menu: ${line}`));
