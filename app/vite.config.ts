@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { firstPagePreload, tilePictures } from './picture-build.ts';
 import { eveningDates } from './src/demo-dates.ts';
+import { serviceWorker } from './service-worker-plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -12,7 +13,11 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: 'public',
-  plugins: [tilePictures(), firstPagePreload('/src/pages/sign-in/sign-in-page.ts')],
+  plugins: [
+    tilePictures(),
+    firstPagePreload('/src/pages/sign-in/sign-in-page.ts'),
+    serviceWorker(fileURLToPath(new URL('src/worker/service-worker.ts', import.meta.url))),
+  ],
   define: {
     __QVA_ENV__: JSON.stringify({
       QVA_API_URL: process.env.QVA_API_URL ?? '',
@@ -34,8 +39,6 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
-    // The service worker reads this list to keep every page's files before they are first opened.
-    manifest: 'asset-manifest.json',
     reportCompressedSize: false,
   },
   server: {

@@ -1,36 +1,195 @@
 /**
- * App-data download of a 1,000-guest evening: 200 connections on 127.0.0.1 for about ten seconds, each
- * connection signed in as a different guest, with gzip as the app's browser asks for it. Prints requests
- * per second and latency percentiles, first for full downloads, then for unchanged ones (304).
+ * App-data download of a 1,000-guest evening: 200 connections on 127.0.0.1, each signed in as a different
+ * guest, with gzip as the app's browser asks for it; full downloads, then unchanged ones (304). Beside the
+ * event server, in the same run and in alternating rounds, plain Fastify answers each guest the same bytes
+ * from a buffer made beforehand: the ratio to it is the figure to read, since the machine is shared.
+ *
+ * Each server runs in a child process of its own, and the load comes from child processes of its own too,
+ * so that neither the generator nor the other server shares a thread with the one measured.
+ * BENCH_DURATION (seconds per run, 5), BENCH_ROUNDS (3) and BENCH_LOADERS (load processes, up to 8) tune it.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import Fastify from 'fastify';
 import { buildApp } from '../server/src/app.ts';
 import { hashToken, newSessionToken } from '../server/src/auth/tokens.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { sessionsRepository } from '../server/src/db/sessions.ts';
 import { usersRepository } from '../server/src/db/users.ts';
 
-// The server runs in a child process of its own, so that the load generator does not share its thread.
-if (process.argv[2] === '--serve') {
-  const app = await buildApp({ dataDir: process.argv[3]!, demo: false, logger: false });
+const USERS = 1000;
+const CONNECTIONS = 200;
+const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+// Enough load processes that the generator is not what limits the plain server, leaving cores for both servers.
+const LOADERS = Number(process.env.BENCH_LOADERS ?? Math.min(8, Math.max(2, availableParallelism() - 3)));
+const PATH = '/api/v1/Me/GetAppData';
+
+interface Answer {
+  token: string;
+  etag: string;
+  /** The gzip body as the event server sent it, in Base64. */
+  body: string;
+}
+
+interface LoadJob {
+  url: string;
+  answers: Answer[];
+  conditional: boolean;
+  connections: number;
+  duration: number;
+}
+
+interface LoadResult {
+  requests: number;
+  perSecond: number;
+  p99: number;
+  max: number;
+  unexpected: number;
+  errors: number;
+  timeouts: number;
+}
+
+const mode = process.argv[2];
+if (mode === '--serve') await serveEventServer(process.argv[3]!);
+else if (mode === '--baseline') await serveBaseline(process.argv[3]!);
+else if (mode === '--load') await load(process.argv[3]!);
+else await main();
+
+/** The event server as deployed: its request log on (written nowhere, so that only its making counts). */
+async function serveEventServer(dataDir: string): Promise<void> {
+  const nowhere = new Writable({ write: (_chunk, _encoding, done) => done() });
+  const app = await buildApp({ dataDir, demo: false, logStream: nowhere });
+  // A clean exit, so that a profile asked for with BENCH_NODE_ARGS is written.
+  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
   await app.listen({ host: '127.0.0.1', port: 0 });
   console.log(`PORT ${(app.server.address() as AddressInfo).port}`);
-} else {
-  await main();
+}
+
+/** Plain Fastify with every guest's answer made beforehand: the same bytes, nothing computed. */
+async function serveBaseline(answersFile: string): Promise<void> {
+  const answers = new Map(
+    (JSON.parse(readFileSync(answersFile, 'utf8')) as Answer[]).map((answer) => [
+      answer.token,
+      { etag: answer.etag, body: Buffer.from(answer.body, 'base64') },
+    ]),
+  );
+  const app = Fastify({ logger: false });
+  app.get(PATH, async (request, reply) => {
+    const answer = answers.get(request.headers.authorization ?? '');
+    if (!answer) return reply.code(403).send();
+    reply.header('ETag', answer.etag);
+    if (request.headers['if-none-match'] === answer.etag) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').header('Content-Encoding', 'gzip').send(answer.body);
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  console.log(`PORT ${(app.server.address() as AddressInfo).port}`);
+}
+
+async function load(jobFile: string): Promise<void> {
+  const job = JSON.parse(readFileSync(jobFile, 'utf8')) as LoadJob;
+  let next = 0;
+  const result = await autocannon({
+    url: job.url,
+    connections: job.connections,
+    duration: job.duration,
+    timeout: 10,
+    setupClient(client) {
+      const answer = job.answers[next++ % job.answers.length]!;
+      client.setHeaders({
+        authorization: answer.token,
+        'content-type': 'application/json',
+        'accept-encoding': 'gzip',
+        ...(job.conditional ? { 'if-none-match': answer.etag } : {}),
+      });
+    },
+  });
+  const expected = job.conditional ? result['3xx'] : result['2xx'];
+  const out: LoadResult = {
+    requests: result.requests.total,
+    perSecond: result.requests.total / job.duration,
+    p99: result.latency.p99,
+    max: result.latency.max,
+    unexpected: result.requests.total - expected,
+    errors: result.errors,
+    timeouts: result.timeouts,
+  };
+  console.log(`RESULT ${JSON.stringify(out)}`);
+}
+
+function start(args: string[], nodeArgs: string[] = []) {
+  const script = fileURLToPath(import.meta.url);
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script, ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += String(chunk);
+      const match = /PORT (\d+)/.exec(out);
+      if (match) resolve(Number(match[1]));
+    });
+    child.once('exit', () => reject(new Error(`${args[0]} exited`)));
+  });
+  return { child, port };
+}
+
+/** Runs the load processes side by side on one server; their counts add up, the worst latency counts. */
+async function measure(
+  workDir: string,
+  url: string,
+  answers: Answer[],
+  conditional: boolean,
+  duration: number,
+) {
+  const runs = Array.from({ length: LOADERS }, async (_, index) => {
+    const share = answers.filter((_answer, i) => i % LOADERS === index);
+    const jobFile = join(workDir, `job-${index}.json`);
+    const job: LoadJob = { url, answers: share, conditional, connections: share.length, duration };
+    writeFileSync(jobFile, JSON.stringify(job));
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(import.meta.url), '--load', jobFile],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += String(chunk)));
+    await new Promise((resolve) => child.once('exit', resolve));
+    const match = /RESULT (.*)/.exec(out);
+    if (!match) throw new Error('a load process gave no result');
+    return JSON.parse(match[1]!) as LoadResult;
+  });
+  const results = await Promise.all(runs);
+  return {
+    requests: results.reduce((sum, r) => sum + r.requests, 0),
+    perSecond: results.reduce((sum, r) => sum + r.perSecond, 0),
+    p99: Math.max(...results.map((r) => r.p99)),
+    max: Math.max(...results.map((r) => r.max)),
+    unanswered: results.reduce((sum, r) => sum + r.unexpected + r.errors + r.timeouts, 0),
+  };
+}
+
+type Figures = Awaited<ReturnType<typeof measure>>;
+
+function spread(values: number[], digits = 0): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)]!;
+  const f = (n: number) => n.toFixed(digits);
+  return `${f(median)} (min ${f(sorted[0]!)}, max ${f(sorted.at(-1)!)})`;
 }
 
 async function main(): Promise<void> {
-  const USERS = 1000;
-  const CONNECTIONS = 200;
-  const DURATION_S = Number(process.env.BENCH_DURATION ?? 10);
-
-  const dataDir = mkdtempSync(join(tmpdir(), 'qva-bench-'));
+  const workDir = mkdtempSync(join(tmpdir(), 'qva-bench-'));
+  const dataDir = join(workDir, 'data');
   const tokens: string[] = [];
   {
     const { db } = openDatabase(dataDir);
@@ -62,63 +221,82 @@ async function main(): Promise<void> {
     db.close();
   }
 
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+  // BENCH_NODE_ARGS="--cpu-prof" profiles the event server.
+  const event = start(['--serve', dataDir], process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean));
+  const eventUrl = `http://127.0.0.1:${await event.port}${PATH}`;
+  const answers: Answer[] = [];
+  let plainSize = 0;
+  for (const token of tokens) {
+    const response = await fetch(eventUrl, { headers: { authorization: token } });
+    plainSize = (await response.arrayBuffer()).byteLength;
+    // fetch would inflate the body: the raw gzip bytes come from a second request with its own headers.
+    const raw = await rawGzip(eventUrl, token);
+    answers.push({ token, etag: response.headers.get('etag') ?? '', body: raw.toString('base64') });
+  }
+  const gzipSize = Buffer.from(answers[0]!.body, 'base64').length;
+  const answersFile = join(workDir, 'answers.json');
+  writeFileSync(answersFile, JSON.stringify(answers));
+  const baseline = start(['--baseline', answersFile]);
+  const baselineUrl = `http://127.0.0.1:${await baseline.port}${PATH}`;
+
+  console.log(
+    `app-data document: ${USERS} users, ${(plainSize / 1024).toFixed(0)} KiB, ${(gzipSize / 1024).toFixed(0)} KiB gzip; ` +
+      `${CONNECTIONS} connections from ${LOADERS} load processes, ${ROUNDS} rounds of ${DURATION_S} s`,
   );
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += String(chunk);
-      const match = /PORT (\d+)/.exec(out);
-      if (match) resolve(Number(match[1]));
-    });
-    child.once('exit', () => reject(new Error('server exited')));
-  });
-  const url = `http://127.0.0.1:${port}/api/v1/Me/GetAppData`;
-
-  const first = await fetch(url, {
-    headers: { authorization: tokens[0]!, 'content-type': 'application/json' },
-  });
-  const size = (await first.arrayBuffer()).byteLength;
-  console.log(`app-data document: ${USERS} users, ${(size / 1024).toFixed(0)} KiB uncompressed`);
-
-  // The ETag of each guest's document, for the unchanged-download run.
-  const etags = await Promise.all(
-    tokens.map(
-      async (token) => (await fetch(url, { headers: { authorization: token } })).headers.get('etag') ?? '',
-    ),
-  );
-
-  async function run(title: string, conditional: boolean): Promise<void> {
-    let next = 0;
-    const result = await autocannon({
-      url,
-      connections: CONNECTIONS,
-      duration: DURATION_S,
-      setupClient(client) {
-        const index = next++ % tokens.length;
-        client.setHeaders({
-          authorization: tokens[index]!,
-          'content-type': 'application/json',
-          'accept-encoding': 'gzip',
-          ...(conditional ? { 'if-none-match': etags[index]! } : {}),
-        });
-      },
-    });
-    const l = result.latency;
-    console.log(
-      `${title}: ${result.requests.average.toFixed(0)} requests/s, latency ms p50 ${l.p50} p90 ${l.p90} p99 ${l.p99} max ${l.max}, ` +
-        `${(result.throughput.average / 1024 / 1024).toFixed(1)} MiB/s, non-2xx/3xx ${result.non2xx - (conditional ? result.requests.total : 0)}, errors ${result.errors}`,
-    );
+  // A short warm-up of both, so that the first round does not pay for compiling.
+  for (const conditional of [false, true]) {
+    await measure(workDir, eventUrl, answers, conditional, 1);
+    await measure(workDir, baselineUrl, answers, conditional, 1);
   }
 
-  await run('full download (gzip)', false);
-  await run('unchanged download (304)', true);
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
-  rmSync(dataDir, { recursive: true, force: true });
+  for (const [title, conditional] of [
+    ['full download (gzip)', false],
+    ['unchanged download (304)', true],
+  ] as const) {
+    const ours: Figures[] = [];
+    const theirs: Figures[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      // Alternating which goes first, so that neither always meets the machine in the same state.
+      const order = round % 2 === 0 ? ['event', 'baseline'] : ['baseline', 'event'];
+      for (const which of order) {
+        const url = which === 'event' ? eventUrl : baselineUrl;
+        (which === 'event' ? ours : theirs).push(
+          await measure(workDir, url, answers, conditional, DURATION_S),
+        );
+      }
+    }
+    const ratios = ours.map((figures, i) => figures.perSecond / theirs[i]!.perSecond);
+    console.log(`\n${title}`);
+    for (const [name, figures] of [
+      ['event server', ours],
+      ['Fastify, buffer', theirs],
+    ] as const) {
+      console.log(
+        `  ${name.padEnd(16)} requests/s ${spread(figures.map((f) => f.perSecond))}; ` +
+          `p99 ms ${spread(figures.map((f) => f.p99))}; max ms ${spread(figures.map((f) => f.max))}; ` +
+          `unanswered ${figures.map((f) => f.unanswered).join('/')}`,
+      );
+    }
+    console.log(`  ratio            ${spread(ratios, 2)}`);
+  }
+
+  for (const server of [event.child, baseline.child]) {
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+  }
+  rmSync(workDir, { recursive: true, force: true });
+}
+
+/** The body exactly as sent, without fetch's decoding. */
+async function rawGzip(url: string, token: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers: { authorization: token, 'accept-encoding': 'gzip' } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve(Buffer.concat(chunks)));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }

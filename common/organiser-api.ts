@@ -131,6 +131,37 @@ export interface OrganiserCategory extends CategoryInput {
   imageUrl: string;
   thumbnailUrl: string;
   entries: OrganiserEntry[];
+  /** The published winner's entry id; 0 while none is marked. */
+  winnerId: number;
+}
+
+/** Characters an announcement holds at most. */
+export const ANNOUNCEMENT_MAX_LENGTH = 280;
+
+export interface AnnouncementInput {
+  text: string;
+  /** The table it is for; 0 for everyone. */
+  tableNumber: number;
+}
+
+export interface OrganiserAnnouncement extends AnnouncementInput {
+  id: number;
+  /** ISO 8601, UTC. */
+  at: string;
+  /** Devices the notification reached so far. */
+  devices: number;
+}
+
+export interface AnnouncementAnswer {
+  announcement: OrganiserAnnouncement;
+  /** Devices the notification was sent to; `devices` counts those that took it. */
+  queued: number;
+}
+
+export interface WinnerInput {
+  entryId: number;
+  /** Also tell every guest's device. */
+  notify: boolean;
 }
 
 export interface OrderBody {

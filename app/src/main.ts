@@ -10,7 +10,7 @@ async function start(): Promise<void> {
   const root = new AppRoot();
   document.body.append(root);
   await root.updateComplete;
-  const platform = webPlatform();
+  const platform = webPlatform(settings.production);
   const { services, router } = createServices(settings, platform, root.outlet);
   root.watchRouter(router);
   root.initApp(services);

@@ -1,6 +1,10 @@
 import {
   ORGANISER_API,
   type ActivityEntry,
+  type AnnouncementAnswer,
+  type AnnouncementInput,
+  type OrganiserAnnouncement,
+  type WinnerInput,
   type CategoryInput,
   type EntryInput,
   type EventSettings,
@@ -190,6 +194,26 @@ export class ConsoleApi {
     } catch {
       throw new ApiFailure(0, 'The file could not be downloaded.  Please try again.');
     }
+  }
+
+  async announcements(): Promise<OrganiserAnnouncement[]> {
+    return (await this.#json<{ announcements: OrganiserAnnouncement[] }>('GET', 'announcements'))
+      .announcements;
+  }
+
+  announce(input: AnnouncementInput): Promise<AnnouncementAnswer> {
+    return this.#json('POST', 'announcements', { body: input });
+  }
+
+  markWinner(
+    categoryId: number,
+    input: WinnerInput,
+  ): Promise<{ category: OrganiserCategory; notified: number }> {
+    return this.#json('PUT', `categories/${categoryId}/winner`, { body: input });
+  }
+
+  clearWinner(categoryId: number): Promise<{ category: OrganiserCategory }> {
+    return this.#json('DELETE', `categories/${categoryId}/winner`);
   }
 
   async activity(before?: number): Promise<ActivityEntry[]> {

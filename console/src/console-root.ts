@@ -9,6 +9,8 @@ import './pages/sign-in-page.ts';
 import './pages/people-page.ts';
 import './pages/tables-page.ts';
 import './pages/shortlist-page.ts';
+import './pages/announcements-page.ts';
+import './pages/winners-page.ts';
 import './pages/import-page.ts';
 import './pages/export-page.ts';
 import './pages/activity-page.ts';
@@ -17,6 +19,8 @@ const MENU: ReadonlyArray<[PageName, string]> = [
   ['people', 'People'],
   ['tables', 'Tables'],
   ['shortlist', 'Shortlist'],
+  ['announcements', 'Announcements'],
+  ['winners', 'Winners'],
   ['import', 'Import'],
   ['export', 'Export'],
   ['activity', 'Activity'],
@@ -212,6 +216,10 @@ export class ConsoleRoot extends LitElement {
         return html`<console-tables-page .api=${this.api}></console-tables-page>`;
       case 'shortlist':
         return html`<console-shortlist-page .api=${this.api}></console-shortlist-page>`;
+      case 'announcements':
+        return html`<console-announcements-page .api=${this.api}></console-announcements-page>`;
+      case 'winners':
+        return html`<console-winners-page .api=${this.api}></console-winners-page>`;
       case 'import':
         return html`<console-import-page .api=${this.api}></console-import-page>`;
       case 'export':

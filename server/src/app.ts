@@ -15,7 +15,16 @@ import securityHeaders from './plugins/security-headers.ts';
 import staticSite from './plugins/static-site.ts';
 import { apiRoutes } from './routes/api.ts';
 import { organiserApi } from './routes/organiser/index.ts';
-import { readDemoConfig, repoRoot } from './settings.ts';
+import { loadVapidKeys } from './push/keys.ts';
+import type { PushQueue, Transport } from './push/queue.ts';
+import { DEFAULT_PUSH_CONTACT, readDemoConfig, repoRoot } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The notifications on their way out; tests wait for it to be idle. */
+    pushQueue: PushQueue;
+  }
+}
 
 export interface BuildOptions {
   /** Where the database and the pictures live. */
@@ -44,6 +53,16 @@ export interface BuildOptions {
    * None by default, since a client could otherwise choose its own address.
    */
   trustProxy?: boolean | string | string[];
+  /** Web Push: the VAPID contact, and what tests change about sending. */
+  push?: {
+    /** A mailto: or https: address the push services may write to. */
+    contact?: string;
+    /** Takes subscriptions at http://127.0.0.1 too: for tests, whose push endpoint is local. */
+    allowLoopbackHttp?: boolean;
+    transport?: Transport;
+    timeLimitMs?: number;
+    retryDelayMs?: (retry: number) => number;
+  };
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -84,7 +103,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     now: options.now,
     passwords,
     signInGuard: new SignInGuard(options.now ?? systemClock),
+    push: {
+      vapid: loadVapidKeys(dataDir),
+      contact: options.push?.contact ?? DEFAULT_PUSH_CONTACT,
+      allowLoopbackHttp: options.push?.allowLoopbackHttp ?? false,
+      ...(options.push?.transport ? { transport: options.push.transport } : {}),
+      ...(options.push?.timeLimitMs ? { timeLimitMs: options.push.timeLimitMs } : {}),
+      ...(options.push?.retryDelayMs ? { retryDelayMs: options.push.retryDelayMs } : {}),
+      log: app.log,
+    },
   });
+  app.decorate('pushQueue', ctx.pushQueue);
+  app.addHook('onClose', async () => ctx.pushQueue.close());
   ctx.sessions.removeExpired();
   // Decided by the data rather than by the schema version, so that a first start stopped half-way through
   // making the demo evening makes it on the next start, and a restart never makes a second one.

@@ -8,6 +8,10 @@ import { messagesRepository } from './db/messages.ts';
 import { sessionsRepository } from './db/sessions.ts';
 import { shortListsRepository } from './db/short-lists.ts';
 import { usersRepository } from './db/users.ts';
+import { announcementsRepository } from './push/announcements.ts';
+import { notifier } from './push/notifier.ts';
+import { PushQueue, type PushQueueOptions } from './push/queue.ts';
+import { subscriptionsRepository } from './push/subscriptions.ts';
 
 /** What the routes share: the repositories, the document builder, the session hooks and the settings. */
 export function makeContext(
@@ -19,6 +23,7 @@ export function makeContext(
     now?: Clock;
     passwords: Passwords;
     signInGuard: SignInGuard;
+    push: Omit<PushQueueOptions, 'onGone'> & { allowLoopbackHttp: boolean };
   },
 ) {
   const now = settings.now ?? systemClock;
@@ -27,6 +32,21 @@ export function makeContext(
   const messages = messagesRepository(db, now);
   const shortLists = shortListsRepository(db);
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const subscriptions = subscriptionsRepository(db, now);
+  const announcements = announcementsRepository(db, now);
+  const pushQueue = new PushQueue({
+    ...settings.push,
+    onGone: (endpoint) => subscriptions.removeEndpoint(endpoint),
+  });
+  const appData = new AppDataBuilder(
+    users,
+    shortLists,
+    messages,
+    () => dataVersion.get() as number,
+    // A change to people may have deleted someone, and their sessions with them.
+    () => sessions.forgetCached(),
+    announcements,
+  );
   return {
     db,
     now,
@@ -34,12 +54,22 @@ export function makeContext(
     sessions,
     messages,
     shortLists,
-    appData: new AppDataBuilder(users, shortLists, messages, () => dataVersion.get() as number),
+    subscriptions,
+    announcements,
+    pushQueue,
+    notify: notifier(pushQueue, subscriptions, announcements),
+    push: { publicKey: settings.push.vapid.publicKey, allowLoopbackHttp: settings.push.allowLoopbackHttp },
+    appData,
     accessCodes: new Set(settings.accessCodes.map((code) => code.trim().toLowerCase())),
     imagesDir: settings.imagesDir,
     passwords: settings.passwords,
     signInGuard: settings.signInGuard,
-    ...sessionHooks(users, sessions, settings.guestToken),
+    // Once per request, before the session is looked up: what another connection changed (a person
+    // deleted among it) must not be answered from memory. A conditional poll, the bulk of the traffic,
+    // may be answered from what was known a millisecond before.
+    ...sessionHooks(users, sessions, settings.guestToken, (request) =>
+      appData.followOtherConnections(request.headers['if-none-match'] ? 1 : 0),
+    ),
   };
 }
 

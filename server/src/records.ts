@@ -7,6 +7,7 @@
 import fastJson from 'fast-json-stringify';
 import type { FromSchema } from 'json-schema-to-ts';
 import type { MessageRow, ProjectRow, ShortListRow, UserRow } from './db/rows.ts';
+import type { AnnouncementRow } from './push/announcements.ts';
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
@@ -130,6 +131,7 @@ export const userRecordSchema = record({
   userType: integer,
   website: string,
   uniqueId: string,
+  messagePreviews: boolean,
 });
 
 export type UserRecord = FromSchema<typeof userRecordSchema>;
@@ -154,6 +156,7 @@ export function userRecord(row: UserRow): UserRecord {
     password: '',
     username: row.username,
     userType: row.user_type,
+    messagePreviews: row.message_previews === 1,
   };
 }
 
@@ -208,11 +211,12 @@ export const projectRecordSchema = record({
   thumbnailUrl: string,
   title: string,
   uniqueId: string,
+  isWinner: boolean,
 });
 
 export type ProjectRecord = FromSchema<typeof projectRecordSchema>;
 
-export function projectRecord(row: ProjectRow): ProjectRecord {
+export function projectRecord(row: ProjectRow, winnerId: number | null = null): ProjectRecord {
   return {
     creationDate: formatDateTime(row.creation_date),
     lastUpdatedDate: formatDateTime(row.last_updated_date),
@@ -226,6 +230,7 @@ export function projectRecord(row: ProjectRow): ProjectRecord {
     thumbnailUrl: row.thumbnail_url,
     title: row.title,
     uniqueId: row.unique_id,
+    isWinner: winnerId === row.id,
   };
 }
 
@@ -264,11 +269,24 @@ export function shortListRecord(
     name: row.name,
     partner,
     partnerId: partner ? (row.partner_id ?? 0) : 0,
-    projects: projects.map(projectRecord),
+    projects: projects.map((project) => projectRecord(project, row.winner_project_id)),
     sector: row.sector,
     thumbnailUrl: row.thumbnail_url,
     uniqueId: row.unique_id,
   };
+}
+
+/** An organisers' announcement as a guest's document carries it. */
+export const announcementRecordSchema = record({
+  primaryKeyId: integer,
+  creationDate: string,
+  text: string,
+});
+
+export type AnnouncementRecord = FromSchema<typeof announcementRecordSchema>;
+
+export function announcementRecord(row: AnnouncementRow): AnnouncementRecord {
+  return { primaryKeyId: row.id, creationDate: formatDateTime(row.created_at), text: row.text };
 }
 
 const list = <S extends object>(items: S) => ({ type: 'array', items }) as const;
@@ -282,4 +300,5 @@ export const serialise = {
   userSummaries: fastJson(list(userSummarySchema)) as (records: UserSummary[]) => string,
   shortLists: fastJson(list(shortListRecordSchema)) as (records: ShortListRecord[]) => string,
   chatSummaries: fastJson(list(chatSummarySchema)) as (records: ChatSummary[]) => string,
+  announcements: fastJson(list(announcementRecordSchema)) as (records: AnnouncementRecord[]) => string,
 };

@@ -40,7 +40,12 @@ export interface ServerSettings {
   /** The reverse proxies whose X-Forwarded-For names the client; none by default. */
   trustProxy: string[] | false;
   hashing: HashingOptions;
+  /** Web Push: the contact that push services may write to about this server's notifications. */
+  push: { contact: string };
 }
+
+/** The VAPID contact of a server whose organisers named none. */
+export const DEFAULT_PUSH_CONTACT = 'mailto:organisers@qva-awards.example';
 
 /** A setting of the environment that the server cannot start with; the message names the variable. */
 export class SettingsError extends Error {}
@@ -115,6 +120,11 @@ export function readSettings(
     );
   }
 
+  const pushContact = value('QVA_PUSH_CONTACT') ?? DEFAULT_PUSH_CONTACT;
+  if (!/^(mailto:[^@\s]+@[^@\s]+|https:\/\/[^\s]+)$/.test(pushContact)) {
+    throw new SettingsError(`QVA_PUSH_CONTACT must be a mailto: or https: address, not "${pushContact}".`);
+  }
+
   return {
     port,
     host,
@@ -127,5 +137,6 @@ export function readSettings(
     seatsPerTable,
     trustProxy: trustProxy ?? false,
     hashing: hashMemory ? { memoryCap: hashMemory * 1024 * 1024 } : {},
+    push: { contact: pushContact },
   };
 }

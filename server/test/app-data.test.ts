@@ -45,6 +45,7 @@ const baseRow: UserRow = {
   user_type: 2,
   website: '',
   device_token: '',
+  message_previews: 1,
 };
 
 const demoSignIn = (app: Awaited<ReturnType<typeof freshApp>>, index: number) =>
@@ -66,7 +67,14 @@ describe('app-data download', () => {
     const response = await call(app, 'GET', 'v1/Me/GetAppData', guest.token);
     expect(response.statusCode).toBe(200);
     const doc = response.json();
-    expect(Object.keys(doc)).toEqual(['currentUser', 'shortLists', 'users', 'chatMessages', 'tablePlanUrl']);
+    expect(Object.keys(doc)).toEqual([
+      'currentUser',
+      'shortLists',
+      'users',
+      'chatMessages',
+      'tablePlanUrl',
+      'announcements',
+    ]);
     expect(doc.currentUser).toMatchObject({ username: DEMO_ACCOUNTS[0].username, password: '' });
     expect(doc.tablePlanUrl).toMatch(/^\/images\//);
 

@@ -16,6 +16,7 @@ describe('readSettings', () => {
       seatsPerTable: 10,
       trustProxy: false,
       hashing: {},
+      push: { contact: 'mailto:organisers@qva-awards.example' },
     });
   });
 
@@ -32,6 +33,7 @@ describe('readSettings', () => {
         QVA_SEATS_PER_TABLE: '8',
         QVA_TRUST_PROXY: 'loopback, 10.0.0.0/8,::1',
         QVA_HASH_MEMORY_MB: '400',
+        QVA_PUSH_CONTACT: 'https://awards.example.org/contact',
       },
       defaults,
     );
@@ -46,6 +48,7 @@ describe('readSettings', () => {
       seatsPerTable: 8,
       trustProxy: ['loopback', '10.0.0.0/8', '::1'],
       hashing: { memoryCap: 400 * 1024 * 1024 },
+      push: { contact: 'https://awards.example.org/contact' },
     });
   });
 
@@ -72,6 +75,7 @@ describe('readSettings', () => {
     ['QVA_TRUST_PROXY', 'a range past 32 bits', { QVA_TRUST_PROXY: '10.0.0.0/33' }],
     ['QVA_HASH_MEMORY_MB', 'less than one hash needs', { QVA_HASH_MEMORY_MB: '100' }],
     ['QVA_HASH_MEMORY_MB', 'a word', { QVA_HASH_MEMORY_MB: 'lots' }],
+    ['QVA_PUSH_CONTACT', 'a bare e-mail address', { QVA_PUSH_CONTACT: 'host@example.org' }],
   ])('refuses %s as %s, naming it', (name, _case, env) => {
     expect(() => readSettings(env, defaults)).toThrow(SettingsError);
     expect(() => readSettings(env, defaults)).toThrow(new RegExp(`^${name} `));

@@ -38,6 +38,7 @@ let http: FakeHttpClient;
 let store: RecordingStore;
 let secure: RecordingStore;
 let shipped: string | undefined;
+let kept: string[][];
 let service: AuthenticationService;
 
 beforeEach(() => {
@@ -45,8 +46,9 @@ beforeEach(() => {
   store = new RecordingStore();
   secure = new RecordingStore();
   shipped = undefined;
+  kept = [];
   service = new AuthenticationService({
-    settings: { apiUrl: API, guestToken: GUEST_TOKEN },
+    settings: { apiUrl: API, guestToken: GUEST_TOKEN, imageUrl: `${API}images/` },
     httpClient: http,
     store,
     protectedStore: secure,
@@ -56,6 +58,7 @@ beforeEach(() => {
         return shipped;
       },
     },
+    offlinePictures: { keep: (urls) => kept.push([...urls]) },
   });
 });
 
@@ -192,6 +195,8 @@ describe('requests as the server sees them', () => {
         url: `${API}v1/me/updateMyProfileImage`,
         headers: { 'Content-Type': 'application/json', Authorization: 'tok-1' },
         body: '/9j/4AAQ',
+        // A photo is larger than any other request, so it is given longer.
+        options: { timeLimit: 60_000 },
       },
     },
     {
@@ -204,6 +209,7 @@ describe('requests as the server sees them', () => {
         url: `${API}v1/me/updateMyProfileImage`,
         headers: { 'Content-Type': 'application/json', Authorization: 'tok-1' },
         body: 'iVBORw0KGgo=',
+        options: { timeLimit: 60_000 },
       },
     },
   ])('$name', async ({ setup, call, answer, request }) => {
@@ -253,7 +259,7 @@ describe('store writes', () => {
     slow.data.set('user', JSON.stringify(fullUser()));
     slow.data.set('deviceToken', 'dev-1');
     const serial = new AuthenticationService({
-      settings: { apiUrl: API, guestToken: GUEST_TOKEN },
+      settings: { apiUrl: API, guestToken: GUEST_TOKEN, imageUrl: `${API}images/` },
       httpClient: http,
       store: new SerialStore(backend),
       protectedStore: new MemoryStore(),
@@ -283,6 +289,17 @@ describe('store writes', () => {
     expect(await service.getAppDataRemote()).toEqual(document);
     expect(writesOnly()).toEqual(['store set appData', 'store set user']);
     expect(JSON.parse(store.data.get('user')!)).toEqual(document.currentUser);
+  });
+
+  it('the app-data download hands over its server pictures to be kept offline, and only it', async () => {
+    signedIn();
+    const document = appData({ users: [user({ thumbnailUrl: '/images/t.jpg' })] });
+    http.answer('GET', `${API}v1/Me/GetAppData`, document);
+    stored(document);
+    await service.getAppDataLocal();
+    expect(kept).toEqual([]);
+    await service.getAppDataRemote();
+    expect(kept).toEqual([[`${API}images/t.jpg`]]);
   });
 
   it('the messages download replaces the summaries of a stored document, then stores the conversation', async () => {
@@ -381,12 +398,62 @@ describe('local reads', () => {
     expect(store.data.has('appData')).toBe(false);
   });
 
-  it('a stored text that is not JSON fails the read instead of crashing', async () => {
-    store.data.set('appData', 'garbage');
-    store.data.set('user', 'garbage');
-    await expect(service.getUsers()).rejects.toThrow();
+  describe.each([
+    ['not JSON', 'garbage'],
+    ['a document whose users is a text', JSON.stringify({ ...appData(), users: 'everyone' })],
+    ['a number', '42'],
+    [
+      'a category without its entries list',
+      JSON.stringify(appData({ shortLists: [{ ...shortList(), projects: 3 }] as never })),
+    ],
+  ])('a stored document that is %s', (_name, text) => {
+    beforeEach(() => {
+      store.data.set('appData', text);
+      shipped = JSON.stringify(seed);
+    });
+
+    it.each([
+      ['getAppDataLocal', () => service.getAppDataLocal(), seed],
+      ['getUsers', () => service.getUsers(), seed.users],
+      ['getShortLists', () => service.getShortLists(), seed.shortLists],
+    ])('%s reads the shipped copy instead and stores it over', async (_read, read, expected) => {
+      expect(await read()).toEqual(expected);
+      expect(store.data.get('appData')).toBe(shipped);
+    });
+
+    it('fails a lookup as unreadable, stores nothing and survives a messages download', async () => {
+      await expect(service.getUser(1)).rejects.toThrow();
+      await expect(service.getNumberOfUnreadMessages(1)).rejects.toThrow();
+      http.answer('GET', `${API}v1/Me/GetMessages/u-5`, { messages: [], chatMessages: [] });
+      await service.getMessagesRemote('u-5');
+      expect(store.data.get('appData')).toBe(text);
+      expect(store.writes()).toEqual(['set messages-u-5']);
+    });
+  });
+
+  it.each([
+    ['not JSON', 'garbage'],
+    ['a table number as text', JSON.stringify({ ...fullUser(), tableNumber: '5' })],
+    ['a list', JSON.stringify([fullUser()])],
+  ])('a stored user that is %s fails the read and is nobody signed in', async (_name, text) => {
+    store.data.set('user', text);
     await expect(service.getCurrentUser()).rejects.toThrow();
     expect(await service.isLoggedIn()).toBe(false);
+  });
+
+  it.each([
+    ['not JSON', '[{'],
+    ['a number', '5'],
+    ['a message without its text', JSON.stringify([{ creationDate: '', senderId: 1, read: true }])],
+  ])('a stored conversation that is %s fails the read', async (_name, text) => {
+    store.data.set('messages-u-5', text);
+    await expect(service.getMessagesLocal('u-5')).rejects.toThrow();
+  });
+
+  it('a shipped copy not of the document form fails the read and stores nothing', async () => {
+    shipped = JSON.stringify({ users: {} });
+    await expect(service.getAppDataLocal()).rejects.toThrow();
+    expect(store.data.has('appData')).toBe(false);
   });
 
   it('a stored "null" is no signed-in user', async () => {

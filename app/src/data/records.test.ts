@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { user } from '../testing/builders.ts';
-import { newUser, replaceImageUrls, rewriteImageUrl } from './records.ts';
+import { appData, fullUser, project, shortList, user } from '../testing/builders.ts';
+import { newUser, replaceImageUrls, rewriteImageUrl, serverPictures } from './records.ts';
 
 describe('rewriteImageUrl', () => {
   const base = 'https://events.test/api/images/';
@@ -52,5 +52,36 @@ describe('replaceImageUrls', () => {
       ['https://cdn.test/img/a/images/b.jpg', 'assets/icon/person.png'],
       ['', 'https://cdn.test/img/t.jpg'],
     ]);
+  });
+});
+
+describe('serverPictures', () => {
+  const base = 'https://events.test/api/images/';
+  it('lists every server picture once, the small ones first, and leaves out the shipped ones', () => {
+    const document = appData({
+      currentUser: fullUser({ imageUrl: '/images/me.jpg' }),
+      tablePlanUrl: '/images/plan.jpg',
+      users: [
+        user({ thumbnailUrl: '/images/a-thumb.jpg', imageUrl: '/images/a.jpg' }),
+        user({ thumbnailUrl: '', imageUrl: '' }),
+        user({ thumbnailUrl: '/images/me-thumb.jpg', imageUrl: '/images/me.jpg' }),
+      ],
+      shortLists: [
+        shortList({
+          thumbnailUrl: 'assets/categories/category-01-thumb.jpg',
+          imageUrl: '/images/c.jpg',
+          projects: [project({ thumbnailUrl: '/images/e-thumb.jpg', imageUrl: 'assets/shortlist/e.jpg' })],
+        }),
+      ],
+    });
+    expect(serverPictures(document, base)).toEqual(
+      ['a-thumb.jpg', 'me-thumb.jpg', 'e-thumb.jpg', 'plan.jpg', 'me.jpg', 'a.jpg', 'c.jpg'].map(
+        (name) => base + name,
+      ),
+    );
+  });
+
+  it('a document without lists has no pictures', () => {
+    expect(serverPictures({} as never, base)).toEqual([]);
   });
 });

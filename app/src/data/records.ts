@@ -41,6 +41,8 @@ export interface User extends EntityBase, Omit<UserSummary, 'uniqueId'> {
   password: string;
   username: string;
   userType: number;
+  /** Whether a notification of a new message shows its text; absent from older servers (then shown). */
+  messagePreviews?: boolean;
   /** Not declared by the record, but every user the server sends carries it. */
   uniqueId?: string;
 }
@@ -56,6 +58,8 @@ export interface Project extends EntityBase {
   title: string;
   winner: boolean;
   uniqueId?: string;
+  /** The organisers' published winner; absent from older documents and the shipped one. */
+  isWinner?: boolean;
 }
 
 export interface ShortList extends EntityBase {
@@ -93,6 +97,14 @@ export interface AppData {
   users: UserSummary[];
   chatMessages: ChatMessage[];
   tablePlanUrl?: string;
+  /** The organisers' latest announcements to this guest, newest first; absent from older documents. */
+  announcements?: Announcement[];
+}
+
+export interface Announcement {
+  primaryKeyId: number;
+  creationDate: string;
+  text: string;
 }
 
 export interface LoginAnswer {
@@ -261,12 +273,36 @@ export function replaceImageUrls(items: readonly Pictured[], imageUrl: string): 
   for (const item of items) rewritePictures(item, imageUrl);
 }
 
+/**
+ * The server's pictures that a document's pages show, each once and by the image address rule: the small
+ * ones of every list first, then the table plan and the large ones of the people's and categories' own pages.
+ * The app's shipped pictures are not among them.
+ */
+export function serverPictures(document: AppData, imageUrl: string): string[] {
+  const categories = document.shortLists ?? [];
+  const entries = categories.flatMap((shortList) => shortList.projects ?? []);
+  const people = document.users ?? [];
+  const pictured = [...people, ...categories, ...entries];
+  const addresses = [
+    ...pictured.map((item) => item.thumbnailUrl),
+    document.tablePlanUrl ?? '',
+    document.currentUser?.imageUrl ?? '',
+    ...pictured.map((item) => item.imageUrl),
+  ];
+  const server = addresses
+    .filter((url) => url.includes('/images/'))
+    .map((url) => rewriteImageUrl(url, imageUrl));
+  return [...new Set(server)];
+}
+
 /** Store keys. */
 export const StoreKey = {
   appData: 'appData',
   user: 'user',
   token: 'token',
   deviceToken: 'deviceToken',
+  /** "dismissed" once the guest closed the offer of notifications. */
+  notificationOffer: 'notificationOffer',
   messagesPrefix: 'messages-',
   sweepstakeGuesses: 'sweepstack_guesses',
   sweepstakeWinners: 'sweepstack_winners',

@@ -1,5 +1,5 @@
 /** Test doubles of the device seams. */
-import { HttpFailure, type Headers, type HttpClient } from './http.ts';
+import { HttpFailure, type Headers, type HttpClient, type RequestOptions } from './http.ts';
 import type {
   BrowserOpener,
   Camera,
@@ -11,12 +11,15 @@ import type {
   PushPermission,
 } from './platform.ts';
 import { MemoryStore } from './store.ts';
+import type { NotificationState, PushSubscriptionJson, WebPush } from './web-push.ts';
 
 export interface RecordedRequest {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   url: string;
   headers: Headers;
   body?: string;
+  /** Only when the caller gave any. */
+  options?: RequestOptions;
 }
 
 type Answer = unknown | HttpFailure | (() => unknown);
@@ -29,22 +32,32 @@ export class FakeHttpClient implements HttpClient {
   /** When true, answers wait until `flush()` is called. */
   holdAnswers = false;
 
-  answer(method: 'GET' | 'POST', url: string, ...answers: Answer[]): this {
+  answer(method: RecordedRequest['method'], url: string, ...answers: Answer[]): this {
     const key = `${method} ${url}`;
     this.#answers.set(key, [...(this.#answers.get(key) ?? []), ...answers]);
     return this;
   }
 
-  fail(method: 'GET' | 'POST', url: string, status: number): this {
+  fail(method: RecordedRequest['method'], url: string, status: number): this {
     return this.answer(method, url, new HttpFailure(status, url));
   }
 
-  get(url: string, headers: Headers): Promise<unknown> {
-    return this.#respond({ method: 'GET', url, headers: { ...headers } });
+  get(url: string, headers: Headers, options?: RequestOptions): Promise<unknown> {
+    return this.#respond({ method: 'GET', url, headers: { ...headers }, ...(options && { options }) });
   }
 
-  post(url: string, body: string, headers: Headers): Promise<unknown> {
-    return this.#respond({ method: 'POST', url, headers: { ...headers }, body });
+  post(url: string, body: string, headers: Headers, options?: RequestOptions): Promise<unknown> {
+    return this.#respond({ method: 'POST', url, headers: { ...headers }, body, ...(options && { options }) });
+  }
+
+  delete(url: string, body: string, headers: Headers, options?: RequestOptions): Promise<unknown> {
+    return this.#respond({
+      method: 'DELETE',
+      url,
+      headers: { ...headers },
+      body,
+      ...(options && { options }),
+    });
   }
 
   flush(): void {
@@ -157,11 +170,41 @@ export class FakeFrames implements FrameScheduler {
   }
 }
 
+/** The browser's push: `answer` is what the permission prompt would say. */
+export class FakeWebPush implements WebPush {
+  current: NotificationState = 'prompt';
+  answer: 'granted' | 'denied' = 'granted';
+  subscription: PushSubscriptionJson | undefined;
+  readonly keys: string[] = [];
+
+  state(): NotificationState {
+    return this.current;
+  }
+  async subscribe(publicKey: string): Promise<PushSubscriptionJson | undefined> {
+    this.keys.push(publicKey);
+    if (this.current === 'needs-home-screen' || this.current === 'unsupported') return undefined;
+    if (this.current === 'prompt') this.current = this.answer;
+    if (this.current !== 'granted') return undefined;
+    this.subscription ??= {
+      endpoint: 'https://push.example.org/device-1',
+      expirationTime: null,
+      keys: { p256dh: 'BPub', auth: 'secret' },
+    };
+    return this.subscription;
+  }
+  async unsubscribe(): Promise<string | undefined> {
+    const endpoint = this.subscription?.endpoint;
+    this.subscription = undefined;
+    return endpoint;
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly store: MemoryStore;
   readonly protectedStore: MemoryStore;
   readonly http: FakeHttpClient;
   readonly push: FakePush;
+  readonly webPush: FakeWebPush;
   readonly camera: FakeCamera;
   readonly browser: FakeBrowser;
   readonly signals: FakeSignals;
@@ -170,12 +213,14 @@ export interface FakePlatform extends Platform {
   readonly log: { log(line: string): void; lines: string[] };
   readonly files: { read(path: string): Promise<string>; contents: Map<string, string> };
   readonly keyboard: { hide(): void; hidden: number };
+  readonly offlinePictures: { keep(urls: readonly string[]): void; kept: string[][] };
 }
 
 export function fakePlatform(): FakePlatform {
   let now = new Date('2024-03-01T12:00:00').getTime();
   const lines: string[] = [];
   const contents = new Map<string, string>();
+  const kept: string[][] = [];
   const keyboard = {
     hidden: 0,
     hide(): void {
@@ -194,7 +239,14 @@ export function fakePlatform(): FakePlatform {
         return text;
       },
     },
+    offlinePictures: {
+      kept,
+      keep(urls: readonly string[]): void {
+        kept.push([...urls]);
+      },
+    },
     push: new FakePush(),
+    webPush: new FakeWebPush(),
     camera: new FakeCamera(),
     browser: new FakeBrowser(),
     signals: new FakeSignals(),

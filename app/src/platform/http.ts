@@ -15,41 +15,112 @@ export function isHttpFailure(error: unknown): error is HttpFailure {
 
 export type Headers = Record<string, string>;
 
-/** GET and POST with a text body; answers are parsed as JSON (an empty answer gives null). */
-export interface HttpClient {
-  get(url: string, headers: Headers): Promise<unknown>;
-  post(url: string, body: string, headers: Headers): Promise<unknown>;
+/** How long a request may take before it counts as unanswered. */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+/** A photo upload carries far more than any other request, over the same weak network. */
+export const UPLOAD_TIME_LIMIT_MS = 60_000;
+
+export interface RequestOptions {
+  /** Milliseconds from sending to the whole answer read; the client's own limit when absent. */
+  timeLimit?: number;
 }
 
-async function send(method: string, url: string, headers: Headers, body?: string): Promise<unknown> {
-  let response: Response;
-  try {
-    response = await fetch(url, { method, headers, body, credentials: 'omit', cache: 'no-cache' });
-  } catch {
-    throw new HttpFailure(0, url);
-  }
-  if (!response.ok) throw new HttpFailure(response.status, url);
-  let text: string;
-  try {
-    text = await response.text();
-  } catch {
-    throw new HttpFailure(0, url);
-  }
-  if (text === '') return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    // A success whose answer is not JSON is one the app cannot use.
-    throw new HttpFailure(response.status, url);
-  }
+/**
+ * GET, and POST and DELETE with a text body; answers are parsed as JSON (an empty answer gives null). A request that
+ * is not answered within its time limit fails as one that could not reach the server (status 0).
+ */
+export interface HttpClient {
+  get(url: string, headers: Headers, options?: RequestOptions): Promise<unknown>;
+  post(url: string, body: string, headers: Headers, options?: RequestOptions): Promise<unknown>;
+  delete(url: string, body: string, headers: Headers, options?: RequestOptions): Promise<unknown>;
+}
+
+type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface FetchHttpClientOptions {
+  /** The limit of every request that names none. */
+  timeLimit?: number;
+  fetch?: Fetch;
 }
 
 export class FetchHttpClient implements HttpClient {
-  get(url: string, headers: Headers): Promise<unknown> {
-    return send('GET', url, headers);
+  readonly #timeLimit: number;
+  readonly #fetch: Fetch;
+
+  constructor(options: FetchHttpClientOptions = {}) {
+    this.#timeLimit = options.timeLimit ?? REQUEST_TIME_LIMIT_MS;
+    this.#fetch = options.fetch ?? ((url, init) => fetch(url, init));
   }
 
-  post(url: string, body: string, headers: Headers): Promise<unknown> {
-    return send('POST', url, headers, body);
+  get(url: string, headers: Headers, options?: RequestOptions): Promise<unknown> {
+    return this.#send('GET', url, headers, undefined, options);
+  }
+
+  post(url: string, body: string, headers: Headers, options?: RequestOptions): Promise<unknown> {
+    return this.#send('POST', url, headers, body, options);
+  }
+
+  delete(url: string, body: string, headers: Headers, options?: RequestOptions): Promise<unknown> {
+    return this.#send('DELETE', url, headers, body, options);
+  }
+
+  async #send(
+    method: string,
+    url: string,
+    headers: Headers,
+    body: string | undefined,
+    options: RequestOptions = {},
+  ): Promise<unknown> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race settles the request even where a fetch does not give up when aborted; aborting still
+    // frees the connection where it does.
+    const expired = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new HttpFailure(0, url));
+      }, options.timeLimit ?? this.#timeLimit);
+    });
+    try {
+      return await Promise.race([this.#exchange(method, url, headers, body, controller.signal), expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async #exchange(
+    method: string,
+    url: string,
+    headers: Headers,
+    body: string | undefined,
+    signal: AbortSignal,
+  ): Promise<unknown> {
+    let response: Response;
+    try {
+      response = await this.#fetch(url, {
+        method,
+        headers,
+        body,
+        credentials: 'omit',
+        cache: 'no-cache',
+        signal,
+      });
+    } catch {
+      throw new HttpFailure(0, url);
+    }
+    if (!response.ok) throw new HttpFailure(response.status, url);
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      throw new HttpFailure(0, url);
+    }
+    if (text === '') return null;
+    try {
+      return JSON.parse(text);
+    } catch {
+      // A success whose answer is not JSON is one the app cannot use.
+      throw new HttpFailure(response.status, url);
+    }
   }
 }

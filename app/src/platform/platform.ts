@@ -1,5 +1,6 @@
 import type { HttpClient } from './http.ts';
 import type { KeyValueStore } from './store.ts';
+import type { WebPush } from './web-push.ts';
 
 /** Ready, pause and resume, and whether the app runs on a device or in a browser. */
 export interface PlatformSignals {
@@ -65,6 +66,12 @@ export interface AppFiles {
   read(path: string): Promise<string>;
 }
 
+/** Keeps the server's pictures on the device ahead of time, for the pages not yet opened. */
+export interface OfflinePictures {
+  /** The picture addresses in the order they matter; nobody waits for the keeping. */
+  keep(urls: readonly string[]): void;
+}
+
 export interface Keyboard {
   hide(): void;
 }
@@ -75,7 +82,10 @@ export interface Platform {
   readonly protectedStore: KeyValueStore;
   readonly http: HttpClient;
   readonly files: AppFiles;
+  readonly offlinePictures: OfflinePictures;
   readonly push: Push;
+  /** The browser's own push, beside the device path. */
+  readonly webPush: WebPush;
   readonly camera: Camera;
   readonly browser: BrowserOpener;
   readonly signals: PlatformSignals;

@@ -1,9 +1,11 @@
 import { WindowBrowserOpener } from './browser.ts';
 import { AnimationFrameScheduler } from './frames.ts';
-import { FetchHttpClient } from './http.ts';
+import { FetchHttpClient, REQUEST_TIME_LIMIT_MS } from './http.ts';
+import { BrowserWebPush } from './web-push.ts';
 import type { DiagnosticLog, Platform, PlatformSignals, Push } from './platform.ts';
 import { indexedDbStore, protectedIndexedDbStore } from './store.ts';
 import { DeferredCamera } from './deferred-camera.ts';
+import { WorkerOfflinePictures } from './offline-pictures.ts';
 
 /** In a browser, pause and resume follow the page's visibility. */
 class WebSignals implements PlatformSignals {
@@ -52,7 +54,8 @@ const consoleLog: DiagnosticLog = {
   },
 };
 
-export function webPlatform(): Platform {
+/** `hasServiceWorker`: whether the app registers its service worker (the production build does). */
+export function webPlatform(hasServiceWorker = false): Platform {
   const camera = new DeferredCamera();
   return {
     store: indexedDbStore(),
@@ -60,12 +63,17 @@ export function webPlatform(): Platform {
     http: new FetchHttpClient(),
     files: {
       async read(path: string): Promise<string> {
-        const response = await fetch(new URL(path, document.baseURI));
+        // Before the service worker holds it, a shipped file comes over the same weak network as the API.
+        const response = await fetch(new URL(path, document.baseURI), {
+          signal: AbortSignal.timeout(REQUEST_TIME_LIMIT_MS),
+        });
         if (!response.ok) throw new Error(`Cannot read ${path}`);
         return response.text();
       },
     },
+    offlinePictures: new WorkerOfflinePictures(hasServiceWorker),
     push: new NoPush(),
+    webPush: new BrowserWebPush(),
     camera,
     browser: new WindowBrowserOpener(consoleLog),
     signals: new WebSignals(),

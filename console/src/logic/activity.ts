@@ -6,6 +6,9 @@ const WHOLE: Record<string, string> = {
   'table-plan.change': 'New table plan',
   'import.people': 'Imported people',
   'import.shortlist': 'Imported the shortlist',
+  'announcement.send': 'Sent an announcement',
+  'winner.mark': 'Marked a winner',
+  'winner.undo': 'Withdrew a winner',
 };
 
 /** An action of the log in words: "person.add" reads "Added a person"; one it does not know reads as it is. */

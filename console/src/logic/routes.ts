@@ -1,5 +1,14 @@
 /** The console's pages and the addresses under /organiser/ that show them. */
-export type PageName = 'sign-in' | 'people' | 'tables' | 'shortlist' | 'import' | 'export' | 'activity';
+export type PageName =
+  | 'sign-in'
+  | 'people'
+  | 'tables'
+  | 'shortlist'
+  | 'announcements'
+  | 'winners'
+  | 'import'
+  | 'export'
+  | 'activity';
 
 export interface Route {
   page: PageName;
@@ -14,6 +23,8 @@ const PAGES: readonly PageName[] = [
   'people',
   'tables',
   'shortlist',
+  'announcements',
+  'winners',
   'import',
   'export',
   'activity',

@@ -15,6 +15,7 @@ const category = (id: number, awardNumber: number, name: string): OrganiserCateg
   imageUrl: '',
   thumbnailUrl: '',
   entries: [],
+  winnerId: 0,
 });
 
 async function openShortlist(handlers = {}) {

@@ -10,18 +10,40 @@ export interface Viewer {
   tokenHash: Buffer;
 }
 
+export interface SessionOwner {
+  userId: number;
+  tokenHash: Buffer;
+}
+
 /** Who is behind a request, and the route hooks that refuse a request before its body is read. */
-export function sessionHooks(users: UsersRepository, sessions: SessionsRepository, guestToken: string) {
+export function sessionHooks(
+  users: UsersRepository,
+  sessions: SessionsRepository,
+  guestToken: string,
+  beforeLookup: (request: FastifyRequest) => void = () => {},
+) {
+  const owners = new WeakMap<FastifyRequest, SessionOwner>();
   const viewers = new WeakMap<FastifyRequest, Viewer>();
 
-  function viewer(request: FastifyRequest): Viewer {
-    const known = viewers.get(request);
+  function sessionOwner(request: FastifyRequest): SessionOwner {
+    const known = owners.get(request);
     if (known) return known;
     const token = request.headers.authorization;
     if (!token) throw sessionRequired();
     const tokenHash = hashToken(token);
+    beforeLookup(request);
     const userId = sessions.userIdFor(tokenHash);
-    const user = userId === undefined ? undefined : users.byId(userId);
+    if (userId === undefined) throw sessionRequired();
+    const found = { userId, tokenHash };
+    owners.set(request, found);
+    return found;
+  }
+
+  function viewer(request: FastifyRequest): Viewer {
+    const known = viewers.get(request);
+    if (known) return known;
+    const { userId, tokenHash } = sessionOwner(request);
+    const user = users.byId(userId);
     if (!user) throw sessionRequired();
     const found = { user, tokenHash };
     viewers.set(request, found);
@@ -30,16 +52,18 @@ export function sessionHooks(users: UsersRepository, sessions: SessionsRepositor
 
   return {
     /**
-     * The signed-in user behind the request's session token, as it was when the request arrived; 403 when
+     * The signed-in user behind the request's session token, read once per request; 403 when
      * there is none.
      */
     viewer,
+    /** Whose session the request carries, without reading their record; 403 when there is none. */
+    sessionOwner,
     /**
      * Route hook: refuses a request without a valid session before its body is read, so that nobody
      * without a session can make the server take in a large body, and the answer is 403 whatever the body.
      */
     async requireSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-      viewer(request);
+      sessionOwner(request);
     },
     /** Route hook for registration: the guest token, or a valid session. */
     async requireGuestOrSession(request: FastifyRequest, _reply: FastifyReply): Promise<void> {

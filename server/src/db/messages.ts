@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from './database.ts';
+import { ChangeStamps } from './change-stamps.ts';
 import type { MessageRow } from './rows.ts';
 
 export function messagesRepository(db: Db, now: Clock = systemClock) {
@@ -30,7 +31,11 @@ export function messagesRepository(db: Db, now: Clock = systemClock) {
     'SELECT sender_id, COUNT(*) AS count FROM messages WHERE recipient_id = ? AND read_at IS NULL GROUP BY sender_id',
   );
 
+  // A message or a read mark changes the conversation list of both people in it.
+  const stamps = new ChangeStamps();
+
   return {
+    stamps,
     create(
       senderId: number,
       recipientId: number,
@@ -39,11 +44,12 @@ export function messagesRepository(db: Db, now: Clock = systemClock) {
       readAt: number | null = null,
     ) {
       const result = insert.run(randomUUID(), senderId, recipientId, text, createdAt, readAt);
+      stamps.bump(senderId, recipientId);
       return byId.get(result.lastInsertRowid) as MessageRow;
     },
     conversation: (me: number, other: number) => conversation.all({ me, other }) as MessageRow[],
     markRead(me: number, other: number) {
-      markRead.run({ me, other, now: now() });
+      if (markRead.run({ me, other, now: now() }).changes > 0) stamps.bump(me, other);
     },
     latestPerConversation: (me: number) => latest.all({ me }) as MessageRow[],
     unreadCounts(me: number): Map<number, number> {

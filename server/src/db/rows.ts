@@ -34,6 +34,7 @@ export interface UserRow {
   user_type: number;
   website: string;
   device_token: string;
+  message_previews: number;
 }
 
 export interface MessageRow {
@@ -59,6 +60,7 @@ export interface ShortListRow {
   image_url: string;
   thumbnail_url: string;
   partner_id: number | null;
+  winner_project_id: number | null;
 }
 
 export interface ProjectRow {

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from './database.ts';
 import { initialsOf } from '../records.ts';
+import { ChangeStamps } from './change-stamps.ts';
 import type { UserRow } from './rows.ts';
 
 export interface NewUser {
@@ -45,6 +46,7 @@ export interface ProfileChange {
   imageAlign: string;
   jobTitle: string;
   surname: string;
+  messagePreviews: boolean;
 }
 
 export function usersRepository(db: Db, now: Clock = systemClock) {
@@ -78,7 +80,8 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
   const updateProfile = db.prepare(`
     UPDATE users SET bio = @bio, company = @company, email = @email, enable_messages = @enableMessages,
       enable_table_number = @enableTableNumber, first_name = @firstName, image_align = @imageAlign,
-      job_title = @jobTitle, surname = @surname, name = @name, initials = @initials, last_updated_date = @now
+      job_title = @jobTitle, surname = @surname, name = @name, initials = @initials,
+      message_previews = @messagePreviews, last_updated_date = @now
     WHERE id = @id`);
   const unclaimed = db.prepare(
     "SELECT * FROM users WHERE email = ? AND email <> '' AND password_hash = '' AND username = '' ORDER BY id LIMIT 1",
@@ -92,8 +95,11 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
   const setImages = db.prepare(
     'UPDATE users SET image_url = ?, thumbnail_url = ?, last_updated_date = ? WHERE id = ?',
   );
+  // Every write below bumps the user's stamp: the cached answers of the app-data download rely on it.
+  const stamps = new ChangeStamps();
 
   return {
+    stamps,
     create(user: NewUser): number {
       const createdAt = user.createdAt ?? now();
       const result = insert.run({
@@ -125,7 +131,9 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
         website: user.website ?? '',
         ref: user.ref ?? '',
       });
-      return Number(result.lastInsertRowid);
+      const id = Number(result.lastInsertRowid);
+      stamps.bump(id);
+      return id;
     },
     byId: (id: number) => byId.get(id) as UserRow | undefined,
     byUniqueId: (uniqueId: string) => byUniqueId.get(uniqueId) as UserRow | undefined,
@@ -137,24 +145,29 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
     all: () => all.all() as UserRow[],
     recordLoginSuccess(id: number, deviceToken: string) {
       loginSucceeded.run({ id, deviceToken, now: now() });
+      stamps.bump(id);
     },
     setPasswordHash(id: number, hash: string) {
       setPassword.run(hash, now(), id);
+      stamps.bump(id);
     },
     /** The same password in a stronger hash; left alone when the password changed in the meantime. */
     replacePasswordHash(id: number, before: string, hash: string) {
       replacePassword.run({ id, before, hash });
+      stamps.bump(id);
     },
     updateProfile(id: number, change: ProfileChange, name: string, initials: string) {
       updateProfile.run({
         ...change,
         enableMessages: change.enableMessages ? 1 : 0,
         enableTableNumber: change.enableTableNumber ? 1 : 0,
+        messagePreviews: change.messagePreviews ? 1 : 0,
         id,
         name,
         initials,
         now: now(),
       });
+      stamps.bump(id);
     },
     /** A person the organiser imported with this address who has not registered yet. */
     unclaimedByEmail: (email: string) => unclaimed.get(email) as UserRow | undefined,
@@ -175,10 +188,13 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
     ): boolean {
       const name = `${fields.firstName} ${fields.surname}`;
       const initials = initialsOf(fields.firstName, fields.surname);
-      return claim.run({ ...fields, id, name, initials, now: now() }).changes === 1;
+      const claimed = claim.run({ ...fields, id, name, initials, now: now() }).changes === 1;
+      stamps.bump(id);
+      return claimed;
     },
     setImages(id: number, imageUrl: string, thumbnailUrl: string) {
       setImages.run(imageUrl, thumbnailUrl, now(), id);
+      stamps.bump(id);
     },
   };
 }

@@ -38,6 +38,7 @@ export function personRow(person: DemoPerson): UserRow {
     user_type: 2,
     website: person.website,
     device_token: '',
+    message_previews: 1,
   };
 }
 
@@ -95,6 +96,7 @@ export function shippedDocument(evening: DemoEvening = generateEvening()) {
           image_url: category.imageUrl,
           thumbnail_url: category.thumbnailUrl,
           partner_id: null,
+          winner_project_id: null,
         },
         [],
         null,

@@ -35,6 +35,7 @@ export const categoryFromRow = (row: CategoryRow, entries: ProjectRow[]): Organi
   imageUrl: row.image_url,
   thumbnailUrl: row.thumbnail_url,
   entries: entries.map(entryFromRow),
+  winnerId: row.winner_project_id ?? 0,
 });
 
 export function shortlistRepository(db: Db, clock: Clock = systemClock) {
@@ -83,7 +84,13 @@ export function shortlistRepository(db: Db, clock: Clock = systemClock) {
 
   const partnerParam = (input: CategoryInput) => (input.partnerId === 0 ? null : input.partnerId);
 
+  const setWinner = db.prepare('UPDATE short_lists SET winner_project_id = ? WHERE id = ?');
+
   return {
+    /** Marks the category's winning entry, or none. */
+    setWinner(categoryId: number, entryId: number | null) {
+      setWinner.run(entryId, categoryId);
+    },
     categories: () => categories.all() as CategoryRow[],
     category: (id: number) => category.get(id) as CategoryRow | undefined,
     categoryByNumber: (awardNumber: number) => categoryByNumber.get(awardNumber) as CategoryRow | undefined,

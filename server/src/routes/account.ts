@@ -65,6 +65,7 @@ const profileSchema = {
       imageAlign: { type: 'string', enum: ['top', 'center', 'bottom'] },
       jobTitle: text(200),
       surname: text(100),
+      messagePreviews: { type: 'boolean' },
     },
   },
   response: { 200: userRecordSchema },
@@ -220,6 +221,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       imageAlign: body.imageAlign ?? user.image_align,
       jobTitle: (body.jobTitle ?? user.job_title).trim(),
       surname: (body.surname ?? user.surname).trim(),
+      messagePreviews: body.messagePreviews ?? user.message_previews === 1,
     };
     requireFilled({ 'your first name': change.firstName, 'your surname': change.surname });
     if (change.email.toLowerCase() !== user.email.toLowerCase()) {

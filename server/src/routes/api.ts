@@ -6,6 +6,7 @@ import { accountRoutes } from './account.ts';
 import { appDataRoutes } from './app-data.ts';
 import { messageRoutes } from './messages.ts';
 import { photoRoutes } from './photos.ts';
+import { pushRoutes } from './push.ts';
 
 /** The route groups of the API, each a plugin registered with the shared context. */
 const ROUTE_GROUPS: FastifyPluginAsync<RouteOptions>[] = [
@@ -13,6 +14,7 @@ const ROUTE_GROUPS: FastifyPluginAsync<RouteOptions>[] = [
   photoRoutes,
   appDataRoutes,
   messageRoutes,
+  pushRoutes,
 ];
 
 /** The API the app calls, with the uploaded and drawn pictures under images/; registered under /api. */

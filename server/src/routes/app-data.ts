@@ -1,10 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context.ts';
+import { sessionRequired } from '../errors.ts';
+import { pollSummary } from '../plugins/poll-log.ts';
 
 export async function appDataRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  app.get('/v1/Me/GetAppData', { onRequest: ctx.requireSession }, async (request, reply) => {
-    const { user } = ctx.viewer(request);
-    const answer = ctx.appData.document(user);
+  const summary = pollSummary(app.log, 'GET /api/v1/Me/GetAppData');
+  app.addHook('onClose', async () => summary.flush());
+
+  const options = {
+    onRequest: ctx.requireSession,
+    ...summary.options,
+    // The answer is compressed already, once per change rather than per request.
+    compress: false as const,
+  };
+  app.get('/v1/Me/GetAppData', options, async (request, reply) => {
+    const { userId } = ctx.sessionOwner(request);
+    const answer = ctx.appData.answerFor(userId, () => ctx.users.byId(userId));
+    if (!answer) throw sessionRequired();
     reply
       .header('ETag', answer.etag)
       .header('Cache-Control', 'private, no-cache')

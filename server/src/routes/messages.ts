@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { isMessageLengthValid, MESSAGE_MAX_LENGTH } from '../../../common/rules.ts';
 import type { RouteOptions } from '../context.ts';
+import { pollSummary } from '../plugins/poll-log.ts';
 import { ApiError } from '../errors.ts';
 import { chatSummarySchema, messageRecord, messageRecordSchema, record } from '../records.ts';
 
@@ -32,9 +33,12 @@ const conversationSchema = {
 } as const;
 
 export async function messageRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  // An open conversation polls this every few seconds.
+  const summary = pollSummary(app.log, 'GET /api/v1/Me/GetMessages');
+  app.addHook('onClose', async () => summary.flush());
   app.get<{ Params: FromSchema<typeof conversationSchema.params> }>(
     '/v1/Me/GetMessages/:uniqueId',
-    { schema: conversationSchema, onRequest: ctx.requireSession },
+    { schema: conversationSchema, onRequest: ctx.requireSession, ...summary.options },
     async (request) => {
       const { user } = ctx.viewer(request);
       const other = ctx.users.byUniqueId(request.params.uniqueId.trim());
@@ -68,8 +72,11 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       if (recipient.enable_messages !== 1) {
         throw new ApiError(422, 'messages_disabled', 'This user does not accept messages.');
       }
-      // The insert is committed (synchronous=FULL) before the answer goes out.
-      return messageRecord(ctx.messages.create(user.id, recipient.id, message));
+      // The insert is committed (synchronous=FULL) before the answer goes out; the notification only
+      // joins the push queue, so a slow push service never holds the answer.
+      const sent = messageRecord(ctx.messages.create(user.id, recipient.id, message));
+      ctx.notify.message(user, recipient, message);
+      return sent;
     },
   );
 }

@@ -189,6 +189,43 @@ describe('HomePage', () => {
     expect(page.isTimerRunning).toBe(false);
   });
 
+  it('shows the latest announcements at the top, newest first, and none from a document without them', async () => {
+    const announcement = (primaryKeyId: number, time: string, text: string) => ({
+      primaryKeyId,
+      creationDate: `2024-03-07T${time}:00.0000000`,
+      text,
+    });
+    storeAppData(services, appData(), fullUser());
+    services.platform.http.answer(
+      'GET',
+      DOWNLOAD,
+      appData({
+        announcements: [
+          announcement(1, '19:05', 'Dinner is served'),
+          announcement(3, '21:40', 'Carriages at midnight'),
+          announcement(2, '20:15', 'The raffle starts at table 12'),
+        ],
+      }),
+    );
+    await open();
+    const panel = page.shadowRoot!.querySelector('.dashboard > :first-child')!;
+    expect(panel.querySelector('h2')!.textContent).toBe('From the organisers');
+    expect(
+      [...panel.querySelectorAll('li')].map((li) => li.textContent!.replace(/\s+/g, ' ').trim()),
+    ).toEqual([
+      '21:40 Carriages at midnight',
+      '20:15 The raffle starts at table 12',
+      '19:05 Dinner is served',
+    ]);
+    page.remove();
+
+    services = fakeServices();
+    storeAppData(services, appData(), fullUser());
+    services.platform.http.answer('GET', DOWNLOAD, appData());
+    await open();
+    expect(page.shadowRoot!.querySelector('.announcements')).toBeNull();
+  });
+
   it('hides the messages panel for a user who switched messages off', async () => {
     storeAppData(services, appData(), fullUser({ enableMessages: false }));
     services.platform.http.answer(

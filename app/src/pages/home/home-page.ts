@@ -3,10 +3,13 @@ import { customElement, state } from 'lit/decorators.js';
 import {
   emptyUserSummary,
   replaceImageUrls,
+  type Announcement,
   type ChatMessage,
   type ShortList,
   type UserSummary,
 } from '../../data/records.ts';
+import { announcementsPanel, announcementsPanelStyles } from '../../ui/announcements-panel.ts';
+import '../../ui/notification-panel.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { peopleStrip, peopleStripStyles } from '../../ui/people-strip.ts';
 import { pictureTile, pictureTileStyles } from '../../ui/picture-tile.ts';
@@ -36,12 +39,14 @@ export class HomePage extends PollingPage {
     peopleStripStyles,
     pictureTileStyles,
     homeStyles,
+    announcementsPanelStyles,
   ];
 
   @state() currentUser: UserSummary = emptyUserSummary();
   @state() chatMessages: ChatMessage[] = [];
   @state() shortLists: ShortList[] = [];
   @state() users: UserSummary[] = [];
+  @state() announcements: Announcement[] = [];
   @state() judges: UserSummary[] = [];
   @state() fellowship: UserSummary[] = [];
   @state() halvern: UserSummary[] = [];
@@ -112,7 +117,13 @@ export class HomePage extends PollingPage {
     );
   }
 
-  #take(document: { chatMessages?: ChatMessage[]; shortLists?: ShortList[]; users?: UserSummary[] }): void {
+  #take(document: {
+    chatMessages?: ChatMessage[];
+    shortLists?: ShortList[];
+    users?: UserSummary[];
+    announcements?: Announcement[];
+  }): void {
+    this.announcements = document.announcements ?? [];
     this.chatMessages = document.chatMessages ?? [];
     this.shortLists = document.shortLists ?? [];
     this.users = document.users ?? [];
@@ -175,6 +186,8 @@ export class HomePage extends PollingPage {
     return html`${pageHeader(this, { start: { menu: true }, title: 'QVA AWARDS', profile: true })}
       <div class="content">
         <div class="dashboard">
+          ${announcementsPanel(this.announcements)}
+          <notification-panel .authenticationService=${this.authenticationService}></notification-panel>
           ${this.timerDays.startsWith('-') ? nothing : this.#renderCountdown()}
           ${this.displayAfterEventMessage ? this.#renderAfterEvent() : nothing}
           ${this.currentUser.enableMessages ? this.#renderMessagesPanel() : nothing}

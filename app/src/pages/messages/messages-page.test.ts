@@ -192,6 +192,16 @@ describe('MessagesPage', () => {
       expect(rows()).toHaveLength(1);
     });
 
+    it('a cached document of the wrong form gives way to the shipped copy, and the fetch goes at once', async () => {
+      services.platform.store.data.set(StoreKey.appData, JSON.stringify({ ...appData(), chatMessages: 3 }));
+      services.platform.files.contents.set('assets/json/appData.json', JSON.stringify(appData()));
+      services.platform.http.answer('GET', APP_DATA, appData({ chatMessages: [chat(ana, 1)] }));
+      page = await openPage(MessagesPage, services, {});
+      await flush();
+      expect(fetches()).toBe(1);
+      expect(rows()).toHaveLength(1);
+    });
+
     it.each([0, 500, 404])('status %i is silent and the list keeps what it showed', async (status) => {
       await show(appData({ chatMessages: [chat(ana, 1)] }), new Error(String(status)));
       await vi.advanceTimersByTimeAsync(PERIOD);

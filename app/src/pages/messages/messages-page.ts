@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import type { ChatMessage } from '../../data/records.ts';
 import type { Services } from '../../shell/services.ts';
 import type { PageParams } from '../../ui/page.ts';
+import '../../ui/notification-panel.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { PollingPage } from '../../ui/polling-page.ts';
 import { prepareChats } from '../../ui/utils/message-groups.ts';
@@ -70,7 +71,10 @@ export class MessagesPage extends PollingPage {
 
   override render() {
     return html`${pageHeader(this, { start: { menu: true }, title: 'MESSAGES', profile: true })}
-      <div class="content">${this.chatMessages.length === 0 ? this.renderEmpty() : this.renderList()}</div>`;
+      <div class="content">
+        <notification-panel .authenticationService=${this.authenticationService}></notification-panel>
+        ${this.chatMessages.length === 0 ? this.renderEmpty() : this.renderList()}
+      </div>`;
   }
 
   renderEmpty() {

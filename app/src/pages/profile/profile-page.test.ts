@@ -144,6 +144,7 @@ describe('ProfilePage', () => {
     await type(shown, 'jobTitle', '  Director ');
     await type(shown, 'bio', ' Line one.\nLine two. ');
     $<HTMLInputElement>(shown, '[name="enableMessages"]').click();
+    $<HTMLInputElement>(shown, '[name="messagePreviews"]').click();
     await tap(shown, 'Save Profile');
 
     const request = services.platform.http.requests[0];
@@ -160,6 +161,7 @@ describe('ProfilePage', () => {
         status: 2,
         surname: 'Lee',
         userType: 2,
+        messagePreviews: false,
       }),
     );
     expect($<HTMLInputElement>(shown, '[name="firstName"]').value).toBe('Jean Paul');

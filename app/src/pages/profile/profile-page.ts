@@ -49,6 +49,8 @@ export class ProfilePage extends BasePage {
   @state() company = '';
   @state() enableMessages = true;
   @state() enableTableNumber = true;
+  /** Whether a notification of a new message shows its text. */
+  @state() messagePreviews = true;
   @state() bio = '';
   @state() imageAlign = 'center';
   @state() imageUrl = '';
@@ -76,6 +78,7 @@ export class ProfilePage extends BasePage {
     this.email = user.email;
     this.enableMessages = user.enableMessages;
     this.enableTableNumber = user.enableTableNumber;
+    this.messagePreviews = user.messagePreviews !== false;
     this.imageAlign = user.imageAlign;
     this.jobTitle = user.jobTitle;
     this.firstName = user.firstName;
@@ -127,6 +130,7 @@ export class ProfilePage extends BasePage {
     user.email = this.email;
     user.enableMessages = this.enableMessages;
     user.enableTableNumber = this.enableTableNumber;
+    user.messagePreviews = this.messagePreviews;
     user.firstName = this.firstName;
     user.imageAlign = this.imageAlign;
     user.jobTitle = this.jobTitle;
@@ -274,10 +278,14 @@ export class ProfilePage extends BasePage {
           </label>`,
       )}
       ${this.renderSwitch('enableMessages', 'Allow users to message me')}
-      ${this.renderSwitch('enableTableNumber', 'Display my Table Number')}`;
+      ${this.renderSwitch('enableTableNumber', 'Display my Table Number')}
+      ${this.renderSwitch('messagePreviews', 'Show message previews in notifications')}`;
   }
 
-  renderSwitch(name: 'enableMessages' | 'enableTableNumber', label: string): TemplateResult {
+  renderSwitch(
+    name: 'enableMessages' | 'enableTableNumber' | 'messagePreviews',
+    label: string,
+  ): TemplateResult {
     return html`<label class="box switch-box">
       <span class="label">${label}</span>
       <input

@@ -105,4 +105,22 @@ describe('ShortListProjectPage', () => {
     page.shadowRoot!.querySelector<HTMLButtonElement>('.back-button')!.click();
     expect(services.router.navigations.at(-1)).toEqual({ kind: 'back', url: fallback });
   });
+
+  it.each([
+    ['the published winner', { isWinner: true }, ['Winner']],
+    ['an entry not marked', { isWinner: false }, []],
+    ['an entry of a document without the mark', {}, []],
+  ])('shows the ribbon on %s only', async (_case, mark, ribbons) => {
+    const services = fakeServices();
+    storeAppData(
+      services,
+      appData({
+        shortLists: [
+          shortList({ primaryKeyId: 30, projects: [{ ...project({ primaryKeyId: 9 }), ...mark }] }),
+        ],
+      }),
+    );
+    const page = await open(services, { id: '30', id2: '9' });
+    expect(text(page, '.winner-ribbon')).toEqual(ribbons);
+  });
 });

@@ -12,11 +12,13 @@ import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { PERSON_PICTURE } from '../../ui/person-picture.ts';
 import { shortlistListStyles } from '../../ui/shortlist-list.ts';
 import { paragraphs } from '../../ui/shortlist-paragraphs.ts';
+import { winnerRibbon, winnerRibbonStyles } from '../../ui/winner-ribbon.ts';
 
 /** One shortlisted entry: its picture, title line, name and description. */
 @customElement('short-list-project-page')
 export class ShortListProjectPage extends PageElement {
   static override styles = [
+    winnerRibbonStyles,
     pageStyles,
     shortlistListStyles,
     css`
@@ -113,6 +115,7 @@ export class ShortListProjectPage extends PageElement {
               ? html`<p class="title-line"><strong>${project.title}</strong> - ${project.subTitle}</p>`
               : nothing
           }
+          ${winnerRibbon(project)}
           <h2>${project.name}</h2>
           ${paragraphs(project.description)}
         </div>

@@ -106,4 +106,29 @@ describe('ShortListPage', () => {
     page.shadowRoot!.querySelector<HTMLButtonElement>('.back-button')!.click();
     expect(services.router.navigations.at(-1)).toEqual({ kind: 'back', url: 'short-lists' });
   });
+
+  it.each([
+    ['the marked entry', [true, false], ['Winner', '']],
+    ['none when nothing is marked', [false, false], ['', '']],
+    ['none from a document without the mark', [undefined, undefined], ['', '']],
+  ])('shows the winner ribbon on %s', async (_case, marks, ribbons) => {
+    const services = fakeServices();
+    storeAppData(
+      services,
+      appData({
+        shortLists: [
+          shortList({
+            primaryKeyId: 21,
+            projects: marks.map((isWinner, index) => {
+              const entry = project({ primaryKeyId: index + 1, name: `Entry ${index + 1}` });
+              return isWinner === undefined ? entry : { ...entry, isWinner };
+            }),
+          }),
+        ],
+      }),
+    );
+    const page = await open(services, { id: '21' });
+    const rows = [...page.shadowRoot!.querySelectorAll('.list li')];
+    expect(rows.map((row) => row.querySelector('.winner-ribbon')?.textContent ?? '')).toEqual(ribbons);
+  });
 });

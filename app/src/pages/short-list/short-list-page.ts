@@ -5,6 +5,7 @@ import { PageElement } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { shortlistListStyles, shortlistRow } from '../../ui/shortlist-list.ts';
 import { paragraphs } from '../../ui/shortlist-paragraphs.ts';
+import { winnerRibbon, winnerRibbonStyles } from '../../ui/winner-ribbon.ts';
 
 /** One award category: its number and name, its description and its nominees. */
 @customElement('short-list-page')
@@ -12,6 +13,7 @@ export class ShortListPage extends PageElement {
   static override styles = [
     pageStyles,
     shortlistListStyles,
+    winnerRibbonStyles,
     css`
       .toolbar {
         border-bottom: 0;
@@ -76,7 +78,7 @@ export class ShortListPage extends PageElement {
     return shortlistRow(
       project.thumbnailUrl,
       () => this.gotoDetailsPage(this.shortList.primaryKeyId, project.primaryKeyId),
-      html`${project.title ? html`<span class="row-strong">${project.title}</span>` : nothing}
+      html`${winnerRibbon(project)}${project.title ? html`<span class="row-strong">${project.title}</span>` : nothing}
         <span class="row-title">${project.name}</span>`,
     );
   }

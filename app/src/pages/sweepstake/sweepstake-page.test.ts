@@ -80,6 +80,34 @@ describe('SweepstakePage', () => {
     expect(footer(page)).toBe('Score: 0');
   });
 
+  it('shows the published winner beside its entry, leaving the guest’s own ticks and score alone', async () => {
+    const services = fakeServices();
+    storeAppData(
+      services,
+      appData({
+        shortLists: [
+          shortList({
+            uniqueId: 'cat-a',
+            awardNumber: 1,
+            projects: [
+              project({ uniqueId: A1, name: 'Harbour Works', isWinner: false }),
+              project({ uniqueId: A2, name: 'Fenwick & Daughters', isWinner: true }),
+            ],
+          }),
+        ],
+      }),
+    );
+    const page = await open(services);
+
+    const rows = [...root(page).querySelectorAll('.entry td.name')];
+    expect(rows.map((cell) => cell.querySelector('.winner-ribbon')?.textContent ?? '')).toEqual([
+      '',
+      'Winner',
+    ]);
+    expect(ticked(page, 'Winner')).toEqual([false, false]);
+    expect(footer(page)).toBe('Score: 0');
+  });
+
   it('keeps one guess per category, stores every change at once and scores a correct guess', async () => {
     const services = fakeServices();
     evening(services);

@@ -4,6 +4,7 @@ import { live } from 'lit/directives/live.js';
 import { StoreKey, type Project, type ShortList } from '../../data/records.ts';
 import { PageElement } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
+import { winnerRibbon, winnerRibbonStyles } from '../../ui/winner-ribbon.ts';
 import { sweepstakeStyles } from './sweepstake-page.styles.ts';
 import {
   choose,
@@ -22,7 +23,7 @@ export interface CheckboxChange {
 /** A guess and a winner per category, kept on the device, and the score of correct guesses. */
 @customElement('sweepstake-page')
 export class SweepstakePage extends PageElement {
-  static override styles = [pageStyles, sweepstakeStyles];
+  static override styles = [pageStyles, sweepstakeStyles, winnerRibbonStyles];
 
   @state() shortLists: ShortList[] = [];
   @state() score = 0;
@@ -141,6 +142,7 @@ export class SweepstakePage extends PageElement {
     return html`<tr class="entry">
       <td class="name">
         ${project.title ? html`<span class="entry-title">${project.title}</span>` : nothing}${project.name}
+        ${winnerRibbon(project)}
       </td>
       <td class="choice">${checkbox('guess', 'Guess')}</td>
       <td class="choice">${checkbox('winner', 'Winner')}</td>

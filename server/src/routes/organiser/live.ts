@@ -1,0 +1,115 @@
+import type { FastifyPluginAsync } from 'fastify';
+import {
+  ANNOUNCEMENT_MAX_LENGTH,
+  type AnnouncementAnswer,
+  type AnnouncementInput,
+  type OrganiserAnnouncement,
+  type WinnerInput,
+} from '../../../../common/organiser-api.ts';
+import { characterCount } from '../../../../common/rules.ts';
+import type { AnnouncementRow } from '../../push/announcements.ts';
+import { categoryFromRow } from '../../organiser/shortlist.ts';
+import { FieldError, notFoundError, type OrganiserRouteOptions } from './index.ts';
+import { idParams } from './people.ts';
+
+const announcementSchema = {
+  body: {
+    type: 'object',
+    required: ['text', 'tableNumber'],
+    additionalProperties: false,
+    properties: {
+      // Counted again in characters below; this bounds the body.
+      text: { type: 'string', maxLength: ANNOUNCEMENT_MAX_LENGTH * 2 },
+      tableNumber: { type: 'integer', minimum: 0, maximum: 9999 },
+    },
+  },
+} as const;
+
+const winnerSchema = {
+  params: idParams,
+  body: {
+    type: 'object',
+    required: ['entryId', 'notify'],
+    additionalProperties: false,
+    properties: { entryId: { type: 'integer', minimum: 1 }, notify: { type: 'boolean' } },
+  },
+} as const;
+
+const announcementOut = (row: AnnouncementRow): OrganiserAnnouncement => ({
+  id: row.id,
+  at: new Date(row.created_at).toISOString(),
+  text: row.text,
+  tableNumber: row.table_number,
+  devices: row.devices,
+});
+
+/** The live evening: announcements to the room or a table, and the winners as they are called. */
+export const liveRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
+  app,
+  { ctx, store, organiser },
+) => {
+  const { shortlist, activity } = store;
+
+  app.get('/announcements', async () => ({
+    announcements: ctx.announcements.latest().map(announcementOut),
+  }));
+
+  app.post<{ Body: AnnouncementInput }>(
+    '/announcements',
+    { schema: announcementSchema },
+    async (request, reply): Promise<AnnouncementAnswer> => {
+      const text = request.body.text.trim();
+      const { tableNumber } = request.body;
+      if (text === '') throw new FieldError(400, 'invalid', 'Please write the announcement.', 'text');
+      if (characterCount(text) > ANNOUNCEMENT_MAX_LENGTH) {
+        throw new FieldError(400, 'invalid', `At most ${ANNOUNCEMENT_MAX_LENGTH} characters.`, 'text');
+      }
+      const { row, queued } = ctx.notify.announce(text, tableNumber);
+      // Guests' kept answers carry the announcements addressed to them.
+      ctx.appData.invalidate();
+      activity.record(
+        organiser(request).email,
+        'announcement.send',
+        tableNumber === 0 ? 'everyone' : `table ${tableNumber}`,
+      );
+      reply.code(201);
+      return { announcement: announcementOut(row), queued };
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: WinnerInput }>(
+    '/categories/:id/winner',
+    { schema: winnerSchema },
+    async (request) => {
+      const category = shortlist.category(Number(request.params.id));
+      if (!category) throw notFoundError('category');
+      const entry = shortlist.entry(request.body.entryId);
+      if (!entry || entry.category_id !== category.id) {
+        throw new FieldError(400, 'invalid', 'The winner must be an entry of this category.', 'entryId');
+      }
+      shortlist.setWinner(category.id, entry.id);
+      activity.record(organiser(request).email, 'winner.mark', `${category.name}: ${entry.name}`);
+      ctx.appData.invalidate();
+      const notified = request.body.notify ? ctx.notify.winner(category.name, entry.name) : 0;
+      return {
+        category: categoryFromRow(shortlist.category(category.id)!, shortlist.entriesOf(category.id)),
+        notified,
+      };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/categories/:id/winner',
+    { schema: { params: idParams } },
+    async (request) => {
+      const category = shortlist.category(Number(request.params.id));
+      if (!category) throw notFoundError('category');
+      shortlist.setWinner(category.id, null);
+      activity.record(organiser(request).email, 'winner.undo', category.name);
+      ctx.appData.invalidate();
+      return {
+        category: categoryFromRow(shortlist.category(category.id)!, shortlist.entriesOf(category.id)),
+      };
+    },
+  );
+};

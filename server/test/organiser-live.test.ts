@@ -1,0 +1,184 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { call, newGuest, type Guest } from './helpers.ts';
+import { org, organiserApp } from './organiser-helpers.ts';
+import { decrypt, deviceKeys, pushService } from './push-helpers.ts';
+
+const live = () =>
+  organiserApp({ push: { allowLoopbackHttp: true, retryDelayMs: () => 10, timeLimitMs: 2000 } });
+
+async function seated(app: FastifyInstance, token: string, tableNumber: number): Promise<Guest> {
+  const guest = await newGuest(app);
+  const moved = await org(app, 'PATCH', `people/${guest.user.primaryKeyId}`, token, { tableNumber });
+  expect(moved.statusCode).toBe(200);
+  return guest;
+}
+
+async function subscribe(app: FastifyInstance, guest: Guest, endpoint: string) {
+  const keys = deviceKeys();
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/api/push/subscription',
+    headers: { 'content-type': 'application/json', authorization: guest.token },
+    payload: JSON.stringify({ endpoint, keys: keys.json }),
+  });
+  expect(answer.statusCode).toBe(200);
+  return keys;
+}
+
+const announcementsOf = async (app: FastifyInstance, guest: Guest) =>
+  (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json().announcements as { text: string }[];
+
+describe('organiser announcements', () => {
+  it('reach everyone or one table, in the documents and on the devices, and count the devices reached', async () => {
+    const service = await pushService();
+    const { app, token } = await live();
+    const atFive = await seated(app, token, 5);
+    const atSix = await seated(app, token, 6);
+    const unseated = await newGuest(app);
+    const keysFive = await subscribe(app, atFive, service.endpoint('five'));
+    await subscribe(app, atSix, service.endpoint('six'));
+
+    const toAll = await org(app, 'POST', 'announcements', token, {
+      text: 'Carriages at midnight',
+      tableNumber: 0,
+    });
+    expect(toAll.statusCode).toBe(201);
+    expect(toAll.json()).toMatchObject({
+      queued: 2,
+      announcement: { text: 'Carriages at midnight', tableNumber: 0 },
+    });
+    await app.pushQueue.idle();
+    const toFive = await org(app, 'POST', 'announcements', token, {
+      text: ' The raffle starts at table 5 ',
+      tableNumber: 5,
+    });
+    expect(toFive.json().queued).toBe(1);
+    await app.pushQueue.idle();
+
+    const paths = service.received.map((push) => push.path);
+    expect(paths.slice(0, 2).sort()).toEqual(['/push/five', '/push/six']);
+    expect(paths.slice(2)).toEqual(['/push/five']);
+    expect(JSON.parse(decrypt(service.received[2]!.body, keysFive))).toMatchObject({
+      title: 'From the organisers',
+      body: 'The raffle starts at table 5',
+      url: '/home',
+    });
+    expect((await announcementsOf(app, atFive)).map((a) => a.text)).toEqual([
+      'The raffle starts at table 5',
+      'Carriages at midnight',
+    ]);
+    expect((await announcementsOf(app, atSix)).map((a) => a.text)).toEqual(['Carriages at midnight']);
+    expect((await announcementsOf(app, unseated)).map((a) => a.text)).toEqual(['Carriages at midnight']);
+
+    const listed = (await org(app, 'GET', 'announcements', token)).json().announcements;
+    expect(listed.map((a: { devices: number; tableNumber: number }) => [a.tableNumber, a.devices])).toEqual([
+      [5, 1],
+      [0, 2],
+    ]);
+  });
+
+  it.each([
+    ['an empty text', { text: '   ', tableNumber: 0 }],
+    ['281 characters', { text: 'a'.repeat(281), tableNumber: 0 }],
+    ['a negative table', { text: 'Hi', tableNumber: -1 }],
+    ['no table', { text: 'Hi' }],
+  ])('refuse %s', async (_case, body) => {
+    const { app, token } = await live();
+    expect((await org(app, 'POST', 'announcements', token, body)).statusCode).toBe(400);
+  });
+
+  it('take 280 characters of emoji, and are closed to guests', async () => {
+    const { app, token } = await live();
+    const guest = await newGuest(app);
+    const text = '🎉'.repeat(280);
+    expect((await org(app, 'POST', 'announcements', token, { text, tableNumber: 0 })).statusCode).toBe(201);
+    expect(
+      (await org(app, 'POST', 'announcements', guest.token, { text: 'Free bar', tableNumber: 0 })).statusCode,
+    ).toBe(401);
+    expect((await org(app, 'GET', 'announcements', guest.token)).statusCode).toBe(401);
+  });
+});
+
+describe('organiser winners', () => {
+  async function shortlist(app: FastifyInstance, token: string) {
+    const made = (
+      await org(app, 'POST', 'categories', token, { awardNumber: 1, name: 'Rising Star of the Year' })
+    ).json();
+    const entry = async (name: string) =>
+      (await org(app, 'POST', `categories/${made.id}/entries`, token, { name, title: 'T' })).json()
+        .id as number;
+    return {
+      categoryId: made.id as number,
+      first: await entry('Seren Hartdale'),
+      second: await entry('Tomas Reddy'),
+    };
+  }
+  const winnersIn = async (app: FastifyInstance, guest: Guest) =>
+    (await call(app, 'GET', 'v1/Me/GetAppData', guest.token))
+      .json()
+      .shortLists[0].projects.map((p: { name: string; isWinner: boolean }) => [p.name, p.isWinner]);
+
+  it('mark an entry in the guests’ document, notify everyone when asked, and undo', async () => {
+    const service = await pushService();
+    const { app, token } = await live();
+    const { categoryId, first } = await shortlist(app, token);
+    const guest = await newGuest(app);
+    const keys = await subscribe(app, guest, service.endpoint('phone'));
+    expect(await winnersIn(app, guest)).toEqual([
+      ['Seren Hartdale', false],
+      ['Tomas Reddy', false],
+    ]);
+
+    const marked = await org(app, 'PUT', `categories/${categoryId}/winner`, token, {
+      entryId: first,
+      notify: true,
+    });
+    expect(marked.statusCode).toBe(200);
+    expect(marked.json()).toMatchObject({ notified: 1, category: { winnerId: first } });
+    await app.pushQueue.idle();
+    expect(JSON.parse(decrypt(service.received[0]!.body, keys)).body).toBe(
+      'Winner: Rising Star of the Year — Seren Hartdale',
+    );
+    expect(await winnersIn(app, guest)).toEqual([
+      ['Seren Hartdale', true],
+      ['Tomas Reddy', false],
+    ]);
+
+    const undone = await org(app, 'DELETE', `categories/${categoryId}/winner`, token);
+    expect(undone.json().category.winnerId).toBe(0);
+    expect(await winnersIn(app, guest)).toEqual([
+      ['Seren Hartdale', false],
+      ['Tomas Reddy', false],
+    ]);
+  });
+
+  it('without notify send nothing; refuse an entry of another category, and guests', async () => {
+    const service = await pushService();
+    const { app, token } = await live();
+    const { categoryId, second } = await shortlist(app, token);
+    const guest = await newGuest(app);
+    await subscribe(app, guest, service.endpoint('phone'));
+    const other = (await org(app, 'POST', 'categories', token, { awardNumber: 2, name: 'Team' })).json();
+
+    expect(
+      (
+        await org(app, 'PUT', `categories/${categoryId}/winner`, token, { entryId: second, notify: false })
+      ).json().notified,
+    ).toBe(0);
+    expect(
+      (await org(app, 'PUT', `categories/${other.id}/winner`, token, { entryId: second, notify: false }))
+        .statusCode,
+    ).toBe(400);
+    expect(
+      (
+        await org(app, 'PUT', `categories/${categoryId}/winner`, guest.token, {
+          entryId: second,
+          notify: true,
+        })
+      ).statusCode,
+    ).toBe(401);
+    await app.pushQueue.idle();
+    expect(service.received).toHaveLength(0);
+  });
+});
