@@ -16,7 +16,9 @@ const { appData, user } = await import('../app/src/testing/builders.ts');
 const { GuestsPage } = await import('../app/src/pages/guests/guests-page.ts');
 const { groupPeople, guestsRule } = await import('../app/src/ui/directory.ts');
 
-console.log('-- happy-dom (render without layout)');
+console.log(
+  '-- happy-dom (render without layout, so every row is drawn: compares versions of the grouping and templates)',
+);
 const FIRST = ['Ada', 'Ben', 'Cora', 'Dev', 'Esme', 'Finn', 'Gia', 'Hal', 'Iris', 'Jude', 'Kai', 'Lena'];
 const START = [
   'Ash',
