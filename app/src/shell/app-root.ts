@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import type { Services } from './services.ts';
 import { buildMenuEntries, type MenuEntry } from './menu-entries.ts';
 import type { Router } from './router.ts';
-import { focusedElement } from '../ui/overlays.ts';
+import { focusedElement } from '../ui/focused-element.ts';
 
 const EDGE_SWIPE_START = 24;
 const EDGE_SWIPE_DISTANCE = 60;

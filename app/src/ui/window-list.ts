@@ -44,7 +44,7 @@ export function windowSlices(
 }
 
 /** Lists of at most this many rows are drawn whole: windowing them would save next to nothing. */
-export const WINDOW_FROM_ROWS = 100;
+export const WINDOW_FROM_ROWS = 30;
 /** How far beyond the visible part rows are drawn, so a fling does not show blank space first. */
 const MARGIN = 600;
 const ROW_GUESS = 72;
@@ -58,6 +58,9 @@ const DIVIDER_GUESS = 29;
  */
 @customElement('qva-window-list')
 export class QvaWindowList<T = unknown> extends LitElement {
+  /** Lists of at most this many rows are drawn whole; a benchmark sets it to draw every list whole. */
+  static windowFromRows = WINDOW_FROM_ROWS;
+
   @property({ attribute: false }) groups: readonly WindowGroup<T>[] = [];
   @property({ attribute: false }) row: (item: T) => TemplateResult = () => html``;
   @property({ attribute: false }) key: (item: T) => unknown = (item) => item;
@@ -98,23 +101,29 @@ export class QvaWindowList<T = unknown> extends LitElement {
     this.#frame = 0;
   }
 
+  /** A list whose scroller has no height (not laid out) has no screen to be near: it is drawn whole. */
   get #isWindowed(): boolean {
+    if (!this.#scroller || this.#scroller.clientHeight === 0) return false;
     let rows = 0;
     for (const group of this.groups) rows += group.items.length;
-    return rows > WINDOW_FROM_ROWS;
+    return rows > QvaWindowList.windowFromRows;
   }
 
   /** The slices for the present scroll position, or undefined to draw every row. */
   #computeSlices(): GroupSlice[] | undefined {
     if (!this.#isWindowed) return undefined;
     const counts = this.groups.map((group) => group.items.length);
-    const scroller = this.#scroller;
-    const height = scroller?.clientHeight || window.innerHeight || 800;
-    let offset = 0;
-    if (scroller && scroller.clientHeight > 0) {
-      offset = scroller.scrollTop + this.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    }
-    const top = (scroller?.scrollTop ?? 0) - offset;
+    const scroller = this.#scroller!;
+    const height = scroller.clientHeight;
+    // Where the list starts inside the scrolled content: below a panel or a heading above it.
+    const offset =
+      this.offsetParent === scroller
+        ? this.offsetTop
+        : scroller.scrollTop + this.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    // A list that just got shorter is drawn where the browser is about to clamp the scroll position to,
+    // not in the blank space below its end for a frame.
+    const total = counts.reduce((sum, count) => sum + this.#dividerHeight + count * this.#rowHeight, 0);
+    const top = Math.max(0, Math.min(scroller.scrollTop - offset, total - height));
     return windowSlices(counts, {
       top: top - MARGIN,
       bottom: top + height + MARGIN,

@@ -175,6 +175,15 @@ describe('GuestsPage', () => {
     }
 
     it('draws the rows at the scroll position under every divider, then search, clear and a return', async () => {
+      // The page as laid out on a phone: a scroller 768 px high (the document has no layout of its own).
+      const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(768);
+      const scrollHeight = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(1e6);
+      Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+        configurable: true,
+        get(this: HTMLElement) {
+          return this.parentElement?.closest('.content') ?? null;
+        },
+      });
       const { page } = await open(crowd);
       expect(dividers(page)).toEqual(['A', 'B', 'C', 'D']);
       const atTop = drawn(page);
@@ -194,6 +203,10 @@ describe('GuestsPage', () => {
 
       await type(page, 'p39');
       expect(names(page)).toEqual(['P39 Aa', ...Array.from({ length: 10 }, (_, i) => `P${390 + i} Dd`)]);
+      // 50 matches, far shorter than where the list was scrolled to: drawn at their end, where it stops.
+      await type(page, 'p2');
+      expect(rowsAccountedFor(page)).toBe(50);
+      expect(names(page).at(-1)).toBe('P238 Cc');
       await pressClear(page);
       expect(drawn(page)).toEqual(inC);
 
@@ -202,6 +215,9 @@ describe('GuestsPage', () => {
       await scrollTo(page, content(page).scrollTop);
       expect(drawn(page)).toEqual(inC);
       expect(dividers(page)).toEqual(['A', 'B', 'C', 'D']);
+      height.mockRestore();
+      scrollHeight.mockRestore();
+      delete (HTMLElement.prototype as { offsetParent?: unknown }).offsetParent;
     });
   });
 });
