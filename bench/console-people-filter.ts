@@ -3,9 +3,9 @@
  * Chromium (/usr/bin/chromium or CHROMIUM_PATH) against the console's modules served by Vite.
  * Target: one frame (16 ms). Run: npx tsx bench/console-people-filter.ts
  */
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { summarise } from './support/stats.ts';
+import { roundsInChromium } from './support/vite-page.ts';
 
 const FIRST = [
   'Ada',
@@ -72,22 +72,17 @@ const BROWSER_ROUNDS = `(async () => {
   const search = root.querySelector('input[type=search]');
   const role = root.querySelector('select[aria-label=Role]');
   const rows = () => root.querySelectorAll('tr.row').length;
-  const step = async (text) => {
+  // One change of a control, timed to the end of the layout it causes.
+  const change = async (control, value, type) => {
     const start = performance.now();
-    search.value = text;
-    search.dispatchEvent(new Event('input'));
+    control.value = value;
+    control.dispatchEvent(new Event(type));
     await page.updateComplete;
     void root.querySelector('.scroller').scrollHeight;
     return performance.now() - start;
   };
-  const roleStep = async (value) => {
-    const start = performance.now();
-    role.value = value;
-    role.dispatchEvent(new Event('change'));
-    await page.updateComplete;
-    void root.querySelector('.scroller').scrollHeight;
-    return performance.now() - start;
-  };
+  const step = (text) => change(search, text, 'input');
+  const roleStep = (value) => change(role, value, 'change');
   const out = { drawn: [rows()], first: [], refine: [], noMatch: [], clearing: [], role: [], pure: [] };
   for (let round = 0; round < ${ROUNDS + WARM_UP}; round += 1) {
     const a = await step('k'), b = await step('ke'), c = await step('kes'), d = await step('kesq');
@@ -106,50 +101,23 @@ const BROWSER_ROUNDS = `(async () => {
   return out;
 })()`;
 
-const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-if (!existsSync(chromium)) {
-  console.log(`-- Chromium: skipped (no browser at ${chromium})`);
-} else {
-  const { createServer } = await import('vite');
-  const { chromium: playwright } = await import('playwright-core');
-  const server = await createServer({
-    configFile: fileURLToPath(new URL('../console/vite.config.ts', import.meta.url)),
-    server: { port: 0, host: '127.0.0.1', strictPort: false },
-    logLevel: 'error',
-    plugins: [
-      {
-        name: 'bench-page',
-        configureServer(vite) {
-          vite.middlewares.use('/__bench', (_request, response) => {
-            response.setHeader('Content-Type', 'text/html');
-            response.end(
-              '<!doctype html><html><head><link rel="stylesheet" href="/organiser/@fs' +
-                fileURLToPath(new URL('../app/src/ui/theme.css', import.meta.url)) +
-                '"></head><body></body></html>',
-            );
-          });
-        },
-      },
-    ],
-  });
-  await server.listen();
-  const address = new URL(server.resolvedUrls?.local[0] ?? '').origin;
-  const browser = await playwright.launch({ executablePath: chromium });
-  try {
-    const tab = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
-    await tab.goto(`${address}/__bench`);
-    const figures = (await tab.evaluate(BROWSER_ROUNDS)) as Record<string, number[]>;
-    console.log(
-      `-- Chromium (render and layout), ${people.length} people, ${figures.drawn![0]} rows drawn; target 16 ms`,
-    );
-    console.log(summarise('keystroke from the full list to a search ("k")', figures.first!));
-    console.log(summarise('keystroke within a search ("ke", "kes")', figures.refine!));
-    console.log(summarise('keystroke to no match ("kesq")', figures.noMatch!));
-    console.log(summarise('clearing the search back to all 5,000', figures.clearing!));
-    console.log(summarise('role filter on and off', figures.role!));
-    console.log(summarise('match only, no render', figures.pure!));
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+const figures = await roundsInChromium({
+  viteConfig: new URL('../console/vite.config.ts', import.meta.url),
+  head:
+    '<link rel="stylesheet" href="/organiser/@fs' +
+    fileURLToPath(new URL('../app/src/ui/theme.css', import.meta.url)) +
+    '">',
+  viewport: { width: 1280, height: 800 },
+  rounds: BROWSER_ROUNDS,
+});
+if (figures) {
+  console.log(
+    `-- Chromium (render and layout), ${people.length} people, ${figures.drawn![0]} rows drawn; target 16 ms`,
+  );
+  console.log(summarise('keystroke from the full list to a search ("k")', figures.first!));
+  console.log(summarise('keystroke within a search ("ke", "kes")', figures.refine!));
+  console.log(summarise('keystroke to no match ("kesq")', figures.noMatch!));
+  console.log(summarise('clearing the search back to all 5,000', figures.clearing!));
+  console.log(summarise('role filter on and off', figures.role!));
+  console.log(summarise('match only, no render', figures.pure!));
 }

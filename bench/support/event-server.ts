@@ -2,10 +2,9 @@
  * A real event server in a child process of its own on 127.0.0.1 (so that the load generator does not share
  * its thread), on a data folder filled beforehand with many accounts.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +14,7 @@ import { hashToken, newSessionToken } from '../../server/src/auth/tokens.ts';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { sessionsRepository } from '../../server/src/db/sessions.ts';
 import { usersRepository } from '../../server/src/db/users.ts';
+import { listenAndTellPort, spawnServer } from '../../server/test/child-server.ts';
 import { repoRoot } from '../../server/src/settings.ts';
 
 export const PASSWORD = 'Door-Bench-2024!';
@@ -30,8 +30,7 @@ if (process.argv[2] === '--serve') {
       ? { memoryCap: Number(process.env.QVA_HASH_MEMORY_MB) * 2 ** 20 }
       : {},
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  console.log(`PORT ${(app.server.address() as AddressInfo).port}`);
+  await listenAndTellPort(app);
 }
 
 export interface Evening {
@@ -101,22 +100,9 @@ export async function startServer(
   if (!existsSync(join(repoRoot, 'dist/app/index.html'))) {
     throw new Error('Build the app first (npm run build): the app files are measured too.');
   }
-  const args = ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir];
+  const args = ['--serve', dataDir];
   if (options.trustProxy) args.push('trust-proxy');
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('the server did not start within 60 s')), 60_000);
-    child.stdout!.on('data', (chunk) => {
-      out += String(chunk);
-      const match = /PORT (\d+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve(Number(match[1]));
-      }
-    });
-    child.once('exit', () => reject(new Error('the server exited')));
-  });
+  const { child, port } = await spawnServer(fileURLToPath(import.meta.url), args);
   return {
     base: `http://127.0.0.1:${port}`,
     child,

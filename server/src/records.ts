@@ -26,11 +26,49 @@ export function initialsOf(firstName: string, surname: string): string {
   return `${first(firstName)}${first(surname)}`.toUpperCase();
 }
 
+/** The fields every stored record starts with, from the columns every table of records has. */
+function storedFields(row: { id: number; creation_date: number; last_updated_date: number; status: number }) {
+  return {
+    creationDate: formatDateTime(row.creation_date),
+    lastUpdatedDate: formatDateTime(row.last_updated_date),
+    primaryKeyId: row.id,
+    status: row.status,
+  };
+}
+
 const string = { type: 'string' } as const;
 const integer = { type: 'integer' } as const;
 const boolean = { type: 'boolean' } as const;
 /** Written as "" whatever the record holds. */
 const alwaysEmpty = { type: 'string', const: '' } as const;
+
+/** The fields every stored record starts with. */
+const storedSchema = {
+  creationDate: string,
+  lastUpdatedDate: string,
+  primaryKeyId: integer,
+  status: integer,
+};
+
+/**
+ * The profile fields that both a user's own record and what others see of them list, in that order; the
+ * e-mail address and access code take `ownOnly`, since only the user's own record carries them.
+ */
+const profileSchema = <const F extends object>(ownOnly: F) => ({
+  accessCode: ownOnly,
+  bio: string,
+  company: string,
+  country: string,
+  displayType: string,
+  email: ownOnly,
+  enableMessages: boolean,
+  enableTableNumber: boolean,
+  firstName: string,
+  imageAlign: string,
+  imageUrl: string,
+  initials: string,
+  jobTitle: string,
+});
 
 /** An object whose properties are all required, serialised in the order given. */
 export function record<const P extends Record<string, object>>(properties: P) {
@@ -43,19 +81,7 @@ export function record<const P extends Record<string, object>>(properties: P) {
 }
 
 export const userSummarySchema = record({
-  accessCode: alwaysEmpty,
-  bio: string,
-  company: string,
-  country: string,
-  displayType: string,
-  email: alwaysEmpty,
-  enableMessages: boolean,
-  enableTableNumber: boolean,
-  firstName: string,
-  imageAlign: string,
-  imageUrl: string,
-  initials: string,
-  jobTitle: string,
+  ...profileSchema(alwaysEmpty),
   linkedIn: string,
   name: string,
   primaryKeyId: integer,
@@ -99,23 +125,8 @@ export function userSummary(row: UserRow, tableNumber = row.table_number): UserS
 }
 
 export const userRecordSchema = record({
-  creationDate: string,
-  lastUpdatedDate: string,
-  primaryKeyId: integer,
-  status: integer,
-  accessCode: string,
-  bio: string,
-  company: string,
-  country: string,
-  displayType: string,
-  email: string,
-  enableMessages: boolean,
-  enableTableNumber: boolean,
-  firstName: string,
-  imageAlign: string,
-  imageUrl: string,
-  initials: string,
-  jobTitle: string,
+  ...storedSchema,
+  ...profileSchema(string),
   lastLoggedInDate: string,
   linkedIn: string,
   loginFailedCount: integer,
@@ -143,9 +154,7 @@ export type UserRecord = FromSchema<typeof userRecordSchema>;
 export function userRecord(row: UserRow): UserRecord {
   return {
     ...userSummary(row),
-    creationDate: formatDateTime(row.creation_date),
-    lastUpdatedDate: formatDateTime(row.last_updated_date),
-    status: row.status,
+    ...storedFields(row),
     accessCode: row.access_code,
     email: row.email,
     lastLoggedInDate: formatDateTime(row.last_logged_in_date),
@@ -161,10 +170,7 @@ export function userRecord(row: UserRow): UserRecord {
 }
 
 export const messageRecordSchema = record({
-  creationDate: string,
-  lastUpdatedDate: string,
-  primaryKeyId: integer,
-  status: integer,
+  ...storedSchema,
   uniqueId: string,
   message: string,
   senderId: integer,
@@ -199,10 +205,7 @@ export const chatSummarySchema = record({
 export type ChatSummary = FromSchema<typeof chatSummarySchema>;
 
 export const projectRecordSchema = record({
-  creationDate: string,
-  lastUpdatedDate: string,
-  primaryKeyId: integer,
-  status: integer,
+  ...storedSchema,
   categoryId: integer,
   description: string,
   imageUrl: string,
@@ -218,10 +221,7 @@ export type ProjectRecord = FromSchema<typeof projectRecordSchema>;
 
 export function projectRecord(row: ProjectRow, winnerId: number | null = null): ProjectRecord {
   return {
-    creationDate: formatDateTime(row.creation_date),
-    lastUpdatedDate: formatDateTime(row.last_updated_date),
-    primaryKeyId: row.id,
-    status: row.status,
+    ...storedFields(row),
     categoryId: row.category_id,
     description: row.description,
     imageUrl: row.image_url,
@@ -235,10 +235,7 @@ export function projectRecord(row: ProjectRow, winnerId: number | null = null): 
 }
 
 export const shortListRecordSchema = record({
-  creationDate: string,
-  lastUpdatedDate: string,
-  primaryKeyId: integer,
-  status: integer,
+  ...storedSchema,
   awardNumber: integer,
   description: string,
   imageUrl: string,
@@ -259,10 +256,7 @@ export function shortListRecord(
   partner: UserSummary | null,
 ): ShortListRecord {
   return {
-    creationDate: formatDateTime(row.creation_date),
-    lastUpdatedDate: formatDateTime(row.last_updated_date),
-    primaryKeyId: row.id,
-    status: row.status,
+    ...storedFields(row),
     awardNumber: row.award_number,
     description: row.description,
     imageUrl: row.image_url,

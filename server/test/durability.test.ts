@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { spawnServer } from './child-server.ts';
 import { call, config, freshApp, newGuest, registration, signIn, tempDir } from './helpers.ts';
 
 describe('durability', () => {
@@ -51,22 +51,10 @@ describe('durability', () => {
 
   it('loses no message answered 200 when the process is killed while messages are being sent', async () => {
     const dataDir = tempDir();
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', fileURLToPath(new URL('./fixtures/serve.ts', import.meta.url)), dataDir],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
+    const { child, port } = await spawnServer(
+      fileURLToPath(new URL('./fixtures/serve.ts', import.meta.url)),
+      [dataDir],
     );
-    const port = await new Promise<number>((resolve, reject) => {
-      let out = '';
-      child.stdout.on('data', (chunk) => {
-        out += String(chunk);
-        const match = /PORT (\d+)/.exec(out);
-        if (match) resolve(Number(match[1]));
-      });
-      child.once('exit', () => reject(new Error('server exited')));
-    });
     const base = `http://127.0.0.1:${port}/api/`;
     const post = (path: string, body: unknown, token?: string) =>
       fetch(base + path, {

@@ -11,14 +11,17 @@ const jpeg = (width: number, height: number) =>
     .withExif({ IFD0: { Copyright: 'Hidden Street 7, Placeville' } })
     .toBuffer();
 
-/** A tiny JPEG whose header claims 65535 x 65535 pixels. */
-async function pixelFlood(): Promise<Buffer> {
-  const bytes = Buffer.from(await jpeg(16, 16));
+/** The JPEG with its frame header rewritten to claim `rows` by `columns` pixels, its data left as it is. */
+function claiming(picture: Buffer, rows: number, columns: number): Buffer {
+  const bytes = Buffer.from(picture);
   const sof = bytes.indexOf(Buffer.from([0xff, 0xc0]));
-  bytes.writeUInt16BE(0xffff, sof + 5);
-  bytes.writeUInt16BE(0xffff, sof + 7);
+  bytes.writeUInt16BE(rows, sof + 5);
+  bytes.writeUInt16BE(columns, sof + 7);
   return bytes;
 }
+
+/** A tiny JPEG whose header claims 65535 x 65535 pixels. */
+const pixelFlood = async () => claiming(await jpeg(16, 16), 0xffff, 0xffff);
 
 /** A photo with detail, so that its compressed data runs long enough to cut. */
 const detailed = () =>
@@ -29,13 +32,7 @@ const detailed = () =>
     .toBuffer();
 
 /** A whole JPEG whose header claims more rows and columns than its data holds. */
-async function headerLies(): Promise<Buffer> {
-  const bytes = Buffer.from(await jpeg(64, 64));
-  const sof = bytes.indexOf(Buffer.from([0xff, 0xc0]));
-  bytes.writeUInt16BE(3000, sof + 5);
-  bytes.writeUInt16BE(4000, sof + 7);
-  return bytes;
-}
+const headerLies = async () => claiming(await jpeg(64, 64), 3000, 4000);
 
 describe('photo upload', () => {
   it('keeps a re-encoded large picture and a 200-pixel thumbnail under new names, without metadata', async () => {

@@ -5,8 +5,7 @@ describe('profile update', () => {
   it('changes the fields a guest may edit, rebuilds the name and answers the record', async () => {
     const app = await freshApp();
     const guest = await newGuest(app);
-    const response = await call(app, 'POST', 'v1/me/updateMyProfile', guest.token, {
-      ...guest.user,
+    const edits = {
       bio: 'Line one\nLine two',
       company: 'Elsewhere Ltd',
       email: 'renamed@example.org',
@@ -16,21 +15,17 @@ describe('profile update', () => {
       imageAlign: 'top',
       jobTitle: 'Estimator',
       surname: 'Quarrington',
+    };
+    const response = await call(app, 'POST', 'v1/me/updateMyProfile', guest.token, {
+      ...guest.user,
+      ...edits,
       name: 'Ignored Name',
       status: 2,
       userType: 2,
     });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({
-      bio: 'Line one\nLine two',
-      company: 'Elsewhere Ltd',
-      email: 'renamed@example.org',
-      enableMessages: false,
-      enableTableNumber: false,
-      firstName: 'Robin',
-      imageAlign: 'top',
-      jobTitle: 'Estimator',
-      surname: 'Quarrington',
+      ...edits,
       name: 'Robin Quarrington',
       initials: 'RQ',
       username: guest.user.username,

@@ -1,21 +1,19 @@
 // The rules a guest's input meets, run through the app's checks and through the server's routes: both must
 // accept the same inputs and refuse the same ones.
 import { describe, expect, it } from 'vitest';
-import { checkRegistrationStep, PASSWORD_REFUSED } from '../../app/src/pages/register/registration-checks.ts';
+import {
+  checkRegistrationStep,
+  PASSWORD_REFUSED,
+  type RegistrationFields,
+} from '../../app/src/pages/register/registration-checks.ts';
 import { PasswordUtils } from '../../app/src/ui/utils/password-utils.ts';
 import { call, config, freshApp, GOOD_PASSWORD, newGuest } from './helpers.ts';
 
 const CHEF = '\u{1F469}\u200D\u{1F373}';
 const PARTY = '\u{1F389}';
 
-interface Fields {
-  firstName: string;
-  surname: string;
-  email: string;
-  company: string;
-  jobTitle: string;
-  password: string;
-}
+/** A registration as a guest types it, the password typed once. */
+type Fields = Omit<RegistrationFields, 'confirmPassword'>;
 
 const base: Fields = {
   firstName: 'Rae',

@@ -143,15 +143,9 @@ export const DisplayType = {
   Fellowship2023: 'Fellowship2023',
 } as const;
 
-/** A `User` made by the app, fields in the server's order with their defaults. */
-export function newUser(now: Date, fields: Partial<User> = {}): User {
-  // ISO 8601 UTC with milliseconds and "Z", as the server writes its own.
-  const at = now.toISOString();
-  const user: User = {
-    creationDate: at,
-    lastUpdatedDate: at,
-    primaryKeyId: 0,
-    status: 0,
+/** The profile fields from `accessCode` to `jobTitle` empty, in the order both records list them. */
+function emptyProfileStart() {
+  return {
     accessCode: '',
     bio: '',
     company: '',
@@ -165,6 +159,19 @@ export function newUser(now: Date, fields: Partial<User> = {}): User {
     imageUrl: '',
     initials: '',
     jobTitle: '',
+  } satisfies Partial<UserSummary & User>;
+}
+
+/** A `User` made by the app, fields in the server's order with their defaults. */
+export function newUser(now: Date, fields: Partial<User> = {}): User {
+  // ISO 8601 UTC with milliseconds and "Z", as the server writes its own.
+  const at = now.toISOString();
+  const user: User = {
+    creationDate: at,
+    lastUpdatedDate: at,
+    primaryKeyId: 0,
+    status: 0,
+    ...emptyProfileStart(),
     lastLoggedInDate: at,
     linkedIn: '',
     loginFailedCount: 0,
@@ -187,19 +194,7 @@ export function newUser(now: Date, fields: Partial<User> = {}): User {
 /** An empty `UserSummary`, as pages hold before anything loads. */
 export function emptyUserSummary(): UserSummary {
   return {
-    accessCode: '',
-    bio: '',
-    company: '',
-    country: '',
-    displayType: '',
-    email: '',
-    enableMessages: true,
-    enableTableNumber: true,
-    firstName: '',
-    imageAlign: 'center',
-    imageUrl: '',
-    initials: '',
-    jobTitle: '',
+    ...emptyProfileStart(),
     linkedIn: '',
     name: '',
     primaryKeyId: 0,

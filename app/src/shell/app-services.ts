@@ -1,9 +1,6 @@
-import { createAuthenticationService } from '../data/authentication-service.ts';
 import type { Platform } from '../platform/platform.ts';
-import type { Services } from './services.ts';
+import { wireServices, type Services } from './services.ts';
 import type { Settings } from '../settings.ts';
-import { FcmService } from './fcm-service.ts';
-import { MenuController } from './menu-controller.ts';
 import { Router, type HistoryLike } from './router.ts';
 import { DeferredAlertController, DeferredLoadingController } from '../ui/deferred-overlays.ts';
 
@@ -24,15 +21,12 @@ export function createServices(
     onPopState: (listener) =>
       window.addEventListener('popstate', (event) => listener(location.pathname, event.state)),
   });
-  services.value = {
+  services.value = wireServices({
     settings,
     platform,
-    authenticationService: createAuthenticationService(settings, platform),
     router,
-    fcmService: new FcmService(platform, router),
-    menu: new MenuController(),
     alertController: new DeferredAlertController(),
     loadingController: new DeferredLoadingController(),
-  };
+  });
   return { services: services.value, router };
 }

@@ -1,8 +1,8 @@
-import type { AuthenticationService } from '../data/authentication-service.ts';
+import { createAuthenticationService, type AuthenticationService } from '../data/authentication-service.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { Settings } from '../settings.ts';
-import type { FcmService } from './fcm-service.ts';
-import type { MenuController } from './menu-controller.ts';
+import { FcmService } from './fcm-service.ts';
+import { MenuController } from './menu-controller.ts';
 import type { PageRouter } from './router.ts';
 import type { AlertController, LoadingController } from '../ui/overlays.ts';
 
@@ -16,4 +16,27 @@ export interface Services {
   readonly menu: MenuController;
   readonly alertController: AlertController;
   readonly loadingController: LoadingController;
+}
+
+/**
+ * The services around the given device seams, router and overlays: the data service and the push service
+ * over them, as the app makes them and as page tests make them over fakes.
+ */
+export function wireServices<
+  P extends Platform,
+  R extends PageRouter,
+  A extends AlertController,
+  L extends LoadingController,
+>(parts: { settings: Settings; platform: P; router: R; alertController: A; loadingController: L }) {
+  const { settings, platform, router, alertController, loadingController } = parts;
+  return {
+    settings,
+    platform,
+    authenticationService: createAuthenticationService(settings, platform),
+    router,
+    fcmService: new FcmService(platform, router),
+    menu: new MenuController(),
+    alertController,
+    loadingController,
+  } satisfies Services;
 }

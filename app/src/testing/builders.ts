@@ -48,13 +48,18 @@ export function fullUser(fields: Partial<User> = {}): User {
   });
 }
 
+/** The fields every stored record starts with. */
+const stored = (id: number) => ({
+  creationDate: '2024-01-01T00:00:00',
+  lastUpdatedDate: '2024-01-01T00:00:00',
+  primaryKeyId: id,
+  status: 2,
+});
+
 export function project(fields: Partial<Project> = {}): Project {
   const id = fields.primaryKeyId ?? nextId();
   return {
-    creationDate: '2024-01-01T00:00:00',
-    lastUpdatedDate: '2024-01-01T00:00:00',
-    primaryKeyId: id,
-    status: 2,
+    ...stored(id),
     categoryId: 0,
     description: '',
     guess: false,
@@ -72,10 +77,7 @@ export function project(fields: Partial<Project> = {}): Project {
 export function shortList(fields: Partial<ShortList> = {}): ShortList {
   const id = fields.primaryKeyId ?? nextId();
   return {
-    creationDate: '2024-01-01T00:00:00',
-    lastUpdatedDate: '2024-01-01T00:00:00',
-    primaryKeyId: id,
-    status: 2,
+    ...stored(id),
     awardNumber: 1,
     description: '',
     imageUrl: '',

@@ -1,13 +1,11 @@
 /** Services for page tests: the real data service over fake device seams, and recording fakes around it. */
-import { createAuthenticationService } from '../data/authentication-service.ts';
-import { StoreKey, type AppData, type User } from '../data/records.ts';
+import { StoreKey, type AppData, type ShortList, type User } from '../data/records.ts';
 import { fakePlatform, type FakePlatform } from '../platform/fake-platform.ts';
-import type { Services } from '../shell/services.ts';
+import { wireServices, type Services } from '../shell/services.ts';
 import { settings as appSettings, type Settings } from '../settings.ts';
-import { FcmService } from '../shell/fcm-service.ts';
-import { MenuController } from '../shell/menu-controller.ts';
 import type { PageRouter, RootOptions } from '../shell/router.ts';
 import type { AlertController, AlertOptions, LoadingController, LoadingIndicator } from '../ui/overlays.ts';
+import { appData } from './builders.ts';
 
 export const TEST_API = 'https://api.test/';
 
@@ -86,16 +84,13 @@ export function fakeServices(overrides: Partial<Settings> = {}): TestServices {
   const platform = fakePlatform();
   const settings = testSettings(overrides);
   const router = new FakeRouter();
-  return {
+  return wireServices({
     settings,
     platform,
-    authenticationService: createAuthenticationService(settings, platform),
     router,
-    fcmService: new FcmService(platform, router),
-    menu: new MenuController(),
     alertController: new FakeAlerts(),
     loadingController: new FakeLoading(),
-  };
+  });
 }
 
 /** Puts a document (and optionally a signed-in user and token) in the fake store. */
@@ -110,6 +105,11 @@ export function storeAppData(
     services.platform.store.data.set(StoreKey.user, JSON.stringify(user));
     services.platform.protectedStore.data.set(StoreKey.token, token);
   }
+}
+
+/** Puts a document that holds only these categories in the fake store. */
+export function storeShortLists(services: TestServices, shortLists: ShortList[]): void {
+  storeAppData(services, appData({ shortLists }));
 }
 
 let settling: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,4 +1,5 @@
 import { css } from 'lit';
+import { actionButtonLook, maskedIconLook } from './action-button.styles.ts';
 import { parallaxPageStyles } from './parallax-page.styles.ts';
 
 /**
@@ -45,34 +46,17 @@ export const infoPageStyles = css`
     margin: 4px 0 8px;
   }
   .link-button {
+    ${actionButtonLook}
     display: inline-flex;
-    align-items: center;
-    justify-content: center;
-    gap: 8px;
-    min-height: 44px;
     padding: 0 12px;
     white-space: nowrap;
-    border: 0;
-    border-radius: 8px;
-    background: var(--qva-primary);
-    color: #fff;
-    font: inherit;
-    font-size: 15px;
-    font-weight: 600;
-    letter-spacing: 0.03em;
-    cursor: pointer;
   }
   .link-button.block {
     display: flex;
     width: 100%;
   }
   .link-button .icon {
-    width: 18px;
-    height: 18px;
-    flex: none;
-    background: currentColor;
-    -webkit-mask: var(--icon) center / contain no-repeat;
-    mask: var(--icon) center / contain no-repeat;
+    ${maskedIconLook}
   }
   .icon.pin {
     --icon: url('assets/icon/pin.svg');

@@ -1,4 +1,5 @@
 import { css } from 'lit';
+import { actionButtonLook, maskedIconLook } from './action-button.styles.ts';
 import { parallaxPageStyles } from './parallax-page.styles.ts';
 
 /** The person pages: header panel, the two halves of buttons, the biography. */
@@ -29,30 +30,13 @@ export const personPageStyles = css`
     min-width: 0;
   }
   .action {
+    ${actionButtonLook}
     display: flex;
-    align-items: center;
-    justify-content: center;
-    gap: 8px;
     width: 100%;
-    min-height: 44px;
     padding: 0 12px;
-    border: 0;
-    border-radius: 8px;
-    background: var(--qva-primary);
-    color: #fff;
-    font: inherit;
-    font-size: 15px;
-    font-weight: 600;
-    letter-spacing: 0.03em;
-    cursor: pointer;
   }
   .action-icon {
-    width: 18px;
-    height: 18px;
-    flex: none;
-    background: currentColor;
-    -webkit-mask: var(--icon) center / contain no-repeat;
-    mask: var(--icon) center / contain no-repeat;
+    ${maskedIconLook}
   }
   .linked-in {
     --icon: url('assets/icon/linked-in.svg');

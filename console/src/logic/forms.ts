@@ -1,4 +1,5 @@
-import type { OrganiserPerson, PersonInput, Role } from '../../../common/organiser-api.ts';
+import type { Role } from '../../../common/organiser-api.ts';
+import { emptyPersonInput, personInputOf } from '../../../common/person-input.ts';
 
 export const ROLE_LABELS: Record<Role, string> = {
   guest: 'Guest',
@@ -9,32 +10,10 @@ export const ROLE_LABELS: Record<Role, string> = {
   partner: 'Partner',
 };
 
-export function emptyPerson(role: Role = 'guest'): PersonInput {
-  return {
-    role,
-    email: '',
-    firstName: '',
-    surname: '',
-    company: '',
-    jobTitle: '',
-    bio: '',
-    linkedIn: '',
-    website: '',
-    tableNumber: 0,
-    showTableNumber: true,
-    imageAlign: 'center',
-    ref: '',
-  };
-}
+export const emptyPerson = emptyPersonInput;
 
 /** The editable fields of a stored person. */
-export function personInput(person: OrganiserPerson): PersonInput {
-  const input = emptyPerson();
-  for (const key of Object.keys(input) as (keyof PersonInput)[]) {
-    (input as unknown as Record<string, unknown>)[key] = person[key];
-  }
-  return input;
-}
+export const personInput = personInputOf;
 
 /** Only the fields that differ, so that a save never overwrites what someone else changed meanwhile. */
 export function changedFields<T extends object>(before: T, after: T): Partial<T> {

@@ -1,5 +1,6 @@
 /** A fetch that answers the console's requests from handlers, and records each request as the server sees it. */
 import type { OrganiserPerson } from '../../../common/organiser-api.ts';
+import { emptyPersonInput } from '../../../common/person-input.ts';
 import { ConsoleApi } from '../api.ts';
 import type { TokenStore } from '../session.ts';
 
@@ -72,19 +73,10 @@ export function person(fields: Partial<OrganiserPerson> = {}): OrganiserPerson {
   return {
     id,
     uniqueId: `u${id}`,
-    role: 'guest',
+    ...emptyPersonInput(),
     email: `person${id}@example.test`,
     firstName: 'Pat',
     surname: `Person${id}`,
-    company: '',
-    jobTitle: '',
-    bio: '',
-    linkedIn: '',
-    website: '',
-    tableNumber: 0,
-    showTableNumber: true,
-    imageAlign: 'center',
-    ref: '',
     imageUrl: '',
     thumbnailUrl: '',
     registered: false,

@@ -1,5 +1,6 @@
 import { DEMO_ACCOUNTS } from './accounts.ts';
 import { Prng } from './prng.ts';
+import type { NewProject, NewShortList } from '../db/short-lists.ts';
 import {
   AWARD_CATEGORIES,
   BIO_SENTENCES,
@@ -50,28 +51,14 @@ export interface DemoPerson {
   isAccount: boolean;
 }
 
-export interface DemoEntry {
-  uniqueId: string;
-  name: string;
-  title: string;
-  subTitle: string;
-  description: string;
-  imageUrl: string;
-  thumbnailUrl: string;
+/** An entry as stored, less what the database fills in when it is written; `hue` colours its picture. */
+export interface DemoEntry extends Omit<NewProject, 'categoryId' | 'position' | 'status' | 'createdAt'> {
   hue: number;
 }
 
-export interface DemoCategory {
+export interface DemoCategory extends Omit<NewShortList, 'createdAt'> {
   id: number;
-  uniqueId: string;
-  awardNumber: number;
-  name: string;
-  description: string;
-  sector: string;
-  imageUrl: string;
-  thumbnailUrl: string;
   hue: number;
-  partnerId: number | null;
   entries: DemoEntry[];
 }
 

@@ -6,6 +6,7 @@ import {
   type PersonInput,
   type Role,
 } from '../../../common/organiser-api.ts';
+import { emptyPersonInput, PERSON_INPUT_KEYS, personInputOf } from '../../../common/person-input.ts';
 import { characterCount, isEmptyName, isValidEmailAddress, trimName } from '../../../common/rules.ts';
 import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
@@ -59,39 +60,11 @@ export function personFromRow(row: PersonRow): OrganiserPerson {
   };
 }
 
-export const inputOf = (person: OrganiserPerson): PersonInput => ({
-  role: person.role,
-  email: person.email,
-  firstName: person.firstName,
-  surname: person.surname,
-  company: person.company,
-  jobTitle: person.jobTitle,
-  bio: person.bio,
-  linkedIn: person.linkedIn,
-  website: person.website,
-  tableNumber: person.tableNumber,
-  showTableNumber: person.showTableNumber,
-  imageAlign: person.imageAlign,
-  ref: person.ref,
-});
+export const inputOf = personInputOf;
 
-export const EMPTY_PERSON: PersonInput = {
-  role: 'guest',
-  email: '',
-  firstName: '',
-  surname: '',
-  company: '',
-  jobTitle: '',
-  bio: '',
-  linkedIn: '',
-  website: '',
-  tableNumber: 0,
-  showTableNumber: true,
-  imageAlign: 'center',
-  ref: '',
-};
+export const EMPTY_PERSON: PersonInput = emptyPersonInput();
 
-export const PERSON_KEYS = Object.keys(EMPTY_PERSON) as (keyof PersonInput)[];
+export const PERSON_KEYS = PERSON_INPUT_KEYS;
 
 export const samePerson = (a: PersonInput, b: PersonInput) => PERSON_KEYS.every((key) => a[key] === b[key]);
 

@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey, type Message } from '../../data/records.ts';
 import { appData, fullUser, message, user } from '../../testing/builders.ts';
-import {
-  fakeServices,
-  settle,
-  storeAppData,
-  TEST_API,
-  type TestServices,
-} from '../../testing/fake-services.ts';
+import { storeAppData, TEST_API, type TestServices } from '../../testing/fake-services.ts';
 import { openPage } from '../../testing/page-testing.ts';
+import { leaveTimedPage, pollingPageCases, settleRendered, timedServices } from '../../testing/timed-page.ts';
 import { MessagePage } from './message-page.ts';
 
 const PERIOD = 30_000;
@@ -20,10 +15,7 @@ const SEND = `${TEST_API}v1/me/sendMessage`;
 let services: TestServices;
 let page: MessagePage;
 
-async function flush(): Promise<void> {
-  await settle();
-  await page?.updateComplete;
-}
+const flush = () => settleRendered(page);
 
 const mine = (text: string, creationDate = '2024-03-07T10:00:00', read: Message['read'] = false) =>
   message({ message: text, creationDate, senderId: ME, read });
@@ -68,16 +60,10 @@ async function type(value: string): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  services = fakeServices();
-  services.platform.clock.set('2024-03-07T21:00:00');
+  services = timedServices('2024-03-07T21:00:00');
 });
 
-afterEach(() => {
-  page?.willLeave();
-  page?.remove();
-  vi.useRealTimers();
-});
+afterEach(() => leaveTimedPage(page));
 
 describe('MessagePage', () => {
   it('shows the recipient and the conversation grouped by day, own messages left with ticks', async () => {
@@ -330,20 +316,14 @@ describe('MessagePage', () => {
     expect(services.alertController.shown).toEqual([]);
   });
 
-  it('a page taken out of the document no longer follows the signals or polls', async () => {
-    await show();
-    page.remove();
-    services.platform.signals.pause();
-    expect(page.isAppPaused).toBe(false);
-    expect(page.isTimerRunning).toBe(false);
-    await vi.advanceTimersByTimeAsync(2 * PERIOD);
-    expect(fetches()).toBe(1);
-  });
-
-  it('a showing on a device clears the delivered notifications', async () => {
-    services.platform.signals.isDevice = true;
-    await show();
-    expect(services.platform.push.calls).toEqual(['removeAllDeliveredNotifications']);
+  pollingPageCases({
+    services: () => services,
+    show: async () => {
+      await show();
+      return page;
+    },
+    fetches,
+    period: PERIOD,
   });
 
   describe('a long conversation', () => {

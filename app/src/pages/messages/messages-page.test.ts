@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey, type AppData } from '../../data/records.ts';
 import { appData, chat, fullUser, user } from '../../testing/builders.ts';
-import {
-  fakeServices,
-  settle,
-  storeAppData,
-  TEST_API,
-  type TestServices,
-} from '../../testing/fake-services.ts';
+import { storeAppData, TEST_API, type TestServices } from '../../testing/fake-services.ts';
 import { openPage } from '../../testing/page-testing.ts';
+import { leaveTimedPage, pollingPageCases, settleRendered, timedServices } from '../../testing/timed-page.ts';
 import { MessagesPage } from './messages-page.ts';
 
 const APP_DATA = `${TEST_API}v1/Me/GetAppData`;
@@ -20,10 +15,7 @@ const ben = user({ primaryKeyId: 8, firstName: 'Ben', surname: 'Okafor', thumbna
 let services: TestServices;
 let page: MessagesPage;
 
-async function flush(): Promise<void> {
-  await settle();
-  await page?.updateComplete;
-}
+const flush = () => settleRendered(page);
 
 const fetches = () => services.platform.http.requests.filter((r) => r.url === APP_DATA).length;
 const rows = () => [...page.shadowRoot!.querySelectorAll('.row')];
@@ -37,16 +29,10 @@ async function show(cached: AppData, remote: AppData | Error = cached): Promise<
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  services = fakeServices();
-  services.platform.clock.set('2024-03-07T21:00:00');
+  services = timedServices('2024-03-07T21:00:00');
 });
 
-afterEach(() => {
-  page?.willLeave();
-  page?.remove();
-  vi.useRealTimers();
-});
+afterEach(() => leaveTimedPage(page));
 
 describe('MessagesPage', () => {
   it('shows only the "No Conversations" panel while there is no conversation', async () => {
@@ -144,20 +130,14 @@ describe('MessagesPage', () => {
     });
   });
 
-  it('a page taken out of the document no longer follows the signals or polls', async () => {
-    await show(appData());
-    page.remove();
-    services.platform.signals.pause();
-    expect(page.isAppPaused).toBe(false);
-    expect(page.isTimerRunning).toBe(false);
-    await vi.advanceTimersByTimeAsync(2 * PERIOD);
-    expect(fetches()).toBe(1);
-  });
-
-  it('a showing on a device clears the delivered notifications', async () => {
-    services.platform.signals.isDevice = true;
-    await show(appData());
-    expect(services.platform.push.calls).toEqual(['removeAllDeliveredNotifications']);
+  pollingPageCases({
+    services: () => services,
+    show: async () => {
+      await show(appData());
+      return page;
+    },
+    fetches,
+    period: PERIOD,
   });
 
   describe('failures', () => {

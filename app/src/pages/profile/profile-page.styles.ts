@@ -1,4 +1,5 @@
 import { css } from 'lit';
+import { actionButtonLook, maskedIconLook } from '../../ui/action-button.styles.ts';
 import { parallaxPageStyles } from '../../ui/parallax-page.styles.ts';
 
 export const profileStyles = css`
@@ -133,19 +134,10 @@ export const profileStyles = css`
     margin: 0 0 10px;
   }
   .action {
+    ${actionButtonLook}
     display: inline-flex;
-    align-items: center;
-    justify-content: center;
-    gap: 8px;
-    min-height: 44px;
     padding: 0 16px;
-    border: 0;
-    border-radius: 8px;
-    background: var(--qva-primary);
-    color: #fff;
     font: 600 15px var(--qva-font);
-    letter-spacing: 0.03em;
-    cursor: pointer;
   }
   .action.block {
     display: flex;
@@ -156,12 +148,7 @@ export const profileStyles = css`
     margin-top: 18px;
   }
   .icon {
-    width: 18px;
-    height: 18px;
-    flex: none;
-    background: currentColor;
-    -webkit-mask: var(--icon) center / contain no-repeat;
-    mask: var(--icon) center / contain no-repeat;
+    ${maskedIconLook}
   }
   .camera-icon {
     --icon: url('assets/icon/camera.svg');

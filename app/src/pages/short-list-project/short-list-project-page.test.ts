@@ -1,33 +1,28 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appData, project, shortList } from '../../testing/builders.ts';
-import { fakeServices, storeAppData, TEST_API, type TestServices } from '../../testing/fake-services.ts';
+import { project, shortList } from '../../testing/builders.ts';
+import { fakeServices, storeShortLists, TEST_API, type TestServices } from '../../testing/fake-services.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
 import { ShortListProjectPage } from './short-list-project-page.ts';
 
 function evening(services: TestServices): void {
-  storeAppData(
-    services,
-    appData({
-      shortLists: [
-        shortList({
-          primaryKeyId: 21,
-          projects: [
-            project({
-              primaryKeyId: 5,
-              name: 'Corran & Pike',
-              title: 'Mill Lane',
-              subTitle: 'Riverside housing',
-              imageUrl: '/images/p/5-large.jpg',
-              description: 'A terrace of six homes.\n\nBuilt from reclaimed brick.',
-            }),
-            project({ primaryKeyId: 6, name: 'First of two', title: 'Tannery', subTitle: '' }),
-            project({ primaryKeyId: 6, name: 'Ostler Studio', title: '', subTitle: 'Shown nowhere' }),
-          ],
+  storeShortLists(services, [
+    shortList({
+      primaryKeyId: 21,
+      projects: [
+        project({
+          primaryKeyId: 5,
+          name: 'Corran & Pike',
+          title: 'Mill Lane',
+          subTitle: 'Riverside housing',
+          imageUrl: '/images/p/5-large.jpg',
+          description: 'A terrace of six homes.\n\nBuilt from reclaimed brick.',
         }),
-        shortList({ primaryKeyId: 22, projects: [project({ primaryKeyId: 8, name: 'Elsewhere' })] }),
+        project({ primaryKeyId: 6, name: 'First of two', title: 'Tannery', subTitle: '' }),
+        project({ primaryKeyId: 6, name: 'Ostler Studio', title: '', subTitle: 'Shown nowhere' }),
       ],
     }),
-  );
+    shortList({ primaryKeyId: 22, projects: [project({ primaryKeyId: 8, name: 'Elsewhere' })] }),
+  ]);
 }
 
 async function open(services: TestServices, params: Record<string, string>): Promise<ShortListProjectPage> {
@@ -68,14 +63,9 @@ describe('ShortListProjectPage', () => {
 
   it('shows the dash after a title with an empty subtitle', async () => {
     const services = fakeServices();
-    storeAppData(
-      services,
-      appData({
-        shortLists: [
-          shortList({ primaryKeyId: 1, projects: [project({ primaryKeyId: 2, title: 'Tannery' })] }),
-        ],
-      }),
-    );
+    storeShortLists(services, [
+      shortList({ primaryKeyId: 1, projects: [project({ primaryKeyId: 2, title: 'Tannery' })] }),
+    ]);
     const page = await open(services, { id: '1', id2: '2' });
     expect(text(page, '.title-line')).toEqual(['Tannery - ']);
   });
@@ -112,14 +102,9 @@ describe('ShortListProjectPage', () => {
     ['an entry of a document without the mark', {}, []],
   ])('shows the ribbon on %s only', async (_case, mark, ribbons) => {
     const services = fakeServices();
-    storeAppData(
-      services,
-      appData({
-        shortLists: [
-          shortList({ primaryKeyId: 30, projects: [{ ...project({ primaryKeyId: 9 }), ...mark }] }),
-        ],
-      }),
-    );
+    storeShortLists(services, [
+      shortList({ primaryKeyId: 30, projects: [{ ...project({ primaryKeyId: 9 }), ...mark }] }),
+    ]);
     const page = await open(services, { id: '30', id2: '9' });
     expect(text(page, '.winner-ribbon')).toEqual(ribbons);
   });

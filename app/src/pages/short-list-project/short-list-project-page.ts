@@ -1,13 +1,7 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import {
-  emptyProject,
-  emptyShortList,
-  replaceImageUrls,
-  type Project,
-  type ShortList,
-} from '../../data/records.ts';
-import { PageElement } from '../../ui/page.ts';
+import { emptyProject, type Project } from '../../data/records.ts';
+import { CategoryPage } from '../../ui/category-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { PERSON_PICTURE } from '../../ui/person-picture.ts';
 import { shortlistListStyles } from '../../ui/shortlist-list.ts';
@@ -16,7 +10,7 @@ import { winnerRibbon, winnerRibbonStyles } from '../../ui/winner-ribbon.ts';
 
 /** One shortlisted entry: its picture, title line, name and description. */
 @customElement('short-list-project-page')
-export class ShortListProjectPage extends PageElement {
+export class ShortListProjectPage extends CategoryPage {
   static override styles = [
     winnerRibbonStyles,
     pageStyles,
@@ -59,7 +53,6 @@ export class ShortListProjectPage extends PageElement {
     `,
   ];
 
-  @state() shortList: ShortList = emptyShortList();
   @state() project: Project = emptyProject();
   @state() private pictureFailed = false;
 
@@ -67,18 +60,6 @@ export class ShortListProjectPage extends PageElement {
     const id = this.params.id ?? '';
     const id2 = this.params.id2 ?? '';
     if (id !== '' && id2 !== '') void this.getData(Number(id)).then(() => this.getProject(Number(id2)));
-  }
-
-  async getData(id: number): Promise<void> {
-    // An unreadable document counts as none found: the empty entry stays on screen.
-    const found = await this.authenticationService.getShortList(id).catch(() => undefined);
-    if (!found) return;
-    this.shortList = found;
-    this.replaceImageUrls();
-  }
-
-  replaceImageUrls(): void {
-    replaceImageUrls(this.shortList.projects, this.services.settings.imageUrl);
   }
 
   getProject(id: number): void {

@@ -1,38 +1,33 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appData, project, shortList } from '../../testing/builders.ts';
-import { fakeServices, storeAppData, TEST_API, type TestServices } from '../../testing/fake-services.ts';
+import { project, shortList } from '../../testing/builders.ts';
+import { fakeServices, storeShortLists, TEST_API, type TestServices } from '../../testing/fake-services.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
 import { ShortListPage } from './short-list-page.ts';
 
 function evening(services: TestServices): void {
-  storeAppData(
-    services,
-    appData({
-      shortLists: [
-        shortList({
-          primaryKeyId: 21,
-          awardNumber: 7,
-          name: 'Public Spaces',
-          description: 'For squares and gardens.\nJudged on site.\n\nOpen to all.\n',
-          projects: [
-            project({
-              primaryKeyId: 5,
-              name: 'Corran & Pike',
-              title: 'Mill Lane',
-              thumbnailUrl: '/images/p/5.jpg',
-            }),
-            project({
-              primaryKeyId: 3,
-              name: 'Ostler Studio',
-              title: '',
-              thumbnailUrl: 'assets/shortlist/3.jpg',
-            }),
-          ],
+  storeShortLists(services, [
+    shortList({
+      primaryKeyId: 21,
+      awardNumber: 7,
+      name: 'Public Spaces',
+      description: 'For squares and gardens.\nJudged on site.\n\nOpen to all.\n',
+      projects: [
+        project({
+          primaryKeyId: 5,
+          name: 'Corran & Pike',
+          title: 'Mill Lane',
+          thumbnailUrl: '/images/p/5.jpg',
         }),
-        shortList({ primaryKeyId: 22, awardNumber: 8, name: 'Quiet Rooms', description: 'One line only.' }),
+        project({
+          primaryKeyId: 3,
+          name: 'Ostler Studio',
+          title: '',
+          thumbnailUrl: 'assets/shortlist/3.jpg',
+        }),
       ],
     }),
-  );
+    shortList({ primaryKeyId: 22, awardNumber: 8, name: 'Quiet Rooms', description: 'One line only.' }),
+  ]);
 }
 
 async function open(services: TestServices, params: Record<string, string>): Promise<ShortListPage> {
@@ -113,20 +108,15 @@ describe('ShortListPage', () => {
     ['none from a document without the mark', [undefined, undefined], ['', '']],
   ])('shows the winner ribbon on %s', async (_case, marks, ribbons) => {
     const services = fakeServices();
-    storeAppData(
-      services,
-      appData({
-        shortLists: [
-          shortList({
-            primaryKeyId: 21,
-            projects: marks.map((isWinner, index) => {
-              const entry = project({ primaryKeyId: index + 1, name: `Entry ${index + 1}` });
-              return isWinner === undefined ? entry : { ...entry, isWinner };
-            }),
-          }),
-        ],
+    storeShortLists(services, [
+      shortList({
+        primaryKeyId: 21,
+        projects: marks.map((isWinner, index) => {
+          const entry = project({ primaryKeyId: index + 1, name: `Entry ${index + 1}` });
+          return isWinner === undefined ? entry : { ...entry, isWinner };
+        }),
       }),
-    );
+    ]);
     const page = await open(services, { id: '21' });
     const rows = [...page.shadowRoot!.querySelectorAll('.list li')];
     expect(rows.map((row) => row.querySelector('.winner-ribbon')?.textContent ?? '')).toEqual(ribbons);

@@ -1,7 +1,7 @@
 import { css, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
-import { emptyShortList, replaceImageUrls, type Project, type ShortList } from '../../data/records.ts';
-import { PageElement } from '../../ui/page.ts';
+import { customElement } from 'lit/decorators.js';
+import type { Project } from '../../data/records.ts';
+import { CategoryPage } from '../../ui/category-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { shortlistListStyles, shortlistRow } from '../../ui/shortlist-list.ts';
 import { paragraphs } from '../../ui/shortlist-paragraphs.ts';
@@ -9,7 +9,7 @@ import { winnerRibbon, winnerRibbonStyles } from '../../ui/winner-ribbon.ts';
 
 /** One award category: its number and name, its description and its nominees. */
 @customElement('short-list-page')
-export class ShortListPage extends PageElement {
+export class ShortListPage extends CategoryPage {
   static override styles = [
     pageStyles,
     shortlistListStyles,
@@ -35,24 +35,9 @@ export class ShortListPage extends PageElement {
     `,
   ];
 
-  @state() shortList: ShortList = emptyShortList();
-
   override created(): void {
     const id = this.params.id ?? '';
     if (id !== '') void this.getData(Number(id));
-  }
-
-  async getData(id: number): Promise<void> {
-    // An unreadable document counts as none found: the empty category stays on screen.
-    const found = await this.authenticationService.getShortList(id).catch(() => undefined);
-    if (!found) return;
-    this.shortList = found;
-    this.replaceImageUrls();
-  }
-
-  replaceImageUrls(): void {
-    replaceImageUrls(this.shortList.projects, this.services.settings.imageUrl);
-    this.requestUpdate();
   }
 
   gotoDetailsPage(categoryId: number, projectId: number): void {

@@ -1,43 +1,38 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appData, project, shortList, user } from '../../testing/builders.ts';
-import { fakeServices, storeAppData, TEST_API, type TestServices } from '../../testing/fake-services.ts';
+import { project, shortList, user } from '../../testing/builders.ts';
+import { fakeServices, storeShortLists, TEST_API, type TestServices } from '../../testing/fake-services.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
 import { ShortListsPage } from './short-lists-page.ts';
 
 function evening(services: TestServices): void {
-  storeAppData(
-    services,
-    appData({
-      shortLists: [
-        shortList({
-          primaryKeyId: 11,
-          awardNumber: 1,
-          name: 'Heritage Restoration',
-          sector: 'Special category',
-          thumbnailUrl: '/images/categories/heritage-thumb.jpg',
-          projects: [project({ name: 'Quayside Mill', title: 'Granary Row' })],
-        }),
-        shortList({
-          primaryKeyId: 12,
-          awardNumber: 2,
-          name: 'Lighting Design',
-          partnerId: 7,
-          partner: user({ company: 'Brightwell Lamps' }),
-          thumbnailUrl: 'assets/categories/lighting-thumb.jpg',
-          projects: [
-            project({ name: 'Ostler Studio', title: '' }),
-            project({ name: 'Corran & Pike', title: 'Mill Lane' }),
-          ],
-        }),
-        shortList({
-          primaryKeyId: 13,
-          awardNumber: 3,
-          name: 'Millwork',
-          projects: [project({ name: 'Vale Joinery' })],
-        }),
+  storeShortLists(services, [
+    shortList({
+      primaryKeyId: 11,
+      awardNumber: 1,
+      name: 'Heritage Restoration',
+      sector: 'Special category',
+      thumbnailUrl: '/images/categories/heritage-thumb.jpg',
+      projects: [project({ name: 'Quayside Mill', title: 'Granary Row' })],
+    }),
+    shortList({
+      primaryKeyId: 12,
+      awardNumber: 2,
+      name: 'Lighting Design',
+      partnerId: 7,
+      partner: user({ company: 'Brightwell Lamps' }),
+      thumbnailUrl: 'assets/categories/lighting-thumb.jpg',
+      projects: [
+        project({ name: 'Ostler Studio', title: '' }),
+        project({ name: 'Corran & Pike', title: 'Mill Lane' }),
       ],
     }),
-  );
+    shortList({
+      primaryKeyId: 13,
+      awardNumber: 3,
+      name: 'Millwork',
+      projects: [project({ name: 'Vale Joinery' })],
+    }),
+  ]);
 }
 
 async function open(services: TestServices): Promise<ShortListsPage> {
@@ -162,10 +157,7 @@ describe('ShortListsPage', () => {
 
   it('renders names as text, never as markup', async () => {
     const services = fakeServices();
-    storeAppData(
-      services,
-      appData({ shortLists: [shortList({ awardNumber: 4, name: '<b>Bold</b> Moves' })] }),
-    );
+    storeShortLists(services, [shortList({ awardNumber: 4, name: '<b>Bold</b> Moves' })]);
     const page = await open(services);
     expect(titles(page)).toEqual(['4. <b>Bold</b> Moves']);
     expect(page.shadowRoot!.querySelector('.row-title b')).toBeNull();

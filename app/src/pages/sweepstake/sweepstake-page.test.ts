@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey } from '../../data/records.ts';
-import { appData, project, shortList } from '../../testing/builders.ts';
-import { fakeServices, settle, storeAppData, type TestServices } from '../../testing/fake-services.ts';
+import { project, shortList } from '../../testing/builders.ts';
+import { fakeServices, settle, storeShortLists, type TestServices } from '../../testing/fake-services.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
 import { SweepstakePage } from './sweepstake-page.ts';
 
@@ -11,34 +11,29 @@ const B1 = 'bbbbbbbb-0000-4000-8000-000000000001';
 const Z1 = 'ffffffff-0000-4000-8000-000000000001';
 
 function evening(services: TestServices): void {
-  storeAppData(
-    services,
-    appData({
-      shortLists: [
-        shortList({
-          uniqueId: 'cat-a',
-          awardNumber: 1,
-          name: 'Best Newcomer',
-          projects: [
-            project({ uniqueId: A1, name: 'Harbour Works', title: 'Tidewater Lofts' }),
-            project({ uniqueId: A2, name: 'Fenwick & Daughters', title: '' }),
-          ],
-        }),
-        shortList({
-          uniqueId: 'cat-b',
-          awardNumber: 2,
-          name: 'Best Refit',
-          projects: [project({ uniqueId: B1 })],
-        }),
-        shortList({
-          uniqueId: 'cat-z',
-          awardNumber: 26,
-          name: 'Hall of Fame',
-          projects: [project({ uniqueId: Z1 })],
-        }),
+  storeShortLists(services, [
+    shortList({
+      uniqueId: 'cat-a',
+      awardNumber: 1,
+      name: 'Best Newcomer',
+      projects: [
+        project({ uniqueId: A1, name: 'Harbour Works', title: 'Tidewater Lofts' }),
+        project({ uniqueId: A2, name: 'Fenwick & Daughters', title: '' }),
       ],
     }),
-  );
+    shortList({
+      uniqueId: 'cat-b',
+      awardNumber: 2,
+      name: 'Best Refit',
+      projects: [project({ uniqueId: B1 })],
+    }),
+    shortList({
+      uniqueId: 'cat-z',
+      awardNumber: 26,
+      name: 'Hall of Fame',
+      projects: [project({ uniqueId: Z1 })],
+    }),
+  ]);
 }
 
 async function open(services: TestServices): Promise<SweepstakePage> {
@@ -82,21 +77,16 @@ describe('SweepstakePage', () => {
 
   it('shows the published winner beside its entry, leaving the guest’s own ticks and score alone', async () => {
     const services = fakeServices();
-    storeAppData(
-      services,
-      appData({
-        shortLists: [
-          shortList({
-            uniqueId: 'cat-a',
-            awardNumber: 1,
-            projects: [
-              project({ uniqueId: A1, name: 'Harbour Works', isWinner: false }),
-              project({ uniqueId: A2, name: 'Fenwick & Daughters', isWinner: true }),
-            ],
-          }),
+    storeShortLists(services, [
+      shortList({
+        uniqueId: 'cat-a',
+        awardNumber: 1,
+        projects: [
+          project({ uniqueId: A1, name: 'Harbour Works', isWinner: false }),
+          project({ uniqueId: A2, name: 'Fenwick & Daughters', isWinner: true }),
         ],
       }),
-    );
+    ]);
     const page = await open(services);
 
     const rows = [...root(page).querySelectorAll('.entry td.name')];

@@ -1,0 +1,57 @@
+/**
+ * Rounds of a benchmark in a real browser: the modules of a Vite config served at `/__bench`, a page with
+ * the given head, and a script whose value is the figures. Layout is the page's own to force.
+ */
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export interface BrowserRounds {
+  /** The Vite config whose modules the script imports. */
+  viteConfig: URL;
+  /** The markup of the page's head: its base and style sheets. */
+  head: string;
+  viewport: { width: number; height: number };
+  /** A script that resolves to the figures, by name. */
+  rounds: string;
+}
+
+/** The figures of the rounds in Chromium, or undefined (and a line saying so) when there is none. */
+export async function roundsInChromium(
+  options: BrowserRounds,
+): Promise<Record<string, number[]> | undefined> {
+  const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(chromium)) {
+    console.log(`-- Chromium: skipped (no browser at ${chromium})`);
+    return undefined;
+  }
+  const { createServer } = await import('vite');
+  const { chromium: playwright } = await import('playwright-core');
+  const server = await createServer({
+    configFile: fileURLToPath(options.viteConfig),
+    server: { port: 0, host: '127.0.0.1', strictPort: false },
+    logLevel: 'error',
+    plugins: [
+      {
+        name: 'bench-page',
+        configureServer(vite) {
+          vite.middlewares.use('/__bench', (_request, response) => {
+            response.setHeader('Content-Type', 'text/html');
+            response.end(`<!doctype html><html><head>${options.head}</head><body></body></html>`);
+          });
+        },
+      },
+    ],
+  });
+  await server.listen();
+  // The page sits at the root whatever base the config gives the app.
+  const address = new URL(server.resolvedUrls?.local[0] ?? '').origin;
+  const browser = await playwright.launch({ executablePath: chromium });
+  try {
+    const tab = await (await browser.newContext({ viewport: options.viewport })).newPage();
+    await tab.goto(`${address}/__bench`);
+    return (await tab.evaluate(options.rounds)) as Record<string, number[]>;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
