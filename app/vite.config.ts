@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { firstPagePreload, tilePictures } from './picture-build.ts';
 import { serviceWorker } from './service-worker-plugin.ts';
+import { eveningDates } from './src/demo-dates.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -11,15 +13,17 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: 'public',
-  plugins: [serviceWorker(fileURLToPath(new URL('src/worker/service-worker.ts', import.meta.url)))],
+  plugins: [
+    tilePictures(),
+    firstPagePreload('/src/pages/sign-in/sign-in-page.ts'),
+    serviceWorker(fileURLToPath(new URL('src/worker/service-worker.ts', import.meta.url))),
+  ],
   define: {
     __QVA_ENV__: JSON.stringify({
       QVA_API_URL: process.env.QVA_API_URL ?? '',
       QVA_GUEST_TOKEN: process.env.QVA_GUEST_TOKEN ?? '',
       QVA_ACCESS_CODES: process.env.QVA_ACCESS_CODES ?? '',
-      QVA_EVENT_DATE: process.env.QVA_EVENT_DATE ?? '',
-      QVA_DINNER_MENU_DATE: process.env.QVA_DINNER_MENU_DATE ?? '',
-      QVA_AFTER_EVENT_DATE: process.env.QVA_AFTER_EVENT_DATE ?? '',
+      ...eveningDates(process.env, new Date()),
       QVA_AWARDS_URL: process.env.QVA_AWARDS_URL ?? '',
       QVA_WEBSITE_URL: process.env.QVA_WEBSITE_URL ?? '',
       QVA_LINKEDIN_URL: process.env.QVA_LINKEDIN_URL ?? '',
@@ -35,6 +39,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     reportCompressedSize: false,
   },
   server: {

@@ -1,11 +1,13 @@
 /**
  * One search keystroke in the guests directory over 2,000 users: filter, group and render, first in
- * happy-dom, then in Chromium (render and layout) when /usr/bin/chromium or CHROMIUM_PATH is there.
+ * happy-dom; then in Chromium at 4x slower CPU (open, keystroke, clear, heap; 300 and 2,000 guests, beside
+ * the same list with every row drawn) when /usr/bin/chromium or CHROMIUM_PATH is there.
  * Run: npx tsx bench/guests-search.ts
  */
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { installDom } from './support/dom.ts';
 import { summarise } from './support/stats.ts';
-import { roundsInChromium } from './support/vite-page.ts';
 
 installDom();
 const { fakeServices, storeAppData } = await import('../app/src/testing/fake-services.ts');
@@ -14,7 +16,9 @@ const { appData, user } = await import('../app/src/testing/builders.ts');
 const { GuestsPage } = await import('../app/src/pages/guests/guests-page.ts');
 const { groupPeople, guestsRule } = await import('../app/src/ui/directory.ts');
 
-console.log('-- happy-dom (render without layout)');
+console.log(
+  '-- happy-dom (render without layout, so every row is drawn: compares versions of the grouping and templates)',
+);
 const FIRST = ['Ada', 'Ben', 'Cora', 'Dev', 'Esme', 'Finn', 'Gia', 'Hal', 'Iris', 'Jude', 'Kai', 'Lena'];
 const START = [
   'Ash',
@@ -35,25 +39,29 @@ const START = [
 const END = ['ford', 'ley', 'wick', 'more', 'ton', 'by', 'dale', 'croft', 'field', 'stead'];
 const COMPANIES = ['Harbourline', 'Kestrel', 'Bluegate', 'Northlight', 'Saltmarsh', 'Ironbridge', 'Fernhill'];
 
-// Stored in surname order, as the server sends them.
-const surnames = Array.from(
-  { length: 2000 },
-  (_, i) => `${START[i % START.length]}${END[(i * 7) % END.length]}`,
-).sort();
-const users = surnames.map((surname, i) => {
-  const firstName = FIRST[i % FIRST.length];
-  return user({
-    primaryKeyId: i + 1,
-    firstName,
-    surname,
-    name: `${firstName} ${surname}`,
-    displayType: i % 20 === 0 ? 'Judges' : 'User',
-    tableNumber: i % 3,
-    company: `${COMPANIES[i % COMPANIES.length]} ${i % 2 ? 'Partners' : 'Consulting'}`,
-    jobTitle: 'Associate Director',
-    thumbnailUrl: i % 4 === 0 ? '' : `/images/people/${i}-thumb.jpg`,
+/** `count` guests stored in surname order, as the server sends them. */
+function guests(count: number) {
+  const surnames = Array.from(
+    { length: count },
+    (_, i) => `${START[i % START.length]}${END[(i * 7) % END.length]}`,
+  ).sort();
+  const users = surnames.map((surname, i) => {
+    const firstName = FIRST[i % FIRST.length];
+    return user({
+      primaryKeyId: i + 1,
+      firstName,
+      surname,
+      name: `${firstName} ${surname}`,
+      displayType: i % 20 === 0 ? 'Judges' : 'User',
+      tableNumber: i % 3,
+      company: `${COMPANIES[i % COMPANIES.length]} ${i % 2 ? 'Partners' : 'Consulting'}`,
+      jobTitle: 'Associate Director',
+      thumbnailUrl: i % 4 === 0 ? '' : `/images/people/${i}-thumb.jpg`,
+    });
   });
-});
+  return users;
+}
+const users = guests(2000);
 
 const services = fakeServices();
 storeAppData(services, appData({ users }));
@@ -118,48 +126,122 @@ console.log(summarise('clear button back to the full list', clearing));
 console.log(summarise('filter and group only, no render', pure.slice(20)));
 page.remove();
 
-// Runs in the browser: plain script text, so nothing of this file's own compilation leaks into it.
-const BROWSER_ROUNDS = `(async () => {
+// In Chromium at 4x slower CPU, a fresh tab for every round: opening the page (rows drawn and laid out),
+// a keystroke, a clear, and the JS heap after a collection; the list as it is drawn now (rows near the
+// screen) beside the same list with every row drawn, alternating.
+const BROWSER_ROUND = (count: number, drawAll: boolean) => `(async () => {
   const { fakeServices, storeAppData } = await import('/src/testing/fake-services.ts');
-  const { openPage } = await import('/src/testing/page-testing.ts');
-  const { appData, user } = await import('/src/testing/builders.ts');
+  const { appData } = await import('/src/testing/builders.ts');
   const { GuestsPage } = await import('/src/pages/guests/guests-page.ts');
-  const users = ${JSON.stringify(users)};
+  const { QvaWindowList } = await import('/src/ui/window-list.ts');
+  if (${drawAll}) QvaWindowList.windowFromRows = Infinity;
+  const users = ${JSON.stringify(guests(count))};
   const services = fakeServices();
   storeAppData(services, appData({ users }));
-  const page = await openPage(GuestsPage, services);
-  const bar = page.shadowRoot.querySelector('qva-search-bar');
+  const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+  await frame();
+  const start = performance.now();
+  const page = new GuestsPage(services, {});
+  document.body.append(page);
+  await page.updateComplete;
+  page.created();
+  page.willEnter();
+  while (page.groups.length === 0) await new Promise((done) => setTimeout(done, 0));
+  await page.updateComplete;
   const content = page.shadowRoot.querySelector('.content');
-  const rows = page.shadowRoot.querySelectorAll('.person-row').length;
+  const list = page.shadowRoot.querySelector('qva-window-list');
+  await list.updateComplete;
+  void content.scrollHeight;
+  const open = performance.now() - start;
+  await frame();
+  const bar = page.shadowRoot.querySelector('qva-search-bar');
   const step = async (text) => {
     bar.value = text;
-    const start = performance.now();
+    const begun = performance.now();
     if (text === '') page.clearSearch(); else page.search();
     await page.updateComplete;
+    await list.updateComplete;
     void content.scrollHeight;
-    return performance.now() - start;
+    const took = performance.now() - begun;
+    await frame();
+    return took;
   };
-  const out = { rows: [rows], fromFull: [], refine: [], noMatch: [], clearing: [] };
-  for (let round = 0; round < ${ROUNDS + WARM_UP}; round += 1) {
-    const a = await step('ha'), b = await step('har'), c = await step('harq'), d = await step('');
-    if (round >= ${WARM_UP}) { out.fromFull.push(a); out.refine.push(b); out.noMatch.push(c); out.clearing.push(d); }
-  }
-  void user;
-  return out;
+  const keystroke = await step('ha');
+  const refine = await step('har');
+  const clear = await step('');
+  return { open, keystroke, refine, clear, rows: page.shadowRoot.querySelectorAll('.person-row').length };
 })()`;
 
-// The same rounds in a real browser, against the app's modules served by Vite, with layout forced after
-// every render so the figure is what the device has to do before the next frame.
-const figures = await roundsInChromium({
-  viteConfig: new URL('../app/vite.config.ts', import.meta.url),
-  head: '<base href="/"><link rel="stylesheet" href="/src/ui/theme.css">',
-  viewport: { width: 390, height: 844 },
-  rounds: BROWSER_ROUNDS,
-});
-if (figures) {
-  console.log(`-- Chromium (render and layout), ${figures.rows[0]} rows in the full list`);
-  console.log(summarise('keystroke from the full list to a search ("ha")', figures.fromFull));
-  console.log(summarise('keystroke within a search ("ha" to "har")', figures.refine));
-  console.log(summarise('keystroke to no match ("harq")', figures.noMatch));
-  console.log(summarise('clear button back to the full list', figures.clearing));
+const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+if (!existsSync(chromium)) {
+  console.log(`-- Chromium: skipped (no browser at ${chromium})`);
+} else {
+  const { createServer } = await import('vite');
+  const { chromium: playwright } = await import('playwright-core');
+  const server = await createServer({
+    configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)),
+    server: { port: 0, host: '127.0.0.1', strictPort: false },
+    logLevel: 'error',
+    plugins: [
+      {
+        name: 'bench-page',
+        configureServer(vite) {
+          vite.middlewares.use('/__bench', (_request, response) => {
+            response.setHeader('Content-Type', 'text/html');
+            response.end(
+              '<!doctype html><html><head><base href="/"><link rel="stylesheet" href="/src/ui/theme.css"></head><body></body></html>',
+            );
+          });
+        },
+      },
+    ],
+  });
+  await server.listen();
+  const address = server.resolvedUrls?.local[0] ?? '';
+  const browser = await playwright.launch({ executablePath: chromium, args: ['--js-flags=--expose-gc'] });
+  const ROUNDS_EACH = 5;
+  try {
+    // The modules once, so that every measured round finds them compiled in the server's cache.
+    const warm = await (await browser.newContext()).newPage();
+    await warm.goto(`${address}__bench`);
+    await warm.evaluate(BROWSER_ROUND(50, false));
+    for (const count of [300, 2000]) {
+      const figures = { windowed: [] as Record<string, number>[], all: [] as Record<string, number>[] };
+      const heaps = { windowed: [] as number[], all: [] as number[] };
+      for (let round = 0; round < ROUNDS_EACH * 2; round += 1) {
+        const drawAll = round % 2 === 1;
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const tab = await context.newPage();
+        await tab.goto(`${address}__bench`);
+        const cdp = await context.newCDPSession(tab);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const result = await tab.evaluate<Record<string, number>>(BROWSER_ROUND(count, drawAll));
+        await cdp.send('HeapProfiler.collectGarbage');
+        const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+        figures[drawAll ? 'all' : 'windowed'].push(result);
+        heaps[drawAll ? 'all' : 'windowed'].push(heap.usedSize / 1024 / 1024);
+        await context.close();
+      }
+      for (const mode of ['windowed', 'all'] as const) {
+        const runs = figures[mode];
+        const label = mode === 'windowed' ? 'rows near the screen' : 'every row drawn (baseline)';
+        console.log(`-- Chromium 4x slower CPU, ${count} guests, ${label}: ${runs[0].rows} rows drawn`);
+        for (const key of ['open', 'keystroke', 'refine', 'clear']) {
+          console.log(
+            summarise(
+              `  ${key}`,
+              runs.map((run) => run[key]),
+            ),
+          );
+        }
+        const sorted = [...heaps[mode]].sort((a, b) => a - b);
+        console.log(
+          `  JS heap after load and clear, collected: min ${sorted[0].toFixed(2)} MB, median ${sorted[Math.floor(sorted.length / 2)].toFixed(2)} MB, max ${sorted.at(-1)!.toFixed(2)} MB (the page, its test services and the dev server's client)`,
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }

@@ -4,6 +4,7 @@
  * The DOM is happy-dom, not a browser: the figures compare versions of this code, not phones.
  */
 import { installDom } from './support/dom.ts';
+import { summarise } from './support/stats.ts';
 
 installDom();
 const { buildMessageGroups } = await import('../app/src/ui/utils/message-groups.ts');
@@ -35,13 +36,6 @@ function conversation(otherId: number): Message[] {
   });
 }
 
-function stats(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  const mean = samples.reduce((a, b) => a + b, 0) / samples.length;
-  return `mean ${mean.toFixed(2)} ms, median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms`;
-}
-
 const now = new Date(2024, 2, 7, 21, 0).getTime();
 const other = user({ primaryKeyId: 42 });
 const source = conversation(other.primaryKeyId);
@@ -57,35 +51,55 @@ for (let round = 0; round < ROUNDS * 5; round += 1) {
 }
 
 // The page: every poll hands over fresh message objects, the groups are rebuilt and the list re-rendered.
+// Drawn as the page does (the latest messages, more on scrolling up) beside every message drawn, alternating.
 const services = fakeServices();
 services.platform.clock.set(now);
 storeAppData(services, appData({ users: [other] }));
-const page = new MessagePage(services, { id: String(other.primaryKeyId) });
-page.user = other;
-document.body.append(page);
-await page.updateComplete;
 
-let t0 = performance.now();
-page.messages = structuredClone(source);
-page.buildGroups();
-await page.updateComplete;
-const firstRender = performance.now() - t0;
-const bubbles = page.shadowRoot!.querySelectorAll('.bubble').length;
-
-const rerenderTimes: number[] = [];
-for (let round = 0; round < ROUNDS; round += 1) {
-  const fresh = structuredClone(source);
-  if (round % 2) fresh.push({ ...fresh[fresh.length - 1], message: `new ${round}` });
-  t0 = performance.now();
-  page.messages = fresh;
+async function measure(drawAll: boolean): Promise<{ first: number; polls: number[]; bubbles: number }> {
+  const page = new MessagePage(services, { id: String(other.primaryKeyId) });
+  page.user = other;
+  if (drawAll) page.drawnCount = Infinity;
+  document.body.append(page);
+  await page.updateComplete;
+  let t0 = performance.now();
+  page.messages = structuredClone(source);
   page.buildGroups();
   await page.updateComplete;
-  rerenderTimes.push(performance.now() - t0);
+  const first = performance.now() - t0;
+  const bubbles = page.shadowRoot!.querySelectorAll('.bubble').length;
+  const polls: number[] = [];
+  for (let round = 0; round < 8; round += 1) {
+    const fresh = structuredClone(source);
+    if (round % 2) fresh.push({ ...fresh[fresh.length - 1], message: `new ${round}` });
+    t0 = performance.now();
+    page.messages = fresh;
+    page.buildGroups();
+    await page.updateComplete;
+    polls.push(performance.now() - t0);
+  }
+  page.willLeave();
+  page.remove();
+  return { first, polls, bubbles };
 }
 
-console.log(`messages-render: ${COUNT} messages, ${groups} day groups, ${bubbles} bubbles drawn (happy-dom)`);
-console.log(`  buildMessageGroups        ${stats(groupTimes)} (${groupTimes.length} runs)`);
-console.log(`  first render              ${firstRender.toFixed(2)} ms`);
-console.log(`  rebuild + re-render poll  ${stats(rerenderTimes)} (${rerenderTimes.length} runs)`);
-page.willLeave();
+const firsts = { latest: [] as number[], all: [] as number[] };
+const polls = { latest: [] as number[], all: [] as number[] };
+const bubbles = { latest: 0, all: 0 };
+for (let round = 0; round < ROUNDS / 4; round += 1) {
+  for (const drawAll of round % 2 ? [true, false] : [false, true]) {
+    const which = drawAll ? 'all' : 'latest';
+    const figures = await measure(drawAll);
+    firsts[which].push(figures.first);
+    polls[which].push(...figures.polls);
+    bubbles[which] = figures.bubbles;
+  }
+}
+
+console.log(`messages-render: ${COUNT} messages, ${groups} day groups (happy-dom)`);
+console.log(summarise('  buildMessageGroups', groupTimes));
+console.log(summarise(`  open, latest drawn (${bubbles.latest} bubbles)`, firsts.latest));
+console.log(summarise(`  open, all drawn (${bubbles.all} bubbles)`, firsts.all));
+console.log(summarise('  poll, latest drawn', polls.latest));
+console.log(summarise('  poll, all drawn', polls.all));
 await (window as unknown as { happyDOM: { close(): Promise<void> } }).happyDOM.close();

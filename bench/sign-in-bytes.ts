@@ -1,11 +1,12 @@
 /**
  * Bytes of JS and CSS the sign-in route loads before it is interactive, raw and gzip, measured in
- * Chromium against the event server and the built app (npm run build first). Budget: 40 KB gzip.
+ * Chromium against the event server and the built app (npm run build first), as gzip at level 9 and brotli
+ * at quality 11, apart from what the app fetches once the field shows. Budget: 40 KB gzip.
  * Then the time until its user-name field shows on a cold start, as a cheap phone on a crowded venue
  * network would see it: CPU slowed 4 times, 1.6 Mbit/s down, 150 ms round trip.
  * Run: npx tsx bench/sign-in-bytes.ts
  */
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { launchBrowser, phone } from '../e2e/support/browser.ts';
 import { startTestServer } from '../e2e/support/server.ts';
 import { summarise } from './support/stats.ts';
@@ -14,26 +15,64 @@ const server = await startTestServer();
 const browser = await launchBrowser();
 try {
   const { page } = await phone(browser);
-  const loaded: Array<{ url: string; raw: number; gzip: number }> = [];
-  page.on('response', async (response) => {
+  // The page notes when the field first shows; what it asked for earlier is what the field waited for.
+  // Plain script text, so nothing of this file's own compilation leaks into the page.
+  await page.addInitScript(`(() => {
+    const find = (root) => root.querySelector('[placeholder="Username"]') ??
+      [...root.querySelectorAll('*')].map((el) => el.shadowRoot && find(el.shadowRoot)).find(Boolean);
+    const look = () => {
+      if (find(document)) window.fieldShownAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
+  const bodies = new Map<string, Buffer>();
+  const reading: Promise<void>[] = [];
+  page.on('response', (response) => {
     const type = response.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
-    const body = await response.body();
-    loaded.push({
-      url: new URL(response.url()).pathname,
-      raw: body.length,
-      gzip: gzipSync(body, { level: 9 }).length,
-    });
+    reading.push(response.body().then((body) => void bodies.set(response.url(), body)));
   });
   await page.goto(`${server.url}/sign-in`, { waitUntil: 'networkidle' });
   await page.locator('sign-in-page').getByPlaceholder('Username').waitFor();
+  await Promise.all(reading);
+  const startedAt = await page.evaluate(() => {
+    const shownAt = (window as unknown as { fieldShownAt?: number }).fieldShownAt ?? Infinity;
+    return {
+      shownAt,
+      starts: performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ url: entry.name, start: entry.startTime })),
+    };
+  });
+  const loaded = [...bodies].map(([url, body]) => ({
+    url: new URL(url).pathname,
+    raw: body.length,
+    gzip: gzipSync(body, { level: 9 }).length,
+    brotli: brotliCompressSync(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }).length,
+    beforeField: (startedAt.starts.find((entry) => entry.url === url)?.start ?? 0) < startedAt.shownAt,
+  }));
   const kb = (n: number) => (n / 1024).toFixed(1);
-  for (const file of loaded) console.log(`  ${file.url}: ${kb(file.raw)} KB raw, ${kb(file.gzip)} KB gzip`);
-  const raw = loaded.reduce((sum, file) => sum + file.raw, 0);
-  const gzip = loaded.reduce((sum, file) => sum + file.gzip, 0);
+  const total = (files: typeof loaded) => ({
+    raw: files.reduce((sum, file) => sum + file.raw, 0),
+    gzip: files.reduce((sum, file) => sum + file.gzip, 0),
+    brotli: files.reduce((sum, file) => sum + file.brotli, 0),
+  });
+  for (const file of loaded) {
+    console.log(
+      `  ${file.beforeField ? '' : '(after the field) '}${file.url}: ${kb(file.raw)} KB raw, ` +
+        `${kb(file.gzip)} KB gzip 9, ${kb(file.brotli)} KB brotli 11`,
+    );
+  }
+  const first = total(loaded.filter((file) => file.beforeField));
+  const later = total(loaded.filter((file) => !file.beforeField));
   console.log(
-    `sign-in route: ${loaded.length} files, ${kb(raw)} KB raw, ${kb(gzip)} KB gzip (budget 40 KB gzip)`,
+    `sign-in route before its field shows: ${kb(first.raw)} KB raw, ${kb(first.gzip)} KB gzip 9, ` +
+      `${kb(first.brotli)} KB brotli 11 (targets 21 KB gzip, 20 KB brotli; budget 40 KB gzip)`,
   );
+  console.log(`loaded after the field shows: ${kb(later.raw)} KB raw, ${kb(later.gzip)} KB gzip 9`);
 
   const times: number[] = [];
   for (let run = 0; run < 5; run += 1) {

@@ -148,10 +148,13 @@ describe('a poor network', () => {
     const seen: PictureCount[] = [];
     let shown = 'home-page';
     for (const title of titles.map((text) => text.trim())) {
-      // A person's page has a back button instead of the menu button.
+      // A person's page has a back button instead of the menu button. Opened from the menu, it took the place
+      // of the page before it in the history, so its back button leads to its list.
       if ((await menuButton(page, shown).count()) === 0) {
-        await page.goBack();
-        shown = seen.at(-2)!.page;
+        const before = page.url();
+        await shownPage(page, shown).getByRole('button', { name: 'Back', exact: true }).click();
+        await expect.poll(() => page.url()).not.toBe(before);
+        shown = `${new URL(page.url()).pathname.split('/')[1]}-page`;
       }
       await menuButton(page, shown).click({ timeout: 15_000 });
       const link = menu.getByRole('link', { name: title, exact: true });

@@ -196,16 +196,40 @@ async function shownGuests(page: Page) {
   return outline(await shownGroups(page, 'guests-page'));
 }
 
-/** The groups and names a directory shows now (a list kept hidden in the page does not count). */
+/**
+ * The groups and names a directory shows now (a list kept hidden in the page does not count). A long list
+ * draws only the rows near the screen, so this scrolls it from top to bottom, reading each group's rows at
+ * their places, and then puts the scroll position back.
+ */
 function shownGroups(page: Page, tag: string): Promise<Group[]> {
-  return shownPage(page, tag).evaluate((element) =>
-    [...element.shadowRoot!.querySelectorAll('.directory-group')]
-      .filter((group) => !group.closest('[hidden]'))
-      .map((group) => ({
-        key: group.querySelector('.divider')?.textContent?.trim() ?? '',
-        names: [...group.querySelectorAll('.person-name')].map((name) => name.textContent?.trim() ?? ''),
-      })),
-  );
+  return shownPage(page, tag).evaluate(async (element) => {
+    const content = element.shadowRoot!.querySelector<HTMLElement>('.content')!;
+    const frames = () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+    const kept = content.scrollTop;
+    const read: Group[] = [];
+    for (let top = 0; ; top += Math.max(1, content.clientHeight)) {
+      content.scrollTop = top;
+      await frames();
+      [...element.shadowRoot!.querySelectorAll('.directory-group')]
+        .filter((group) => !group.closest('[hidden]'))
+        .forEach((group, index) => {
+          const entry = (read[index] ??= {
+            key: group.querySelector('.divider')?.textContent?.trim() ?? '',
+            names: [],
+          });
+          const from = Number(group.querySelector<HTMLElement>('.window-rows')?.dataset.from ?? 0);
+          group.querySelectorAll('.person-name').forEach((name, i) => {
+            entry.names[from + i] = name.textContent?.trim() ?? '';
+          });
+        });
+      if (top + content.clientHeight >= content.scrollHeight) break;
+    }
+    content.scrollTop = kept;
+    await frames();
+    // A row never drawn stays a hole, which reads as a missing name.
+    return read.map((group) => ({ key: group.key, names: Array.from(group.names, (name) => name ?? '') }));
+  });
 }
 
 /** The shown row of the person with that exact name. */
@@ -311,6 +335,48 @@ describe('the guests directory and the guest page', () => {
     await expect.poll(() => bio.locator('p').allTextContents()).toEqual(MARKUP_BIO);
     expect(await bio.locator('b, script').count()).toBe(0);
     expect(dialogs).toEqual([]);
+    await context.close();
+  });
+
+  it('far down the long list: only rows near the screen are drawn, the divider sticks, a guest and back keep the place', async () => {
+    const { context, page } = await phone(journey.browser);
+    await signIn(page, journey.server.url);
+    await waitForDownload(page);
+    const list = await openFromMenu(page, 'home-page', 'GUESTS', 'guests-page');
+    const drawnRows = () => list.locator('.person-row').count();
+    await expect.poll(drawnRows).toBeGreaterThan(0);
+    expect(await drawnRows()).toBeLessThan(100);
+
+    // Scroll so that the last group's first guest is in the middle of the screen.
+    const target = ALL_GUESTS.last.names[0];
+    const content = list.locator('.content').first();
+    await content.evaluate((element) => (element.scrollTop = element.scrollHeight - element.clientHeight));
+    const row = rowOf(page, 'guests-page', target);
+    await row.waitFor();
+    await row.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    const place = async () => ({
+      scrollTop: await content.evaluate((element) => element.scrollTop),
+      rowTop: (await row.boundingBox())?.y,
+    });
+    await expect.poll(async () => (await row.boundingBox())?.y).toBeGreaterThan(300);
+    const before = await place();
+
+    // The letter of the group at the top of the screen stays under the search bar.
+    const stuck = await list.evaluate((element) => {
+      const root = element.shadowRoot!;
+      const top = root.querySelector('.content')!.getBoundingClientRect().top;
+      return [...root.querySelectorAll('.divider')]
+        .filter((divider) => Math.abs(divider.getBoundingClientRect().top - top) < 1)
+        .map((divider) => divider.textContent?.trim());
+    });
+    expect(stuck.length).toBe(1);
+
+    await row.click();
+    await page.waitForURL('**/guest/*');
+    await expect.poll(() => shownPage(page, 'guest-page').locator('h1.title').textContent()).toBe(target);
+    await page.goBack();
+    await page.waitForURL('**/guests');
+    await expect.poll(place).toEqual(before);
     await context.close();
   });
 

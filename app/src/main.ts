@@ -1,17 +1,28 @@
 import './ui/theme.css';
 import { createServices } from './shell/app-services.ts';
 import { webPlatform } from './platform/web-platform.ts';
+import { DeferredCamera } from './platform/deferred-camera.ts';
 import { settings } from './settings.ts';
 import { AppRoot } from './shell/app-root.ts';
+import { loadOverlays } from './ui/deferred-overlays.ts';
 
 async function start(): Promise<void> {
   const root = new AppRoot();
   document.body.append(root);
   await root.updateComplete;
-  const { services, router } = createServices(settings, webPlatform(settings.production), root.outlet);
+  const platform = webPlatform(settings.production);
+  const { services, router } = createServices(settings, platform, root.outlet);
   root.watchRouter(router);
   root.initApp(services);
   await router.start(location.pathname);
+  // What the first page did not need comes once it has been drawn, before a guest can ask for an alert or
+  // a photo.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void loadOverlays();
+      if (platform.camera instanceof DeferredCamera) void platform.camera.preload();
+    }, 0),
+  );
   if (settings.production && 'serviceWorker' in navigator) {
     void navigator.serviceWorker.register('sw.js').catch(() => undefined);
   }

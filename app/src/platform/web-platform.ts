@@ -2,9 +2,9 @@ import { WindowBrowserOpener } from './browser.ts';
 import { AnimationFrameScheduler } from './frames.ts';
 import { FetchHttpClient, REQUEST_TIME_LIMIT_MS } from './http.ts';
 import { BrowserWebPush } from './web-push.ts';
-import type { Camera, DiagnosticLog, Platform, PlatformSignals, Push } from './platform.ts';
+import type { DiagnosticLog, Platform, PlatformSignals, Push } from './platform.ts';
 import { indexedDbStore, protectedIndexedDbStore } from './store.ts';
-import { WebCamera } from './camera.ts';
+import { DeferredCamera } from './deferred-camera.ts';
 import { WorkerOfflinePictures } from './offline-pictures.ts';
 
 /** In a browser, pause and resume follow the page's visibility. */
@@ -56,7 +56,7 @@ const consoleLog: DiagnosticLog = {
 
 /** `hasServiceWorker`: whether the app registers its service worker (the production build does). */
 export function webPlatform(hasServiceWorker = false): Platform {
-  const camera: Camera = new WebCamera();
+  const camera = new DeferredCamera();
   return {
     store: indexedDbStore(),
     protectedStore: protectedIndexedDbStore(),

@@ -52,14 +52,14 @@ describe('AppRoot', () => {
     expect(root.shadowRoot!.querySelector('a.selected')).toBeNull();
   });
 
-  it('navigates as root and closes the menu when an entry is tapped', async () => {
+  it('opens a tapped entry as root in place of the history entry, and closes the menu', async () => {
     await start();
     services.menu.open();
     links()
       .find((a) => a.textContent === 'HALVERN AWARD')!
       .click();
     expect(services.router.navigations).toEqual([
-      { kind: 'root', url: '/guest/fd2c067e-25ed-4680-af5f-81a41aebebb3' },
+      { kind: 'replace', url: '/guest/fd2c067e-25ed-4680-af5f-81a41aebebb3' },
     ]);
     expect(services.menu.isOpen).toBe(false);
   });
@@ -86,6 +86,37 @@ describe('AppRoot', () => {
     await root.updateComplete;
     expect(nav().inert).toBe(true);
     expect(root.shadowRoot!.querySelector('.backdrop')).toBeNull();
+  });
+
+  it('gives the focus back to what had it when Escape closes the menu, not when an entry is tapped', async () => {
+    await start();
+    const menuButton = document.createElement('button');
+    document.body.append(menuButton);
+    menuButton.focus();
+    services.menu.open();
+    await root.updateComplete;
+    expect(root.shadowRoot!.activeElement).toBe(links()[0]);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await root.updateComplete;
+    expect(document.activeElement).toBe(menuButton);
+
+    services.menu.open();
+    await root.updateComplete;
+    links()[1].click();
+    await root.updateComplete;
+    expect(document.activeElement).not.toBe(menuButton);
+    menuButton.remove();
+  });
+
+  it('on a wide screen draws no menu until the first page is shown', async () => {
+    await start(undefined, 1200);
+    expect(nav().classList.contains('pending')).toBe(true);
+    // A signed-out page turns the menu off before it is shown.
+    services.menu.enable(false);
+    router.go('/sign-in');
+    await root.updateComplete;
+    expect(nav().classList.contains('pending')).toBe(false);
+    expect(nav().classList.contains('enabled')).toBe(false);
   });
 
   it('on a wide screen stays within reach, beside the page', async () => {

@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import type { Services } from './services.ts';
 import { buildMenuEntries, type MenuEntry } from './menu-entries.ts';
 import type { Router } from './router.ts';
+import { focusedElement } from '../ui/focused-element.ts';
 
 const EDGE_SWIPE_START = 24;
 const EDGE_SWIPE_DISTANCE = 60;
@@ -32,7 +33,6 @@ export class AppRoot extends LitElement {
       background: var(--qva-background);
       border-right: 1px solid var(--qva-border);
       transform: translateX(-105%);
-      transition: transform 0.25s ease;
       overflow-y: auto;
       padding: calc(var(--qva-safe-top) + 16px) 0 calc(var(--qva-safe-bottom) + 16px) var(--qva-safe-left);
       box-sizing: border-box;
@@ -40,6 +40,16 @@ export class AppRoot extends LitElement {
     .menu.open {
       transform: none;
       box-shadow: 4px 0 24px rgb(0 0 0 / 0.25);
+    }
+    /* Until the first page has said whether it has a menu, none is drawn: no menu shown and then taken away. */
+    .menu.pending {
+      visibility: hidden;
+    }
+    /* Only the overlay slides; beside the page, the menu comes and goes at once. */
+    @media (max-width: 991.98px) {
+      .menu:not(.pending) {
+        transition: transform 0.25s ease;
+      }
     }
     .backdrop {
       position: fixed;
@@ -96,13 +106,16 @@ export class AppRoot extends LitElement {
 
   @state() appPages: MenuEntry[] = [{ title: 'HOME', url: '/home' }];
   @state() private selectedUrl = '';
+  @state() private isLogoShown = false;
   @state() private menuOpen = false;
   @state() private menuEnabled = true;
 
   @state() private isWide = false;
+  @state() private hasShownPage = false;
 
   services!: Services;
   #touchStartX = -1;
+  #focusBefore?: HTMLElement;
   #splitPane?: MediaQueryList;
 
   override connectedCallback(): void {
@@ -147,15 +160,29 @@ export class AppRoot extends LitElement {
   watchRouter(router: Router): void {
     router.addEventListener('navigated', () => {
       this.selectedUrl = router.url;
+      this.hasShownPage = true;
+      // The logo is asked for once the first page has been drawn, so that page's pictures come first.
+      if (!this.isLogoShown) requestAnimationFrame(() => setTimeout(() => (this.isLogoShown = true), 0));
     });
   }
 
+  protected override willUpdate(changed: Map<string, unknown>): void {
+    // Where the focus was when the menu opened over the page (the menu button, mostly), to go back to.
+    if (changed.has('menuOpen') && this.menuOpen && !this.isWide) this.#focusBefore = focusedElement();
+  }
+
   protected override updated(changed: Map<string, unknown>): void {
-    // Opened over the page: the focus goes into the menu, to the entry of the page shown.
-    if (changed.has('menuOpen') && this.menuOpen && !this.isWide) {
+    if (!changed.has('menuOpen') || this.isWide) return;
+    if (this.menuOpen) {
+      // Opened over the page: the focus goes into the menu, to the entry of the page shown.
       const links = this.renderRoot.querySelectorAll<HTMLAnchorElement>('nav a');
       ([...links].find((link) => link.classList.contains('selected')) ?? links[0])?.focus();
+      return;
     }
+    const before = this.#focusBefore;
+    this.#focusBefore = undefined;
+    // Closed without leaving the page (Escape, the backdrop): the focus goes back where it came from.
+    if (changed.get('menuOpen') === true && before?.isConnected) before.focus();
   }
 
   override render() {
@@ -168,19 +195,27 @@ export class AppRoot extends LitElement {
       @touchmove=${this.#onTouchMove}
     >
       <nav
-        class="menu ${open ? 'open' : ''} ${this.menuEnabled ? 'enabled' : ''}"
+        class="menu ${open ? 'open' : ''} ${this.menuEnabled ? 'enabled' : ''} ${this.hasShownPage ? '' : 'pending'}"
         aria-label="Main menu"
         ?inert=${!reachable}
       >
         <picture>
-          <source srcset="assets/logos/qva-awards-white.png" media="(prefers-color-scheme: dark)" />
-          <img
-            class="logo"
-            src="assets/logos/qva-awards-purple.png"
-            alt="QVA Awards"
-            width="105"
-            height="50"
-          />
+          ${
+            !this.isLogoShown
+              ? html`<span class="logo" role="img" aria-label="QVA Awards"></span>`
+              : html`<source
+                    srcset="assets/logos/qva-awards-white.png"
+                    media="(prefers-color-scheme: dark)"
+                  />
+                  <img
+                    class="logo"
+                    src="assets/logos/qva-awards-purple.png"
+                    alt="QVA Awards"
+                    width="105"
+                    height="50"
+                    fetchpriority="low"
+                  />`
+          }
         </picture>
         <ul>
           ${this.appPages.map(
@@ -203,8 +238,11 @@ export class AppRoot extends LitElement {
 
   #open(event: Event, entry: MenuEntry): void {
     event.preventDefault();
+    // The page the focus was on is being replaced.
+    this.#focusBefore = undefined;
     this.services.menu.close();
-    void this.services.router.navigateRoot(entry.url);
+    // The entry takes the place of the page it replaces in the history too, so back never reopens that page.
+    void this.services.router.navigateRoot(entry.url, { replaceUrl: true });
   }
 
   #onSplitPaneChange = (event: MediaQueryListEvent): void => {

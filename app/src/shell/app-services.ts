@@ -2,7 +2,7 @@ import type { Platform } from '../platform/platform.ts';
 import { wireServices, type Services } from './services.ts';
 import type { Settings } from '../settings.ts';
 import { Router, type HistoryLike } from './router.ts';
-import { DomAlertController, DomLoadingController } from '../ui/overlays.ts';
+import { DeferredAlertController, DeferredLoadingController } from '../ui/deferred-overlays.ts';
 
 /** Makes the app's services once; the router shows pages in `outlet`. */
 export function createServices(
@@ -25,8 +25,8 @@ export function createServices(
     settings,
     platform,
     router,
-    alertController: new DomAlertController(),
-    loadingController: new DomLoadingController(),
+    alertController: new DeferredAlertController(),
+    loadingController: new DeferredLoadingController(),
   });
   return { services: services.value, router };
 }

@@ -68,7 +68,16 @@ export interface TestServices extends Services {
 }
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...appSettings, apiUrl: TEST_API, imageUrl: `${TEST_API}images/`, ...overrides };
+  // The build's dates move with the build day; tests keep one evening of their own.
+  return {
+    ...appSettings,
+    apiUrl: TEST_API,
+    imageUrl: `${TEST_API}images/`,
+    eventDate: '2024/03/07 18:30',
+    dinnerMenuDate: '2024/03/07 17:30',
+    afterEventDate: '2024/03/08 09:00',
+    ...overrides,
+  };
 }
 
 export function fakeServices(overrides: Partial<Settings> = {}): TestServices {

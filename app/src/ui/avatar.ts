@@ -66,12 +66,17 @@ export const avatarStyles = css`
     letter-spacing: var(--avatar-initials-letter-spacing, 0.02em);
     text-transform: var(--avatar-initials-case, none);
   }
+  @media (prefers-color-scheme: dark) {
+    img.avatar[src$='assets/icon/person.png'] {
+      content: url('assets/icon/person-dark.png');
+    }
+  }
 `;
 
-/** The initials of the conversation pages: on the secondary colour, capitals, scaled with the avatar. */
+/** The initials of the conversation pages: on the deep secondary colour, capitals, scaled with the avatar. */
 export const conversationAvatarStyles = css`
   .avatar {
-    --avatar-initials-background: var(--qva-secondary);
+    --avatar-initials-background: var(--qva-secondary-deep);
     --avatar-initials-font-size: calc(var(--avatar-size, 48px) * 0.38);
     --avatar-initials-case: uppercase;
   }

@@ -1,23 +1,26 @@
 import { css, html, type TemplateResult } from 'lit';
-import { repeat } from 'lit/directives/repeat.js';
 import type { UserSummary } from '../data/records.ts';
+import './window-list.ts';
+import type { WindowGroup } from './window-list.ts';
 
-/** The grouped list of a directory: a sticky divider per group, then its rows, without separator lines. */
+const personKey = (person: UserSummary): number => person.primaryKeyId;
+
+/**
+ * The grouped list of a directory: a sticky divider per group, then its rows, without separator lines. A
+ * long list draws only the rows near the screen.
+ */
 export function directoryList<G>(
   groups: readonly G[],
   heading: (group: G) => string,
   people: (group: G) => readonly UserSummary[],
   row: (person: UserSummary) => TemplateResult,
 ): TemplateResult {
-  // Groups are not keyed: the same heading can head several runs.
+  const shown: WindowGroup<UserSummary>[] = groups.map((group) => ({
+    heading: heading(group),
+    items: people(group),
+  }));
   return html`<div class="directory-list">
-    ${groups.map(
-      (group) =>
-        html`<section class="directory-group">
-          <h2 class="divider">${heading(group)}</h2>
-          ${repeat(people(group), (person) => person.primaryKeyId, row)}
-        </section>`,
-    )}
+    <qva-window-list .groups=${shown} .row=${row} .key=${personKey}></qva-window-list>
   </div>`;
 }
 
@@ -32,6 +35,11 @@ export function thankYouPanel(text: string): TemplateResult {
 export const directoryListStyles = css`
   .directory-list {
     padding-bottom: calc(16px + var(--qva-safe-bottom));
+  }
+  qva-window-list,
+  .directory-group,
+  .window-rows {
+    display: block;
   }
   .divider {
     position: sticky;

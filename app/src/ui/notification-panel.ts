@@ -36,7 +36,8 @@ export class NotificationPanel extends LitElement {
     }
     .turn-on {
       flex: none;
-      padding: 8px 14px;
+      min-height: 44px;
+      padding: 0 14px;
       border: 0;
       border-radius: 8px;
       background: var(--qva-primary);

@@ -1,5 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { focusedElement } from './focused-element.ts';
 
 export interface AlertButton {
   text: string;
@@ -134,12 +135,7 @@ export class QvaAlert extends LitElement {
   };
 }
 
-/** The element that has the focus, looking inside shadow roots. */
-function focusedElement(): HTMLElement | undefined {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : undefined;
-}
+export { focusedElement };
 
 /**
  * Gives the focus back, once the last overlay goes, to where it was before the first came. The platform's

@@ -1,5 +1,4 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
-import { ref, type Ref } from 'lit/directives/ref.js';
 import type { PageElement } from './page.ts';
 
 export type FrameStart = { menu: true } | { back: string } | 'none';
@@ -11,14 +10,12 @@ export interface FrameOptions {
   profile: boolean;
   /** Over a parallax picture: no border, drawn over the content. */
   translucent?: boolean;
-  /** Handed the bar's element, for a controller that styles it. */
-  toolbar?: Ref<HTMLElement>;
 }
 
 /** The standard header bar: menu or back button, title, round profile button. */
 export function pageHeader(page: PageElement, options: FrameOptions): TemplateResult {
-  const { start, title, profile, translucent, toolbar } = options;
-  return html`<header class="toolbar ${translucent ? 'translucent' : ''}" part="toolbar" ${ref(toolbar)}>
+  const { start, title, profile, translucent } = options;
+  return html`<header class="toolbar ${translucent ? 'translucent' : ''}" part="toolbar">
     <div class="toolbar-start">
       ${
         start === 'none'
@@ -123,9 +120,11 @@ export const pageStyles = css`
     cursor: pointer;
     border-radius: 50%;
   }
+  /* Over a picture or, scrolled, over the content: a dark disc keeps the white icon at 3:1 or more against
+     whatever is behind it, until the bar fills in. */
   .translucent .icon-button {
     color: #fff;
-    filter: drop-shadow(0 1px 2px rgb(0 0 0 / 0.5));
+    background: radial-gradient(circle, rgb(0 0 0 / 0.5) 0 18px, transparent 19px);
   }
   .menu-icon,
   .back-icon {
@@ -144,17 +143,20 @@ export const pageStyles = css`
   .menu-button {
     display: var(--qva-menu-button-display, grid);
   }
+  /* A 36 px disc in a 44 px touch area. */
   .profile-button {
-    width: 36px;
-    height: 36px;
+    width: 44px;
+    height: 44px;
     border-radius: 50%;
     border: 0;
-    padding: 0;
+    padding: 4px;
     display: grid;
     place-items: center;
     background: var(--qva-primary);
+    background-clip: content-box;
     cursor: pointer;
   }
+
   .content {
     flex: 1;
     overflow-y: auto;
@@ -167,8 +169,15 @@ export const pageStyles = css`
     inset: 0;
   }
   button:focus-visible,
-  a:focus-visible {
-    outline: 2px solid var(--qva-secondary);
+  a:focus-visible,
+  input:focus-visible,
+  textarea:focus-visible,
+  select:focus-visible {
+    outline: 2px solid var(--qva-focus);
     outline-offset: 2px;
+  }
+  .content:focus-visible {
+    outline: 2px solid var(--qva-focus);
+    outline-offset: -2px;
   }
 `;

@@ -13,6 +13,8 @@ import {
   parseSafeAreaTop,
   toolbarBackground,
   toolbarBand,
+  toolbarFill,
+  toolbarFillColour,
 } from './parallax-header.ts';
 
 describe('imagePlacement', () => {
@@ -59,6 +61,29 @@ describe('toolbarBand with H 400 and a safe area of 47', () => {
     expect(toolbarBackground(band, purple)).toBe(
       `linear-gradient(${colour}, ${colour}) 0 0 / 100% ${band?.height}px no-repeat`,
     );
+  });
+});
+
+describe('toolbarFill with H 400', () => {
+  it.each([
+    ['at rest, an inset of 47', 0, 47, 0],
+    ['the picture just above the bar, an inset of 47', 309, 47, 0],
+    ['half behind the bar, an inset of 47', 331, 47, 0.5],
+    ['scrolled away, an inset of 47', 353, 47, 1],
+    ['at rest, no inset', 0, 0, 0],
+    ['half behind the bar, no inset', 378, 0, 0.5],
+    ['scrolled away, no inset', 400, 0, 1],
+    ['far down, no inset', 5000, 0, 1],
+  ])('%s: offset %d fills %d', (_name, offset, inset, fill) => {
+    expect(toolbarFill(offset, 400, inset)).toBeCloseTo(fill, 10);
+  });
+
+  it.each([
+    [0, 'transparent'],
+    [0.5, 'rgba(94,52,124,0.5)'],
+    [1, 'rgb(94,52,124)'],
+  ])('fill %d is drawn as %s', (fill, colour) => {
+    expect(toolbarFillColour(fill, [94, 52, 124])).toBe(colour);
   });
 });
 
@@ -184,12 +209,18 @@ describe('ParallaxHeaderController', () => {
     expect(part(page, 'header.toolbar').style.background).toContain('rgb(0,0,0)');
   });
 
-  it('without a safe area the bar stays transparent at every offset', async () => {
+  it('without a safe area the whole bar takes the theme colour once the picture has gone', async () => {
     const { services, page } = await mount('94, 52, 124', '0px');
     measure(part(page, '.parallax-header'), 400);
     services.platform.frames.runFrame();
-    for (const offset of [0, 331, 1000]) scroll(page, offset);
-    expect(part(page, 'header.toolbar').style.background).toBe('transparent');
+    const bar = () => part(page, 'header.toolbar').style;
+    scroll(page, 300);
+    expect(bar().backgroundColor).toBe('transparent');
+    scroll(page, 1000);
+    expect(bar().backgroundColor).toMatch(/^rgb\(94, ?52, ?124\)$/);
+    expect(bar().backgroundImage).not.toContain('gradient');
+    scroll(page, 0);
+    expect(bar().backgroundColor).toBe('transparent');
   });
 
   it('lets go of the scroll once its page leaves the document', async () => {

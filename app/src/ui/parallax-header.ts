@@ -4,7 +4,7 @@ import { createRef, ref } from 'lit/directives/ref.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { pageHeader, type FrameOptions } from './page-frame.ts';
 import type { PageElement } from './page.ts';
-import { cssUrl } from './person-picture.ts';
+import { cssUrl, PERSON_PICTURE } from './person-picture.ts';
 
 export interface ParallaxOptions {
   /** Height of the picture as a length text; "50%" by default. */
@@ -14,7 +14,7 @@ export interface ParallaxOptions {
 /** What a page puts in its parallax frame. */
 export interface ParallaxFrameParts {
   /** The header bar over the picture; it is always translucent. */
-  header: Omit<FrameOptions, 'translucent' | 'toolbar'>;
+  header: Omit<FrameOptions, 'translucent'>;
   /** The picture's address; none draws the bare surface colour. */
   picture?: string;
   /** Background position of the picture ("top", "center", "bottom"); the centre when absent. */
@@ -79,12 +79,33 @@ export function toolbarBand(
   return undefined;
 }
 
+/**
+ * How much of the theme colour fills the whole bar for a scroll offset: none while the picture's lower edge
+ * is below the bar, fading in while it passes behind the bar, then 1, so that the buttons never sit on bare
+ * body text, whether or not the device reports a status-bar inset.
+ */
+export function toolbarFill(
+  scrollTop: number,
+  height: number,
+  safeAreaTop: number,
+  toolbarHeight = TOOLBAR_HEIGHT,
+): number {
+  const p = height - safeAreaTop - scrollTop - toolbarHeight;
+  return Math.min(1, Math.max(0, -p / toolbarHeight));
+}
+
 export type Rgb = readonly [number, number, number];
 
 export function toolbarBackground(band: ToolbarBand | undefined, [r, g, b]: Rgb): string {
   if (!band) return 'transparent';
   const colour = band.opaque ? `rgb(${r},${g},${b})` : `rgba(${r},${g},${b},${band.opacity})`;
   return `linear-gradient(${colour}, ${colour}) 0 0 / 100% ${band.height}px no-repeat`;
+}
+
+/** The bar's fill as a colour under the band; none is transparent. */
+export function toolbarFillColour(fill: number, [r, g, b]: Rgb): string {
+  if (fill <= 0) return 'transparent';
+  return fill >= 1 ? `rgb(${r},${g},${b})` : `rgba(${r},${g},${b},${fill})`;
 }
 
 /** "94, 52, 124" gives [94, 52, 124]; anything that does not split into three parts at ", " gives undefined. */
@@ -110,7 +131,6 @@ export class ParallaxHeaderController implements ReactiveController {
   readonly #host: PageElement;
   readonly #height: string;
   readonly #content = createRef<HTMLElement>();
-  readonly #toolbar = createRef<HTMLElement>();
   readonly #picture = createRef<HTMLElement>();
   readonly #body = createRef<HTMLElement>();
   #pictureHeight = 0;
@@ -129,9 +149,9 @@ export class ParallaxHeaderController implements ReactiveController {
   frame(parts: ParallaxFrameParts): TemplateResult {
     const { picture, pictureAlign, pictureOffset, pictureLabel } = parts;
     return html`<div class="content fullscreen parallax-frame" ${ref(this.#content)}>
-      ${pageHeader(this.#host, { ...parts.header, translucent: true, toolbar: this.#toolbar })}
+      ${pageHeader(this.#host, { ...parts.header, translucent: true })}
       <div
-        class="parallax-header"
+        class="parallax-header ${picture?.endsWith(PERSON_PICTURE) ? 'person-picture' : ''}"
         id=${ifDefined(parts.pictureId)}
         role=${ifDefined(pictureLabel === undefined ? undefined : 'img')}
         aria-label=${ifDefined(pictureLabel)}
@@ -146,6 +166,11 @@ export class ParallaxHeaderController implements ReactiveController {
     </div>`;
   }
 
+  /** The frame's own bar, the first child of its content. */
+  get #toolbar(): HTMLElement | undefined {
+    return this.#content.value?.querySelector<HTMLElement>(':scope > .toolbar') ?? undefined;
+  }
+
   hostConnected(): void {
     if (this.#isSetUp) this.#listen();
   }
@@ -158,7 +183,7 @@ export class ParallaxHeaderController implements ReactiveController {
   hostUpdated(): void {
     if (this.#isSetUp) return;
     const content = this.#content.value;
-    const toolbar = this.#toolbar.value;
+    const toolbar = this.#toolbar;
     const picture = this.#picture.value;
     const body = this.#body.value;
     // A page that has not drawn its frame yet is set up after the render that does.
@@ -192,11 +217,16 @@ export class ParallaxHeaderController implements ReactiveController {
 
   #place(scrollTop: number): void {
     const picture = this.#picture.value;
-    const toolbar = this.#toolbar.value;
+    const toolbar = this.#toolbar;
     if (picture) picture.style.transform = imageTransform(imagePlacement(scrollTop, this.#pictureHeight));
-    if (!toolbar || this.#safeAreaTop === 0) return;
-    const band = toolbarBand(scrollTop, this.#pictureHeight, this.#safeAreaTop);
+    if (!toolbar) return;
+    // Without an inset there is no status-bar area for the band to cover: only the bar's own fill.
+    const band =
+      this.#safeAreaTop === 0 ? undefined : toolbarBand(scrollTop, this.#pictureHeight, this.#safeAreaTop);
+    const fill = toolbarFill(scrollTop, this.#pictureHeight, this.#safeAreaTop);
     toolbar.style.background = toolbarBackground(band, this.#colour);
+    // After the shorthand, which resets it: the fill is drawn under the band.
+    toolbar.style.backgroundColor = toolbarFillColour(fill, this.#colour);
   }
 
   #listen(): void {
@@ -239,6 +269,12 @@ export const parallaxStyles = css`
     transform-origin: center;
     will-change: transform;
     pointer-events: none;
+  }
+  /* The placeholder of a person without a photo, dark in the dark look (over the inline light one). */
+  @media (prefers-color-scheme: dark) {
+    .parallax-header.person-picture {
+      background-image: url('assets/icon/person-dark.png') !important;
+    }
   }
   .parallax-content {
     position: relative;

@@ -1,17 +1,11 @@
 import { css } from 'lit';
 
 /**
- * What the pages under a parallax picture share: the primary colour until the picture loads, a back arrow
- * that stays visible on light pictures, and the panel with the title and subtitle below the picture.
+ * What the pages under a parallax picture share: the primary colour until the picture loads, and the panel with the title and subtitle below the picture.
  */
 export const parallaxPageStyles = css`
   .parallax-header {
     background-color: var(--qva-primary);
-  }
-  /* A white arrow alone disappears on a light picture (a partner logo, a pale photo), and over the content
-     once the page is scrolled. */
-  .translucent .back-button {
-    background: radial-gradient(circle, rgb(0 0 0 / 0.32) 0 17px, transparent 18px);
   }
   .header-panel {
     padding: 20px 20px 18px;

@@ -1,5 +1,7 @@
 import { css, html, type TemplateResult } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
 import type { UserSummary } from '../data/records.ts';
+import { nearScreenSource } from './near-screen-source.ts';
 
 /**
  * A horizontally scrolling strip of cards, one per person: the thumbnail (an empty square where there is
@@ -11,13 +13,21 @@ export function peopleStrip(
   lines: (person: UserSummary) => TemplateResult[],
 ): TemplateResult {
   return html`<ul class="strip">
-    ${people.map(
+    ${repeat(
+      people,
+      (person) => person.primaryKeyId,
       (person) =>
         html`<li>
           <button class="card" type="button" @click=${() => onSelect(person)}>
             ${
               person.thumbnailUrl
-                ? html`<img src=${person.thumbnailUrl} alt="" width="140" height="140" loading="lazy" />`
+                ? html`<img
+                    ${nearScreenSource(person.thumbnailUrl)}
+                    alt=""
+                    width="140"
+                    height="140"
+                    loading="lazy"
+                  />`
                 : html`<span class="no-picture"></span>`
             }
             <span class="card-text">${lines(person)}</span>
@@ -37,6 +47,10 @@ export const peopleStripStyles = css`
     padding: 2px 2px 8px;
     scroll-snap-type: x proximity;
     min-height: 40px;
+  }
+  /* Every card as tall as the tallest, however its name wraps. */
+  .strip > li {
+    display: flex;
   }
   .card {
     flex: none;

@@ -68,13 +68,13 @@ export const personRowStyles = [
       font-size: 14px;
       color: var(--qva-text-muted);
     }
-    /* A seat of the table plan: wrapping lines, initials on the secondary colour, a drawn arrow. */
+    /* A seat of the table plan: wrapping lines, initials on the deep secondary colour, a drawn arrow. */
     .guest-row {
       --row-padding: 10px 16px 10px 20px;
       --row-min-height: 0;
       --row-active-background: none;
       --avatar-size: 48px;
-      --avatar-initials-background: var(--qva-secondary);
+      --avatar-initials-background: var(--qva-secondary-deep);
       --avatar-initials-font-size: 17px;
       --avatar-initials-font-weight: 700;
       --avatar-initials-letter-spacing: normal;

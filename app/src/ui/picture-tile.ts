@@ -1,14 +1,32 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
+import { tileSrcset } from './tile-pictures.ts';
 
-/** A square picture tile: an optional label in its top left corner and lines of text at its foot. */
+/**
+ * A square picture tile: an optional label in its top left corner and lines of text at its foot. Its
+ * picture comes in the size the screen needs where sized copies are shipped; a tile far down the page
+ * loads its picture as it nears the screen, the first one ahead of everything else.
+ */
 export function pictureTile(tile: {
   picture: string;
   label?: string;
   foot: TemplateResult;
   onSelect: () => void;
+  /** The first picture of the page: fetched at once and first. */
+  isFirst?: boolean;
 }): TemplateResult {
   return html`<button class="tile" type="button" @click=${tile.onSelect}>
-    <img src=${tile.picture} alt="" width="400" height="400" />
+    <img
+      src=${tile.picture}
+      srcset=${ifDefined(tileSrcset(tile.picture))}
+      sizes="(min-width: 576px) 50vw, 100vw"
+      alt=""
+      width="400"
+      height="400"
+      loading=${tile.isFirst ? 'eager' : 'lazy'}
+      fetchpriority=${tile.isFirst ? 'high' : 'auto'}
+      decoding=${tile.isFirst ? 'auto' : 'async'}
+    />
     ${tile.label ? html`<span class="tile-label">${tile.label}</span>` : nothing}
     <span class="tile-foot">${tile.foot}</span>
   </button>`;

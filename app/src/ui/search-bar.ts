@@ -21,7 +21,7 @@ export class QvaSearchBar extends LitElement {
       position: relative;
       display: flex;
       align-items: center;
-      height: 38px;
+      height: 44px;
       border-radius: 10px;
       background: var(--qva-surface);
       transition:
@@ -29,7 +29,7 @@ export class QvaSearchBar extends LitElement {
         background-color 0.2s ease;
     }
     .field:focus-within {
-      box-shadow: 0 0 0 2px rgba(var(--qva-secondary-rgb), 0.55);
+      box-shadow: 0 0 0 2px var(--qva-focus);
     }
     .icon {
       flex: none;
@@ -69,9 +69,9 @@ export class QvaSearchBar extends LitElement {
     }
     .clear {
       flex: none;
-      width: 34px;
-      height: 34px;
-      margin-right: 2px;
+      width: 44px;
+      height: 44px;
+      margin-right: 0;
       display: grid;
       place-items: center;
       border: 0;

@@ -24,7 +24,8 @@ export const sectionHeadingStyles = css`
     display: flex;
     align-items: center;
     justify-content: space-between;
-    margin: 18px 4px 8px;
+    gap: 8px;
+    margin: 8px 4px 0;
   }
   .section-heading h2 {
     margin: 0;
@@ -39,12 +40,19 @@ export const sectionHeadingStyles = css`
     text-align: inherit;
     cursor: pointer;
   }
+  /* Both are touch targets of 44 px or more in height; the heading's text keeps its place. */
+  .heading-link,
+  .see-all {
+    min-height: 44px;
+  }
   .heading-link {
     padding: 0;
   }
   .see-all {
+    min-width: 44px;
+    margin-right: -4px;
+    padding: 0 4px;
     color: var(--qva-link);
     font-weight: 600;
-    padding: 8px 4px;
   }
 `;

@@ -37,6 +37,11 @@ export const signedOutStyles = css`
     outline: none;
     border-color: #fff;
     background: rgb(255 255 255 / 0.16);
+    box-shadow: 0 0 0 2px #fff;
+  }
+  .button:focus-visible {
+    outline: 2px solid #fff;
+    outline-offset: 3px;
   }
   .button {
     width: 100%;

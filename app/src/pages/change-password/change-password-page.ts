@@ -67,7 +67,7 @@ export class ChangePasswordPage extends BasePage {
       input:focus {
         outline: none;
         border-color: var(--qva-primary);
-        box-shadow: 0 0 0 2px rgba(var(--qva-primary-rgb), 0.25);
+        box-shadow: 0 0 0 2px var(--qva-focus);
       }
       input::placeholder {
         color: var(--qva-text-muted);

@@ -56,7 +56,7 @@ export class DinnerMenuPage extends PageElement {
 
   override render() {
     return html`${pageHeader(this, { start: { menu: true }, title: 'DINNER MENU', profile: true })}
-      <div class="content">
+      <div class="content" tabindex="0" role="region" aria-label="Dinner menu">
         <div class="column">
           <section class="info-panel">
             <h2>${ALLERGY_TITLE}</h2>

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserSummary } from '../../data/records.ts';
 import { appData, user } from '../../testing/builders.ts';
 import {
@@ -69,6 +69,23 @@ describe('GuestsPage', () => {
     expect(root(page).querySelector('qva-search-bar')!.value).toBe('');
   });
 
+  it('says in one line that nobody matches, keeps saying it when the text is deleted, and clear brings all back', async () => {
+    const { page } = await open(people);
+    const line = () => root(page).querySelector('.no-matches')?.textContent;
+    expect(line()).toBeUndefined();
+    await type(page, 'Xy ');
+    expect(names(page)).toEqual([]);
+    expect(line()).toBe('No guests match “Xy”.');
+    await type(page, '');
+    expect(line()).toBe('No guests match “Xy”.');
+    await type(page, 'ow');
+    expect(line()).toBeUndefined();
+    await type(page, 'qq');
+    await pressClear(page);
+    expect(line()).toBeUndefined();
+    expect(names(page)).toEqual(['Ann Adams', 'Bo Brown', 'Amy Archer', 'Jo Jensen']);
+  });
+
   it('lists at most 50 matches under search and everyone without it', async () => {
     const many = Array.from({ length: 60 }, (_, i) => user({ firstName: `P${i}`, surname: 'Moss' }));
     const { page } = await open(many);
@@ -125,5 +142,82 @@ describe('GuestsPage', () => {
     expect(page.groups).toEqual([]);
     expect(root(page).querySelectorAll('.person-row')).toHaveLength(0);
     expect(services.alertController.shown).toEqual([]);
+  });
+
+  describe('a list of hundreds, drawn near the screen only', () => {
+    // Four letters of 100 guests each, "P0 Aa" to "P399 Dd".
+    const crowd = Array.from({ length: 400 }, (_, i) => {
+      const letter = 'ABCD'[Math.floor(i / 100)];
+      return user({ firstName: `P${i}`, surname: `${letter}${letter.toLowerCase()}` });
+    });
+    const list = (p: GuestsPage) => root(p).querySelector('qva-window-list')!;
+    const content = (p: GuestsPage) => root(p).querySelector<HTMLElement>('.content')!;
+
+    async function scrollTo(p: GuestsPage, top: number): Promise<void> {
+      content(p).scrollTop = top;
+      content(p).dispatchEvent(new Event('scroll'));
+      vi.advanceTimersToNextFrame();
+      await list(p).updateComplete;
+    }
+
+    /** The drawn rows as indexes into `crowd`, and whether they are one unbroken run. */
+    function drawn(p: GuestsPage): number[] {
+      return names(p).map((name) => crowd.findIndex((person) => person.name === name));
+    }
+    const isRun = (indexes: number[]) => indexes.every((n, i) => i === 0 || n === indexes[i - 1] + 1);
+
+    /** Rows drawn plus the space standing in for the others: every row once, whatever is drawn. */
+    function rowsAccountedFor(p: GuestsPage): number {
+      const rowHeight = 72;
+      const spacers = [...root(p).querySelectorAll<HTMLElement>('.directory-group > div[aria-hidden]')];
+      const space = spacers.reduce((sum, spacer) => sum + parseFloat(spacer.style.height), 0);
+      return names(p).length + space / rowHeight;
+    }
+
+    it('draws the rows at the scroll position under every divider, then search, clear and a return', async () => {
+      // The page as laid out on a phone: a scroller 768 px high (the document has no layout of its own).
+      const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(768);
+      const scrollHeight = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(1e6);
+      Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+        configurable: true,
+        get(this: HTMLElement): Element | null {
+          return this.parentElement?.closest('.content') ?? null;
+        },
+      });
+      const { page } = await open(crowd);
+      expect(dividers(page)).toEqual(['A', 'B', 'C', 'D']);
+      const atTop = drawn(page);
+      expect(atTop[0]).toBe(0);
+      expect(atTop.length).toBeLessThan(40);
+      expect(isRun(atTop)).toBe(true);
+      expect(rowsAccountedFor(page)).toBe(400);
+
+      // Half way into the C group: its rows there, none of A's, B's or D's.
+      const cTop = 2 * (29 + 100 * 72);
+      await scrollTo(page, cTop + 29 + 50 * 72);
+      const inC = drawn(page);
+      expect(inC).toContain(250);
+      expect(inC.every((n) => n >= 200 && n < 300)).toBe(true);
+      expect(isRun(inC)).toBe(true);
+      expect(rowsAccountedFor(page)).toBe(400);
+
+      await type(page, 'p39');
+      expect(names(page)).toEqual(['P39 Aa', ...Array.from({ length: 10 }, (_, i) => `P${390 + i} Dd`)]);
+      // 50 matches, far shorter than where the list was scrolled to: drawn at their end, where it stops.
+      await type(page, 'p2');
+      expect(rowsAccountedFor(page)).toBe(50);
+      expect(names(page).at(-1)).toBe('P238 Cc');
+      await pressClear(page);
+      expect(drawn(page)).toEqual(inC);
+
+      page.willLeave();
+      page.willEnter();
+      await scrollTo(page, content(page).scrollTop);
+      expect(drawn(page)).toEqual(inC);
+      expect(dividers(page)).toEqual(['A', 'B', 'C', 'D']);
+      height.mockRestore();
+      scrollHeight.mockRestore();
+      delete (HTMLElement.prototype as { offsetParent?: unknown }).offsetParent;
+    });
   });
 });

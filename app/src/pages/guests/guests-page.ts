@@ -1,11 +1,11 @@
 import { html, nothing } from 'lit';
-import { guard } from 'lit/directives/guard.js';
 import { customElement, state } from 'lit/decorators.js';
 import type { UserSummary } from '../../data/records.ts';
 import { groupPeople, guestsRule, searchTextOf, type DirectoryRule } from '../../ui/directory.ts';
 import { directoryList, directoryListStyles } from '../../ui/directory-list.ts';
 import { SearchableDirectoryPage } from '../../ui/directory-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
+import { noMatches, noMatchesStyles } from '../../ui/no-matches.ts';
 import { personRow, personRowStyles } from '../../ui/person-row.ts';
 
 /** One letter group of the guests list; an empty `initial` means no group has begun. */
@@ -17,9 +17,11 @@ export interface GuestGroup {
 /** Everyone taking part in the evening, by surname initial, searchable by name or company. */
 @customElement('guests-page')
 export class GuestsPage extends SearchableDirectoryPage {
-  static override styles = [pageStyles, directoryListStyles, personRowStyles];
+  static override styles = [pageStyles, directoryListStyles, personRowStyles, noMatchesStyles];
 
   @state() groups: GuestGroup[] = [];
+  /** The text of the search shown, as typed; it stays while the bar is emptied by deleting. */
+  @state() lastSearch = '';
 
   protected readonly detailsPath = '/guest/';
   readonly #rule: DirectoryRule = guestsRule(this.services.settings.maxSearchItems);
@@ -44,32 +46,27 @@ export class GuestsPage extends SearchableDirectoryPage {
 
   search(): void {
     const searchText = searchTextOf(this.barText);
-    if (searchText !== '') this.buildGroups(searchText);
+    if (searchText === '') return;
+    this.lastSearch = this.barText;
+    this.buildGroups(searchText);
   }
 
   clearSearch(): void {
+    this.lastSearch = '';
     this.buildGroups('');
-  }
-
-  // The full list stays in the page, hidden while a search shows: clearing then costs no rebuilding of
-  // thousands of rows, and the first keystroke only hides them.
-  #renderList(groups: GuestGroup[]) {
-    return directoryList(
-      groups,
-      (group) => group.initial,
-      (group) => group.guests,
-      (person) => personRow(person, 'initials', (id) => this.gotoDetailsPage(id)),
-    );
   }
 
   override render() {
     return html`${pageHeader(this, { start: { menu: true }, title: 'GUESTS', profile: true })}
       ${this.renderSearchBar('Search Guests')}
       <div class="content">
-        <div ?hidden=${this.groups !== this.#fullList}>
-          ${guard([this.#fullList], () => this.#renderList(this.#fullList))}
-        </div>
-        ${this.groups === this.#fullList ? nothing : this.#renderList(this.groups)}
+        ${directoryList(
+          this.groups,
+          (group) => group.initial,
+          (group) => group.guests,
+          (person) => personRow(person, 'initials', (id) => this.gotoDetailsPage(id)),
+        )}
+        ${this.groups !== this.#fullList && this.groups.length === 0 ? noMatches('guests', this.lastSearch) : nothing}
       </div>`;
   }
 }

@@ -194,6 +194,7 @@ export class HomePage extends PollingPage {
           <div class="tiles">
             ${pictureTile({
               picture: 'assets/hero/hero-qva-awards-1.jpg',
+              isFirst: true,
               foot: html`<strong>${`${year} QVA AWARDS`}</strong>
                 <span>${`Welcome to the ${year} QVA Awards ceremony`}</span>
                 <span>${CHAIR_LINE}</span>`,

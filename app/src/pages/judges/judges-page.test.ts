@@ -53,6 +53,17 @@ describe('JudgesPage', () => {
     expect(hasThanks(page)).toBe(true);
   });
 
+  it('says in one line that no judge matches, and clear brings them all back', async () => {
+    ({ page } = await openDirectory(JudgesPage, people));
+    const line = () => page!.shadowRoot!.querySelector('.no-matches')?.textContent;
+    await typeInto(page, 'Gus');
+    expect(rowNames(page)).toEqual([]);
+    expect(line()).toBe('No judges match “Gus”.');
+    await pressClear(page);
+    expect(line()).toBeUndefined();
+    expect(rowNames(page)).toHaveLength(3);
+  });
+
   it('lists every match however many', async () => {
     const many = Array.from({ length: 70 }, (_, i) => judge(`J${i}`, 'Jones'));
     ({ page } = await openDirectory(JudgesPage, many));

@@ -5,6 +5,7 @@ import { groupPeople, judgesRule, searchTextOf } from '../../ui/directory.ts';
 import { directoryList, directoryListStyles, thankYouPanel } from '../../ui/directory-list.ts';
 import { SearchableDirectoryPage } from '../../ui/directory-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
+import { noMatches, noMatchesStyles } from '../../ui/no-matches.ts';
 import { personRow, personRowStyles } from '../../ui/person-row.ts';
 
 /** One letter group of the judges list; an empty `initial` means no group has begun. */
@@ -19,10 +20,12 @@ const THANKS =
 /** The judges by surname initial, searchable from the first letter, thanked while no search is active. */
 @customElement('judges-page')
 export class JudgesPage extends SearchableDirectoryPage {
-  static override styles = [pageStyles, directoryListStyles, personRowStyles];
+  static override styles = [pageStyles, directoryListStyles, personRowStyles, noMatchesStyles];
 
   @state() groups: JudgeGroup[] = [];
   @state() searchText = '';
+  /** The text of the search shown, as typed; it stays while the bar is emptied by deleting. */
+  @state() lastSearch = '';
 
   protected readonly detailsPath = '/judge/';
 
@@ -37,11 +40,14 @@ export class JudgesPage extends SearchableDirectoryPage {
 
   search(): void {
     this.searchText = searchTextOf(this.barText);
-    if (this.searchText !== '') this.buildGroups(this.searchText);
+    if (this.searchText === '') return;
+    this.lastSearch = this.barText;
+    this.buildGroups(this.searchText);
   }
 
   clearSearch(): void {
     this.searchText = '';
+    this.lastSearch = '';
     this.buildGroups('');
   }
 
@@ -56,6 +62,7 @@ export class JudgesPage extends SearchableDirectoryPage {
           (group) => group.judges,
           (person) => personRow(person, 'picture', (id) => this.gotoDetailsPage(id)),
         )}
+        ${this.lastSearch !== '' && this.groups.length === 0 ? noMatches('judges', this.lastSearch) : nothing}
       </div>`;
   }
 }

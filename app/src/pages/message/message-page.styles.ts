@@ -114,12 +114,12 @@ export const messagePageStyles = css`
   .composer textarea {
     flex: 1;
     box-sizing: border-box;
-    min-height: 40px;
+    min-height: 44px;
     max-height: 200px;
-    height: 40px;
-    padding: 9px 14px;
+    height: 44px;
+    padding: 11px 14px;
     border: 1px solid var(--qva-border);
-    border-radius: 20px;
+    border-radius: 22px;
     background: var(--qva-surface);
     color: var(--qva-text);
     font: inherit;
@@ -129,13 +129,13 @@ export const messagePageStyles = css`
     overflow-y: hidden;
   }
   .composer textarea:focus {
-    outline: 2px solid var(--qva-secondary);
+    outline: 2px solid var(--qva-focus);
     outline-offset: -1px;
   }
   .send {
     flex: none;
-    width: 40px;
-    height: 40px;
+    width: 44px;
+    height: 44px;
     display: grid;
     place-items: center;
     border: 0;

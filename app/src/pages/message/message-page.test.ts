@@ -325,4 +325,33 @@ describe('MessagePage', () => {
     fetches,
     period: PERIOD,
   });
+
+  describe('a long conversation', () => {
+    const long = (count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        theirs(
+          `m${i}`,
+          `2024-03-0${1 + Math.floor(i / 100)}T${String(10 + (i % 10)).padStart(2, '0')}:00:00`,
+        ),
+      );
+    const drawn = () => $$('.bubble .text').map((el) => el.textContent);
+
+    it('draws the latest messages, the earlier ones as the reader scrolls up, and new ones below', async () => {
+      const messages = long(400);
+      await show({ remote: messages, later: [[...messages, mine('new one', '2024-03-07T20:00:00')]] });
+      await flush();
+      expect(drawn()).toEqual(messages.slice(-150).map((m) => m.message));
+      expect($$('.day').map((el) => el.textContent)).toHaveLength(2);
+
+      const area = $('.conversation')!;
+      area.scrollTop = 0;
+      area.dispatchEvent(new Event('scroll'));
+      await flush();
+      expect(drawn()).toEqual(messages.slice(-300).map((m) => m.message));
+
+      await vi.advanceTimersByTimeAsync(PERIOD);
+      await flush();
+      expect(drawn()).toEqual([...messages.slice(-300), { message: 'new one' }].map((m) => m.message));
+    });
+  });
 });

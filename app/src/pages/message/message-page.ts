@@ -9,6 +9,7 @@ import { PollingPage } from '../../ui/polling-page.ts';
 import { buildMessageGroups, isRead, type MessageGroup } from '../../ui/utils/message-groups.ts';
 import { avatar, avatarStyles, conversationAvatarStyles } from '../../ui/avatar.ts';
 import { messagePageStyles } from './message-page.styles.ts';
+import { lastMessages, MESSAGES_DRAWN } from './message-window.ts';
 
 const INPUT_MAX_HEIGHT = 200;
 const SEND_FAILED = 'An error ocurred while sending message. Try again later.';
@@ -22,6 +23,8 @@ export class MessagePage extends PollingPage {
   @state() messages: Message[] = [];
   @state() messageGroups: MessageGroup[] = [];
   @state() message = '';
+  /** How many of the latest messages are drawn: more as the reader scrolls up towards the first drawn. */
+  @state() drawnCount = MESSAGES_DRAWN;
 
   readonly fcmService: Services['fcmService'];
 
@@ -75,6 +78,8 @@ export class MessagePage extends PollingPage {
       await this.signOutIfRefused(error);
       return;
     }
+    // New messages are drawn on top of what was drawn, so nothing the reader sees drops off the top.
+    if (held > 0 && messages.length > held) this.drawnCount += messages.length - held;
     this.messages = messages;
     this.buildGroups();
     // A poll that brings nothing new leaves the reader where they scrolled to.
@@ -93,6 +98,16 @@ export class MessagePage extends PollingPage {
         if (area) area.scrollTop = area.scrollHeight;
       }, delay);
     }
+  }
+
+  /** Near the top of what is drawn, the earlier messages come in above it without moving what shows. */
+  async #onScroll(event: Event): Promise<void> {
+    const area = event.currentTarget as HTMLElement;
+    if (area.scrollTop > area.clientHeight || this.drawnCount >= this.messages.length) return;
+    const height = area.scrollHeight;
+    this.drawnCount += MESSAGES_DRAWN;
+    await this.updateComplete;
+    area.scrollTop += area.scrollHeight - height;
   }
 
   async sendMessage(): Promise<void> {
@@ -130,7 +145,7 @@ export class MessagePage extends PollingPage {
     const atEnd = !!area && area.scrollHeight - area.scrollTop - area.clientHeight <= 1;
     input.style.height = 'auto';
     const height = Math.min(input.scrollHeight, INPUT_MAX_HEIGHT);
-    input.style.height = `${Math.max(height, 40)}px`;
+    input.style.height = `${Math.max(height, 44)}px`;
     input.style.overflowY = input.scrollHeight > INPUT_MAX_HEIGHT ? 'auto' : 'hidden';
     if (area && atEnd) area.scrollTop = area.scrollHeight;
   }
@@ -141,8 +156,8 @@ export class MessagePage extends PollingPage {
         ${avatar(this.user, 'initials', { size: 44, lazy: false })}
         <span class="recipient-name">${this.user.name} &gt;</span>
       </button>
-      <div class="content conversation" role="log">
-        ${this.messageGroups.map((group) => this.renderGroup(group))}
+      <div class="content conversation" role="log" @scroll=${(event: Event) => void this.#onScroll(event)}>
+        ${lastMessages(this.messageGroups, this.drawnCount).map((group) => this.renderGroup(group))}
       </div>
       <form
         class="composer"

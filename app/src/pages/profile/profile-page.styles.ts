@@ -36,8 +36,8 @@ export const profileStyles = css`
     background: var(--qva-card);
   }
   .box:focus-within {
-    border-color: var(--qva-primary);
-    box-shadow: 0 0 0 2px rgba(var(--qva-primary-rgb), 0.2);
+    border-color: var(--qva-focus);
+    box-shadow: 0 0 0 1px var(--qva-focus);
   }
   .label {
     font-size: 12px;
@@ -124,7 +124,7 @@ export const profileStyles = css`
     transform: translateX(20px);
   }
   .switch:focus-visible {
-    outline: 2px solid var(--qva-secondary);
+    outline: 2px solid var(--qva-focus);
     outline-offset: 2px;
   }
   .button-row {

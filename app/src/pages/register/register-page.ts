@@ -60,8 +60,9 @@ export class RegisterPage extends BasePage {
     css`
       .back-link {
         align-self: center;
-        margin-top: 24px;
-        padding: 8px 12px;
+        min-height: 44px;
+        margin-top: 20px;
+        padding: 0 12px;
         border: 0;
         background: none;
         color: #fff;

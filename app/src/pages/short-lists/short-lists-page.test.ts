@@ -119,6 +119,22 @@ describe('ShortListsPage', () => {
     expect(bar(page).shadowRoot!.querySelector('input')!.value).toBe('');
   });
 
+  it('says in one line that no shortlist matches, and one letter brings them all back', async () => {
+    const services = fakeServices();
+    evening(services);
+    const page = await open(services);
+    const line = () => page.shadowRoot!.querySelector('.no-matches')?.textContent;
+    expect(line()).toBeUndefined();
+    await type(page, 'zzq');
+    expect(titles(page)).toEqual([]);
+    expect(line()).toBe('No shortlists match “zzq”.');
+    await type(page, '');
+    expect(line()).toBe('No shortlists match “zzq”.');
+    await type(page, 'z');
+    expect(line()).toBeUndefined();
+    expect(titles(page)).toHaveLength(3);
+  });
+
   it('hides the keyboard on the search key and opens the category on a tap', async () => {
     const services = fakeServices();
     evening(services);

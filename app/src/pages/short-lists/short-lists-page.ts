@@ -3,6 +3,7 @@ import { customElement, query, state } from 'lit/decorators.js';
 import { replaceImageUrls, type ShortList } from '../../data/records.ts';
 import { PageElement } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
+import { noMatches, noMatchesStyles } from '../../ui/no-matches.ts';
 import { shortlistListStyles, shortlistRow } from '../../ui/shortlist-list.ts';
 import '../../ui/search-bar.ts';
 import type { QvaSearchBar } from '../../ui/search-bar.ts';
@@ -14,6 +15,7 @@ export class ShortListsPage extends PageElement {
   static override styles = [
     pageStyles,
     shortlistListStyles,
+    noMatchesStyles,
     css`
       .sponsor {
         font-style: italic;
@@ -23,6 +25,8 @@ export class ShortListsPage extends PageElement {
 
   @state() shortLists: ShortList[] = [];
   @state() searchResults: ShortList[] = [];
+  /** The text of the search shown, as typed; empty while everything is listed. */
+  @state() lastSearch = '';
   @query('qva-search-bar') private searchBar?: QvaSearchBar;
 
   override created(): void {
@@ -49,11 +53,15 @@ export class ShortListsPage extends PageElement {
   }
 
   search(): void {
-    const text = searchText(this.searchBar?.value ?? '');
-    if (text !== undefined) this.buildGroups(text);
+    const typed = this.searchBar?.value ?? '';
+    const text = searchText(typed);
+    if (text === undefined) return;
+    this.lastSearch = text === '' ? '' : typed;
+    this.buildGroups(text);
   }
 
   clearSearch(): void {
+    this.lastSearch = '';
     this.buildGroups('');
   }
 
@@ -77,6 +85,11 @@ export class ShortListsPage extends PageElement {
         <ul class="list">
           ${this.searchResults.map((shortList) => this.renderRow(shortList))}
         </ul>
+        ${
+          this.searchResults.length === 0 && this.lastSearch !== ''
+            ? noMatches('shortlists', this.lastSearch)
+            : nothing
+        }
       </div>`;
   }
 

@@ -27,10 +27,9 @@ export class SignInPage extends BasePage {
   @state() password = '';
 
   override willEnter(): void {
-    void this.isLoggedIn().then((signedIn) => {
-      if (signedIn) void this.router.navigateRoot('/home', { replaceUrl: true });
-      else this.services.menu.enable(false);
-    });
+    // Off at once, before the page is shown, so that a wide screen never shows the menu to a signed-out guest.
+    this.services.menu.enable(false);
+    void this.sendSignedInGuestHome();
   }
 
   register(): void {

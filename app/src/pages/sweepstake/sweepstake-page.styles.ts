@@ -57,17 +57,48 @@ export const sweepstakeStyles = css`
   .entry td.choice {
     text-align: center;
   }
+  /* Drawn in the theme's colours, light and dark: a 22 px box in a 44 px touch area. */
   input[type='checkbox'] {
-    width: 24px;
-    height: 24px;
+    -webkit-appearance: none;
+    appearance: none;
+    position: relative;
+    display: inline-grid;
+    place-items: center;
+    width: 44px;
+    height: 44px;
     margin: 0;
-    accent-color: var(--qva-primary);
+    border-radius: 8px;
+    background: none;
+    vertical-align: middle;
     cursor: pointer;
   }
-  @media (prefers-color-scheme: dark) {
-    input[type='checkbox'] {
-      accent-color: var(--qva-secondary);
-    }
+  input[type='checkbox']::before {
+    content: '';
+    width: 22px;
+    height: 22px;
+    box-sizing: border-box;
+    border: 2px solid var(--qva-text-muted);
+    border-radius: 5px;
+    background: var(--qva-card);
+  }
+  input[type='checkbox']:checked::before {
+    border-color: var(--qva-selected);
+    background: var(--qva-selected);
+  }
+  input[type='checkbox']:checked::after {
+    content: '';
+    position: absolute;
+    top: 14px;
+    left: 18px;
+    width: 6px;
+    height: 12px;
+    border: solid var(--qva-background);
+    border-width: 0 2.5px 2.5px 0;
+    transform: rotate(45deg);
+  }
+  input[type='checkbox']:focus-visible {
+    outline: 2px solid var(--qva-focus);
+    outline-offset: -2px;
   }
   .score {
     flex: none;
