@@ -48,7 +48,7 @@ function figures(stamps: number[]) {
 /** Starts counting frames and the scroll events of the page's scrolling content, from the top. */
 function startCounting(page: Page) {
   return shownPage(page, 'guest-page').evaluate((element) => {
-    const content = element.shadowRoot!.querySelector<HTMLElement>('[appparallaxheader]')!;
+    const content = element.shadowRoot!.querySelector<HTMLElement>('.parallax-frame')!;
     content.scrollTop = 0;
     const picture = element.shadowRoot!.querySelector<HTMLElement>('.parallax-header')!;
     const bar = element.shadowRoot!.querySelector<HTMLElement>('header.toolbar')!;
@@ -98,7 +98,7 @@ async function scrollByFrames(page: Page): Promise<void> {
   await shownPage(page, 'guest-page').evaluate(
     (element, duration) =>
       new Promise<void>((resolve) => {
-        const content = element.shadowRoot!.querySelector<HTMLElement>('[appparallaxheader]')!;
+        const content = element.shadowRoot!.querySelector<HTMLElement>('.parallax-frame')!;
         const range = content.scrollHeight - content.clientHeight;
         let start: number | undefined;
         const frame = (time: number) => {
@@ -174,7 +174,7 @@ try {
     // The parallax set-up has run once the picture has its transform.
     await guest.locator('.parallax-header[style*="transform"]').waitFor({ state: 'attached' });
     const range = await guest
-      .locator('[appparallaxheader]')
+      .locator('.parallax-frame')
       .evaluate((element: HTMLElement) => element.scrollHeight - element.clientHeight);
 
     console.log(

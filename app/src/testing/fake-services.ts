@@ -1,5 +1,4 @@
 /** Services for page tests: the real data service over fake device seams, and recording fakes around it. */
-import { vi } from 'vitest';
 import { createAuthenticationService } from '../data/authentication-service.ts';
 import { StoreKey, type AppData, type User } from '../data/records.ts';
 import { fakePlatform, type FakePlatform } from '../platform/fake-platform.ts';
@@ -104,10 +103,17 @@ export function storeAppData(
   }
 }
 
+let settling: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /**
- * Lets the work already started finish (store reads, fake answers, renders): the fake clock moves by
- * nothing, so only timers due now run, with every promise turn in between. App tests run on fake timers.
+ * Lets the work already started finish (store reads, fake answers, renders). The app's tests run on fake
+ * timers and settle by advancing them by nothing (see setup.ts); a benchmark with real ones waits a turn.
  */
-export async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
+export function settle(): Promise<void> {
+  return settling();
+}
+
+/** Sets how `settle` lets work finish. */
+export function settleBy(way: () => Promise<void>): void {
+  settling = way;
 }

@@ -8,8 +8,8 @@ export function sessionsRepository(db: Db) {
   const removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
   const removeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   return {
-    create(tokenHash: Buffer, userId: number, expiresAt: number) {
-      insert.run(tokenHash, userId, Date.now(), expiresAt);
+    create(tokenHash: Buffer, userId: number, expiresAt: number, createdAt = Date.now()) {
+      insert.run(tokenHash, userId, createdAt, expiresAt);
     },
     userIdFor(tokenHash: Buffer): number | undefined {
       const row = find.get(tokenHash, Date.now()) as { user_id: number } | undefined;

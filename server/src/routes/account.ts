@@ -121,7 +121,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: Context): Promise
     }
     ctx.users.recordLoginSuccess(fresh.id, request.body.deviceToken ?? '');
     const token = newSessionToken();
-    ctx.sessions.create(hashToken(token), fresh.id, Date.now() + SESSION_DAYS * DAY_MS);
+    // One reading of the clock, so that a session lasts exactly its days.
+    const issued = Date.now();
+    ctx.sessions.create(hashToken(token), fresh.id, issued + SESSION_DAYS * DAY_MS, issued);
     return { user: userRecord(ctx.users.byId(fresh.id)!), token };
   });
 
