@@ -14,18 +14,18 @@ export interface TextFieldSpec {
 }
 
 /** A text box of class "field" (see `signedOutStyles`), without spelling checks. */
-export function textField(spec: TextFieldSpec): TemplateResult {
+export function textField(field: TextFieldSpec): TemplateResult {
   return html`<input
     class="field"
-    name=${spec.name}
-    type=${spec.type ?? 'text'}
-    inputmode=${spec.inputmode ?? 'text'}
-    autocomplete=${spec.autocomplete}
-    autocapitalize=${spec.autocapitalize ?? 'none'}
+    name=${field.name}
+    type=${field.type ?? 'text'}
+    inputmode=${field.inputmode ?? 'text'}
+    autocomplete=${field.autocomplete}
+    autocapitalize=${field.autocapitalize ?? 'none'}
     spellcheck="false"
-    placeholder=${spec.label}
-    aria-label=${spec.label}
-    .value=${spec.value}
-    @input=${(event: InputEvent) => spec.onInput((event.target as HTMLInputElement).value)}
+    placeholder=${field.label}
+    aria-label=${field.label}
+    .value=${field.value}
+    @input=${(event: InputEvent) => field.onInput((event.target as HTMLInputElement).value)}
   />`;
 }

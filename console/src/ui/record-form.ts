@@ -59,7 +59,7 @@ export class RecordForm extends LitElement {
       this.picture = '';
     } catch (error) {
       const field = isApiFailure(error) ? error.field : '';
-      if (field === 'image' || this.fields.some((spec) => spec.key === field)) {
+      if (field === 'image' || this.fields.some((input) => input.key === field)) {
         this.fieldErrors = { [field]: failureMessage(error) };
       } else {
         this.formError = failureMessage(error);
@@ -87,7 +87,7 @@ export class RecordForm extends LitElement {
           <button type="button" @click=${this.#close}>Close</button>
         </div>
         ${this.formError ? html`<p class="error form-error" role="alert">${this.formError}</p>` : ''}
-        ${this.fields.map((spec) => this.#renderField(spec))}
+        ${this.fields.map((input) => this.#renderField(input))}
         <qva-picture-field
           label="Picture"
           .url=${this.imageUrl}
@@ -107,24 +107,24 @@ export class RecordForm extends LitElement {
     this.draft = { ...this.draft, [key]: value };
   }
 
-  #renderField(spec: FieldSpec) {
-    const error = this.fieldErrors[spec.key];
+  #renderField(input: FieldSpec) {
+    const error = this.fieldErrors[input.key];
     const invalid = error ? 'true' : 'false';
-    const value = this.draft[spec.key] ?? '';
+    const value = this.draft[input.key] ?? '';
     let control;
-    switch (spec.kind) {
+    switch (input.kind) {
       case 'textarea':
         control = html`<textarea
-          name=${spec.key}
+          name=${input.key}
           rows="6"
           aria-invalid=${invalid}
           .value=${String(value)}
-          @input=${(e: InputEvent) => this.#set(spec.key, (e.target as HTMLTextAreaElement).value)}
+          @input=${(e: InputEvent) => this.#set(input.key, (e.target as HTMLTextAreaElement).value)}
         ></textarea>`;
         break;
       case 'number':
         control = html`<input
-          name=${spec.key}
+          name=${input.key}
           type="number"
           min="0"
           step="1"
@@ -132,17 +132,17 @@ export class RecordForm extends LitElement {
           .value=${String(value)}
           @input=${(e: InputEvent) => {
             const number = (e.target as HTMLInputElement).valueAsNumber;
-            this.#set(spec.key, Number.isFinite(number) ? number : 0);
+            this.#set(input.key, Number.isFinite(number) ? number : 0);
           }}
         />`;
         break;
       case 'choice':
         control = html`<select
-          name=${spec.key}
+          name=${input.key}
           aria-invalid=${invalid}
-          @change=${(e: Event) => this.#set(spec.key, Number((e.target as HTMLSelectElement).value))}
+          @change=${(e: Event) => this.#set(input.key, Number((e.target as HTMLSelectElement).value))}
         >
-          ${(spec.options ?? []).map(
+          ${(input.options ?? []).map(
             ([option, label]) =>
               html`<option value=${option} ?selected=${option === value}>${label}</option>`,
           )}
@@ -150,15 +150,15 @@ export class RecordForm extends LitElement {
         break;
       default:
         control = html`<input
-          name=${spec.key}
+          name=${input.key}
           type="text"
           aria-invalid=${invalid}
           .value=${String(value)}
-          @input=${(e: InputEvent) => this.#set(spec.key, (e.target as HTMLInputElement).value)}
+          @input=${(e: InputEvent) => this.#set(input.key, (e.target as HTMLInputElement).value)}
         />`;
     }
     return html`<label class="field"
-      >${spec.label} ${control}
+      >${input.label} ${control}
       ${error ? html`<span class="field-error" role="alert">${error}</span>` : ''}</label
     >`;
   }
