@@ -4,6 +4,10 @@ import { firstPagePreload, tilePictures } from './picture-build.ts';
 import { serviceWorker } from './service-worker-plugin.ts';
 import { eveningDates } from './src/demo-dates.ts';
 
+/** The shared parts the sign-in page is drawn from. */
+const FIRST_PAGE_PARTS =
+  /\/src\/(ui\/(base-page|page|page-frame|text-field|signed-out\.styles)|ui\/utils\/http-error-utils)\.ts$/;
+
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 // Build-time settings come from the environment; settings.ts reads them through `define`.
@@ -39,9 +43,21 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 0,
-    // Every browser the app runs in preloads modules itself.
-    modulePreload: { polyfill: false },
+    // Every browser the app runs in preloads modules itself. A page's own imports are not listed in the
+    // entry for preloading: the service worker holds every file once it runs, and the first page's are
+    // preloaded from index.html; the lists cost the sign-in page a kilobyte it does not use.
+    modulePreload: { polyfill: false, resolveDependencies: () => [] },
     reportCompressedSize: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          // What the sign-in page is drawn from comes as one file rather than four small ones, each of
+          // which would compress on its own.
+          groups: [{ name: 'first-page', test: FIRST_PAGE_PARTS }],
+        },
+      },
+    },
   },
   server: {
     port: 5173,

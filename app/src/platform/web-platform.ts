@@ -2,10 +2,9 @@ import { WindowBrowserOpener } from './browser.ts';
 import { AnimationFrameScheduler } from './frames.ts';
 import { FetchHttpClient, REQUEST_TIME_LIMIT_MS } from './http.ts';
 import { BrowserWebPush } from './web-push.ts';
-import type { DiagnosticLog, Platform, PlatformSignals, Push } from './platform.ts';
+import type { DiagnosticLog, OfflinePictures, Platform, PlatformSignals, Push } from './platform.ts';
 import { indexedDbStore, protectedIndexedDbStore } from './store.ts';
 import { DeferredCamera } from './deferred-camera.ts';
-import { WorkerOfflinePictures } from './offline-pictures.ts';
 
 /** In a browser, pause and resume follow the page's visibility. */
 class WebSignals implements PlatformSignals {
@@ -48,6 +47,20 @@ class NoPush implements Push {
   async removeAllDeliveredNotifications(): Promise<void> {}
 }
 
+/** The keeping's code comes with the first addresses to keep, after the first page has shown. */
+function deferredOfflinePictures(hasServiceWorker: boolean): OfflinePictures {
+  let keeping: Promise<OfflinePictures> | undefined;
+  return {
+    keep(urls: readonly string[]): void {
+      if (!hasServiceWorker || urls.length === 0) return;
+      keeping ??= import('./offline-pictures.ts').then(
+        ({ WorkerOfflinePictures }) => new WorkerOfflinePictures(hasServiceWorker),
+      );
+      void keeping.then((pictures) => pictures.keep(urls)).catch(() => undefined);
+    },
+  };
+}
+
 const consoleLog: DiagnosticLog = {
   log(line: string): void {
     console.info(line);
@@ -71,7 +84,7 @@ export function webPlatform(hasServiceWorker = false): Platform {
         return response.text();
       },
     },
-    offlinePictures: new WorkerOfflinePictures(hasServiceWorker),
+    offlinePictures: deferredOfflinePictures(hasServiceWorker),
     push: new NoPush(),
     webPush: new BrowserWebPush(),
     camera,

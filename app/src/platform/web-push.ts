@@ -23,15 +23,6 @@ export interface WebPush {
   unsubscribe(): Promise<string | undefined>;
 }
 
-/** A service worker that has not become ready in this time will not: the app runs without one. */
-const WORKER_WAIT_MS = 10_000;
-
-function base64UrlBytes(text: string): Uint8Array<ArrayBuffer> {
-  const base64 = text.replace(/-/g, '+').replace(/_/g, '/');
-  const binary = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
-  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
-}
-
 function isAppleTouchDevice(): boolean {
   // iPadOS reports itself as a Mac, told apart by its touch screen.
   return (
@@ -47,18 +38,20 @@ function isStandalone(): boolean {
   );
 }
 
-async function registration(): Promise<ServiceWorkerRegistration | undefined> {
-  if (!('serviceWorker' in navigator)) return undefined;
-  let timer: number | undefined;
-  const late = new Promise<undefined>((resolve) => (timer = window.setTimeout(resolve, WORKER_WAIT_MS)));
-  try {
-    return await Promise.race([navigator.serviceWorker.ready, late]);
-  } finally {
-    window.clearTimeout(timer);
-  }
-}
+type SubscriptionModule = typeof import('./web-push-subscription.ts');
 
+/**
+ * The subscribing code comes apart from the first page's (`preload` fetches it once the app shows); the
+ * permission is asked before anything is awaited, within the tap that asked for it, as browsers require.
+ */
 export class BrowserWebPush implements WebPush {
+  #loading?: Promise<SubscriptionModule>;
+
+  preload(): Promise<SubscriptionModule> {
+    this.#loading ??= import('./web-push-subscription.ts');
+    return this.#loading;
+  }
+
   state(): NotificationState {
     if (isAppleTouchDevice() && !isStandalone()) return 'needs-home-screen';
     if (!('serviceWorker' in navigator) || !('PushManager' in window) || !('Notification' in window)) {
@@ -71,36 +64,13 @@ export class BrowserWebPush implements WebPush {
   async subscribe(publicKey: string): Promise<PushSubscriptionJson | undefined> {
     if (this.state() === 'unsupported' || this.state() === 'needs-home-screen') return undefined;
     if ((await Notification.requestPermission()) !== 'granted') return undefined;
-    const worker = await registration();
-    if (!worker) return undefined;
-    const key = base64UrlBytes(publicKey);
-    let subscription = await worker.pushManager.getSubscription();
-    const current = subscription?.options.applicationServerKey;
-    // A subscription made for another server key (a server whose keys were made anew) is useless.
-    if (subscription && current && !sameBytes(new Uint8Array(current), key)) {
-      await subscription.unsubscribe();
-      subscription = null;
-    }
-    subscription ??= await worker.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
-    const json = subscription.toJSON();
-    if (!json.endpoint || !json.keys?.p256dh || !json.keys.auth) return undefined;
-    return {
-      endpoint: json.endpoint,
-      expirationTime: json.expirationTime ?? null,
-      keys: { p256dh: json.keys.p256dh, auth: json.keys.auth },
-    };
+    const { subscribeDevice } = await this.preload();
+    return subscribeDevice(publicKey);
   }
 
   async unsubscribe(): Promise<string | undefined> {
     if (!('serviceWorker' in navigator)) return undefined;
-    const worker = await navigator.serviceWorker.getRegistration();
-    const subscription = await worker?.pushManager?.getSubscription();
-    if (!subscription) return undefined;
-    await subscription.unsubscribe().catch(() => false);
-    return subscription.endpoint;
+    const { endSubscription } = await this.preload();
+    return endSubscription();
   }
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, index) => byte === b[index]);
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices, type TestServices } from '../testing/fake-services.ts';
 import { AppRoot } from './app-root.ts';
 import type { Router } from './router.ts';
@@ -30,6 +30,7 @@ describe('AppRoot', () => {
     await root.updateComplete;
     root.watchRouter(router as unknown as Router);
     root.initApp(services);
+    await root.buildMenu();
     await root.updateComplete;
   }
 
@@ -135,7 +136,6 @@ describe('AppRoot', () => {
     await root.updateComplete;
     expect(titles()).not.toContain('DINNER MENU');
     services.platform.signals.resume();
-    await root.updateComplete;
-    expect(titles()[6]).toBe('DINNER MENU');
+    await vi.waitFor(() => expect(titles()[6]).toBe('DINNER MENU'));
   });
 });

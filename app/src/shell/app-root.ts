@@ -1,7 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Services } from './services.ts';
-import { buildMenuEntries, type MenuEntry } from './menu-entries.ts';
+import type { MenuEntry } from './menu-entries.ts';
 import type { Router } from './router.ts';
 import { focusedElement } from '../ui/focused-element.ts';
 
@@ -112,6 +112,7 @@ export class AppRoot extends LitElement {
 
   @state() private isWide = false;
   @state() private hasShownPage = false;
+  @state() private hasMenuEntries = false;
 
   services!: Services;
   #touchStartX = -1;
@@ -137,19 +138,22 @@ export class AppRoot extends LitElement {
     this.services = services;
     const { platform, fcmService, menu } = services;
     void platform.signals.ready().then(() => fcmService.initPush());
-    platform.signals.onResume(() => this.buildMenu());
+    platform.signals.onResume(() => void this.buildMenu());
     menu.addEventListener('change', () => {
       this.menuOpen = menu.isOpen;
       this.menuEnabled = menu.isEnabled;
     });
-    this.buildMenu();
   }
 
-  buildMenu(): void {
-    this.appPages = buildMenuEntries(
-      this.services.platform.clock.now(),
-      this.services.settings.dinnerMenuDate,
-    );
+  /**
+   * The entries' code comes apart from the first page's: it is asked for once that page has been drawn
+   * (the sign-in page has no menu), and until it is here no menu is drawn.
+   */
+  async buildMenu(): Promise<void> {
+    const now = this.services.platform.clock.now();
+    const { buildMenuEntries } = await import('./menu-entries.ts');
+    this.appPages = buildMenuEntries(now, this.services.settings.dinnerMenuDate);
+    this.hasMenuEntries = true;
   }
 
   /** The element pages are shown in. */
@@ -162,7 +166,14 @@ export class AppRoot extends LitElement {
       this.selectedUrl = router.url;
       this.hasShownPage = true;
       // The logo is asked for once the first page has been drawn, so that page's pictures come first.
-      if (!this.isLogoShown) requestAnimationFrame(() => setTimeout(() => (this.isLogoShown = true), 0));
+      if (this.isLogoShown) return;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (this.isLogoShown) return;
+          this.isLogoShown = true;
+          void this.buildMenu();
+        }, 0),
+      );
     });
   }
 
@@ -195,7 +206,7 @@ export class AppRoot extends LitElement {
       @touchmove=${this.#onTouchMove}
     >
       <nav
-        class="menu ${open ? 'open' : ''} ${this.menuEnabled ? 'enabled' : ''} ${this.hasShownPage ? '' : 'pending'}"
+        class="menu ${open ? 'open' : ''} ${this.menuEnabled ? 'enabled' : ''} ${this.hasShownPage && this.hasMenuEntries ? '' : 'pending'}"
         aria-label="Main menu"
         ?inert=${!reachable}
       >
