@@ -19,7 +19,7 @@ import {
 } from '../../organiser/people.ts';
 import { removeUploaded } from '../photos.ts';
 import { FieldError, notFoundError, type OrganiserRouteOptions } from './index.ts';
-import { PICTURE_BODY_LIMIT, pictureSchema, replacePicture } from './pictures.ts';
+import { PICTURE_BODY_LIMIT, pictureSchema, recordPictureRoute, replacePicture } from './pictures.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -130,20 +130,17 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
     },
   );
 
-  app.put<{ Params: { id: string }; Body: PictureBody }>(
-    '/people/:id/picture',
-    { schema: { ...pictureSchema, params: idParams }, bodyLimit: PICTURE_BODY_LIMIT },
-    async (request) => {
-      const row = found(request.params.id);
-      await replacePicture(ctx, request.log, request.body.image, 'users', {
-        base: row.unique_id,
-        earlier: [row.image_url, row.thumbnail_url],
-        save: ({ imageUrl, thumbnailUrl }) => people.setImages(row.id, imageUrl, thumbnailUrl),
-      });
-      changed(request, 'person.picture', row.name);
-      return personFromRow(people.byId(row.id)!);
-    },
-  );
+  recordPictureRoute(app, ctx, {
+    url: '/people/:id/picture',
+    folder: 'users',
+    find: found,
+    base: (row) => row.unique_id,
+    save: (row, { imageUrl, thumbnailUrl }) => people.setImages(row.id, imageUrl, thumbnailUrl),
+    action: 'person.picture',
+    target: (row) => row.name,
+    changed,
+    answer: (row) => personFromRow(people.byId(row.id)!),
+  });
 
   const eventSettings = (): EventSettings => ({
     seatsPerTable,

@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import type { PictureBody } from '../../../../common/organiser-api.ts';
 import type { Context } from '../../context.ts';
 import { ApiError } from '../../errors.ts';
 import { FieldError } from './index.ts';
+import { idParams } from './people.ts';
 import { decodePhoto, MAX_PHOTO_BYTES, removeUploaded, renderPhoto, storePicture } from '../photos.ts';
 
 export const pictureSchema = {
@@ -49,4 +51,47 @@ export async function replacePicture(
   options.save(urls);
   ctx.appData.invalidate();
   await removeUploaded(ctx.imagesDir, folder, options.earlier, log);
+}
+
+/** A stored record that carries an uploaded picture and its thumbnail. */
+interface PicturedRow {
+  image_url: string;
+  thumbnail_url: string;
+}
+
+/**
+ * `PUT <url>` (with an `:id` in it) that replaces the picture of one record: the record is looked up
+ * by `find` (which refuses an unknown id), the change goes in the activity log, and the answer is
+ * the record as it is now.
+ */
+export function recordPictureRoute<Row extends PicturedRow>(
+  app: FastifyInstance,
+  ctx: Context,
+  route: {
+    url: string;
+    folder: string;
+    find: (id: string) => Row;
+    /** The new files' name; a fresh random one without it. */
+    base?: (row: Row) => string;
+    save: (row: Row, urls: { imageUrl: string; thumbnailUrl: string }) => void;
+    action: string;
+    target: (row: Row) => string;
+    changed: (request: FastifyRequest, action: string, target: string) => void;
+    answer: (row: Row) => unknown;
+  },
+): void {
+  app.put<{ Params: { id: string }; Body: PictureBody }>(
+    route.url,
+    { schema: { ...pictureSchema, params: idParams }, bodyLimit: PICTURE_BODY_LIMIT },
+    async (request) => {
+      const row = route.find(request.params.id);
+      await replacePicture(ctx, request.log, request.body.image, route.folder, {
+        base: route.base?.(row),
+        earlier: [row.image_url, row.thumbnail_url],
+        save: (urls) => route.save(row, urls),
+      });
+      route.changed(request, route.action, route.target(row));
+      return route.answer(row);
+    },
+  );
 }
