@@ -17,9 +17,14 @@ import {
   type PersonRow,
   withTrimmedNames,
 } from '../../organiser/people.ts';
-import { removeUploaded } from '../photos.ts';
 import { FieldError, notFoundError, type OrganiserRouteOptions } from './index.ts';
-import { PICTURE_BODY_LIMIT, pictureSchema, recordPictureRoute, replacePicture } from './pictures.ts';
+import {
+  PICTURE_BODY_LIMIT,
+  pictureSchema,
+  recordPictureRoute,
+  recordRemovalRoute,
+  replacePicture,
+} from './pictures.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -118,17 +123,15 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/people/:id',
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      const row = found(request.params.id);
-      people.remove(row.id);
-      changed(request, 'person.remove', row.name);
-      await removeUploaded(ctx.imagesDir, 'users', [row.image_url, row.thumbnail_url], request.log);
-      return reply.code(204).send();
-    },
-  );
+  recordRemovalRoute(app, ctx, {
+    url: '/people/:id',
+    folder: 'users',
+    find: found,
+    remove: (row) => people.remove(row.id),
+    action: 'person.remove',
+    target: (row) => row.name,
+    changed,
+  });
 
   recordPictureRoute(app, ctx, {
     url: '/people/:id/picture',

@@ -95,3 +95,33 @@ export function recordPictureRoute<Row extends PicturedRow>(
     },
   );
 }
+
+/**
+ * `DELETE <url>` (with an `:id` in it) that removes one record and then its uploaded picture files;
+ * the removal goes in the activity log, and the answer is an empty 204.
+ */
+export function recordRemovalRoute<Row extends PicturedRow>(
+  app: FastifyInstance,
+  ctx: Context,
+  route: {
+    url: string;
+    folder: string;
+    find: (id: string) => Row;
+    remove: (row: Row) => void;
+    action: string;
+    target: (row: Row) => string;
+    changed: (request: FastifyRequest, action: string, target: string) => void;
+  },
+): void {
+  app.delete<{ Params: { id: string } }>(
+    route.url,
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const row = route.find(request.params.id);
+      route.remove(row);
+      route.changed(request, route.action, route.target(row));
+      await removeUploaded(ctx.imagesDir, route.folder, [row.image_url, row.thumbnail_url], request.log);
+      return reply.code(204).send();
+    },
+  );
+}

@@ -12,7 +12,7 @@ import {
 import type { ProjectRow } from '../../db/rows.ts';
 import { FieldError, notFoundError, type OrganiserRouteOptions } from './index.ts';
 import { idParams } from './people.ts';
-import { recordPictureRoute } from './pictures.ts';
+import { recordPictureRoute, recordRemovalRoute } from './pictures.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -249,17 +249,15 @@ export const shortlistRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async 
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/entries/:id',
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      const row = entry(request.params.id);
-      shortlist.removeEntry(row.id);
-      changed(request, 'entry.remove', row.name);
-      await removeUploaded(ctx.imagesDir, 'entries', [row.image_url, row.thumbnail_url], request.log);
-      return reply.code(204).send();
-    },
-  );
+  recordRemovalRoute(app, ctx, {
+    url: '/entries/:id',
+    folder: 'entries',
+    find: entry,
+    remove: (row) => shortlist.removeEntry(row.id),
+    action: 'entry.remove',
+    target: (row) => row.name,
+    changed,
+  });
 
   recordPictureRoute(app, ctx, {
     url: '/entries/:id/picture',
