@@ -71,9 +71,9 @@ function merged(base: PersonInput, body: Partial<PersonInput>): PersonInput {
 /** People, their pictures, the event's settings and the table-plan picture. */
 export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
   app,
-  { ctx, store, organiser, seatsPerTable },
+  { ctx, store, changed, seatsPerTable },
 ) => {
-  const { people, activity } = store;
+  const { people } = store;
 
   function found(id: string): PersonRow {
     const row = people.byId(Number(id));
@@ -93,11 +93,6 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
     if (refOwner && refOwner.id !== exceptId) {
       throw new FieldError(409, 'ref_in_use', `This ref is ${refOwner.name}'s.`, 'ref');
     }
-  }
-
-  function changed(request: Parameters<typeof organiser>[0], action: string, target: string) {
-    activity.record(organiser(request).email, action, target);
-    ctx.appData.invalidate();
   }
 
   app.get('/people', async () => ({ people: people.all().map(personFromRow) }));

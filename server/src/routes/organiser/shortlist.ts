@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { CategoryInput, EntryInput, OrderBody } from '../../../../common/organiser-api.ts';
 import { removeUploaded } from '../photos.ts';
 import {
@@ -53,14 +53,10 @@ const ENTRY_KEYS: (keyof EntryInput)[] = ['name', 'title', 'subTitle', 'descript
 /** Categories and their entries: create, edit, reorder, remove, pictures. */
 export const shortlistRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
   app,
-  { ctx, store, organiser },
+  { ctx, store, changed },
 ) => {
-  const { shortlist, people, activity } = store;
+  const { shortlist, people } = store;
 
-  const changed = (request: FastifyRequest, action: string, target: string) => {
-    activity.record(organiser(request).email, action, target);
-    ctx.appData.invalidate();
-  };
   const categoryNamed = (category: { awardNumber: number; name: string }) =>
     `${category.awardNumber}. ${category.name}`;
   const categoryOut = (id: number) => categoryFromRow(shortlist.category(id)!, shortlist.entriesOf(id));
