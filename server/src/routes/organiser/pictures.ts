@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { PictureBody } from '../../../../common/organiser-api.ts';
 import type { Context } from '../../context.ts';
 import { ApiError } from '../../errors.ts';
-import { FieldError } from './index.ts';
+import { FieldError, type OrganiserRouteOptions } from './index.ts';
 import { idParams } from './people.ts';
 import { decodePhoto, MAX_PHOTO_BYTES, removeUploaded, renderPhoto, storePicture } from '../photos.ts';
 
@@ -59,24 +59,26 @@ interface PicturedRow {
   thumbnail_url: string;
 }
 
-/**
- * `PUT <url>` (with an `:id` in it) that replaces the picture of one record: the record is looked up
- * by `find` (which refuses an unknown id), the change goes in the activity log, and the answer is
- * the record as it is now.
- */
+/** A route on one record: its address (with an `:id` in it) and what goes in the activity log. */
+interface RecordRoute<Row extends PicturedRow> {
+  url: string;
+  /** Where the record's uploaded pictures are. */
+  folder: string;
+  /** The record of the address's id; throws the refusal of an unknown one. */
+  find: (id: string) => Row;
+  action: string;
+  target: (row: Row) => string;
+  changed: OrganiserRouteOptions['changed'];
+}
+
+/** `PUT <url>` that replaces the picture of one record; the answer is the record as it is now. */
 export function recordPictureRoute<Row extends PicturedRow>(
   app: FastifyInstance,
   ctx: Context,
-  route: {
-    url: string;
-    folder: string;
-    find: (id: string) => Row;
+  route: RecordRoute<Row> & {
     /** The new files' name; a fresh random one without it. */
     base?: (row: Row) => string;
     save: (row: Row, urls: { imageUrl: string; thumbnailUrl: string }) => void;
-    action: string;
-    target: (row: Row) => string;
-    changed: (request: FastifyRequest, action: string, target: string) => void;
     answer: (row: Row) => unknown;
   },
 ): void {
@@ -96,22 +98,11 @@ export function recordPictureRoute<Row extends PicturedRow>(
   );
 }
 
-/**
- * `DELETE <url>` (with an `:id` in it) that removes one record and then its uploaded picture files;
- * the removal goes in the activity log, and the answer is an empty 204.
- */
+/** `DELETE <url>` that removes one record and then its uploaded picture files; the answer is a 204. */
 export function recordRemovalRoute<Row extends PicturedRow>(
   app: FastifyInstance,
   ctx: Context,
-  route: {
-    url: string;
-    folder: string;
-    find: (id: string) => Row;
-    remove: (row: Row) => void;
-    action: string;
-    target: (row: Row) => string;
-    changed: (request: FastifyRequest, action: string, target: string) => void;
-  },
+  route: RecordRoute<Row> & { remove: (row: Row) => void },
 ): void {
   app.delete<{ Params: { id: string } }>(
     route.url,
