@@ -15,7 +15,7 @@ import { BASE } from '../logic/routes.ts';
 import { leave, navigate } from '../ui/navigation.ts';
 import { ListPage } from '../ui/list-page.ts';
 import { emptyView } from '../ui/states.ts';
-import { controls } from '../ui/styles.ts';
+import { columnHost, controls } from '../ui/styles.ts';
 import './person-form.ts';
 
 /** Height of one row of the people table; rows are drawn only near the visible part of the list. */
@@ -27,10 +27,9 @@ const OVERSCAN = 12;
 export class PeoplePage extends ListPage {
   static override styles = [
     controls,
+    columnHost,
     css`
       :host {
-        display: flex;
-        flex-direction: column;
         min-height: 0;
       }
       .toolbar input[type='search'] {

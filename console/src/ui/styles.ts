@@ -186,3 +186,11 @@ export const controls = css`
     white-space: nowrap;
   }
 `;
+
+/** For a host that stacks its parts top to bottom, one of them taking the height left. */
+export const columnHost = css`
+  :host {
+    display: flex;
+    flex-direction: column;
+  }
+`;
