@@ -4,7 +4,7 @@ import { ConsoleApi } from './api.ts';
 import { BASE, parseRoute, type PageName, type Route } from './logic/routes.ts';
 import { BrowserTokenStore } from './session.ts';
 import { linkTarget, navigate, ROUTE_CHANGED } from './ui/navigation.ts';
-import { controls } from './ui/styles.ts';
+import { columnHost, controls } from './ui/styles.ts';
 import './pages/sign-in-page.ts';
 import './pages/people-page.ts';
 import './pages/tables-page.ts';
@@ -31,10 +31,9 @@ const MENU: ReadonlyArray<[PageName, string]> = [
 export class ConsoleRoot extends LitElement {
   static override styles = [
     controls,
+    columnHost,
     css`
       :host {
-        display: flex;
-        flex-direction: column;
         height: 100vh;
         height: 100dvh;
       }

@@ -5,6 +5,7 @@ import { org, organiserApp } from './organiser-helpers.ts';
 import { decrypt, deviceKeys, pushService } from './push-helpers.ts';
 import type { AppData } from '../../app/src/data/records.ts';
 import type {
+  ActivityEntry,
   AnnouncementAnswer,
   OrganiserAnnouncement,
   OrganiserCategory,
@@ -165,6 +166,11 @@ describe('organiser winners', () => {
     expect(await winnersIn(app, guest)).toEqual([
       ['Seren Hartdale', false],
       ['Tomas Reddy', false],
+    ]);
+    const log = (await org(app, 'GET', 'activity', token)).json<{ entries: ActivityEntry[] }>().entries;
+    expect(log.slice(0, 2).map((e) => `${e.action} ${e.target}`)).toEqual([
+      'winner.undo Rising Star of the Year',
+      'winner.mark Rising Star of the Year: Seren Hartdale',
     ]);
   });
 

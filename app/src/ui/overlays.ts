@@ -1,4 +1,4 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, unsafeCSS } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { focusedElement } from './focused-element.ts';
 
@@ -33,6 +33,20 @@ const modalDialogStyles = css`
   }
 `;
 
+/** The dialog styles with a backdrop of the given darkness (0 to 1) and the overlay's rounded box. */
+const modalStyles = (shade: number) => [
+  modalDialogStyles,
+  css`
+    dialog::backdrop {
+      background: rgb(0 0 0 / ${unsafeCSS(shade)});
+    }
+    .box {
+      border-radius: 14px;
+      background: var(--qva-overlay-background);
+    }
+  `,
+];
+
 /**
  * Shows the dialog of `element` as a modal one. A browser that closes it by itself (Escape pressed twice,
  * which a page cannot always refuse) gets it shown again: only the element's own dismissal ends it.
@@ -50,16 +64,11 @@ function showModal(element: LitElement): void {
 @customElement('qva-alert')
 export class QvaAlert extends LitElement {
   static override styles = [
-    modalDialogStyles,
+    modalStyles(0.4),
     css`
-      dialog::backdrop {
-        background: rgb(0 0 0 / 0.4);
-      }
       .box {
         width: min(280px, calc(100vw - 48px));
-        background: var(--qva-overlay-background);
         color: var(--qva-text);
-        border-radius: 14px;
         box-shadow: 0 10px 40px rgb(0 0 0 / 0.3);
         overflow: hidden;
         font-family: var(--qva-font);
@@ -183,18 +192,13 @@ export interface LoadingController {
 @customElement('qva-loading')
 export class QvaLoading extends LitElement {
   static override styles = [
-    modalDialogStyles,
+    modalStyles(0.25),
     css`
-      dialog::backdrop {
-        background: rgb(0 0 0 / 0.25);
-      }
       .box {
         display: grid;
         place-items: center;
         width: 76px;
         height: 76px;
-        border-radius: 14px;
-        background: var(--qva-overlay-background);
         box-shadow: 0 6px 24px rgb(0 0 0 / 0.25);
       }
       .spinner {

@@ -41,4 +41,27 @@ describe('ActivityPage', () => {
     expect(more()).toBeUndefined();
     expect(page.shadowRoot!.textContent).toContain('That is the whole log.');
   });
+
+  it('shows a failed load with its message and loads again on "Try again"', async () => {
+    let calls = 0;
+    const server = fakeServer({
+      'GET /api/organiser/activity': () =>
+        (calls += 1) === 1
+          ? json({ error: 'server', message: 'The server is resting.' }, 500)
+          : json({ entries: entries(5, 5) }),
+    });
+    const page = new ActivityPage();
+    page.api = server.api;
+    document.body.append(page);
+    await settle(page);
+    const alert = page.shadowRoot!.querySelector('[role="alert"]');
+    expect(alert?.textContent).toContain('The server is resting.');
+
+    alert!.querySelector('button')!.click();
+    await page.updateComplete;
+    expect(page.shadowRoot!.querySelector('[role="status"]')?.textContent).toContain('Loading the activity');
+    await settle(page);
+    expect(page.shadowRoot!.querySelector('[role="alert"]')).toBeNull();
+    expect(page.shadowRoot!.querySelectorAll('tbody tr')).toHaveLength(5);
+  });
 });

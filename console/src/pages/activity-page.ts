@@ -1,9 +1,10 @@
-import { css, html, LitElement } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import type { ActivityEntry } from '../../../common/organiser-api.ts';
-import { failureMessage, type ConsoleApi } from '../api.ts';
+import { failureMessage } from '../api.ts';
 import { activityLabel, formatWhen } from '../logic/activity.ts';
-import { emptyView, errorView, loadingView } from '../ui/states.ts';
+import { ListPage } from '../ui/list-page.ts';
+import { emptyView } from '../ui/states.ts';
 import { controls } from '../ui/styles.ts';
 
 /** The server sends the log in pages of this many, newest first. */
@@ -11,7 +12,7 @@ export const ACTIVITY_PAGE = 100;
 
 /** Who changed what and when, newest first. */
 @customElement('console-activity-page')
-export class ActivityPage extends LitElement {
+export class ActivityPage extends ListPage {
   static override styles = [
     controls,
     css`
@@ -26,30 +27,14 @@ export class ActivityPage extends LitElement {
     `,
   ];
 
-  @property({ attribute: false }) api!: ConsoleApi;
   @state() entries: ActivityEntry[] = [];
-  @state() isLoading = true;
-  @state() loadError = '';
   @state() hasMore = false;
   @state() isLoadingMore = false;
   @state() moreError = '';
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    void this.getData();
-  }
-
-  async getData(): Promise<void> {
-    this.isLoading = true;
-    this.loadError = '';
-    try {
-      this.entries = await this.api.activity();
-      this.hasMore = this.entries.length >= ACTIVITY_PAGE;
-    } catch (error) {
-      this.loadError = failureMessage(error);
-    } finally {
-      this.isLoading = false;
-    }
+  protected override async load(): Promise<void> {
+    this.entries = await this.api.activity();
+    this.hasMore = this.entries.length >= ACTIVITY_PAGE;
   }
 
   async loadMore(): Promise<void> {
@@ -75,8 +60,8 @@ export class ActivityPage extends LitElement {
   }
 
   #renderList() {
-    if (this.isLoading) return loadingView('the activity');
-    if (this.loadError) return errorView(this.loadError, () => void this.getData());
+    const pending = this.pendingView('the activity');
+    if (pending) return pending;
     if (this.entries.length === 0) return emptyView('Nothing has been changed yet.');
     return html`<div class="card" style="padding:0;overflow:hidden">
         <table class="list">

@@ -1,10 +1,11 @@
-import { css, html, LitElement } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { ANNOUNCEMENT_MAX_LENGTH, type OrganiserAnnouncement } from '../../../common/organiser-api.ts';
 import { characterCount } from '../../../common/rules.ts';
-import { failureMessage, type ConsoleApi } from '../api.ts';
+import { failureMessage } from '../api.ts';
 import { formatWhen } from '../logic/activity.ts';
-import { emptyView, errorView, loadingView } from '../ui/states.ts';
+import { ListPage } from '../ui/list-page.ts';
+import { emptyView } from '../ui/states.ts';
 import { controls } from '../ui/styles.ts';
 
 /** "Everyone" or "Table 12". */
@@ -16,7 +17,7 @@ export const reachLabel = (devices: number) => `${devices} ${devices === 1 ? 'de
 
 /** Write an announcement to the room or to one table, send it now, and see whom the earlier ones reached. */
 @customElement('console-announcements-page')
-export class AnnouncementsPage extends LitElement {
+export class AnnouncementsPage extends ListPage {
   static override styles = [
     controls,
     css`
@@ -51,10 +52,7 @@ export class AnnouncementsPage extends LitElement {
     `,
   ];
 
-  @property({ attribute: false }) api!: ConsoleApi;
   @state() announcements: OrganiserAnnouncement[] = [];
-  @state() isLoading = true;
-  @state() loadError = '';
   @state() text = '';
   @state() audience: 'everyone' | 'table' = 'everyone';
   @state() tableNumber = '';
@@ -62,20 +60,8 @@ export class AnnouncementsPage extends LitElement {
   @state() sendError = '';
   @state() sentNote = '';
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    void this.getData();
-  }
-
-  async getData(): Promise<void> {
-    this.loadError = '';
-    try {
-      this.announcements = await this.api.announcements();
-    } catch (error) {
-      this.loadError = failureMessage(error);
-    } finally {
-      this.isLoading = false;
-    }
+  protected override async load(): Promise<void> {
+    this.announcements = await this.api.announcements();
   }
 
   get length(): number {
@@ -99,7 +85,7 @@ export class AnnouncementsPage extends LitElement {
         answer.queued === 1 ? 'device' : 'devices'
       } to notify.`;
       this.text = '';
-      await this.getData();
+      await this.getData({ inPlace: true });
     } catch (error) {
       this.sendError = failureMessage(error);
     } finally {
@@ -161,10 +147,10 @@ export class AnnouncementsPage extends LitElement {
   }
 
   #renderList() {
-    if (this.isLoading) return loadingView('the announcements');
-    if (this.loadError) return errorView(this.loadError, () => void this.getData());
+    const pending = this.pendingView('the announcements');
+    if (pending) return pending;
     if (this.announcements.length === 0) return emptyView('No announcement has been sent yet.');
-    return html`<p><button @click=${() => void this.getData()}>Refresh</button></p>
+    return html`<p><button @click=${() => void this.getData({ inPlace: true })}>Refresh</button></p>
       <ol>
         ${this.announcements.map(
           (item) =>

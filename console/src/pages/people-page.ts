@@ -1,7 +1,6 @@
-import { css, html, LitElement, type PropertyValues } from 'lit';
+import { css, html, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { ROLES, type OrganiserPerson, type Role } from '../../../common/organiser-api.ts';
-import { failureMessage, type ConsoleApi } from '../api.ts';
 import { imageAddress } from '../logic/files.ts';
 import { personName, ROLE_LABELS } from '../logic/forms.ts';
 import {
@@ -14,8 +13,9 @@ import {
 } from '../logic/people-filter.ts';
 import { BASE } from '../logic/routes.ts';
 import { leave, navigate } from '../ui/navigation.ts';
-import { emptyView, errorView, loadingView } from '../ui/states.ts';
-import { controls } from '../ui/styles.ts';
+import { ListPage } from '../ui/list-page.ts';
+import { emptyView } from '../ui/states.ts';
+import { columnHost, controls } from '../ui/styles.ts';
 import './person-form.ts';
 
 /** Height of one row of the people table; rows are drawn only near the visible part of the list. */
@@ -24,13 +24,12 @@ const OVERSCAN = 12;
 
 /** Everyone of the evening: search, filters, and the person form. */
 @customElement('console-people-page')
-export class PeoplePage extends LitElement {
+export class PeoplePage extends ListPage {
   static override styles = [
     controls,
+    columnHost,
     css`
       :host {
-        display: flex;
-        flex-direction: column;
         min-height: 0;
       }
       .toolbar input[type='search'] {
@@ -118,13 +117,10 @@ export class PeoplePage extends LitElement {
     `,
   ];
 
-  @property({ attribute: false }) api!: ConsoleApi;
   /** The person whose form is open: an id, 'new', or none. */
   @property({ attribute: false }) person: number | 'new' | undefined;
 
   @state() people: OrganiserPerson[] = [];
-  @state() isLoading = true;
-  @state() loadError = '';
   @state() filter: PeopleFilter = NO_FILTER;
   @state() shown: OrganiserPerson[] = [];
   @state() firstRow = 0;
@@ -133,26 +129,13 @@ export class PeoplePage extends LitElement {
   #index: IndexedPerson[] = [];
   #scrollFrame = 0;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    void this.getData();
-  }
-
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     cancelAnimationFrame(this.#scrollFrame);
   }
 
-  async getData(): Promise<void> {
-    this.isLoading = true;
-    this.loadError = '';
-    try {
-      this.setPeople(await this.api.people());
-    } catch (error) {
-      this.loadError = failureMessage(error);
-    } finally {
-      this.isLoading = false;
-    }
+  protected override async load(): Promise<void> {
+    this.setPeople(await this.api.people());
   }
 
   setPeople(people: OrganiserPerson[]): void {
@@ -266,8 +249,8 @@ export class PeoplePage extends LitElement {
   }
 
   #renderList() {
-    if (this.isLoading) return loadingView('people');
-    if (this.loadError) return errorView(this.loadError, () => void this.getData());
+    const pending = this.pendingView('people');
+    if (pending) return pending;
     if (this.people.length === 0) {
       return emptyView(
         'No one is on the list yet.  Add a person, or import a file of guests.',

@@ -6,10 +6,11 @@ import {
   type OrganiserPerson,
   type PersonInput,
 } from '../../../common/organiser-api.ts';
-import { failureMessage, isApiFailure, type ConsoleApi } from '../api.ts';
+import { failureMessage, type ConsoleApi } from '../api.ts';
 import { changedFields, emptyPerson, personInput, personName, ROLE_LABELS } from '../logic/forms.ts';
 import { confirmAction } from '../ui/confirm-dialog.ts';
 import { panelStyles } from '../ui/form-styles.ts';
+import { formErrorView, panelHead, runSave } from '../ui/panel.ts';
 import '../ui/picture-field.ts';
 import { controls } from '../ui/styles.ts';
 
@@ -73,31 +74,27 @@ export class PersonForm extends LitElement {
 
   async save(event: Event): Promise<void> {
     event.preventDefault();
-    if (this.isSaving) return;
-    this.isSaving = true;
-    this.fieldErrors = {};
-    this.formError = '';
-    try {
-      let saved = this.stored;
-      if (!saved) {
-        saved = await this.api.addPerson(this.draft);
-      } else {
-        const change = changedFields(personInput(saved), this.draft);
-        if (Object.keys(change).length > 0) saved = await this.api.changePerson(saved.id, change);
-      }
-      this.#announce(saved);
-      if (this.picture) {
-        saved = await this.api.setPersonPicture(saved.id, this.picture);
-        this.picture = '';
-        this.renderRoot.querySelector('qva-picture-field')?.clear();
+    await runSave(
+      this,
+      (field) => field in this.draft,
+      async () => {
+        let saved = this.stored;
+        if (!saved) {
+          saved = await this.api.addPerson(this.draft);
+        } else {
+          const change = changedFields(personInput(saved), this.draft);
+          if (Object.keys(change).length > 0) saved = await this.api.changePerson(saved.id, change);
+        }
         this.#announce(saved);
-      }
-      this.dispatchEvent(new CustomEvent('form-closed'));
-    } catch (error) {
-      this.#showFailure(error);
-    } finally {
-      this.isSaving = false;
-    }
+        if (this.picture) {
+          saved = await this.api.setPersonPicture(saved.id, this.picture);
+          this.picture = '';
+          this.renderRoot.querySelector('qva-picture-field')?.clear();
+          this.#announce(saved);
+        }
+        this.#close();
+      },
+    );
   }
 
   /** Tells the list about a stored person, so a later failure (the picture) leaves it up to date. */
@@ -106,13 +103,6 @@ export class PersonForm extends LitElement {
     if (this.personId === 'new') this.#added = person;
     else this.person = person;
     this.dispatchEvent(new CustomEvent('person-saved', { detail: person }));
-  }
-
-  #showFailure(error: unknown): void {
-    const field = isApiFailure(error) ? error.field : '';
-    if (field === 'image') this.fieldErrors = { image: failureMessage(error) };
-    else if (field !== '' && field in this.draft) this.fieldErrors = { [field]: failureMessage(error) };
-    else this.formError = failureMessage(error);
   }
 
   async removePerson(): Promise<void> {
@@ -133,6 +123,10 @@ export class PersonForm extends LitElement {
     }
   }
 
+  #close(): void {
+    this.dispatchEvent(new CustomEvent('form-closed'));
+  }
+
   override render() {
     const stored = this.stored;
     const missing = this.personId !== 'new' && !stored;
@@ -140,7 +134,7 @@ export class PersonForm extends LitElement {
       aria-label=${stored ? `Edit ${personName(stored)}` : 'Add a person'}
       @cancel=${(e: Event) => {
         e.preventDefault();
-        this.dispatchEvent(new CustomEvent('form-closed'));
+        this.#close();
       }}
     >
       ${missing ? this.#renderMissing() : this.#renderForm()}
@@ -149,12 +143,7 @@ export class PersonForm extends LitElement {
 
   #renderMissing() {
     return html`<form>
-      <div class="head">
-        <h2>Person</h2>
-        <button type="button" @click=${() => this.dispatchEvent(new CustomEvent('form-closed'))}>
-          Close
-        </button>
-      </div>
+      ${panelHead('Person', () => this.#close())}
       <p class="muted">${this.isLoading ? 'Loading…' : 'This person is not on the list (any more).'}</p>
     </form>`;
   }
@@ -164,13 +153,8 @@ export class PersonForm extends LitElement {
     const stored = this.stored;
     // eslint-disable-next-line @typescript-eslint/unbound-method -- Lit calls event listeners with the element as this
     return html`<form @submit=${this.save} novalidate>
-      <div class="head">
-        <h2>${stored ? personName(stored) : 'Add a person'}</h2>
-        <button type="button" @click=${() => this.dispatchEvent(new CustomEvent('form-closed'))}>
-          Close
-        </button>
-      </div>
-      ${this.formError ? html`<p class="error form-error" role="alert">${this.formError}</p>` : ''}
+      ${panelHead(stored ? personName(stored) : 'Add a person', () => this.#close())}
+      ${formErrorView(this.formError)}
       <div class="pair">
         <label class="field"
           >Role

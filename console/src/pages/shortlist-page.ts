@@ -1,5 +1,5 @@
-import { css, html, LitElement } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import type {
   CategoryInput,
   EntryInput,
@@ -7,7 +7,7 @@ import type {
   OrganiserEntry,
   OrganiserPerson,
 } from '../../../common/organiser-api.ts';
-import { failureMessage, type ConsoleApi } from '../api.ts';
+import { failureMessage } from '../api.ts';
 import { imageAddress } from '../logic/files.ts';
 import { personName } from '../logic/forms.ts';
 import { byName } from '../logic/people-filter.ts';
@@ -16,7 +16,8 @@ import { BASE } from '../logic/routes.ts';
 import { confirmAction } from '../ui/confirm-dialog.ts';
 import '../ui/record-form.ts';
 import type { FieldSpec, RecordValues } from '../ui/record-form.ts';
-import { emptyView, errorView, loadingView } from '../ui/states.ts';
+import { ListPage } from '../ui/list-page.ts';
+import { emptyView } from '../ui/states.ts';
 import { controls } from '../ui/styles.ts';
 
 type Editing =
@@ -32,7 +33,7 @@ const ENTRY_FIELDS: readonly FieldSpec[] = [
 
 /** The award categories in their order, each with its shortlisted entries. */
 @customElement('console-shortlist-page')
-export class ShortlistPage extends LitElement {
+export class ShortlistPage extends ListPage {
   static override styles = [
     controls,
     css`
@@ -88,31 +89,15 @@ export class ShortlistPage extends LitElement {
     `,
   ];
 
-  @property({ attribute: false }) api!: ConsoleApi;
   @state() categories: OrganiserCategory[] = [];
   @state() partners: OrganiserPerson[] = [];
-  @state() isLoading = true;
-  @state() loadError = '';
   @state() actionError = '';
   @state() editing: Editing | null = null;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    void this.getData();
-  }
-
-  async getData(): Promise<void> {
-    this.isLoading = true;
-    this.loadError = '';
-    try {
-      const [categories, people] = await Promise.all([this.api.shortlist(), this.api.people()]);
-      this.categories = categories;
-      this.partners = people.filter((person) => person.role === 'partner').sort(byName);
-    } catch (error) {
-      this.loadError = failureMessage(error);
-    } finally {
-      this.isLoading = false;
-    }
+  protected override async load(): Promise<void> {
+    const [categories, people] = await Promise.all([this.api.shortlist(), this.api.people()]);
+    this.categories = categories;
+    this.partners = people.filter((person) => person.role === 'partner').sort(byName);
   }
 
   #replaceCategory(category: OrganiserCategory): void {
@@ -249,8 +234,8 @@ export class ShortlistPage extends LitElement {
   }
 
   #renderList() {
-    if (this.isLoading) return loadingView('the shortlist');
-    if (this.loadError) return errorView(this.loadError, () => void this.getData());
+    const pending = this.pendingView('the shortlist');
+    if (pending) return pending;
     if (this.categories.length === 0) {
       return emptyView(
         'There are no categories yet.  Add one, or import a shortlist file.',

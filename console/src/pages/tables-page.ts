@@ -1,18 +1,19 @@
-import { css, html, LitElement } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import type { EventSettings, OrganiserPerson } from '../../../common/organiser-api.ts';
-import { failureMessage, type ConsoleApi } from '../api.ts';
+import { failureMessage } from '../api.ts';
 import { imageAddress } from '../logic/files.ts';
 import { personName, ROLE_LABELS } from '../logic/forms.ts';
 import { BASE } from '../logic/routes.ts';
 import { groupByTable } from '../logic/tables.ts';
-import { emptyView, errorView, loadingView } from '../ui/states.ts';
+import { ListPage } from '../ui/list-page.ts';
+import { emptyView } from '../ui/states.ts';
 import '../ui/picture-field.ts';
 import { controls } from '../ui/styles.ts';
 
 /** The seating: every table with its people, moves between tables, the table-plan picture. */
 @customElement('console-tables-page')
-export class TablesPage extends LitElement {
+export class TablesPage extends ListPage {
   static override styles = [
     controls,
     css`
@@ -74,31 +75,15 @@ export class TablesPage extends LitElement {
     `,
   ];
 
-  @property({ attribute: false }) api!: ConsoleApi;
   @state() people: OrganiserPerson[] = [];
   @state() settings: EventSettings = { seatsPerTable: 10, tablePlanUrl: '' };
-  @state() isLoading = true;
-  @state() loadError = '';
   /** Per person: the move under way or the message of a failed one. */
   @state() moving: Record<number, string> = {};
   @state() planStatus = '';
   @state() planError = '';
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    void this.getData();
-  }
-
-  async getData(): Promise<void> {
-    this.isLoading = true;
-    this.loadError = '';
-    try {
-      [this.people, this.settings] = await Promise.all([this.api.people(), this.api.event()]);
-    } catch (error) {
-      this.loadError = failureMessage(error);
-    } finally {
-      this.isLoading = false;
-    }
+  protected override async load(): Promise<void> {
+    [this.people, this.settings] = await Promise.all([this.api.people(), this.api.event()]);
   }
 
   async moveTo(person: OrganiserPerson, tableNumber: number): Promise<void> {
@@ -150,8 +135,8 @@ export class TablesPage extends LitElement {
   }
 
   #renderTables() {
-    if (this.isLoading) return loadingView('tables');
-    if (this.loadError) return errorView(this.loadError, () => void this.getData());
+    const pending = this.pendingView('tables');
+    if (pending) return pending;
     if (this.people.length === 0) {
       return emptyView(
         'No one is on the list yet, so no one is seated.',

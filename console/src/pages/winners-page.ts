@@ -1,13 +1,14 @@
-import { css, html, LitElement } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import type { OrganiserCategory } from '../../../common/organiser-api.ts';
-import { failureMessage, type ConsoleApi } from '../api.ts';
-import { emptyView, errorView, loadingView } from '../ui/states.ts';
+import { failureMessage } from '../api.ts';
+import { ListPage } from '../ui/list-page.ts';
+import { emptyView } from '../ui/states.ts';
 import { controls } from '../ui/styles.ts';
 
 /** During the ceremony: mark each category's winner as it is called (and undo a mistake). */
 @customElement('console-winners-page')
-export class WinnersPage extends LitElement {
+export class WinnersPage extends ListPage {
   static override styles = [
     controls,
     css`
@@ -44,29 +45,14 @@ export class WinnersPage extends LitElement {
     `,
   ];
 
-  @property({ attribute: false }) api!: ConsoleApi;
   @state() categories: OrganiserCategory[] = [];
-  @state() isLoading = true;
-  @state() loadError = '';
   @state() shouldNotify = true;
   @state() busyCategory = 0;
   @state() actionError = '';
   @state() note = '';
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    void this.getData();
-  }
-
-  async getData(): Promise<void> {
-    this.loadError = '';
-    try {
-      this.categories = await this.api.shortlist();
-    } catch (error) {
-      this.loadError = failureMessage(error);
-    } finally {
-      this.isLoading = false;
-    }
+  protected override async load(): Promise<void> {
+    this.categories = await this.api.shortlist();
   }
 
   #replace(category: OrganiserCategory): void {
@@ -121,8 +107,8 @@ export class WinnersPage extends LitElement {
   }
 
   #renderList() {
-    if (this.isLoading) return loadingView('the shortlist');
-    if (this.loadError) return errorView(this.loadError, () => void this.getData());
+    const pending = this.pendingView('the shortlist');
+    if (pending) return pending;
     if (this.categories.length === 0) return emptyView('The shortlist is empty.');
     return this.categories.map(
       (category) =>

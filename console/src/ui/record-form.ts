@@ -1,7 +1,7 @@
 import { html, LitElement, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { failureMessage, isApiFailure } from '../api.ts';
 import { panelStyles } from './form-styles.ts';
+import { formErrorView, panelHead, runSave } from './panel.ts';
 import './picture-field.ts';
 import { controls } from './styles.ts';
 
@@ -50,23 +50,14 @@ export class RecordForm extends LitElement {
 
   async #submit(event: Event): Promise<void> {
     event.preventDefault();
-    if (this.isSaving) return;
-    this.isSaving = true;
-    this.fieldErrors = {};
-    this.formError = '';
-    try {
-      await this.save(this.draft, this.picture);
-      this.picture = '';
-    } catch (error) {
-      const field = isApiFailure(error) ? error.field : '';
-      if (field === 'image' || this.fields.some((input) => input.key === field)) {
-        this.fieldErrors = { [field]: failureMessage(error) };
-      } else {
-        this.formError = failureMessage(error);
-      }
-    } finally {
-      this.isSaving = false;
-    }
+    await runSave(
+      this,
+      (field) => this.fields.some((input) => input.key === field),
+      async () => {
+        await this.save(this.draft, this.picture);
+        this.picture = '';
+      },
+    );
   }
 
   #close(): void {
@@ -82,11 +73,7 @@ export class RecordForm extends LitElement {
       }}
     >
       <form @submit=${this.#submit} novalidate>
-        <div class="head">
-          <h2>${this.heading}</h2>
-          <button type="button" @click=${this.#close}>Close</button>
-        </div>
-        ${this.formError ? html`<p class="error form-error" role="alert">${this.formError}</p>` : ''}
+        ${panelHead(this.heading, () => this.#close())} ${formErrorView(this.formError)}
         ${this.fields.map((input) => this.#renderField(input))}
         <qva-picture-field
           label="Picture"

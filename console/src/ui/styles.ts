@@ -24,17 +24,23 @@ export const controls = css`
     color: var(--qva-link);
   }
   button,
+  .button,
+  input,
+  select,
+  textarea {
+    min-height: 36px;
+    border: 1px solid var(--qva-border);
+    border-radius: 8px;
+    color: var(--qva-text);
+    font: inherit;
+  }
+  button,
   .button {
     display: inline-flex;
     align-items: center;
     gap: 6px;
-    min-height: 36px;
     padding: 6px 14px;
-    border: 1px solid var(--qva-border);
-    border-radius: 8px;
     background: var(--qva-card);
-    color: var(--qva-text);
-    font: inherit;
     cursor: pointer;
     text-decoration: none;
   }
@@ -66,13 +72,8 @@ export const controls = css`
   input,
   select,
   textarea {
-    min-height: 36px;
     padding: 6px 10px;
-    border: 1px solid var(--qva-border);
-    border-radius: 8px;
     background: var(--qva-background);
-    color: var(--qva-text);
-    font: inherit;
   }
   input[type='checkbox'],
   input[type='radio'] {
@@ -183,5 +184,13 @@ export const controls = css`
     overflow: hidden;
     clip: rect(0 0 0 0);
     white-space: nowrap;
+  }
+`;
+
+/** For a host that stacks its parts top to bottom, one of them taking the height left. */
+export const columnHost = css`
+  :host {
+    display: flex;
+    flex-direction: column;
   }
 `;

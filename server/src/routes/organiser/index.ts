@@ -25,6 +25,8 @@ export interface SignedInOrganiser {
 export interface OrganiserRouteOptions extends OrganiserOptions {
   store: OrganiserStore;
   organiser(this: void, request: FastifyRequest): SignedInOrganiser;
+  /** Logs a change by the signed-in organiser and lets the guests' app see it. */
+  changed(this: void, request: FastifyRequest, action: string, target: string): void;
 }
 
 /** A refusal that belongs beside one input of the console's forms. */
@@ -124,6 +126,10 @@ export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, op
     seatsPerTable: options.seatsPerTable,
     store,
     organiser,
+    changed: (request, action, target) => {
+      store.activity.record(organiser(request).email, action, target);
+      options.ctx.appData.invalidate();
+    },
   };
   await app.register(authRoutes, routeOptions);
   await app.register(async (signedInOnly) => {

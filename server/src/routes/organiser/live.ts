@@ -44,11 +44,8 @@ const announcementOut = (row: AnnouncementRow): OrganiserAnnouncement => ({
 });
 
 /** The live evening: announcements to the room or a table, and the winners as they are called. */
-export const liveRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
-  app,
-  { ctx, store, organiser },
-) => {
-  const { shortlist, activity } = store;
+export const liveRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app, { ctx, store, changed }) => {
+  const { shortlist } = store;
 
   app.get('/announcements', async () => ({
     announcements: ctx.announcements.latest().map(announcementOut),
@@ -66,12 +63,7 @@ export const liveRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
       }
       const { row, queued } = ctx.notify.announce(text, tableNumber);
       // Guests' kept answers carry the announcements addressed to them.
-      ctx.appData.invalidate();
-      activity.record(
-        organiser(request).email,
-        'announcement.send',
-        tableNumber === 0 ? 'everyone' : `table ${tableNumber}`,
-      );
+      changed(request, 'announcement.send', tableNumber === 0 ? 'everyone' : `table ${tableNumber}`);
       reply.code(201);
       return { announcement: announcementOut(row), queued };
     },
@@ -88,8 +80,7 @@ export const liveRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
         throw new FieldError(400, 'invalid', 'The winner must be an entry of this category.', 'entryId');
       }
       shortlist.setWinner(category.id, entry.id);
-      activity.record(organiser(request).email, 'winner.mark', `${category.name}: ${entry.name}`);
-      ctx.appData.invalidate();
+      changed(request, 'winner.mark', `${category.name}: ${entry.name}`);
       const notified = request.body.notify ? ctx.notify.winner(category.name, entry.name) : 0;
       return {
         category: categoryFromRow(shortlist.category(category.id)!, shortlist.entriesOf(category.id)),
@@ -105,8 +96,7 @@ export const liveRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
       const category = shortlist.category(Number(request.params.id));
       if (!category) throw notFoundError('category');
       shortlist.setWinner(category.id, null);
-      activity.record(organiser(request).email, 'winner.undo', category.name);
-      ctx.appData.invalidate();
+      changed(request, 'winner.undo', category.name);
       return {
         category: categoryFromRow(shortlist.category(category.id)!, shortlist.entriesOf(category.id)),
       };

@@ -17,9 +17,14 @@ import {
   type PersonRow,
   withTrimmedNames,
 } from '../../organiser/people.ts';
-import { removeUploaded } from '../photos.ts';
 import { FieldError, notFoundError, type OrganiserRouteOptions } from './index.ts';
-import { PICTURE_BODY_LIMIT, pictureSchema, replacePicture } from './pictures.ts';
+import {
+  PICTURE_BODY_LIMIT,
+  pictureSchema,
+  recordPictureRoute,
+  recordRemovalRoute,
+  replacePicture,
+} from './pictures.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -66,9 +71,9 @@ function merged(base: PersonInput, body: Partial<PersonInput>): PersonInput {
 /** People, their pictures, the event's settings and the table-plan picture. */
 export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
   app,
-  { ctx, store, organiser, seatsPerTable },
+  { ctx, store, changed, seatsPerTable },
 ) => {
-  const { people, activity } = store;
+  const { people } = store;
 
   function found(id: string): PersonRow {
     const row = people.byId(Number(id));
@@ -88,11 +93,6 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
     if (refOwner && refOwner.id !== exceptId) {
       throw new FieldError(409, 'ref_in_use', `This ref is ${refOwner.name}'s.`, 'ref');
     }
-  }
-
-  function changed(request: Parameters<typeof organiser>[0], action: string, target: string) {
-    activity.record(organiser(request).email, action, target);
-    ctx.appData.invalidate();
   }
 
   app.get('/people', async () => ({ people: people.all().map(personFromRow) }));
@@ -118,32 +118,27 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/people/:id',
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      const row = found(request.params.id);
-      people.remove(row.id);
-      changed(request, 'person.remove', row.name);
-      await removeUploaded(ctx.imagesDir, 'users', [row.image_url, row.thumbnail_url], request.log);
-      return reply.code(204).send();
-    },
-  );
+  recordRemovalRoute(app, ctx, {
+    url: '/people/:id',
+    folder: 'users',
+    find: found,
+    remove: (row) => people.remove(row.id),
+    action: 'person.remove',
+    target: (row) => row.name,
+    changed,
+  });
 
-  app.put<{ Params: { id: string }; Body: PictureBody }>(
-    '/people/:id/picture',
-    { schema: { ...pictureSchema, params: idParams }, bodyLimit: PICTURE_BODY_LIMIT },
-    async (request) => {
-      const row = found(request.params.id);
-      await replacePicture(ctx, request.log, request.body.image, 'users', {
-        base: row.unique_id,
-        earlier: [row.image_url, row.thumbnail_url],
-        save: ({ imageUrl, thumbnailUrl }) => people.setImages(row.id, imageUrl, thumbnailUrl),
-      });
-      changed(request, 'person.picture', row.name);
-      return personFromRow(people.byId(row.id)!);
-    },
-  );
+  recordPictureRoute(app, ctx, {
+    url: '/people/:id/picture',
+    folder: 'users',
+    find: found,
+    base: (row) => row.unique_id,
+    save: (row, { imageUrl, thumbnailUrl }) => people.setImages(row.id, imageUrl, thumbnailUrl),
+    action: 'person.picture',
+    target: (row) => row.name,
+    changed,
+    answer: (row) => personFromRow(people.byId(row.id)!),
+  });
 
   const eventSettings = (): EventSettings => ({
     seatsPerTable,

@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { CategoryInput, EntryInput, OrderBody, PictureBody } from '../../../../common/organiser-api.ts';
+import type { FastifyPluginAsync } from 'fastify';
+import type { CategoryInput, EntryInput, OrderBody } from '../../../../common/organiser-api.ts';
 import { removeUploaded } from '../photos.ts';
 import {
   CATEGORY_LIMITS,
@@ -12,7 +12,7 @@ import {
 import type { ProjectRow } from '../../db/rows.ts';
 import { FieldError, notFoundError, type OrganiserRouteOptions } from './index.ts';
 import { idParams } from './people.ts';
-import { PICTURE_BODY_LIMIT, pictureSchema, replacePicture } from './pictures.ts';
+import { recordPictureRoute, recordRemovalRoute } from './pictures.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -53,14 +53,10 @@ const ENTRY_KEYS: (keyof EntryInput)[] = ['name', 'title', 'subTitle', 'descript
 /** Categories and their entries: create, edit, reorder, remove, pictures. */
 export const shortlistRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
   app,
-  { ctx, store, organiser },
+  { ctx, store, changed },
 ) => {
-  const { shortlist, people, activity } = store;
+  const { shortlist, people } = store;
 
-  const changed = (request: FastifyRequest, action: string, target: string) => {
-    activity.record(organiser(request).email, action, target);
-    ctx.appData.invalidate();
-  };
   const categoryNamed = (category: { awardNumber: number; name: string }) =>
     `${category.awardNumber}. ${category.name}`;
   const categoryOut = (id: number) => categoryFromRow(shortlist.category(id)!, shortlist.entriesOf(id));
@@ -186,19 +182,16 @@ export const shortlistRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async 
     },
   );
 
-  app.put<{ Params: { id: string }; Body: PictureBody }>(
-    '/categories/:id/picture',
-    { schema: { ...pictureSchema, params: idParams }, bodyLimit: PICTURE_BODY_LIMIT },
-    async (request) => {
-      const row = category(request.params.id);
-      await replacePicture(ctx, request.log, request.body.image, 'categories', {
-        earlier: [row.image_url, row.thumbnail_url],
-        save: ({ imageUrl, thumbnailUrl }) => shortlist.setCategoryImages(row.id, imageUrl, thumbnailUrl),
-      });
-      changed(request, 'category.picture', categoryNamed({ awardNumber: row.award_number, name: row.name }));
-      return categoryOut(row.id);
-    },
-  );
+  recordPictureRoute(app, ctx, {
+    url: '/categories/:id/picture',
+    folder: 'categories',
+    find: category,
+    save: (row, { imageUrl, thumbnailUrl }) => shortlist.setCategoryImages(row.id, imageUrl, thumbnailUrl),
+    action: 'category.picture',
+    target: (row) => categoryNamed({ awardNumber: row.award_number, name: row.name }),
+    changed,
+    answer: (row) => categoryOut(row.id),
+  });
 
   app.post<{ Params: { id: string }; Body: EntryInput }>(
     '/categories/:id/entries',
@@ -252,29 +245,24 @@ export const shortlistRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async 
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/entries/:id',
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      const row = entry(request.params.id);
-      shortlist.removeEntry(row.id);
-      changed(request, 'entry.remove', row.name);
-      await removeUploaded(ctx.imagesDir, 'entries', [row.image_url, row.thumbnail_url], request.log);
-      return reply.code(204).send();
-    },
-  );
+  recordRemovalRoute(app, ctx, {
+    url: '/entries/:id',
+    folder: 'entries',
+    find: entry,
+    remove: (row) => shortlist.removeEntry(row.id),
+    action: 'entry.remove',
+    target: (row) => row.name,
+    changed,
+  });
 
-  app.put<{ Params: { id: string }; Body: PictureBody }>(
-    '/entries/:id/picture',
-    { schema: { ...pictureSchema, params: idParams }, bodyLimit: PICTURE_BODY_LIMIT },
-    async (request) => {
-      const row = entry(request.params.id);
-      await replacePicture(ctx, request.log, request.body.image, 'entries', {
-        earlier: [row.image_url, row.thumbnail_url],
-        save: ({ imageUrl, thumbnailUrl }) => shortlist.setEntryImages(row.id, imageUrl, thumbnailUrl),
-      });
-      changed(request, 'entry.picture', row.name);
-      return entryFromRow(shortlist.entry(row.id)!);
-    },
-  );
+  recordPictureRoute(app, ctx, {
+    url: '/entries/:id/picture',
+    folder: 'entries',
+    find: entry,
+    save: (row, { imageUrl, thumbnailUrl }) => shortlist.setEntryImages(row.id, imageUrl, thumbnailUrl),
+    action: 'entry.picture',
+    target: (row) => row.name,
+    changed,
+    answer: (row) => entryFromRow(shortlist.entry(row.id)!),
+  });
 };
