@@ -6,8 +6,11 @@ import { hashConcurrency, HashPool, scryptMemory, thisMachine, type ScryptCost }
 export const CURRENT_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
-/** What all hashes at once may take by default; with the rest of the server it stays within 1 GiB. */
-export const DEFAULT_HASH_MEMORY = 832 * 1024 * 1024;
+/**
+ * What all hashes at once may take by default: five, so that with the rest of the server (about 200 MiB) a room
+ * signing in at once stays under 10^9 bytes. Five keep up with a thousand sign-ins a minute on a quiet machine.
+ */
+export const DEFAULT_HASH_MEMORY = 720 * 1024 * 1024;
 
 export interface HashingOptions {
   /** The cost new hashes are made with; cheaper ones are upgraded at the next sign-in. */
