@@ -4,12 +4,12 @@
  * demo-like guests added), alternating, 5 rounds each. Per round: sign in, open /guests, wait for rows,
  * collect garbage and read the JS heap; then a search of two letters and the clear button, each timed from
  * the input to the next frame.
- * Run (npm run build first): npx tsx bench/directory-heap.ts
+ * Run (npm run build first): npx tsx bench/directory-heap.ts  (QVA_HEAP_TOP=1 adds a heap snapshot's summary)
  */
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 import { buildApp } from '../server/src/app.ts';
 import { DEMO_ACCOUNTS, demoPassword } from '../server/src/demo/accounts.ts';
 import { generateEvening } from '../server/src/demo/generate.ts';
@@ -94,7 +94,48 @@ const IN_PAGE_TIMING = `(async () => {
     return { keystroke, clear: performance.now() - begun };
   })()`;
 
-async function round(browser: Browser, base: string): Promise<Round> {
+/** Self sizes of a heap snapshot by kind (constructor, strings, code), most first, and the largest strings. */
+async function heapTop(cdp: CDPSession): Promise<string[]> {
+  let text = '';
+  const onChunk = (event: { chunk: string }) => (text += event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const types = snapshot.snapshot.meta.node_types[0];
+  const byKind = new Map<string, { size: number; count: number }>();
+  const strings: { size: number; text: string }[] = [];
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]];
+    const name = snapshot.strings[snapshot.nodes[i + nameAt]];
+    const size = snapshot.nodes[i + sizeAt];
+    const kind = type === 'object' || type === 'closure' ? `${name} (${type})` : `(${type})`;
+    const entry = byKind.get(kind) ?? { size: 0, count: 0 };
+    entry.size += size;
+    entry.count += 1;
+    byKind.set(kind, entry);
+    if (type === 'string' && size > 20_000) strings.push({ size, text: name.slice(0, 70) });
+  }
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+  return [
+    ...[...byKind]
+      .sort((a, b) => b[1].size - a[1].size)
+      .slice(0, 15)
+      .map(([kind, { size, count }]) => `${kb(size).padStart(8)}  ${count.toString().padStart(6)}x  ${kind}`),
+    ...strings
+      .sort((a, b) => b.size - a.size)
+      .slice(0, 5)
+      .map(({ size, text }) => `${kb(size).padStart(8)}  one string: ${JSON.stringify(text)}`),
+  ];
+}
+
+async function round(browser: Browser, base: string, snapshot = false): Promise<Round> {
   const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
   context.setDefaultTimeout(WAIT);
   try {
@@ -134,6 +175,10 @@ async function round(browser: Browser, base: string): Promise<Round> {
     const openMs = performance.now() - started;
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
+    if (snapshot) {
+      console.log('  heap snapshot after load: self size by kind, then the largest strings');
+      for (const line of await heapTop(cdp)) console.log(`  ${line}`);
+    }
     const input = page.locator('guests-page:not([hidden-page]) qva-search-bar input');
     await input.evaluate((field) => {
       (window as unknown as { benchField: Element }).benchField = field;
@@ -192,6 +237,12 @@ try {
         runs.map((run) => run.clearMs),
       ),
     );
+  }
+  // QVA_HEAP_TOP=1: one more round of the largest evening, with a heap snapshot's summary.
+  if (process.env.QVA_HEAP_TOP === '1') {
+    const largest = counts.at(-1)!;
+    console.log(`-- where the heap goes, ${servers.get(largest)!.guests} guests`);
+    await round(browser, servers.get(largest)!.server.base, true);
   }
 } finally {
   await browser.close();

@@ -111,22 +111,33 @@ interface Figures {
 const leanRoot = await buildLeanPage();
 const lean = await serveLeanPage(leanRoot);
 const server = await startTestServer();
-const userDataDir = mkdtempSync(join(tmpdir(), 'qva-bench-lh-profile-'));
 const asRoot = process.getuid?.() === 0;
-const chrome = await chromeLauncher.launch({
-  chromePath: chromiumPath(),
-  userDataDir,
-  maxConnectionRetries: 300,
-  chromeFlags: [
-    '--headless=new',
-    ...(asRoot ? ['--no-sandbox'] : []),
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const profiles: string[] = [];
+
+/** A Chromium of its own on a fresh profile, for Lighthouse to drive. */
+async function launchChrome(): Promise<chromeLauncher.LaunchedChrome> {
+  const userDataDir = mkdtempSync(join(tmpdir(), 'qva-bench-lh-profile-'));
+  profiles.push(userDataDir);
+  return chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    userDataDir,
+    maxConnectionRetries: 300,
+    chromeFlags: [
+      '--headless=new',
+      ...(asRoot ? ['--no-sandbox'] : []),
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+// The signed-in pages run in a profile signed in once and never reset; the sign-in page and the baseline in
+// another, whose every run starts from an empty store as Lighthouse's reset leaves it.
+const chrome = await launchChrome();
+const resetChrome = await launchChrome();
 const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`, { timeout: WAIT });
 
 /** Signs the profile in through the app's own page, so that its store holds a session and the evening. */
@@ -183,7 +194,7 @@ async function coldButSignedIn(): Promise<void> {
 async function audit(url: string, keepStore: boolean): Promise<Figures> {
   if (keepStore) await coldButSignedIn();
   const result = await lighthouse(url, {
-    port: chrome.port,
+    port: keepStore ? chrome.port : resetChrome.port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance'],
@@ -217,13 +228,12 @@ function spread(values: number[], digits: number, unit = ''): string {
 }
 
 try {
+  await signIn();
   const results = new Map<string, Figures[]>(pages.map((p) => [p.name, []]));
   for (let round = 0; round < ROUNDS; round++) {
     // Alternating: the order turns every round, so that no page always follows the same one.
     const order = round % 2 === 0 ? pages : [...pages].reverse();
     for (const page of order) {
-      // A reset run (sign-in, baseline) empties the store; the signed-in pages get a fresh session first.
-      if (page.keepStore) await signIn();
       results.get(page.name)!.push(await audit(page.url, page.keepStore));
     }
   }
@@ -268,8 +278,9 @@ try {
 } finally {
   await browser.close().catch(() => undefined);
   chrome.kill();
+  resetChrome.kill();
   await server.stop();
   await lean.app.close();
   rmSync(leanRoot, { recursive: true, force: true });
-  rmSync(userDataDir, { recursive: true, force: true });
+  for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
 }
