@@ -17,7 +17,7 @@ import { startTestServer } from '../e2e/support/server.ts';
 import { DEMO_ACCOUNTS, demoPassword } from '../server/src/demo/accounts.ts';
 import { repoRoot } from '../server/src/settings.ts';
 
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.QVA_LH_ROUNDS ?? 5);
 const WAIT = 180_000;
 
 if (!existsSync(join(repoRoot, 'dist/app/index.html'))) {
@@ -106,6 +106,15 @@ interface Figures {
   lcp: number;
   tbt: number;
   cls: number;
+  /** Where the page ended, the bytes and requests of the load, and what held the first paint or shifted. */
+  notes: string[];
+}
+
+interface AuditItem {
+  url?: string;
+  wastedMs?: number;
+  node?: { selector?: string };
+  score?: number;
 }
 
 const leanRoot = await buildLeanPage();
@@ -205,7 +214,25 @@ async function audit(url: string, keepStore: boolean): Promise<Figures> {
   if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  const items = (id: string) =>
+    ((lhr.audits[id]?.details as { items?: AuditItem[] } | undefined)?.items ?? []).slice(0, 4);
+  const requests = (lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items;
+  const notes = [
+    `ended at ${lhr.finalDisplayedUrl}; ${(value('total-byte-weight') / 1024).toFixed(0)} KiB over ${requests?.length ?? 0} requests`,
+    ...items('render-blocking-resources').map(
+      (item) => `render-blocking: ${item.url ?? '?'} (${(item.wastedMs ?? 0).toFixed(0)} ms)`,
+    ),
+    ...items('layout-shifts').map(
+      (item) => `layout shift ${(item.score ?? 0).toFixed(3)}: ${item.node?.selector ?? '?'}`,
+    ),
+    `largest contentful paint: ${items('largest-contentful-paint-element')
+      .flatMap((item) => (item as { items?: AuditItem[] }).items ?? [item])
+      .map((item) => item.node?.selector ?? '')
+      .filter(Boolean)
+      .join(', ')}`,
+  ];
   return {
+    notes,
     score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
@@ -274,6 +301,7 @@ try {
         3,
       )}`,
     );
+    for (const note of runs.at(-1)!.notes) console.log(`  last run: ${note}`);
   }
 } finally {
   await browser.close().catch(() => undefined);
