@@ -29,7 +29,7 @@ async function signedInState(b: Browser): Promise<BrowserContextOptions['storage
   await page.waitForFunction(
     () =>
       new Promise<boolean>((done) => {
-        const open = indexedDB.open('keyval-store');
+        const open = indexedDB.open('qva-store');
         open.onsuccess = () => {
           try {
             const read = open.result.transaction('keyval').objectStore('keyval').get('appData');

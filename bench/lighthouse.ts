@@ -1,0 +1,314 @@
+/**
+ * Lighthouse (mobile preset, performance only) on the production build served by the real event server with
+ * the demo evening: sign-in (/), home and guests, the last two signed in. Beside them in the same run,
+ * alternating, a lean Lit page of our own drawing a sign-in form of the same look, built with Vite into a
+ * temporary folder and served by plain Fastify with gzip: the baseline whose FCP the app's is compared to.
+ * Run (npm run build first): npx tsx bench/lighthouse.ts
+ */
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/support/browser.ts';
+import { startTestServer } from '../e2e/support/server.ts';
+import { DEMO_ACCOUNTS, demoPassword } from '../server/src/demo/accounts.ts';
+import { repoRoot } from '../server/src/settings.ts';
+
+const ROUNDS = Number(process.env.QVA_LH_ROUNDS ?? 5);
+const WAIT = 180_000;
+
+if (!existsSync(join(repoRoot, 'dist/app/index.html'))) {
+  throw new Error('Build the app first (npm run build)');
+}
+
+/** The lean page: one Lit element, the sign-in form's look, nothing else. */
+async function buildLeanPage(): Promise<string> {
+  const root = mkdtempSync(join(tmpdir(), 'qva-bench-lean-'));
+  mkdirSync(join(root, 'public'));
+  copyFileSync(
+    join(repoRoot, 'dist/app/assets/logos/qva-awards-white.png'),
+    join(root, 'public/qva-awards-white.png'),
+  );
+  writeFileSync(
+    join(root, 'index.html'),
+    `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <meta name="description" content="Sign in" />
+    <title>Sign in</title>
+    <style>html,body{margin:0;background:#0a050d;color:#fff;font-family:system-ui,sans-serif}</style>
+  </head>
+  <body>
+    <lean-sign-in></lean-sign-in>
+    <script type="module" src="./main.ts"></script>
+  </body>
+</html>`,
+  );
+  writeFileSync(
+    join(root, 'main.ts'),
+    `import { LitElement, css, html } from 'lit';
+class LeanSignIn extends LitElement {
+  static styles = css\`
+    form { display: flex; flex-direction: column; gap: 16px; max-width: 320px; margin: 0 auto; padding: 48px 24px; }
+    img { align-self: center; }
+    label { display: flex; flex-direction: column; gap: 4px; font-size: 14px; }
+    input { font: inherit; font-size: 16px; padding: 12px; border-radius: 8px; border: 1px solid #888; background: #1a1420; color: #fff; }
+    button { font: inherit; font-size: 16px; min-height: 48px; border-radius: 24px; border: 2px solid #c9a24a; }
+    .solid { background: #c9a24a; color: #0a050d; }
+    .outline { background: transparent; color: #fff; }
+    p { text-align: center; margin: 8px 0 0; }
+  \`;
+  render() {
+    return html\`<form @submit=\${(e: Event) => e.preventDefault()}>
+      <img src="qva-awards-white.png" alt="QVA Awards" width="210" height="100" />
+      <label>Username<input name="username" autocomplete="username" /></label>
+      <label>Password<input name="password" type="password" autocomplete="current-password" /></label>
+      <button class="solid" type="submit">Sign In</button>
+      <p>Don't have an account?</p>
+      <button class="outline" type="button">Register</button>
+    </form>\`;
+  }
+}
+customElements.define('lean-sign-in', LeanSignIn);
+`,
+  );
+  const { build } = await import('vite');
+  await build({
+    root,
+    base: './',
+    configFile: false,
+    logLevel: 'error',
+    resolve: { alias: { lit: join(repoRoot, 'node_modules/lit') } },
+    build: { outDir: join(root, 'dist'), emptyOutDir: true },
+  });
+  return root;
+}
+
+async function serveLeanPage(root: string) {
+  const { default: Fastify } = await import('fastify');
+  const { default: compress } = await import('@fastify/compress');
+  const { default: serveStatic } = await import('@fastify/static');
+  const app = Fastify({ logger: false });
+  await app.register(compress, { global: true, encodings: ['gzip'], threshold: 0 });
+  await app.register(serveStatic, { root: join(root, 'dist') });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`, app };
+}
+
+interface Figures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  /** Where the page ended, the bytes and requests of the load, and what held the first paint or shifted. */
+  notes: string[];
+}
+
+interface AuditItem {
+  url?: string;
+  wastedMs?: number;
+  node?: { selector?: string };
+  score?: number;
+}
+
+const leanRoot = await buildLeanPage();
+const lean = await serveLeanPage(leanRoot);
+const server = await startTestServer();
+const asRoot = process.getuid?.() === 0;
+const profiles: string[] = [];
+
+/** A Chromium of its own on a fresh profile, for Lighthouse to drive. */
+async function launchChrome(): Promise<chromeLauncher.LaunchedChrome> {
+  const userDataDir = mkdtempSync(join(tmpdir(), 'qva-bench-lh-profile-'));
+  profiles.push(userDataDir);
+  return chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    userDataDir,
+    maxConnectionRetries: 300,
+    chromeFlags: [
+      '--headless=new',
+      ...(asRoot ? ['--no-sandbox'] : []),
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+// The signed-in pages run in a profile signed in once and never reset; the sign-in page and the baseline in
+// another, whose every run starts from an empty store as Lighthouse's reset leaves it.
+const chrome = await launchChrome();
+const resetChrome = await launchChrome();
+const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`, { timeout: WAIT });
+
+/** Signs the profile in through the app's own page, so that its store holds a session and the evening. */
+async function signIn(): Promise<void> {
+  const context = browser.contexts()[0];
+  const page = await context.newPage();
+  page.setDefaultTimeout(WAIT);
+  await page.goto(server.url, { timeout: WAIT });
+  await page.getByPlaceholder('Username').fill(DEMO_ACCOUNTS[0].username);
+  await page.getByPlaceholder('Password').fill(demoPassword());
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.locator('home-page:not([hidden-page])').waitFor();
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((done) => {
+        const open = indexedDB.open('qva-store');
+        open.onsuccess = () => {
+          try {
+            const read = open.result.transaction('keyval').objectStore('keyval').getAllKeys();
+            read.onsuccess = () => done(read.result.includes('appData'));
+            read.onerror = () => done(false);
+          } catch {
+            done(false);
+          }
+        };
+        open.onerror = () => done(false);
+      }),
+    undefined,
+    { timeout: WAIT, polling: 250 },
+  );
+  await page.close();
+}
+
+/**
+ * A cold start for a signed-in page: the store stays, while the HTTP cache, the service worker and its
+ * caches go, as Lighthouse's own reset would take them.
+ */
+async function coldButSignedIn(): Promise<void> {
+  const context = browser.contexts()[0];
+  const page = await context.newPage();
+  await page.goto(`${server.url}/favicon.ico`, { timeout: WAIT }).catch(() => undefined);
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) {
+      await registration.unregister();
+    }
+    for (const key of await caches.keys()) await caches.delete(key);
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  await page.close();
+}
+
+async function audit(url: string, keepStore: boolean): Promise<Figures> {
+  if (keepStore) await coldButSignedIn();
+  const result = await lighthouse(url, {
+    port: keepStore ? chrome.port : resetChrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    disableStorageReset: keepStore,
+    maxWaitForLoad: WAIT,
+  });
+  const lhr = result?.lhr;
+  if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
+  if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+  const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  const items = (id: string) =>
+    ((lhr.audits[id]?.details as { items?: AuditItem[] } | undefined)?.items ?? []).slice(0, 4);
+  const requests = (lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items;
+  const notes = [
+    `ended at ${lhr.finalDisplayedUrl}; ${(value('total-byte-weight') / 1024).toFixed(0)} KiB over ${requests?.length ?? 0} requests`,
+    ...items('render-blocking-resources').map(
+      (item) => `render-blocking: ${item.url ?? '?'} (${(item.wastedMs ?? 0).toFixed(0)} ms)`,
+    ),
+    ...items('layout-shifts').map(
+      (item) => `layout shift ${(item.score ?? 0).toFixed(3)}: ${item.node?.selector ?? '?'}`,
+    ),
+    `largest contentful paint: ${items('largest-contentful-paint-element')
+      .flatMap((item) => (item as { items?: AuditItem[] }).items ?? [item])
+      .map((item) => item.node?.selector ?? '')
+      .filter(Boolean)
+      .join(', ')}`,
+  ];
+  return {
+    notes,
+    score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+  };
+}
+
+const pages: { name: string; url: string; keepStore: boolean }[] = [
+  { name: 'lean Lit sign-in (baseline)', url: lean.url, keepStore: false },
+  { name: 'sign-in /', url: `${server.url}/`, keepStore: false },
+  { name: 'home /home', url: `${server.url}/home`, keepStore: true },
+  { name: 'guests /guests', url: `${server.url}/guests`, keepStore: true },
+];
+
+function spread(values: number[], digits: number, unit = ''): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const f = (n: number) => `${n.toFixed(digits)}${unit}`;
+  return `min ${f(sorted[0])}, median ${f(sorted[Math.floor(sorted.length / 2)])}, max ${f(sorted.at(-1)!)}`;
+}
+
+try {
+  await signIn();
+  const results = new Map<string, Figures[]>(pages.map((p) => [p.name, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    // Alternating: the order turns every round, so that no page always follows the same one.
+    const order = round % 2 === 0 ? pages : [...pages].reverse();
+    for (const page of order) {
+      results.get(page.name)!.push(await audit(page.url, page.keepStore));
+    }
+  }
+  const baseline = results.get(pages[0].name)!.map((f) => f.fcp);
+  const baselineMedian = [...baseline].sort((a, b) => a - b)[Math.floor(baseline.length / 2)];
+  console.log(`-- Lighthouse 12, mobile preset, ${ROUNDS} runs each, alternating`);
+  for (const page of pages) {
+    const runs = results.get(page.name)!;
+    const fcps = runs.map((f) => f.fcp);
+    const fcpMedian = [...fcps].sort((a, b) => a - b)[Math.floor(fcps.length / 2)];
+    console.log(`${page.name}`);
+    console.log(
+      `  score ${spread(
+        runs.map((f) => f.score),
+        0,
+      )} (target 100)`,
+    );
+    console.log(
+      `  FCP   ${spread(fcps, 0, ' ms')}; median ${(fcpMedian / baselineMedian).toFixed(2)}x the baseline's`,
+    );
+    console.log(
+      `  LCP   ${spread(
+        runs.map((f) => f.lcp),
+        0,
+        ' ms',
+      )}`,
+    );
+    console.log(
+      `  TBT   ${spread(
+        runs.map((f) => f.tbt),
+        0,
+        ' ms',
+      )}`,
+    );
+    console.log(
+      `  CLS   ${spread(
+        runs.map((f) => f.cls),
+        3,
+      )}`,
+    );
+    for (const note of runs.at(-1)!.notes) console.log(`  last run: ${note}`);
+  }
+} finally {
+  await browser.close().catch(() => undefined);
+  chrome.kill();
+  resetChrome.kill();
+  await server.stop();
+  await lean.app.close();
+  rmSync(leanRoot, { recursive: true, force: true });
+  for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
+}
