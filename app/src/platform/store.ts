@@ -16,7 +16,11 @@ export class SerialStore implements KeyValueStore {
 
   #enqueue<T>(operation: () => Promise<T>): Promise<T> {
     const result = this.#tail.then(operation, operation);
-    this.#tail = result.catch(() => undefined);
+    // The tail settles to nothing: it must not hold the last value read, which can be a whole document.
+    this.#tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
     return result;
   }
 
