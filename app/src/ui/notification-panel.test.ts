@@ -60,6 +60,31 @@ describe('NotificationPanel', () => {
     expect(panel.shadowRoot!.querySelector('section')).toBeNull();
   });
 
+  it('is drawn, offer or nothing, by the time whenShown settles, however slow the store', async () => {
+    for (const dismissed of [false, true]) {
+      const services = signedIn();
+      if (dismissed) services.platform.store.data.set(StoreKey.notificationOffer, 'dismissed');
+      const store = services.platform.store;
+      const read = store.get.bind(store);
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      store.get = async (key) => (await gate, read(key));
+      const panel = new NotificationPanel();
+      panel.authenticationService = services.authenticationService;
+      document.body.append(panel);
+      await panel.updateComplete;
+      let isShown = false;
+      const showing = panel.whenShown().then(() => (isShown = true));
+      await settle();
+      expect(isShown).toBe(false);
+
+      release();
+      await showing;
+      expect(shown(panel)).toBe(dismissed ? '' : NOTIFICATION_OFFER_TEXT);
+      panel.remove();
+    }
+  });
+
   it('at sign-out, withdraws the device’s subscription under the session that is ending', async () => {
     const services = signedIn();
     services.platform.http.answer('DELETE', SUBSCRIPTION, {});

@@ -62,9 +62,20 @@ export class NotificationPanel extends LitElement {
   @state() isFailed = false;
   @state() isBusy = false;
 
+  #firstRead: Promise<void> = Promise.resolve();
+
   override connectedCallback(): void {
     super.connectedCallback();
-    void this.refresh();
+    this.#firstRead = this.refresh();
+  }
+
+  /**
+   * Settles once the offer read on connecting is drawn: a page that waits for it before it shows has the
+   * panel in place from its first frame, instead of the panel pushing the page down a moment later.
+   */
+  async whenShown(): Promise<void> {
+    await this.#firstRead;
+    await this.updateComplete;
   }
 
   /** Reads the offer again: the permission may have changed in the browser's settings. */

@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement, query, state } from 'lit/decorators.js';
 import {
   emptyUserSummary,
   replaceImageUrls,
@@ -9,6 +9,7 @@ import {
   type UserSummary,
 } from '../../data/records.ts';
 import { announcementsPanel, announcementsPanelStyles } from '../../ui/announcements-panel.ts';
+import type { NotificationPanel } from '../../ui/notification-panel.ts';
 import '../../ui/notification-panel.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { peopleStrip, peopleStripStyles } from '../../ui/people-strip.ts';
@@ -57,6 +58,14 @@ export class HomePage extends PollingPage {
   @state() timerMinutes = '00';
   @state() unreadMessages = 0;
   @state() unreadMessagesText = '';
+  @query('notification-panel') private notificationPanel?: NotificationPanel;
+
+  /** Done once the notification offer above the tiles is drawn too, so the page shows with it in place. */
+  protected override async getUpdateComplete(): Promise<boolean> {
+    const done = await super.getUpdateComplete();
+    await this.notificationPanel?.whenShown();
+    return done;
+  }
   @state() displayDinnerMenu = false;
   @state() displayAfterEventMessage = false;
 
