@@ -78,6 +78,8 @@ export const homeStyles = css`
     text-align: center;
   }
   .messages-text {
+    /* Its line is held while the unread count is still being read, so the tiles below stay put. */
+    min-height: 1lh;
     color: var(--qva-text-muted);
     font-size: 14px;
   }
