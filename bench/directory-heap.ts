@@ -11,13 +11,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, CDPSession } from 'playwright-core';
 import { buildApp } from '../server/src/app.ts';
-import { DEMO_ACCOUNTS, demoPassword } from '../server/src/demo/accounts.ts';
 import { generateEvening } from '../server/src/demo/generate.ts';
 import { FIRST_NAMES, surnameParts } from '../server/src/demo/words.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { usersRepository } from '../server/src/db/users.ts';
 import { launchBrowser, PHONE } from '../e2e/support/browser.ts';
 import { startServer, type RunningServer } from './support/event-server.ts';
+import { signInAndStore } from './support/phone.ts';
 import { summarise } from './support/stats.ts';
 
 const ROUNDS = 5;
@@ -140,30 +140,7 @@ async function round(browser: Browser, base: string, snapshot = false): Promise<
   context.setDefaultTimeout(WAIT);
   try {
     const page = await context.newPage();
-    await page.goto(base, { timeout: WAIT });
-    await page.getByPlaceholder('Username').fill(DEMO_ACCOUNTS[0].username);
-    await page.getByPlaceholder('Password').fill(demoPassword());
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.locator('home-page:not([hidden-page])').waitFor();
-    // The evening's document is in the store once the home page shows its people; give the download a bound.
-    await page.waitForFunction(
-      () =>
-        new Promise<boolean>((done) => {
-          const open = indexedDB.open('qva-store');
-          open.onsuccess = () => {
-            try {
-              const read = open.result.transaction('keyval').objectStore('keyval').getAllKeys();
-              read.onsuccess = () => done(read.result.includes('appData'));
-              read.onerror = () => done(false);
-            } catch {
-              done(false);
-            }
-          };
-          open.onerror = () => done(false);
-        }),
-      undefined,
-      { timeout: WAIT, polling: 250 },
-    );
+    await signInAndStore(page, base, WAIT);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });

@@ -10,6 +10,7 @@ import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { launchBrowser, PHONE } from '../e2e/support/browser.ts';
 import { startTestServer } from '../e2e/support/server.ts';
 import { DEMO_ACCOUNTS, demoPassword } from '../e2e/support/session.ts';
+import { slowPhone } from './support/phone.ts';
 import { summarise } from './support/stats.ts';
 
 const ROUNDS = 5;
@@ -64,13 +65,7 @@ async function paint(
     });
   }
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await slowPhone(cdp);
   await page.goto(`${server.url}/${route}`, { waitUntil: 'load', timeout: 60_000 });
   await page.waitForTimeout(1500);
   const figures = await page.evaluate(

@@ -14,8 +14,8 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/browser.ts';
 import { startTestServer } from '../e2e/support/server.ts';
-import { DEMO_ACCOUNTS, demoPassword } from '../server/src/demo/accounts.ts';
 import { repoRoot } from '../server/src/settings.ts';
+import { signInAndStore } from './support/phone.ts';
 
 const ROUNDS = Number(process.env.QVA_LH_ROUNDS ?? 5);
 const WAIT = 180_000;
@@ -154,29 +154,7 @@ async function signIn(): Promise<void> {
   const context = browser.contexts()[0];
   const page = await context.newPage();
   page.setDefaultTimeout(WAIT);
-  await page.goto(server.url, { timeout: WAIT });
-  await page.getByPlaceholder('Username').fill(DEMO_ACCOUNTS[0].username);
-  await page.getByPlaceholder('Password').fill(demoPassword());
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.locator('home-page:not([hidden-page])').waitFor();
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((done) => {
-        const open = indexedDB.open('qva-store');
-        open.onsuccess = () => {
-          try {
-            const read = open.result.transaction('keyval').objectStore('keyval').getAllKeys();
-            read.onsuccess = () => done(read.result.includes('appData'));
-            read.onerror = () => done(false);
-          } catch {
-            done(false);
-          }
-        };
-        open.onerror = () => done(false);
-      }),
-    undefined,
-    { timeout: WAIT, polling: 250 },
-  );
+  await signInAndStore(page, server.url, WAIT);
   await page.close();
 }
 

@@ -9,6 +9,7 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { launchBrowser, phone } from '../e2e/support/browser.ts';
 import { startTestServer } from '../e2e/support/server.ts';
+import { slowPhone } from './support/phone.ts';
 import { summarise } from './support/stats.ts';
 
 const server = await startTestServer();
@@ -78,13 +79,7 @@ try {
   for (let run = 0; run < 5; run += 1) {
     const { context, page: cold } = await phone(browser);
     const cdp = await context.newCDPSession(cold);
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await slowPhone(cdp);
     const start = performance.now();
     await cold.goto(`${server.url}/sign-in`);
     await cold.locator('sign-in-page').getByPlaceholder('Username').waitFor();

@@ -3,12 +3,12 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { phone } from './support/browser.ts';
 import { browserAndServer } from './support/journey.ts';
-import { shownPage, signIn } from './support/session.ts';
+import { openStop, signIn, type Stop } from './support/session.ts';
 
 const journey = browserAndServer();
 
 /** The pages that open with a large picture under their bar, and how each is reached. */
-const PICTURE_PAGES: Array<{ tag: string; path: string; row?: string }> = [
+const PICTURE_PAGES: Stop[] = [
   { tag: 'table-plan-page', path: '/table-plan' },
   { tag: 'host-page', path: '/host' },
   { tag: 'getting-here-page', path: '/getting-here' },
@@ -50,14 +50,9 @@ describe('the bar over a picture stays legible', () => {
     const { context, page } = await phone(journey.browser, { colorScheme: scheme });
     await signIn(page, journey.server.url);
     const report: string[] = [];
-    for (const { tag, path, row } of PICTURE_PAGES) {
-      await page.goto(`${journey.server.url}${path}`);
-      if (row)
-        await shownPage(page, `${path.slice(1)}-page`)
-          .locator(row)
-          .first()
-          .click();
-      const shown = shownPage(page, tag);
+    for (const stop of PICTURE_PAGES) {
+      const { tag } = stop;
+      const shown = await openStop(page, journey.server.url, stop);
       const frame = shown.locator('.parallax-frame');
       await frame.waitFor();
       const button = shown.locator('.toolbar .icon-button').first();

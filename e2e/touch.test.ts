@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phone } from './support/browser.ts';
 import { browserAndServer } from './support/journey.ts';
-import { shownPage, signIn } from './support/session.ts';
+import { openStop, shownPage, signIn, type Stop } from './support/session.ts';
 
 const journey = browserAndServer();
 
@@ -59,20 +59,12 @@ function smallControls(host: Locator): Promise<string[]> {
   });
 }
 
-async function report(
-  page: Page,
-  stops: Array<{ tag: string; path: string; row?: string }>,
-): Promise<string[]> {
+async function report(page: Page, stops: Stop[]): Promise<string[]> {
   const lines: string[] = [];
-  for (const { tag, path, row } of stops) {
-    await page.goto(`${journey.server.url}${path}`);
-    if (row)
-      await shownPage(page, `${path.slice(1)}-page`)
-        .locator(row)
-        .first()
-        .click();
-    await shownPage(page, tag).locator('.content, .account').first().waitFor();
-    lines.push(...(await smallControls(shownPage(page, tag))).map((line) => `${tag}: ${line}`));
+  for (const stop of stops) {
+    const shown = await openStop(page, journey.server.url, stop);
+    await shown.locator('.content, .account').first().waitFor();
+    lines.push(...(await smallControls(shown)).map((line) => `${stop.tag}: ${line}`));
   }
   return lines;
 }

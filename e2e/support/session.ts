@@ -25,6 +25,24 @@ export function shownPage(page: Page, tag: string) {
   return page.locator(`${tag}:not([hidden-page])`);
 }
 
+/** A page to visit: its address, its element, and a row of that list page to open first when it has one. */
+export interface Stop {
+  tag: string;
+  path: string;
+  row?: string;
+}
+
+/** Opens a stop: its address, then its first row when it names one; answers the page shown then. */
+export async function openStop(page: Page, baseUrl: string, { tag, path, row }: Stop) {
+  await page.goto(`${baseUrl}${path}`);
+  if (row)
+    await shownPage(page, `${path.slice(1)}-page`)
+      .locator(row)
+      .first()
+      .click();
+  return shownPage(page, tag);
+}
+
 /** Tags a page element, so that coming back can show it is the same element and not a new one. */
 export async function tag(page: Page, tagName: string, mark: string) {
   await shownPage(page, tagName).evaluate((element, value) => {
