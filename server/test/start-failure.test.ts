@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -31,6 +31,20 @@ function start(dataDir: string, asUser?: number): Promise<{ code: number | null;
 
 const NOBODY = 65534;
 const isRoot = process.getuid?.() === 0;
+/**
+ * Whether the unprivileged user can run the server from this checkout at all: a checkout inside a folder only
+ * root may enter (mktemp -d makes one) leaves it unable to load the code, which says nothing of the data folder.
+ */
+const nobodyCanRunHere =
+  !isRoot ||
+  spawnSync(
+    process.execPath,
+    ['-e', 'require("fs").accessSync(process.argv[1])', join(repoRoot, 'node_modules/tsx/package.json')],
+    {
+      uid: NOBODY,
+      gid: NOBODY,
+    },
+  ).status === 0;
 
 describe('a start that fails', () => {
   it(
@@ -53,20 +67,26 @@ describe('a start that fails', () => {
     },
   );
 
-  it('names the folder and says it cannot be written when it is read-only', { timeout: 60_000 }, async () => {
-    const parent = tempDir();
-    chmodSync(parent, 0o755);
-    const dataDir = join(parent, 'data');
-    mkdirSync(dataDir);
-    chmodSync(dataDir, 0o555);
-    // Permissions do not hold for root, so the server runs as an unprivileged user then.
-    if (isRoot) chownSync(dataDir, 0, 0);
-    const { code, stderr } = await start(dataDir, isRoot ? NOBODY : undefined);
-    expect(code).not.toBe(0);
-    expect(stderr.trim().split('\n')).toEqual([
-      `The event server cannot start on the data folder ${dataDir}: the folder cannot be written (read-only, or no permission for this user).`,
-    ]);
-  });
+  // Root writes through any permission bits, so as root the server runs as the unprivileged user, which
+  // needs to reach the checkout; the causes themselves are read in the table below either way.
+  it.skipIf(!nobodyCanRunHere)(
+    'names the folder and says it cannot be written when it is read-only',
+    { timeout: 60_000 },
+    async () => {
+      const parent = tempDir();
+      chmodSync(parent, 0o755);
+      const dataDir = join(parent, 'data');
+      mkdirSync(dataDir);
+      chmodSync(dataDir, 0o555);
+      // Permissions do not hold for root, so the server runs as an unprivileged user then.
+      if (isRoot) chownSync(dataDir, 0, 0);
+      const { code, stderr } = await start(dataDir, isRoot ? NOBODY : undefined);
+      expect(code).not.toBe(0);
+      expect(stderr.trim().split('\n')).toEqual([
+        `The event server cannot start on the data folder ${dataDir}: the folder cannot be written (read-only, or no permission for this user).`,
+      ]);
+    },
+  );
 
   it.each([
     [
