@@ -359,7 +359,17 @@ describe('the guests directory and the guest page', () => {
       rowTop: (await row.boundingBox())?.y,
     });
     await expect.poll(async () => (await row.boundingBox())?.y).toBeGreaterThan(300);
-    const before = await place();
+    // Rows drawn for the first time replace their estimated height with the measured one, and the scroll is
+    // kept on the row meanwhile: the place to come back to is the one once two readings in a row agree.
+    let before = await place();
+    await expect
+      .poll(async () => {
+        const now = await place();
+        const settled = JSON.stringify(now) === JSON.stringify(before);
+        before = now;
+        return settled;
+      })
+      .toBe(true);
 
     // The letter of the group at the top of the screen stays under the search bar.
     const stuck = await list.evaluate((element) => {
