@@ -14,7 +14,8 @@ export async function slowPhone(cdp: CDPSession): Promise<void> {
 
 /**
  * Signs the first demo guest in through the app's own page and waits until the evening's document is in the
- * app's store, so that a page measured next draws from it rather than from the shipped copy.
+ * app's store, so that a page measured next draws from it rather than from the shipped copy. The home page
+ * stores the shipped copy first, under the same key: the downloaded one is told by its signed-in guest.
  */
 export async function signInAndStore(page: Page, base: string, wait: number): Promise<void> {
   await page.goto(base, { timeout: wait });
@@ -23,13 +24,20 @@ export async function signInAndStore(page: Page, base: string, wait: number): Pr
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.locator('home-page:not([hidden-page])').waitFor({ timeout: wait });
   await page.waitForFunction(
-    () =>
+    (username) =>
       new Promise<boolean>((done) => {
         const open = indexedDB.open('qva-store');
         open.onsuccess = () => {
           try {
-            const read = open.result.transaction('keyval').objectStore('keyval').getAllKeys();
-            read.onsuccess = () => done(read.result.includes('appData'));
+            const read = open.result.transaction('keyval').objectStore('keyval').get('appData');
+            read.onsuccess = () => {
+              try {
+                const stored = JSON.parse(String(read.result)) as { currentUser?: { username?: string } };
+                done(stored.currentUser?.username?.toLowerCase() === username.toLowerCase());
+              } catch {
+                done(false);
+              }
+            };
             read.onerror = () => done(false);
           } catch {
             done(false);
@@ -37,7 +45,7 @@ export async function signInAndStore(page: Page, base: string, wait: number): Pr
         };
         open.onerror = () => done(false);
       }),
-    undefined,
+    DEMO_ACCOUNTS[0].username,
     { timeout: wait, polling: 250 },
   );
 }
