@@ -41,6 +41,14 @@ export const directoryListStyles = css`
   .window-rows {
     display: block;
   }
+  /*
+   * The list draws only the rows near the screen already, so skipping their contents saves nothing; and
+   * on the first frame a skipped row is its intrinsic size plus its padding, taller than a drawn row, so
+   * every group below the first would move up once the rows on screen were laid out.
+   */
+  qva-window-list .person-row {
+    content-visibility: visible;
+  }
   .divider {
     position: sticky;
     top: 0;
