@@ -42,11 +42,14 @@ export const directoryListStyles = css`
     display: block;
   }
   /*
-   * The list draws only the rows near the screen already, so skipping their contents saves nothing; and
-   * on the first frame a skipped row is its intrinsic size plus its padding, taller than a drawn row, so
-   * every group below the first would move up once the rows on screen were laid out.
+   * A row skipped while off screen stands in at its intrinsic size plus its padding. Until a drawn row has
+   * given the list that size, rows are drawn whole: a guessed size on the first frame would move every group
+   * below the first once the rows on screen were laid out.
    */
-  qva-window-list .person-row {
+  qva-window-list .window-rows > * {
+    contain-intrinsic-size: auto var(--window-row-content-height, 52px);
+  }
+  qva-window-list:not([measured]) .window-rows > * {
     content-visibility: visible;
   }
   .divider {
