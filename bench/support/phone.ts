@@ -23,29 +23,35 @@ export async function signInAndStore(page: Page, base: string, wait: number): Pr
   await page.getByPlaceholder('Password').fill(demoPassword());
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.locator('home-page:not([hidden-page])').waitFor({ timeout: wait });
-  await page.waitForFunction(
-    (username) =>
-      new Promise<boolean>((done) => {
-        const open = indexedDB.open('qva-store');
-        open.onsuccess = () => {
+  // Polled with evaluate, which waits for the promise: waitForFunction would take the promise itself, always
+  // truthy, for the answer, and go on before the download had landed.
+  const deadline = Date.now() + wait;
+  while (!(await page.evaluate(storesDownloadOf, DEMO_ACCOUNTS[0].username))) {
+    if (Date.now() > deadline) throw new Error(`The evening's document was not stored within ${wait} ms`);
+    await page.waitForTimeout(250);
+  }
+}
+
+/** In the page: whether the app's store holds the document downloaded for `username`. */
+function storesDownloadOf(username: string): Promise<boolean> {
+  return new Promise<boolean>((done) => {
+    const open = indexedDB.open('qva-store');
+    open.onsuccess = () => {
+      try {
+        const read = open.result.transaction('keyval').objectStore('keyval').get('appData');
+        read.onsuccess = () => {
           try {
-            const read = open.result.transaction('keyval').objectStore('keyval').get('appData');
-            read.onsuccess = () => {
-              try {
-                const stored = JSON.parse(String(read.result)) as { currentUser?: { username?: string } };
-                done(stored.currentUser?.username?.toLowerCase() === username.toLowerCase());
-              } catch {
-                done(false);
-              }
-            };
-            read.onerror = () => done(false);
+            const stored = JSON.parse(String(read.result)) as { currentUser?: { username?: string } };
+            done(stored.currentUser?.username?.toLowerCase() === username.toLowerCase());
           } catch {
             done(false);
           }
         };
-        open.onerror = () => done(false);
-      }),
-    DEMO_ACCOUNTS[0].username,
-    { timeout: wait, polling: 250 },
-  );
+        read.onerror = () => done(false);
+      } catch {
+        done(false);
+      }
+    };
+    open.onerror = () => done(false);
+  });
 }
