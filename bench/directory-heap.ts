@@ -3,17 +3,21 @@
  * CPU with a cold cache: an evening of 300 guests (the demo evening) and one of 2,000 (the demo evening and
  * demo-like guests added). Beside them in the same run, alternating, a lean Lit page of our own drawing the
  * 300-guest list from the same document (built with Vite into a temporary folder, served by plain Fastify
- * with gzip), measured the same way: the baseline the heap and the keystroke are compared to.
+ * with gzip), measured the same way: the heap of the 300-guest list is given as a ratio to its heap, and
+ * its keystroke and clear are printed beside ours.
  *
- * Each round opens a fresh tab (a renderer of its own) on an address it has never had and drives it through
- * a raw CDP session only: the navigation, the wait for the first row (Runtime.evaluate), the forced
- * collection and the heap read. Nothing of Playwright's in-page scripts is in that tab; the app's guest is
- * signed in beforehand in another tab of the same browser context, closed before the measured one opens.
- * The heap is read twice: at the first row, and once the page has sat idle for SETTLE_MS as a phone left
- * on the page would (the code loaded after the first page, the store's writes, done by then).
+ * Each round opens a fresh tab (a renderer of its own) and drives it through a raw CDP session only: the
+ * navigation, the wait for the first row (Runtime.evaluate), the forced collection and the heap read.
+ * Nothing of Playwright's in-page scripts is in that tab; the app's guest is signed in beforehand in another
+ * tab of the same browser context, closed before the measured one opens, once the downloaded document is
+ * in the store. How many guests each round listed is printed, so a round that drew another document shows.
+ * The heap is read twice: at the first row, and once the page has sat idle for SETTLE_MS, as a phone left
+ * on the page would (the code loaded after the first page and any store write are done by then).
+ * A last figure reaches the list as a guest does, from home by the side menu, in the same tab: it holds the
+ * home page's code as well, so it has no lean counterpart.
  * Then a search of two letters and the clear button, each timed from the input to the next frame.
  * Run (npm run build first): npx tsx bench/directory-heap.ts  (QVA_HEAP_TOP=1 adds a heap snapshot's summary
- * per page, settled)
+ * per page, settled; QVA_HEAP_ROUNDS sets the rounds, 5 by default)
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -218,6 +222,11 @@ async function serveLeanPage(root: string) {
 /** What a round needs to know of a page: where it is, and in-page expressions that find its parts. */
 interface Target {
   name: string;
+  /** The heading of its figures. */
+  heading: string;
+  /** Whether its heap is given as a ratio to the lean page's. */
+  comparable: boolean;
+  targetMB?: number;
   url: string;
   /** Run in the tab's context before the measured tab opens (signing in), or nothing. */
   prepare?: (context: BrowserContext) => Promise<void>;
@@ -227,6 +236,8 @@ interface Target {
   field: string;
   /** From `scope`, how many guests the page lists. */
   listed: string;
+  /** Where the tab opens instead, to reach the list by the side menu's GUESTS entry, as a guest does. */
+  from?: string;
 }
 
 interface Round {
@@ -302,6 +313,26 @@ async function waitForFirstRow(cdp: CDPSession, target: Target): Promise<number>
   throw new Error(`${target.name}: no row within ${WAIT} ms`);
 }
 
+const GUESTS_ENTRY = `document.querySelector('app-root')?.shadowRoot?.querySelector('nav a[href="/guests"]')`;
+
+/** Polls until `element` (an in-page expression) is there, clicks it, and resolves with the in-page time. */
+async function tapWhenThere(cdp: CDPSession, element: string): Promise<number> {
+  const deadline = performance.now() + WAIT;
+  while (performance.now() < deadline) {
+    try {
+      const at = await evaluate<number>(
+        cdp,
+        `(() => { const element = ${element}; if (!element) return -1; element.click(); return performance.now(); })()`,
+      );
+      if (at >= 0) return at;
+    } catch {
+      // The document the evaluation ran in went away with the navigation.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`${element}: not there within ${WAIT} ms`);
+}
+
 async function heapMB(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
@@ -360,8 +391,15 @@ async function round(browser: Browser, target: Target, snapshot = false): Promis
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Page.navigate', { url: target.url });
-    const openMs = await waitForFirstRow(cdp, target);
+    let openMs: number;
+    if (target.from) {
+      await cdp.send('Page.navigate', { url: target.from });
+      const tapped = await tapWhenThere(cdp, GUESTS_ENTRY);
+      openMs = (await waitForFirstRow(cdp, target)) - tapped;
+    } else {
+      await cdp.send('Page.navigate', { url: target.url });
+      openMs = await waitForFirstRow(cdp, target);
+    }
     const heapAtRowMB = await heapMB(cdp);
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     const heapSettledMB = await heapMB(cdp);
@@ -399,8 +437,11 @@ function heapLine(label: string, samples: number[], baseline?: number[]): string
   return `${line}; ${(median(sorted) / base).toFixed(2)}x the lean page's median`;
 }
 
-const appTarget = (count: number, base: string): Target => ({
+const appTarget = (count: number, guests: number, base: string): Target => ({
   name: `app, ${count}`,
+  heading: `/guests opened by its address, production build, ${guests} guests in the evening`,
+  comparable: count === 300,
+  targetMB: TARGET_MB[count],
   url: `${base}/guests`,
   prepare: async (context) => {
     const page = await context.newPage();
@@ -428,12 +469,27 @@ try {
   lean = await serveLeanPage(leanRoot);
   const leanTarget: Target = {
     name: 'lean Lit page (baseline)',
+    heading: `lean Lit page (baseline), the same document`,
+    comparable: true,
     url: lean.url,
     scope: `document.querySelector('lean-guests')?.shadowRoot`,
     field: `scope.querySelector('input')`,
     listed: `scope.host.guests.length`,
   };
-  const targets = [leanTarget, ...counts.map((count) => appTarget(count, servers.get(count)!.server.base))];
+  const small = servers.get(counts[0])!;
+  const targets = [
+    leanTarget,
+    ...counts.map((count) => appTarget(count, servers.get(count)!.guests, servers.get(count)!.server.base)),
+    {
+      ...appTarget(counts[0], small.guests, small.server.base),
+      name: `app, ${counts[0]}, from home`,
+      heading:
+        `/guests reached from home by the side menu's GUESTS, as a guest gets there (the home page's code ` +
+        `and leftovers included, so not a match for the lean page), ${small.guests} guests in the evening`,
+      comparable: false,
+      from: `${small.server.base}/home`,
+    },
+  ];
   const results = new Map<Target, Round[]>(targets.map((target) => [target, []]));
   for (let i = 0; i < ROUNDS; i++) {
     for (const target of i % 2 === 0 ? targets : [...targets].reverse()) {
@@ -446,15 +502,10 @@ try {
   );
   for (const target of targets) {
     const runs = results.get(target)!;
-    const count = counts.find((c) => target === targets[counts.indexOf(c) + 1]);
     const listed = [...new Set(runs.map((run) => run.listed))].join(' / ');
-    console.log(
-      count === undefined
-        ? `-- ${target.name}: lists ${listed} guests`
-        : `-- /guests, production build, ${servers.get(count)!.guests} guests in the evening: lists ${listed}`,
-    );
-    const compared = target === leanTarget || count === 300 ? leanRuns : undefined;
-    const target_ = count === undefined ? '' : ` (target at most ${TARGET_MB[count]} MB)`;
+    console.log(`-- ${target.heading}: lists ${listed} guests`);
+    const compared = target.comparable ? leanRuns : undefined;
+    const target_ = target.targetMB === undefined ? '' : ` (target at most ${target.targetMB} MB)`;
     console.log(
       heapLine(
         '  JS heap at the first row, collected',
@@ -471,7 +522,7 @@ try {
     );
     console.log(
       summarise(
-        '  navigation to the first row',
+        target.from ? '  menu tap to the first row' : '  navigation to the first row',
         runs.map((run) => run.openMs),
       ),
     );
