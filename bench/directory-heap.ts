@@ -500,6 +500,10 @@ try {
   console.log(
     `-- guests list, 4x slower CPU, cold cache, ${ROUNDS} rounds alternating; heap read in a tab driven by CDP alone`,
   );
+  console.log(
+    `   (settled: what a phone left on the list holds once the later code and any store write are done; ` +
+      `a settled heap above the first row's would be work still in flight at the first row)`,
+  );
   for (const target of targets) {
     const runs = results.get(target)!;
     const listed = [...new Set(runs.map((run) => run.listed))].join(' / ');
