@@ -1,27 +1,45 @@
 /**
  * The guests directory of the production build, served by the real event server, in Chromium at 4x slower
  * CPU with a cold cache: an evening of 300 guests (the demo evening) and one of 2,000 (the demo evening and
- * demo-like guests added), alternating, 5 rounds each. Per round: sign in, open /guests, wait for rows,
- * collect garbage and read the JS heap; then a search of two letters and the clear button, each timed from
- * the input to the next frame.
- * Run (npm run build first): npx tsx bench/directory-heap.ts  (QVA_HEAP_TOP=1 adds a heap snapshot's summary)
+ * demo-like guests added). Beside them in the same run, alternating, a lean Lit page of our own drawing the
+ * 300-guest list from the same document (built with Vite into a temporary folder, served by plain Fastify
+ * with gzip), measured the same way: the heap of the 300-guest list is given as a ratio to its heap, and
+ * its keystroke and clear are printed beside ours.
+ *
+ * Each round opens a fresh tab (a renderer of its own) and drives it through a raw CDP session only: the
+ * navigation, the wait for the first row (Runtime.evaluate), the forced collection and the heap read.
+ * Nothing of Playwright's in-page scripts is in that tab; the app's guest is signed in beforehand in another
+ * tab of the same browser context, closed before the measured one opens, once the downloaded document is
+ * in the store. How many guests each round listed is printed, so a round that drew another document shows.
+ * The heap is read twice: at the first row, and once the page has sat idle for SETTLE_MS, as a phone left
+ * on the page would (the code loaded after the first page and any store write are done by then).
+ * A last figure reaches the list as a guest does, from home by the side menu, in the same tab: it holds the
+ * home page's code as well, so it has no lean counterpart.
+ * Then a search of two letters and the clear button, each timed from the input to the next frame.
+ * Run (npm run build first): npx tsx bench/directory-heap.ts  (QVA_HEAP_TOP=1 adds a heap snapshot's summary
+ * per page, settled; QVA_HEAP_ROUNDS sets the rounds, 5 by default)
  */
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import { buildApp } from '../server/src/app.ts';
+import { DEMO_ACCOUNTS, demoPassword } from '../server/src/demo/accounts.ts';
 import { generateEvening } from '../server/src/demo/generate.ts';
 import { FIRST_NAMES, surnameParts } from '../server/src/demo/words.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { usersRepository } from '../server/src/db/users.ts';
+import { repoRoot } from '../server/src/settings.ts';
 import { launchBrowser, PHONE } from '../e2e/support/browser.ts';
 import { startServer, type RunningServer } from './support/event-server.ts';
 import { signInAndStore } from './support/phone.ts';
 import { summarise } from './support/stats.ts';
 
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.QVA_HEAP_ROUNDS ?? 5);
 const WAIT = 180_000;
+/** How long a page sits idle after its first row before the settled heap is read. */
+const SETTLE_MS = 3_000;
 const TARGET_MB: Record<number, number> = { 300: 1.6, 2000: 3 };
 
 /** Whom the guests directory lists: guests, the committee and anyone with a table. */
@@ -61,19 +79,197 @@ async function eveningOf(guests: number): Promise<{ dataDir: string; guests: num
   return { dataDir, guests: demo.filter(isGuest).length + extra };
 }
 
+/** The document the first demo guest downloads, as the server sends it. */
+async function downloadedDocument(base: string): Promise<string> {
+  const login = await fetch(`${base}/api/v1/me/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ deviceToken: '', username: DEMO_ACCOUNTS[0].username, password: demoPassword() }),
+    signal: AbortSignal.timeout(WAIT),
+  });
+  if (!login.ok) throw new Error(`Sign-in for the baseline's document failed: ${login.status}`);
+  const { token } = (await login.json()) as { token: string };
+  const answer = await fetch(`${base}/api/v1/Me/GetAppData`, {
+    headers: { Authorization: token },
+    signal: AbortSignal.timeout(WAIT),
+  });
+  if (!answer.ok) throw new Error(`The baseline's document failed: ${answer.status}`);
+  return answer.text();
+}
+
+/**
+ * The lean page: one Lit element that fetches the same document, keeps the guests of it, and draws them by
+ * surname initial under sticky dividers (avatar, name, job title, company), every row, with a search field
+ * of the same rules (two letters at least, name or company) and a clear button. Nothing else.
+ */
+async function buildLeanPage(document: string, pictures: string): Promise<string> {
+  const root = mkdtempSync(join(tmpdir(), 'qva-bench-lean-guests-'));
+  mkdirSync(join(root, 'public'));
+  writeFileSync(join(root, 'public/app-data.json'), document);
+  writeFileSync(
+    join(root, 'index.html'),
+    `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Guests</title>
+    <style>html,body{margin:0;height:100%;font-family:system-ui,sans-serif}</style>
+  </head>
+  <body>
+    <lean-guests></lean-guests>
+    <script type="module" src="./main.js"></script>
+  </body>
+</html>`,
+  );
+  writeFileSync(
+    join(root, 'main.js'),
+    `import { LitElement, css, html, nothing } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
+const PICTURES = ${JSON.stringify(pictures)};
+const isGuest = (p) => p.displayType === 'User' || p.displayType === 'Committee' || p.tableNumber > 0;
+function group(people) {
+  const groups = [];
+  for (const person of people) {
+    const initial = person.surname.charAt(0).toUpperCase();
+    if (groups.at(-1)?.initial !== initial) groups.push({ initial, people: [] });
+    groups.at(-1).people.push(person);
+  }
+  return groups;
+}
+class LeanGuests extends LitElement {
+  static properties = { groups: { state: true } };
+  static styles = css\`
+    :host { position: fixed; inset: 0; display: flex; flex-direction: column; }
+    header { padding: 14px 16px; font-weight: 700; text-align: center; }
+    .bar { display: flex; gap: 8px; padding: 8px 12px; }
+    input { flex: 1; font: inherit; font-size: 16px; padding: 8px 12px; border-radius: 10px; border: 1px solid #ccc; }
+    .list { flex: 1; overflow-y: auto; }
+    h2 { position: sticky; top: 0; margin: 0; padding: 6px 16px; font-size: 14px; background: #f4f2f6; }
+    .person-row { display: flex; align-items: center; gap: 12px; width: 100%; min-height: 72px; padding: 0 16px;
+      border: 0; background: none; text-align: left; font: inherit; content-visibility: auto;
+      contain-intrinsic-size: auto 72px; }
+    img { width: 44px; height: 44px; border-radius: 50%; object-fit: cover; }
+    .text { display: flex; flex-direction: column; min-width: 0; }
+    .text > * { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+  \`;
+  constructor() {
+    super();
+    this.groups = [];
+    this.all = [];
+    this.guests = [];
+  }
+  async connectedCallback() {
+    super.connectedCallback();
+    const document = await (await fetch('app-data.json')).json();
+    this.guests = document.users.filter(isGuest);
+    this.all = group(this.guests);
+    this.groups = this.all;
+  }
+  search(text) {
+    if (text.length < 2) return;
+    const wanted = text.toLowerCase();
+    this.groups = group(this.guests.filter((p) =>
+      p.name.toLowerCase().includes(wanted) || p.company.toLowerCase().includes(wanted)));
+  }
+  clear() {
+    this.renderRoot.querySelector('input').value = '';
+    this.groups = this.all;
+  }
+  row(person) {
+    return html\`<button class="person-row" type="button">
+      \${person.thumbnailUrl ? html\`<img loading="lazy" alt="" src=\${PICTURES + person.thumbnailUrl} />\` : nothing}
+      <span class="text"><span>\${person.name}</span><strong>\${person.jobTitle}</strong><span>\${person.company}</span></span>
+    </button>\`;
+  }
+  render() {
+    return html\`<header>GUESTS</header>
+      <div class="bar">
+        <input placeholder="Search Guests" @input=\${(e) => this.search(e.target.value)} />
+        <button class="clear" type="button" @click=\${() => this.clear()}>Clear</button>
+      </div>
+      <div class="list">
+        \${this.groups.map((g) => html\`<section><h2>\${g.initial}</h2>\${repeat(g.people, (p) => p.primaryKeyId, (p) => this.row(p))}</section>\`)}
+      </div>\`;
+  }
+}
+customElements.define('lean-guests', LeanGuests);
+`,
+  );
+  const { build } = await import('vite');
+  await build({
+    root,
+    base: './',
+    configFile: false,
+    logLevel: 'error',
+    resolve: { alias: { lit: join(repoRoot, 'node_modules/lit') } },
+    build: { outDir: join(root, 'dist'), emptyOutDir: true },
+  });
+  return root;
+}
+
+async function serveLeanPage(root: string) {
+  const { default: Fastify } = await import('fastify');
+  const { default: compress } = await import('@fastify/compress');
+  const { default: serveStatic } = await import('@fastify/static');
+  const app = Fastify({ logger: false });
+  await app.register(compress, { global: true, encodings: ['gzip'], threshold: 0 });
+  await app.register(serveStatic, { root: join(root, 'dist') });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/index.html`, app };
+}
+
+/** What a round needs to know of a page: where it is, and in-page expressions that find its parts. */
+interface Target {
+  name: string;
+  /** The heading of its figures. */
+  heading: string;
+  /** Whether its heap is given as a ratio to the lean page's. */
+  comparable: boolean;
+  targetMB?: number;
+  url: string;
+  /** Run in the tab's context before the measured tab opens (signing in), or nothing. */
+  prepare?: (context: BrowserContext) => Promise<void>;
+  /** The shadow root (or document) holding the rows and the bar's parts; null while not there. */
+  scope: string;
+  /** From `scope`, the search field; the clear button is found beside it. */
+  field: string;
+  /** From `scope`, how many guests the page lists. */
+  listed: string;
+  /** Where the tab opens instead, to reach the list by the side menu's GUESTS entry, as a guest does. */
+  from?: string;
+}
+
 interface Round {
-  heapMB: number;
+  heapAtRowMB: number;
+  heapSettledMB: number;
   openMs: number;
   keystrokeMs: number;
   clearMs: number;
+  listed: number;
 }
+
+/**
+ * Resolves, at the first frame that shows a row, with the time since the navigation began; -1 when the
+ * evaluation ran in the document before the navigation.
+ */
+const firstRow = (target: Target) => `new Promise((done) => {
+    if (location.href !== ${JSON.stringify(target.url)}) return done(-1);
+    const look = () => {
+      const scope = ${target.scope};
+      if (scope?.querySelector('.person-row')) done(performance.now());
+      else requestAnimationFrame(look);
+    };
+    look();
+  })`;
 
 /**
  * Typed "h", then "ha" (the first letter alone searches nothing), then the clear button, each timed from the
  * input to the frame after it. Text, so that the bench's compiler adds nothing to it.
  */
-const IN_PAGE_TIMING = `(async () => {
-    const field = window.benchField;
+const timing = (target: Target) => `(async () => {
+    const scope = ${target.scope};
+    const field = ${target.field};
     const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
     const type = (text) => {
       field.value = text;
@@ -93,6 +289,55 @@ const IN_PAGE_TIMING = `(async () => {
     await frame();
     return { keystroke, clear: performance.now() - begun };
   })()`;
+
+async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const answer = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+  if (answer.exceptionDetails) {
+    throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
+  }
+  return answer.result.value as T;
+}
+
+/** Polls, across the navigation, until the new document shows a row. */
+async function waitForFirstRow(cdp: CDPSession, target: Target): Promise<number> {
+  const deadline = performance.now() + WAIT;
+  while (performance.now() < deadline) {
+    try {
+      const at = await evaluate<number>(cdp, firstRow(target));
+      if (at >= 0) return at;
+    } catch {
+      // The document the evaluation ran in went away with the navigation.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`${target.name}: no row within ${WAIT} ms`);
+}
+
+const GUESTS_ENTRY = `document.querySelector('app-root')?.shadowRoot?.querySelector('nav a[href="/guests"]')`;
+
+/** Polls until `element` (an in-page expression) is there, clicks it, and resolves with the in-page time. */
+async function tapWhenThere(cdp: CDPSession, element: string): Promise<number> {
+  const deadline = performance.now() + WAIT;
+  while (performance.now() < deadline) {
+    try {
+      const at = await evaluate<number>(
+        cdp,
+        `(() => { const element = ${element}; if (!element) return -1; element.click(); return performance.now(); })()`,
+      );
+      if (at >= 0) return at;
+    } catch {
+      // The document the evaluation ran in went away with the navigation.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`${element}: not there within ${WAIT} ms`);
+}
+
+async function heapMB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return heap.usedSize / 1024 / 1024;
+}
 
 /** Self sizes of a heap snapshot by kind (constructor, strings, code), most first, and the largest strings. */
 async function heapTop(cdp: CDPSession): Promise<string[]> {
@@ -120,7 +365,7 @@ async function heapTop(cdp: CDPSession): Promise<string[]> {
     entry.size += size;
     entry.count += 1;
     byKind.set(kind, entry);
-    if (type === 'string' && size > 20_000) strings.push({ size, text: name.slice(0, 70) });
+    if (type === 'string' && size > 10_000) strings.push({ size, text: name.slice(0, 70) });
   }
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
   return [
@@ -130,75 +375,158 @@ async function heapTop(cdp: CDPSession): Promise<string[]> {
       .map(([kind, { size, count }]) => `${kb(size).padStart(8)}  ${count.toString().padStart(6)}x  ${kind}`),
     ...strings
       .sort((a, b) => b.size - a.size)
-      .slice(0, 5)
+      .slice(0, 6)
       .map(({ size, text }) => `${kb(size).padStart(8)}  one string: ${JSON.stringify(text)}`),
   ];
 }
 
-async function round(browser: Browser, base: string, snapshot = false): Promise<Round> {
+async function round(browser: Browser, target: Target, snapshot = false): Promise<Round> {
   const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
   context.setDefaultTimeout(WAIT);
   try {
+    await target.prepare?.(context);
     const page = await context.newPage();
-    await signInAndStore(page, base, WAIT);
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const started = performance.now();
-    await page.goto(`${base}/guests`, { timeout: WAIT });
-    const rows = page.locator('guests-page:not([hidden-page]) .person-row');
-    await rows.first().waitFor();
-    const openMs = performance.now() - started;
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = await cdp.send('Runtime.getHeapUsage');
+    let openMs: number;
+    if (target.from) {
+      await cdp.send('Page.navigate', { url: target.from });
+      const tapped = await tapWhenThere(cdp, GUESTS_ENTRY);
+      openMs = (await waitForFirstRow(cdp, target)) - tapped;
+    } else {
+      await cdp.send('Page.navigate', { url: target.url });
+      openMs = await waitForFirstRow(cdp, target);
+    }
+    const heapAtRowMB = await heapMB(cdp);
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    const heapSettledMB = await heapMB(cdp);
     if (snapshot) {
-      console.log('  heap snapshot after load: self size by kind, then the largest strings');
+      console.log(`  ${target.name}: heap snapshot, settled: self size by kind, then the largest strings`);
       for (const line of await heapTop(cdp)) console.log(`  ${line}`);
     }
-    const input = page.locator('guests-page:not([hidden-page]) qva-search-bar input');
-    await input.evaluate((field) => {
-      (window as unknown as { benchField: Element }).benchField = field;
-    });
-    const times = await page.evaluate<{ keystroke: number; clear: number }>(IN_PAGE_TIMING);
+    const listed = await evaluate<number>(
+      cdp,
+      `(() => { const scope = ${target.scope}; return ${target.listed}; })()`,
+    );
+    const times = await evaluate<{ keystroke: number; clear: number }>(cdp, timing(target));
     return {
-      heapMB: heap.usedSize / 1024 / 1024,
+      heapAtRowMB,
+      heapSettledMB,
       openMs,
       keystrokeMs: times.keystroke,
       clearMs: times.clear,
+      listed,
     };
   } finally {
     await context.close();
   }
 }
 
+const mb = (n: number) => `${n.toFixed(2)} MB`;
+const median = (sorted: number[]) => sorted[Math.floor(sorted.length / 2)];
+
+/** Least, median and most of heap figures, with their ratio to the baseline's medians when there is one. */
+function heapLine(label: string, samples: number[], baseline?: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const line = `${label}: min ${mb(sorted[0])}, median ${mb(median(sorted))}, max ${mb(sorted.at(-1)!)}`;
+  if (!baseline) return line;
+  const base = median([...baseline].sort((a, b) => a - b));
+  return `${line}; ${(median(sorted) / base).toFixed(2)}x the lean page's median`;
+}
+
+const appTarget = (count: number, guests: number, base: string): Target => ({
+  name: `app, ${count}`,
+  heading: `/guests opened by its address, production build, ${guests} guests in the evening`,
+  comparable: count === 300,
+  targetMB: TARGET_MB[count],
+  url: `${base}/guests`,
+  prepare: async (context) => {
+    const page = await context.newPage();
+    await signInAndStore(page, base, WAIT);
+    // The measured tab gets a renderer of its own: nothing of this one's heap or scripts goes with it.
+    await page.close();
+  },
+  scope: `document.querySelector('app-root')?.shadowRoot?.querySelector('guests-page:not([hidden-page])')?.shadowRoot`,
+  field: `scope.querySelector('qva-search-bar').shadowRoot.querySelector('input')`,
+  listed: `scope.querySelector('qva-window-list').groups.reduce((n, g) => n + g.items.length, 0)`,
+});
+
 const counts = [300, 2000];
 const servers = new Map<number, { server: RunningServer; guests: number }>();
 const browser = await launchBrowser();
+let leanRoot: string | undefined;
+let lean: Awaited<ReturnType<typeof serveLeanPage>> | undefined;
 try {
   for (const count of counts) {
     const evening = await eveningOf(count);
     servers.set(count, { server: await startServer(evening.dataDir), guests: evening.guests });
   }
-  const results = new Map<number, Round[]>(counts.map((count) => [count, []]));
+  const smallBase = servers.get(counts[0])!.server.base;
+  leanRoot = await buildLeanPage(await downloadedDocument(smallBase), `${smallBase}/api`);
+  lean = await serveLeanPage(leanRoot);
+  const leanTarget: Target = {
+    name: 'lean Lit page (baseline)',
+    heading: `lean Lit page (baseline), the same document`,
+    comparable: true,
+    url: lean.url,
+    scope: `document.querySelector('lean-guests')?.shadowRoot`,
+    field: `scope.querySelector('input')`,
+    listed: `scope.host.guests.length`,
+  };
+  const small = servers.get(counts[0])!;
+  const targets = [
+    leanTarget,
+    ...counts.map((count) => appTarget(count, servers.get(count)!.guests, servers.get(count)!.server.base)),
+    {
+      ...appTarget(counts[0], small.guests, small.server.base),
+      name: `app, ${counts[0]}, from home`,
+      heading:
+        `/guests reached from home by the side menu's GUESTS, as a guest gets there (the home page's code ` +
+        `and leftovers included, so not a match for the lean page), ${small.guests} guests in the evening`,
+      comparable: false,
+      from: `${small.server.base}/home`,
+    },
+  ];
+  const results = new Map<Target, Round[]>(targets.map((target) => [target, []]));
   for (let i = 0; i < ROUNDS; i++) {
-    for (const count of i % 2 === 0 ? counts : [...counts].reverse()) {
-      results.get(count)!.push(await round(browser, servers.get(count)!.server.base));
+    for (const target of i % 2 === 0 ? targets : [...targets].reverse()) {
+      results.get(target)!.push(await round(browser, target));
     }
   }
-  for (const count of counts) {
-    const runs = results.get(count)!;
-    const heaps = runs.map((run) => run.heapMB).sort((a, b) => a - b);
-    const mb = (n: number) => `${n.toFixed(2)} MB`;
+  const leanRuns = results.get(leanTarget)!;
+  console.log(
+    `-- guests list, 4x slower CPU, cold cache, ${ROUNDS} rounds alternating; heap read in a tab driven by CDP alone`,
+  );
+  console.log(
+    `   (settled: what a phone left on the list holds once the later code and any store write are done; ` +
+      `a settled heap above the first row's would be work still in flight at the first row)`,
+  );
+  for (const target of targets) {
+    const runs = results.get(target)!;
+    const listed = [...new Set(runs.map((run) => run.listed))].join(' / ');
+    console.log(`-- ${target.heading}: lists ${listed} guests`);
+    const compared = target.comparable ? leanRuns : undefined;
+    const target_ = target.targetMB === undefined ? '' : ` (target at most ${target.targetMB} MB)`;
     console.log(
-      `-- /guests, ${servers.get(count)!.guests} guests, production build, 4x slower CPU, cold cache`,
+      heapLine(
+        '  JS heap at the first row, collected',
+        runs.map((run) => run.heapAtRowMB),
+        compared?.map((run) => run.heapAtRowMB),
+      ),
     );
     console.log(
-      `  JS heap after load, collected: min ${mb(heaps[0])}, median ${mb(heaps[Math.floor(heaps.length / 2)])}, max ${mb(heaps.at(-1)!)} (target at most ${TARGET_MB[count]} MB)`,
+      heapLine(
+        `  JS heap settled (${SETTLE_MS / 1000} s idle after the first row), collected`,
+        runs.map((run) => run.heapSettledMB),
+        compared?.map((run) => run.heapSettledMB),
+      ) + target_,
     );
     console.log(
       summarise(
-        '  open /guests to first row',
+        target.from ? '  menu tap to the first row' : '  navigation to the first row',
         runs.map((run) => run.openMs),
       ),
     );
@@ -215,13 +543,14 @@ try {
       ),
     );
   }
-  // QVA_HEAP_TOP=1: one more round of the largest evening, with a heap snapshot's summary.
+  // QVA_HEAP_TOP=1: one more round of each page, with a heap snapshot's summary.
   if (process.env.QVA_HEAP_TOP === '1') {
-    const largest = counts.at(-1)!;
-    console.log(`-- where the heap goes, ${servers.get(largest)!.guests} guests`);
-    await round(browser, servers.get(largest)!.server.base, true);
+    console.log('-- where the heap goes');
+    for (const target of targets) await round(browser, target, true);
   }
 } finally {
   await browser.close();
   for (const { server } of servers.values()) await server.stop();
+  await lean?.app.close();
+  if (leanRoot) rmSync(leanRoot, { recursive: true, force: true });
 }

@@ -390,6 +390,39 @@ describe('the guests directory and the guest page', () => {
     await context.close();
   });
 
+  it('opened by its address, the list is drawn in place: nothing on screen moves once the rows are there', async () => {
+    const { context, page } = await phone(journey.browser);
+    await signIn(page, journey.server.url);
+    await waitForDownload(page);
+    // Every layout shift of the new document, from its start, with where the moved box was and went.
+    await page.addInitScript({
+      content: `window.layoutShifts = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            window.layoutShifts.push({
+              value: entry.value,
+              moved: entry.sources.map((s) => [s.previousRect.y, s.currentRect.y, s.currentRect.height]),
+            });
+          }
+        }).observe({ type: 'layout-shift', buffered: true });`,
+    });
+    await page.goto(`${journey.server.url}/guests`);
+    const list = shownPage(page, 'guests-page');
+    await list.locator('.divider', { hasText: 'B' }).first().waitFor();
+    await expect
+      .poll(() => list.locator('.person-name').first().textContent())
+      .toBe(ALL_GUESTS.first.names[0]);
+    // A few frames more, for anything still to be laid out.
+    await page.evaluate(
+      () =>
+        new Promise((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done))),
+        ),
+    );
+    expect(await page.evaluate('window.layoutShifts')).toEqual([]);
+    await context.close();
+  });
+
   it('"HALVERN AWARD" opens the recipient with no page behind, and back leads to the guests', async () => {
     const { context, page } = await phone(journey.browser);
     await signIn(page, journey.server.url);

@@ -5,7 +5,7 @@ import { MemoryStore, SerialStore } from '../platform/store.ts';
 import { appData, chat, fullUser, shortList, user } from '../testing/builders.ts';
 import { settle } from '../testing/fake-services.ts';
 import { AuthenticationService } from './authentication-service.ts';
-import { newUser, type AppData } from './records.ts';
+import { directoryPerson, newUser, type AppData } from './records.ts';
 
 const API = 'https://events.test/api/';
 const GUEST_TOKEN = 'guest%2btoken';
@@ -387,6 +387,7 @@ describe('local reads', () => {
 
   it.each([
     ['getUsers', () => service.getUsers(), seed.users],
+    ['getDirectoryPeople', () => service.getDirectoryPeople(), seed.users.map(directoryPerson)],
     ['getShortLists', () => service.getShortLists(), seed.shortLists],
   ])('%s seeds when nothing is stored', async (_name, read, expected) => {
     shipped = JSON.stringify(seed);
@@ -469,6 +470,49 @@ describe('local reads', () => {
     const first = await service.getUsers();
     first[0].imageUrl = 'changed';
     expect((await service.getUsers())[0].imageUrl).toBe('');
+  });
+
+  it('hands the directories each person, in stored order, with only what a directory shows and searches', async () => {
+    const ann = user({
+      primaryKeyId: 3,
+      firstName: 'Ann',
+      surname: 'Adams',
+      company: 'Brightwater',
+      jobTitle: 'Director',
+      tableNumber: 7,
+      thumbnailUrl: '/images/ann-thumb.jpg',
+      imageUrl: '/images/ann.jpg',
+      bio: 'A long biography.',
+      email: 'ann@example.org',
+    });
+    const judge = user({ primaryKeyId: 8, firstName: 'Jo', surname: 'Judd', displayType: 'Judges' });
+    stored(appData({ users: [ann, judge] }));
+    expect(await service.getDirectoryPeople()).toEqual([
+      {
+        primaryKeyId: 3,
+        displayType: 'User',
+        tableNumber: 7,
+        name: 'Ann Adams',
+        surname: 'Adams',
+        company: 'Brightwater',
+        jobTitle: 'Director',
+        initials: 'AA',
+        thumbnailUrl: '/images/ann-thumb.jpg',
+      },
+      {
+        primaryKeyId: 8,
+        displayType: 'Judges',
+        tableNumber: judge.tableNumber,
+        name: 'Jo Judd',
+        surname: 'Judd',
+        company: judge.company,
+        jobTitle: judge.jobTitle,
+        initials: 'JJ',
+        thumbnailUrl: judge.thumbnailUrl,
+      },
+    ]);
+    // The person's own page still reads the whole record.
+    expect((await service.getUser(3))?.bio).toBe('A long biography.');
   });
 
   it('finds a user by uniqueId in any letter case, skipping users without one', async () => {

@@ -10,10 +10,12 @@ import type { AppFiles, OfflinePictures, Platform } from '../platform/platform.t
 import type { KeyValueStore } from '../platform/store.ts';
 import type { WebPush } from '../platform/web-push.ts';
 import {
+  directoryPerson,
   serverPictures,
   StoreKey,
   type AppData,
   type ChangePasswordRequest,
+  type DirectoryPerson,
   type LoginAnswer,
   type LoginRequest,
   type Message,
@@ -239,6 +241,11 @@ export class AuthenticationService {
 
   async getUsers(): Promise<UserSummary[]> {
     return (await this.#storedOrSeeded()).users;
+  }
+
+  /** Everyone, as the directories list them: only what a directory shows and searches of each. */
+  async getDirectoryPeople(): Promise<DirectoryPerson[]> {
+    return (await this.#storedOrSeeded()).users.map(directoryPerson);
   }
 
   async getShortLists(): Promise<ShortList[]> {

@@ -31,6 +31,38 @@ export interface UserSummary {
   website: string;
 }
 
+/** What the people directories show and search of a person; the person's own page reads the rest. */
+export type DirectoryPerson = Pick<
+  UserSummary,
+  | 'primaryKeyId'
+  | 'displayType'
+  | 'tableNumber'
+  | 'name'
+  | 'surname'
+  | 'company'
+  | 'jobTitle'
+  | 'initials'
+  | 'thumbnailUrl'
+>;
+
+/**
+ * A directory's own copy of a person, without the fields it never shows: a long list keeps no biography,
+ * address or large picture of anyone in memory.
+ */
+export function directoryPerson(user: UserSummary): DirectoryPerson {
+  return {
+    primaryKeyId: user.primaryKeyId,
+    displayType: user.displayType,
+    tableNumber: user.tableNumber,
+    name: user.name,
+    surname: user.surname,
+    company: user.company,
+    jobTitle: user.jobTitle,
+    initials: user.initials,
+    thumbnailUrl: user.thumbnailUrl,
+  };
+}
+
 /** The full user record: a `UserSummary` with the entity fields and the login fields the server keeps. */
 export interface User extends EntityBase, Omit<UserSummary, 'uniqueId'> {
   lastLoggedInDate: string;

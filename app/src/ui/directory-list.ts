@@ -1,9 +1,9 @@
 import { css, html, type TemplateResult } from 'lit';
-import type { UserSummary } from '../data/records.ts';
+import type { DirectoryPerson } from '../data/records.ts';
 import './window-list.ts';
 import type { WindowGroup } from './window-list.ts';
 
-const personKey = (person: UserSummary): number => person.primaryKeyId;
+const personKey = (person: DirectoryPerson): number => person.primaryKeyId;
 
 /**
  * The grouped list of a directory: a sticky divider per group, then its rows, without separator lines. A
@@ -12,10 +12,10 @@ const personKey = (person: UserSummary): number => person.primaryKeyId;
 export function directoryList<G>(
   groups: readonly G[],
   heading: (group: G) => string,
-  people: (group: G) => readonly UserSummary[],
-  row: (person: UserSummary) => TemplateResult,
+  people: (group: G) => readonly DirectoryPerson[],
+  row: (person: DirectoryPerson) => TemplateResult,
 ): TemplateResult {
-  const shown: WindowGroup<UserSummary>[] = groups.map((group) => ({
+  const shown: WindowGroup<DirectoryPerson>[] = groups.map((group) => ({
     heading: heading(group),
     items: people(group),
   }));
@@ -40,6 +40,17 @@ export const directoryListStyles = css`
   .directory-group,
   .window-rows {
     display: block;
+  }
+  /*
+   * A row skipped while off screen stands in at its intrinsic size plus its padding. Until a drawn row has
+   * given the list that size, rows are drawn whole: a guessed size on the first frame would move every group
+   * below the first once the rows on screen were laid out.
+   */
+  qva-window-list .window-rows > * {
+    contain-intrinsic-size: auto var(--window-row-content-height, 52px);
+  }
+  qva-window-list:not([measured]) .window-rows > * {
+    content-visibility: visible;
   }
   .divider {
     position: sticky;

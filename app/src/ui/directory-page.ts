@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { query, state } from 'lit/decorators.js';
-import { replaceImageUrls, type UserSummary } from '../data/records.ts';
+import { rewriteImageUrl, type DirectoryPerson } from '../data/records.ts';
 import { PageElement } from './page.ts';
 import './search-bar.ts';
 import type { QvaSearchBar } from './search-bar.ts';
@@ -11,7 +11,7 @@ import type { QvaSearchBar } from './search-bar.ts';
  */
 export abstract class DirectoryPage extends PageElement {
   /** Everyone as loaded, in the document's order. */
-  @state() users: UserSummary[] = [];
+  @state() users: DirectoryPerson[] = [];
 
   /** Where a tap on a person leads, followed by the person's id: "/guest/" and the like. */
   protected abstract readonly detailsPath: string;
@@ -24,9 +24,9 @@ export abstract class DirectoryPage extends PageElement {
   }
 
   async getData(): Promise<void> {
-    let users: UserSummary[];
+    let users: DirectoryPerson[];
     try {
-      users = await this.authenticationService.getUsers();
+      users = await this.authenticationService.getDirectoryPeople();
     } catch {
       // Nothing to list; a directory has no alert of its own.
       return;
@@ -37,7 +37,8 @@ export abstract class DirectoryPage extends PageElement {
   }
 
   replaceImageUrls(): void {
-    replaceImageUrls(this.users, this.services.settings.imageUrl);
+    const { imageUrl } = this.services.settings;
+    for (const person of this.users) person.thumbnailUrl = rewriteImageUrl(person.thumbnailUrl, imageUrl);
   }
 
   gotoDetailsPage(id: number): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UserSummary } from '../data/records.ts';
+import type { DirectoryPerson, UserSummary } from '../data/records.ts';
 import { user } from '../testing/builders.ts';
 import {
   committeeRule,
@@ -15,10 +15,11 @@ import {
 
 const guests = guestsRule(50);
 
-/** Groups as "A:Ann,Amy B:Bob" for readable expectations. */
+/** Groups as "A:Ann,Amy B:Bob" (the first names) for readable expectations. */
 function shape(groups: DirectoryGroup[] | undefined): string {
   if (!groups) return 'unchanged';
-  return groups.map((group) => `${group.key}:${group.people.map((p) => p.firstName).join(',')}`).join(' ');
+  const firstName = (p: DirectoryPerson) => p.name.split(' ')[0];
+  return groups.map((group) => `${group.key}:${group.people.map(firstName).join(',')}`).join(' ');
 }
 
 const person = (firstName: string, surname: string, fields: Partial<UserSummary> = {}): UserSummary =>

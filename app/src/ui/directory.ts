@@ -3,16 +3,16 @@
  * users list: the app never sorts, so a group is a run of consecutive people with the same key (or, for
  * fixed keys such as fellowship years, one bucket per key in the given order).
  */
-import { DisplayType, type UserSummary } from '../data/records.ts';
+import { DisplayType, type DirectoryPerson } from '../data/records.ts';
 
 /** One group of a directory: its heading key and its people in list order. */
-export interface DirectoryGroup<T = UserSummary> {
+export interface DirectoryGroup<T = DirectoryPerson> {
   key: string;
   people: T[];
 }
 
 /** What differs between the directories. */
-export interface DirectoryRule<T = UserSummary> {
+export interface DirectoryRule<T = DirectoryPerson> {
   /** Whether the person belongs to this directory at all. */
   takes(person: T): boolean;
   /** The group heading of a person; the empty key is never shown. */
@@ -118,8 +118,8 @@ export function searchPeople<T>(
   return { searchText, groups: searchText === '' ? undefined : groupPeople(people, searchText, rule) };
 }
 
-const surnameInitial = (person: UserSummary): string => initialOf(person.surname);
-const nameAndCompany = (person: UserSummary): readonly string[] => [person.name, person.company];
+const surnameInitial = (person: DirectoryPerson): string => initialOf(person.surname);
+const nameAndCompany = (person: DirectoryPerson): readonly string[] => [person.name, person.company];
 
 /** Guests: registered users and the committee, plus anyone else who has a table. */
 export function guestsRule(maxSearchItems: number): DirectoryRule {

@@ -2,7 +2,7 @@ import { css, html, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { avatar, avatarStyles, type AvatarKind } from './avatar.ts';
 import { listRowStyles } from './list-row.styles.ts';
-import type { UserSummary } from '../data/records.ts';
+import type { DirectoryPerson } from '../data/records.ts';
 
 export interface PersonRowOptions {
   /** A seat of the table plan (a "guest-row"): the larger avatar, and lines that wrap. */
@@ -13,7 +13,7 @@ export interface PersonRowOptions {
 
 /** One person of a directory: avatar, name, job title in bold, company, forward arrow. */
 export function personRow(
-  person: UserSummary,
+  person: DirectoryPerson,
   kind: AvatarKind,
   onSelect: (id: number) => void,
   { seat = false, anonymous = false }: PersonRowOptions = {},

@@ -143,6 +143,7 @@ export class QvaWindowList<T = unknown> extends LitElement {
 
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
+    if (!this.hasAttribute('measured')) this.#measureRow();
     if (!this.#slices) return;
     // The guesses give way to the drawn sizes once; after that a row and a divider keep their height.
     const row = this.querySelector<HTMLElement>('.window-rows > *');
@@ -159,6 +160,23 @@ export class QvaWindowList<T = unknown> extends LitElement {
       changedSize = true;
     }
     if (changedSize) this.requestUpdate();
+  }
+
+  /**
+   * Gives the rows' styles, as `--window-row-content-height`, the content height of a drawn row, so that a
+   * row skipped while off screen takes its height; then marks the list `measured`. Until then the rows
+   * are drawn whole, and the first of them measures true.
+   */
+  #measureRow(): void {
+    const row = this.querySelector<HTMLElement>('.window-rows > *');
+    const height = row?.getBoundingClientRect().height ?? 0;
+    if (!row || height === 0) return;
+    const style = getComputedStyle(row);
+    const frame = [style.paddingTop, style.paddingBottom, style.borderTopWidth, style.borderBottomWidth]
+      .map((length) => parseFloat(length) || 0)
+      .reduce((sum, length) => sum + length, 0);
+    this.style.setProperty('--window-row-content-height', `${Math.max(0, height - frame)}px`);
+    this.setAttribute('measured', '');
   }
 
   override render() {

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import type { UserSummary } from '../../data/records.ts';
+import type { DirectoryPerson } from '../../data/records.ts';
 import { committeeRule, groupPeople } from '../../ui/directory.ts';
 import { directoryList, directoryListStyles, thankYouPanel } from '../../ui/directory-list.ts';
 import { DirectoryPage } from '../../ui/directory-page.ts';
@@ -10,7 +10,7 @@ import { personRow, personRowStyles } from '../../ui/person-row.ts';
 /** One letter group of the committee list; an empty `initial` means no group has begun. */
 export interface UserGroup {
   initial: string;
-  users: UserSummary[];
+  users: DirectoryPerson[];
 }
 
 const THANKS = 'Many thanks to our QVA Awards Committee for their invaluable contributions.';

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import type { UserSummary } from '../../data/records.ts';
+import type { DirectoryPerson } from '../../data/records.ts';
 import { groupPeople, guestsRule, searchTextOf, type DirectoryRule } from '../../ui/directory.ts';
 import { directoryList, directoryListStyles } from '../../ui/directory-list.ts';
 import { SearchableDirectoryPage } from '../../ui/directory-page.ts';
@@ -11,7 +11,7 @@ import { personRow, personRowStyles } from '../../ui/person-row.ts';
 /** One letter group of the guests list; an empty `initial` means no group has begun. */
 export interface GuestGroup {
   initial: string;
-  guests: UserSummary[];
+  guests: DirectoryPerson[];
 }
 
 /** Everyone taking part in the evening, by surname initial, searchable by name or company. */

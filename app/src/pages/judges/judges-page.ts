@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import type { UserSummary } from '../../data/records.ts';
+import type { DirectoryPerson } from '../../data/records.ts';
 import { groupPeople, judgesRule, searchTextOf } from '../../ui/directory.ts';
 import { directoryList, directoryListStyles, thankYouPanel } from '../../ui/directory-list.ts';
 import { SearchableDirectoryPage } from '../../ui/directory-page.ts';
@@ -11,7 +11,7 @@ import { personRow, personRowStyles } from '../../ui/person-row.ts';
 /** One letter group of the judges list; an empty `initial` means no group has begun. */
 export interface JudgeGroup {
   initial: string;
-  judges: UserSummary[];
+  judges: DirectoryPerson[];
 }
 
 const THANKS =

@@ -1,7 +1,7 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import type { UserSummary } from '../../data/records.ts';
+import type { DirectoryPerson } from '../../data/records.ts';
 import { groupPeople, partnersRule } from '../../ui/directory.ts';
 import { directoryListStyles, thankYouPanel } from '../../ui/directory-list.ts';
 import { DirectoryPage } from '../../ui/directory-page.ts';
@@ -52,7 +52,7 @@ export class PartnersPage extends DirectoryPage {
     `,
   ];
 
-  @state() partners: UserSummary[] = [];
+  @state() partners: DirectoryPerson[] = [];
 
   protected readonly detailsPath = '/partner/';
 
