@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { firstPagePreload, tilePictures } from './picture-build.ts';
+import { pageStart } from './page-start-build.ts';
+import { tilePictures } from './picture-build.ts';
+import { FIRST_TILE_PICTURE, TILE_SIZES, tileSrcset } from './src/ui/tile-pictures.ts';
 import { serviceWorker } from './service-worker-plugin.ts';
 import { eveningDates } from './src/demo-dates.ts';
 
@@ -19,7 +21,25 @@ export default defineConfig({
   publicDir: 'public',
   plugins: [
     tilePictures(),
-    firstPagePreload('/src/pages/sign-in/sign-in-page.ts'),
+    pageStart([
+      // Every start of a signed-out guest passes through sign-in.
+      { paths: ['', 'sign-in'], page: '/src/pages/sign-in/sign-in-page.ts', shell: 'shell-sign-in' },
+      {
+        paths: ['home'],
+        page: '/src/pages/home/home-page.ts',
+        shell: 'shell-toolbar',
+        title: 'QVA AWARDS',
+        narrowOnly: true,
+        image: { srcset: tileSrcset(FIRST_TILE_PICTURE) ?? '', sizes: TILE_SIZES },
+      },
+      {
+        paths: ['guests'],
+        page: '/src/pages/guests/guests-page.ts',
+        shell: 'shell-toolbar',
+        title: 'GUESTS',
+        narrowOnly: true,
+      },
+    ]),
     serviceWorker(fileURLToPath(new URL('src/worker/service-worker.ts', import.meta.url))),
   ],
   define: {
@@ -44,8 +64,8 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
     // Every browser the app runs in preloads modules itself. A page's own imports are not listed in the
-    // entry for preloading: the service worker holds every file once it runs, and the first page's are
-    // preloaded from index.html; the lists cost the sign-in page a kilobyte it does not use.
+    // entry for preloading: the service worker holds every file once it runs, and the code of the page
+    // opened first is preloaded from index.html; the lists cost the sign-in page a kilobyte it does not use.
     modulePreload: { polyfill: false, resolveDependencies: () => [] },
     reportCompressedSize: false,
     rolldownOptions: {

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
@@ -11,7 +11,7 @@ import { openDatabase } from './db/database.ts';
 import { createDemoEvening } from './demo/seed.ts';
 import bodyParser from './plugins/body-parser.ts';
 import errorHandler from './plugins/error-handler.ts';
-import securityHeaders from './plugins/security-headers.ts';
+import securityHeaders, { inlineScriptHashes } from './plugins/security-headers.ts';
 import staticSite from './plugins/static-site.ts';
 import { apiRoutes } from './routes/api.ts';
 import { organiserApi } from './routes/organiser/index.ts';
@@ -63,6 +63,12 @@ export interface BuildOptions {
     timeLimitMs?: number;
     retryDelayMs?: (retry: number) => number;
   };
+}
+
+/** The hash sources of the inline scripts of a built site's index.html; none while it is not built. */
+function builtPageScripts(siteDir: string): string[] {
+  const page = join(siteDir, 'index.html');
+  return existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : [];
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -122,7 +128,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await createDemoEvening(ctx, { password: options.demoPassword ?? defaults.demoPassword });
   }
 
-  await app.register(securityHeaders);
+  const consoleDir = resolve(options.consoleDir ?? join(repoRoot, 'dist/console'));
+  // The built pages' own inline scripts (the app's start) run; no other inline script does.
+  await app.register(securityHeaders, { scriptHashes: [appDir, consoleDir].flatMap(builtPageScripts) });
   await app.register(bodyParser);
   await app.register(errorHandler);
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
@@ -135,10 +143,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     seatsPerTable: options.seatsPerTable ?? 10,
   });
   await app.register(apiRoutes, { prefix: '/api', ctx });
-  await app.register(staticSite, {
-    prefix: '/organiser',
-    root: resolve(options.consoleDir ?? join(repoRoot, 'dist/console')),
-  });
+  await app.register(staticSite, { prefix: '/organiser', root: consoleDir });
   await app.register(staticSite, { root: appDir });
 
   return app;
