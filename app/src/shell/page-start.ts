@@ -52,7 +52,7 @@ export function startPage(table: StartTable): void {
   if (start.narrowOnly && matchMedia('(min-width: 992px)').matches) return;
   const shell = document.createElement('div');
   shell.id = 'qva-shell';
-  shell.inert = true;
+  shell.setAttribute('inert', '');
   shell.append(template.content.cloneNode(true));
   const title = shell.querySelector('h1');
   if (title && start.title) title.textContent = start.title;
