@@ -1,8 +1,8 @@
 /**
  * The Vite plugin that makes index.html paint without waiting for the app: the entry's style sheet goes
  * inline (nothing blocks the first paint), the styles of the frames the first pages start with go beside
- * it, and a small inline script draws the frame of the route opened and preloads that route's code and
- * first picture (see src/shell/page-start.ts).
+ * it, and a small inline script draws the frame of the route opened, asks for its first picture and, once
+ * the frame is on screen, for the app's entry and that route's code (see src/shell/page-start.ts).
  */
 import type { Plugin, Rolldown } from 'vite';
 import { pageStyles } from './src/ui/page-frame.ts';
@@ -65,10 +65,13 @@ export function startTable(bundle: Rolldown.OutputBundle, sources: readonly Rout
   return table;
 }
 
-/** The inline script of index.html: the start function's own text, called with the table. */
-export function startScript(table: StartTable): string {
-  return `(${startPage.toString()})(${JSON.stringify(table)})`;
+/** The inline script of index.html: the start function's own text, called with the table and the entry. */
+export function startScript(table: StartTable, entry: string): string {
+  return `(${startPage.toString()})(${JSON.stringify(table)},${JSON.stringify(entry)})`;
 }
+
+/** The entry's script element as Vite writes it into the head. */
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
 
 const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g;
 
@@ -92,9 +95,12 @@ export function pageStart(sources: readonly RouteStartSource[]): Plugin {
           return `<style>${String(sheet.source).trim()}${SHELL_FRAME}${shellStyles}</style>`;
         });
         if (inlined === html) throw new Error('The entry has no style sheet to inline');
+        const entry = ENTRY_SCRIPT.exec(inlined)?.[1];
+        if (!entry) throw new Error('No script of the entry in index.html');
+        const script = startScript(startTable(bundle, sources), entry);
         return {
-          html: inlined,
-          tags: [{ tag: 'script', children: startScript(startTable(bundle, sources)), injectTo: 'body' }],
+          html: inlined.replace(ENTRY_SCRIPT, ''),
+          tags: [{ tag: 'script', children: script, injectTo: 'body' }],
         };
       },
     },

@@ -10,6 +10,19 @@ import { eveningDates } from './src/demo-dates.ts';
 const FIRST_PAGE_PARTS =
   /\/src\/(ui\/(base-page|page|page-frame|text-field|signed-out\.styles)|ui\/utils\/http-error-utils)\.ts$/;
 
+/**
+ * What home and the directories share beyond the first page's parts: a dozen small modules, which as
+ * files of their own would each cost a request on the way to the page opened by address.
+ */
+const SIGNED_IN_PARTS = new RegExp(
+  [
+    String.raw`\/node_modules\/lit(-html)?\/(directive|directive-helpers|directives\/(repeat|if-defined))\.js$`,
+    String.raw`\/node_modules\/@lit\/reactive-element\/decorators\/(query|base)\.js$`,
+    String.raw`\/src\/ui\/(polling-page|polling|avatar|person-picture|person-row|list-row\.styles|notification-panel|directory-page|search-bar|no-matches)\.ts$`,
+    String.raw`\/src\/ui\/utils\/date-utils\.ts$`,
+  ].join('|'),
+);
+
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 // Build-time settings come from the environment; settings.ts reads them through `define`.
@@ -74,7 +87,10 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           // What the sign-in page is drawn from comes as one file rather than four small ones, each of
           // which would compress on its own.
-          groups: [{ name: 'first-page', test: FIRST_PAGE_PARTS }],
+          groups: [
+            { name: 'first-page', test: FIRST_PAGE_PARTS },
+            { name: 'signed-in-parts', test: SIGNED_IN_PARTS },
+          ],
         },
       },
     },

@@ -27,7 +27,14 @@ function openAt(path: string): void {
   document.body.innerHTML = TEMPLATES;
 }
 
+const ENTRY = '/assets/index.js';
 const shell = () => document.getElementById(SHELL_ID);
+const entryScripts = () =>
+  [...document.head.querySelectorAll('script')].map(
+    (script) => `${script.type} ${script.getAttribute('src')}`,
+  );
+/** The first frame, and the turn after it. */
+const firstFrame = () => vi.advanceTimersByTime(20);
 const preloads = () =>
   [...document.head.querySelectorAll('link')].map((link) =>
     link.rel === 'modulepreload'
@@ -39,6 +46,9 @@ describe('startPage', () => {
   let wide = false;
   beforeEach(() => {
     wide = false;
+    // The entry's script element is what is looked at; the test document loads no file for it.
+    const { settings } = (window as unknown as { happyDOM: { settings: Record<string, unknown> } }).happyDOM;
+    settings.handleDisabledFileLoadingAsSuccess = true;
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: wide && query === '(min-width: 992px)' }));
   });
   afterEach(() => {
@@ -46,60 +56,94 @@ describe('startPage', () => {
     history.replaceState(null, '', '/');
   });
 
+  const HOME_PICTURE = 'preload image a-360.webp 360w, a-800.webp 800w high';
   it.each([
-    ['the address of the app', '/', 'Username', ['module /assets/sign-in.js', 'module /assets/shared.js']],
-    ['sign-in', '/sign-in', 'Username', ['module /assets/sign-in.js', 'module /assets/shared.js']],
+    [
+      'the address of the app',
+      '/',
+      'Username',
+      [],
+      ['module /assets/sign-in.js', 'module /assets/shared.js'],
+    ],
+    ['sign-in', '/sign-in', 'Username', [], ['module /assets/sign-in.js', 'module /assets/shared.js']],
     [
       'home with its first picture',
       '/home',
       'QVA AWARDS',
-      ['module /assets/home.js', 'preload image a-360.webp 360w, a-800.webp 800w high'],
+      [HOME_PICTURE],
+      [HOME_PICTURE, 'module /assets/home.js'],
     ],
-    ['guests, slashes at the end', '/guests//', 'GUESTS', ['module /assets/guests.js']],
-  ])('at %s draws the frame over the page and preloads its code', (_name, path, text, links) => {
-    openAt(path);
-    startPage(TABLE);
-    const frame = shell();
-    expect(frame?.parentElement).toBe(document.body);
-    expect(document.body.firstElementChild).toBe(frame);
-    expect(frame?.hasAttribute('inert')).toBe(true);
-    expect(frame?.querySelector('input')?.placeholder ?? frame?.querySelector('h1')?.textContent).toBe(text);
-    expect(preloads()).toEqual(links);
+    ['guests, slashes at the end', '/guests//', 'GUESTS', [], ['module /assets/guests.js']],
+  ])(
+    'at %s draws the frame over the page at once, and asks for the code after the first frame',
+    (_name, path, text, atOnce, afterFrame) => {
+      openAt(path);
+      startPage(TABLE, ENTRY);
+      const frame = shell();
+      expect(frame?.parentElement).toBe(document.body);
+      expect(document.body.firstElementChild).toBe(frame);
+      expect(frame?.hasAttribute('inert')).toBe(true);
+      expect(frame?.querySelector('input')?.placeholder ?? frame?.querySelector('h1')?.textContent).toBe(
+        text,
+      );
+      expect(preloads()).toEqual(atOnce);
+      expect(entryScripts()).toEqual([]);
+      firstFrame();
+      expect(preloads()).toEqual(afterFrame);
+      expect(entryScripts()).toEqual([`module ${ENTRY}`]);
+      vi.advanceTimersByTime(1000);
+      expect(entryScripts()).toHaveLength(1);
+    },
+  );
+
+  it('asks for the code of a page behind another tab, which draws no frame', () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    openAt('/home');
+    startPage(TABLE, ENTRY);
+    vi.advanceTimersByTime(499);
+    expect(entryScripts()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(entryScripts()).toEqual([`module ${ENTRY}`]);
   });
 
   it.each([
     ['an address of another page', '/guest/12'],
     ['a name that every object has', '/constructor'],
     ['the prototype', '/__proto__'],
-  ])('does nothing at %s', (_name, path) => {
+  ])('at %s only starts the app', (_name, path) => {
     openAt(path);
-    startPage(TABLE);
+    startPage(TABLE, ENTRY);
+    firstFrame();
     expect(shell()).toBeNull();
     expect(preloads()).toEqual([]);
+    expect(entryScripts()).toEqual([`module ${ENTRY}`]);
   });
 
   it('preloads but draws no bar where the menu stands beside the page', () => {
     wide = true;
     openAt('/home');
-    startPage(TABLE);
+    startPage(TABLE, ENTRY);
+    firstFrame();
     expect(shell()).toBeNull();
     expect(preloads()).toHaveLength(2);
     openAt('/sign-in');
-    startPage(TABLE);
+    startPage(TABLE, ENTRY);
     expect(shell()).not.toBeNull();
   });
 
   it('draws nothing when the page has no such template', () => {
     openAt('/ticket');
-    startPage(TABLE);
+    startPage(TABLE, ENTRY);
     expect(shell()).toBeNull();
   });
 
   it('runs from the text written into index.html, on its own', () => {
     openAt('/guests');
-    new Function(startScript(TABLE))();
+    new Function(startScript(TABLE, ENTRY))();
     expect(shell()?.querySelector('h1')?.textContent).toBe('GUESTS');
+    firstFrame();
     expect(preloads()).toEqual(['module /assets/guests.js']);
+    expect(entryScripts()).toEqual([`module ${ENTRY}`]);
   });
 });
 

@@ -23,22 +23,15 @@ export type StartTable = Record<string, RouteStart>;
 export const SHELL_ID = 'qva-shell';
 
 /**
- * Runs inline in index.html, written there as its source text: it must use nothing but its argument and
- * the browser's globals.
+ * Runs inline at the end of index.html, written there as its source text: it must use nothing but its
+ * arguments and the browser's globals. `entry` is the app's own code, asked for once the frame is on
+ * screen; the route's first picture is asked for at once.
  */
-export function startPage(table: StartTable): void {
+export function startPage(table: StartTable, entry: string): void {
   const path = location.pathname.replace(/^\/+|\/+$/g, '');
   const start = Object.prototype.hasOwnProperty.call(table, path) ? table[path] : undefined;
-  if (!start) return;
   const head = document.head;
-  for (const href of start.modules) {
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.crossOrigin = '';
-    link.href = href;
-    head.append(link);
-  }
-  if (start.image) {
+  if (start?.image) {
     const link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'image';
@@ -47,14 +40,51 @@ export function startPage(table: StartTable): void {
     link.setAttribute('fetchpriority', 'high');
     head.append(link);
   }
-  const template = start.shell ? document.getElementById(start.shell) : null;
-  if (!(template instanceof HTMLTemplateElement)) return;
-  if (start.narrowOnly && matchMedia('(min-width: 992px)').matches) return;
+  let isAsked = false;
+  const askForCode = (): void => {
+    if (isAsked) return;
+    isAsked = true;
+    for (const href of start?.modules ?? []) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      head.append(link);
+    }
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = entry;
+    head.append(script);
+  };
+  const template = start?.shell ? document.getElementById(start.shell) : null;
+  const isDrawn =
+    template instanceof HTMLTemplateElement &&
+    !(start?.narrowOnly && matchMedia('(min-width: 992px)').matches);
+  if (!isDrawn) {
+    askForCode();
+    return;
+  }
+  // The frame paints first: the app's code, run before it, would hold it back on a slow phone. Once the
+  // paint is on screen, or after a while all the same (a page behind another tab paints nothing).
+  if (
+    typeof PerformanceObserver === 'function' &&
+    PerformanceObserver.supportedEntryTypes?.includes('paint')
+  ) {
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      setTimeout(askForCode, 0);
+    }).observe({ type: 'paint', buffered: true });
+  } else {
+    requestAnimationFrame(() => setTimeout(askForCode, 0));
+  }
+  setTimeout(askForCode, 500);
   const shell = document.createElement('div');
   shell.id = 'qva-shell';
   shell.setAttribute('inert', '');
   shell.append(template.content.cloneNode(true));
   const title = shell.querySelector('h1');
-  if (title && start.title) title.textContent = start.title;
+  if (title && start?.title) title.textContent = start.title;
   document.body.prepend(shell);
 }
