@@ -1,7 +1,8 @@
 /**
  * Bytes of JS and CSS the sign-in route loads before it is interactive, raw and gzip, measured in
  * Chromium against the event server and the built app (npm run build first), as gzip at level 9 and brotli
- * at quality 11, apart from what the app fetches once the field shows. Budget: 40 KB gzip.
+ * at quality 11, apart from what the app fetches once the field shows. Budget: 40 KB gzip. The page itself
+ * (index.html, which holds the app's style sheet and the frame it starts with) is shown beside them.
  * Then the time until its user-name field shows on a cold start, as a cheap phone on a crowded venue
  * network would see it: CPU slowed 4 times, 1.6 Mbit/s down, 150 ms round trip.
  * Run: npx tsx bench/sign-in-bytes.ts
@@ -16,22 +17,26 @@ const server = await startTestServer();
 const browser = await launchBrowser();
 try {
   const { page } = await phone(browser);
-  // The page notes when the field first shows; what it asked for earlier is what the field waited for.
-  // Plain script text, so nothing of this file's own compilation leaks into the page.
+  // The page notes when the page's own field first shows (the frame index.html draws has one too, which
+  // takes no input); what it asked for earlier is what the field waited for. Plain script text, so nothing
+  // of this file's own compilation leaks into the page.
   await page.addInitScript(`(() => {
-    const find = (root) => root.querySelector('[placeholder="Username"]') ??
+    const find = (root) => root.querySelector('sign-in-page') ??
       [...root.querySelectorAll('*')].map((el) => el.shadowRoot && find(el.shadowRoot)).find(Boolean);
     const look = () => {
-      if (find(document)) window.fieldShownAt = performance.now();
-      else requestAnimationFrame(look);
+      if (find(document)?.shadowRoot?.querySelector('[placeholder="Username"]')) {
+        window.fieldShownAt = performance.now();
+      } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   })()`);
   const bodies = new Map<string, Buffer>();
+  const documents = new Set<string>();
   const reading: Promise<void>[] = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
+    if (type !== 'script' && type !== 'stylesheet' && type !== 'document') return;
+    if (type === 'document') documents.add(response.url());
     reading.push(response.body().then((body) => void bodies.set(response.url(), body)));
   });
   await page.goto(`${server.url}/sign-in`, { waitUntil: 'networkidle' });
@@ -53,6 +58,7 @@ try {
     brotli: brotliCompressSync(body, {
       params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
     }).length,
+    isPage: documents.has(url),
     beforeField: (startedAt.starts.find((entry) => entry.url === url)?.start ?? 0) < startedAt.shownAt,
   }));
   const kb = (n: number) => (n / 1024).toFixed(1);
@@ -67,11 +73,16 @@ try {
         `${kb(file.gzip)} KB gzip 9, ${kb(file.brotli)} KB brotli 11`,
     );
   }
-  const first = total(loaded.filter((file) => file.beforeField));
-  const later = total(loaded.filter((file) => !file.beforeField));
+  const first = total(loaded.filter((file) => file.beforeField && !file.isPage));
+  const later = total(loaded.filter((file) => !file.beforeField && !file.isPage));
+  const withPage = total(loaded.filter((file) => file.beforeField || file.isPage));
   console.log(
     `sign-in route before its field shows: ${kb(first.raw)} KB raw, ${kb(first.gzip)} KB gzip 9, ` +
       `${kb(first.brotli)} KB brotli 11 (targets 21 KB gzip, 20 KB brotli; budget 40 KB gzip)`,
+  );
+  console.log(
+    `with the page itself: ${kb(withPage.raw)} KB raw, ${kb(withPage.gzip)} KB gzip 9, ` +
+      `${kb(withPage.brotli)} KB brotli 11`,
   );
   console.log(`loaded after the field shows: ${kb(later.raw)} KB raw, ${kb(later.gzip)} KB gzip 9`);
 
