@@ -12,14 +12,14 @@ const FIRST_PAGE_PARTS =
 
 /**
  * What home and the directories share beyond the first page's parts: a dozen small modules, which as
- * files of their own would each cost a request on the way to the page opened by address.
+ * files of their own would each cost a request on the way to the page opened by address. The date
+ * helpers stay apart: the menu needs them on every route, sign-in included.
  */
 const SIGNED_IN_PARTS = new RegExp(
   [
     String.raw`\/node_modules\/lit(-html)?\/(directive|directive-helpers|directives\/(repeat|if-defined))\.js$`,
     String.raw`\/node_modules\/@lit\/reactive-element\/decorators\/(query|base)\.js$`,
     String.raw`\/src\/ui\/(polling-page|polling|avatar|person-picture|person-row|list-row\.styles|notification-panel|directory-page|search-bar|no-matches)\.ts$`,
-    String.raw`\/src\/ui\/utils\/date-utils\.ts$`,
   ].join('|'),
 );
 

@@ -8,28 +8,37 @@
  * Run: npx tsx bench/sign-in-bytes.ts
  */
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import { launchBrowser, phone } from '../e2e/support/browser.ts';
 import { startTestServer } from '../e2e/support/server.ts';
 import { slowPhone } from './support/phone.ts';
 import { summarise } from './support/stats.ts';
 
+/**
+ * Notes in the page, at the frame, when the sign-in page's own field first shows (the frame index.html draws
+ * has one too, which takes no input). Plain script text, so nothing of this file's own compilation leaks
+ * into the page.
+ */
+const WATCH_FIELD = `(() => {
+  const find = (root) => root.querySelector('sign-in-page') ??
+    [...root.querySelectorAll('*')].map((el) => el.shadowRoot && find(el.shadowRoot)).find(Boolean);
+  const look = () => {
+    const page = find(document);
+    if (page && !page.hasAttribute('hidden-page') && page.shadowRoot?.querySelector('[placeholder="Username"]')) {
+      window.fieldShownAt = performance.now();
+    } else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+const fieldShownAt = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { fieldShownAt?: number }).fieldShownAt ?? Number.NaN);
+
 const server = await startTestServer();
 const browser = await launchBrowser();
 try {
   const { page } = await phone(browser);
-  // The page notes when the page's own field first shows (the frame index.html draws has one too, which
-  // takes no input); what it asked for earlier is what the field waited for. Plain script text, so nothing
-  // of this file's own compilation leaks into the page.
-  await page.addInitScript(`(() => {
-    const find = (root) => root.querySelector('sign-in-page') ??
-      [...root.querySelectorAll('*')].map((el) => el.shadowRoot && find(el.shadowRoot)).find(Boolean);
-    const look = () => {
-      if (find(document)?.shadowRoot?.querySelector('[placeholder="Username"]')) {
-        window.fieldShownAt = performance.now();
-      } else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  })()`);
+  await page.addInitScript(WATCH_FIELD);
   const bodies = new Map<string, Buffer>();
   const documents = new Set<string>();
   const reading: Promise<void>[] = [];
@@ -42,6 +51,7 @@ try {
   await page.goto(`${server.url}/sign-in`, { waitUntil: 'networkidle' });
   await page.locator('sign-in-page').getByPlaceholder('Username').waitFor();
   await Promise.all(reading);
+  await page.waitForFunction(() => (window as unknown as { fieldShownAt?: number }).fieldShownAt);
   const startedAt = await page.evaluate(() => {
     const shownAt = (window as unknown as { fieldShownAt?: number }).fieldShownAt ?? Infinity;
     return {
@@ -91,10 +101,12 @@ try {
     const { context, page: cold } = await phone(browser);
     const cdp = await context.newCDPSession(cold);
     await slowPhone(cdp);
-    const start = performance.now();
+    await cold.addInitScript(WATCH_FIELD);
     await cold.goto(`${server.url}/sign-in`);
     await cold.locator('sign-in-page').getByPlaceholder('Username').waitFor();
-    times.push(performance.now() - start);
+    await cold.waitForFunction(() => (window as unknown as { fieldShownAt?: number }).fieldShownAt);
+    // From the start of the navigation, as the page's own clock counts.
+    times.push(await fieldShownAt(cold));
     await context.close();
   }
   console.log(summarise('sign-in field shown, cold, 4x slower CPU, 1.6 Mbit/s, 150 ms RTT', times));

@@ -106,14 +106,44 @@ describe('startPage', () => {
     expect(entryScripts()).toEqual([`module ${ENTRY}`]);
   });
 
+  it('runs the code once the browser says the frame has painted, not on a paint without content', () => {
+    type PaintList = { getEntriesByName(name: string): unknown[] };
+    const observers: ((list: PaintList) => void)[] = [];
+    class FakePaintObserver {
+      static supportedEntryTypes = ['paint'];
+      constructor(readonly callback: (list: PaintList, observer: FakePaintObserver) => void) {}
+      observe(options: { type: string; buffered: boolean }): void {
+        expect(options).toEqual({ type: 'paint', buffered: true });
+        observers.push((list) => this.callback(list, this));
+      }
+      disconnect(): void {
+        observers.length = 0;
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', FakePaintObserver);
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const paint = (...names: string[]) => {
+      for (const observer of [...observers]) {
+        observer({ getEntriesByName: (name) => names.filter((entry) => entry === name) });
+      }
+      vi.advanceTimersByTime(0);
+    };
+    openAt('/sign-in');
+    startPage(TABLE, ENTRY);
+    paint('first-paint');
+    expect(entryScripts()).toEqual([]);
+    paint('first-paint', 'first-contentful-paint');
+    expect(entryScripts()).toEqual([`module ${ENTRY}`]);
+    expect(observers).toEqual([]);
+  });
+
   it.each([
     ['an address of another page', '/guest/12'],
     ['a name that every object has', '/constructor'],
     ['the prototype', '/__proto__'],
-  ])('at %s only starts the app', (_name, path) => {
+  ])('at %s only starts the app, at once', (_name, path) => {
     openAt(path);
     startPage(TABLE, ENTRY);
-    firstFrame();
     expect(shell()).toBeNull();
     expect(preloads()).toEqual([]);
     expect(entryScripts()).toEqual([`module ${ENTRY}`]);
