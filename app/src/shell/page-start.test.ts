@@ -169,6 +169,8 @@ describe('startPage', () => {
 
   it('runs from the text written into index.html, on its own', () => {
     openAt('/guests');
+    // The very text the build writes into index.html, run as the browser runs an inline script.
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval, @typescript-eslint/no-unsafe-call
     new Function(startScript(TABLE, ENTRY))();
     expect(shell()?.querySelector('h1')?.textContent).toBe('GUESTS');
     firstFrame();
