@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
@@ -65,10 +65,25 @@ export interface BuildOptions {
   };
 }
 
-/** The hash sources of the inline scripts of a built site's index.html; none while it is not built. */
-function builtPageScripts(siteDir: string): string[] {
-  const page = join(siteDir, 'index.html');
-  return existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : [];
+/**
+ * The hash sources of the inline scripts of the built sites' pages (none while a site is not built), read
+ * again only when a page has changed on disk.
+ */
+function builtPageScripts(siteDirs: readonly string[]): () => string[] {
+  const pages = siteDirs.map((dir) => ({
+    path: join(dir, 'index.html'),
+    changedAt: -1,
+    hashes: [] as string[],
+  }));
+  return () =>
+    pages.flatMap((page) => {
+      const changedAt = statSync(page.path, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+      if (changedAt !== page.changedAt) {
+        page.changedAt = changedAt;
+        page.hashes = changedAt > 0 ? inlineScriptHashes(readFileSync(page.path, 'utf8')) : [];
+      }
+      return page.hashes;
+    });
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -130,7 +145,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const consoleDir = resolve(options.consoleDir ?? join(repoRoot, 'dist/console'));
   // The built pages' own inline scripts (the app's start) run; no other inline script does.
-  await app.register(securityHeaders, { scriptHashes: [appDir, consoleDir].flatMap(builtPageScripts) });
+  await app.register(securityHeaders, { scriptHashes: builtPageScripts([appDir, consoleDir]) });
   await app.register(bodyParser);
   await app.register(errorHandler);
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });

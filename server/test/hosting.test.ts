@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
@@ -71,19 +71,25 @@ describe('app hosting', () => {
 
   it('lets the page run its own inline script by its hash, and no other inline script', async () => {
     const dir = builtApp();
-    const script = 'document.documentElement.dataset.start = "1"';
-    writeFileSync(
-      join(dir, 'index.html'),
+    const page = (script: string) =>
       `<!doctype html><title>QVA</title><script type="module" src="/assets/index-AbCd1234.js"></script>` +
-        `<body><script>${script}</script></body>`,
-    );
-    const hash = createHash('sha256').update(script).digest('base64');
+      `<body><script>${script}</script></body>`;
+    const allowed = (script: string) => {
+      const hash = createHash('sha256').update(script).digest('base64').replace(/[+/]/g, '\\$&');
+      return new RegExp(`script-src 'self' 'sha256-${hash}'(;|$)`);
+    };
+    writeFileSync(join(dir, 'index.html'), page('start(1)'));
     const app = await freshApp({ appDir: dir });
     for (const url of ['/home', '/api/v1/nothing']) {
       const policy = (await app.inject({ method: 'GET', url })).headers['content-security-policy'];
-      expect(policy).toMatch(new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/]/g, '\\$&')}'(;|$)`));
+      expect(policy).toMatch(allowed('start(1)'));
       expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
     }
+    // Built again while the server runs: the new page's script, and only it.
+    writeFileSync(join(dir, 'index.html'), page('start(2)'));
+    utimesSync(join(dir, 'index.html'), new Date(), new Date(Date.now() + 5_000));
+    const policy = (await app.inject({ method: 'GET', url: '/home' })).headers['content-security-policy'];
+    expect(policy).toMatch(allowed('start(2)'));
   });
 
   it('answers app addresses with 404 while no app is built', async () => {

@@ -3,8 +3,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 
 export interface SecurityHeadersOptions {
-  /** Inline scripts allowed to run, as CSP hash sources ('sha256-...'); no other inline script runs. */
-  scriptHashes?: readonly string[];
+  /**
+   * The inline scripts allowed to run, as CSP hash sources ('sha256-...'); no other inline script runs.
+   * Asked again for every page answered, so that a page rebuilt under a running server still starts.
+   */
+  scriptHashes?: () => readonly string[];
 }
 
 /** An inline script element without a src, and its text. */
@@ -36,8 +39,13 @@ const contentSecurityPolicy = (scriptHashes: readonly string[]): string =>
 
 /** The same protective headers on every answer, files and refusals included. */
 const securityHeaders: FastifyPluginAsync<SecurityHeadersOptions> = async (app, options) => {
-  const policy = contentSecurityPolicy(options.scriptHashes ?? []);
+  const { scriptHashes } = options;
+  let policy = contentSecurityPolicy(scriptHashes?.() ?? []);
   app.addHook('onSend', async (_request, reply, payload) => {
+    // Only a page runs scripts; every other answer keeps the policy of the last page.
+    if (scriptHashes && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      policy = contentSecurityPolicy(scriptHashes());
+    }
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('Content-Security-Policy', policy);
