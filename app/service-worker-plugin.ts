@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { build, type Plugin } from 'vite';
 
@@ -31,8 +31,10 @@ export function serviceWorker(entry: string): Plugin {
     },
     async closeBundle() {
       // Notes for people (ART.md) are shipped but no page shows them.
+      // A later plugin may still have taken a file out (index.html takes in its style sheet).
+      const written = built.filter((name) => existsSync(join(outDir, name)));
       const shipped = publicDir ? filesUnder(publicDir).filter((name) => !name.endsWith('.md')) : [];
-      const files = [...new Set([...built, ...shipped])].sort();
+      const files = [...new Set([...written, ...shipped])].sort();
       const digest = createHash('sha256');
       for (const name of files) {
         digest.update(name);

@@ -1,12 +1,27 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { firstPagePreload, tilePictures } from './picture-build.ts';
+import { pageStart } from './page-start-build.ts';
+import { tilePictures } from './picture-build.ts';
+import { FIRST_TILE_PICTURE, TILE_SIZES, tileSrcset } from './src/ui/tile-pictures.ts';
 import { serviceWorker } from './service-worker-plugin.ts';
 import { eveningDates } from './src/demo-dates.ts';
 
 /** The shared parts the sign-in page is drawn from. */
 const FIRST_PAGE_PARTS =
   /\/src\/(ui\/(base-page|page|page-frame|text-field|signed-out\.styles)|ui\/utils\/http-error-utils)\.ts$/;
+
+/**
+ * What home and the directories share beyond the first page's parts: a dozen small modules, which as
+ * files of their own would each cost a request on the way to the page opened by address. The date
+ * helpers stay apart: the menu needs them on every route, sign-in included.
+ */
+const SIGNED_IN_PARTS = new RegExp(
+  [
+    String.raw`\/node_modules\/lit(-html)?\/(directive|directive-helpers|directives\/(repeat|if-defined))\.js$`,
+    String.raw`\/node_modules\/@lit\/reactive-element\/decorators\/(query|base)\.js$`,
+    String.raw`\/src\/ui\/(polling-page|polling|avatar|person-picture|person-row|list-row\.styles|notification-panel|directory-page|search-bar|no-matches)\.ts$`,
+  ].join('|'),
+);
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -19,7 +34,25 @@ export default defineConfig({
   publicDir: 'public',
   plugins: [
     tilePictures(),
-    firstPagePreload('/src/pages/sign-in/sign-in-page.ts'),
+    pageStart([
+      // Every start of a signed-out guest passes through sign-in.
+      { paths: ['', 'sign-in'], page: '/src/pages/sign-in/sign-in-page.ts', shell: 'shell-sign-in' },
+      {
+        paths: ['home'],
+        page: '/src/pages/home/home-page.ts',
+        shell: 'shell-toolbar',
+        title: 'QVA AWARDS',
+        narrowOnly: true,
+        image: { srcset: tileSrcset(FIRST_TILE_PICTURE) ?? '', sizes: TILE_SIZES },
+      },
+      {
+        paths: ['guests'],
+        page: '/src/pages/guests/guests-page.ts',
+        shell: 'shell-toolbar',
+        title: 'GUESTS',
+        narrowOnly: true,
+      },
+    ]),
     serviceWorker(fileURLToPath(new URL('src/worker/service-worker.ts', import.meta.url))),
   ],
   define: {
@@ -44,8 +77,8 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 0,
     // Every browser the app runs in preloads modules itself. A page's own imports are not listed in the
-    // entry for preloading: the service worker holds every file once it runs, and the first page's are
-    // preloaded from index.html; the lists cost the sign-in page a kilobyte it does not use.
+    // entry for preloading: the service worker holds every file once it runs, and the code of the page
+    // opened first is preloaded from index.html; the lists cost the sign-in page a kilobyte it does not use.
     modulePreload: { polyfill: false, resolveDependencies: () => [] },
     reportCompressedSize: false,
     rolldownOptions: {
@@ -54,7 +87,10 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           // What the sign-in page is drawn from comes as one file rather than four small ones, each of
           // which would compress on its own.
-          groups: [{ name: 'first-page', test: FIRST_PAGE_PARTS }],
+          groups: [
+            { name: 'first-page', test: FIRST_PAGE_PARTS },
+            { name: 'signed-in-parts', test: SIGNED_IN_PARTS },
+          ],
         },
       },
     },

@@ -1,8 +1,9 @@
 /**
  * First paint of the sign-in, home and guests routes on a cold start, as a cheap phone on a crowded venue
  * network sees it: CPU slowed 4 times, 1.6 Mbit/s down, 150 ms round trip, an empty cache and no service
- * worker. Beside each, in the same run and alternating, the same build with the first page's modulepreload
- * links taken out of index.html (the page's code then waits for the entry to ask for it).
+ * worker. Beside each, in the same run and alternating, the same build with the start script taken out of
+ * index.html and the entry put back in its head as Vite writes it: no frame drawn before the app's code,
+ * no preloads of the route's code or picture.
  * Figures: first contentful paint and largest contentful paint, from the page's own performance entries.
  * Run (npm run build first): npx tsx bench/first-paint.ts
  */
@@ -53,14 +54,19 @@ async function signedInState(b: Browser): Promise<BrowserContextOptions['storage
 async function paint(
   route: string,
   state: BrowserContextOptions['storageState'],
-  withoutPreload: boolean,
+  withoutStart: boolean,
 ): Promise<{ fcp: number; lcp: number }> {
   const context = await browser.newContext({ viewport: PHONE, storageState: state, serviceWorkers: 'block' });
   const page = await context.newPage();
-  if (withoutPreload) {
+  if (withoutStart) {
     await page.route(`${server.url}/${route}`, async (request) => {
       const response = await request.fetch();
-      const html = (await response.text()).replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
+      const built = await response.text();
+      const entry = /,"(\/assets\/index-[^"]+\.js)"\)<\/script>/.exec(built)?.[1];
+      if (!entry) throw new Error('No start script in index.html');
+      const html = built
+        .replace(/<script>[\s\S]*?<\/script>/, '')
+        .replace('</head>', `<script type="module" crossorigin src="${entry}"></script></head>`);
       await request.fulfill({ response, body: html });
     });
   }
@@ -92,17 +98,17 @@ try {
   ];
   for (const [route, state] of routes) {
     const runs = {
-      preload: [] as { fcp: number; lcp: number }[],
+      start: [] as { fcp: number; lcp: number }[],
       none: [] as { fcp: number; lcp: number }[],
     };
     for (let round = 0; round < ROUNDS * 2; round += 1) {
-      const withoutPreload = round % 2 === 1;
-      runs[withoutPreload ? 'none' : 'preload'].push(await paint(route, state, withoutPreload));
+      const withoutStart = round % 2 === 1;
+      runs[withoutStart ? 'none' : 'start'].push(await paint(route, state, withoutStart));
     }
     console.log(`-- /${route}, cold, 4x slower CPU, 1.6 Mbit/s, 150 ms RTT`);
     for (const [key, label] of [
-      ['preload', 'as built (first page preloaded)'],
-      ['none', 'without the preload links (baseline)'],
+      ['start', 'as built (frame, then the code)'],
+      ['none', 'without the start script (baseline)'],
     ] as const) {
       console.log(
         summarise(

@@ -1,42 +1,57 @@
 /**
  * Bytes of JS and CSS the sign-in route loads before it is interactive, raw and gzip, measured in
  * Chromium against the event server and the built app (npm run build first), as gzip at level 9 and brotli
- * at quality 11, apart from what the app fetches once the field shows. Budget: 40 KB gzip.
+ * at quality 11, apart from what the app fetches once the field shows. Budget: 40 KB gzip. The page itself
+ * (index.html, which holds the app's style sheet and the frame it starts with) is shown beside them.
  * Then the time until its user-name field shows on a cold start, as a cheap phone on a crowded venue
  * network would see it: CPU slowed 4 times, 1.6 Mbit/s down, 150 ms round trip.
  * Run: npx tsx bench/sign-in-bytes.ts
  */
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import { launchBrowser, phone } from '../e2e/support/browser.ts';
 import { startTestServer } from '../e2e/support/server.ts';
 import { slowPhone } from './support/phone.ts';
 import { summarise } from './support/stats.ts';
 
+/**
+ * Notes in the page, at the frame, when the sign-in page's own field first shows (the frame index.html draws
+ * has one too, which takes no input). Plain script text, so nothing of this file's own compilation leaks
+ * into the page.
+ */
+const WATCH_FIELD = `(() => {
+  const find = (root) => root.querySelector('sign-in-page') ??
+    [...root.querySelectorAll('*')].map((el) => el.shadowRoot && find(el.shadowRoot)).find(Boolean);
+  const look = () => {
+    const page = find(document);
+    if (page && !page.hasAttribute('hidden-page') && page.shadowRoot?.querySelector('[placeholder="Username"]')) {
+      window.fieldShownAt = performance.now();
+    } else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+const fieldShownAt = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { fieldShownAt?: number }).fieldShownAt ?? Number.NaN);
+
 const server = await startTestServer();
 const browser = await launchBrowser();
 try {
   const { page } = await phone(browser);
-  // The page notes when the field first shows; what it asked for earlier is what the field waited for.
-  // Plain script text, so nothing of this file's own compilation leaks into the page.
-  await page.addInitScript(`(() => {
-    const find = (root) => root.querySelector('[placeholder="Username"]') ??
-      [...root.querySelectorAll('*')].map((el) => el.shadowRoot && find(el.shadowRoot)).find(Boolean);
-    const look = () => {
-      if (find(document)) window.fieldShownAt = performance.now();
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  })()`);
+  await page.addInitScript(WATCH_FIELD);
   const bodies = new Map<string, Buffer>();
+  const documents = new Set<string>();
   const reading: Promise<void>[] = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
+    if (type !== 'script' && type !== 'stylesheet' && type !== 'document') return;
+    if (type === 'document') documents.add(response.url());
     reading.push(response.body().then((body) => void bodies.set(response.url(), body)));
   });
   await page.goto(`${server.url}/sign-in`, { waitUntil: 'networkidle' });
   await page.locator('sign-in-page').getByPlaceholder('Username').waitFor();
   await Promise.all(reading);
+  await page.waitForFunction(() => (window as unknown as { fieldShownAt?: number }).fieldShownAt);
   const startedAt = await page.evaluate(() => {
     const shownAt = (window as unknown as { fieldShownAt?: number }).fieldShownAt ?? Infinity;
     return {
@@ -53,6 +68,7 @@ try {
     brotli: brotliCompressSync(body, {
       params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
     }).length,
+    isPage: documents.has(url),
     beforeField: (startedAt.starts.find((entry) => entry.url === url)?.start ?? 0) < startedAt.shownAt,
   }));
   const kb = (n: number) => (n / 1024).toFixed(1);
@@ -67,11 +83,16 @@ try {
         `${kb(file.gzip)} KB gzip 9, ${kb(file.brotli)} KB brotli 11`,
     );
   }
-  const first = total(loaded.filter((file) => file.beforeField));
-  const later = total(loaded.filter((file) => !file.beforeField));
+  const first = total(loaded.filter((file) => file.beforeField && !file.isPage));
+  const later = total(loaded.filter((file) => !file.beforeField && !file.isPage));
+  const withPage = total(loaded.filter((file) => file.beforeField || file.isPage));
   console.log(
     `sign-in route before its field shows: ${kb(first.raw)} KB raw, ${kb(first.gzip)} KB gzip 9, ` +
       `${kb(first.brotli)} KB brotli 11 (targets 21 KB gzip, 20 KB brotli; budget 40 KB gzip)`,
+  );
+  console.log(
+    `with the page itself: ${kb(withPage.raw)} KB raw, ${kb(withPage.gzip)} KB gzip 9, ` +
+      `${kb(withPage.brotli)} KB brotli 11`,
   );
   console.log(`loaded after the field shows: ${kb(later.raw)} KB raw, ${kb(later.gzip)} KB gzip 9`);
 
@@ -80,10 +101,12 @@ try {
     const { context, page: cold } = await phone(browser);
     const cdp = await context.newCDPSession(cold);
     await slowPhone(cdp);
-    const start = performance.now();
+    await cold.addInitScript(WATCH_FIELD);
     await cold.goto(`${server.url}/sign-in`);
     await cold.locator('sign-in-page').getByPlaceholder('Username').waitFor();
-    times.push(performance.now() - start);
+    await cold.waitForFunction(() => (window as unknown as { fieldShownAt?: number }).fieldShownAt);
+    // From the start of the navigation, as the page's own clock counts.
+    times.push(await fieldShownAt(cold));
     await context.close();
   }
   console.log(summarise('sign-in field shown, cold, 4x slower CPU, 1.6 Mbit/s, 150 ms RTT', times));

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import fastifyCompress from '@fastify/compress';
@@ -11,7 +11,7 @@ import { openDatabase } from './db/database.ts';
 import { createDemoEvening } from './demo/seed.ts';
 import bodyParser from './plugins/body-parser.ts';
 import errorHandler from './plugins/error-handler.ts';
-import securityHeaders from './plugins/security-headers.ts';
+import securityHeaders, { inlineScriptHashes } from './plugins/security-headers.ts';
 import staticSite from './plugins/static-site.ts';
 import { apiRoutes } from './routes/api.ts';
 import { organiserApi } from './routes/organiser/index.ts';
@@ -63,6 +63,27 @@ export interface BuildOptions {
     timeLimitMs?: number;
     retryDelayMs?: (retry: number) => number;
   };
+}
+
+/**
+ * The hash sources of the inline scripts of the built sites' pages (none while a site is not built), read
+ * again only when a page has changed on disk.
+ */
+function builtPageScripts(siteDirs: readonly string[]): () => string[] {
+  const pages = siteDirs.map((dir) => ({
+    path: join(dir, 'index.html'),
+    changedAt: -1,
+    hashes: [] as string[],
+  }));
+  return () =>
+    pages.flatMap((page) => {
+      const changedAt = statSync(page.path, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+      if (changedAt !== page.changedAt) {
+        page.changedAt = changedAt;
+        page.hashes = changedAt > 0 ? inlineScriptHashes(readFileSync(page.path, 'utf8')) : [];
+      }
+      return page.hashes;
+    });
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -122,7 +143,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await createDemoEvening(ctx, { password: options.demoPassword ?? defaults.demoPassword });
   }
 
-  await app.register(securityHeaders);
+  const consoleDir = resolve(options.consoleDir ?? join(repoRoot, 'dist/console'));
+  // The built pages' own inline scripts (the app's start) run; no other inline script does.
+  await app.register(securityHeaders, { scriptHashes: builtPageScripts([appDir, consoleDir]) });
   await app.register(bodyParser);
   await app.register(errorHandler);
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
@@ -135,10 +158,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     seatsPerTable: options.seatsPerTable ?? 10,
   });
   await app.register(apiRoutes, { prefix: '/api', ctx });
-  await app.register(staticSite, {
-    prefix: '/organiser',
-    root: resolve(options.consoleDir ?? join(repoRoot, 'dist/console')),
-  });
+  await app.register(staticSite, { prefix: '/organiser', root: consoleDir });
   await app.register(staticSite, { root: appDir });
 
   return app;

@@ -1,8 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import errorHandler from '../src/plugins/error-handler.ts';
+import { inlineScriptHashes } from '../src/plugins/security-headers.ts';
 import staticSite from '../src/plugins/static-site.ts';
 import { freshApp, tempDir } from './helpers.ts';
 
@@ -67,6 +69,29 @@ describe('app hosting', () => {
     expect(response.json()).toEqual({ error: 'not_found', message: 'Not found.' });
   });
 
+  it('lets the page run its own inline script by its hash, and no other inline script', async () => {
+    const dir = builtApp();
+    const page = (script: string) =>
+      `<!doctype html><title>QVA</title><script type="module" src="/assets/index-AbCd1234.js"></script>` +
+      `<body><script>${script}</script></body>`;
+    const allowed = (script: string) => {
+      const hash = createHash('sha256').update(script).digest('base64').replace(/[+/]/g, '\\$&');
+      return new RegExp(`script-src 'self' 'sha256-${hash}'(;|$)`);
+    };
+    writeFileSync(join(dir, 'index.html'), page('start(1)'));
+    const app = await freshApp({ appDir: dir });
+    for (const url of ['/home', '/api/v1/nothing']) {
+      const policy = (await app.inject({ method: 'GET', url })).headers['content-security-policy'];
+      expect(policy).toMatch(allowed('start(1)'));
+      expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+    }
+    // Built again while the server runs: the new page's script, and only it.
+    writeFileSync(join(dir, 'index.html'), page('start(2)'));
+    utimesSync(join(dir, 'index.html'), new Date(), new Date(Date.now() + 5_000));
+    const policy = (await app.inject({ method: 'GET', url: '/home' })).headers['content-security-policy'];
+    expect(policy).toMatch(allowed('start(2)'));
+  });
+
   it('answers app addresses with 404 while no app is built', async () => {
     const app = await freshApp();
     expect((await app.inject({ method: 'GET', url: '/guest/12' })).statusCode).toBe(404);
@@ -90,5 +115,26 @@ describe('a second site under its own prefix', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('inlineScriptHashes', () => {
+  const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  it.each([
+    ['a page without scripts', '<title>x</title>', []],
+    ['a script from a file only', '<script type="module" crossorigin src="/a.js"></script>', []],
+    ['an empty inline script', '<script> </script>', []],
+    [
+      'an inline script beside one from a file',
+      '<script src="/a.js"></script><script>go(1)</script>',
+      [hashOf('go(1)')],
+    ],
+    [
+      'two inline scripts, with attributes and lines',
+      '<SCRIPT type="text/javascript">a()\n</SCRIPT><script nonce="">b()</script>',
+      [hashOf('a()\n'), hashOf('b()')],
+    ],
+  ])('hashes %s', (_name, html, expected) => {
+    expect(inlineScriptHashes(html)).toEqual(expected);
   });
 });

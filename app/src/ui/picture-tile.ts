@@ -1,6 +1,6 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
-import { tileSrcset } from './tile-pictures.ts';
+import { TILE_SIZES, tileSrcset } from './tile-pictures.ts';
 
 /**
  * A square picture tile: an optional label in its top left corner and lines of text at its foot. Its
@@ -19,7 +19,7 @@ export function pictureTile(tile: {
     <img
       src=${tile.picture}
       srcset=${ifDefined(tileSrcset(tile.picture))}
-      sizes="(min-width: 576px) 50vw, 100vw"
+      sizes=${TILE_SIZES}
       alt=""
       width="400"
       height="400"

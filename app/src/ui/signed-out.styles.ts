@@ -82,3 +82,13 @@ export const signedOutStyles = css`
     font-size: 15px;
   }
 `;
+
+/** The sign-in page's logo above its fields. */
+export const signInLogoStyles = css`
+  .logo {
+    display: block;
+    width: 210px;
+    height: 100px;
+    margin: 0 auto 40px;
+  }
+`;

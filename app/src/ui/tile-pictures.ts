@@ -11,6 +11,12 @@ export const TILE_PICTURES = [
 
 export const TILE_WIDTHS = [360, 540, 800] as const;
 
+/** How wide a tile is drawn: the whole screen on a phone, half of it side by side from phablet width on. */
+export const TILE_SIZES = '(min-width: 576px) 50vw, 100vw';
+
+/** The picture of the first tile of home, the largest thing its first screen draws. */
+export const FIRST_TILE_PICTURE = TILE_PICTURES[0];
+
 /** The address of a tile picture at one of the widths. */
 export function tilePictureAt(picture: string, width: number): string {
   return `${picture.replace(/\.jpe?g$/, '')}-${width}.webp`;

@@ -14,6 +14,7 @@ import '../../ui/notification-panel.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { peopleStrip, peopleStripStyles } from '../../ui/people-strip.ts';
 import { pictureTile, pictureTileStyles } from '../../ui/picture-tile.ts';
+import { FIRST_TILE_PICTURE } from '../../ui/tile-pictures.ts';
 import { PollingPage } from '../../ui/polling-page.ts';
 import { sectionHeading, sectionHeadingStyles } from '../../ui/section-heading.ts';
 import { PERSON_PICTURE } from '../../ui/person-picture.ts';
@@ -202,7 +203,7 @@ export class HomePage extends PollingPage {
           ${this.currentUser.enableMessages ? this.#renderMessagesPanel() : nothing}
           <div class="tiles">
             ${pictureTile({
-              picture: 'assets/hero/hero-qva-awards-1.jpg',
+              picture: FIRST_TILE_PICTURE,
               isFirst: true,
               foot: html`<strong>${`${year} QVA AWARDS`}</strong>
                 <span>${`Welcome to the ${year} QVA Awards ceremony`}</span>

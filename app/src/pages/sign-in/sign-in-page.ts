@@ -1,27 +1,16 @@
-import { css, html } from 'lit';
+import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { isHttpFailure } from '../../platform/http.ts';
 import { BasePage } from '../../ui/base-page.ts';
 import { pageStyles } from '../../ui/page-frame.ts';
 import { HttpErrorUtils } from '../../ui/utils/http-error-utils.ts';
-import { signedOutStyles } from '../../ui/signed-out.styles.ts';
+import { signedOutStyles, signInLogoStyles } from '../../ui/signed-out.styles.ts';
 import { textField } from '../../ui/text-field.ts';
 
 /** The first page: user name and password, or on to registration. */
 @customElement('sign-in-page')
 export class SignInPage extends BasePage {
-  static override styles = [
-    pageStyles,
-    signedOutStyles,
-    css`
-      .logo {
-        display: block;
-        width: 210px;
-        height: 100px;
-        margin: 0 auto 40px;
-      }
-    `,
-  ];
+  static override styles = [pageStyles, signedOutStyles, signInLogoStyles];
 
   @state() username = '';
   @state() password = '';
