@@ -5,7 +5,8 @@ import { TILE_SIZES, tileSrcset } from './tile-pictures.ts';
 /**
  * A square picture tile: an optional label in its top left corner and lines of text at its foot. Its
  * picture comes in the size the screen needs where sized copies are shipped; a tile far down the page
- * loads its picture as it nears the screen, the first one ahead of everything else.
+ * loads its picture as it nears the screen, the first one ahead of everything else. A held tile shows its
+ * colour and text and asks for no picture until it is let go.
  */
 export function pictureTile(tile: {
   picture: string;
@@ -14,11 +15,16 @@ export function pictureTile(tile: {
   onSelect: () => void;
   /** The first picture of the page: fetched at once and first. */
   isFirst?: boolean;
+  /** Asks for no picture yet. */
+  isHeld?: boolean;
+  /** Called once the picture has loaded or failed. */
+  onSettled?: () => void;
 }): TemplateResult {
+  const picture = tile.isHeld ? undefined : tile.picture;
   return html`<button class="tile" type="button" @click=${tile.onSelect}>
     <img
-      src=${tile.picture}
-      srcset=${ifDefined(tileSrcset(tile.picture))}
+      src=${ifDefined(picture)}
+      srcset=${ifDefined(picture && tileSrcset(picture))}
       sizes=${TILE_SIZES}
       alt=""
       width="400"
@@ -26,6 +32,8 @@ export function pictureTile(tile: {
       loading=${tile.isFirst ? 'eager' : 'lazy'}
       fetchpriority=${tile.isFirst ? 'high' : 'auto'}
       decoding=${tile.isFirst ? 'auto' : 'async'}
+      @load=${tile.onSettled ?? nothing}
+      @error=${tile.onSettled ?? nothing}
     />
     ${tile.label ? html`<span class="tile-label">${tile.label}</span>` : nothing}
     <span class="tile-foot">${tile.foot}</span>

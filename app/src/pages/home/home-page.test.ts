@@ -15,7 +15,7 @@ import {
   populateArrays,
   unreadMessagesText,
 } from './home-logic.ts';
-import { HomePage } from './home-page.ts';
+import { FIRST_PICTURE_WAIT, HomePage } from './home-page.ts';
 
 const DATES = {
   eventDate: '2024/03/07 18:30',
@@ -112,8 +112,21 @@ describe('HomePage', () => {
     page = await openPage(HomePage, services);
   }
 
+  /** The first tile's picture arrives (or fails) and the browser draws the frames after it. */
+  async function firstPicture(outcome: 'load' | 'error' = 'load'): Promise<void> {
+    page.shadowRoot!.querySelector('.tile img')!.dispatchEvent(new Event(outcome));
+    services.platform.frames.runFrame();
+    services.platform.frames.runFrame();
+    await settle();
+    await page.updateComplete;
+  }
+
+  const downloads = () => services.platform.http.requests.filter((r) => r.url === DOWNLOAD).length;
+  const tileSources = () =>
+    [...page.shadowRoot!.querySelectorAll('.tile img')].map((image) => image.getAttribute('src'));
+
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     services = fakeServices();
     services.platform.clock.set(EVENT - 2 * 86_400_000);
   });
@@ -150,6 +163,7 @@ describe('HomePage', () => {
     expect(shown()).toContain('Cached Judge');
     expect(page.unreadMessagesText).toBe('You have one unread message in your inbox.');
 
+    await firstPicture();
     services.platform.http.flush();
     await settle();
     await page.updateComplete;
@@ -162,6 +176,67 @@ describe('HomePage', () => {
     expect(page.shortLists[1].thumbnailUrl).toBe(`${TEST_API}images/c5.jpg`);
     expect(page.shadowRoot!.querySelector('.badge')?.textContent).toBe('7');
     expect(shown()).toContain('You have 7 unread messages in your inbox.');
+  });
+
+  describe('while the first tile picture is on its way', () => {
+    const judge = (name: string) =>
+      appData({ users: [user({ displayType: 'Judges', name, thumbnailUrl: '/images/j.jpg' })] });
+
+    beforeEach(() => {
+      storeAppData(services, judge('Cached Judge'), me);
+      services.platform.http.answer('GET', DOWNLOAD, judge('Fresh Judge'));
+    });
+
+    /** The page as it stands: downloads asked for, the judge shown, tile and strip pictures asked for. */
+    const state = () => ({
+      downloads: downloads(),
+      judge: shown().includes('Fresh Judge') ? 'fresh' : 'cached',
+      tiles: tileSources().filter(Boolean).length,
+      thumbnails: page.shadowRoot!.querySelectorAll('.strip img').length,
+    });
+    const waiting = { downloads: 0, judge: 'cached', tiles: 1, thumbnails: 0 };
+    const released = { downloads: 1, judge: 'fresh', tiles: 4, thumbnails: 1 };
+
+    it.each(['load', 'error'] as const)(
+      'shows the stored document and asks for nothing else until the picture has %s and been drawn',
+      async (outcome) => {
+        await open();
+        expect(state()).toEqual(waiting);
+        expect(tileSources()[0]).toBe('assets/hero/hero-qva-awards-1.jpg');
+
+        page.shadowRoot!.querySelector('.tile img')!.dispatchEvent(new Event(outcome));
+        services.platform.frames.runFrame(); // the frame that draws it
+        await settle();
+        expect(state()).toEqual(waiting);
+
+        services.platform.frames.runFrame();
+        await settle();
+        await page.updateComplete;
+        expect(state()).toEqual(released);
+      },
+    );
+
+    it('downloads anyway once the picture has kept it waiting too long', async () => {
+      await open();
+      await vi.advanceTimersByTimeAsync(FIRST_PICTURE_WAIT - 1);
+      expect(state()).toEqual(waiting);
+      await vi.advanceTimersByTimeAsync(1);
+      await page.updateComplete;
+      expect(state()).toEqual(released);
+
+      // Shown again later, the page downloads at once.
+      page.willEnter();
+      await settle();
+      expect(downloads()).toBe(2);
+    });
+
+    it('left before the picture came, downloads nothing', async () => {
+      await open();
+      page.willLeave();
+      await firstPicture();
+      await vi.advanceTimersByTimeAsync(FIRST_PICTURE_WAIT);
+      expect(downloads()).toBe(0);
+    });
   });
 
   it('reads "000", "00", "00" before its first calculation', async () => {
@@ -208,6 +283,7 @@ describe('HomePage', () => {
       }),
     );
     await open();
+    await firstPicture();
     const panel = page.shadowRoot!.querySelector('.dashboard > :first-child')!;
     expect(panel.querySelector('h2')!.textContent).toBe('From the organisers');
     expect([...panel.querySelectorAll('li')].map((li) => li.textContent.replace(/\s+/g, ' ').trim())).toEqual(
@@ -219,6 +295,7 @@ describe('HomePage', () => {
     storeAppData(services, appData(), fullUser());
     services.platform.http.answer('GET', DOWNLOAD, appData());
     await open();
+    await firstPicture();
     expect(page.shadowRoot!.querySelector('.announcements')).toBeNull();
   });
 
@@ -238,7 +315,7 @@ describe('HomePage', () => {
     storeAppData(services, appData(), me);
     services.platform.http.answer('GET', DOWNLOAD, appData({ currentUser: me }));
     await open();
-    const downloads = () => services.platform.http.requests.filter((r) => r.url === DOWNLOAD).length;
+    await firstPicture();
     expect(downloads()).toBe(1);
 
     page.willEnter(); // shown again while the timer runs: no second timer
@@ -308,6 +385,7 @@ describe('HomePage', () => {
     storeAppData(services, appData({ users: [user({ displayType: 'Judges', name: 'Kept Judge' })] }), me);
     services.platform.http.fail('GET', DOWNLOAD, status);
     await open();
+    await firstPicture();
     expect(services.router.navigations).toEqual(navigations);
     expect(services.alertController.shown).toEqual([]);
     if (status === 403) expect(services.platform.store.data.has('user')).toBe(false);

@@ -29,6 +29,10 @@ import {
   unreadMessagesText,
 } from './home-logic.ts';
 import { homeStyles } from './home-page.styles.ts';
+import { FirstPictureGate } from './first-picture.ts';
+
+/** How long the day's download and the other pictures wait for the first tile's picture at most. */
+export const FIRST_PICTURE_WAIT = 2000;
 
 /** The dashboard: countdown, unread messages, and the way into every part of the app. */
 @customElement('home-page')
@@ -69,8 +73,19 @@ export class HomePage extends PollingPage {
   }
   @state() displayDinnerMenu = false;
   @state() displayAfterEventMessage = false;
+  /** Until then the day's download, the lower tiles and the thumbnails wait, leaving the network to it. */
+  @state() isFirstPictureShown = false;
 
   #isShown = false;
+  readonly #firstPicture = new FirstPictureGate(
+    this.services.platform.frames,
+    FIRST_PICTURE_WAIT,
+    () => (this.isFirstPictureShown = true),
+  );
+
+  protected override firstUpdated(): void {
+    this.#firstPicture.watch();
+  }
 
   protected override poll(): void {
     this.calculateTimer();
@@ -107,12 +122,19 @@ export class HomePage extends PollingPage {
         this.#take(document);
         this.replaceImageUrls();
         this.populateArrays();
-        this.getRemoteData();
+        this.#getRemoteDataAfterFirstPicture();
         this.calculateUnreadMessages();
       },
       // An unreadable cache leaves the page as it is until a download replaces it.
-      () => this.getRemoteData(),
+      () => this.#getRemoteDataAfterFirstPicture(),
     );
+  }
+
+  #getRemoteDataAfterFirstPicture(): void {
+    this.#firstPicture.after(() => {
+      // Left meanwhile: showing the page again asks for it anew.
+      if (this.#isShown) this.getRemoteData();
+    });
   }
 
   getRemoteData(): void {
@@ -205,6 +227,7 @@ export class HomePage extends PollingPage {
             ${pictureTile({
               picture: FIRST_TILE_PICTURE,
               isFirst: true,
+              onSettled: this.#firstPicture.settled,
               foot: html`<strong>${`${year} QVA AWARDS`}</strong>
                 <span>${`Welcome to the ${year} QVA Awards ceremony`}</span>
                 <span>${CHAIR_LINE}</span>`,
@@ -213,6 +236,7 @@ export class HomePage extends PollingPage {
             ${pictureTile({
               picture: 'assets/hero/hero-table-plan-1.jpg',
               label: 'TABLE PLAN',
+              isHeld: !this.isFirstPictureShown,
               foot: html`<strong>Find your table</strong><span>and take your seat!</span>`,
               onSelect: this.gotoTablePlan,
             })}
@@ -223,7 +247,7 @@ export class HomePage extends PollingPage {
           </ul>
           ${this.#heading('Judges', () => this.gotoJudgePage(0))}
           ${peopleStrip(
-            this.judges,
+            this.#held(this.judges),
             (person) => this.gotoJudgePage(person.primaryKeyId),
             (person) => [
               html`<strong>${person.name}</strong>`,
@@ -235,6 +259,7 @@ export class HomePage extends PollingPage {
             ${pictureTile({
               picture: 'assets/hero/hero-host.jpg',
               label: 'YOUR HOST',
+              isHeld: !this.isFirstPictureShown,
               foot: html`<strong class="host-name">${HOST.firstName}<br />${HOST.surname}</strong>
                 ${HOST.career.map((line) => html`<span class="small">${line}</span>`)}`,
               onSelect: this.gotoHost,
@@ -242,31 +267,32 @@ export class HomePage extends PollingPage {
             ${pictureTile({
               picture: 'assets/hero/hero-sweepstake.jpg',
               label: 'SWEEPSTAKE',
+              isHeld: !this.isFirstPictureShown,
               foot: html`<strong>KEEP TRACK OF</strong><strong>THE WINNERS</strong>`,
               onSelect: this.gotoSweepstake,
             })}
           </div>
           ${this.#heading('QVA Fellowship', () => this.gotoFellowshipPage(0))}
           ${peopleStrip(
-            this.fellowship,
+            this.#held(this.fellowship),
             (person) => this.gotoFellowshipPage(person.primaryKeyId),
             (person) => [html`<strong>${person.name}</strong>`],
           )}
           ${sectionHeading('Halvern Award', { onTitle: () => this.gotoFellowshipPage(0) })}
           ${peopleStrip(
-            this.halvern,
+            this.#held(this.halvern),
             (person) => this.gotoGuestPage(person.primaryKeyId),
             (person) => [html`<strong>${person.name}</strong>`, html`<span>${person.jobTitle}</span>`],
           )}
           ${this.#heading('Partners', () => this.gotoPartnerPage(0))}
           ${peopleStrip(
-            this.partners,
+            this.#held(this.partners),
             (person) => this.gotoPartnerPage(person.primaryKeyId),
             (person) => [html`<strong>${person.company}</strong>`, html`<span>${person.jobTitle}</span>`],
           )}
           ${this.#heading('QVA Awards Committee', () => this.gotoCommitteePage(0))}
           ${peopleStrip(
-            this.committee,
+            this.#held(this.committee),
             (person) => this.gotoCommitteePage(person.primaryKeyId),
             (person) => [html`<strong>${person.name}</strong>`, html`<span>${person.jobTitle}</span>`],
           )}
@@ -320,10 +346,19 @@ export class HomePage extends PollingPage {
     return sectionHeading(title, { onTitle: seeAll, onSeeAll: seeAll });
   }
 
+  /** The people of a strip, without their thumbnails while the first picture is on its way. */
+  #held(people: UserSummary[]): UserSummary[] {
+    return this.isFirstPictureShown ? people : people.map((person) => ({ ...person, thumbnailUrl: '' }));
+  }
+
   #renderCategory(category: ShortList) {
     return html`<li>
       <button class="row" type="button" @click=${() => this.gotoShortListPage(category.primaryKeyId)}>
-        ${avatar({ thumbnailUrl: category.thumbnailUrl || PERSON_PICTURE, initials: '' }, 'picture')}
+        ${
+          this.isFirstPictureShown
+            ? avatar({ thumbnailUrl: category.thumbnailUrl || PERSON_PICTURE, initials: '' }, 'picture')
+            : avatar({ thumbnailUrl: '', initials: '' }, 'plain')
+        }
         <span class="row-text">
           <strong>${category.awardNumber}. ${category.name}</strong>
           <span>${category.sector}</span>

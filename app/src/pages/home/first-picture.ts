@@ -1,0 +1,53 @@
+import type { FrameScheduler } from '../../platform/platform.ts';
+
+/**
+ * Holds work back until the first tile's picture is on screen, so that nothing started for the rest of the
+ * page shares a slow network with it or lands before it is drawn. It opens two frames after the picture
+ * loaded or failed (the first frame draws it), or `wait` ms after `watch()` when the picture never comes:
+ * a hidden page draws no frames, and a stalled picture must not hold the page's data back.
+ */
+export class FirstPictureGate {
+  #isOpen = false;
+  #tasks: Array<() => void> = [];
+  #timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly frames: FrameScheduler,
+    private readonly wait: number,
+    private readonly onOpen: () => void,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.#isOpen;
+  }
+
+  /** Starts the bound on the wait, once the picture has been asked for or work waits for it. */
+  watch(): void {
+    if (this.#isOpen || this.#timer !== undefined) return;
+    this.#timer = setTimeout(() => this.open(), this.wait);
+  }
+
+  /** The picture has loaded or failed. */
+  readonly settled = (): void => {
+    if (this.#isOpen) return;
+    this.frames.write(() => this.frames.write(() => this.open()));
+  };
+
+  /** Runs `task` once the gate is open: at once when it already is. */
+  after(task: () => void): void {
+    if (this.#isOpen) {
+      task();
+      return;
+    }
+    this.#tasks.push(task);
+    this.watch();
+  }
+
+  open(): void {
+    if (this.#isOpen) return;
+    this.#isOpen = true;
+    clearTimeout(this.#timer);
+    this.onOpen();
+    for (const task of this.#tasks.splice(0)) task();
+  }
+}
