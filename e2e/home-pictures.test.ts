@@ -1,25 +1,57 @@
 import { describe, expect, it } from 'vitest';
-import { phone } from './support/browser.ts';
+import { phone, PHONE } from './support/browser.ts';
+import { SERVER_WAIT } from './support/waits.ts';
 import { shownPage, signIn, waitForDownload } from './support/session.ts';
 import { browserAndServer } from './support/journey.ts';
 
 const journey = browserAndServer();
 
 describe('the pictures of the home page', () => {
-  it('the first tile comes first and sized, the logo after it; strip pictures only as they near the screen', async () => {
+  it("the first tile comes first and sized, the logo and the day's download after it; strip pictures only as they near the screen", async () => {
     const { context, page } = await phone(journey.browser);
     await signIn(page, journey.server.url);
     await waitForDownload(page);
 
-    // A fresh start of the signed-in app, with nothing of the pictures in the memory cache.
-    const asked: string[] = [];
-    const fresh = await context.newPage();
-    fresh.on('request', (request) => {
-      if (request.resourceType() === 'image') asked.push(new URL(request.url()).pathname);
+    // A cold start of the signed-in app: its store kept, no cache and no service worker to answer.
+    const signedIn = await context.storageState({ indexedDB: true });
+    await context.close();
+    const cold = await journey.browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      storageState: signedIn,
+      serviceWorkers: 'block',
     });
-    await page.close();
-    await fresh.goto(`${journey.server.url}/home`);
+    cold.setDefaultTimeout(SERVER_WAIT);
+    const asked: string[] = [];
+    // What the browser did, in order: requests asked for, and the first tile's picture arriving.
+    const events: string[] = [];
+    const fresh = await cold.newPage();
+    fresh.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (request.resourceType() === 'image') asked.push(path);
+      events.push(`asked ${path}`);
+    });
+    fresh.on('requestfinished', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/hero-qva-awards-1/.test(path)) events.push('first tile arrived');
+    });
+    // The first tile's picture is held back until the stored document is on screen.
+    let release = (): void => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await fresh.route('**/hero-qva-awards-1-*.webp', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await fresh.goto(`${journey.server.url}/home`, { waitUntil: 'domcontentloaded' });
     const home = shownPage(fresh, 'home-page');
+    await expect.poll(() => home.locator('.strip .card').count()).toBeGreaterThan(20);
+    expect(events).not.toContain('asked /api/v1/Me/GetAppData');
+    expect(await home.locator('.tile img[src]').count()).toBe(1);
+    expect(await home.locator('.strip img, .shortlist img').count()).toBe(0);
+    release();
+
     const firstTile = home.locator('.tile img').first();
     await expect
       .poll(() => firstTile.evaluate((image: HTMLImageElement) => image.complete && image.currentSrc))
@@ -30,10 +62,22 @@ describe('the pictures of the home page', () => {
     const pictures = asked.filter((path) => !path.endsWith('.svg'));
     expect(pictures[0]).toMatch(/hero-qva-awards-1-\d+\.webp$/);
 
+    // Then the day's download and the lower tiles.
+    await expect.poll(() => events.includes('asked /api/v1/Me/GetAppData')).toBe(true);
+    const arrived = events.indexOf('first tile arrived');
+    expect(arrived).toBeGreaterThan(-1);
+    expect(events.indexOf('asked /api/v1/Me/GetAppData')).toBeGreaterThan(arrived);
+    await expect.poll(() => home.locator('.tile img[src]').count()).toBe(4);
+    // The second tile starts within the first screen, so the browser asks for it at once.
+    await expect.poll(() => asked.some((path) => path.includes('hero-table-plan-1'))).toBe(true);
+    for (const tile of ['hero-table-plan-1', 'hero-host', 'hero-sweepstake']) {
+      const at = events.findIndex((event) => event.startsWith('asked') && event.includes(tile));
+      if (at !== -1) expect(at, tile).toBeGreaterThan(arrived);
+    }
+
     // At the top of the page the strips lie below the screen: none of their pictures has an address.
     const stripPictures = home.locator('.strip img');
-    const total = await stripPictures.count();
-    expect(total).toBeGreaterThan(20);
+    await expect.poll(() => stripPictures.count()).toBeGreaterThan(20);
     const withAddress = () => home.locator('.strip img[src]').count();
     expect(await withAddress()).toBe(0);
 
@@ -58,6 +102,6 @@ describe('the pictures of the home page', () => {
       if (atEnd) break;
     }
     await expect.poll(() => strip.locator('img[src]').count()).toBe(cards);
-    await context.close();
+    await cold.close();
   });
 });
