@@ -4,7 +4,9 @@
  * worker. Beside each, in the same run and alternating, the same build with the start script taken out of
  * index.html and the entry put back in its head as Vite writes it: no frame drawn before the app's code,
  * no preloads of the route's code or picture.
- * Figures: first contentful paint and largest contentful paint, from the page's own performance entries.
+ * Figures: first contentful paint and largest contentful paint, from the page's own performance entries;
+ * on home also when the first tile's picture arrived and when the day's download and the other pictures
+ * were asked for, from its resource timings.
  * Run (npm run build first): npx tsx bench/first-paint.ts
  */
 import type { Browser, BrowserContextOptions } from 'playwright-core';
@@ -51,11 +53,22 @@ async function signedInState(b: Browser): Promise<BrowserContextOptions['storage
   return state;
 }
 
+interface Paint {
+  fcp: number;
+  lcp: number;
+  /** When the first tile's picture had arrived. */
+  firstTile: number;
+  /** When the day's download was asked for. */
+  download: number;
+  /** When the first of the other photographs (lower tiles, thumbnails) was asked for. */
+  otherPictures: number;
+}
+
 async function paint(
   route: string,
   state: BrowserContextOptions['storageState'],
   withoutStart: boolean,
-): Promise<{ fcp: number; lcp: number }> {
+): Promise<Paint> {
   const context = await browser.newContext({ viewport: PHONE, storageState: state, serviceWorkers: 'block' });
   const page = await context.newPage();
   if (withoutStart) {
@@ -76,17 +89,32 @@ async function paint(
   await page.waitForTimeout(1500);
   const figures = await page.evaluate(
     () =>
-      new Promise<{ fcp: number; lcp: number }>((done) => {
+      new Promise<{ fcp: number; lcp: number; resources: [string, number, number][] }>((done) => {
         const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
         let lcp = NaN;
         new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) lcp = entry.startTime;
         }).observe({ type: 'largest-contentful-paint', buffered: true });
-        setTimeout(() => done({ fcp, lcp }), 100);
+        const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+          (entry): [string, number, number] => [entry.name, entry.startTime, entry.responseEnd],
+        );
+        setTimeout(() => done({ fcp, lcp, resources }), 100);
       }),
   );
+  const earliest = (pattern: RegExp, at: 1 | 2, except?: RegExp): number => {
+    const times = figures.resources
+      .filter(([name]) => pattern.test(name) && !except?.test(name))
+      .map((entry) => entry[at]);
+    return times.length === 0 ? NaN : Math.min(...times);
+  };
   await context.close();
-  return figures;
+  return {
+    fcp: figures.fcp,
+    lcp: figures.lcp,
+    firstTile: earliest(/hero-qva-awards-1-\d+\.webp$/, 2),
+    download: earliest(/\/Me\/GetAppData/, 1),
+    otherPictures: earliest(/\.(jpe?g|webp)$/, 1, /hero-qva-awards-1/),
+  };
 }
 
 try {
@@ -98,8 +126,8 @@ try {
   ];
   for (const [route, state] of routes) {
     const runs = {
-      start: [] as { fcp: number; lcp: number }[],
-      none: [] as { fcp: number; lcp: number }[],
+      start: [] as Paint[],
+      none: [] as Paint[],
     };
     for (let round = 0; round < ROUNDS * 2; round += 1) {
       const withoutStart = round % 2 === 1;
@@ -122,6 +150,19 @@ try {
           runs[key].map((run) => run.lcp),
         ),
       );
+      if (route !== 'home') continue;
+      for (const [figure, name] of [
+        ['firstTile', 'first tile arrived'],
+        ['download', "day's download asked"],
+        ['otherPictures', 'other pictures asked'],
+      ] as const) {
+        console.log(
+          summarise(
+            `    ${name}`,
+            runs[key].map((run) => run[figure]),
+          ),
+        );
+      }
     }
   }
 } finally {

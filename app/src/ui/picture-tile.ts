@@ -18,7 +18,7 @@ export function pictureTile(tile: {
   /** Asks for no picture yet. */
   isHeld?: boolean;
   /** Called once the picture has loaded or failed. */
-  onSettled?: () => void;
+  onSettled?: (event: Event) => void;
 }): TemplateResult {
   const picture = tile.isHeld ? undefined : tile.picture;
   return html`<button class="tile" type="button" @click=${tile.onSelect}>

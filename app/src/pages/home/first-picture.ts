@@ -3,7 +3,7 @@ import type { FrameScheduler } from '../../platform/platform.ts';
 /**
  * Holds work back until the first tile's picture is on screen, so that nothing started for the rest of the
  * page shares a slow network with it or lands before it is drawn. It opens two frames after the picture
- * loaded or failed (the first frame draws it), or `wait` ms after `watch()` when the picture never comes:
+ * was decoded or failed (the first frame draws it), or `wait` ms after `watch()` when it never comes:
  * a hidden page draws no frames, and a stalled picture must not hold the page's data back.
  */
 export class FirstPictureGate {
@@ -27,10 +27,16 @@ export class FirstPictureGate {
     this.#timer = setTimeout(() => this.open(), this.wait);
   }
 
-  /** The picture has loaded or failed. */
-  readonly settled = (): void => {
+  /** The picture has loaded or failed: the handler of its `load` and `error` events. */
+  readonly settled = (event: Event): void => {
     if (this.#isOpen) return;
-    this.frames.write(() => this.frames.write(() => this.open()));
+    const drawn = () => this.frames.write(() => this.frames.write(() => this.open()));
+    // A loaded picture is decoded off the main thread before a frame can draw it.
+    if (event.type === 'load' && event.target instanceof HTMLImageElement) {
+      event.target.decode().then(drawn, drawn);
+    } else {
+      drawn();
+    }
   };
 
   /** Runs `task` once the gate is open: at once when it already is. */

@@ -115,6 +115,7 @@ describe('HomePage', () => {
   /** The first tile's picture arrives (or fails) and the browser draws the frames after it. */
   async function firstPicture(outcome: 'load' | 'error' = 'load'): Promise<void> {
     page.shadowRoot!.querySelector('.tile img')!.dispatchEvent(new Event(outcome));
+    await settle();
     services.platform.frames.runFrame();
     services.platform.frames.runFrame();
     await settle();
@@ -205,6 +206,7 @@ describe('HomePage', () => {
         expect(tileSources()[0]).toBe('assets/hero/hero-qva-awards-1.jpg');
 
         page.shadowRoot!.querySelector('.tile img')!.dispatchEvent(new Event(outcome));
+        await settle();
         services.platform.frames.runFrame(); // the frame that draws it
         await settle();
         expect(state()).toEqual(waiting);
