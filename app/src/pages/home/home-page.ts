@@ -73,7 +73,7 @@ export class HomePage extends PollingPage {
   }
   @state() displayDinnerMenu = false;
   @state() displayAfterEventMessage = false;
-  /** Until then the day's download, the lower tiles and the thumbnails wait, leaving the network to it. */
+  /** The first tile's picture is on screen, or was waited for long enough: the rest of the page may load. */
   @state() isFirstPictureShown = false;
 
   #isShown = false;
