@@ -3,6 +3,7 @@ import { phone, PHONE } from './support/browser.ts';
 import { SERVER_WAIT } from './support/waits.ts';
 import { shownPage, signIn, waitForDownload } from './support/session.ts';
 import { browserAndServer } from './support/journey.ts';
+import { FIRST_PICTURE_WAIT } from '../app/src/pages/home/first-picture.ts';
 
 const journey = browserAndServer();
 
@@ -25,17 +26,19 @@ describe('the pictures of the home page', () => {
     });
     cold.setDefaultTimeout(SERVER_WAIT);
     const asked: string[] = [];
-    // What the browser did, in order: requests asked for, and the first tile's picture arriving.
-    const events: string[] = [];
+    // What the browser did, in order and when: requests asked for, and the first tile's picture arriving.
+    const events: { what: string; at: number }[] = [];
+    const note = (what: string) => events.push({ what, at: Date.now() });
+    const when = (what: string) => events.find((event) => event.what === what)?.at;
     const fresh = await cold.newPage();
     fresh.on('request', (request) => {
       const path = new URL(request.url()).pathname;
       if (request.resourceType() === 'image') asked.push(path);
-      events.push(`asked ${path}`);
+      note(`asked ${path}`);
     });
     fresh.on('requestfinished', (request) => {
       const path = new URL(request.url()).pathname;
-      if (/hero-qva-awards-1/.test(path)) events.push('first tile arrived');
+      if (/hero-qva-awards-1/.test(path)) note('first tile arrived');
     });
     // The first tile's picture is held back until the stored document is on screen.
     let release = (): void => undefined;
@@ -44,12 +47,19 @@ describe('the pictures of the home page', () => {
       await held;
       await route.continue();
     });
+    const opened = Date.now();
     await fresh.goto(`${journey.server.url}/home`, { waitUntil: 'domcontentloaded' });
     const home = shownPage(fresh, 'home-page');
     await expect.poll(() => home.locator('.strip .card').count()).toBeGreaterThan(20);
-    expect(events).not.toContain('asked /api/v1/Me/GetAppData');
-    expect(await home.locator('.tile img[src]').count()).toBe(1);
-    expect(await home.locator('.strip img, .shortlist img').count()).toBe(0);
+    const tilesWithPicture = await home.locator('.tile img[src]').count();
+    const otherPictures = await home.locator('.strip img, .shortlist img').count();
+    // The page lets the rest go after its bound all the same: on a machine slow enough to reach it, what is
+    // held cannot be told apart from what waited its time.
+    if (Date.now() - opened < FIRST_PICTURE_WAIT) {
+      expect(when('asked /api/v1/Me/GetAppData')).toBeUndefined();
+      expect(tilesWithPicture).toBe(1);
+      expect(otherPictures).toBe(0);
+    }
     release();
 
     const firstTile = home.locator('.tile img').first();
@@ -62,17 +72,18 @@ describe('the pictures of the home page', () => {
     const pictures = asked.filter((path) => !path.endsWith('.svg'));
     expect(pictures[0]).toMatch(/hero-qva-awards-1-\d+\.webp$/);
 
-    // Then the day's download and the lower tiles.
-    await expect.poll(() => events.includes('asked /api/v1/Me/GetAppData')).toBe(true);
-    const arrived = events.indexOf('first tile arrived');
-    expect(arrived).toBeGreaterThan(-1);
-    expect(events.indexOf('asked /api/v1/Me/GetAppData')).toBeGreaterThan(arrived);
+    // Then the day's download and the lower tiles: after the first tile arrived, or after the bound.
+    await expect.poll(() => when('asked /api/v1/Me/GetAppData')).toBeDefined();
     await expect.poll(() => home.locator('.tile img[src]').count()).toBe(4);
     // The second tile starts within the first screen, so the browser asks for it at once.
     await expect.poll(() => asked.some((path) => path.includes('hero-table-plan-1'))).toBe(true);
+    const arrived = when('first tile arrived');
+    expect(arrived).toBeDefined();
+    const waited = (at: number) => at >= arrived! || at - opened >= FIRST_PICTURE_WAIT;
+    expect(waited(when('asked /api/v1/Me/GetAppData')!)).toBe(true);
     for (const tile of ['hero-table-plan-1', 'hero-host', 'hero-sweepstake']) {
-      const at = events.findIndex((event) => event.startsWith('asked') && event.includes(tile));
-      if (at !== -1) expect(at, tile).toBeGreaterThan(arrived);
+      const at = events.find((event) => event.what.startsWith('asked') && event.what.includes(tile))?.at;
+      if (at !== undefined) expect(waited(at), tile).toBe(true);
     }
 
     // At the top of the page the strips lie below the screen: none of their pictures has an address.

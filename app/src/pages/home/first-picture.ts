@@ -1,5 +1,8 @@
 import type { FrameScheduler } from '../../platform/platform.ts';
 
+/** How long the day's download and the other pictures wait for the first tile's picture at most. */
+export const FIRST_PICTURE_WAIT = 2000;
+
 /**
  * Holds work back until the first tile's picture is on screen, so that nothing started for the rest of the
  * page shares a slow network with it or lands before it is drawn. It opens two frames after the picture

@@ -29,10 +29,9 @@ import {
   unreadMessagesText,
 } from './home-logic.ts';
 import { homeStyles } from './home-page.styles.ts';
-import { FirstPictureGate } from './first-picture.ts';
+import { FIRST_PICTURE_WAIT, FirstPictureGate } from './first-picture.ts';
 
-/** How long the day's download and the other pictures wait for the first tile's picture at most. */
-export const FIRST_PICTURE_WAIT = 2000;
+export { FIRST_PICTURE_WAIT } from './first-picture.ts';
 
 /** The dashboard: countdown, unread messages, and the way into every part of the app. */
 @customElement('home-page')
