@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { pageStart } from './page-start-build.ts';
+import { plainImports, styleTemplates } from './minify-build.ts';
 import { tilePictures } from './picture-build.ts';
 import { FIRST_TILE_PICTURE, TILE_SIZES, tileSrcset } from './src/ui/tile-pictures.ts';
 import { serviceWorker } from './service-worker-plugin.ts';
@@ -33,6 +34,8 @@ export default defineConfig({
   base: '/',
   publicDir: 'public',
   plugins: [
+    styleTemplates(),
+    plainImports(),
     tilePictures(),
     pageStart([
       // Every start of a signed-out guest passes through sign-in.
