@@ -28,6 +28,8 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 
 // Build-time settings come from the environment; settings.ts reads them through `define`.
 const env = (name: string): string => JSON.stringify(process.env[name] ?? '');
+const given = (settings: Record<string, string>): Record<string, string> =>
+  Object.fromEntries(Object.entries(settings).filter(([, value]) => value !== ''));
 
 export default defineConfig({
   root,
@@ -59,19 +61,22 @@ export default defineConfig({
     serviceWorker(fileURLToPath(new URL('src/worker/service-worker.ts', import.meta.url))),
   ],
   define: {
-    __QVA_ENV__: JSON.stringify({
-      QVA_API_URL: process.env.QVA_API_URL ?? '',
-      QVA_GUEST_TOKEN: process.env.QVA_GUEST_TOKEN ?? '',
-      QVA_ACCESS_CODES: process.env.QVA_ACCESS_CODES ?? '',
-      ...eveningDates(process.env, new Date()),
-      QVA_AWARDS_URL: process.env.QVA_AWARDS_URL ?? '',
-      QVA_WEBSITE_URL: process.env.QVA_WEBSITE_URL ?? '',
-      QVA_LINKEDIN_URL: process.env.QVA_LINKEDIN_URL ?? '',
-      QVA_DELETE_ACCOUNT_URL: process.env.QVA_DELETE_ACCOUNT_URL ?? '',
-      QVA_VENUE_MAP_URL: process.env.QVA_VENUE_MAP_URL ?? '',
-      QVA_TRANSPORT_URL: process.env.QVA_TRANSPORT_URL ?? '',
-      QVA_HOST_PROFILE_URL: process.env.QVA_HOST_PROFILE_URL ?? '',
-    }),
+    // Only the settings given: settings.ts falls back on its own default for any other.
+    __QVA_ENV__: JSON.stringify(
+      given({
+        QVA_API_URL: process.env.QVA_API_URL ?? '',
+        QVA_GUEST_TOKEN: process.env.QVA_GUEST_TOKEN ?? '',
+        QVA_ACCESS_CODES: process.env.QVA_ACCESS_CODES ?? '',
+        ...eveningDates(process.env, new Date()),
+        QVA_AWARDS_URL: process.env.QVA_AWARDS_URL ?? '',
+        QVA_WEBSITE_URL: process.env.QVA_WEBSITE_URL ?? '',
+        QVA_LINKEDIN_URL: process.env.QVA_LINKEDIN_URL ?? '',
+        QVA_DELETE_ACCOUNT_URL: process.env.QVA_DELETE_ACCOUNT_URL ?? '',
+        QVA_VENUE_MAP_URL: process.env.QVA_VENUE_MAP_URL ?? '',
+        QVA_TRANSPORT_URL: process.env.QVA_TRANSPORT_URL ?? '',
+        QVA_HOST_PROFILE_URL: process.env.QVA_HOST_PROFILE_URL ?? '',
+      }),
+    ),
     __QVA_PRODUCTION__: env('NODE_ENV') === '"development"' ? 'false' : 'true',
   },
   build: {
