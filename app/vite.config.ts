@@ -24,6 +24,12 @@ const SIGNED_IN_PARTS = new RegExp(
   ].join('|'),
 );
 
+/**
+ * The data service beyond the session and the records' helpers the pages use: one file, asked for with
+ * the page opened first (its own imports include it) rather than on that page's first request.
+ */
+const DATA_PARTS = /\/src\/data\/(data-requests|records)\.ts$/;
+
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 // Build-time settings come from the environment; settings.ts reads them through `define`.
@@ -98,6 +104,7 @@ export default defineConfig({
           groups: [
             { name: 'first-page', test: FIRST_PAGE_PARTS },
             { name: 'signed-in-parts', test: SIGNED_IN_PARTS },
+            { name: 'data-parts', test: DATA_PARTS },
           ],
         },
       },
