@@ -28,7 +28,7 @@ const SIGNED_IN_PARTS = new RegExp(
  * The data service beyond the session and the records' helpers the pages use: one file, asked for with
  * the page opened first (its own imports include it) rather than on that page's first request.
  */
-const DATA_PARTS = /\/src\/data\/(data-requests|records)\.ts$/;
+const DATA_PARTS = /\/src\/data\/(data-requests|records|record-checks)\.ts$/;
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 

@@ -15,7 +15,7 @@ import type {
   User,
   UserSummary,
 } from './records.ts';
-import { isUser } from './record-checks.ts';
+import { isUser } from './user-checks.ts';
 import { StoreKey } from './store-keys.ts';
 
 export interface AuthenticationServiceDeps {
