@@ -59,18 +59,35 @@ export function minifyHtml(html: string): string {
     .join('');
 }
 
-/** The module's text with the style sheet of every `css` template minified; the same text when it has none. */
-export function minifyStyleTemplates(fileName: string, code: string): string {
-  if (!code.includes('css`')) return code;
+/**
+ * A piece of a markup template without the indentation of its lines: a line break and the blanks around it
+ * become the line break alone, which draws the same where blanks collapse (everywhere in the app's
+ * templates, whose few pre-wrapped elements hold their text with no blank around it).
+ */
+function unindent(markup: string): string {
+  return markup.replace(/[ \t]*\n\s*/g, '\n');
+}
+
+/**
+ * The module's text with the style sheet of every `css` template minified and the lines of every `html`
+ * template unindented; the same text when it has neither.
+ */
+export function minifyTemplates(fileName: string, code: string): string {
+  if (!code.includes('css`') && !code.includes('html`')) return code;
   const pieces: { start: number; end: number; text: string }[] = [];
   new Visitor({
     TaggedTemplateExpression(node) {
-      if (node.tag.type !== 'Identifier' || node.tag.name !== 'css') return;
+      if (node.tag.type !== 'Identifier' || (node.tag.name !== 'css' && node.tag.name !== 'html')) return;
+      const isStyle = node.tag.name === 'css';
       const quasis = node.quasi.quasis;
       quasis.forEach((quasi, index) => {
         // A piece's span holds its delimiters: the backtick or `}` before it, the backtick or `${` after.
         const start = quasi.start + 1;
         const end = quasi.end - (quasi.tail ? 1 : 2);
+        if (!isStyle) {
+          pieces.push({ start, end, text: unindent(code.slice(start, end)) });
+          return;
+        }
         let text = minifyCss(code.slice(start, end), false);
         if (index === 0) text = text.trimStart();
         if (index === quasis.length - 1) text = text.trimEnd();
@@ -85,16 +102,16 @@ export function minifyStyleTemplates(fileName: string, code: string): string {
   return out;
 }
 
-/** The app's style sheets in `css` templates, minified in the built chunks. */
-export function styleTemplates(): Plugin {
+/** The app's `css` and `html` templates, minified in the built chunks. */
+export function minifiedTemplates(): Plugin {
   return {
-    name: 'qva-style-templates',
+    name: 'qva-minified-templates',
     apply: 'build',
     enforce: 'pre',
     transform: {
-      filter: { id: /\/app\/src\/.*\.ts$/, code: 'css`' },
+      filter: { id: /\/app\/src\/.*\.ts$/, code: /(?:css|html)`/ },
       handler(code, id) {
-        return { code: minifyStyleTemplates(id, code), map: null };
+        return { code: minifyTemplates(id, code), map: null };
       },
     },
   };

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { pageStart } from './page-start-build.ts';
-import { plainImports, styleTemplates } from './minify-build.ts';
+import { minifiedTemplates, plainImports } from './minify-build.ts';
 import { tilePictures } from './picture-build.ts';
 import { FIRST_TILE_PICTURE, TILE_SIZES, tileSrcset } from './src/ui/tile-pictures.ts';
 import { serviceWorker } from './service-worker-plugin.ts';
@@ -42,7 +42,7 @@ export default defineConfig({
   base: '/',
   publicDir: 'public',
   plugins: [
-    styleTemplates(),
+    minifiedTemplates(),
     plainImports(),
     tilePictures(),
     pageStart([

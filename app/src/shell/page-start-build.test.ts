@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { minifyCss, minifyHtml, minifyStyleTemplates } from '../../minify-build.ts';
+import { minifyCss, minifyHtml, minifyTemplates } from '../../minify-build.ts';
 import { markupOf, rulesFor } from '../../page-start-build.ts';
 
 describe('minifyCss', () => {
@@ -30,8 +30,8 @@ describe('minifyCss', () => {
   });
 });
 
-describe('minifyStyleTemplates', () => {
-  it('minifies the sheets of css templates around their values, and leaves the rest of the module', () => {
+describe('minifyTemplates', () => {
+  it('minifies css templates around their values and unindents html ones, and leaves the rest', () => {
     const code = [
       "@customElement('x-a')",
       'class A extends LitElement {',
@@ -46,14 +46,16 @@ describe('minifyStyleTemplates', () => {
       '  }',
       '}',
     ].join('\n');
-    expect(minifyStyleTemplates('a.ts', code)).toBe(
-      code.replace(/css`[\s\S]*?`;/, 'css`.a{color:${unsafeCSS(colour)}}${more} ${other}`;'),
+    expect(minifyTemplates('a.ts', code)).toBe(
+      code
+        .replace(/css`[\s\S]*?`;/, 'css`.a{color:${unsafeCSS(colour)}}${more} ${other}`;')
+        .replace('<p>\n      Two  words\n    </p>', '<p>\nTwo  words\n</p>'),
     );
   });
 
-  it('gives back a module without css templates as it is', () => {
+  it('gives back a module without css or html templates as it is', () => {
     const code = 'const css = `.a { color: red; }`;\n';
-    expect(minifyStyleTemplates('a.ts', code)).toBe(code);
+    expect(minifyTemplates('a.ts', code)).toBe(code);
   });
 });
 
