@@ -65,7 +65,7 @@ export function minifyHtml(html: string): string {
  * templates, whose few pre-wrapped elements hold their text with no blank around it).
  */
 function unindent(markup: string): string {
-  return markup.replace(/[ \t]*\n\s*/g, '\n');
+  return markup.replace(/[ \t]*\n[ \t\r\n]*/g, '\n');
 }
 
 /**

@@ -53,6 +53,12 @@ describe('minifyTemplates', () => {
     );
   });
 
+  it('keeps a no-break space that starts a line of an html template', () => {
+    expect(minifyTemplates('a.ts', 'const v = html`<p>\n  \u00a0x</p>`;')).toBe(
+      'const v = html`<p>\n\u00a0x</p>`;',
+    );
+  });
+
   it('gives back a module without css or html templates as it is', () => {
     const code = 'const css = `.a { color: red; }`;\n';
     expect(minifyTemplates('a.ts', code)).toBe(code);
