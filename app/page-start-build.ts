@@ -4,7 +4,8 @@
  * it, and a small inline script draws the frame of the route opened, asks for its first picture and, once
  * the frame is on screen, for the app's entry and that route's code (see src/shell/page-start.ts).
  */
-import type { Plugin, Rolldown } from 'vite';
+import { minifySync, type Plugin, type Rolldown } from 'vite';
+import { minifyCss, minifyHtml } from './minify-build.ts';
 import { pageStyles } from './src/ui/page-frame.ts';
 import { signedOutStyles, signInLogoStyles } from './src/ui/signed-out.styles.ts';
 import { startPage, SHELL_ID, type RouteStart, type StartTable } from './src/shell/page-start.ts';
@@ -23,13 +24,123 @@ export interface RouteStartSource extends Omit<RouteStart, 'modules'> {
  * class that the frame never has.
  */
 export function shellCss(cssText: string): string {
-  return cssText
-    .replace(/:host\(([^)]*)\)/g, '.qva-shell-page.never$1')
-    .replace(/:host\b/g, '.qva-shell-page')
-    .replace(/\/\*[\s\S]*?\*\//g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return minifyCss(
+    cssText.replace(/:host\(([^)]*)\)/g, '.qva-shell-page.never$1').replace(/:host\b/g, '.qva-shell-page'),
+  );
 }
+
+/** What a piece of markup is made of, for telling which rules of a style sheet can apply to it. */
+export interface Markup {
+  tags: ReadonlySet<string>;
+  classes: ReadonlySet<string>;
+  ids: ReadonlySet<string>;
+  attributes: ReadonlySet<string>;
+}
+
+export function markupOf(html: string): Markup {
+  const tags = new Set<string>();
+  const classes = new Set<string>();
+  const ids = new Set<string>();
+  const attributes = new Set<string>();
+  for (const [, tag, rest] of html.matchAll(/<([a-zA-Z][\w-]*)([^>]*)>/g)) {
+    tags.add(tag.toLowerCase());
+    for (const [, name, doubled, single, bare] of rest.matchAll(
+      /([^\s=/"']+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g,
+    )) {
+      const attribute = name.toLowerCase();
+      attributes.add(attribute);
+      const words = (doubled ?? single ?? bare ?? '').split(/\s+/).filter(Boolean);
+      if (attribute === 'class') for (const word of words) classes.add(word);
+      if (attribute === 'id') for (const word of words) ids.add(word);
+    }
+  }
+  return { tags, classes, ids, attributes };
+}
+
+/** A pseudo-class or pseudo-element, with its argument (one level of parentheses inside it). */
+const PSEUDO = /::?[\w-]+(?:\((?:[^()]|\([^()]*\))*\))?/g;
+
+/**
+ * Whether a selector can match an element of the markup: every class, id, attribute and element name it
+ * asks for is there. States and the like (`:focus-visible`, `::placeholder`, `:not(...)`) are passed over,
+ * so that a selector is kept whenever it might apply.
+ */
+export function mayMatch(selector: string, markup: Markup): boolean {
+  let rest = selector.replace(PSEUDO, '');
+  const has = (pattern: RegExp, found: ReadonlySet<string>, lower = false): boolean => {
+    const names = [...rest.matchAll(pattern)].map((match) => (lower ? match[1].toLowerCase() : match[1]));
+    rest = rest.replace(pattern, ' ');
+    return names.every((name) => found.has(name));
+  };
+  return (
+    has(/\[\s*([\w-]+)[^\]]*\]/g, markup.attributes, true) &&
+    has(/\.([\w-]+)/g, markup.classes) &&
+    has(/#([\w-]+)/g, markup.ids) &&
+    has(/(?:^|[\s>+~])([a-zA-Z][\w-]*)/g, markup.tags, true)
+  );
+}
+
+/** Splits at the commas (or other separator) that are not inside parentheses or brackets. */
+function splitTop(text: string, separator: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let index = 0; index < text.length; index++) {
+    const char = text[index];
+    if (char === '(' || char === '[') depth++;
+    else if (char === ')' || char === ']') depth--;
+    else if (char === separator && depth === 0) {
+      parts.push(text.slice(start, index));
+      start = index + 1;
+    }
+  }
+  parts.push(text.slice(start));
+  return parts;
+}
+
+/** Where the block opened at `open` closes, strings aside (minified CSS has no comments). */
+function blockEnd(css: string, open: number): number {
+  let depth = 0;
+  for (let index = open; index < css.length; index++) {
+    const char = css[index];
+    if (char === '"' || char === "'") {
+      const close = css.indexOf(char, index + 1);
+      index = close < 0 ? css.length : close;
+    } else if (char === '{') depth++;
+    else if (char === '}' && --depth === 0) return index;
+  }
+  return css.length;
+}
+
+/**
+ * The rules of a minified style sheet that can apply to the markup, each with only the selectors that can;
+ * a media or support query keeps what it holds that can, other at-rules stay whole.
+ */
+export function rulesFor(css: string, markup: Markup): string {
+  let out = '';
+  let index = 0;
+  while (index < css.length) {
+    const open = css.indexOf('{', index);
+    if (open < 0) break;
+    const end = blockEnd(css, open);
+    const prelude = css.slice(index, open).trim();
+    const body = css.slice(open + 1, end);
+    if (/^@(media|supports)\b/.test(prelude)) {
+      const inner = rulesFor(body, markup);
+      if (inner !== '') out += `${prelude}{${inner}}`;
+    } else if (prelude.startsWith('@')) {
+      out += `${prelude}{${body}}`;
+    } else {
+      const selectors = splitTop(prelude, ',').filter((selector) => mayMatch(selector.trim(), markup));
+      if (selectors.length > 0) out += `${selectors.join(',')}{${body}}`;
+    }
+    index = end + 1;
+  }
+  return out;
+}
+
+/** The markup of the frames: the templates of index.html. */
+const TEMPLATE = /<template\b[^>]*>[\s\S]*?<\/template>/g;
 
 /** The frame's own place: over the app, which draws nothing of its own until its first page is shown. */
 const SHELL_FRAME = `#${SHELL_ID}{position:fixed;inset:0;z-index:1}`;
@@ -67,7 +178,10 @@ export function startTable(bundle: Rolldown.OutputBundle, sources: readonly Rout
 
 /** The inline script of index.html: the start function's own text, called with the table and the entry. */
 export function startScript(table: StartTable, entry: string): string {
-  return `(${startPage.toString()})(${JSON.stringify(table)},${JSON.stringify(entry)})`;
+  const text = `(${startPage.toString()})(${JSON.stringify(table)},${JSON.stringify(entry)})`;
+  const { code, errors } = minifySync('page-start.js', text);
+  if (errors.length > 0) throw new Error(`The start script does not minify: ${errors[0]?.message}`);
+  return code.trim();
 }
 
 /** The entry's script element as Vite writes it into the head. */
@@ -84,10 +198,13 @@ export function pageStart(sources: readonly RouteStartSource[]): Plugin {
       handler(html, context) {
         const bundle = context.bundle;
         if (!bundle) return html;
+        const frames = markupOf([...html.matchAll(TEMPLATE)].join(''));
+        // The pages' own copies of these rules come with their code; the frame needs only the rules its
+        // markup can use.
         const shellStyles = [pageStyles, signedOutStyles, signInLogoStyles]
-          .map((styles) => shellCss(styles.cssText))
+          .map((styles) => rulesFor(shellCss(styles.cssText), frames))
           .join('');
-        const inlined = html.replace(STYLESHEET_LINK, (_link, fileName: string) => {
+        const inlined = minifyHtml(html).replace(STYLESHEET_LINK, (_link, fileName: string) => {
           const sheet = bundle[fileName] as Rolldown.OutputAsset | undefined;
           if (sheet?.type !== 'asset') throw new Error(`No style sheet ${fileName} in the bundle`);
           // The page holds it now; a file of it would only be kept by the service worker for nothing.
@@ -98,10 +215,8 @@ export function pageStart(sources: readonly RouteStartSource[]): Plugin {
         const entry = ENTRY_SCRIPT.exec(inlined)?.[1];
         if (!entry) throw new Error('No script of the entry in index.html');
         const script = startScript(startTable(bundle, sources), entry);
-        return {
-          html: inlined.replace(ENTRY_SCRIPT, ''),
-          tags: [{ tag: 'script', children: script, injectTo: 'body' }],
-        };
+        // Written in place rather than as a tag for Vite to add, which would add blanks around it too.
+        return inlined.replace(ENTRY_SCRIPT, '').replace('</body>', `<script>${script}</script></body>`);
       },
     },
   };

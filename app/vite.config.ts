@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { pageStart } from './page-start-build.ts';
+import { minifiedTemplates, plainImports } from './minify-build.ts';
 import { tilePictures } from './picture-build.ts';
 import { FIRST_TILE_PICTURE, TILE_SIZES, tileSrcset } from './src/ui/tile-pictures.ts';
 import { serviceWorker } from './service-worker-plugin.ts';
@@ -23,16 +24,26 @@ const SIGNED_IN_PARTS = new RegExp(
   ].join('|'),
 );
 
+/**
+ * The data service beyond the session and the records' helpers the pages use: one file, asked for with
+ * the page opened first (its own imports include it) rather than on that page's first request.
+ */
+const DATA_PARTS = /\/src\/data\/(data-requests|records|record-checks)\.ts$/;
+
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 // Build-time settings come from the environment; settings.ts reads them through `define`.
 const env = (name: string): string => JSON.stringify(process.env[name] ?? '');
+const given = (settings: Record<string, string>): Record<string, string> =>
+  Object.fromEntries(Object.entries(settings).filter(([, value]) => value !== ''));
 
 export default defineConfig({
   root,
   base: '/',
   publicDir: 'public',
   plugins: [
+    minifiedTemplates(),
+    plainImports(),
     tilePictures(),
     pageStart([
       // Every start of a signed-out guest passes through sign-in.
@@ -56,19 +67,22 @@ export default defineConfig({
     serviceWorker(fileURLToPath(new URL('src/worker/service-worker.ts', import.meta.url))),
   ],
   define: {
-    __QVA_ENV__: JSON.stringify({
-      QVA_API_URL: process.env.QVA_API_URL ?? '',
-      QVA_GUEST_TOKEN: process.env.QVA_GUEST_TOKEN ?? '',
-      QVA_ACCESS_CODES: process.env.QVA_ACCESS_CODES ?? '',
-      ...eveningDates(process.env, new Date()),
-      QVA_AWARDS_URL: process.env.QVA_AWARDS_URL ?? '',
-      QVA_WEBSITE_URL: process.env.QVA_WEBSITE_URL ?? '',
-      QVA_LINKEDIN_URL: process.env.QVA_LINKEDIN_URL ?? '',
-      QVA_DELETE_ACCOUNT_URL: process.env.QVA_DELETE_ACCOUNT_URL ?? '',
-      QVA_VENUE_MAP_URL: process.env.QVA_VENUE_MAP_URL ?? '',
-      QVA_TRANSPORT_URL: process.env.QVA_TRANSPORT_URL ?? '',
-      QVA_HOST_PROFILE_URL: process.env.QVA_HOST_PROFILE_URL ?? '',
-    }),
+    // Only the settings given: settings.ts falls back on its own default for any other.
+    __QVA_ENV__: JSON.stringify(
+      given({
+        QVA_API_URL: process.env.QVA_API_URL ?? '',
+        QVA_GUEST_TOKEN: process.env.QVA_GUEST_TOKEN ?? '',
+        QVA_ACCESS_CODES: process.env.QVA_ACCESS_CODES ?? '',
+        ...eveningDates(process.env, new Date()),
+        QVA_AWARDS_URL: process.env.QVA_AWARDS_URL ?? '',
+        QVA_WEBSITE_URL: process.env.QVA_WEBSITE_URL ?? '',
+        QVA_LINKEDIN_URL: process.env.QVA_LINKEDIN_URL ?? '',
+        QVA_DELETE_ACCOUNT_URL: process.env.QVA_DELETE_ACCOUNT_URL ?? '',
+        QVA_VENUE_MAP_URL: process.env.QVA_VENUE_MAP_URL ?? '',
+        QVA_TRANSPORT_URL: process.env.QVA_TRANSPORT_URL ?? '',
+        QVA_HOST_PROFILE_URL: process.env.QVA_HOST_PROFILE_URL ?? '',
+      }),
+    ),
     __QVA_PRODUCTION__: env('NODE_ENV') === '"development"' ? 'false' : 'true',
   },
   build: {
@@ -90,6 +104,7 @@ export default defineConfig({
           groups: [
             { name: 'first-page', test: FIRST_PAGE_PARTS },
             { name: 'signed-in-parts', test: SIGNED_IN_PARTS },
+            { name: 'data-parts', test: DATA_PARTS },
           ],
         },
       },

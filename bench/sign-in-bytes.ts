@@ -1,8 +1,9 @@
 /**
- * Bytes of JS and CSS the sign-in route loads before it is interactive, raw and gzip, measured in
- * Chromium against the event server and the built app (npm run build first), as gzip at level 9 and brotli
- * at quality 11, apart from what the app fetches once the field shows. Budget: 40 KB gzip. The page itself
- * (index.html, which holds the app's style sheet and the frame it starts with) is shown beside them.
+ * Bytes the sign-in route loads before its field shows: the page itself (index.html, which holds the app's
+ * style sheet and the frame it starts with) and the code it asks for, measured in Chromium against the
+ * event server and the built app (npm run build first), as gzip at level 9 and brotli at quality 11, apart
+ * from what the app fetches once the field shows. Targets: 20 KB brotli, 21 KB gzip. The code alone is
+ * shown beside them.
  * Then the time until its user-name field shows on a cold start, as a cheap phone on a crowded venue
  * network would see it: CPU slowed 4 times, 1.6 Mbit/s down, 150 ms round trip.
  * Run: npx tsx bench/sign-in-bytes.ts
@@ -83,16 +84,15 @@ try {
         `${kb(file.gzip)} KB gzip 9, ${kb(file.brotli)} KB brotli 11`,
     );
   }
-  const first = total(loaded.filter((file) => file.beforeField && !file.isPage));
+  const code = total(loaded.filter((file) => file.beforeField && !file.isPage));
   const later = total(loaded.filter((file) => !file.beforeField && !file.isPage));
-  const withPage = total(loaded.filter((file) => file.beforeField || file.isPage));
+  const route = total(loaded.filter((file) => file.beforeField || file.isPage));
   console.log(
-    `sign-in route before its field shows: ${kb(first.raw)} KB raw, ${kb(first.gzip)} KB gzip 9, ` +
-      `${kb(first.brotli)} KB brotli 11 (targets 21 KB gzip, 20 KB brotli; budget 40 KB gzip)`,
+    `sign-in route before its field shows, index.html included: ${kb(route.raw)} KB raw, ` +
+      `${kb(route.gzip)} KB gzip 9, ${kb(route.brotli)} KB brotli 11 (targets 21 KB gzip, 20 KB brotli)`,
   );
   console.log(
-    `with the page itself: ${kb(withPage.raw)} KB raw, ${kb(withPage.gzip)} KB gzip 9, ` +
-      `${kb(withPage.brotli)} KB brotli 11`,
+    `of which the code: ${kb(code.raw)} KB raw, ${kb(code.gzip)} KB gzip 9, ${kb(code.brotli)} KB brotli 11`,
   );
   console.log(`loaded after the field shows: ${kb(later.raw)} KB raw, ${kb(later.gzip)} KB gzip 9`);
 

@@ -24,6 +24,7 @@ async function start(): Promise<void> {
   requestAnimationFrame(() =>
     setTimeout(() => {
       void loadOverlays();
+      services.authenticationService.preload();
       if (platform.camera instanceof DeferredCamera) void platform.camera.preload();
       if (platform.webPush instanceof BrowserWebPush) void platform.webPush.preload();
     }, 0),

@@ -1,4 +1,5 @@
-import demo from '../../config/demo.json';
+// Only the two values the app uses: the file holds the demo accounts' password too, which stays out of it.
+import { accessCodes as demoAccessCodes, guestToken as demoGuestToken } from '../../config/demo.json';
 
 /** The app's build-time settings: read-only, never changed at run time. */
 export interface Settings {
@@ -35,7 +36,7 @@ function withSlash(url: string): string {
 }
 
 const apiUrl = withSlash(pick('QVA_API_URL', defaultApiUrl()));
-const accessCodes = pick('QVA_ACCESS_CODES', demo.accessCodes.join(','))
+const accessCodes = pick('QVA_ACCESS_CODES', demoAccessCodes.join(','))
   .split(',')
   .map((code) => code.trim().toLowerCase())
   .filter((code) => code !== '');
@@ -47,7 +48,7 @@ export const settings: Settings = Object.freeze({
   apiUrl,
   dinnerMenuDate: pick('QVA_DINNER_MENU_DATE', '2024/03/07 17:30'),
   eventDate: pick('QVA_EVENT_DATE', '2024/03/07 18:30'),
-  guestToken: pick('QVA_GUEST_TOKEN', demo.guestToken),
+  guestToken: pick('QVA_GUEST_TOKEN', demoGuestToken),
   imageUrl: `${apiUrl}images/`,
   maxSearchItems: 50,
   messagePollFrequency: 30000,

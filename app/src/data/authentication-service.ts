@@ -1,34 +1,22 @@
 import type { Settings } from '../settings.ts';
-import {
-  HttpFailure,
-  UPLOAD_TIME_LIMIT_MS,
-  type Headers,
-  type HttpClient,
-  type RequestOptions,
-} from '../platform/http.ts';
+import { HttpFailure, type Headers, type HttpClient } from '../platform/http.ts';
 import type { AppFiles, OfflinePictures, Platform } from '../platform/platform.ts';
 import type { KeyValueStore } from '../platform/store.ts';
 import type { WebPush } from '../platform/web-push.ts';
-import {
-  directoryPerson,
-  serverPictures,
-  StoreKey,
-  type AppData,
-  type ChangePasswordRequest,
-  type DirectoryPerson,
-  type LoginAnswer,
-  type LoginRequest,
-  type Message,
-  type MessagesAnswer,
-  type SendMessageRequest,
-  type ShortList,
-  type User,
-  type UserSummary,
+import type { DataRequests } from './data-requests.ts';
+import type {
+  AppData,
+  DirectoryPerson,
+  LoginAnswer,
+  LoginRequest,
+  Message,
+  MessagesAnswer,
+  ShortList,
+  User,
+  UserSummary,
 } from './records.ts';
-import { isAppData, isMessageList, isUser } from './record-checks.ts';
-
-const SHIPPED_APP_DATA = 'assets/json/appData.json';
-const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
+import { isUser } from './user-checks.ts';
+import { StoreKey } from './store-keys.ts';
 
 export interface AuthenticationServiceDeps {
   settings: Pick<Settings, 'apiUrl' | 'guestToken' | 'imageUrl'>;
@@ -73,6 +61,7 @@ export class AuthenticationService {
   readonly #files: AppFiles;
   readonly #offlinePictures: OfflinePictures | undefined;
   readonly #webPush: WebPush | undefined;
+  #loading?: Promise<DataRequests>;
 
   constructor(deps: AuthenticationServiceDeps) {
     this.httpClient = deps.httpClient;
@@ -145,31 +134,16 @@ export class AuthenticationService {
 
   /** Offered until the guest turns them on, refuses them, or closes the offer. */
   async getNotificationOffer(): Promise<NotificationOffer> {
-    const state = this.#webPush?.state() ?? 'unsupported';
-    if (state !== 'prompt' && state !== 'needs-home-screen') return 'none';
-    if ((await this.#store.get(StoreKey.notificationOffer)) === 'dismissed') return 'none';
-    return state === 'prompt' ? 'offer' : 'home-screen';
+    return (await this.#requests()).getNotificationOffer();
   }
 
   /** From a tap: asks the browser, subscribes and tells the server; false when refused or impossible. */
   async turnOnNotifications(): Promise<boolean> {
-    const webPush = this.#webPush;
-    if (!webPush) return false;
-    const { publicKey } = (await this.httpClient.get(this.#url('push/key'), {
-      'Content-Type': 'application/json',
-    })) as { publicKey: string };
-    const subscription = await webPush.subscribe(publicKey);
-    if (!subscription) return false;
-    await this.httpClient.post(
-      this.#url('push/subscription'),
-      JSON.stringify(subscription),
-      await this.#authorisedHeaders(),
-    );
-    return true;
+    return (await this.#requests()).turnOnNotifications();
   }
 
   async dismissNotificationOffer(): Promise<void> {
-    await this.#store.set(StoreKey.notificationOffer, 'dismissed');
+    return (await this.#requests()).dismissNotificationOffer();
   }
 
   /**
@@ -177,12 +151,7 @@ export class AuthenticationService {
    * and whoever signs in next on the device is the one to notify. Never asks for permission.
    */
   async renewPushSubscription(): Promise<void> {
-    if (this.#webPush?.state() !== 'granted') return;
-    try {
-      await this.turnOnNotifications();
-    } catch {
-      // Tried again at the next visit of the page.
-    }
+    return (await this.#requests()).renewPushSubscription();
   }
 
   async #withdrawPush(headers: Promise<Headers>): Promise<void> {
@@ -200,114 +169,76 @@ export class AuthenticationService {
   }
 
   async register(user: User): Promise<unknown> {
-    return this.#post('v1/me/register', JSON.stringify(user));
+    return (await this.#requests()).register(user);
   }
 
   async changeMyPassword(oldPassword: string, newPassword: string): Promise<unknown> {
-    const request: ChangePasswordRequest = { NewPassword: newPassword, OldPassword: oldPassword };
-    return this.#post('v1/me/ChangeMyPassword', JSON.stringify(request));
+    return (await this.#requests()).changeMyPassword(oldPassword, newPassword);
   }
 
   async updateMyProfile(user: User): Promise<User> {
-    const updated = (await this.#post('v1/me/updateMyProfile', JSON.stringify(user))) as User;
-    void this.#store.set(StoreKey.user, JSON.stringify(updated));
-    return updated;
+    return (await this.#requests()).updateMyProfile(user);
   }
 
   async updateMyProfileImage(picture: string): Promise<User> {
-    const base64 = picture.startsWith(JPEG_DATA_URL_PREFIX)
-      ? picture.slice(JPEG_DATA_URL_PREFIX.length)
-      : picture;
-    const updated = (await this.#post('v1/me/updateMyProfileImage', base64, {
-      timeLimit: UPLOAD_TIME_LIMIT_MS,
-    })) as User;
-    void this.#store.set(StoreKey.user, JSON.stringify(updated));
-    return updated;
+    return (await this.#requests()).updateMyProfileImage(picture);
   }
 
   // Data
 
   async getAppDataLocal(): Promise<AppData> {
-    return this.#storedOrSeeded();
+    return (await this.#requests()).getAppDataLocal();
   }
 
   async getAppDataRemote(): Promise<AppData> {
-    const document = (await this.#get('v1/Me/GetAppData')) as AppData;
-    void this.#store.set(StoreKey.appData, JSON.stringify(document));
-    void this.#store.set(StoreKey.user, JSON.stringify(document.currentUser));
-    this.#offlinePictures?.keep(serverPictures(document, this.#settings.imageUrl));
-    return document;
+    return (await this.#requests()).getAppDataRemote();
   }
 
   async getUsers(): Promise<UserSummary[]> {
-    return (await this.#storedOrSeeded()).users;
+    return (await this.#requests()).getUsers();
   }
 
   /** Everyone, as the directories list them: only what a directory shows and searches of each. */
   async getDirectoryPeople(): Promise<DirectoryPerson[]> {
-    return (await this.#storedOrSeeded()).users.map(directoryPerson);
+    return (await this.#requests()).getDirectoryPeople();
   }
 
   async getShortLists(): Promise<ShortList[]> {
-    return (await this.#storedOrSeeded()).shortLists;
+    return (await this.#requests()).getShortLists();
   }
 
   async getUser(primaryKeyId: number): Promise<UserSummary | undefined> {
-    const document = await this.#read(StoreKey.appData, isAppData);
-    return document?.users?.find((user) => user.primaryKeyId === primaryKeyId);
+    return (await this.#requests()).getUser(primaryKeyId);
   }
 
   async getUserByUniqueId(uniqueId: string): Promise<UserSummary | undefined> {
-    const document = await this.#read(StoreKey.appData, isAppData);
-    const wanted = uniqueId.toLowerCase();
-    return document?.users?.find((user) => !!user.uniqueId && user.uniqueId.toLowerCase() === wanted);
+    return (await this.#requests()).getUserByUniqueId(uniqueId);
   }
 
   async getShortList(primaryKeyId: number): Promise<ShortList | undefined> {
-    const document = await this.#read(StoreKey.appData, isAppData);
-    return document?.shortLists?.find((shortList) => shortList.primaryKeyId === primaryKeyId);
+    return (await this.#requests()).getShortList(primaryKeyId);
   }
 
   async getNumberOfUnreadMessages(primaryKeyId: number): Promise<number> {
-    const document = await this.#read(StoreKey.appData, isAppData);
-    let unread = 0;
-    for (const chat of document?.chatMessages ?? []) {
-      if (chat.user?.primaryKeyId === primaryKeyId) unread = chat.unreadMessages;
-    }
-    return unread;
+    return (await this.#requests()).getNumberOfUnreadMessages(primaryKeyId);
   }
 
   async getTablePlanUrl(): Promise<string> {
-    const document = await this.#read(StoreKey.appData, isAppData);
-    return document?.tablePlanUrl ? document.tablePlanUrl : 'assets/table-plan.jpg';
+    return (await this.#requests()).getTablePlanUrl();
   }
 
   // Messages
 
   async getMessagesLocal(uniqueId: string): Promise<Message[]> {
-    return (await this.#read(StoreKey.messagesPrefix + uniqueId, isMessageList)) ?? [];
+    return (await this.#requests()).getMessagesLocal(uniqueId);
   }
 
   async getMessagesRemote(uniqueId: string): Promise<MessagesAnswer> {
-    // The id comes from a record; encoding keeps it one path segment whatever it holds.
-    const answer = (await this.#get(`v1/Me/GetMessages/${encodeURIComponent(uniqueId)}`)) as MessagesAnswer;
-    let document: AppData | undefined;
-    try {
-      document = await this.#read(StoreKey.appData, isAppData);
-    } catch {
-      // An unreadable document is left for the next download to overwrite.
-    }
-    if (document) {
-      document.chatMessages = answer.chatMessages;
-      void this.#store.set(StoreKey.appData, JSON.stringify(document));
-    }
-    void this.#store.set(StoreKey.messagesPrefix + uniqueId, JSON.stringify(answer.messages));
-    return answer;
+    return (await this.#requests()).getMessagesRemote(uniqueId);
   }
 
   async sendMessage(message: string, recipientUniqueId: string): Promise<unknown> {
-    const request: SendMessageRequest = { message, recipientUniqueId };
-    return this.#post('v1/me/sendMessage', JSON.stringify(request));
+    return (await this.#requests()).sendMessage(message, recipientUniqueId);
   }
 
   // Helpers
@@ -318,14 +249,6 @@ export class AuthenticationService {
 
   async #authorisedHeaders(): Promise<Headers> {
     return { 'Content-Type': 'application/json', Authorization: await this.getToken() };
-  }
-
-  async #get(path: string): Promise<unknown> {
-    return this.httpClient.get(this.#url(path), await this.#authorisedHeaders());
-  }
-
-  async #post(path: string, body: string, options?: RequestOptions): Promise<unknown> {
-    return this.httpClient.post(this.#url(path), body, await this.#authorisedHeaders(), options);
   }
 
   /**
@@ -341,20 +264,35 @@ export class AuthenticationService {
     return value;
   }
 
-  async #storedOrSeeded(): Promise<AppData> {
-    let stored: AppData | undefined;
-    try {
-      stored = await this.#read(StoreKey.appData, isAppData);
-    } catch {
-      // An unreadable document is replaced by the shipped one, as if none were stored; the page's
-      // download then overwrites it.
-    }
-    if (stored) return stored;
-    const shipped = await this.#files.read(SHIPPED_APP_DATA);
-    const document: unknown = JSON.parse(shipped);
-    if (!isAppData(document)) throw new UnreadableRecord(SHIPPED_APP_DATA);
-    void this.#store.set(StoreKey.appData, shipped);
-    return document;
+  /** Asks for the code of everything beyond the session ahead of its first use. */
+  preload(): void {
+    void this.#requests().catch(() => undefined);
+  }
+
+  /**
+   * The code of everything beyond the session, asked for once and kept; asked for again after a failed
+   * attempt (the network gone before the service worker held the file).
+   */
+  #requests(): Promise<DataRequests> {
+    this.#loading ??= import('./data-requests.ts').then(
+      ({ DataRequests }) =>
+        new DataRequests({
+          settings: this.#settings,
+          httpClient: this.httpClient,
+          store: this.#store,
+          files: this.#files,
+          offlinePictures: this.#offlinePictures,
+          webPush: this.#webPush,
+          authorisedHeaders: () => this.#authorisedHeaders(),
+          read: (key, isForm) => this.#read(key, isForm),
+          unreadable: (key) => new UnreadableRecord(key),
+        }),
+      (error: unknown) => {
+        this.#loading = undefined;
+        throw error;
+      },
+    );
+    return this.#loading;
   }
 }
 

@@ -3,74 +3,21 @@
  * older release, or damaged, must not reach a page that would then fail on it. Unknown fields are allowed,
  * since the server may send more than this release reads.
  */
-import type { AppData, ChatMessage, Message, ShortList, User, UserSummary } from './records.ts';
+import type { AppData, ChatMessage, Message, ShortList } from './records.ts';
+import {
+  absent,
+  entityFields,
+  flag,
+  integer,
+  listOf,
+  optional,
+  record,
+  text,
+  user,
+  userSummary,
+} from './user-checks.ts';
 
-type Check = (value: unknown) => boolean;
-type Fields = Readonly<Record<string, Check>>;
-
-const text: Check = (value) => typeof value === 'string';
-const integer: Check = (value) => Number.isInteger(value);
-const flag: Check = (value) => typeof value === 'boolean';
-const absent = (value: unknown): boolean => value === undefined;
-const optional =
-  (check: Check): Check =>
-  (value) =>
-    absent(value) || check(value);
-const listOf =
-  (check: Check): Check =>
-  (value) =>
-    Array.isArray(value) && value.every(check);
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function record(fields: Fields): Check {
-  const entries = Object.entries(fields);
-  return (value) => isObject(value) && entries.every(([name, check]) => check(value[name]));
-}
-
-const entityFields = { creationDate: text, lastUpdatedDate: text, primaryKeyId: integer, status: integer };
-
-const summaryFields = {
-  accessCode: text,
-  bio: text,
-  company: text,
-  country: text,
-  displayType: text,
-  email: text,
-  enableMessages: flag,
-  enableTableNumber: flag,
-  firstName: text,
-  imageAlign: text,
-  imageUrl: text,
-  initials: text,
-  jobTitle: text,
-  linkedIn: text,
-  name: text,
-  primaryKeyId: integer,
-  surname: text,
-  tableNumber: integer,
-  thumbnailUrl: text,
-  uniqueId: text,
-  website: text,
-};
-
-const userSummary = record(summaryFields);
-
-const user = record({
-  ...entityFields,
-  ...summaryFields,
-  lastLoggedInDate: text,
-  loginFailedCount: integer,
-  loginLockoutEnd: text,
-  loginValidFrom: text,
-  loginValidTo: text,
-  password: text,
-  username: text,
-  userType: integer,
-  uniqueId: optional(text),
-});
+export { isUser, isUserSummary } from './user-checks.ts';
 
 const project = record({
   ...entityFields,
@@ -121,8 +68,6 @@ const appData = record({
 
 const messageList = listOf(message);
 
-export const isUserSummary = userSummary as (value: unknown) => value is UserSummary;
-export const isUser = user as (value: unknown) => value is User;
 export const isShortList = shortList as (value: unknown) => value is ShortList;
 export const isChatMessage = chatMessage as (value: unknown) => value is ChatMessage;
 export const isAppData = appData as (value: unknown) => value is AppData;

@@ -322,15 +322,4 @@ export function serverPictures(document: AppData, imageUrl: string): string[] {
   return [...new Set(server)];
 }
 
-/** Store keys. */
-export const StoreKey = {
-  appData: 'appData',
-  user: 'user',
-  token: 'token',
-  deviceToken: 'deviceToken',
-  /** "dismissed" once the guest closed the offer of notifications. */
-  notificationOffer: 'notificationOffer',
-  messagesPrefix: 'messages-',
-  sweepstakeGuesses: 'sweepstack_guesses',
-  sweepstakeWinners: 'sweepstack_winners',
-} as const;
+export { StoreKey } from './store-keys.ts';

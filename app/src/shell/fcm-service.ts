@@ -1,4 +1,4 @@
-import { StoreKey } from '../data/records.ts';
+import { StoreKey } from '../data/store-keys.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { PageRouter } from './router.ts';
 

@@ -231,21 +231,17 @@ describe('the start table of a build', () => {
 
 describe('shellCss', () => {
   it.each([
-    ['the element itself', ':host { display: flex; }', '.qva-shell-page { display: flex; }'],
+    ['the element itself', ':host { display: flex; }', '.qva-shell-page{display:flex}'],
     [
       'a state of the element, which the frame never has',
       ':host([hidden-page]) {\n  visibility: hidden;\n}',
-      '.qva-shell-page.never[hidden-page] { visibility: hidden; }',
+      '.qva-shell-page.never[hidden-page]{visibility:hidden}',
     ],
-    [
-      'comments and line breaks',
-      '/* why\n it is so */\n.a,\n.b {\n  color: red;\n}',
-      '.a, .b { color: red; }',
-    ],
+    ['comments and line breaks', '/* why\n it is so */\n.a,\n.b {\n  color: red;\n}', '.a,.b{color:red}'],
     [
       'other rules, as they are',
       '.toolbar .icon-button { color: #fff; }',
-      '.toolbar .icon-button { color: #fff; }',
+      '.toolbar .icon-button{color:#fff}',
     ],
   ])('writes %s for the light DOM', (_name, css, expected) => {
     expect(shellCss(css)).toBe(expected);

@@ -1,0 +1,242 @@
+/**
+ * What the data service does beyond the session: the evening's document, the messages, the profile and
+ * the notifications. Its code comes apart from the app's first file, since the sign-in page needs none of
+ * it before its fields show.
+ */
+import {
+  UPLOAD_TIME_LIMIT_MS,
+  type Headers,
+  type HttpClient,
+  type RequestOptions,
+} from '../platform/http.ts';
+import type { AppFiles, OfflinePictures } from '../platform/platform.ts';
+import type { KeyValueStore } from '../platform/store.ts';
+import type { WebPush } from '../platform/web-push.ts';
+import type { Settings } from '../settings.ts';
+import type { NotificationOffer } from './authentication-service.ts';
+import {
+  directoryPerson,
+  serverPictures,
+  type AppData,
+  type ChangePasswordRequest,
+  type DirectoryPerson,
+  type Message,
+  type MessagesAnswer,
+  type SendMessageRequest,
+  type ShortList,
+  type User,
+  type UserSummary,
+} from './records.ts';
+import { isAppData, isMessageList } from './record-checks.ts';
+import { StoreKey } from './store-keys.ts';
+
+const SHIPPED_APP_DATA = 'assets/json/appData.json';
+const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
+
+/** What the requests share with the data service that makes them. */
+export interface DataRequestsContext {
+  settings: Pick<Settings, 'apiUrl' | 'imageUrl'>;
+  httpClient: HttpClient;
+  store: KeyValueStore;
+  files: AppFiles;
+  offlinePictures: OfflinePictures | undefined;
+  webPush: WebPush | undefined;
+  authorisedHeaders(): Promise<Headers>;
+  /** The record stored under `key`, as the data service reads it. */
+  read<T>(key: string, isForm: (value: unknown) => value is T): Promise<T | undefined>;
+  /** The error for a record that is not of the form kept under its key. */
+  unreadable(key: string): Error;
+}
+
+export class DataRequests {
+  readonly #context: DataRequestsContext;
+
+  constructor(context: DataRequestsContext) {
+    this.#context = context;
+  }
+
+  // Notifications
+
+  async getNotificationOffer(): Promise<NotificationOffer> {
+    const state = this.#context.webPush?.state() ?? 'unsupported';
+    if (state !== 'prompt' && state !== 'needs-home-screen') return 'none';
+    if ((await this.#context.store.get(StoreKey.notificationOffer)) === 'dismissed') return 'none';
+    return state === 'prompt' ? 'offer' : 'home-screen';
+  }
+
+  async turnOnNotifications(): Promise<boolean> {
+    const webPush = this.#context.webPush;
+    if (!webPush) return false;
+    const { publicKey } = (await this.#context.httpClient.get(this.#url('push/key'), {
+      'Content-Type': 'application/json',
+    })) as { publicKey: string };
+    const subscription = await webPush.subscribe(publicKey);
+    if (!subscription) return false;
+    await this.#context.httpClient.post(
+      this.#url('push/subscription'),
+      JSON.stringify(subscription),
+      await this.#context.authorisedHeaders(),
+    );
+    return true;
+  }
+
+  async dismissNotificationOffer(): Promise<void> {
+    await this.#context.store.set(StoreKey.notificationOffer, 'dismissed');
+  }
+
+  async renewPushSubscription(): Promise<void> {
+    if (this.#context.webPush?.state() !== 'granted') return;
+    try {
+      await this.turnOnNotifications();
+    } catch {
+      // Tried again at the next visit of the page.
+    }
+  }
+
+  // Account
+
+  async register(user: User): Promise<unknown> {
+    return this.#post('v1/me/register', JSON.stringify(user));
+  }
+
+  async changeMyPassword(oldPassword: string, newPassword: string): Promise<unknown> {
+    const request: ChangePasswordRequest = { NewPassword: newPassword, OldPassword: oldPassword };
+    return this.#post('v1/me/ChangeMyPassword', JSON.stringify(request));
+  }
+
+  async updateMyProfile(user: User): Promise<User> {
+    const updated = (await this.#post('v1/me/updateMyProfile', JSON.stringify(user))) as User;
+    void this.#context.store.set(StoreKey.user, JSON.stringify(updated));
+    return updated;
+  }
+
+  async updateMyProfileImage(picture: string): Promise<User> {
+    const base64 = picture.startsWith(JPEG_DATA_URL_PREFIX)
+      ? picture.slice(JPEG_DATA_URL_PREFIX.length)
+      : picture;
+    const updated = (await this.#post('v1/me/updateMyProfileImage', base64, {
+      timeLimit: UPLOAD_TIME_LIMIT_MS,
+    })) as User;
+    void this.#context.store.set(StoreKey.user, JSON.stringify(updated));
+    return updated;
+  }
+
+  // Data
+
+  async getAppDataLocal(): Promise<AppData> {
+    return this.#storedOrSeeded();
+  }
+
+  async getAppDataRemote(): Promise<AppData> {
+    const document = (await this.#get('v1/Me/GetAppData')) as AppData;
+    void this.#context.store.set(StoreKey.appData, JSON.stringify(document));
+    void this.#context.store.set(StoreKey.user, JSON.stringify(document.currentUser));
+    this.#context.offlinePictures?.keep(serverPictures(document, this.#context.settings.imageUrl));
+    return document;
+  }
+
+  async getUsers(): Promise<UserSummary[]> {
+    return (await this.#storedOrSeeded()).users;
+  }
+
+  async getDirectoryPeople(): Promise<DirectoryPerson[]> {
+    return (await this.#storedOrSeeded()).users.map(directoryPerson);
+  }
+
+  async getShortLists(): Promise<ShortList[]> {
+    return (await this.#storedOrSeeded()).shortLists;
+  }
+
+  async getUser(primaryKeyId: number): Promise<UserSummary | undefined> {
+    const document = await this.#context.read(StoreKey.appData, isAppData);
+    return document?.users?.find((user) => user.primaryKeyId === primaryKeyId);
+  }
+
+  async getUserByUniqueId(uniqueId: string): Promise<UserSummary | undefined> {
+    const document = await this.#context.read(StoreKey.appData, isAppData);
+    const wanted = uniqueId.toLowerCase();
+    return document?.users?.find((user) => !!user.uniqueId && user.uniqueId.toLowerCase() === wanted);
+  }
+
+  async getShortList(primaryKeyId: number): Promise<ShortList | undefined> {
+    const document = await this.#context.read(StoreKey.appData, isAppData);
+    return document?.shortLists?.find((shortList) => shortList.primaryKeyId === primaryKeyId);
+  }
+
+  async getNumberOfUnreadMessages(primaryKeyId: number): Promise<number> {
+    const document = await this.#context.read(StoreKey.appData, isAppData);
+    let unread = 0;
+    for (const chat of document?.chatMessages ?? []) {
+      if (chat.user?.primaryKeyId === primaryKeyId) unread = chat.unreadMessages;
+    }
+    return unread;
+  }
+
+  async getTablePlanUrl(): Promise<string> {
+    const document = await this.#context.read(StoreKey.appData, isAppData);
+    return document?.tablePlanUrl ? document.tablePlanUrl : 'assets/table-plan.jpg';
+  }
+
+  // Messages
+
+  async getMessagesLocal(uniqueId: string): Promise<Message[]> {
+    return (await this.#context.read(StoreKey.messagesPrefix + uniqueId, isMessageList)) ?? [];
+  }
+
+  async getMessagesRemote(uniqueId: string): Promise<MessagesAnswer> {
+    // The id comes from a record; encoding keeps it one path segment whatever it holds.
+    const answer = (await this.#get(`v1/Me/GetMessages/${encodeURIComponent(uniqueId)}`)) as MessagesAnswer;
+    let document: AppData | undefined;
+    try {
+      document = await this.#context.read(StoreKey.appData, isAppData);
+    } catch {
+      // An unreadable document is left for the next download to overwrite.
+    }
+    if (document) {
+      document.chatMessages = answer.chatMessages;
+      void this.#context.store.set(StoreKey.appData, JSON.stringify(document));
+    }
+    void this.#context.store.set(StoreKey.messagesPrefix + uniqueId, JSON.stringify(answer.messages));
+    return answer;
+  }
+
+  async sendMessage(message: string, recipientUniqueId: string): Promise<unknown> {
+    const request: SendMessageRequest = { message, recipientUniqueId };
+    return this.#post('v1/me/sendMessage', JSON.stringify(request));
+  }
+
+  // Helpers
+
+  #url(path: string): string {
+    return this.#context.settings.apiUrl + path;
+  }
+
+  async #get(path: string): Promise<unknown> {
+    return this.#context.httpClient.get(this.#url(path), await this.#context.authorisedHeaders());
+  }
+
+  async #post(path: string, body: string, options?: RequestOptions): Promise<unknown> {
+    return this.#context.httpClient.post(
+      this.#url(path),
+      body,
+      await this.#context.authorisedHeaders(),
+      options,
+    );
+  }
+
+  async #storedOrSeeded(): Promise<AppData> {
+    let stored: AppData | undefined;
+    try {
+      stored = await this.#context.read(StoreKey.appData, isAppData);
+    } catch {
+      // An unreadable document is replaced by the shipped one, as if none were stored; the page's
+      // download then overwrites it.
+    }
+    if (stored) return stored;
+    const shipped = await this.#context.files.read(SHIPPED_APP_DATA);
+    const document: unknown = JSON.parse(shipped);
+    if (!isAppData(document)) throw this.#context.unreadable(SHIPPED_APP_DATA);
+    void this.#context.store.set(StoreKey.appData, shipped);
+    return document;
+  }
+}

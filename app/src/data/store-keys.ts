@@ -1,0 +1,12 @@
+/** Store keys. */
+export const StoreKey = {
+  appData: 'appData',
+  user: 'user',
+  token: 'token',
+  deviceToken: 'deviceToken',
+  /** "dismissed" once the guest closed the offer of notifications. */
+  notificationOffer: 'notificationOffer',
+  messagesPrefix: 'messages-',
+  sweepstakeGuesses: 'sweepstack_guesses',
+  sweepstakeWinners: 'sweepstack_winners',
+} as const;
