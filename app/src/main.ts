@@ -2,7 +2,7 @@ import './ui/theme.css';
 import { createServices } from './shell/app-services.ts';
 import { webPlatform } from './platform/web-platform.ts';
 import { DeferredCamera } from './platform/deferred-camera.ts';
-import { BrowserWebPush } from './platform/web-push.ts';
+import { DeferredWebPush } from './platform/web-push.ts';
 import { settings } from './settings.ts';
 import { AppRoot } from './shell/app-root.ts';
 import { loadOverlays } from './ui/deferred-overlays.ts';
@@ -26,7 +26,7 @@ async function start(): Promise<void> {
       void loadOverlays();
       services.authenticationService.preload();
       if (platform.camera instanceof DeferredCamera) void platform.camera.preload();
-      if (platform.webPush instanceof BrowserWebPush) void platform.webPush.preload();
+      if (platform.webPush instanceof DeferredWebPush) void platform.webPush.preload().catch(() => undefined);
     }, 0),
   );
   if (settings.production && 'serviceWorker' in navigator) {

@@ -58,7 +58,7 @@ export class DataRequests {
   // Notifications
 
   async getNotificationOffer(): Promise<NotificationOffer> {
-    const state = this.#context.webPush?.state() ?? 'unsupported';
+    const state = (await this.#context.webPush?.state()) ?? 'unsupported';
     if (state !== 'prompt' && state !== 'needs-home-screen') return 'none';
     if ((await this.#context.store.get(StoreKey.notificationOffer)) === 'dismissed') return 'none';
     return state === 'prompt' ? 'offer' : 'home-screen';
@@ -85,8 +85,8 @@ export class DataRequests {
   }
 
   async renewPushSubscription(): Promise<void> {
-    if (this.#context.webPush?.state() !== 'granted') return;
     try {
+      if ((await this.#context.webPush?.state()) !== 'granted') return;
       await this.turnOnNotifications();
     } catch {
       // Tried again at the next visit of the page.

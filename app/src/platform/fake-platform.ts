@@ -178,7 +178,7 @@ export class FakeWebPush implements WebPush {
   subscription: PushSubscriptionJson | undefined;
   readonly keys: string[] = [];
 
-  state(): NotificationState {
+  async state(): Promise<NotificationState> {
     return this.current;
   }
   async subscribe(publicKey: string): Promise<PushSubscriptionJson | undefined> {

@@ -1,7 +1,7 @@
 import { WindowBrowserOpener } from './browser.ts';
 import { AnimationFrameScheduler } from './frames.ts';
 import { FetchHttpClient, REQUEST_TIME_LIMIT_MS } from './http.ts';
-import { BrowserWebPush } from './web-push.ts';
+import { DeferredWebPush } from './web-push.ts';
 import type { DiagnosticLog, OfflinePictures, Platform, PlatformSignals, Push } from './platform.ts';
 import { indexedDbStore, protectedIndexedDbStore } from './store.ts';
 import { DeferredCamera } from './deferred-camera.ts';
@@ -86,7 +86,7 @@ export function webPlatform(hasServiceWorker = false): Platform {
     },
     offlinePictures: deferredOfflinePictures(hasServiceWorker),
     push: new NoPush(),
-    webPush: new BrowserWebPush(),
+    webPush: new DeferredWebPush(),
     camera,
     browser: new WindowBrowserOpener(consoleLog),
     signals: new WebSignals(),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserWebPush } from './web-push.ts';
+import { BrowserWebPush } from './browser-web-push.ts';
+import { DeferredWebPush } from './web-push.ts';
 
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Version/17.4 Mobile/15E148 Safari/604.1';
@@ -50,8 +51,28 @@ describe('BrowserWebPush.state', () => {
     ['Android, refused', { userAgent: ANDROID, permission: 'denied' as const }, 'denied'],
     ['Android, allowed', { userAgent: ANDROID, permission: 'granted' as const }, 'granted'],
     ['a browser without push', { userAgent: ANDROID, hasPush: false }, 'unsupported'],
-  ])('reads %s', (_case, setting, expected) => {
+  ])('reads %s', async (_case, setting, expected) => {
     browser(setting);
-    expect(new BrowserWebPush().state()).toBe(expected);
+    expect(await new BrowserWebPush().state()).toBe(expected);
+  });
+});
+
+describe('DeferredWebPush', () => {
+  it('loads the browser push on first use and reads as it does', async () => {
+    browser({ userAgent: ANDROID, permission: 'denied' });
+    expect(await new DeferredWebPush().state()).toBe('denied');
+    browser({ userAgent: IPHONE, hasPush: false });
+    expect(await new DeferredWebPush().subscribe('server-key')).toBeUndefined();
+  });
+
+  it('once loaded, asks for the permission within the call that subscribes, before anything is awaited', async () => {
+    browser({ userAgent: ANDROID });
+    const requestPermission = vi.fn(async () => 'denied' as const);
+    vi.stubGlobal('Notification', { permission: 'default', requestPermission });
+    const push = new DeferredWebPush();
+    await push.preload();
+    const subscribing = push.subscribe('server-key');
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(await subscribing).toBeUndefined();
   });
 });

@@ -16,61 +16,45 @@ export interface PushSubscriptionJson {
 }
 
 export interface WebPush {
-  state(): NotificationState;
+  state(): Promise<NotificationState>;
   /** Asks for permission where needed and subscribes; none when refused or impossible. */
   subscribe(publicKey: string): Promise<PushSubscriptionJson | undefined>;
   /** Ends this device's subscription; its endpoint, when there was one. */
   unsubscribe(): Promise<string | undefined>;
 }
 
-function isAppleTouchDevice(): boolean {
-  // iPadOS reports itself as a Mac, told apart by its touch screen.
-  return (
-    /iPhone|iPad|iPod/.test(navigator.userAgent) ||
-    (/Macintosh/.test(navigator.userAgent) && navigator.maxTouchPoints > 1)
-  );
-}
-
-function isStandalone(): boolean {
-  return (
-    window.matchMedia?.('(display-mode: standalone)').matches === true ||
-    (navigator as Navigator & { standalone?: boolean }).standalone === true
-  );
-}
-
-type SubscriptionModule = typeof import('./web-push-subscription.ts');
-
 /**
- * The subscribing code comes apart from the first page's (`preload` fetches it once the app shows); the
- * permission is asked before anything is awaited, within the tap that asked for it, as browsers require.
+ * The browser's push, its code loaded apart from the first page's: `preload` fetches it once the app
+ * shows (nothing before sign-in needs it), so that a tap on "Turn on" reaches the permission prompt
+ * without waiting for a file. Asked for again after a failed attempt.
  */
-export class BrowserWebPush implements WebPush {
-  #loading?: Promise<SubscriptionModule>;
+export class DeferredWebPush implements WebPush {
+  #push?: WebPush;
+  #loading?: Promise<WebPush>;
 
-  preload(): Promise<SubscriptionModule> {
-    this.#loading ??= import('./web-push-subscription.ts');
+  preload(): Promise<WebPush> {
+    this.#loading ??= import('./browser-web-push.ts').then(
+      ({ BrowserWebPush }) => (this.#push = new BrowserWebPush()),
+      (error: unknown) => {
+        this.#loading = undefined;
+        throw error;
+      },
+    );
     return this.#loading;
   }
 
-  state(): NotificationState {
-    if (isAppleTouchDevice() && !isStandalone()) return 'needs-home-screen';
-    if (!('serviceWorker' in navigator) || !('PushManager' in window) || !('Notification' in window)) {
-      return 'unsupported';
-    }
-    const permission = Notification.permission;
-    return permission === 'default' ? 'prompt' : permission;
+  async state(): Promise<NotificationState> {
+    return (this.#push ?? (await this.preload())).state();
   }
 
-  async subscribe(publicKey: string): Promise<PushSubscriptionJson | undefined> {
-    if (this.state() === 'unsupported' || this.state() === 'needs-home-screen') return undefined;
-    if ((await Notification.requestPermission()) !== 'granted') return undefined;
-    const { subscribeDevice } = await this.preload();
-    return subscribeDevice(publicKey);
+  subscribe(publicKey: string): Promise<PushSubscriptionJson | undefined> {
+    // Loaded, the prompt is asked for in this same turn, still within the tap.
+    return this.#push
+      ? this.#push.subscribe(publicKey)
+      : this.preload().then((push) => push.subscribe(publicKey));
   }
 
   async unsubscribe(): Promise<string | undefined> {
-    if (!('serviceWorker' in navigator)) return undefined;
-    const { endSubscription } = await this.preload();
-    return endSubscription();
+    return (this.#push ?? (await this.preload())).unsubscribe();
   }
 }

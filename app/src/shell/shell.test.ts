@@ -54,7 +54,7 @@ describe('FcmService', () => {
   it('in a browser asks for nothing and clears nothing', async () => {
     const platform = fakePlatform();
     const fcm = new FcmService(platform, new FakeRouter());
-    fcm.initPush();
+    await fcm.initPush();
     fcm.clearBadges();
     await settle();
     expect(platform.push.calls).toEqual([]);
@@ -67,7 +67,7 @@ describe('FcmService', () => {
     const router = new FakeRouter();
     router.url = '/home';
     const fcm = new FcmService(platform, router);
-    fcm.initPush();
+    await fcm.initPush();
     await settle();
     expect(platform.push.calls).toEqual(['requestPermissions', 'register']);
 
@@ -95,7 +95,7 @@ describe('FcmService', () => {
     const platform = fakePlatform();
     platform.signals.isDevice = true;
     platform.push.permission = { receive: 'denied' };
-    new FcmService(platform, new FakeRouter()).initPush();
+    await new FcmService(platform, new FakeRouter()).initPush();
     await settle();
     expect(platform.push.calls).toEqual(['requestPermissions']);
     expect(platform.store.data.has('deviceToken')).toBe(false);
