@@ -1,4 +1,4 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, adoptStyles, css, html, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Services } from './services.ts';
 import type { MenuEntry } from './menu-entries.ts';
@@ -57,31 +57,6 @@ export class AppRoot extends LitElement {
       z-index: 99;
       background: rgb(0 0 0 / 0.35);
     }
-    .logo {
-      display: block;
-      width: 105px;
-      height: 50px;
-      margin: 0 0 20px 18px;
-    }
-    ul {
-      list-style: none;
-      margin: 0;
-      padding: 0 8px;
-    }
-    a {
-      display: block;
-      padding: 13px 12px;
-      border-radius: 6px;
-      color: var(--qva-text);
-      text-decoration: none;
-      font-size: 15px;
-      font-weight: 500;
-      letter-spacing: 0.03em;
-    }
-    a.selected {
-      color: var(--qva-selected);
-      background: rgba(var(--qva-primary-rgb), 0.14);
-    }
     .outlet {
       position: relative;
       flex: 1;
@@ -104,7 +79,7 @@ export class AppRoot extends LitElement {
     }
   `;
 
-  @state() appPages: MenuEntry[] = [{ title: 'HOME', url: '/home' }];
+  @state() appPages: MenuEntry[] = [];
   @state() private selectedUrl = '';
   @state() private isLogoShown = false;
   @state() private menuOpen = false;
@@ -112,7 +87,8 @@ export class AppRoot extends LitElement {
 
   @state() private isWide = false;
   @state() private hasShownPage = false;
-  @state() private hasMenuEntries = false;
+  /** The menu's contents, drawn by code that comes after the first page. */
+  @state() private menuView?: typeof import('./side-menu.ts');
 
   services!: Services;
   #touchStartX = -1;
@@ -146,14 +122,16 @@ export class AppRoot extends LitElement {
   }
 
   /**
-   * The entries' code comes apart from the first page's: it is asked for once that page has been drawn
-   * (the sign-in page has no menu), and until it is here no menu is drawn.
+   * The menu's contents and entries come apart from the first page's code: they are asked for once that
+   * page has been drawn (the sign-in page has no menu), and until they are here no menu is drawn.
    */
   async buildMenu(): Promise<void> {
     const now = this.services.platform.clock.now();
-    const { buildMenuEntries } = await import('./menu-entries.ts');
-    this.appPages = buildMenuEntries(now, this.services.settings.dinnerMenuDate);
-    this.hasMenuEntries = true;
+    const view = await import('./side-menu.ts');
+    if (!this.menuView)
+      adoptStyles(this.renderRoot as ShadowRoot, [...AppRoot.elementStyles, unsafeCSS(view.menuStyles)]);
+    this.appPages = view.buildMenuEntries(now, this.services.settings.dinnerMenuDate);
+    this.menuView = view;
   }
 
   /** The element pages are shown in. */
@@ -206,41 +184,11 @@ export class AppRoot extends LitElement {
       @touchmove=${this.#onTouchMove}
     >
       <nav
-        class="menu ${open ? 'open' : ''} ${this.menuEnabled ? 'enabled' : ''} ${this.hasShownPage && this.hasMenuEntries ? '' : 'pending'}"
+        class="menu ${open ? 'open' : ''} ${this.menuEnabled ? 'enabled' : ''} ${this.hasShownPage && this.menuView ? '' : 'pending'}"
         aria-label="Main menu"
         ?inert=${!reachable}
       >
-        <picture>
-          ${
-            !this.isLogoShown
-              ? html`<span class="logo" role="img" aria-label="QVA Awards"></span>`
-              : html`<source
-                    srcset="assets/logos/qva-awards-white.png"
-                    media="(prefers-color-scheme: dark)"
-                  />
-                  <img
-                    class="logo"
-                    src="assets/logos/qva-awards-purple.png"
-                    alt="QVA Awards"
-                    width="105"
-                    height="50"
-                    fetchpriority="low"
-                  />`
-          }
-        </picture>
-        <ul>
-          ${this.appPages.map(
-            (entry) =>
-              html`<li>
-                <a
-                  href=${entry.url}
-                  class=${entry.url === this.selectedUrl ? 'selected' : ''}
-                  @click=${(event: Event) => this.#open(event, entry)}
-                  >${entry.title}</a
-                >
-              </li>`,
-          )}
-        </ul>
+        ${this.menuView?.renderMenu(html, this.appPages, this.selectedUrl, this.isLogoShown, (event, entry) => this.#open(event, entry))}
       </nav>
       ${open ? html`<div class="backdrop" @click=${() => this.services.menu.close()}></div>` : ''}
       <main class="outlet"></main>
