@@ -54,7 +54,7 @@ function deferredOfflinePictures(hasServiceWorker: boolean): OfflinePictures {
     keep(urls: readonly string[]): void {
       if (!hasServiceWorker || urls.length === 0) return;
       keeping ??= import('./offline-pictures.ts').then(
-        ({ WorkerOfflinePictures }) => new WorkerOfflinePictures(hasServiceWorker),
+        (module) => new module.WorkerOfflinePictures(hasServiceWorker),
       );
       void keeping.then((pictures) => pictures.keep(urls)).catch(() => undefined);
     },

@@ -44,7 +44,7 @@ export class DeferredWebPush implements WebPush {
   }
 
   async state(): Promise<NotificationState> {
-    return (this.#push ?? (await this.preload())).state();
+    return (await this.preload()).state();
   }
 
   subscribe(publicKey: string): Promise<PushSubscriptionJson | undefined> {
@@ -55,6 +55,6 @@ export class DeferredWebPush implements WebPush {
   }
 
   async unsubscribe(): Promise<string | undefined> {
-    return (this.#push ?? (await this.preload())).unsubscribe();
+    return (await this.preload()).unsubscribe();
   }
 }

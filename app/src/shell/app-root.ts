@@ -37,25 +37,9 @@ export class AppRoot extends LitElement {
       padding: calc(var(--qva-safe-top) + 16px) 0 calc(var(--qva-safe-bottom) + 16px) var(--qva-safe-left);
       box-sizing: border-box;
     }
-    .menu.open {
-      transform: none;
-      box-shadow: 4px 0 24px rgb(0 0 0 / 0.25);
-    }
     /* Until the first page has said whether it has a menu, none is drawn: no menu shown and then taken away. */
     .menu.pending {
       visibility: hidden;
-    }
-    /* Only the overlay slides; beside the page, the menu comes and goes at once. */
-    @media (max-width: 991.98px) {
-      .menu:not(.pending) {
-        transition: transform 0.25s ease;
-      }
-    }
-    .backdrop {
-      position: fixed;
-      inset: 0;
-      z-index: 99;
-      background: rgb(0 0 0 / 0.35);
     }
     .outlet {
       position: relative;
@@ -66,12 +50,8 @@ export class AppRoot extends LitElement {
       .menu.enabled {
         position: relative;
         transform: none;
-        box-shadow: none;
         flex: none;
         width: 270px;
-      }
-      .split .backdrop {
-        display: none;
       }
       .split .outlet {
         --qva-menu-button-display: none;

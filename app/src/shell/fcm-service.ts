@@ -13,12 +13,8 @@ export class FcmService {
 
   /** Settles once the device's listeners are in place. */
   async initPush(): Promise<void> {
-    if (this.platform.signals.isDevice) await this.registerPush();
-  }
-
-  async registerPush(): Promise<void> {
-    const { registerPush } = await import('./push-registration.ts');
-    registerPush(this.platform, this.router);
+    if (this.platform.signals.isDevice)
+      (await import('./push-registration.ts')).registerPush(this.platform, this.router);
   }
 
   clearBadges(): void {

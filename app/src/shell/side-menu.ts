@@ -8,8 +8,35 @@ import { buildMenuEntries, type MenuEntry } from './menu-entries.ts';
 
 export { buildMenuEntries };
 
-/** The look of the menu's contents, as style sheet text; the root lays out the menu itself. */
+/**
+ * The look of the menu and its contents once they are drawn, as style sheet text, after the root's own:
+ * the root places the menu from the first frame, while none is drawn yet.
+ */
 export const menuStyles = `
+  .menu.open {
+    transform: none;
+    box-shadow: 4px 0 24px rgb(0 0 0 / 0.25);
+  }
+  /* Only the overlay slides; beside the page, the menu comes and goes at once. */
+  @media (max-width: 991.98px) {
+    .menu:not(.pending) {
+      transition: transform 0.25s ease;
+    }
+  }
+  .backdrop {
+    position: fixed;
+    inset: 0;
+    z-index: 99;
+    background: rgb(0 0 0 / 0.35);
+  }
+  @media (min-width: 992px) {
+    .menu.enabled {
+      box-shadow: none;
+    }
+    .split .backdrop {
+      display: none;
+    }
+  }
   .logo {
     display: block;
     width: 105px;
