@@ -15,6 +15,9 @@
  * on the page would (the code loaded after the first page and any store write are done by then).
  * A last figure reaches the list as a guest does, from home by the side menu, in the same tab: it holds the
  * home page's code as well, so it has no lean counterpart.
+ * Service workers are blocked in these tabs, so the list of pictures that home's download hands to the
+ * worker for keeping stays in that page waiting for one (about 0.015 MB of that figure); with the worker
+ * running, the list is posted and let go.
  * Then a search of two letters and the clear button, each timed from the input to the next frame.
  * Run (npm run build first): npx tsx bench/directory-heap.ts  (QVA_HEAP_TOP=1 adds a heap snapshot's summary
  * per page, settled; QVA_HEAP_ROUNDS sets the rounds, 5 by default)

@@ -1,9 +1,14 @@
 import type { OfflinePictures } from './platform.ts';
 import type { KeepPicturesMessage } from '../worker/worker-protocol.ts';
 
-/** Hands the addresses to the app's service worker, once it runs; without one it does nothing. */
+/**
+ * Hands the addresses to the app's service worker, once it runs; without one it does nothing. Addresses
+ * given while it is awaited join the one message that waits for it, so a worker that never comes (its
+ * registration failed) holds one list of addresses, not a copy per download.
+ */
 export class WorkerOfflinePictures implements OfflinePictures {
   readonly #hasWorker: boolean;
+  readonly #waiting = new Set<string>();
 
   /** `hasWorker`: whether this build registers its service worker, so that waiting for it ends. */
   constructor(hasWorker: boolean) {
@@ -12,11 +17,18 @@ export class WorkerOfflinePictures implements OfflinePictures {
 
   keep(urls: readonly string[]): void {
     if (!this.#hasWorker || urls.length === 0) return;
-    const message: KeepPicturesMessage = { type: 'keep-pictures', urls: [...urls] };
+    const isAwaiting = this.#waiting.size > 0;
+    for (const url of urls) this.#waiting.add(url);
+    if (isAwaiting) return;
     navigator.serviceWorker.ready
       .then((registration) => activated(registration.active))
-      .then((worker) => worker?.postMessage(message))
-      .catch(() => undefined);
+      .then((worker) => {
+        const message: KeepPicturesMessage = { type: 'keep-pictures', urls: [...this.#waiting] };
+        this.#waiting.clear();
+        worker?.postMessage(message);
+      })
+      // The next addresses wait for a worker anew.
+      .catch(() => this.#waiting.clear());
   }
 }
 
