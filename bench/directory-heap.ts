@@ -22,8 +22,7 @@
  * Run (npm run build first): npx tsx bench/directory-heap.ts  (QVA_HEAP_TOP=1 adds a heap snapshot's summary
  * per page, settled; QVA_HEAP_ROUNDS sets the rounds, 5 by default)
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
@@ -33,11 +32,11 @@ import { generateEvening } from '../server/src/demo/generate.ts';
 import { FIRST_NAMES, surnameParts } from '../server/src/demo/words.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { usersRepository } from '../server/src/db/users.ts';
-import { repoRoot } from '../server/src/settings.ts';
 import { launchBrowser, PHONE } from '../e2e/support/browser.ts';
 import { startServer, type RunningServer } from './support/event-server.ts';
 import { signInAndStore } from './support/phone.ts';
 import { summarise } from './support/stats.ts';
+import { buildLeanPage, serveLeanPage } from './support/lean-page.ts';
 
 const ROUNDS = Number(process.env.QVA_HEAP_ROUNDS ?? 5);
 const WAIT = 180_000;
@@ -105,13 +104,10 @@ async function downloadedDocument(base: string): Promise<string> {
  * surname initial under sticky dividers (avatar, name, job title, company), every row, with a search field
  * of the same rules (two letters at least, name or company) and a clear button. Nothing else.
  */
-async function buildLeanPage(document: string, pictures: string): Promise<string> {
-  const root = mkdtempSync(join(tmpdir(), 'qva-bench-lean-guests-'));
-  mkdirSync(join(root, 'public'));
-  writeFileSync(join(root, 'public/app-data.json'), document);
-  writeFileSync(
-    join(root, 'index.html'),
-    `<!doctype html>
+function leanGuests(document: string, pictures: string): Promise<string> {
+  return buildLeanPage('lean-guests', {
+    'public/app-data.json': document,
+    'index.html': `<!doctype html>
 <html lang="en">
   <head>
     <meta charset="utf-8" />
@@ -124,10 +120,7 @@ async function buildLeanPage(document: string, pictures: string): Promise<string
     <script type="module" src="./main.js"></script>
   </body>
 </html>`,
-  );
-  writeFileSync(
-    join(root, 'main.js'),
-    `import { LitElement, css, html, nothing } from 'lit';
+    'main.js': `import { LitElement, css, html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 const PICTURES = ${JSON.stringify(pictures)};
 const isGuest = (p) => p.displayType === 'User' || p.displayType === 'Committee' || p.tableNumber > 0;
@@ -198,28 +191,7 @@ class LeanGuests extends LitElement {
 }
 customElements.define('lean-guests', LeanGuests);
 `,
-  );
-  const { build } = await import('vite');
-  await build({
-    root,
-    base: './',
-    configFile: false,
-    logLevel: 'error',
-    resolve: { alias: { lit: join(repoRoot, 'node_modules/lit') } },
-    build: { outDir: join(root, 'dist'), emptyOutDir: true },
   });
-  return root;
-}
-
-async function serveLeanPage(root: string) {
-  const { default: Fastify } = await import('fastify');
-  const { default: compress } = await import('@fastify/compress');
-  const { default: serveStatic } = await import('@fastify/static');
-  const app = Fastify({ logger: false });
-  await app.register(compress, { global: true, encodings: ['gzip'], threshold: 0 });
-  await app.register(serveStatic, { root: join(root, 'dist') });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  return { url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/index.html`, app };
 }
 
 /** What a round needs to know of a page: where it is, and in-page expressions that find its parts. */
@@ -468,8 +440,8 @@ try {
     servers.set(count, { server: await startServer(evening.dataDir), guests: evening.guests });
   }
   const smallBase = servers.get(counts[0])!.server.base;
-  leanRoot = await buildLeanPage(await downloadedDocument(smallBase), `${smallBase}/api`);
-  lean = await serveLeanPage(leanRoot);
+  leanRoot = await leanGuests(await downloadedDocument(smallBase), `${smallBase}/api`);
+  lean = await serveLeanPage(leanRoot, '/index.html');
   const leanTarget: Target = {
     name: 'lean Lit page (baseline)',
     heading: `lean Lit page (baseline), the same document`,

@@ -5,10 +5,9 @@
  * temporary folder and served by plain Fastify with gzip: the baseline whose FCP the app's is compared to.
  * Run (npm run build first): npx tsx bench/lighthouse.ts
  */
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -16,6 +15,7 @@ import { chromiumPath } from '../e2e/support/browser.ts';
 import { startTestServer } from '../e2e/support/server.ts';
 import { repoRoot } from '../server/src/settings.ts';
 import { signInAndStore } from './support/phone.ts';
+import { buildLeanPage, serveLeanPage } from './support/lean-page.ts';
 
 const ROUNDS = Number(process.env.QVA_LH_ROUNDS ?? 5);
 const WAIT = 180_000;
@@ -25,16 +25,10 @@ if (!existsSync(join(repoRoot, 'dist/app/index.html'))) {
 }
 
 /** The lean page: one Lit element, the sign-in form's look, nothing else. */
-async function buildLeanPage(): Promise<string> {
-  const root = mkdtempSync(join(tmpdir(), 'qva-bench-lean-'));
-  mkdirSync(join(root, 'public'));
-  copyFileSync(
-    join(repoRoot, 'dist/app/assets/logos/qva-awards-white.png'),
-    join(root, 'public/qva-awards-white.png'),
-  );
-  writeFileSync(
-    join(root, 'index.html'),
-    `<!doctype html>
+function leanSignIn(): Promise<string> {
+  return buildLeanPage('lean', {
+    'public/qva-awards-white.png': readFileSync(join(repoRoot, 'dist/app/assets/logos/qva-awards-white.png')),
+    'index.html': `<!doctype html>
 <html lang="en">
   <head>
     <meta charset="utf-8" />
@@ -48,10 +42,7 @@ async function buildLeanPage(): Promise<string> {
     <script type="module" src="./main.ts"></script>
   </body>
 </html>`,
-  );
-  writeFileSync(
-    join(root, 'main.ts'),
-    `import { LitElement, css, html } from 'lit';
+    'main.ts': `import { LitElement, css, html } from 'lit';
 class LeanSignIn extends LitElement {
   static styles = css\`
     form { display: flex; flex-direction: column; gap: 16px; max-width: 320px; margin: 0 auto; padding: 48px 24px; }
@@ -76,28 +67,7 @@ class LeanSignIn extends LitElement {
 }
 customElements.define('lean-sign-in', LeanSignIn);
 `,
-  );
-  const { build } = await import('vite');
-  await build({
-    root,
-    base: './',
-    configFile: false,
-    logLevel: 'error',
-    resolve: { alias: { lit: join(repoRoot, 'node_modules/lit') } },
-    build: { outDir: join(root, 'dist'), emptyOutDir: true },
   });
-  return root;
-}
-
-async function serveLeanPage(root: string) {
-  const { default: Fastify } = await import('fastify');
-  const { default: compress } = await import('@fastify/compress');
-  const { default: serveStatic } = await import('@fastify/static');
-  const app = Fastify({ logger: false });
-  await app.register(compress, { global: true, encodings: ['gzip'], threshold: 0 });
-  await app.register(serveStatic, { root: join(root, 'dist') });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  return { url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`, app };
 }
 
 interface Figures {
@@ -117,7 +87,7 @@ interface AuditItem {
   score?: number;
 }
 
-const leanRoot = await buildLeanPage();
+const leanRoot = await leanSignIn();
 const lean = await serveLeanPage(leanRoot);
 const server = await startTestServer();
 const asRoot = process.getuid?.() === 0;

@@ -15,7 +15,8 @@ import {
   populateArrays,
   unreadMessagesText,
 } from './home-logic.ts';
-import { FIRST_PICTURE_WAIT, HomePage } from './home-page.ts';
+import { FIRST_PICTURE_WAIT } from './first-picture.ts';
+import { HomePage } from './home-page.ts';
 
 const DATES = {
   eventDate: '2024/03/07 18:30',

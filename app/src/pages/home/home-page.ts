@@ -31,8 +31,6 @@ import {
 import { homeStyles } from './home-page.styles.ts';
 import { FIRST_PICTURE_WAIT, FirstPictureGate } from './first-picture.ts';
 
-export { FIRST_PICTURE_WAIT } from './first-picture.ts';
-
 /** The dashboard: countdown, unread messages, and the way into every part of the app. */
 @customElement('home-page')
 export class HomePage extends PollingPage {
