@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildApp, type BuildOptions } from '../../server/src/app.ts';
+import { DEMO_DATES } from '../../server/src/demo/evening.ts';
 
 export { DEMO_ACCOUNTS, demoPassword } from '../../server/src/demo/accounts.ts';
 
@@ -15,7 +16,8 @@ export interface TestServer {
 
 /**
  * Starts the real event server on a free port of 127.0.0.1 with a fresh data folder (the demo evening
- * included unless `demo: false`) and the built app from dist/app.
+ * included unless `demo: false`, on its own dates of March 2024 unless `eveningDates` says otherwise) and the
+ * built app from dist/app.
  */
 export async function startTestServer(
   opts: Partial<Omit<BuildOptions, 'dataDir'>> = {},
@@ -23,7 +25,7 @@ export async function startTestServer(
   const dataDir = await mkdtemp(join(tmpdir(), 'qva-e2e-'));
   let app: Awaited<ReturnType<typeof buildApp>> | undefined;
   try {
-    app = await buildApp({ dataDir, logger: false, ...opts });
+    app = await buildApp({ dataDir, logger: false, eveningDates: DEMO_DATES, ...opts });
     await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (error) {
     // A server that did not start leaves neither a database open nor its folder behind.

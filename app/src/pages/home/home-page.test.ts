@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appData, chat, fullUser, shortList, user } from '../../testing/builders.ts';
+import { demoEvening } from '../../../../server/src/demo/evening.ts';
 import {
+  changedEvening,
   fakeServices,
   settle,
   storeAppData,
+  storeEvening,
   TEST_API,
   type TestServices,
 } from '../../testing/fake-services.ts';
@@ -415,11 +418,19 @@ describe('HomePage', () => {
     await open();
     expect(page.shadowRoot!.querySelector('.countdown')).toBeNull();
     (page.shadowRoot!.querySelector('.after-event') as HTMLElement).click();
-    expect(services.platform.browser.opened).toEqual([services.settings.awardsResultsUrl]);
+    expect(services.platform.browser.opened).toEqual([demoEvening().links.awardsResults]);
   });
 
-  it('writes the year and the day of the evening from the date settings', async () => {
-    services = fakeServices({ eventDate: '2025/11/21 19:00', afterEventDate: '2025/11/22 09:00' });
+  it("writes the year and the day of the evening from the evening's own", async () => {
+    services = fakeServices();
+    storeEvening(
+      services,
+      changedEvening((evening) => {
+        evening.year = '2025';
+        evening.eventDate = '2025/11/21 19:00';
+        evening.afterEventDate = '2025/11/22 09:00';
+      }),
+    );
     services.platform.clock.set(at(2025, 11, 23));
     storeAppData(services, appData(), me);
     services.platform.http.fail('GET', DOWNLOAD, 0);
