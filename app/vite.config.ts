@@ -51,7 +51,6 @@ export default defineConfig({
         paths: ['home'],
         page: '/src/pages/home/home-page.ts',
         shell: 'shell-toolbar',
-        title: 'QVA AWARDS',
         narrowOnly: true,
         image: { srcset: tileSrcset(FIRST_TILE_PICTURE) ?? '', sizes: TILE_SIZES },
       },

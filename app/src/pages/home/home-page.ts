@@ -234,6 +234,7 @@ export class HomePage extends PollingPage {
   override render() {
     const name = this.evening ? eveningName(this.evening) : '';
     const host = hostTile(this.evening);
+    const shortName = this.evening?.about.shortName ?? '';
     // Each sentence is one text node, which the browser lays out as one run.
     return html`${pageHeader(this, {
         start: { menu: true },
@@ -298,7 +299,7 @@ export class HomePage extends PollingPage {
               onSelect: this.gotoSweepstake,
             })}
           </div>
-          ${this.#heading('QVA Fellowship', () => this.gotoFellowshipPage(0))}
+          ${this.#heading(`${shortName} Fellowship`.trim(), () => this.gotoFellowshipPage(0))}
           ${peopleStrip(
             this.#held(this.fellowship),
             (person) => this.gotoFellowshipPage(person.primaryKeyId),
@@ -316,7 +317,7 @@ export class HomePage extends PollingPage {
             (person) => this.gotoPartnerPage(person.primaryKeyId),
             (person) => [html`<strong>${person.company}</strong>`, html`<span>${person.jobTitle}</span>`],
           )}
-          ${this.#heading('QVA Awards Committee', () => this.gotoCommitteePage(0))}
+          ${this.#heading(`${this.evening?.title ?? ''} Committee`.trim(), () => this.gotoCommitteePage(0))}
           ${peopleStrip(
             this.#held(this.committee),
             (person) => this.gotoCommitteePage(person.primaryKeyId),
@@ -329,7 +330,7 @@ export class HomePage extends PollingPage {
             ${this.displayDinnerMenu ? this.#renderRow('Dinner Menu', this.gotoDinnerMenu) : nothing}
             ${this.#renderRow('Registered Guests', () => this.gotoGuestPage(0))}
             ${this.#renderRow('Your Profile', () => this.gotoProfilePage())}
-            ${this.#renderRow('About QVA', this.gotoAboutQVA)}
+            ${this.#renderRow(`About ${shortName}`.trim(), this.gotoAboutQVA)}
           </ul>
         </div>
       </div>`;
