@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import type { Evening } from '../../../../common/evening.ts';
 import type { DirectoryPerson } from '../../data/records.ts';
 import { fellowshipsRule, groupPeople } from '../../ui/directory.ts';
 import { directoryList, directoryListStyles, thankYouPanel } from '../../ui/directory-list.ts';
@@ -22,6 +23,8 @@ export class FellowshipsPage extends DirectoryPage {
   static override styles = [pageStyles, directoryListStyles, personRowStyles];
 
   @state() groups: UserGroup[] = [];
+  /** Names the years by the evening's own names for them. */
+  @state() evening?: Evening;
 
   protected readonly detailsPath = '/fellowship/';
 
@@ -29,9 +32,20 @@ export class FellowshipsPage extends DirectoryPage {
     this.buildGroups();
   }
 
+  override async getData(): Promise<void> {
+    this.evening = await this.authenticationService.getEvening().catch(() => undefined);
+    await super.getData();
+  }
+
   buildGroups(): void {
     const groups = groupPeople(this.users, '', fellowshipsRule) ?? [];
-    this.groups = groups.map((group) => ({ year: group.key, users: group.people }));
+    this.groups = groups.map((group) => ({ year: this.#yearName(group.key), users: group.people }));
+  }
+
+  /** The evening's name for a fellowship year ("2024" is the role fellowship-2024), or the year itself. */
+  #yearName(year: string): string {
+    const names: Record<string, string> = this.evening?.fellowshipYears ?? {};
+    return names[`fellowship-${year}`] || year;
   }
 
   override render() {
