@@ -16,6 +16,7 @@ import errorHandler from './plugins/error-handler.ts';
 import securityHeaders, { inlineScriptHashes } from './plugins/security-headers.ts';
 import staticSite from './plugins/static-site.ts';
 import { apiRoutes } from './routes/api.ts';
+import { realEveningFirstStart } from './routes/evening.ts';
 import { organiserApi } from './routes/organiser/index.ts';
 import { loadVapidKeys } from './push/keys.ts';
 import type { PushQueue, Transport } from './push/queue.ts';
@@ -173,6 +174,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     seatsPerTable: options.seatsPerTable ?? 10,
   });
   await app.register(apiRoutes, { prefix: '/api', ctx });
+  if (options.demo === false) await app.register(realEveningFirstStart);
   await app.register(staticSite, { prefix: '/organiser', root: consoleDir });
   await app.register(staticSite, { root: appDir });
 
