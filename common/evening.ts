@@ -100,6 +100,7 @@ export const eveningSchema = {
     'introduction',
     'about',
     'fellowshipYears',
+    'thanks',
     'halvernAwardUniqueId',
     'links',
   ],
@@ -248,6 +249,13 @@ export const eveningSchema = {
         'fellowship-2023': line,
       },
     },
+    /** The thank-you panels above the directories; "" leaves a panel out. */
+    thanks: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['judges', 'fellowship', 'committee'],
+      properties: { judges: paragraph, fellowship: paragraph, committee: paragraph },
+    },
     /** The guest record that the side menu's award entry opens; "" leaves the entry out. */
     halvernAwardUniqueId: uniqueId,
     /** Outside pages the app opens in a new window. */
@@ -344,6 +352,7 @@ export function emptyEvening(
     },
     about: { shortName: '', name: '', logo: picture, paragraphs: [], sections: [] },
     fellowshipYears: { 'fellowship-2024': '', 'fellowship-2023': '' },
+    thanks: { judges: '', fellowship: '', committee: '' },
     halvernAwardUniqueId: '',
     links: { awardsResults: '', website: '', social: '', deleteAccount: '' },
   };

@@ -95,6 +95,7 @@ export function otherEvening(): Evening {
       ],
     },
     fellowshipYears: { 'fellowship-2024': '2026', 'fellowship-2023': '2025' },
+    thanks: { judges: 'Thank you, judges of the guild.', fellowship: '', committee: 'Thank you, crew.' },
     halvernAwardUniqueId: '',
     links: {
       awardsResults: 'https://guild.test/results',

@@ -1,6 +1,5 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import type { Evening } from '../../../../common/evening.ts';
 import type { DirectoryPerson } from '../../data/records.ts';
 import { fellowshipsRule, groupPeople } from '../../ui/directory.ts';
 import { directoryList, directoryListStyles, thankYouPanel } from '../../ui/directory-list.ts';
@@ -14,27 +13,17 @@ export interface UserGroup {
   users: DirectoryPerson[];
 }
 
-const THANKS =
-  'Recipients of the QVA Fellowship are nominated by contemporaries and selected by the QVA Board. We congratulate them and thank them for their dedication to the world of sponsorship.';
-
 /** The fellowship holders, the latest year first, under a thank-you panel. */
 @customElement('fellowships-page')
 export class FellowshipsPage extends DirectoryPage {
   static override styles = [pageStyles, directoryListStyles, personRowStyles];
 
   @state() groups: UserGroup[] = [];
-  /** Names the years by the evening's own names for them. */
-  @state() evening?: Evening;
 
   protected readonly detailsPath = '/fellowship/';
 
   protected listUsers(): void {
     this.buildGroups();
-  }
-
-  override async getData(): Promise<void> {
-    this.evening = await this.authenticationService.getEvening().catch(() => undefined);
-    await super.getData();
   }
 
   buildGroups(): void {
@@ -49,9 +38,9 @@ export class FellowshipsPage extends DirectoryPage {
   }
 
   override render() {
-    return html`${pageHeader(this, { start: { menu: true }, title: 'QVA FELLOWSHIP', profile: true })}
+    return html`${pageHeader(this, { start: { menu: true }, title: `${this.evening?.about.shortName ?? ''} FELLOWSHIP`.trim().toUpperCase(), profile: true })}
       <div class="content">
-        ${thankYouPanel(THANKS)}
+        ${thankYouPanel(this.evening?.thanks.fellowship ?? '')}
         ${directoryList(
           this.groups,
           (group) => group.year,
