@@ -189,7 +189,9 @@ if (!existsSync(chromium)) {
           vite.middlewares.use('/__bench', (_request, response) => {
             response.setHeader('Content-Type', 'text/html');
             response.end(
-              '<!doctype html><html><head><base href="/"><link rel="stylesheet" href="/src/ui/theme.css"></head><body></body></html>',
+              '<!doctype html><html><head><base href="/"><link rel="stylesheet" href="/@fs' +
+                fileURLToPath(new URL('../theme/theme.css', import.meta.url)) +
+                '"></head><body></body></html>',
             );
           });
         },

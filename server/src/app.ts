@@ -6,9 +6,8 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { SignInGuard } from './auth/lockout.ts';
 import { Passwords, type HashingOptions } from './auth/passwords.ts';
 import { systemClock, type Clock } from './clock.ts';
-import { makeContext } from './context.ts';
+import { makeContext, type Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
-import { createDemoEvening } from './demo/seed.ts';
 import bodyParser from './plugins/body-parser.ts';
 import errorHandler from './plugins/error-handler.ts';
 import securityHeaders, { inlineScriptHashes } from './plugins/security-headers.ts';
@@ -36,10 +35,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Log lines go here instead of stdout (implies logging). */
   logStream?: Writable;
-  /** Create the demo evening when the database is new; true by default. */
-  demo?: boolean;
-  /** Password of the demo sign-in accounts; the deployment's demo password by default. */
-  demoPassword?: string;
+  /** Fills a database that has no users yet (the demo evening's `demoSeed`, say); none by default. */
+  seed?: (ctx: Context) => Promise<void>;
   /** The built organiser's console, served at /organiser/; <repo>/dist/console by default. */
   consoleDir?: string;
   /** Seats at a table before the console warns; 10 by default. */
@@ -139,9 +136,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   ctx.sessions.removeExpired();
   // Decided by the data rather than by the schema version, so that a first start stopped half-way through
   // making the demo evening makes it on the next start, and a restart never makes a second one.
-  if (options.demo !== false && ctx.users.count() === 0) {
-    await createDemoEvening(ctx, { password: options.demoPassword ?? defaults.demoPassword });
-  }
+  if (options.seed && ctx.users.count() === 0) await options.seed(ctx);
 
   const consoleDir = resolve(options.consoleDir ?? join(repoRoot, 'dist/console'));
   // The built pages' own inline scripts (the app's start) run; no other inline script does.
