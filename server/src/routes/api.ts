@@ -22,9 +22,9 @@ export const apiRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
   // Answers are personal (a session token, a user record, a conversation) unless a route says otherwise:
   // the pictures have their max-age, and the app-data download "private, no-cache" with its ETag, since the
   // browser's conditional request and its 304 need the copy that no-store would forbid.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
   await app.register(fastifyStatic, {
     root: ctx.imagesDir,
