@@ -3,7 +3,9 @@ import {
   type ActivityEntry,
   type AnnouncementAnswer,
   type AnnouncementInput,
+  type OrganiserAccount,
   type OrganiserAnnouncement,
+  type PasswordChangeBody,
   type WinnerInput,
   type CategoryInput,
   type EntryInput,
@@ -47,6 +49,8 @@ export interface ApiOptions {
   tokens: TokenStore;
   /** Called once a request finds the session gone; the console then shows the sign-in page. */
   onSignedOut: () => void;
+  /** Called when the server holds the account to replacing its one-time password first. */
+  onPasswordChangeRequired?: () => void;
   fetch?: typeof fetch;
   /** Time limit of an ordinary request. */
   timeoutMs?: number;
@@ -102,8 +106,12 @@ export class ConsoleApi {
     }
   }
 
-  me(): Promise<{ email: string }> {
+  me(): Promise<OrganiserAccount> {
     return this.#json('GET', 'me');
+  }
+
+  changePassword(body: PasswordChangeBody): Promise<void> {
+    return this.#json('POST', 'password', { body });
   }
 
   async people(): Promise<OrganiserPerson[]> {
@@ -274,19 +282,23 @@ export class ConsoleApi {
       this.options.onSignedOut();
       throw new ApiFailure(401, FALLBACK_MESSAGES[401]);
     }
+    if (response.status === 403 && refusal.error === 'password_change_required') {
+      this.options.onPasswordChangeRequired?.();
+    }
     const fallback = FALLBACK_MESSAGES[response.status] ?? 'Something went wrong on the server.';
     throw new ApiFailure(response.status, refusal.message || fallback, refusal.field);
   }
 }
 
-async function readRefusal(response: Response): Promise<{ message: string; field: string }> {
+async function readRefusal(response: Response): Promise<{ error: string; message: string; field: string }> {
   try {
-    const body = (await response.json()) as { message?: unknown; field?: unknown };
+    const body = (await response.json()) as { error?: unknown; message?: unknown; field?: unknown };
     return {
+      error: typeof body.error === 'string' ? body.error : '',
       message: typeof body.message === 'string' ? body.message : '',
       field: typeof body.field === 'string' ? body.field : '',
     };
   } catch {
-    return { message: '', field: '' };
+    return { error: '', message: '', field: '' };
   }
 }

@@ -9,6 +9,7 @@ const WHOLE: Record<string, string> = {
   'announcement.send': 'Sent an announcement',
   'winner.mark': 'Marked a winner',
   'winner.undo': 'Withdrew a winner',
+  'organiser.password': 'Changed their password',
 };
 
 /** An action of the log in words: "person.add" reads "Added a person"; one it does not know reads as it is. */

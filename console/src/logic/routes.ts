@@ -8,7 +8,8 @@ export type PageName =
   | 'winners'
   | 'import'
   | 'export'
-  | 'activity';
+  | 'activity'
+  | 'password';
 
 export interface Route {
   page: PageName;
@@ -28,6 +29,7 @@ const PAGES: readonly PageName[] = [
   'import',
   'export',
   'activity',
+  'password',
 ];
 
 /** The route of an address; the console's root and anything it does not know show People. */

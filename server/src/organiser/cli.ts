@@ -7,9 +7,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ImportReport } from '../../../common/organiser-api.ts';
-import { openDatabase } from '../db/database.ts';
 import { addOrganiser } from './accounts.ts';
 import { COMMAND_LINE } from './activity.ts';
+import { databaseLine, openCommandDatabase } from './command-database.ts';
 import { organiserStore } from './store.ts';
 
 const USAGE = `Usage: npm run organiser -- <command>
@@ -21,12 +21,14 @@ const USAGE = `Usage: npm run organiser -- <command>
   export people FILE.csv
   export shortlist FILE.csv
 
-The database is the one in QVA_DATA_DIR (./data by default).`;
+The database is the one in QVA_DATA_DIR (./data by default, when one is there already).`;
 
 export interface CommandIo {
   out: (line: string) => void;
   err: (line: string) => void;
   env: Record<string, string | undefined>;
+  /** The folder a relative QVA_DATA_DIR is taken from; the process's by default. */
+  cwd?: string;
 }
 
 function printReport(report: ImportReport, io: CommandIo, dryRun: boolean): void {
@@ -59,15 +61,23 @@ export async function runCommand(args: string[], io: CommandIo): Promise<number>
     return 2;
   }
 
-  const { db } = openDatabase(io.env.QVA_DATA_DIR?.trim() || './data');
+  const opened = openCommandDatabase(io.env, io.cwd ?? process.cwd());
+  if ('refusal' in opened) {
+    io.err(opened.refusal);
+    return 1;
+  }
+  const { db } = opened;
   try {
     const store = organiserStore(db);
     if (command === 'add-organiser') {
       try {
         const account = await addOrganiser(db, kind, io.env.QVA_ORGANISER_PASSWORD);
         io.out(`Organiser ${account.email} is ready; earlier sessions of the account have ended.`);
-        if (account.generated) io.out(`One-time password (shown only now): ${account.password}`);
-        else io.out('The password is the one in QVA_ORGANISER_PASSWORD.');
+        io.out(databaseLine(opened));
+        if (account.generated) {
+          io.out(`One-time password (shown only now): ${account.password}`);
+          io.out('It must be changed at the first sign-in to the console.');
+        } else io.out('The password is the one in QVA_ORGANISER_PASSWORD.');
         return 0;
       } catch (error) {
         io.err((error as Error).message);
