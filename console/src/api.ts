@@ -18,7 +18,9 @@ import {
   type PersonInput,
   type SignInAnswer,
   type SignInBody,
+  type EveningPictureSlot,
 } from '../../common/organiser-api.ts';
+import type { Evening, EveningRefusal } from '../../common/evening.ts';
 import type { TokenStore } from './session.ts';
 
 /** A refused or failed request: `status` 0 when the server could not be reached or did not answer in time. */
@@ -28,6 +30,8 @@ export class ApiFailure extends Error {
     message: string,
     /** The input the message belongs beside; "" when none. */
     readonly field = '',
+    /** Every refused field, when the server names more than one. */
+    readonly refusals: EveningRefusal[] = [],
   ) {
     super(message);
     this.name = 'ApiFailure';
@@ -204,6 +208,35 @@ export class ConsoleApi {
     }
   }
 
+  evening(): Promise<Evening> {
+    return this.#json('GET', 'evening');
+  }
+
+  saveEvening(evening: Evening): Promise<Evening> {
+    return this.#json('PUT', 'evening', { body: evening });
+  }
+
+  /** Uploads one picture of the evening; the answer is the stored evening with its new address. */
+  setEveningPicture(slot: EveningPictureSlot, image: string): Promise<Evening> {
+    return this.#json('PUT', `evening/pictures/${slot}`, { body: { image }, long: true });
+  }
+
+  /** The bytes of a stored picture as Base64, for the evening file. */
+  async pictureBase64(address: string): Promise<string> {
+    const at = address.indexOf('/images/');
+    const response = await this.#fetch(`/api${address.slice(at)}`, { credentials: 'omit' }).catch(() => {
+      throw new ApiFailure(0, 'A picture of the evening could not be downloaded.  Please try again.');
+    });
+    if (!response.ok)
+      throw new ApiFailure(response.status, `The picture ${address} could not be downloaded.`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    let binary = '';
+    for (let at = 0; at < bytes.length; at += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+    }
+    return btoa(binary);
+  }
+
   async announcements(): Promise<OrganiserAnnouncement[]> {
     return (await this.#json<{ announcements: OrganiserAnnouncement[] }>('GET', 'announcements'))
       .announcements;
@@ -286,19 +319,29 @@ export class ConsoleApi {
       this.options.onPasswordChangeRequired?.();
     }
     const fallback = FALLBACK_MESSAGES[response.status] ?? 'Something went wrong on the server.';
-    throw new ApiFailure(response.status, refusal.message || fallback, refusal.field);
+    throw new ApiFailure(response.status, refusal.message || fallback, refusal.field, refusal.refusals);
   }
 }
 
-async function readRefusal(response: Response): Promise<{ error: string; message: string; field: string }> {
+interface Refusal {
+  error: string;
+  message: string;
+  field: string;
+  refusals: EveningRefusal[];
+}
+
+async function readRefusal(response: Response): Promise<Refusal> {
   try {
-    const body = (await response.json()) as { error?: unknown; message?: unknown; field?: unknown };
-    return {
-      error: typeof body.error === 'string' ? body.error : '',
-      message: typeof body.message === 'string' ? body.message : '',
-      field: typeof body.field === 'string' ? body.field : '',
-    };
+    const body = (await response.json()) as Record<string, unknown>;
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    const refusals = Array.isArray(body.refusals)
+      ? (body.refusals as unknown[])
+          .map((item) => item as Record<string, unknown>)
+          .map((item) => ({ field: text(item?.field), reason: text(item?.reason) }))
+          .filter((item) => item.reason !== '')
+      : [];
+    return { error: text(body.error), message: text(body.message), field: text(body.field), refusals };
   } catch {
-    return { error: '', message: '', field: '' };
+    return { error: '', message: '', field: '', refusals: [] };
   }
 }

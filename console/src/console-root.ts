@@ -15,8 +15,10 @@ import './pages/import-page.ts';
 import './pages/export-page.ts';
 import './pages/activity-page.ts';
 import './pages/password-page.ts';
+import './pages/evening/evening-page.ts';
 
 const MENU: ReadonlyArray<[PageName, string]> = [
+  ['evening', 'Evening'],
   ['people', 'People'],
   ['tables', 'Tables'],
   ['shortlist', 'Shortlist'],
@@ -266,6 +268,11 @@ export class ConsoleRoot extends LitElement {
         return html`<console-export-page .api=${this.api}></console-export-page>`;
       case 'activity':
         return html`<console-activity-page .api=${this.api}></console-activity-page>`;
+      case 'evening':
+        return html`<console-evening-page
+          .api=${this.api}
+          .tab=${this.route.tab ?? 'general'}
+        ></console-evening-page>`;
       case 'password':
         return html`<console-password-page .api=${this.api}></console-password-page>`;
       default:
