@@ -9,6 +9,8 @@ import { systemClock, type Clock } from './clock.ts';
 import { makeContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { createDemoEvening } from './demo/seed.ts';
+import type { EveningDates } from './evening/dates.ts';
+import evening from './evening/plugin.ts';
 import bodyParser from './plugins/body-parser.ts';
 import errorHandler from './plugins/error-handler.ts';
 import securityHeaders, { inlineScriptHashes } from './plugins/security-headers.ts';
@@ -44,6 +46,10 @@ export interface BuildOptions {
   consoleDir?: string;
   /** Seats at a table before the console warns; 10 by default. */
   seatsPerTable?: number;
+  /** Dates of the evening that replace the stored ones at start; a first start without them takes the demo's or none. */
+  eveningDates?: Partial<EveningDates>;
+  /** Stop a first start without the demo that has no date of the evening; off by default (tests). */
+  requireEveningDate?: boolean;
   /** The time of sessions, sign-in lockouts and messages; the system's clock by default. */
   now?: Clock;
   /** How passwords are hashed: cost, hashes at once, waiting limits. */
@@ -142,6 +148,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.demo !== false && ctx.users.count() === 0) {
     await createDemoEvening(ctx, { password: options.demoPassword ?? defaults.demoPassword });
   }
+
+  await app.register(evening, {
+    db,
+    now: options.now ?? systemClock,
+    guestToken: options.guestToken ?? defaults.guestToken,
+    demo: options.demo !== false,
+    dates: options.eveningDates ?? {},
+    requireDate: options.requireEveningDate ?? false,
+  });
 
   const consoleDir = resolve(options.consoleDir ?? join(repoRoot, 'dist/console'));
   // The built pages' own inline scripts (the app's start) run; no other inline script does.

@@ -15,9 +15,13 @@ try {
 
 let app: Awaited<ReturnType<typeof buildApp>>;
 try {
-  app = await buildApp({ ...settings, logger: true });
+  app = await buildApp({ ...settings, logger: true, requireEveningDate: true });
 } catch (error) {
-  console.error(describeStartFailure(settings.dataDir, error));
+  console.error(
+    error instanceof SettingsError
+      ? `The event server cannot start: ${error.message}`
+      : describeStartFailure(settings.dataDir, error),
+  );
   process.exit(1);
 }
 

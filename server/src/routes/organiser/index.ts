@@ -4,6 +4,7 @@ import type { Context } from '../../context.ts';
 import { ApiError } from '../../errors.ts';
 import { organiserStore, type OrganiserStore } from '../../organiser/store.ts';
 import { authRoutes } from './auth.ts';
+import { eveningRoutes } from './evening.ts';
 import { liveRoutes } from './live.ts';
 import { peopleRoutes } from './people.ts';
 import { shortlistRoutes } from './shortlist.ts';
@@ -150,5 +151,6 @@ export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, op
     await signedInOnly.register(shortlistRoutes, routeOptions);
     await signedInOnly.register(transferRoutes, routeOptions);
     await signedInOnly.register(liveRoutes, routeOptions);
+    await signedInOnly.register(eveningRoutes, routeOptions);
   });
 };
