@@ -10,6 +10,7 @@ import type { ImportReport } from '../../../common/organiser-api.ts';
 import { addOrganiser } from './accounts.ts';
 import { COMMAND_LINE } from './activity.ts';
 import { databaseLine, openCommandDatabase } from './command-database.ts';
+import { EVENING_USAGE, runEveningCommand } from './evening-command.ts';
 import { organiserStore } from './store.ts';
 
 const USAGE = `Usage: npm run organiser -- <command>
@@ -20,6 +21,7 @@ const USAGE = `Usage: npm run organiser -- <command>
   import shortlist FILE.csv [--dry-run] [--skip-invalid]
   export people FILE.csv
   export shortlist FILE.csv
+  ${EVENING_USAGE}
 
 The database is the one in QVA_DATA_DIR (./data by default, when one is there already).`;
 
@@ -46,6 +48,7 @@ function printReport(report: ImportReport, io: CommandIo, dryRun: boolean): void
 
 /** Runs one command; returns the exit code. */
 export async function runCommand(args: string[], io: CommandIo): Promise<number> {
+  if (args[0] === 'evening') return runEveningCommand(args.slice(1), io, io.cwd ?? process.cwd());
   const flags = new Set(args.filter((arg) => arg.startsWith('--')));
   const words = args.filter((arg) => !arg.startsWith('--'));
   const unknownFlag = [...flags].find((flag) => flag !== '--dry-run' && flag !== '--skip-invalid');

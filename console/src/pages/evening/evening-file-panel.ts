@@ -91,6 +91,8 @@ export class EveningFilePanel extends LitElement {
         keyof EveningFile['pictures'],
         string,
       ][]) {
+        // An address this evening already shows is the same upload: a file of this evening brings it back.
+        if (pictureAt(this.evening, slot) === pictureAt(file.evening, slot)) continue;
         const stored = await this.api.setEveningPicture(slot, image);
         evening = withPicture(evening, slot, pictureAt(stored, slot));
       }
