@@ -33,7 +33,9 @@ export const previewStyles = css`
     border-radius: 10px;
     object-fit: cover;
   }
-  .phone h1 {
+  .phone .title {
+    font-weight: 700;
+    line-height: 1.25;
     margin: 10px 0 2px;
     font-size: 22px;
   }
@@ -118,7 +120,7 @@ function general(evening: Evening) {
   return html`<p class="muted">Side menu</p>
     <h2>${evening.year} ${evening.title.toUpperCase()}</h2>
     <p class="muted">Home</p>
-    <h1>Welcome to the ${evening.year} ${evening.title}!</h1>
+    <p class="title">Welcome to the ${evening.year} ${evening.title}!</p>
     <p>${day ? `The evening starts on ${day} at ${time}.` : 'The start of the evening is not a date yet.'}</p>
     <p class="muted">${menu.day ? `The dinner menu opens on ${menu.day} at ${menu.time}.` : ''}</p>
     <p class="muted">E-ticket</p>
@@ -132,7 +134,7 @@ function general(evening: Evening) {
 function venue(evening: Evening) {
   const { venue } = evening;
   return html`${pictureOf(venue.photo, 'The venue')}
-    <h1>${venue.name || 'No venue yet'}</h1>
+    <p class="title">${venue.name || 'No venue yet'}</p>
     <p class="muted">${venue.street}<br />${venue.cityAndPostcode}</p>
     <p><strong>${dateWords(evening.eventDate).day}</strong></p>
     <div class="buttons">
@@ -175,7 +177,7 @@ function menu(evening: Evening) {
 function host(evening: Evening) {
   const { host } = evening;
   return html`${pictureOf(host.photo, host.name)}
-    <h1>${host.name || 'No host yet'}</h1>
+    <p class="title">${host.name || 'No host yet'}</p>
     <p class="muted">${host.heading}</p>
     ${paragraphs(host.biography, 'biography')}
     <p class="muted">Home's tile</p>
@@ -188,7 +190,7 @@ function introduction(evening: Evening) {
   const { introduction } = evening;
   const { chair } = introduction;
   return html`${pictureOf(introduction.picture, '')}
-    <h1>${introduction.heading}</h1>
+    <p class="title">${introduction.heading}</p>
     ${paragraphs(introduction.letter, 'letter')} ${pictureOf(chair.signatureDark, 'Signature')}
     <p><strong>${chair.name}</strong></p>
     <p class="muted">${chair.role}</p>`;
@@ -197,7 +199,7 @@ function introduction(evening: Evening) {
 function about(evening: Evening) {
   const { about } = evening;
   return html`${pictureOf(about.logo, about.name)}
-    <h1>ABOUT ${about.shortName.toUpperCase()}</h1>
+    <p class="title">ABOUT ${about.shortName.toUpperCase()}</p>
     <h3>${about.name}</h3>
     ${paragraphs(about.paragraphs, 'paragraphs')}
     ${about.sections.map(
