@@ -33,6 +33,10 @@ const ROUTES: [Parameters<typeof org>[1], string, unknown?][] = [
   ['GET', 'export/people'],
   ['GET', 'export/shortlist'],
   ['GET', 'activity'],
+  ['GET', 'evening'],
+  ['PUT', 'evening', {}],
+  ['PUT', 'evening/pictures/venue-photo', { image: 'AAAA' }],
+  ['POST', 'password', { currentPassword: 'a', newPassword: 'b' }],
 ];
 
 describe('organiser authorization', () => {
@@ -188,7 +192,8 @@ describe('organiser password change', () => {
     expect(first.json()).toMatchObject({ mustChangePassword: true });
     const token = first.json<SignInAnswer>().token;
     expect((await org(app, 'GET', 'me', token)).json()).toMatchObject({ mustChangePassword: true });
-    for (const [method, path, body] of ROUTES.filter(([, path]) => path !== 'sign-out' && path !== 'me')) {
+    const held = ROUTES.filter(([, path]) => !['sign-out', 'me', 'password'].includes(path));
+    for (const [method, path, body] of held) {
       const response = await org(app, method, path, token, body);
       expect(`${method} ${path}: ${response.statusCode}`).toBe(`${method} ${path}: 403`);
       expect(response.json()).toMatchObject({ error: 'password_change_required' });
