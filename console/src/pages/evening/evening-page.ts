@@ -55,6 +55,11 @@ export class EveningPage extends LitElement implements DraftHost {
         font-size: 12px;
         color: #b3261e;
       }
+      @media (prefers-color-scheme: dark) {
+        .tabs .mark {
+          color: #f2b8b5;
+        }
+      }
       .tabs a[aria-current='page'] .mark {
         color: #fff;
       }
