@@ -29,7 +29,7 @@ export function pictureAt(evening: Evening, slot: EveningPictureSlot): string {
 }
 
 export function withPicture(evening: Evening, slot: EveningPictureSlot, address: string): Evening {
-  const copy = structuredClone(evening);
+  const copy = JSON.parse(JSON.stringify(evening)) as Evening;
   const path = EVENING_PICTURE_SLOTS[slot];
   let parent = copy as unknown as Record<string, unknown>;
   for (const key of path.slice(0, -1)) parent = parent[key] as Record<string, unknown>;

@@ -20,12 +20,6 @@ export function formatDateTime(ms: number): string {
   );
 }
 
-/** The first character of each name, whole: an emoji is not cut in half. */
-export function initialsOf(firstName: string, surname: string): string {
-  const first = (name: string) => [...name.trim()][0] ?? '';
-  return `${first(firstName)}${first(surname)}`.toUpperCase();
-}
-
 /** The fields every stored record starts with, from the columns every table of records has. */
 function storedFields(row: { id: number; creation_date: number; last_updated_date: number; status: number }) {
   return {

@@ -1,15 +1,13 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { openDatabase, type Db } from '../db/database.ts';
+import type { CommandDatabaseInfo } from './command.ts';
 
 /** The file openDatabase keeps the evening in, inside its data folder. */
 export const DATABASE_FILE = 'qva.sqlite';
 
-export interface CommandDatabase {
+export interface CommandDatabase extends CommandDatabaseInfo {
   db: Db;
-  dataDir: string;
-  file: string;
-  isNew: boolean;
 }
 
 /**
@@ -38,6 +36,6 @@ export function openCommandDatabase(
 }
 
 /** The line that says which database a command wrote to. */
-export function databaseLine(opened: CommandDatabase): string {
+export function databaseLine(opened: CommandDatabaseInfo): string {
   return `Data folder ${opened.dataDir}, database ${opened.file}${opened.isNew ? ' (new, created now)' : ''}.`;
 }

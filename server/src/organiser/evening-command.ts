@@ -5,7 +5,6 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { parseArgs } from 'node:util';
 import type { Evening } from '../../../common/evening.ts';
 import {
   changedFields,
@@ -21,12 +20,12 @@ import { systemClock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { ApiError } from '../errors.ts';
 import { eveningRepository } from '../evening/repository.ts';
-import { decodePhoto, renderPhoto, storePicture } from '../routes/photos.ts';
+import { decodePhoto, renderPhoto, storePicture } from '../photo-files.ts';
 import { activityRepository, COMMAND_LINE } from './activity.ts';
-import { databaseLine, openCommandDatabase } from './command-database.ts';
-import type { CommandIo } from './cli.ts';
+import type { CommandIo, OrganiserCommand } from './command.ts';
+import { databaseLine } from './command-database.ts';
 
-export const EVENING_USAGE = `evening export FILE.json                 write the whole evening, its uploaded pictures inside
+const USAGE = `evening export FILE.json                 write the whole evening, its uploaded pictures inside
   evening import FILE.json [--dry-run]     check a file, then replace the evening with it`;
 
 const FOLDER = 'evening';
@@ -131,41 +130,21 @@ async function importEvening(db: Db, dataDir: string, file: string, dryRun: bool
   return 0;
 }
 
-/** Runs `evening ...` with the words after it; returns the exit code. */
-export async function runEveningCommand(args: string[], io: CommandIo, cwd: string): Promise<number> {
-  let words: string[];
-  let dryRun: boolean;
-  try {
-    const { positionals, values } = parseArgs({
-      args,
-      options: { 'dry-run': { type: 'boolean' } },
-      allowPositionals: true,
-      strict: true,
-    });
-    words = positionals;
-    dryRun = values['dry-run'] === true;
-  } catch (error) {
-    const unknown = /^Unknown option '([^']+)'/.exec((error as Error).message)?.[1];
-    io.err(`${unknown ? `Unknown option ${unknown}` : (error as Error).message}\n\n  ${EVENING_USAGE}`);
-    return 2;
-  }
-  const [action, file, ...rest] = words;
-  const isKnown = action === 'import' || (action === 'export' && !dryRun);
-  if (!file || rest.length > 0 || !isKnown) {
-    io.err(`Usage: npm run organiser -- ${EVENING_USAGE}`);
-    return 2;
-  }
-  const opened = openCommandDatabase(io.env, cwd);
-  if ('refusal' in opened) {
-    io.err(opened.refusal);
-    return 1;
-  }
-  try {
-    io.out(databaseLine(opened));
+export const eveningCommand: OrganiserCommand = {
+  name: 'evening',
+  usage: USAGE,
+  options: { 'dry-run': { type: 'boolean' } },
+  accepts: ([action, file, ...rest]) =>
+    (action === 'export' || action === 'import') && Boolean(file) && rest.length === 0,
+  async run({ db, database, io, words: [action, file], options }) {
+    const dryRun = options['dry-run'] === true;
+    if (action === 'export' && dryRun) {
+      io.err(`An export writes only the file it is given; --dry-run is for an import.\n\n  ${USAGE}`);
+      return 2;
+    }
+    io.out(databaseLine(database));
     return action === 'export'
-      ? exportEvening(opened.db, opened.dataDir, file, io)
-      : await importEvening(opened.db, opened.dataDir, file, dryRun, io);
-  } finally {
-    opened.db.close();
-  }
-}
+      ? exportEvening(db, database.dataDir, file, io)
+      : await importEvening(db, database.dataDir, file, dryRun, io);
+  },
+};

@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { BIO_MAX_LENGTH, trimName } from '../../../../common/rules.ts';
 import { rewriteImageUrl, type User } from '../../data/records.ts';
 import { stripDataUrl } from '../../platform/camera.ts';
-import { BasePage } from '../../ui/base-page.ts';
+import { BasePage } from '../../page-base/base-page.ts';
 import { pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
 import { personHeading } from '../../ui/person-heading.ts';
