@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConsoleRoot } from './console-root.ts';
+import { demoEvening } from '../../server/src/demo/evening.ts';
 import { json, person } from './testing/fake-server.ts';
 
 afterEach(() => {
@@ -183,5 +184,36 @@ describe('ConsoleRoot', () => {
     const root = new ConsoleRoot();
     document.body.append(root);
     await until(() => shown(root) === 'console-password-page');
+  });
+
+  it("keeps the evening's unsaved draft from tab to tab, and asks before leaving it for another page", async () => {
+    sessionStorage.setItem('qva-organiser-token', 't6');
+    fakeFetch({
+      'GET /api/organiser/me': () => json({ email: 'org@example.test', mustChangePassword: false }),
+      'GET /api/organiser/evening': () => json(demoEvening()),
+      'GET /api/organiser/people': () => json({ people: [] }),
+    });
+    history.replaceState(null, '', '/organiser/evening/venue');
+    const root = new ConsoleRoot();
+    document.body.append(root);
+    const evening = () => root.shadowRoot!.querySelector('console-evening-page')!;
+    await until(() => evening()?.shadowRoot?.querySelector('[name="venue.name"]') != null);
+    const name = evening().shadowRoot!.querySelector<HTMLInputElement>('[name="venue.name"]')!;
+    name.value = 'The Lantern Rooms';
+    name.dispatchEvent(new InputEvent('input'));
+
+    evening().shadowRoot!.querySelector<HTMLAnchorElement>('.tabs a[href$="/menu"]')!.click();
+    await until(() => evening().shadowRoot!.querySelector('[name="dinnerMenu.allergyTitle"]') != null);
+    expect(evening().draft.venue.name).toBe('The Lantern Rooms');
+
+    const confirm = vi.fn(() => false);
+    vi.stubGlobal('confirm', confirm);
+    root.shadowRoot!.querySelector<HTMLAnchorElement>('nav a[href="/organiser/people"]')!.click();
+    await root.updateComplete;
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(location.pathname).toBe('/organiser/evening/menu');
+    confirm.mockReturnValue(true);
+    root.shadowRoot!.querySelector<HTMLAnchorElement>('nav a[href="/organiser/people"]')!.click();
+    await until(() => shown(root) === 'console-people-page');
   });
 });

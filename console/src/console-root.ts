@@ -29,6 +29,8 @@ const MENU: ReadonlyArray<[PageName, string]> = [
   ['activity', 'Activity'],
 ];
 
+const LEAVE_EVENING = 'The evening has changes that are not saved.  Leave without saving them?';
+
 /** The console's frame: the header with its menu, and the page of the address. */
 @customElement('console-root')
 export class ConsoleRoot extends LitElement {
@@ -131,7 +133,11 @@ export class ConsoleRoot extends LitElement {
     const target = linkTarget(event, BASE);
     if (target === '') return;
     event.preventDefault();
-    if (target !== location.pathname + location.search) navigate(target);
+    if (target === location.pathname + location.search) return;
+    const evening = this.renderRoot.querySelector('console-evening-page');
+    const isLeavingEvening = !target.startsWith(`${BASE}evening`);
+    if (evening?.isChanged && isLeavingEvening && !window.confirm(LEAVE_EVENING)) return;
+    navigate(target);
   };
 
   override connectedCallback(): void {

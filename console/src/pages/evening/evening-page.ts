@@ -148,9 +148,19 @@ export class EveningPage extends LitElement implements DraftHost {
   @state() notice = '';
   @state() isSaving = false;
 
+  readonly #onBeforeUnload = (event: BeforeUnloadEvent) => {
+    if (this.isChanged) event.preventDefault();
+  };
+
   override connectedCallback(): void {
     super.connectedCallback();
+    window.addEventListener('beforeunload', this.#onBeforeUnload);
     void this.getData();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener('beforeunload', this.#onBeforeUnload);
   }
 
   async getData(): Promise<void> {
