@@ -78,7 +78,7 @@ export class EveningFilePanel extends LitElement {
     this.#file = checked.file;
     const changed = changedFields(this.evening, checked.file.evening);
     this.report = { fileName, refusals: [], changed, applied: false };
-    if (!this.isCheckOnly) await this.apply();
+    if (!this.isCheckOnly && changed.length > 0) await this.apply();
   }
 
   async apply(): Promise<void> {

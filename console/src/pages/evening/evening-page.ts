@@ -69,9 +69,17 @@ export class EveningPage extends LitElement implements DraftHost {
         gap: 24px;
         align-items: start;
       }
+      .layout > .phone {
+        position: sticky;
+        top: 0;
+        margin: 0;
+      }
       @media (max-width: 900px) {
         .layout {
           grid-template-columns: minmax(0, 1fr);
+        }
+        .layout > .phone {
+          position: static;
         }
       }
       form {
