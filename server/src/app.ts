@@ -8,6 +8,8 @@ import { Passwords, type HashingOptions } from './auth/passwords.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { makeContext, type Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
+import type { EveningDates } from './evening/dates.ts';
+import evening from './evening/plugin.ts';
 import bodyParser from './plugins/body-parser.ts';
 import errorHandler from './plugins/error-handler.ts';
 import securityHeaders, { inlineScriptHashes } from './plugins/security-headers.ts';
@@ -37,10 +39,16 @@ export interface BuildOptions {
   logStream?: Writable;
   /** Fills a database that has no users yet (the demo evening's `demoSeed`, say); none by default. */
   seed?: (ctx: Context) => Promise<void>;
+  /** A first start writes the demo evening's record rather than an empty one; by default when seeded. */
+  demo?: boolean;
   /** The built organiser's console, served at /organiser/; <repo>/dist/console by default. */
   consoleDir?: string;
   /** Seats at a table before the console warns; 10 by default. */
   seatsPerTable?: number;
+  /** Dates of the evening that replace the stored ones at start; a first start without them takes the demo's or none. */
+  eveningDates?: Partial<EveningDates>;
+  /** Stop a first start without the demo that has no date of the evening; off by default (tests). */
+  requireEveningDate?: boolean;
   /** The time of sessions, sign-in lockouts and messages; the system's clock by default. */
   now?: Clock;
   /** How passwords are hashed: cost, hashes at once, waiting limits. */
@@ -137,6 +145,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Decided by the data rather than by the schema version, so that a first start stopped half-way through
   // making the demo evening makes it on the next start, and a restart never makes a second one.
   if (options.seed && ctx.users.count() === 0) await options.seed(ctx);
+
+  await app.register(evening, {
+    db,
+    now: options.now ?? systemClock,
+    guestToken: options.guestToken ?? defaults.guestToken,
+    demo: options.demo ?? options.seed !== undefined,
+    dates: options.eveningDates ?? {},
+    requireDate: options.requireEveningDate ?? false,
+  });
 
   const consoleDir = resolve(options.consoleDir ?? join(repoRoot, 'dist/console'));
   // The built pages' own inline scripts (the app's start) run; no other inline script does.

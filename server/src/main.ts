@@ -19,10 +19,15 @@ try {
   app = await buildApp({
     ...settings,
     logger: true,
+    requireEveningDate: true,
     seed: settings.demo ? demoSeed(settings.demoPassword) : undefined,
   });
 } catch (error) {
-  console.error(describeStartFailure(settings.dataDir, error));
+  console.error(
+    error instanceof SettingsError
+      ? `The event server cannot start: ${error.message}`
+      : describeStartFailure(settings.dataDir, error),
+  );
   process.exit(1);
 }
 

@@ -6,6 +6,7 @@ import type { RouteOptions } from '../context.ts';
 import { notFound } from '../errors.ts';
 import { accountRoutes } from './account.ts';
 import { appDataRoutes } from './app-data.ts';
+import { eveningRoutes } from './evening.ts';
 import { messageRoutes } from './messages.ts';
 import { photoRoutes } from './photos.ts';
 import { pushRoutes } from './push.ts';
@@ -15,6 +16,7 @@ const ROUTE_GROUPS: FastifyPluginAsync<RouteOptions>[] = [
   accountRoutes,
   photoRoutes,
   appDataRoutes,
+  eveningRoutes,
   messageRoutes,
   pushRoutes,
 ];
