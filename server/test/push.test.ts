@@ -21,7 +21,10 @@ interface Notice {
 type Service = Awaited<ReturnType<typeof pushService>>;
 
 async function liveApp(over: Parameters<typeof freshApp>[0] = {}) {
-  return freshApp({ push: { allowLoopbackHttp: true, retryDelayMs: () => 10, timeLimitMs: 2000 }, ...over });
+  return freshApp({
+    push: { allowLoopbackHttp: true, retryDelayMs: () => 10, timeLimitMs: 2000, closeGraceMs: 500 },
+    ...over,
+  });
 }
 
 function subscribe(app: FastifyInstance, guest: Guest, endpoint: string, keys: DeviceKeys) {

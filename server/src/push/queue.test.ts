@@ -70,6 +70,15 @@ function heldTransport() {
   return { transport, requests, turn };
 }
 
+/** Waits, within a bound that holds on a loaded machine, until `test` holds. */
+async function until(test: () => boolean): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!test()) {
+    if (Date.now() > deadline) throw new Error('waited in vain');
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
 describe('PushQueue', () => {
   it.each([
     ['a success, once', [201], 1, 1, 0],
@@ -161,11 +170,11 @@ describe('PushQueue', () => {
       notice(),
       organisers,
     );
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(healthy).toBe(20);
+    await until(() => healthy === 20);
     expect(silent).toHaveLength(4);
     // Two time-outs in a row: from then on the silent service gets one request at a time.
     silent.splice(0).forEach((timeOut) => timeOut());
+    await until(() => silent.length > 0);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(silent).toHaveLength(1);
   });
