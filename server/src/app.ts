@@ -63,7 +63,7 @@ export interface BuildOptions {
     Pick<
       PushQueueOptions,
       | 'transport'
-      | 'resolve'
+      | 'lookup'
       | 'timeLimitMs'
       | 'retryDelayMs'
       | 'closeGraceMs'

@@ -223,7 +223,7 @@ describe('push endpoints at connect time', () => {
     const looked: string[] = [];
     const app = await freshApp({
       push: {
-        resolve: async (hostname) => {
+        lookup: async (hostname) => {
           looked.push(hostname);
           return addresses;
         },

@@ -5,7 +5,7 @@ import {
   pushTransport,
   RefusedEndpoint,
   type PushRequest,
-  type Resolver,
+  type PushLookup,
   type Transport,
 } from './transport.ts';
 
@@ -57,7 +57,7 @@ export interface PushQueueOptions {
   /** Sends one request; by default https to public addresses, checked at connect time. */
   transport?: Transport;
   /** How the default transport resolves names. */
-  resolve?: Resolver;
+  lookup?: PushLookup;
   /** The default transport posts over http to 127.0.0.1 too: for tests. */
   allowLoopbackHttp?: boolean;
   /** Tries of one notice, the first included. */
@@ -153,7 +153,7 @@ const VAPID_RENEWAL_S = 3600;
 /** Push services are asked to keep a notice this long for a device that is offline. */
 const TIME_TO_LIVE_S = 4 * 3600;
 
-type Settings = Required<Omit<PushQueueOptions, 'log' | 'onDelivered' | 'resolve' | 'allowLoopbackHttp'>> &
+type Settings = Required<Omit<PushQueueOptions, 'log' | 'onDelivered' | 'lookup' | 'allowLoopbackHttp'>> &
   Pick<PushQueueOptions, 'log' | 'onDelivered'>;
 
 /**
@@ -186,11 +186,11 @@ export class PushQueue {
   readonly #closeTransport: () => void;
 
   constructor(options: PushQueueOptions) {
-    const { resolve, allowLoopbackHttp, ...rest } = options;
+    const { lookup, allowLoopbackHttp, ...rest } = options;
     const laneConcurrency = options.laneConcurrency ?? 16;
     const ownTransport = options.transport
       ? undefined
-      : pushTransport({ resolve, allowLoopbackHttp, socketsPerOrigin: laneConcurrency });
+      : pushTransport({ lookup, allowLoopbackHttp, socketsPerOrigin: laneConcurrency });
     this.#closeTransport = () => ownTransport?.close();
     this.#options = {
       maxTries: 3,

@@ -23,14 +23,14 @@ export interface ResolvedAddress {
 }
 
 /** The addresses a host name stands for: the DNS by default, a table in tests. */
-export type Resolver = (hostname: string) => Promise<ResolvedAddress[]>;
+export type PushLookup = (hostname: string) => Promise<ResolvedAddress[]>;
 
 /** An endpoint that no retry will make acceptable: its address, scheme or port is not a push service's. */
 export class RefusedEndpoint extends Error {
   override readonly name = 'RefusedEndpoint';
 }
 
-const systemResolver: Resolver = (hostname) => dnsLookup(hostname, { all: true, verbatim: true });
+const systemLookup: PushLookup = (hostname) => dnsLookup(hostname, { all: true, verbatim: true });
 
 /** Free sockets to one push service are kept this long for the next notices. */
 const IDLE_SOCKET_MS = 30_000;
@@ -38,7 +38,7 @@ const IDLE_SOCKET_MS = 30_000;
 const AGENTS_KEPT = 200;
 
 export interface TransportOptions {
-  resolve?: Resolver;
+  lookup?: PushLookup;
   /** Posts over http to 127.0.0.1 too, at any port: tests run their push services there. */
   allowLoopbackHttp?: boolean;
   /** Connections to one push service at once. */
@@ -52,11 +52,11 @@ export interface TransportOptions {
  * Connections to a push service are kept open between notices.
  */
 export function pushTransport(options: TransportOptions = {}): Transport & { close(): void } {
-  const resolve = options.resolve ?? systemResolver;
+  const lookup = options.lookup ?? systemLookup;
   const agents = new Map<string, HttpAgent>();
 
   const checkedLookup: LookupFunction = (hostname, lookupOptions, callback) => {
-    resolve(hostname).then(
+    lookup(hostname).then(
       (found) => {
         const wanted = lookupOptions.family === 4 || lookupOptions.family === 6 ? lookupOptions.family : 0;
         const addresses = found.filter((entry) => wanted === 0 || entry.family === wanted);
