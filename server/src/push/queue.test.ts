@@ -48,17 +48,18 @@ function queueWith(answers: (number | 'unreachable')[], over: Partial<PushQueueO
     if (answer === 'unreachable') throw new Error('timeout');
     return answer;
   };
+  const stored = jobs();
   const queue = new PushQueue({
     vapid,
     contact: 'mailto:test@example.org',
-    jobs: jobs(),
+    jobs: stored,
     onGone: (endpoint) => gone.push(endpoint),
     transport,
     retryDelayMs: () => 1,
     ...over,
   });
   cleanups.push(() => void queue.close());
-  return { queue, sent, gone };
+  return { queue, sent, gone, stored };
 }
 
 /** A transport whose requests wait until the test answers them, in the order they came. */
@@ -179,10 +180,13 @@ describe('PushQueue', () => {
     expect(silent).toHaveLength(1);
   });
 
-  it('takes nothing after its stop', async () => {
-    const { queue } = queueWith([]);
+  it('sends nothing after its stop, but keeps what is queued then for the next start', async () => {
+    const { queue, sent, stored } = queueWith([]);
     await queue.close();
-    expect(queue.send(delivery('late'), notice(), message)).toBe(false);
+    expect(queue.send(delivery('late'), notice(), message)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(sent).toEqual([]);
+    expect(stored.all().map((row) => row.endpoint)).toEqual(['https://push.example.org/late']);
   });
 });
 

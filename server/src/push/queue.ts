@@ -208,18 +208,13 @@ export class PushQueue {
     this.#resume(this.#options.jobs.all());
   }
 
-  /** Queues a notice for one device; false when it was dropped. */
+  /** Queues a notice for one device; false when it was dropped. After a stop, it is sent at the next start. */
   send(delivery: Delivery, notice: Notice, options: SendOptions): boolean {
     return this.sendAll([delivery], notice, options) === 1;
   }
 
   /** Queues a notice for each device, in one write; the number queued. */
   sendAll(deliveries: readonly Delivery[], notice: Notice, { priority, receipt }: SendOptions): number {
-    if (this.#closed) {
-      if (deliveries.length > 0)
-        this.#options.log?.warn({ devices: deliveries.length }, 'push notices after the stop');
-      return 0;
-    }
     const level = LEVEL[priority];
     const payload = JSON.stringify(notice);
     const replaced: Job[] = [];
@@ -269,6 +264,8 @@ export class PushQueue {
       return 0;
     }
     for (const job of replaced) job.payload = payload;
+    // A request answered while the server stops: its notices wait in the database for the next start.
+    if (this.#closed) return replaced.length + fresh.length;
     fresh.forEach(({ delivery, lane }, i) => {
       this.#hold({
         id: ids[i],
