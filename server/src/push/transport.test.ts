@@ -1,5 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { pushTransport, RefusedEndpoint } from './transport.ts';
 
@@ -55,7 +57,10 @@ describe('pushTransport', () => {
     }
   });
 
-  it('gives up on a push service that does not answer within the time limit', async () => {
+  it('gives up on a push service that does not answer within the time limit, collections of garbage or not', async () => {
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const collecting = setInterval(collect, 5);
     const server = createServer(() => undefined);
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/d`;
@@ -65,6 +70,7 @@ describe('pushTransport', () => {
       await expect(sending).rejects.not.toBeInstanceOf(RefusedEndpoint);
       await expect(sending).rejects.toThrow();
     } finally {
+      clearInterval(collecting);
       transport.close();
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));

@@ -116,20 +116,40 @@ export function pushTransport(options: TransportOptions = {}): Transport & { clo
         reject(error instanceof RefusedEndpoint ? error : new RefusedEndpoint('not an address'));
         return;
       }
+      // A timer of our own rather than AbortSignal.timeout, whose signal combined with another can be
+      // collected before it fires and then never ends the request.
+      const limit = new AbortController();
+      const stop = () => limit.abort(signal.reason);
+      const timer = setTimeout(() => limit.abort(new Error(`no answer in ${timeLimitMs} ms`)), timeLimitMs);
+      if (signal.aborted) stop();
+      else signal.addEventListener('abort', stop, { once: true });
+      const settle = () => {
+        clearTimeout(timer);
+        signal.removeEventListener('abort', stop);
+      };
       const start = url.protocol === 'https:' ? httpsRequest : httpRequest;
       const outgoing = start(url, {
         method: 'POST',
         headers: { ...request.headers, 'content-length': String(request.body.length) },
         agent: agentFor(url),
-        signal: AbortSignal.any([signal, AbortSignal.timeout(timeLimitMs)]),
+        signal: limit.signal,
       });
       outgoing.on('response', (answer) => {
-        answer.on('error', reject);
-        answer.on('end', () => resolveStatus(answer.statusCode ?? 0));
+        answer.on('error', (error) => {
+          settle();
+          reject(error);
+        });
+        answer.on('end', () => {
+          settle();
+          resolveStatus(answer.statusCode ?? 0);
+        });
         answer.resume();
       });
       // The look-up's refusal reaches here as the request's error.
-      outgoing.on('error', reject);
+      outgoing.on('error', (error) => {
+        settle();
+        reject(error);
+      });
       outgoing.end(request.body);
     });
   return Object.assign(transport, {
