@@ -18,7 +18,7 @@ export const menuStyles = `
     box-shadow: 4px 0 24px rgb(0 0 0 / 0.25);
   }
   /* Only the overlay slides; beside the page, the menu comes and goes at once. */
-  @media (max-width: 991.98px) {
+  @media (max-width: 991.98px) and (prefers-reduced-motion: no-preference) {
     .menu:not(.pending) {
       transition: transform 0.25s ease;
     }
@@ -100,4 +100,15 @@ export function renderMenu(
           </li>`,
       )}
     </ul>`;
+}
+
+/** Tab goes round the open menu's entries rather than out of the page to the browser's own controls. */
+export function keepFocusIn(event: KeyboardEvent, root: ShadowRoot): void {
+  if (event.key !== 'Tab') return;
+  const links = [...root.querySelectorAll<HTMLAnchorElement>('nav a')];
+  const at = links.indexOf(root.activeElement as HTMLAnchorElement);
+  const wraps = event.shiftKey ? at <= 0 : at < 0 || at === links.length - 1;
+  if (!wraps) return;
+  event.preventDefault();
+  (event.shiftKey ? links.at(-1) : links[0])?.focus();
 }

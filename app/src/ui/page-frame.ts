@@ -25,6 +25,7 @@ export function pageHeader(page: PageElement, options: FrameOptions): TemplateRe
                 class="icon-button menu-button"
                 type="button"
                 aria-label="Menu"
+                aria-expanded="false"
                 @click=${() => page.services.menu.toggle()}
               >
                 <span class="menu-icon" aria-hidden="true"></span>

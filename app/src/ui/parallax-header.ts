@@ -276,6 +276,13 @@ export const parallaxStyles = css`
       background-image: url('assets/icon/person-dark.png') !important;
     }
   }
+  /* The picture stays still while the content scrolls over it: the scroll moves nothing else. */
+  @media (prefers-reduced-motion: reduce) {
+    .parallax-header {
+      transform: none !important;
+      will-change: auto;
+    }
+  }
   .parallax-content {
     position: relative;
     z-index: 1;

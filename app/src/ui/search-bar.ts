@@ -92,6 +92,19 @@ export class QvaSearchBar extends LitElement {
         transform: scale(0.6);
       }
     }
+    @media (prefers-reduced-motion: reduce) {
+      .field,
+      .icon,
+      input::placeholder {
+        transition: none;
+      }
+      .field:focus-within .icon {
+        transform: none;
+      }
+      .clear {
+        animation: none;
+      }
+    }
   `;
 
   @property() placeholder = 'Search';

@@ -120,6 +120,12 @@ export const profileStyles = css`
   .switch:checked {
     background: var(--qva-primary);
   }
+  @media (prefers-reduced-motion: reduce) {
+    .switch,
+    .switch::after {
+      transition: none;
+    }
+  }
   .switch:checked::after {
     transform: translateX(20px);
   }
