@@ -54,7 +54,7 @@ export const menuStyles = `
     border-radius: 6px;
     color: var(--qva-text);
     text-decoration: none;
-    font-size: 15px;
+    font-size: 0.9375rem;
     font-weight: 500;
     letter-spacing: 0.03em;
   }

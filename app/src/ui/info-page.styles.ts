@@ -16,7 +16,7 @@ export const infoPageStyles = css`
   }
   .header-panel .large-heading {
     margin: 14px 0 0;
-    font-size: 34px;
+    font-size: 2.125rem;
     font-weight: 800;
     color: var(--qva-link);
     line-height: 1.1;
@@ -24,16 +24,16 @@ export const infoPageStyles = css`
   .column {
     padding: 16px 20px calc(32px + var(--qva-safe-bottom));
     line-height: 1.5;
-    font-size: 16px;
+    font-size: 1rem;
   }
   .column h2 {
     margin: 18px 0 8px;
-    font-size: 22px;
+    font-size: 1.375rem;
     line-height: 1.25;
   }
   .column h3 {
     margin: 20px 0 6px;
-    font-size: 18px;
+    font-size: 1.125rem;
     color: var(--qva-link);
   }
   .column p {

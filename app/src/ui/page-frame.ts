@@ -95,7 +95,7 @@ export const pageStyles = css`
   }
   .toolbar-title {
     margin: 0;
-    font-size: 17px;
+    font-size: 1.0625rem;
     font-weight: 600;
     text-align: center;
     letter-spacing: 0.04em;

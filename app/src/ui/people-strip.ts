@@ -82,7 +82,7 @@ export const peopleStripStyles = css`
     flex-direction: column;
     gap: 2px;
     padding: 8px 10px 0;
-    font-size: 13px;
+    font-size: 0.8125rem;
     overflow-wrap: anywhere;
   }
   .card-text span {

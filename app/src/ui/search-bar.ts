@@ -52,7 +52,7 @@ export class QvaSearchBar extends LitElement {
       background: transparent;
       color: var(--qva-text);
       font: inherit;
-      font-size: 16px;
+      font-size: 1rem;
       outline: none;
       -webkit-appearance: none;
       appearance: none;

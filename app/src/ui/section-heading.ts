@@ -29,7 +29,7 @@ export const sectionHeadingStyles = css`
   }
   .section-heading h2 {
     margin: 0;
-    font-size: 20px;
+    font-size: 1.25rem;
   }
   .heading-link,
   .see-all {

@@ -28,7 +28,7 @@ export const signedOutStyles = css`
     border-radius: 8px;
     background: rgb(255 255 255 / 0.1);
     color: #fff;
-    font: 16px var(--qva-font);
+    font: 1rem var(--qva-font);
   }
   .field::placeholder {
     color: rgb(255 255 255 / 0.75);
@@ -47,7 +47,7 @@ export const signedOutStyles = css`
     width: 100%;
     min-height: 48px;
     border-radius: 8px;
-    font: 600 16px var(--qva-font);
+    font: 600 1rem var(--qva-font);
     letter-spacing: 0.02em;
     cursor: pointer;
   }
@@ -79,7 +79,7 @@ export const signedOutStyles = css`
     margin: 28px 0 12px;
     text-align: center;
     color: rgb(255 255 255 / 0.85);
-    font-size: 15px;
+    font-size: 0.9375rem;
   }
 `;
 
