@@ -48,6 +48,19 @@ export const messagePageStyles = css`
     font-weight: 600;
     box-shadow: 0 1px 2px rgb(0 0 0 / 0.12);
   }
+  .offline {
+    margin: 32px 24px;
+    text-align: center;
+    color: var(--qva-text-muted);
+  }
+  .reader-only {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
+  }
   .bubble {
     max-width: 80%;
     box-sizing: border-box;
