@@ -118,4 +118,67 @@ describe('navigation for keyboard and screen-reader users', () => {
     await expect.poll(async () => focusNow(page)).toMatchObject({ page: 'judges-page', tag: 'h1' });
     await context.close();
   });
+
+  it('marks the page shown in the dark menu so that it stands out, not as switched off', async () => {
+    const { context, page } = await phone(journey.browser, { colorScheme: 'dark' });
+    await signIn(page, journey.server.url);
+    await menuButton(page).click();
+    const look = await page.locator('nav.menu').evaluate((menu) => {
+      const luminance = (rgb: number[]) => {
+        const [r, g, b] = rgb.map((c) => {
+          const v = c / 255;
+          return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const parse = (colour: string) => colour.match(/[\d.]+/g)!.map(Number);
+      const [dr, dg, db] = parse(getComputedStyle(menu).backgroundColor);
+      const selected = menu.querySelector('a.selected')!;
+      const other = menu.querySelector('a:not(.selected)')!;
+      const [sr, sg, sb, alpha = 1] = parse(getComputedStyle(selected).backgroundColor);
+      // The entry's tint laid over the drawer.
+      const shown = [
+        sr * alpha + dr * (1 - alpha),
+        sg * alpha + dg * (1 - alpha),
+        sb * alpha + db * (1 - alpha),
+      ];
+      const [light, dark] = [luminance(shown), luminance([dr, dg, db])].sort((a, b) => b - a);
+      return {
+        contrast: (light + 0.05) / (dark + 0.05),
+        selectedWeight: Number(getComputedStyle(selected).fontWeight),
+        otherWeight: Number(getComputedStyle(other).fontWeight),
+        current: selected.getAttribute('aria-current'),
+      };
+    });
+    expect(look.contrast).toBeGreaterThan(1.3);
+    expect(look.selectedWeight).toBeGreaterThan(look.otherWeight);
+    expect(look.current).toBe('page');
+    await context.close();
+  });
+
+  it('draws the keyboard focus ring of a full-width row inside the row, where nothing cuts it off', async () => {
+    const { context, page } = await phone(journey.browser);
+    await signIn(page, journey.server.url);
+    await page.goto(`${journey.server.url}/guests`);
+    await page.locator('guests-page .person-row').first().waitFor();
+    let ring: { offset: number; width: number; style: string } | undefined;
+    for (let step = 0; step < 12 && !ring; step += 1) {
+      await page.keyboard.press('Tab');
+      ring = await page.locator('guests-page').evaluate((host) => {
+        const row = host.shadowRoot?.activeElement;
+        if (!row?.matches('.person-row:focus-visible')) return undefined;
+        const style = getComputedStyle(row);
+        return {
+          offset: parseFloat(style.outlineOffset),
+          width: parseFloat(style.outlineWidth),
+          style: style.outlineStyle,
+        };
+      });
+    }
+    expect(ring, 'a row reached by Tab').toBeDefined();
+    expect(ring!.style).toBe('solid');
+    expect(ring!.width).toBeGreaterThanOrEqual(2);
+    expect(ring!.offset).toBeLessThanOrEqual(-ring!.width);
+    await context.close();
+  });
 });

@@ -58,9 +58,22 @@ export const menuStyles = `
     font-weight: 500;
     letter-spacing: 0.03em;
   }
+  /* The page shown: as bold as its colour is light, and marked by a bar of its colour, so that it reads as
+     chosen and not as switched off where the tint barely shows against the dark drawer. */
   a.selected {
     color: var(--qva-selected);
+    font-weight: 700;
     background: rgba(var(--qva-primary-rgb), 0.14);
+    box-shadow: inset 4px 0 0 var(--qva-selected);
+  }
+  @media (prefers-color-scheme: dark) {
+    a.selected {
+      background: rgba(var(--qva-secondary-rgb), 0.24);
+    }
+  }
+  a:focus-visible {
+    outline: 2px solid var(--qva-focus);
+    outline-offset: -2px;
   }
 `;
 
@@ -94,6 +107,7 @@ export function renderMenu(
             <a
               href=${entry.url}
               class=${entry.url === selectedUrl ? 'selected' : ''}
+              aria-current=${entry.url === selectedUrl ? 'page' : 'false'}
               @click=${(event: Event) => open(event, entry)}
               >${entry.title}</a
             >
