@@ -181,4 +181,46 @@ describe('navigation for keyboard and screen-reader users', () => {
     expect(ring!.offset).toBeLessThanOrEqual(-ring!.width);
     await context.close();
   });
+
+  it('home: each strip of people is one Tab stop with the arrow keys inside, and "See All" says of what', async () => {
+    const { context, page } = await phone(journey.browser);
+    await signIn(page, journey.server.url);
+    const home = page.locator('home-page:not([hidden-page])');
+    const seeAll = home.locator('button.see-all');
+    await expect.poll(() => seeAll.count()).toBe(5);
+    expect(
+      await seeAll.evaluateAll((buttons) => buttons.map((b) => [b.textContent?.trim(), b.ariaLabel])),
+    ).toEqual([
+      ['See All', 'See All Shortlist'],
+      ['See All', 'See All Judges'],
+      ['See All', 'See All QVA Fellowship'],
+      ['See All', 'See All Partners'],
+      ['See All', 'See All QVA Awards Committee'],
+    ]);
+
+    const judges = home.getByRole('list', { name: 'Judges' });
+    await expect.poll(() => judges.locator('.card').count()).toBeGreaterThan(2);
+    const cardNames = await judges.locator('.card strong:first-child').allTextContents();
+    const focusedCard = () =>
+      judges.evaluate((strip) => {
+        const active = (strip.getRootNode() as ShadowRoot).activeElement;
+        return strip.contains(active) ? (active?.querySelector('strong')?.textContent ?? '') : '';
+      });
+    await home.getByRole('button', { name: 'See All Judges' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await focusedCard()).toBe(cardNames[0]);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedCard()).toBe(cardNames[2]);
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedCard()).toBe(cardNames[1]);
+    // One Tab leaves the strip, and Shift+Tab comes back to the card it was left on.
+    await page.keyboard.press('Tab');
+    expect(await focusedCard()).toBe('');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedCard()).toBe(cardNames[1]);
+    await page.keyboard.press('End');
+    expect(await focusedCard()).toBe(cardNames.at(-1));
+    await context.close();
+  });
 });

@@ -2,7 +2,8 @@ import { css, html, nothing, type TemplateResult } from 'lit';
 
 /**
  * A section's heading at the left and, where the section leads to a full list, "See All" at the right.
- * The heading itself is tappable whenever `onTitle` is given.
+ * The heading itself is tappable whenever `onTitle` is given; when it does what "See All" does, only "See All"
+ * is a Tab stop, named by its section for a screen reader.
  */
 export function sectionHeading(
   title: string,
@@ -12,10 +13,23 @@ export function sectionHeading(
   return html`<div class="section-heading">
     ${
       onTitle
-        ? html`<button class="heading-link" type="button" @click=${onTitle}><h2>${title}</h2></button>`
+        ? html`<button
+            class="heading-link"
+            type="button"
+            tabindex=${onSeeAll === onTitle ? -1 : 0}
+            @click=${onTitle}
+          >
+            <h2>${title}</h2>
+          </button>`
         : html`<h2>${title}</h2>`
     }
-    ${onSeeAll ? html`<button class="see-all" type="button" @click=${onSeeAll}>See All</button>` : nothing}
+    ${
+      onSeeAll
+        ? html`<button class="see-all" type="button" aria-label=${`See All ${title}`} @click=${onSeeAll}>
+            See All
+          </button>`
+        : nothing
+    }
   </div>`;
 }
 
