@@ -77,15 +77,19 @@ export function associationHeaderSvg(w: number, h: number): string {
   return svgDoc(w, h, body, defs);
 }
 
-/** App icon: the emblem on a purple ground. `maskable` keeps the emblem inside the safe circle. */
-export function appIconSvg(size: number, maskable: boolean): string {
+/**
+ * App icon: the emblem on a purple ground. `maskable` keeps the emblem inside the safe circle; `square` fills
+ * the corners too, for a system that rounds them itself and draws transparent corners black.
+ */
+export function appIconSvg(size: number, maskable: boolean, square = false): string {
   const defs =
     goldGradient('g') +
     `<radialGradient id="bg" cx="0.5" cy="0.4" r="0.8"><stop offset="0" stop-color="#7a4aa0"/>` +
     `<stop offset="1" stop-color="${C.primaryDeep}"/></radialGradient>`;
-  const bg = maskable
-    ? `<rect width="512" height="512" fill="url(#bg)"/>`
-    : `<rect width="512" height="512" rx="112" fill="url(#bg)"/>`;
+  const bg =
+    maskable || square
+      ? `<rect width="512" height="512" fill="url(#bg)"/>`
+      : `<rect width="512" height="512" rx="112" fill="url(#bg)"/>`;
   const mark = emblem(256, 262, maskable ? 300 : 400, { star: 'url(#g)', leaves: '#ffffff' });
   return svgDoc(size, size, bg + mark, defs, '0 0 512 512');
 }
