@@ -177,6 +177,10 @@ export const pageStyles = css`
     outline: 2px solid var(--qva-focus);
     outline-offset: 2px;
   }
+  /* A heading takes the focus only to bring a screen reader to a new page; it is no control to ring. */
+  h1[tabindex='-1']:focus {
+    outline: none;
+  }
   .content:focus-visible {
     outline: 2px solid var(--qva-focus);
     outline-offset: -2px;

@@ -79,15 +79,21 @@ function onStripKey(event: KeyboardEvent): void {
 }
 
 export const peopleStripStyles = css`
+  /* The strip runs to the screen's edges, past the page's 12 px margin, while its first card lines up with the
+     page's other blocks, also once the cards have snapped into place. */
   .strip {
     list-style: none;
-    margin: 0;
+    margin: 0 -12px;
     display: flex;
     gap: 10px;
     overflow-x: auto;
-    padding: 2px 2px 8px;
+    padding: 2px 12px 8px;
+    scroll-padding-inline: 12px;
     scroll-snap-type: x proximity;
     min-height: 40px;
+  }
+  .card:focus-visible {
+    outline-offset: -2px;
   }
   /* Every card as tall as the tallest, however its name wraps. */
   .strip > li {

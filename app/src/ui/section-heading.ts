@@ -40,6 +40,7 @@ export const sectionHeadingStyles = css`
     justify-content: space-between;
     gap: 8px;
     margin: 8px 4px 0;
+    min-height: 44px;
   }
   .section-heading h2 {
     margin: 0;
@@ -63,6 +64,8 @@ export const sectionHeadingStyles = css`
     padding: 0;
   }
   .see-all {
+    flex: none;
+    white-space: nowrap;
     min-width: 44px;
     margin-right: -4px;
     padding: 0 4px;
