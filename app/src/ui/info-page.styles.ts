@@ -8,12 +8,6 @@ import { parallaxPageStyles } from './parallax-page.styles.ts';
  */
 export const infoPageStyles = css`
   ${parallaxPageStyles}
-  /* The round button is the primary colour too: a ring keeps it apart from a purple picture. */
-  .toolbar.translucent .profile-button {
-    box-shadow:
-      0 0 0 1.5px rgb(255 255 255 / 0.55),
-      0 1px 4px rgb(0 0 0 / 0.35);
-  }
   .header-panel .large-heading {
     margin: 14px 0 0;
     font-size: 2.125rem;

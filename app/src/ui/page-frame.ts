@@ -157,6 +157,15 @@ export const pageStyles = css`
     background-clip: content-box;
     cursor: pointer;
   }
+  /* Over a picture, which may be purple itself, the same disc with a light edge of its own. */
+  .translucent .profile-button {
+    background: radial-gradient(
+        circle closest-side,
+        var(--qva-primary) calc(100% - 1.5px),
+        rgb(255 255 255 / 0.7) calc(100% - 1.5px)
+      )
+      content-box;
+  }
 
   .content {
     flex: 1;

@@ -85,13 +85,12 @@ export const personRowStyles = [
         text-overflow: clip;
       }
     }
-    /* A seat of the table plan: wrapping lines, initials on the deep secondary colour, a drawn arrow. */
+    /* A seat of the table plan: wrapping lines, a drawn arrow. */
     .guest-row {
       --row-padding: 10px 16px 10px 20px;
       --row-min-height: 0;
       --row-active-background: none;
       --avatar-size: 48px;
-      --avatar-initials-background: var(--qva-secondary-deep);
       --avatar-initials-font-size: 1.0625rem;
       --avatar-initials-font-weight: 700;
       --avatar-initials-letter-spacing: normal;
