@@ -37,7 +37,8 @@ function findLosses(page: Page) {
         const host = (element.getRootNode() as ShadowRoot).host;
         if (host?.closest('[hidden-page]')) continue;
         const box = element.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) continue;
+        // Nothing drawn, or text for screen readers only, kept in the page as a box of one pixel.
+        if (box.width <= 1 || box.height <= 1) continue;
         const style = getComputedStyle(element);
         if (style.visibility === 'hidden') continue;
         const isControl = element.matches('button, a[href], input, textarea, select, [role="button"]');
