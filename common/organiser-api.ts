@@ -7,7 +7,11 @@
  *
  *   POST   sign-in                        SignInBody -> SignInAnswer (401 when refused or locked)
  *   POST   sign-out                       -> 204
- *   GET    me                             -> { email }
+ *   GET    me                             -> OrganiserAccount
+ *   POST   password                       PasswordChangeBody -> 204 (the account's other sessions end)
+ *
+ * While the account holds a one-time password (`mustChangePassword`), every route but these four answers
+ * 403 `password_change_required`.
  *
  *   GET    people                         -> { people: OrganiserPerson[] }
  *   POST   people                         PersonInput -> OrganiserPerson (201)
@@ -70,9 +74,19 @@ export interface SignInBody {
   password: string;
 }
 
-export interface SignInAnswer {
-  token: string;
+export interface OrganiserAccount {
   email: string;
+  /** The account holds a one-time password, which must be replaced before anything else. */
+  mustChangePassword: boolean;
+}
+
+export interface SignInAnswer extends OrganiserAccount {
+  token: string;
+}
+
+export interface PasswordChangeBody {
+  currentPassword: string;
+  newPassword: string;
 }
 
 export interface PersonInput {

@@ -6,9 +6,8 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { SignInGuard } from './auth/lockout.ts';
 import { Passwords, type HashingOptions } from './auth/passwords.ts';
 import { systemClock, type Clock } from './clock.ts';
-import { makeContext } from './context.ts';
+import { makeContext, type Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
-import { createDemoEvening } from './demo/seed.ts';
 import type { EveningDates } from './evening/dates.ts';
 import evening from './evening/plugin.ts';
 import bodyParser from './plugins/body-parser.ts';
@@ -19,7 +18,7 @@ import { apiRoutes } from './routes/api.ts';
 import { realEveningFirstStart } from './routes/evening.ts';
 import { organiserApi } from './routes/organiser/index.ts';
 import { loadVapidKeys } from './push/keys.ts';
-import type { PushQueue, Transport } from './push/queue.ts';
+import type { PushQueue, PushQueueOptions } from './push/queue.ts';
 import { DEFAULT_PUSH_CONTACT, readDemoConfig, repoRoot } from './settings.ts';
 
 declare module 'fastify' {
@@ -39,10 +38,10 @@ export interface BuildOptions {
   logger?: boolean;
   /** Log lines go here instead of stdout (implies logging). */
   logStream?: Writable;
-  /** Create the demo evening when the database is new; true by default. */
+  /** Fills a database that has no users yet (the demo evening's `demoSeed`, say); none by default. */
+  seed?: (ctx: Context) => Promise<void>;
+  /** A first start writes the demo evening's record rather than an empty one; by default when seeded. */
   demo?: boolean;
-  /** Password of the demo sign-in accounts; the deployment's demo password by default. */
-  demoPassword?: string;
   /** The built organiser's console, served at /organiser/; <repo>/dist/console by default. */
   consoleDir?: string;
   /** Seats at a table before the console warns; 10 by default. */
@@ -66,10 +65,19 @@ export interface BuildOptions {
     contact?: string;
     /** Takes subscriptions at http://127.0.0.1 too: for tests, whose push endpoint is local. */
     allowLoopbackHttp?: boolean;
-    transport?: Transport;
-    timeLimitMs?: number;
-    retryDelayMs?: (retry: number) => number;
-  };
+  } & Partial<
+    Pick<
+      PushQueueOptions,
+      | 'transport'
+      | 'lookup'
+      | 'timeLimitMs'
+      | 'retryDelayMs'
+      | 'closeGraceMs'
+      | 'maxWaiting'
+      | 'maxPerRecipient'
+      | 'laneConcurrency'
+    >
+  >;
 }
 
 /**
@@ -120,10 +128,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { db } = openDatabase(dataDir);
   const passwords = new Passwords(options.hashing);
   app.log.info({ hashesAtOnce: passwords.concurrency }, 'password hashing');
+  // Filled in below, once the context exists: the queue's sends in flight end before the database does.
+  let closePush = async () => {};
   app.addHook('onClose', async () => {
+    await closePush();
     db.close();
     await passwords.close();
   });
+  const { contact, allowLoopbackHttp, ...pushTuning } = options.push ?? {};
   const ctx = makeContext(db, {
     guestToken: options.guestToken ?? defaults.guestToken,
     accessCodes: options.accessCodes ?? defaults.accessCodes,
@@ -133,28 +145,25 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     signInGuard: new SignInGuard(options.now ?? systemClock),
     push: {
       vapid: loadVapidKeys(dataDir),
-      contact: options.push?.contact ?? DEFAULT_PUSH_CONTACT,
-      allowLoopbackHttp: options.push?.allowLoopbackHttp ?? false,
-      ...(options.push?.transport ? { transport: options.push.transport } : {}),
-      ...(options.push?.timeLimitMs ? { timeLimitMs: options.push.timeLimitMs } : {}),
-      ...(options.push?.retryDelayMs ? { retryDelayMs: options.push.retryDelayMs } : {}),
+      contact: contact ?? DEFAULT_PUSH_CONTACT,
+      allowLoopbackHttp: allowLoopbackHttp ?? false,
+      ...pushTuning,
       log: app.log,
     },
   });
   app.decorate('pushQueue', ctx.pushQueue);
-  app.addHook('onClose', async () => ctx.pushQueue.close());
+  closePush = () => ctx.pushQueue.close();
   ctx.sessions.removeExpired();
   // Decided by the data rather than by the schema version, so that a first start stopped half-way through
   // making the demo evening makes it on the next start, and a restart never makes a second one.
-  if (options.demo !== false && ctx.users.count() === 0) {
-    await createDemoEvening(ctx, { password: options.demoPassword ?? defaults.demoPassword });
-  }
+  if (options.seed && ctx.users.count() === 0) await options.seed(ctx);
 
+  const isDemo = options.demo ?? options.seed !== undefined;
   await app.register(evening, {
     db,
     now: options.now ?? systemClock,
     guestToken: options.guestToken ?? defaults.guestToken,
-    demo: options.demo !== false,
+    demo: isDemo,
     dates: options.eveningDates ?? {},
     requireDate: options.requireEveningDate ?? false,
   });
@@ -174,7 +183,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     seatsPerTable: options.seatsPerTable ?? 10,
   });
   await app.register(apiRoutes, { prefix: '/api', ctx });
-  if (options.demo === false) await app.register(realEveningFirstStart);
+  if (!isDemo) await app.register(realEveningFirstStart);
   await app.register(staticSite, { prefix: '/organiser', root: consoleDir });
   await app.register(staticSite, { root: appDir });
 

@@ -7,7 +7,7 @@ import { user } from '../testing/builders.ts';
 import { fakeServices, storeEvening } from '../testing/fake-services.ts';
 import { otherEvening } from '../testing/other-evening.ts';
 import { openPage } from '../testing/page-testing.ts';
-import type { PageConstructor } from './page.ts';
+import type { PageConstructor } from '../page-base/page.ts';
 import {
   committeeRule,
   fellowshipsRule,

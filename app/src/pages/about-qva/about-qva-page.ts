@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import type { Evening, EveningRun } from '../../../../common/evening.ts';
 import { rewriteImageUrl } from '../../data/records.ts';
 import { notFilledIn, notFilledInStyles, pageAddress, paragraphs, richParagraph } from '../../ui/evening.ts';
-import { PageElement } from '../../ui/page.ts';
+import { PageElement } from '../../page-base/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
 import { infoPageStyles } from '../../ui/info-page.styles.ts';

@@ -2,7 +2,7 @@ import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Evening } from '../../../../common/evening.ts';
 import { rewriteImageUrl } from '../../data/records.ts';
-import { PageElement } from '../../ui/page.ts';
+import { PageElement } from '../../page-base/page.ts';
 import {
   eveningDay,
   eveningName,

@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import type { Evening } from '../../../../common/evening.ts';
 import { rewriteImageUrl } from '../../data/records.ts';
 import { notFilledIn, notFilledInStyles, paragraphs } from '../../ui/evening.ts';
-import { PageElement } from '../../ui/page.ts';
+import { PageElement } from '../../page-base/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
 import { infoPageStyles } from '../../ui/info-page.styles.ts';
@@ -19,7 +19,7 @@ export class HostPage extends PageElement {
     css`
       .column .career {
         margin-top: 20px;
-        font-size: 19px;
+        font-size: 1.1875rem;
       }
     `,
   ];

@@ -2,7 +2,7 @@ import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Evening } from '../../../../common/evening.ts';
 import { ticketDateLine } from '../../ui/evening.ts';
-import { PageElement } from '../../ui/page.ts';
+import { PageElement } from '../../page-base/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 
 /** The guest's ticket: name and table from the stored user, the evening's fixed details and the barcode. */
@@ -25,18 +25,18 @@ export class TicketPage extends PageElement {
       }
       h2 {
         margin: 0 0 12px;
-        font-size: 24px;
+        font-size: 1.5rem;
       }
       h3 {
         margin: 14px 0 2px;
-        font-size: 14px;
+        font-size: 0.875rem;
         font-weight: 600;
         letter-spacing: 0.02em;
         color: var(--qva-text-muted);
       }
       p {
         margin: 0;
-        font-size: 17px;
+        font-size: 1.0625rem;
       }
       .barcode {
         display: block;

@@ -3,8 +3,8 @@ import { query, state } from 'lit/decorators.js';
 import type { Evening } from '../../../common/evening.ts';
 import { rewriteImageUrl, type DirectoryPerson } from '../data/records.ts';
 import { PageElement } from './page.ts';
-import './search-bar.ts';
-import type { QvaSearchBar } from './search-bar.ts';
+import '../ui/search-bar.ts';
+import type { QvaSearchBar } from '../ui/search-bar.ts';
 
 /**
  * A people directory: the users are read once, when the page is created, from the cached document; the
