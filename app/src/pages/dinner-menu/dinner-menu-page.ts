@@ -1,13 +1,13 @@
 import { css, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
-import type { Evening, EveningCourse, EveningDish } from '../../../../common/evening.ts';
+import { customElement } from 'lit/decorators.js';
+import type { EveningCourse, EveningDish } from '../../../../common/evening.ts';
 import { notFilledIn, notFilledInStyles, richParagraph } from '../../ui/evening.ts';
-import { PageElement } from '../../page-base/page.ts';
+import { EveningPage } from '../../page-base/evening-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 
 /** The evening's dinner menu with the allergy notice. */
 @customElement('dinner-menu-page')
-export class DinnerMenuPage extends PageElement {
+export class DinnerMenuPage extends EveningPage {
   static override styles = [
     pageStyles,
     notFilledInStyles,
@@ -55,15 +55,6 @@ export class DinnerMenuPage extends PageElement {
       }
     `,
   ];
-
-  @state() evening?: Evening;
-
-  override willEnter(): void {
-    this.authenticationService.getEvening().then(
-      (evening) => (this.evening = evening),
-      () => undefined,
-    );
-  }
 
   override render() {
     const menu = this.evening?.dinnerMenu;

@@ -236,11 +236,7 @@ export class HomePage extends PollingPage {
     const host = hostTile(this.evening);
     const shortName = this.evening?.about.shortName ?? '';
     // Each sentence is one text node, which the browser lays out as one run.
-    return html`${pageHeader(this, {
-        start: { menu: true },
-        title: (this.evening?.title ?? '').toUpperCase(),
-        profile: true,
-      })}
+    return html`${pageHeader(this, { start: { menu: true }, title: 'QVA AWARDS', profile: true })}
       <div class="content">
         <div class="dashboard">
           ${announcementsPanel(this.announcements)}
