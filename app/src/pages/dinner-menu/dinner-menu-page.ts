@@ -67,7 +67,7 @@ export class DinnerMenuPage extends EveningPage {
                   menu.allergyTitle || menu.allergyNotice.length
                     ? html`<section class="info-panel">
                         <h2>${menu.allergyTitle}</h2>
-                        ${richParagraph(menu.allergyNotice, '', () => undefined)}
+                        ${richParagraph(menu.allergyNotice, '', (event, address) => this.#openLink(event, address))}
                       </section>`
                     : nothing
                 }
@@ -76,6 +76,11 @@ export class DinnerMenuPage extends EveningPage {
             : notFilledIn()
         }
       </div>`;
+  }
+
+  #openLink(event: Event, address: string): void {
+    event.preventDefault();
+    this.services.platform.browser.open(address);
   }
 
   renderCourse(course: EveningCourse) {
