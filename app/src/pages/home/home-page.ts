@@ -301,15 +301,9 @@ export class HomePage extends PollingPage {
             this.#held(this.fellowship),
             (person) => this.gotoFellowshipPage(person.primaryKeyId),
             (person) => [html`<strong>${person.name}</strong>`],
-            'QVA Fellowship',
+            `${shortName} Fellowship`.trim(),
           )}
-          ${sectionHeading('Halvern Award', { onTitle: () => this.gotoFellowshipPage(0) })}
-          ${peopleStrip(
-            this.#held(this.halvern),
-            (person) => this.gotoGuestPage(person.primaryKeyId),
-            (person) => [html`<strong>${person.name}</strong>`, html`<span>${person.jobTitle}</span>`],
-            'Halvern Award',
-          )}
+          ${this.evening?.halvernAwardUniqueId ? this.#renderHalvern() : nothing}
           ${this.#heading('Partners', () => this.gotoPartnerPage(0))}
           ${peopleStrip(
             this.#held(this.partners),
@@ -335,6 +329,17 @@ export class HomePage extends PollingPage {
           </ul>
         </div>
       </div>`;
+  }
+
+  /** The award's recipients, for an evening that has the award. */
+  #renderHalvern() {
+    return html`${sectionHeading('Halvern Award', { onTitle: () => this.gotoFellowshipPage(0) })}
+    ${peopleStrip(
+      this.#held(this.halvern),
+      (person) => this.gotoGuestPage(person.primaryKeyId),
+      (person) => [html`<strong>${person.name}</strong>`, html`<span>${person.jobTitle}</span>`],
+      'Halvern Award',
+    )}`;
   }
 
   #renderCountdown() {
