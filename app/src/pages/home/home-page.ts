@@ -17,7 +17,6 @@ import { pictureTile, pictureTileStyles } from '../../ui/picture-tile.ts';
 import { FIRST_TILE_PICTURE } from '../../ui/tile-pictures.ts';
 import { PollingPage } from '../../page-base/polling-page.ts';
 import { sectionHeading, sectionHeadingStyles } from '../../ui/section-heading.ts';
-import { PERSON_PICTURE } from '../../ui/person-picture.ts';
 import { avatar, avatarStyles } from '../../ui/avatar.ts';
 import { listRowStyles } from '../../ui/list-row.styles.ts';
 import { CHAIR_LINE, HOST } from './home-content.ts';
@@ -353,7 +352,7 @@ export class HomePage extends PollingPage {
       <button class="row" type="button" @click=${() => this.gotoShortListPage(category.primaryKeyId)}>
         ${
           this.isFirstPictureShown
-            ? avatar({ thumbnailUrl: category.thumbnailUrl || PERSON_PICTURE, initials: '' }, 'picture')
+            ? avatar({ thumbnailUrl: category.thumbnailUrl, initials: '' }, 'picture')
             : avatar({ thumbnailUrl: '', initials: '' }, 'plain')
         }
         <span class="row-text">
