@@ -16,6 +16,7 @@ import { peopleStrip, peopleStripStyles } from '../../ui/people-strip.ts';
 import { pictureTile, pictureTileStyles } from '../../ui/picture-tile.ts';
 import { FIRST_TILE_PICTURE } from '../../ui/tile-pictures.ts';
 import { PollingPage } from '../../page-base/polling-page.ts';
+import type { AppPath } from '../../page-base/services.ts';
 import { sectionHeading, sectionHeadingStyles } from '../../ui/section-heading.ts';
 import { avatar, avatarStyles } from '../../ui/avatar.ts';
 import { listRowStyles } from '../../ui/list-row.styles.ts';
@@ -29,6 +30,10 @@ import {
 } from './home-logic.ts';
 import { homeStyles } from './home-page.styles.ts';
 import { FIRST_PICTURE_WAIT, FirstPictureGate } from './first-picture.ts';
+
+/** The lists home opens, and the pages of one of their people or categories. */
+type DirectoryRoute = 'short-lists' | 'judges' | 'fellowships' | 'guests' | 'partners' | 'committee-members';
+type DetailRoute = 'short-list' | 'judge' | 'fellowship' | 'guest' | 'partner' | 'committee-member';
 
 /** The dashboard: countdown, unread messages, and the way into every part of the app. */
 @customElement('home-page')
@@ -180,11 +185,11 @@ export class HomePage extends PollingPage {
     super.startTimer();
   }
 
-  #go(url: string): void {
+  #go(url: AppPath): void {
     void this.router.navigateForward(url);
   }
 
-  #goById(list: string, detail: string, id: number): void {
+  #goById(list: DirectoryRoute, detail: DetailRoute, id: number): void {
     this.#go(id === 0 ? `/${list}` : `/${detail}/${id}`);
   }
 
