@@ -19,16 +19,28 @@ try {
   app = await buildApp({
     ...settings,
     logger: true,
+    requireEveningDate: true,
     seed: settings.demo ? demoSeed(settings.demoPassword) : undefined,
   });
 } catch (error) {
-  console.error(describeStartFailure(settings.dataDir, error));
+  console.error(
+    error instanceof SettingsError
+      ? `The event server cannot start: ${error.message}`
+      : describeStartFailure(settings.dataDir, error),
+  );
   process.exit(1);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    // The close waits a bounded time for notifications in flight; what it cuts off is sent at the next start.
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`The event server did not stop cleanly: ${(error as Error).message}`);
+        process.exit(1);
+      },
+    );
   });
 }
 

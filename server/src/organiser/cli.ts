@@ -5,20 +5,21 @@
  */
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
-import { openDatabase } from '../db/database.ts';
 import type { CommandIo, OptionValues, OrganiserCommand } from './command.ts';
+import { openCommandDatabase } from './command-database.ts';
 import { addOrganiserCommand, exportCommand, importCommand } from './commands.ts';
+import { eveningCommand } from './evening-command.ts';
 
 export type { CommandIo } from './command.ts';
 
 /** Every command, in the order the help lists them; a new command is one more entry. */
-const COMMANDS: OrganiserCommand[] = [addOrganiserCommand, importCommand, exportCommand];
+const COMMANDS: OrganiserCommand[] = [addOrganiserCommand, importCommand, exportCommand, eveningCommand];
 
 const USAGE = `Usage: npm run organiser -- <command>
 
 ${COMMANDS.map((command) => `  ${command.usage}`).join('\n')}
 
-The database is the one in QVA_DATA_DIR (./data by default).`;
+The database is the one in QVA_DATA_DIR (./data by default, when one is there already).`;
 
 type Parsed = { command: OrganiserCommand; words: string[]; options: OptionValues };
 
@@ -54,9 +55,14 @@ export async function runCommand(args: string[], io: CommandIo): Promise<number>
     io.err(parsed.error);
     return 2;
   }
-  const { db } = openDatabase(io.env.QVA_DATA_DIR?.trim() || './data');
+  const opened = openCommandDatabase(io.env, io.cwd ?? process.cwd());
+  if ('refusal' in opened) {
+    io.err(opened.refusal);
+    return 1;
+  }
+  const { db, ...database } = opened;
   try {
-    return await parsed.command.run({ db, io, words: parsed.words, options: parsed.options });
+    return await parsed.command.run({ db, database, io, words: parsed.words, options: parsed.options });
   } finally {
     db.close();
   }

@@ -5,11 +5,22 @@ export interface CommandIo {
   out: (line: string) => void;
   err: (line: string) => void;
   env: Record<string, string | undefined>;
+  /** The folder a relative QVA_DATA_DIR is taken from; the process's by default. */
+  cwd?: string;
+}
+
+/** Where the command's database is. */
+export interface CommandDatabaseInfo {
+  dataDir: string;
+  file: string;
+  /** Made by this command just now. */
+  isNew: boolean;
 }
 
 /** What a command receives once its words and options are parsed and the database is open. */
 export interface CommandInput {
   db: Db;
+  database: CommandDatabaseInfo;
   io: CommandIo;
   /** The words after the command's name. */
   words: string[];

@@ -4,6 +4,7 @@ import type { ImportReport } from '../../../common/organiser-api.ts';
 import { addOrganiser } from './accounts.ts';
 import { COMMAND_LINE } from './activity.ts';
 import type { CommandIo, OrganiserCommand } from './command.ts';
+import { databaseLine } from './command-database.ts';
 import { organiserStore } from './store.ts';
 
 const isKind = (word: string | undefined): word is 'people' | 'shortlist' =>
@@ -14,12 +15,15 @@ export const addOrganiserCommand: OrganiserCommand = {
   usage: `add-organiser EMAIL                      create an organiser account, or give it a new password
                                            (QVA_ORGANISER_PASSWORD, or a new one that is printed once)`,
   accepts: (words) => words.length === 1,
-  async run({ db, io, words: [email] }) {
+  async run({ db, database, io, words: [email] }) {
     try {
       const account = await addOrganiser(db, email, io.env.QVA_ORGANISER_PASSWORD);
       io.out(`Organiser ${account.email} is ready; earlier sessions of the account have ended.`);
-      if (account.generated) io.out(`One-time password (shown only now): ${account.password}`);
-      else io.out('The password is the one in QVA_ORGANISER_PASSWORD.');
+      io.out(databaseLine(database));
+      if (account.generated) {
+        io.out(`One-time password (shown only now): ${account.password}`);
+        io.out('It must be changed at the first sign-in to the console.');
+      } else io.out('The password is the one in QVA_ORGANISER_PASSWORD.');
       return 0;
     } catch (error) {
       io.err((error as Error).message);

@@ -6,6 +6,7 @@ import type { RouteOptions } from '../context.ts';
 import { notFound } from '../errors.ts';
 import { accountRoutes } from './account.ts';
 import { appDataRoutes } from './app-data.ts';
+import { eveningRoutes } from './evening.ts';
 import { messageRoutes } from './messages.ts';
 import { photoRoutes } from './photos.ts';
 import { pushRoutes } from './push.ts';
@@ -15,6 +16,7 @@ const ROUTE_GROUPS: FastifyPluginAsync<RouteOptions>[] = [
   accountRoutes,
   photoRoutes,
   appDataRoutes,
+  eveningRoutes,
   messageRoutes,
   pushRoutes,
 ];
@@ -39,9 +41,9 @@ export const apiRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
   // Answers are personal (a session token, a user record, a conversation) unless a route says otherwise:
   // the pictures have their max-age, and the app-data download "private, no-cache" with its ETag, since the
   // browser's conditional request and its 304 need the copy that no-store would forbid.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
   const imagesRoot = realpathSync(ctx.imagesDir);
   await app.register(fastifyStatic, {
