@@ -29,7 +29,8 @@ const SIGNED_IN_PARTS = new RegExp(
  * The data service beyond the session and the records' helpers the pages use: one file, asked for with
  * the page opened first (its own imports include it) rather than on that page's first request.
  */
-const DATA_PARTS = /\/src\/data\/(data-requests|records|record-checks)\.ts$/;
+const DATA_PARTS =
+  /\/(src\/data\/(data-requests|records|record-checks)|common\/(user-records|guest-records|schema-check))\.ts$/;
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 

@@ -20,7 +20,7 @@ if (process.argv[2] === '--serve-room') await serve(process.argv[3]);
 /** The event server, answering "stats" on its standard input with its CPU time and memory so far. */
 export async function serve(dataDir: string): Promise<void> {
   const nowhere = new Writable({ write: (_chunk, _encoding, done) => done() });
-  const app = await buildApp({ dataDir, demo: false, logStream: nowhere });
+  const app = await buildApp({ dataDir, logStream: nowhere });
   await app.listen({ host: '127.0.0.1', port: 0 });
   console.log(`PORT ${(app.server.address() as AddressInfo).port}`);
   for await (const line of createInterface({ input: process.stdin })) {

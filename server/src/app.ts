@@ -17,7 +17,7 @@ import staticSite from './plugins/static-site.ts';
 import { apiRoutes } from './routes/api.ts';
 import { organiserApi } from './routes/organiser/index.ts';
 import { loadVapidKeys } from './push/keys.ts';
-import type { PushQueue, Transport } from './push/queue.ts';
+import type { PushQueue, PushQueueOptions } from './push/queue.ts';
 import { DEFAULT_PUSH_CONTACT, readDemoConfig, repoRoot } from './settings.ts';
 
 declare module 'fastify' {
@@ -64,10 +64,19 @@ export interface BuildOptions {
     contact?: string;
     /** Takes subscriptions at http://127.0.0.1 too: for tests, whose push endpoint is local. */
     allowLoopbackHttp?: boolean;
-    transport?: Transport;
-    timeLimitMs?: number;
-    retryDelayMs?: (retry: number) => number;
-  };
+  } & Partial<
+    Pick<
+      PushQueueOptions,
+      | 'transport'
+      | 'lookup'
+      | 'timeLimitMs'
+      | 'retryDelayMs'
+      | 'closeGraceMs'
+      | 'maxWaiting'
+      | 'maxPerRecipient'
+      | 'laneConcurrency'
+    >
+  >;
 }
 
 /**
@@ -118,10 +127,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { db } = openDatabase(dataDir);
   const passwords = new Passwords(options.hashing);
   app.log.info({ hashesAtOnce: passwords.concurrency }, 'password hashing');
+  // Filled in below, once the context exists: the queue's sends in flight end before the database does.
+  let closePush = async () => {};
   app.addHook('onClose', async () => {
+    await closePush();
     db.close();
     await passwords.close();
   });
+  const { contact, allowLoopbackHttp, ...pushTuning } = options.push ?? {};
   const ctx = makeContext(db, {
     guestToken: options.guestToken ?? defaults.guestToken,
     accessCodes: options.accessCodes ?? defaults.accessCodes,
@@ -131,16 +144,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     signInGuard: new SignInGuard(options.now ?? systemClock),
     push: {
       vapid: loadVapidKeys(dataDir),
-      contact: options.push?.contact ?? DEFAULT_PUSH_CONTACT,
-      allowLoopbackHttp: options.push?.allowLoopbackHttp ?? false,
-      ...(options.push?.transport ? { transport: options.push.transport } : {}),
-      ...(options.push?.timeLimitMs ? { timeLimitMs: options.push.timeLimitMs } : {}),
-      ...(options.push?.retryDelayMs ? { retryDelayMs: options.push.retryDelayMs } : {}),
+      contact: contact ?? DEFAULT_PUSH_CONTACT,
+      allowLoopbackHttp: allowLoopbackHttp ?? false,
+      ...pushTuning,
       log: app.log,
     },
   });
   app.decorate('pushQueue', ctx.pushQueue);
-  app.addHook('onClose', async () => ctx.pushQueue.close());
+  closePush = () => ctx.pushQueue.close();
   ctx.sessions.removeExpired();
   // Decided by the data rather than by the schema version, so that a first start stopped half-way through
   // making the demo evening makes it on the next start, and a restart never makes a second one.

@@ -33,7 +33,14 @@ try {
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    // The close waits a bounded time for notifications in flight; what it cuts off is sent at the next start.
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`The event server did not stop cleanly: ${(error as Error).message}`);
+        process.exit(1);
+      },
+    );
   });
 }
 

@@ -275,10 +275,24 @@ export const parallaxStyles = css`
     will-change: transform;
     pointer-events: none;
   }
-  /* The placeholder of a person without a photo, dark in the dark look (over the inline light one). */
+  /* The placeholder of a person without a photo: a modest figure on its own ground under the bar, not a
+     silhouette that fills the screen; dark in the dark look (over the inline light one). */
+  .parallax-header.person-picture {
+    background-color: #e8e5ed;
+    background-size: auto 56%;
+    background-position: center 62% !important;
+  }
   @media (prefers-color-scheme: dark) {
     .parallax-header.person-picture {
+      background-color: #241c2a;
       background-image: url('assets/icon/person-dark.png') !important;
+    }
+  }
+  /* The picture stays still while the content scrolls over it: the scroll moves nothing else. */
+  @media (prefers-reduced-motion: reduce) {
+    .parallax-header {
+      transform: none !important;
+      will-change: auto;
     }
   }
   .parallax-content {

@@ -18,7 +18,7 @@ export class HostPage extends PageElement {
     css`
       .column .career {
         margin-top: 20px;
-        font-size: 19px;
+        font-size: 1.1875rem;
       }
     `,
   ];

@@ -130,7 +130,8 @@ export class ProfilePage extends BasePage {
     user.email = this.email;
     user.enableMessages = this.enableMessages;
     user.enableTableNumber = this.enableTableNumber;
-    user.messagePreviews = this.messagePreviews;
+    // A server that never sent the field is not sent it back.
+    if (user.messagePreviews !== undefined) user.messagePreviews = this.messagePreviews;
     user.firstName = this.firstName;
     user.imageAlign = this.imageAlign;
     user.jobTitle = this.jobTitle;

@@ -66,7 +66,7 @@ export class RegisterPage extends BasePage {
         border: 0;
         background: none;
         color: #fff;
-        font: 15px var(--qva-font);
+        font: 0.9375rem var(--qva-font);
         text-decoration: underline;
         text-underline-offset: 3px;
         cursor: pointer;
