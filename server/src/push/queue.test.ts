@@ -180,6 +180,36 @@ describe('PushQueue', () => {
     expect(silent).toHaveLength(1);
   });
 
+  it('resumes what an earlier run left, in its order and after its retry wait, but not what is too old', async () => {
+    const stored = jobs();
+    const now = Date.now();
+    const row = (name: string, queuedAt: number, dueAt: number, priority = 1) => ({
+      endpoint: `https://push.example.org/${name}`,
+      ...keys,
+      recipient: 1,
+      priority,
+      tag: name,
+      payload: JSON.stringify(notice(name)),
+      receipt: null,
+      queued_at: queuedAt,
+      due_at: dueAt,
+    });
+    stored.add([
+      row('stale', now - 5 * 3600_000, now),
+      row('message', now - 1000, now),
+      row('retry-later', now - 1000, now + 30),
+      row('announcement', now - 1000, now, 0),
+    ]);
+    const { queue, sent } = queueWith([], { jobs: stored, laneConcurrency: 1 });
+    await queue.idle();
+    expect(sent.map((endpoint) => endpoint.split('/').pop())).toEqual([
+      'announcement',
+      'message',
+      'retry-later',
+    ]);
+    expect(stored.all()).toEqual([]);
+  });
+
   it('sends nothing after its stop, but keeps what is queued then for the next start', async () => {
     const { queue, sent, stored } = queueWith([]);
     await queue.close();

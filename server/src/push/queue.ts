@@ -87,6 +87,7 @@ interface Job {
   payload: string;
   receipt: string | null;
   tries: number;
+  queuedAt: number;
   lane: Lane;
 }
 
@@ -242,6 +243,7 @@ export class PushQueue {
       }
       fresh.push({ delivery, lane });
     }
+    const now = Date.now();
     const rows: NewPushJob[] = fresh.map(({ delivery }) => ({
       endpoint: delivery.target.endpoint,
       p256dh: delivery.target.keys.p256dh,
@@ -251,7 +253,8 @@ export class PushQueue {
       tag: notice.tag,
       payload,
       receipt: receipt ?? null,
-      due_at: Date.now(),
+      queued_at: now,
+      due_at: now,
     }));
     let ids: number[];
     try {
@@ -276,6 +279,7 @@ export class PushQueue {
         payload,
         receipt: receipt ?? null,
         tries: 0,
+        queuedAt: now,
         lane,
       });
     });
@@ -288,7 +292,7 @@ export class PushQueue {
     return replaced.length + fresh.length;
   }
 
-  /** Resolves once nothing waits, is in flight or is due for a retry (or the queue is stopped). */
+  /** Resolves once nothing waits, is in flight or is due for a retry, and all is written (or it is stopped). */
   idle(): Promise<void> {
     if (this.#isIdle()) return Promise.resolve();
     return new Promise((resolve) => this.#idle.push(resolve));
@@ -334,6 +338,7 @@ export class PushQueue {
         payload: row.payload,
         receipt: row.receipt,
         tries: row.tries,
+        queuedAt: row.queued_at,
         lane,
       };
       this.#hold(job, Math.max(0, row.due_at - now));
@@ -398,7 +403,10 @@ export class PushQueue {
     this.#changes.push(change);
     if (this.#isFlushDue) return;
     this.#isFlushDue = true;
-    setImmediate(() => this.#flush());
+    setImmediate(() => {
+      this.#flush();
+      this.#settle();
+    });
   }
 
   #flush(): void {
@@ -441,7 +449,7 @@ export class PushQueue {
 
   #isIdle(): boolean {
     if (this.#closed) return this.#attempts.size === 0;
-    if (this.#inFlight > 0 || this.#timers.size > 0 || this.#isPumpDue) return false;
+    if (this.#inFlight > 0 || this.#timers.size > 0 || this.#isPumpDue || this.#isFlushDue) return false;
     for (const lane of this.#lanes.values()) if (lane.waiting > 0) return false;
     return true;
   }
@@ -516,6 +524,11 @@ export class PushQueue {
 
   async #attempt(job: Job): Promise<void> {
     const { transport, timeLimitMs, maxTries } = this.#options;
+    // Past this the push services would no longer keep it for the device either.
+    if (Date.now() - job.queuedAt > TIME_TO_LIVE_S * 1000) {
+      this.#options.log?.warn({ tries: job.tries }, 'a push notice was given up: too old');
+      return this.#finish(job);
+    }
     const request = this.#request(job);
     if (!request) return this.#finish(job);
     let status: number | undefined;
