@@ -1,3 +1,4 @@
+import { setMaxListeners } from 'node:events';
 import { generateRequestDetails, getVapidHeaders } from 'web-push';
 import type { PushJobRow, PushJobsRepository, JobChange, NewPushJob } from './jobs.ts';
 import type { VapidKeys } from './keys.ts';
@@ -206,6 +207,8 @@ export class PushQueue {
       laneConcurrency,
       transport: options.transport ?? ownTransport!,
     };
+    // Every request in flight listens for the stop.
+    setMaxListeners(this.#options.concurrency + 1, this.#abort.signal);
     this.#resume(this.#options.jobs.all());
   }
 
