@@ -69,7 +69,7 @@ export interface PushQueueOptions {
   maxPerRecipient?: number;
   /** Requests in flight at once to one push service. */
   laneConcurrency?: number;
-  /** Requests in flight at once to all push services. */
+  /** Requests in flight at once to push services that answer; a quarter as many to those that stopped. */
   concurrency?: number;
   timeLimitMs?: number;
   /** The wait before the n-th retry (1, 2, ...). */
@@ -176,7 +176,9 @@ export class PushQueue {
   readonly #abort = new AbortController();
   readonly #heldMessages = new Map<number, number>();
   #heldMessagesAll = 0;
+  /** Requests in flight to push services that answer, and to those that stopped answering. */
   #inFlight = 0;
+  #probing = 0;
   #closed = false;
   #closing: Promise<void> | undefined;
   #isPumpDue = false;
@@ -208,7 +210,7 @@ export class PushQueue {
       transport: options.transport ?? ownTransport!,
     };
     // Every request in flight listens for the stop.
-    setMaxListeners(this.#options.concurrency + 1, this.#abort.signal);
+    setMaxListeners(2 * this.#options.concurrency + 1, this.#abort.signal);
     this.#resume(this.#options.jobs.all());
   }
 
@@ -452,7 +454,7 @@ export class PushQueue {
 
   #isIdle(): boolean {
     if (this.#closed) return this.#attempts.size === 0;
-    if (this.#inFlight > 0 || this.#timers.size > 0 || this.#isPumpDue || this.#isFlushDue) return false;
+    if (this.#attempts.size > 0 || this.#timers.size > 0 || this.#isPumpDue || this.#isFlushDue) return false;
     for (const lane of this.#lanes.values()) if (lane.waiting > 0) return false;
     return true;
   }
@@ -473,33 +475,45 @@ export class PushQueue {
     });
   }
 
-  /** The next push service, in turn, with a job waiting and room for another request. */
-  #nextLane(): Lane | undefined {
+  /**
+   * The next push service, in turn, with a job waiting and room for another request. Those that stopped
+   * answering share a small pool of requests of their own, so that however many there are, they never
+   * take the requests of those that answer.
+   */
+  #nextLane(): { lane: Lane; isProbe: boolean } | undefined {
     const lanes = [...this.#lanes.values()];
+    const probes = Math.max(1, Math.floor(this.#options.concurrency / 4));
     for (let i = 0; i < lanes.length; i++) {
       const at = (this.#laneCursor + i) % lanes.length;
       const lane = lanes[at];
-      const room = lane.silences >= SILENCES_TO_SLOW_DOWN ? 1 : this.#options.laneConcurrency;
-      if (lane.waiting > 0 && lane.inFlight < room) {
+      if (lane.waiting === 0) continue;
+      const isProbe = lane.silences >= SILENCES_TO_SLOW_DOWN;
+      const hasRoom = isProbe
+        ? lane.inFlight === 0 && this.#probing < probes
+        : lane.inFlight < this.#options.laneConcurrency && this.#inFlight < this.#options.concurrency;
+      if (hasRoom) {
         this.#laneCursor = at + 1;
-        return lane;
+        return { lane, isProbe };
       }
     }
     return undefined;
   }
 
   #pump(): void {
-    while (!this.#closed && this.#inFlight < this.#options.concurrency) {
-      const lane = this.#nextLane();
-      const job = lane?.take();
-      if (!lane || !job) return;
+    while (!this.#closed) {
+      const next = this.#nextLane();
+      const job = next?.lane.take();
+      if (!next || !job) return;
+      const { lane, isProbe } = next;
       lane.inFlight++;
-      this.#inFlight++;
+      if (isProbe) this.#probing++;
+      else this.#inFlight++;
       const attempt: Promise<void> = this.#attempt(job)
         .catch((error: unknown) => this.#logError(error, 'a push notice failed'))
         .finally(() => {
           lane.inFlight--;
-          this.#inFlight--;
+          if (isProbe) this.#probing--;
+          else this.#inFlight--;
           this.#attempts.delete(attempt);
           this.#pump();
           this.#settle();
