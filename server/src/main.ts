@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { DEMO_ACCOUNTS } from './demo/accounts.ts';
+import { demoSeed } from './demo/seed.ts';
 import { readSettings, SettingsError, type ServerSettings } from './settings.ts';
 import { describeStartFailure } from './start-failure.ts';
 
@@ -15,9 +16,18 @@ try {
 
 let app: Awaited<ReturnType<typeof buildApp>>;
 try {
-  app = await buildApp({ ...settings, logger: true });
+  app = await buildApp({
+    ...settings,
+    logger: true,
+    requireEveningDate: true,
+    seed: settings.demo ? demoSeed(settings.demoPassword) : undefined,
+  });
 } catch (error) {
-  console.error(describeStartFailure(settings.dataDir, error));
+  console.error(
+    error instanceof SettingsError
+      ? `The event server cannot start: ${error.message}`
+      : describeStartFailure(settings.dataDir, error),
+  );
   process.exit(1);
 }
 
