@@ -202,4 +202,17 @@ describe('the push queue', () => {
     },
     UNDER_LOAD_MS,
   );
+
+  it('gets its table in a database that has later migrations but not its own', () => {
+    const dataDir = tempDir();
+    const first = openDatabase(dataDir).db;
+    first.exec('DROP TABLE push_jobs; DELETE FROM schema_migrations WHERE version = 6');
+    first.close();
+    const { db } = openDatabase(dataDir);
+    try {
+      expect(db.prepare('SELECT COUNT(*) FROM push_jobs').pluck().get()).toBe(0);
+    } finally {
+      db.close();
+    }
+  });
 });
