@@ -40,7 +40,7 @@ export function pageHeader(page: PageElement, options: FrameOptions): TemplateRe
               </button>`
       }
     </div>
-    ${title ? html`<h1 class="toolbar-title">${title}</h1>` : html`<span class="toolbar-title"></span>`}
+    ${title ? html`<h1 class="toolbar-title">${title}</h1>` : html`<span class="toolbar-title" aria-hidden="true"></span>`}
     <div class="toolbar-end">
       ${
         profile
