@@ -1,6 +1,6 @@
 import { LitElement, adoptStyles, css, html, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import type { Services } from './services.ts';
+import type { AppServices } from './services.ts';
 import type { MenuEntry } from './menu-entries.ts';
 import type { Router } from './router.ts';
 import { focusedElement } from '../ui/focused-element.ts';
@@ -70,7 +70,7 @@ export class AppRoot extends LitElement {
   /** The menu's contents, drawn by code that comes after the first page. */
   @state() private menuView?: typeof import('./side-menu.ts');
 
-  services!: Services;
+  services!: AppServices;
   #touchStartX = -1;
   #focusBefore?: HTMLElement;
   #splitPane?: MediaQueryList;
@@ -91,7 +91,7 @@ export class AppRoot extends LitElement {
   }
 
   /** Wires the root to the app's services; the router needs the outlet that render() makes. */
-  initApp(services: Services): void {
+  initApp(services: AppServices): void {
     this.services = services;
     const { platform, fcmService, menu } = services;
     void platform.signals.ready().then(() => fcmService.initPush());

@@ -1,5 +1,4 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
-import type { PageElement } from './page.ts';
 
 export type FrameStart = { menu: true } | { back: string } | 'none';
 
@@ -12,8 +11,15 @@ export interface FrameOptions {
   translucent?: boolean;
 }
 
+/** The page a bar belongs to, as far as the bar's buttons need it. */
+export interface FramedPage {
+  readonly services: { readonly menu: { toggle(): void } };
+  readonly router: { back(fallback: string): Promise<void> };
+  gotoProfilePage(): void;
+}
+
 /** The standard header bar: menu or back button, title, round profile button. */
-export function pageHeader(page: PageElement, options: FrameOptions): TemplateResult {
+export function pageHeader(page: FramedPage, options: FrameOptions): TemplateResult {
   const { start, title, profile, translucent } = options;
   return html`<header class="toolbar ${translucent ? 'translucent' : ''}" part="toolbar">
     <div class="toolbar-start">

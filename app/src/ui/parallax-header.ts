@@ -1,9 +1,9 @@
-import { css, html, type ReactiveController, type TemplateResult } from 'lit';
+import { css, html, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { pageHeader, type FrameOptions } from './page-frame.ts';
-import type { PageElement } from './page.ts';
+import type { Platform } from '../platform/platform.ts';
+import { pageHeader, type FrameOptions, type FramedPage } from './page-frame.ts';
 import { cssUrl, PERSON_PICTURE } from './person-picture.ts';
 
 export interface ParallaxOptions {
@@ -123,13 +123,18 @@ export function parseSafeAreaTop(text: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/** The page that draws the header: its bar's buttons, its element, and the display frames it writes in. */
+export type ParallaxHost = FramedPage &
+  ReactiveControllerHost &
+  HTMLElement & { readonly services: { readonly platform: Pick<Platform, 'frames'> } };
+
 /**
  * The parallax header of pages that open with a large picture: it draws the frame (the scrolling content,
  * the translucent header bar, the picture and the content over it) and moves the picture and fades in the
  * bar's band as the content scrolls.
  */
 export class ParallaxHeaderController implements ReactiveController {
-  readonly #host: PageElement;
+  readonly #host: ParallaxHost;
   readonly #height: string;
   readonly #content = createRef<HTMLElement>();
   readonly #picture = createRef<HTMLElement>();
@@ -142,7 +147,7 @@ export class ParallaxHeaderController implements ReactiveController {
   #isSetUp = false;
   #listening?: AbortController;
 
-  constructor(host: PageElement, options: ParallaxOptions = {}) {
+  constructor(host: ParallaxHost, options: ParallaxOptions = {}) {
     this.#host = host;
     this.#height = options.appHeight ?? '50%';
     host.addController(this);

@@ -1,7 +1,7 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { passwordRulePanel, passwordRuleStyles } from '../../ui/account-password-rule.ts';
-import { BasePage } from '../../ui/base-page.ts';
+import { BasePage } from '../../page-base/base-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { PasswordUtils } from '../../ui/utils/password-utils.ts';
 

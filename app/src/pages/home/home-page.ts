@@ -15,7 +15,7 @@ import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { peopleStrip, peopleStripStyles } from '../../ui/people-strip.ts';
 import { pictureTile, pictureTileStyles } from '../../ui/picture-tile.ts';
 import { FIRST_TILE_PICTURE } from '../../ui/tile-pictures.ts';
-import { PollingPage } from '../../ui/polling-page.ts';
+import { PollingPage } from '../../page-base/polling-page.ts';
 import { sectionHeading, sectionHeadingStyles } from '../../ui/section-heading.ts';
 import { PERSON_PICTURE } from '../../ui/person-picture.ts';
 import { avatar, avatarStyles } from '../../ui/avatar.ts';

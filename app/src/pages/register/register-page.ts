@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { DisplayType, newUser, type User } from '../../data/records.ts';
 import { isHttpFailure } from '../../platform/http.ts';
 import { passwordRulePanel, passwordRuleStyles } from '../../ui/account-password-rule.ts';
-import { BasePage } from '../../ui/base-page.ts';
+import { BasePage } from '../../page-base/base-page.ts';
 import { pageStyles } from '../../ui/page-frame.ts';
 import { signedOutStyles } from '../../ui/signed-out.styles.ts';
 import { textField } from '../../ui/text-field.ts';

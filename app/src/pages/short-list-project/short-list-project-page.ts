@@ -1,7 +1,7 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { emptyProject, type Project } from '../../data/records.ts';
-import { CategoryPage } from '../../ui/category-page.ts';
+import { CategoryPage } from '../../page-base/category-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { PERSON_PICTURE } from '../../ui/person-picture.ts';
 import { shortlistListStyles } from '../../ui/shortlist-list.ts';

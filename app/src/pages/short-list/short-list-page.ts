@@ -1,7 +1,7 @@
 import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { Project } from '../../data/records.ts';
-import { CategoryPage } from '../../ui/category-page.ts';
+import { CategoryPage } from '../../page-base/category-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { shortlistListStyles, shortlistRow } from '../../ui/shortlist-list.ts';
 import { paragraphs } from '../../ui/shortlist-paragraphs.ts';

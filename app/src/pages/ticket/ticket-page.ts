@@ -1,8 +1,8 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../../ui/page.ts';
+import { PageElement } from '../../page-base/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { VENUE } from '../getting-here/venue.ts';
+import { VENUE } from '../../data/venue.ts';
 
 /** The guest's ticket: name and table from the stored user, the evening's fixed details and the barcode. */
 @customElement('ticket-page')

@@ -1,6 +1,6 @@
 import { css } from 'lit';
-import { actionButtonLook, maskedIconLook } from './action-button.styles.ts';
-import { parallaxPageStyles } from './parallax-page.styles.ts';
+import { actionButtonLook, maskedIconLook } from '../ui/action-button.styles.ts';
+import { parallaxPageStyles } from '../ui/parallax-page.styles.ts';
 
 /** The person pages: header panel, the two halves of buttons, the biography. */
 export const personPageStyles = css`
