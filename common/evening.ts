@@ -310,7 +310,10 @@ export function emptyEvening(
   return {
     title: '',
     year: '',
-    ...dates,
+    // Only the dates: a whole evening may be handed in for its dates.
+    eventDate: dates.eventDate,
+    dinnerMenuDate: dates.dinnerMenuDate,
+    afterEventDate: dates.afterEventDate,
     venue: {
       name: '',
       street: '',
@@ -438,7 +441,7 @@ function typeOf(value: unknown): string {
 
 interface Checking {
   refusals: EveningRefusal[];
-  ignoresUnknownFields: boolean;
+  isDownloaded: boolean;
 }
 
 function check(schema: Schema, value: unknown, path: string[], checking: Checking): void {
@@ -453,7 +456,7 @@ function check(schema: Schema, value: unknown, path: string[], checking: Checkin
       const record = value as Record<string, unknown>;
       const properties = schema.properties ?? {};
       for (const key of Object.keys(record)) {
-        if (!(key in properties) && !checking.ignoresUnknownFields) {
+        if (!(key in properties) && !checking.isDownloaded) {
           refuse('This field is not part of an evening.', [...path, key]);
         }
       }
@@ -479,7 +482,7 @@ function check(schema: Schema, value: unknown, path: string[], checking: Checkin
       const text = value as string;
       // Characters as a reader counts them: an emoji or an accented letter is one.
       const length = [...text].length;
-      if (schema.minLength && text.trim() === '') refuse('Please fill this in.');
+      if (schema.minLength && text.trim() === '' && !checking.isDownloaded) refuse('Please fill this in.');
       else if (schema.maxLength !== undefined && length > schema.maxLength) {
         refuse(`At most ${schema.maxLength} characters (this has ${length}).`);
       } else if (schema.enum && !schema.enum.includes(text)) {
@@ -499,12 +502,15 @@ function check(schema: Schema, value: unknown, path: string[], checking: Checkin
 export function validateEvening(
   value: unknown,
   options: {
-    /** Fields this release does not know pass: a device reading what a newer server sent. */
-    ignoresUnknownFields?: boolean;
+    /**
+     * A device reading what the server sent: fields of a newer release pass, and so do texts the organisers
+     * have not filled in yet (a new evening starts with none).
+     */
+    isDownloaded?: boolean;
   } = {},
 ): EveningCheck {
   const refusals: EveningRefusal[] = [];
-  check(eveningSchema, value, [], { refusals, ignoresUnknownFields: options.ignoresUnknownFields ?? false });
+  check(eveningSchema, value, [], { refusals, isDownloaded: options.isDownloaded ?? false });
   if (refusals.length > 0) return { ok: false, refusals };
   return { ok: true, evening: value as Evening };
 }

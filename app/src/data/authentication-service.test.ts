@@ -5,6 +5,7 @@ import { MemoryStore, SerialStore } from '../platform/store.ts';
 import { appData, chat, fullUser, shortList, user } from '../testing/builders.ts';
 import { settle } from '../testing/fake-services.ts';
 import { AuthenticationService } from './authentication-service.ts';
+import { emptyEvening } from '../../../common/evening.ts';
 import { demoEvening } from '../../../server/src/demo/evening.ts';
 import { directoryPerson, newUser, type AppData } from './records.ts';
 
@@ -599,6 +600,12 @@ describe('the evening', () => {
 
   it.each([
     ['nothing stored yet', undefined, undefined, ''],
+    [
+      'a new evening not filled in yet',
+      JSON.stringify(eveningDocument(emptyEvening(demoEvening()))),
+      emptyEvening(demoEvening()),
+      GUEST_TOKEN,
+    ],
     ['a damaged text', '{"guestToken":', undefined, ''],
     ['an evening of another form', JSON.stringify(eveningDocument({ title: 1 })), undefined, GUEST_TOKEN],
     [

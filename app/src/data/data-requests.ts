@@ -42,8 +42,7 @@ const SHIPPED_APP_DATA = 'assets/json/appData.json';
 function isGuestEvening(value: unknown): value is GuestEvening {
   const document = value as Partial<GuestEvening> | null;
   return (
-    typeof document?.guestToken === 'string' &&
-    validateEvening(document.evening, { ignoresUnknownFields: true }).ok
+    typeof document?.guestToken === 'string' && validateEvening(document.evening, { isDownloaded: true }).ok
   );
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appData, chat, fullUser, shortList, user } from '../../testing/builders.ts';
+import { emptyEvening } from '../../../../common/evening.ts';
 import { demoEvening } from '../../../../server/src/demo/evening.ts';
 import {
   changedEvening,
@@ -453,6 +454,21 @@ describe('HomePage', () => {
     await settle();
     expect(page.timerDays).toBe('07');
     expect(services.platform.store.data.get('evening')).toContain('2024/03/12 18:30');
+  });
+
+  it('counts down to a new evening not filled in yet, and says nothing of it after it', async () => {
+    storeEvening(services, emptyEvening(otherEvening()));
+    storeAppData(services, appData(), me);
+    services.platform.http.fail('GET', DOWNLOAD, 0);
+    services.platform.clock.set(at(2026, 10, 10, 12, 0));
+    await open();
+    expect([page.timerDays, page.timerHours, page.timerMinutes]).toEqual(['05', '07', '15']);
+    services.platform.clock.set(at(2026, 10, 17));
+    page.calculateTimer();
+    await page.updateComplete;
+    expect(page.shadowRoot!.querySelector('.after-event')).toBeNull();
+    const dashboard = page.shadowRoot!.querySelector('.content')!.textContent;
+    for (const text of DEMO_TEXTS) expect(dashboard).not.toContain(text);
   });
 
   it('draws no countdown and no after-event panel on a device that never had the evening', async () => {

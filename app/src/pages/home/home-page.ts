@@ -363,7 +363,8 @@ export class HomePage extends PollingPage {
 
   #renderAfterEvent() {
     const evening = this.evening;
-    if (!evening) return nothing;
+    // An evening without a name yet has no sentence to say.
+    if (!evening || !eveningName(evening)) return nothing;
     return html`<button class="panel after-event" type="button" @click=${() => this.gotoQVAWebsite()}>
       <strong
         >${`The ${eveningName(evening)} ceremony took place on ${eveningDay(evening.eventDate)}.`}</strong
