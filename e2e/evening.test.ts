@@ -116,4 +116,28 @@ describe('an evening of its own, from one build', () => {
     },
     JOURNEY_TIMEOUT,
   );
+
+  it(
+    'before the organiser fills it in, counts down to the date the server was given and says plainly that the rest is not there yet',
+    async () => {
+      const fresh = await startTestServer({ demo: false, eveningDates: { eventDate: '2026/10/15 19:15' } });
+      try {
+        const newcomer = await registerGuest(fresh.url, { firstName: 'Ines', surname: 'Calloway' });
+        const { context, page } = await phone(browser);
+        await page.clock.setFixedTime(BEFORE_THE_EVENING);
+        await signIn(page, fresh.url, newcomer.email, newcomer.password);
+        const boxes = shownPage(page, 'home-page').locator('.countdown .figure');
+        await expect.poll(() => boxes.allTextContents()).toEqual(['05', '07', '15']);
+        for (const demo of DEMO_TEXTS) expect(await pageText(page, 'home-page')).not.toContain(demo);
+        await page.goto(`${fresh.url}/getting-here`);
+        await expect
+          .poll(() => shownPage(page, 'getting-here-page').locator('.not-filled-in').textContent())
+          .toBe('There is nothing here yet.');
+        await context.close();
+      } finally {
+        await fresh.stop();
+      }
+    },
+    JOURNEY_TIMEOUT,
+  );
 });
