@@ -577,6 +577,19 @@ describe('local reads', () => {
 });
 
 describe('the evening', () => {
+  it('is downloaded for its guest token before a registration on a device that has none', async () => {
+    const guest = newUser(new Date('2024-02-01T10:00:00Z'), { email: 'a@b.co' });
+    http.answer('GET', `${API}evening`, eveningDocument(demoEvening(), 'tok-from-server'));
+    http.answer('POST', `${API}v1/me/register`, null);
+    await service.register(guest);
+    expect(
+      http.requests.map((request) => [request.method, request.url, request.headers.Authorization]),
+    ).toEqual([
+      ['GET', `${API}evening`, ''],
+      ['POST', `${API}v1/me/register`, 'tok-from-server'],
+    ]);
+  });
+
   it("keeps the downloaded document whole and the server's pictures of it for offline use", async () => {
     const evening = demoEvening();
     evening.venue.photo = '/images/evening/hall.jpg';

@@ -181,6 +181,8 @@ export class AuthenticationService {
   }
 
   async register(user: User): Promise<unknown> {
+    // A device that has not downloaded the evening yet has no guest token to register with: it comes with it.
+    if ((await this.getToken()) === '') await this.getEveningRemote().catch(() => undefined);
     return (await this.#requests()).register(user);
   }
 
