@@ -95,7 +95,7 @@ export class AppRoot extends LitElement {
     this.services = services;
     const { platform, fcmService, menu } = services;
     void platform.signals.ready().then(() => fcmService.initPush());
-    platform.signals.onResume(() => void this.buildMenu());
+    platform.signals.onResume(() => this.#refreshEvening());
     menu.addEventListener('change', () => {
       this.menuOpen = menu.isOpen;
       this.menuEnabled = menu.isEnabled;
@@ -115,8 +115,17 @@ export class AppRoot extends LitElement {
     const view = await import('./side-menu.ts');
     if (!this.menuView)
       adoptStyles(this.renderRoot as ShadowRoot, [...AppRoot.elementStyles, unsafeCSS(view.menuStyles)]);
-    this.appPages = view.buildMenuEntries(now, this.services.settings.dinnerMenuDate);
+    const evening = await this.services.authenticationService.getEvening().catch(() => undefined);
+    this.appPages = view.buildMenuEntries(now, evening);
     this.menuView = view;
+  }
+
+  /** Downloads the evening (before sign-in too: registration needs its guest token), then redraws the menu. */
+  #refreshEvening(): void {
+    void this.services.authenticationService
+      .getEveningRemote()
+      .catch(() => undefined)
+      .then(() => this.buildMenu());
   }
 
   /** The element pages are shown in. */
@@ -145,6 +154,7 @@ export class AppRoot extends LitElement {
           if (this.isLogoShown) return;
           this.isLogoShown = true;
           void this.buildMenu();
+          this.#refreshEvening();
         }, 0),
       );
     });

@@ -1,14 +1,16 @@
 import { css, html, nothing } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
+import type { Evening, EveningCourse, EveningDish } from '../../../../common/evening.ts';
+import { notFilledIn, notFilledInStyles, richParagraph } from '../../ui/evening.ts';
 import { PageElement } from '../../page-base/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { ALLERGY_TITLE, COURSES, type Course, type Dish } from './dinner-menu-content.ts';
 
 /** The evening's dinner menu with the allergy notice. */
 @customElement('dinner-menu-page')
 export class DinnerMenuPage extends PageElement {
   static override styles = [
     pageStyles,
+    notFilledInStyles,
     css`
       .column {
         padding: 16px 20px calc(32px + var(--qva-safe-bottom));
@@ -54,32 +56,46 @@ export class DinnerMenuPage extends PageElement {
     `,
   ];
 
+  @state() evening?: Evening;
+
+  override willEnter(): void {
+    this.authenticationService.getEvening().then(
+      (evening) => (this.evening = evening),
+      () => undefined,
+    );
+  }
+
   override render() {
+    const menu = this.evening?.dinnerMenu;
     return html`${pageHeader(this, { start: { menu: true }, title: 'DINNER MENU', profile: true })}
       <div class="content" tabindex="0" role="region" aria-label="Dinner menu">
-        <div class="column">
-          <section class="info-panel">
-            <h2>${ALLERGY_TITLE}</h2>
-            <p>
-              If you have an allergy or intolerance, please inform a member of staff
-              <strong>before you consume any food or drink</strong>. Staff will do their best to advise you or
-              ask for the advice of an Event Manager or Chef.
-            </p>
-          </section>
-          ${COURSES.map((course) => this.renderCourse(course))}
-        </div>
+        ${
+          menu?.courses.length
+            ? html`<div class="column">
+                ${
+                  menu.allergyTitle || menu.allergyNotice.length
+                    ? html`<section class="info-panel">
+                        <h2>${menu.allergyTitle}</h2>
+                        ${richParagraph(menu.allergyNotice, '', () => undefined)}
+                      </section>`
+                    : nothing
+                }
+                ${menu.courses.map((course) => this.renderCourse(course))}
+              </div>`
+            : notFilledIn()
+        }
       </div>`;
   }
 
-  renderCourse(course: Course) {
+  renderCourse(course: EveningCourse) {
     return html`<h2 class="course-heading">${course.heading}</h2>
       <div class="menu-section">
-        ${(course.lines ?? []).map((line) => html`<p>${line}</p>`)}
-        ${(course.dishes ?? []).map((dish) => this.renderDish(dish))}
+        ${course.lines.map((line) => html`<p>${line}</p>`)}
+        ${course.dishes.map((dish) => this.renderDish(dish))}
       </div>`;
   }
 
-  renderDish(dish: Dish) {
+  renderDish(dish: EveningDish) {
     return html`<div class="dish">
       <h3>${dish.name}</h3>
       ${dish.vegetarianSelection ? html`<p class="selection">Vegetarian selection</p>` : nothing}
