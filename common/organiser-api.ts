@@ -179,17 +179,28 @@ export interface ImportBody {
   skipInvalid: boolean;
 }
 
+/** One field a row changes, as the console shows it: "Table: 4 → 7". */
+export interface ImportChange {
+  field: string;
+  from: string;
+  to: string;
+}
+
 export interface ImportRow {
   /** The line of the file, counting the header as line 1. */
   line: number;
   action: 'add' | 'change' | 'unchanged';
   /** How the console names the row: a person's name, or "award. entry". */
   label: string;
+  /** For a change: each field it changes, old and new. */
+  changes?: ImportChange[];
 }
 
 export interface ImportRefusal {
   line: number;
   reason: string;
+  /** Whom or what the row is about, as far as the file says: "Ada Moss <ada@example.org>", "3. Aurora". */
+  who?: string;
 }
 
 export interface ImportReport {
@@ -202,6 +213,16 @@ export interface ImportReport {
   refused: ImportRefusal[];
   /** Columns of the file that the import does not know; they are ignored. */
   unknownColumns: string[];
+  /**
+   * Columns that look like known ones under another name (a spelling the import does not take): each with
+   * the column it was probably meant for. They are ignored too, but the file should be corrected.
+   */
+  suspectColumns?: { name: string; meant: string }[];
+  /**
+   * The refused rows as a CSV file (UTF-8 with a byte-order mark), the file's own columns and a last one
+   * with the reason: correct the rows and import it again. Absent when no row was refused.
+   */
+  refusedFile?: string;
 }
 
 export interface ActivityEntry {

@@ -171,7 +171,7 @@ describe('the organiser command', () => {
     );
     const dry = await command(dataDir, ['import', 'people', file, '--dry-run']);
     expect(dry.out).toMatch(/line 2: add Ash/);
-    expect(dry.out).toMatch(/line 3: refused: The surname is missing\./);
+    expect(dry.out).toMatch(/line 3: refused \(b@example.org\): The surname is missing\./);
     expect(dry.out).toMatch(/Dry run: nothing was written\./);
     expect(dry.code).toBe(1);
     const refused = await command(dataDir, ['import', 'people', file]);

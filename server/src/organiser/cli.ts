@@ -30,10 +30,15 @@ export interface CommandIo {
 }
 
 function printReport(report: ImportReport, io: CommandIo, dryRun: boolean): void {
+  for (const { name, meant } of report.suspectColumns ?? []) {
+    io.out(`The column "${name}" is ignored: if it is meant as ${meant}, rename it so.`);
+  }
   if (report.unknownColumns.length) io.out(`Ignored columns: ${report.unknownColumns.join(', ')}`);
   for (const row of report.rows)
     if (row.action !== 'unchanged') io.out(`  line ${row.line}: ${row.action} ${row.label}`);
-  for (const refusal of report.refused) io.out(`  line ${refusal.line}: refused: ${refusal.reason}`);
+  for (const refusal of report.refused) {
+    io.out(`  line ${refusal.line}: refused${refusal.who ? ` (${refusal.who})` : ''}: ${refusal.reason}`);
+  }
   io.out(
     `${report.added} to add, ${report.changed} to change, ${report.unchanged} unchanged, ${report.refused.length} refused.`,
   );
@@ -96,6 +101,12 @@ export async function runCommand(args: string[], io: CommandIo): Promise<number>
     const report =
       kind === 'people' ? store.importPeople(bytes, options) : store.importShortlist(bytes, options);
     printReport(report, io, dryRun);
+    if (report.refusedFile) {
+      // Beside the file, so that the office corrects the refused rows and imports them on their own.
+      const refusedPath = file.replace(/(\.csv)?$/i, '.refused.csv');
+      writeFileSync(refusedPath, report.refusedFile);
+      io.out(`The refused rows, each with its reason, are in ${refusedPath}.`);
+    }
     return report.applied || (dryRun && report.refused.length === 0) ? 0 : 1;
   } finally {
     db.close();

@@ -5,19 +5,21 @@ import {
   type PersonInput,
   type Role,
 } from '../../../common/organiser-api.ts';
-import { cellValue, columnKey, FileProblem, readTable } from './csv.ts';
+import { cellValue, columnKey, columnNames, FileProblem, readTable } from './csv.ts';
 import {
   checkPerson,
   EMPTY_PERSON,
   fullName,
   inputOf,
+  PERSON_KEYS,
   personFromRow,
   samePerson,
   type PeopleRepository,
   type PersonRow,
+  withOfficeDefaults,
   withTrimmedNames,
 } from './people.ts';
-import { mapColumns, type Plan } from './report.ts';
+import { mapColumns, REFUSAL_COLUMN, type Plan } from './report.ts';
 
 /** The people file's columns, in the order the export writes them. */
 export const PEOPLE_COLUMNS = [
@@ -37,13 +39,71 @@ export const PEOPLE_COLUMNS = [
 
 type Column = (typeof PEOPLE_COLUMNS)[number];
 
-const KNOWN = Object.fromEntries(PEOPLE_COLUMNS.map((column) => [columnKey(column), column])) as Record<
-  string,
-  Column
->;
+/** Header names an events office's own lists use. */
+const KNOWN = columnNames(PEOPLE_COLUMNS, {
+  email: ['Email address', 'E-mail address', 'Mail'],
+  firstName: ['First', 'First names', 'Forename', 'Given name'],
+  surname: ['Last name', 'Last', 'Family name', 'Second name'],
+  company: ['Company name', 'Organisation', 'Organization', 'Firm'],
+  jobTitle: ['Position', 'Job'],
+  tableNumber: ['Table', 'Table No', 'Table Nr', 'Table #', 'Table num'],
+  showTableNumber: ['Show table', 'Table shown'],
+  linkedIn: ['LinkedIn URL', 'LinkedIn profile'],
+  website: ['Web site', 'Web', 'URL', 'Website URL'],
+  ref: ['Reference', 'Your ref', 'Our ref'],
+});
 
 const YES = new Set(['yes', 'y', 'true', '1']);
 const NO = new Set(['no', 'n', 'false', '0']);
+
+/** A refused row's person as far as its cells tell: name, and address or ref to find them by. */
+function whoIs(firstName: string, surname: string, email: string, ref: string): string {
+  const name = [firstName.trim(), surname.trim()].filter(Boolean).join(' ');
+  const key = email || (ref ? `ref ${ref}` : '');
+  return name && key ? `${name} <${key}>` : name || key || 'no name, address or ref';
+}
+
+const QUOTE_LENGTH = 60;
+
+/** A value in a refusal: in quotes, and cut short when long, so that the row can be found and compared. */
+export const quoted = (value: string) =>
+  `"${[...value].length > QUOTE_LENGTH ? `${[...value].slice(0, QUOTE_LENGTH).join('')}…` : value}"`;
+
+const FIELD_LABELS: Record<keyof PersonInput, string> = {
+  role: 'Role',
+  email: 'E-mail',
+  firstName: 'First name',
+  surname: 'Surname',
+  company: 'Company',
+  jobTitle: 'Job title',
+  bio: 'Bio',
+  linkedIn: 'LinkedIn',
+  website: 'Website',
+  tableNumber: 'Table',
+  showTableNumber: 'Table shown',
+  imageAlign: 'Picture position',
+  ref: 'Ref',
+};
+
+const shown = (key: keyof PersonInput, value: PersonInput[keyof PersonInput]) =>
+  key === 'tableNumber'
+    ? value === 0
+      ? 'none'
+      : String(value)
+    : key === 'showTableNumber'
+      ? value
+        ? 'yes'
+        : 'no'
+      : String(value);
+
+/** Each field the row changes, old and new, as the preview lists them. */
+export function changesOf(before: PersonInput, after: PersonInput) {
+  return PERSON_KEYS.filter((key) => before[key] !== after[key]).map((key) => ({
+    field: FIELD_LABELS[key],
+    from: shown(key, before[key]),
+    to: shown(key, after[key]),
+  }));
+}
 
 /**
  * Checks every row of a people file against the database and against the other rows. A row is matched by
@@ -53,10 +113,19 @@ const NO = new Set(['no', 'n', 'false', '0']);
  */
 export function planPeopleImport(people: PeopleRepository, bytes: Buffer): Plan {
   const table = readTable(bytes);
-  const { index, unknown } = mapColumns(table.header, KNOWN, columnKey);
-  if (!index.has('surname')) throw new FileProblem(1, 'The file has no surname column.');
+  const { index, unknown, suspect } = mapColumns(table.header, KNOWN, columnKey, [REFUSAL_COLUMN]);
+  const lookalike = (...columns: Column[]) => {
+    const found = suspect.find(({ meant }) => columns.includes(meant));
+    return found ? ` Is "${found.name}" meant as ${found.meant}? Rename it so.` : '';
+  };
+  if (!index.has('surname')) {
+    throw new FileProblem(1, `The file has no surname column.${lookalike('surname')}`);
+  }
   if (!index.has('email') && !index.has('ref')) {
-    throw new FileProblem(1, 'The file needs an email or a ref column to match people by.');
+    throw new FileProblem(
+      1,
+      `The file needs an email or a ref column to match people by.${lookalike('email', 'ref')}`,
+    );
   }
 
   const everyone = people.all();
@@ -70,6 +139,7 @@ export function planPeopleImport(people: PeopleRepository, bytes: Buffer): Plan 
 
   const rows: ImportRow[] = [];
   const refused: ImportRefusal[] = [];
+  const refusedCells: string[][] = [];
   const adds: PersonInput[] = [];
   const changes: { id: number; person: PersonInput }[] = [];
   const addressLines = new Map<string, number>();
@@ -81,9 +151,12 @@ export function planPeopleImport(people: PeopleRepository, bytes: Buffer): Plan 
       const position = index.get(column);
       return position === undefined ? undefined : cellValue(cells[position] ?? '');
     };
-    const refuse = (reason: string) => refused.push({ line, reason });
     const email = cell('email') ?? '';
     const ref = cell('ref') ?? '';
+    const refuse = (reason: string) => {
+      refused.push({ line, reason, who: whoIs(cell('firstName') ?? '', cell('surname') ?? '', email, ref) });
+      refusedCells.push(cells);
+    };
     if (email === '' && ref === '') {
       refuse('The row has neither an e-mail address nor a ref.');
       continue;
@@ -153,10 +226,14 @@ export function planPeopleImport(people: PeopleRepository, bytes: Buffer): Plan 
       }
       person.showTableNumber = YES.has(show);
     }
-    Object.assign(person, withTrimmedNames(person));
+    Object.assign(person, withOfficeDefaults(withTrimmedNames(person)));
     const problem = checkPerson(person);
     if (problem) {
-      refuse(problem.field === 'surname' ? 'The surname is missing.' : problem.message);
+      refuse(
+        problem.field === 'surname'
+          ? 'The surname is missing.'
+          : `${problem.message} The file says ${quoted(String(person[problem.field]))}.`,
+      );
       continue;
     }
 
@@ -170,7 +247,7 @@ export function planPeopleImport(people: PeopleRepository, bytes: Buffer): Plan 
         rows.push({ line, action: 'unchanged', label });
       } else {
         changes.push({ id: existing.id, person });
-        rows.push({ line, action: 'change', label });
+        rows.push({ line, action: 'change', label, changes: changesOf(before, person) });
       }
     }
   }
@@ -178,7 +255,10 @@ export function planPeopleImport(people: PeopleRepository, bytes: Buffer): Plan 
   return {
     rows,
     refused,
+    header: table.header,
+    refusedCells,
     unknownColumns: unknown,
+    suspectColumns: suspect,
     write() {
       for (const person of adds) people.create(person);
       for (const { id, person } of changes) people.update(id, person);

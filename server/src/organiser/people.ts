@@ -95,6 +95,16 @@ export function withTrimmedNames(person: PersonInput): PersonInput {
   };
 }
 
+/**
+ * The guests' app names a partner by its company: a partner given only a surname (as files list companies)
+ * takes it as its company name too.
+ */
+export function withOfficeDefaults(person: PersonInput): PersonInput {
+  return person.role === 'partner' && person.company === ''
+    ? { ...person, company: fullName(person) }
+    : person;
+}
+
 export interface FieldProblem {
   field: keyof PersonInput;
   message: string;

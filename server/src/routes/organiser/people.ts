@@ -15,6 +15,7 @@ import {
   PERSON_LIMITS,
   personFromRow,
   type PersonRow,
+  withOfficeDefaults,
   withTrimmedNames,
 } from '../../organiser/people.ts';
 import { FieldError, notFoundError, type OrganiserRouteOptions } from './index.ts';
@@ -65,7 +66,7 @@ function merged(base: PersonInput, body: Partial<PersonInput>): PersonInput {
     if (value === undefined) continue;
     (person as Record<string, unknown>)[key] = typeof value === 'string' ? value.trim() : value;
   }
-  return withTrimmedNames(person);
+  return withOfficeDefaults(withTrimmedNames(person));
 }
 
 /** People, their pictures, the event's settings and the table-plan picture. */
