@@ -82,6 +82,10 @@ export interface PersonInput {
   imageAlign: ImageAlign;
   /** The organiser's own reference, for people who never sign in; "" when none. */
   ref: string;
+  /** The office's notes for the kitchen; organisers only, never sent to guests. */
+  dietary: string;
+  /** The office's own notes; organisers only, never sent to guests. */
+  notes: string;
 }
 
 export interface OrganiserPerson extends PersonInput {

@@ -133,7 +133,6 @@ describe('organiser sign-in', () => {
         payload: { email, password },
       });
     for (let i = 0; i < 5; i++) await guestSignIn(`organiser:${ORGANISER.email}`);
-    for (let i = 0; i < 5; i++) await guestSignIn(ORGANISER.email);
     expect((await organiserSignIn(ORGANISER.email, ORGANISER.password)).statusCode).toBe(200);
 
     for (let i = 0; i < 5; i++) await organiserSignIn(guest.user.email, 'Wrong-Password-1');

@@ -141,12 +141,12 @@ describe('people import', () => {
   it('reads a file as a spreadsheet saves it: BOM, semicolons, quoted breaks, any header case and order', () => {
     const store = freshStore();
     const text =
-      '\uFEFFSurname;FIRST NAME;E-mail;Table_Number;Bio;Dietary;ref\r\n' +
+      '\uFEFFSurname;FIRST NAME;E-mail;Table_Number;Bio;Badge;ref\r\n' +
       'Moss;Ada;ada@example.org;4;"Line one;\r\nline two";vegan;\r\n' +
       '\r\n' +
       '"Li, Jr";Bo;;;"She said ""hello""";;P-9\r\n';
     const report = run(store, text);
-    expect(report).toMatchObject({ applied: true, added: 2, refused: [], unknownColumns: ['Dietary'] });
+    expect(report).toMatchObject({ applied: true, added: 2, refused: [], unknownColumns: ['Badge'] });
     const people = store.people
       .all()
       .map((row) => [row.surname, row.first_name, row.email, row.table_number, row.bio, row.ref]);
@@ -263,6 +263,8 @@ describe('people export', () => {
         showTableNumber: true,
         imageAlign: 'center',
         ref: `${surname}-ref`,
+        dietary: '',
+        notes: '',
       });
     }
     const file = store.exportPeople();
@@ -281,6 +283,8 @@ describe('people export', () => {
       'linkedIn',
       'website',
       'ref',
+      'dietary',
+      'notes',
     ]);
     const cells = rows.flat().filter((cell) => cell !== '');
     for (const cell of cells) expect(cell).not.toMatch(/^[=+\-@\t\r]/);
@@ -422,18 +426,14 @@ describe('people import: an office’s own files', () => {
     const store = freshStore();
     const report = run(
       store,
-      'Email address;First Name;Last name;Table No.;Organisation;Dietry;Tble number;Seat\n' +
+      'Email address;First Name;Last name;Table No.;Organisation;Dietary requirements;Tble number;Seat\n' +
         'ada@example.org;Ada;Moss;7;Acme;vegan;3;12\n',
     );
-    expect(report).toMatchObject({
-      applied: true,
-      added: 1,
-      unknownColumns: ['Dietry', 'Seat', 'Tble number'],
-    });
+    expect(report).toMatchObject({ applied: true, added: 1, unknownColumns: ['Seat', 'Tble number'] });
     expect(report.suspectColumns).toBeUndefined();
-    expect(store.people.all().map((row) => [row.email, row.surname, row.table_number, row.company])).toEqual([
-      ['ada@example.org', 'Moss', 7, 'Acme'],
-    ]);
+    expect(
+      store.people.all().map((row) => [row.email, row.surname, row.table_number, row.company, row.dietary]),
+    ).toEqual([['ada@example.org', 'Moss', 7, 'Acme', 'vegan']]);
 
     const misnamed = run(
       freshStore(),

@@ -154,3 +154,42 @@ describe('organiser event settings', () => {
     expect(document.tablePlanUrl).toBe(tablePlanUrl);
   });
 });
+
+describe('the office’s notes', () => {
+  it('keeps dietary needs and notes for organisers, and never sends them to a guest', async () => {
+    const { app, token } = await organiserApp();
+    const guest = await newGuest(app);
+    const guestRow = (await org(app, 'GET', 'people', token))
+      .json<PeopleAnswer>()
+      .people.find((p) => p.email === guest.user.email)!;
+    const other = await org(
+      app,
+      'POST',
+      'people',
+      token,
+      person({ dietary: 'No peanuts', notes: 'Seat near stage' }),
+    );
+    expect(other.json()).toMatchObject({ dietary: 'No peanuts', notes: 'Seat near stage' });
+    const own = await org(app, 'PATCH', `people/${guestRow.id}`, token, {
+      dietary: 'Vegan only',
+      notes: 'Arrives late',
+    });
+    expect(own.json()).toMatchObject({ dietary: 'Vegan only', notes: 'Arrives late' });
+    expect((await org(app, 'GET', 'export/people', token)).body).toMatch(/Vegan only,Arrives late/);
+
+    const answers = [
+      await call(app, 'GET', 'v1/Me/GetAppData', guest.token),
+      await call(app, 'POST', 'v1/me/login', undefined, {
+        deviceToken: '',
+        username: guest.user.email,
+        password: guest.password,
+      }),
+      await call(app, 'POST', 'v1/me/updateMyProfile', guest.token, { firstName: 'Renamed' }),
+    ];
+    for (const answer of answers) {
+      expect(answer.statusCode).toBeLessThan(500);
+      expect(answer.body).not.toMatch(/peanuts|near stage|Vegan only|Arrives late|dietary|notes/i);
+    }
+    expect(answers[0].statusCode).toBe(200);
+  });
+});

@@ -1,4 +1,4 @@
-import { html, LitElement } from 'lit';
+import { css, html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import {
   ROLES,
@@ -25,7 +25,23 @@ const ALIGNMENTS: ReadonlyArray<[ImageAlign, string]> = [
 /** Adds or edits one person, with their picture; asks before removing them. */
 @customElement('console-person-form')
 export class PersonForm extends LitElement {
-  static override styles = [controls, panelStyles];
+  static override styles = [
+    controls,
+    panelStyles,
+    css`
+      fieldset.office {
+        border: 1px dashed var(--qva-border);
+        border-radius: 10px;
+        padding: 8px 14px 4px;
+        margin: 0 0 12px;
+      }
+      fieldset.office legend {
+        color: var(--qva-text-muted);
+        font-size: 14px;
+        padding: 0 6px;
+      }
+    `,
+  ];
 
   @property({ attribute: false }) api!: ConsoleApi;
   /** The stored person, or null for a new one (or one not found). */
@@ -182,6 +198,23 @@ export class PersonForm extends LitElement {
         ></textarea>
         ${this.#error('bio')}
       </label>
+      <fieldset class="office">
+        <legend>For the office only: guests never see these</legend>
+        <div class="pair">
+          ${this.#text('dietary', 'Dietary needs')}
+          <label class="field"
+            >Notes
+            <textarea
+              name="notes"
+              rows="2"
+              aria-invalid=${this.fieldErrors.notes ? 'true' : 'false'}
+              .value=${d.notes}
+              @input=${(e: InputEvent) => this.#set('notes', (e.target as HTMLTextAreaElement).value)}
+            ></textarea>
+            ${this.#error('notes')}
+          </label>
+        </div>
+      </fieldset>
       <div class="pair">
         ${this.#text('linkedIn', 'LinkedIn address', 'url')}
         ${this.#text('website', 'Website (partners)', 'url')}

@@ -35,6 +35,8 @@ export const PEOPLE_COLUMNS = [
   'linkedIn',
   'website',
   'ref',
+  'dietary',
+  'notes',
 ] as const;
 
 type Column = (typeof PEOPLE_COLUMNS)[number];
@@ -51,6 +53,8 @@ const KNOWN = columnNames(PEOPLE_COLUMNS, {
   linkedIn: ['LinkedIn URL', 'LinkedIn profile'],
   website: ['Web site', 'Web', 'URL', 'Website URL'],
   ref: ['Reference', 'Your ref', 'Our ref'],
+  dietary: ['Diet', 'Dietary requirements', 'Dietary needs', 'Allergies', 'Food'],
+  notes: ['Note', 'Comments', 'Remarks', 'Office notes'],
 });
 
 const YES = new Set(['yes', 'y', 'true', '1']);
@@ -83,6 +87,8 @@ const FIELD_LABELS: Record<keyof PersonInput, string> = {
   showTableNumber: 'Table shown',
   imageAlign: 'Picture position',
   ref: 'Ref',
+  dietary: 'Dietary',
+  notes: 'Notes',
 };
 
 const shown = (key: keyof PersonInput, value: PersonInput[keyof PersonInput]) =>
@@ -198,6 +204,8 @@ export function planPeopleImport(people: PeopleRepository, bytes: Buffer): Plan 
       'linkedIn',
       'website',
       'ref',
+      'dietary',
+      'notes',
     ] as const) {
       const value = cell(column);
       if (value !== undefined) person[column] = value;

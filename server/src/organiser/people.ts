@@ -13,7 +13,7 @@ import type { Db } from '../db/database.ts';
 import type { UserRow } from '../db/rows.ts';
 import { initialsOf } from '../records.ts';
 
-export type PersonRow = UserRow & { ref: string };
+export type PersonRow = UserRow & { ref: string; dietary: string; notes: string };
 
 /** The longest values a person's fields take, here and in the files. */
 export const PERSON_LIMITS = {
@@ -26,6 +26,8 @@ export const PERSON_LIMITS = {
   linkedIn: 500,
   website: 500,
   ref: 100,
+  dietary: 500,
+  notes: 2000,
 } as const;
 
 export const MAX_TABLE_NUMBER = 9999;
@@ -54,6 +56,8 @@ export function personFromRow(row: PersonRow): OrganiserPerson {
     showTableNumber: row.enable_table_number === 1,
     imageAlign: row.image_align === 'top' || row.image_align === 'bottom' ? row.image_align : 'center',
     ref: row.ref,
+    dietary: row.dietary,
+    notes: row.notes,
     imageUrl: row.image_url,
     thumbnailUrl: row.thumbnail_url,
     registered: row.password_hash !== '',
@@ -142,15 +146,20 @@ export function checkPerson(person: PersonInput): FieldProblem | undefined {
   return undefined;
 }
 
+/** Users with the office's notes on them, which live in a table of their own. */
+const PEOPLE = `SELECT users.*, COALESCE(office.dietary, '') AS dietary, COALESCE(office.notes, '') AS notes
+  FROM users LEFT JOIN person_office AS office ON office.user_id = users.id`;
+
 export function peopleRepository(db: Db, now: Clock = systemClock) {
-  const all = db.prepare(
-    'SELECT * FROM users ORDER BY surname COLLATE NOCASE, first_name COLLATE NOCASE, id',
-  );
-  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
+  const all = db.prepare(`${PEOPLE} ORDER BY surname COLLATE NOCASE, first_name COLLATE NOCASE, users.id`);
+  const byId = db.prepare(`${PEOPLE} WHERE users.id = ?`);
   const byAddress = db.prepare(
-    "SELECT * FROM users WHERE (email = @address OR username = @address) AND @address <> '' ORDER BY id LIMIT 1",
+    `${PEOPLE} WHERE (email = @address OR username = @address) AND @address <> '' ORDER BY users.id LIMIT 1`,
   );
-  const byRef = db.prepare("SELECT * FROM users WHERE ref = ? AND ref <> ''");
+  const byRef = db.prepare(`${PEOPLE} WHERE ref = ? AND ref <> ''`);
+  const putOffice = db.prepare(`
+    INSERT INTO person_office (user_id, dietary, notes) VALUES (@id, @dietary, @notes)
+    ON CONFLICT (user_id) DO UPDATE SET dietary = excluded.dietary, notes = excluded.notes`);
   const insert = db.prepare(`
     INSERT INTO users (unique_id, creation_date, last_updated_date, display_type, email, first_name, surname,
       name, initials, company, job_title, bio, linked_in, website, table_number, enable_table_number,
@@ -191,10 +200,13 @@ export function peopleRepository(db: Db, now: Clock = systemClock) {
         uniqueId: randomUUID(),
         validTo: at + 365 * 24 * 3600 * 1000,
       });
-      return Number(result.lastInsertRowid);
+      const id = Number(result.lastInsertRowid);
+      if (person.dietary !== '' || person.notes !== '') putOffice.run({ ...person, id });
+      return id;
     },
     update(id: number, person: PersonInput) {
       update.run({ ...params(person, now()), id });
+      putOffice.run({ ...person, id });
     },
     remove: (id: number) => remove.run(id).changes > 0,
     setImages(id: number, imageUrl: string, thumbnailUrl: string) {

@@ -72,6 +72,8 @@ export function organiserStore(db: Db, changed: () => void = () => {}, now: Cloc
           person.linkedIn,
           person.website,
           person.ref,
+          person.dietary,
+          person.notes,
         ];
       });
       return writeTable(PEOPLE_COLUMNS, rows);

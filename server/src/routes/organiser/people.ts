@@ -43,6 +43,8 @@ const personProperties = {
   showTableNumber: { type: 'boolean' },
   imageAlign: { type: 'string', enum: ['top', 'center', 'bottom'] },
   ref: text(PERSON_LIMITS.ref),
+  dietary: text(PERSON_LIMITS.dietary),
+  notes: text(PERSON_LIMITS.notes),
 } as const;
 
 export const idParams = {
