@@ -36,6 +36,8 @@
  *   GET    export/shortlist               -> text/csv file
  *
  *   GET    activity?before=ID             -> { entries: ActivityEntry[] } newest first, 100 at a time
+ *   POST   activity/:id/revert            -> { entry: ActivityEntry } the entry recording the reversal; 409
+ *                                            when the fields have changed again since
  */
 
 export const ORGANISER_API = '/api/organiser/';
@@ -239,4 +241,10 @@ export interface ActivityEntry {
   action: string;
   /** What was changed, in words: "Amara Linwood", "12. Rising Star of the Year". */
   target: string;
+  /** Each field the entry changed, old and new, where the entry keeps them. */
+  changes?: ImportChange[];
+  /** The change can be taken back (`POST activity/:id/revert`). */
+  canRevert?: boolean;
+  /** The id of the entry that took this one back. */
+  revertedBy?: number;
 }

@@ -221,6 +221,11 @@ export class ConsoleApi {
     return (await this.#json<{ entries: ActivityEntry[] }>('GET', `activity${query}`)).entries;
   }
 
+  /** Takes a logged change back; answers the entry that records it. */
+  async revertActivity(id: number): Promise<ActivityEntry> {
+    return (await this.#json<{ entry: ActivityEntry }>('POST', `activity/${id}/revert`)).entry;
+  }
+
   async #json<T>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
     const response = await this.#send(method, path, options);
     let text: string;

@@ -193,3 +193,49 @@ describe('the office’s notes', () => {
     expect(answers[0].statusCode).toBe(200);
   });
 });
+
+describe('the activity log', () => {
+  it('keeps the old and new value of a change, and takes the change back while nothing has moved on', async () => {
+    const { app, token } = await organiserApp();
+    const id = (await org(app, 'POST', 'people', token, person())).json<OrganiserPerson>().id;
+    await org(app, 'PATCH', `people/${id}`, token, { tableNumber: 9, company: 'Vale & Co' });
+    const entries = async () =>
+      (await org(app, 'GET', 'activity', token)).json<{ entries: ActivityEntry[] }>().entries;
+    const [change] = await entries();
+    expect(change).toMatchObject({
+      action: 'person.change',
+      target: 'Iona Vale',
+      canRevert: true,
+      changes: [
+        { field: 'Company', from: 'Vale Studio', to: 'Vale & Co' },
+        { field: 'Table', from: '4', to: '9' },
+      ],
+    });
+
+    const reverted = await org(app, 'POST', `activity/${change.id}/revert`, token);
+    expect(reverted.statusCode).toBe(200);
+    expect(reverted.json<{ entry: ActivityEntry }>().entry).toMatchObject({
+      action: 'person.revert',
+      changes: [
+        { field: 'Company', from: 'Vale & Co', to: 'Vale Studio' },
+        { field: 'Table', from: '9', to: '4' },
+      ],
+    });
+    const stored = (await org(app, 'GET', 'people', token)).json<PeopleAnswer>().people[0];
+    expect([stored.tableNumber, stored.company]).toEqual([4, 'Vale Studio']);
+    expect((await entries())[1]).toMatchObject({
+      id: change.id,
+      canRevert: false,
+      revertedBy: reverted.json<{ entry: ActivityEntry }>().entry.id,
+    });
+    expect((await org(app, 'POST', `activity/${change.id}/revert`, token)).statusCode).toBe(409);
+
+    await org(app, 'PATCH', `people/${id}`, token, { tableNumber: 2 });
+    const [moved] = await entries();
+    await org(app, 'PATCH', `people/${id}`, token, { tableNumber: 3 });
+    const late = await org(app, 'POST', `activity/${moved.id}/revert`, token);
+    expect(late.statusCode).toBe(409);
+    expect(late.json<ErrorAnswer>().message).toMatch(/table changed again since/);
+    expect((await org(app, 'POST', 'activity/999999/revert', token)).statusCode).toBe(404);
+  });
+});

@@ -11,7 +11,7 @@ import {
   EMPTY_PERSON,
   fullName,
   inputOf,
-  PERSON_KEYS,
+  changesOf,
   personFromRow,
   samePerson,
   type PeopleRepository,
@@ -72,44 +72,6 @@ const QUOTE_LENGTH = 60;
 /** A value in a refusal: in quotes, and cut short when long, so that the row can be found and compared. */
 export const quoted = (value: string) =>
   `"${[...value].length > QUOTE_LENGTH ? `${[...value].slice(0, QUOTE_LENGTH).join('')}…` : value}"`;
-
-const FIELD_LABELS: Record<keyof PersonInput, string> = {
-  role: 'Role',
-  email: 'E-mail',
-  firstName: 'First name',
-  surname: 'Surname',
-  company: 'Company',
-  jobTitle: 'Job title',
-  bio: 'Bio',
-  linkedIn: 'LinkedIn',
-  website: 'Website',
-  tableNumber: 'Table',
-  showTableNumber: 'Table shown',
-  imageAlign: 'Picture position',
-  ref: 'Ref',
-  dietary: 'Dietary',
-  notes: 'Notes',
-};
-
-const shown = (key: keyof PersonInput, value: PersonInput[keyof PersonInput]) =>
-  key === 'tableNumber'
-    ? value === 0
-      ? 'none'
-      : String(value)
-    : key === 'showTableNumber'
-      ? value
-        ? 'yes'
-        : 'no'
-      : String(value);
-
-/** Each field the row changes, old and new, as the preview lists them. */
-export function changesOf(before: PersonInput, after: PersonInput) {
-  return PERSON_KEYS.filter((key) => before[key] !== after[key]).map((key) => ({
-    field: FIELD_LABELS[key],
-    from: shown(key, before[key]),
-    to: shown(key, after[key]),
-  }));
-}
 
 /**
  * Checks every row of a people file against the database and against the other rows. A row is matched by

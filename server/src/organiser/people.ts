@@ -109,6 +109,45 @@ export function withOfficeDefaults(person: PersonInput): PersonInput {
     : person;
 }
 
+/** How the console names each field in the import preview and the activity log. */
+export const FIELD_LABELS: Record<keyof PersonInput, string> = {
+  role: 'Role',
+  email: 'E-mail',
+  firstName: 'First name',
+  surname: 'Surname',
+  company: 'Company',
+  jobTitle: 'Job title',
+  bio: 'Bio',
+  linkedIn: 'LinkedIn',
+  website: 'Website',
+  tableNumber: 'Table',
+  showTableNumber: 'Table shown',
+  imageAlign: 'Picture position',
+  ref: 'Ref',
+  dietary: 'Dietary',
+  notes: 'Notes',
+};
+
+const shown = (key: keyof PersonInput, value: PersonInput[keyof PersonInput]) =>
+  key === 'tableNumber'
+    ? value === 0
+      ? 'none'
+      : String(value)
+    : key === 'showTableNumber'
+      ? value
+        ? 'yes'
+        : 'no'
+      : String(value);
+
+/** Each field the row changes, old and new, as the preview lists them. */
+export function changesOf(before: PersonInput, after: PersonInput) {
+  return PERSON_KEYS.filter((key) => before[key] !== after[key]).map((key) => ({
+    field: FIELD_LABELS[key],
+    from: shown(key, before[key]),
+    to: shown(key, after[key]),
+  }));
+}
+
 export interface FieldProblem {
   field: keyof PersonInput;
   message: string;

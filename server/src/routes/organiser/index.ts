@@ -2,6 +2,7 @@ import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { hashToken } from '../../auth/tokens.ts';
 import type { Context } from '../../context.ts';
 import { ApiError } from '../../errors.ts';
+import type { ActivityDetails } from '../../organiser/activity.ts';
 import { organiserStore, type OrganiserStore } from '../../organiser/store.ts';
 import { authRoutes } from './auth.ts';
 import { liveRoutes } from './live.ts';
@@ -25,8 +26,14 @@ export interface SignedInOrganiser {
 export interface OrganiserRouteOptions extends OrganiserOptions {
   store: OrganiserStore;
   organiser(this: void, request: FastifyRequest): SignedInOrganiser;
-  /** Logs a change by the signed-in organiser and lets the guests' app see it. */
-  changed(this: void, request: FastifyRequest, action: string, target: string): void;
+  /** Logs a change by the signed-in organiser and lets the guests' app see it; returns the log entry's id. */
+  changed(
+    this: void,
+    request: FastifyRequest,
+    action: string,
+    target: string,
+    details?: ActivityDetails,
+  ): number;
 }
 
 /** A refusal that belongs beside one input of the console's forms. */
@@ -126,9 +133,10 @@ export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, op
     seatsPerTable: options.seatsPerTable,
     store,
     organiser,
-    changed: (request, action, target) => {
-      store.activity.record(organiser(request).email, action, target);
+    changed: (request, action, target, details) => {
+      const id = store.activity.record(organiser(request).email, action, target, details);
       options.ctx.appData.invalidate();
+      return id;
     },
   };
   await app.register(authRoutes, routeOptions);

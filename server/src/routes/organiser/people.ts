@@ -6,8 +6,11 @@ import {
   type PictureBody,
 } from '../../../../common/organiser-api.ts';
 import { TABLE_PLAN_URL_KEY } from '../../app-data.ts';
+import type { PersonChangeDetails } from '../../organiser/activity.ts';
 import {
+  changesOf,
   checkPerson,
+  FIELD_LABELS,
   EMPTY_PERSON,
   fullName,
   inputOf,
@@ -71,6 +74,20 @@ function merged(base: PersonInput, body: Partial<PersonInput>): PersonInput {
   return withOfficeDefaults(withTrimmedNames(person));
 }
 
+/** A change of a person as the activity log keeps it: only the fields that changed. */
+function personChange(personId: number, before: PersonInput, after: PersonInput): PersonChangeDetails {
+  const keys = PERSON_KEYS.filter((key) => before[key] !== after[key]);
+  const pick = (person: PersonInput) =>
+    Object.fromEntries(keys.map((key) => [key, person[key]])) as Partial<PersonInput>;
+  return {
+    kind: 'person',
+    personId,
+    before: pick(before),
+    after: pick(after),
+    changes: changesOf(before, after),
+  };
+}
+
 /** People, their pictures, the event's settings and the table-plan picture. */
 export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
   app,
@@ -113,11 +130,46 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
     { schema: changeSchema },
     async (request) => {
       const row = found(request.params.id);
-      const person = merged(inputOf(personFromRow(row)), request.body);
+      const before = inputOf(personFromRow(row));
+      const person = merged(before, request.body);
       check(person, row.id);
       people.update(row.id, person);
-      changed(request, 'person.change', fullName(person));
+      changed(request, 'person.change', fullName(person), personChange(row.id, before, person));
       return personFromRow(people.byId(row.id)!);
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/activity/:id/revert',
+    { schema: { params: idParams } },
+    async (request) => {
+      const found = store.activity.entry(Number(request.params.id));
+      if (!found) throw notFoundError('entry');
+      const { row: entry, details } = found;
+      if (!details || details.kind !== 'person') {
+        throw new FieldError(409, 'not_revertible', 'This entry keeps no values to go back to.');
+      }
+      if (entry.reverted_by !== 0)
+        throw new FieldError(409, 'reverted', 'This change has been taken back already.');
+      const row = people.byId(details.personId);
+      if (!row) throw new FieldError(409, 'gone', 'The person has been removed since.');
+      const current = inputOf(personFromRow(row));
+      const moved = (Object.keys(details.after) as (keyof PersonInput)[]).filter(
+        (key) => current[key] !== details.after[key],
+      );
+      if (moved.length) {
+        throw new FieldError(
+          409,
+          'changed_since',
+          `${row.name}'s ${moved.map((key) => FIELD_LABELS[key].toLowerCase()).join(', ')} changed again since: change it by hand.`,
+        );
+      }
+      const person = { ...current, ...details.before };
+      check(person, row.id);
+      people.update(row.id, person);
+      const id = changed(request, 'person.revert', fullName(person), personChange(row.id, current, person));
+      store.activity.markReverted(entry.id, id);
+      return { entry: store.activity.list(id + 1)[0] };
     },
   );
 
