@@ -35,6 +35,14 @@
  *   GET    export/people                  -> text/csv file
  *   GET    export/shortlist               -> text/csv file
  *
+ *   GET    announcements                  -> { announcements: OrganiserAnnouncement[] } newest first
+ *   POST   announcements                  AnnouncementInput -> AnnouncementAnswer (201); 400 for a table
+ *                                            where nobody sits
+ *   DELETE announcements/:id              -> 204: withdrawn from the guests' home (notifications already
+ *                                            shown on phones stay there)
+ *   PUT    categories/:id/winner          WinnerInput -> { category, notified }; 409 when another entry
+ *                                            is marked and `replace` is not set
+ *   DELETE categories/:id/winner          -> { category }
  *   GET    activity?before=ID             -> { entries: ActivityEntry[] } newest first, 100 at a time
  *   POST   activity/:id/revert            -> { entry: ActivityEntry } the entry recording the reversal; 409
  *                                            when the fields have changed again since
@@ -168,6 +176,8 @@ export interface WinnerInput {
   entryId: number;
   /** Also tell every guest's device. */
   notify: boolean;
+  /** Replace another entry already marked; without it, such a mark is refused with 409 `winner_marked`. */
+  replace?: boolean;
 }
 
 export interface OrderBody {

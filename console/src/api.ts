@@ -205,6 +205,11 @@ export class ConsoleApi {
     return this.#json('POST', 'announcements', { body: input });
   }
 
+  /** Takes an announcement off the guests' home pages. */
+  async withdrawAnnouncement(id: number): Promise<void> {
+    await this.#json('DELETE', `announcements/${id}`);
+  }
+
   markWinner(
     categoryId: number,
     input: WinnerInput,
