@@ -17,7 +17,7 @@ import { apiRoutes } from './routes/api.ts';
 import { organiserApi } from './routes/organiser/index.ts';
 import { loadVapidKeys } from './push/keys.ts';
 import type { PushQueue, Transport } from './push/queue.ts';
-import { DEFAULT_PUSH_CONTACT, readDemoConfig, repoRoot } from './settings.ts';
+import { DEFAULT_MAX_PEOPLE, DEFAULT_PUSH_CONTACT, readDemoConfig, repoRoot } from './settings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -44,6 +44,8 @@ export interface BuildOptions {
   consoleDir?: string;
   /** Seats at a table before the console warns; 10 by default. */
   seatsPerTable?: number;
+  /** People the evening takes at most; 20,000 by default. */
+  maxPeople?: number;
   /** The time of sessions, sign-in lockouts and messages; the system's clock by default. */
   now?: Clock;
   /** How passwords are hashed: cost, hashes at once, waiting limits. */
@@ -156,6 +158,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     prefix: '/api/organiser',
     ctx,
     seatsPerTable: options.seatsPerTable ?? 10,
+    maxPeople: options.maxPeople ?? DEFAULT_MAX_PEOPLE,
   });
   await app.register(apiRoutes, { prefix: '/api', ctx });
   await app.register(staticSite, { prefix: '/organiser', root: consoleDir });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { ImportReport } from '../../common/organiser-api.ts';
 import { emptyPersonInput as personInput } from '../../common/person-input.ts';
 import { openDatabase } from '../src/db/database.ts';
+import { WRITE_CHUNK } from '../src/organiser/report.ts';
 import { organiserStore } from '../src/organiser/store.ts';
 import { tempDir } from './helpers.ts';
 
@@ -525,5 +526,78 @@ describe('people export: cells with line breaks', () => {
     store.db.prepare("UPDATE users SET bio = ''").run();
     expect(run(store, file)).toMatchObject({ applied: true, changed: 1 });
     expect(store.people.all()[0].bio).toBe(bio.replace(/\r\n/g, '\n'));
+  });
+});
+
+describe('people import of a large file', () => {
+  const manyRows = (count: number, from = 0) =>
+    [
+      'email,surname,tableNumber',
+      ...Array.from(
+        { length: count },
+        (_, i) => `p${from + i}@example.org,Surname${from + i},${1 + (i % 50)}`,
+      ),
+    ].join('\n');
+
+  it('writes in short transactions that let another connection write between them', async () => {
+    const dataDir = tempDir();
+    const { db } = openDatabase(dataDir);
+    const store = organiserStore(db);
+    const other = openDatabase(dataDir).db;
+    // No waiting: a write lock still held by the import would fail this connection's write at once.
+    other.pragma('busy_timeout = 0');
+    let pauses = 0;
+    const report = await store.importPeopleInParts(
+      Buffer.from(manyRows(1_200)),
+      { apply: true, skipInvalid: false, by: 'test', fileName: 'big.csv' },
+      {
+        onWorker: true,
+        pause: async () => {
+          pauses += 1;
+          other.prepare("UPDATE users SET bio = 'touched' WHERE id = (SELECT MIN(id) FROM users)").run();
+        },
+      },
+    );
+    other.close();
+    expect(report).toMatchObject({ applied: true, added: 1_200, refused: [] });
+    expect(pauses).toBe(Math.ceil(1_200 / WRITE_CHUNK) - 1);
+    expect(store.people.count()).toBe(1_200);
+    expect(store.activity.list()).toEqual([
+      expect.objectContaining({ target: 'big.csv: 1200 added, 0 changed' }),
+    ]);
+    const again = await store.importPeopleInParts(
+      Buffer.from(manyRows(1_200)),
+      { apply: true, skipInvalid: false, by: 'test', fileName: 'big.csv' },
+      { onWorker: false },
+    );
+    expect(again).toMatchObject({ added: 0, changed: 0, unchanged: 1_200 });
+  });
+
+  it('refuses a file that would take the evening past its bound on people, writing nothing', async () => {
+    const { db } = openDatabase(tempDir());
+    const store = organiserStore(db, undefined, undefined, { maxPeople: 5 });
+    run(store, manyRows(3));
+    for (const report of [
+      run(store, manyRows(3, 3)),
+      await store.importPeopleInParts(
+        Buffer.from(manyRows(3, 3)),
+        { apply: true, skipInvalid: true, by: 'test', fileName: 'big.csv' },
+        { onWorker: true },
+      ),
+    ]) {
+      expect(report).toMatchObject({
+        applied: false,
+        refused: [
+          {
+            line: 1,
+            reason: expect.stringMatching(
+              /would have 6 people; it takes at most 5 .*QVA_MAX_PEOPLE/,
+            ) as unknown,
+          },
+        ],
+      });
+    }
+    expect(run(store, manyRows(2, 3))).toMatchObject({ applied: true, added: 2 });
+    expect(store.people.count()).toBe(5);
   });
 });

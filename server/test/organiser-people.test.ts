@@ -239,3 +239,14 @@ describe('the activity log', () => {
     expect((await org(app, 'POST', 'activity/999999/revert', token)).statusCode).toBe(404);
   });
 });
+
+describe('the bound on people', () => {
+  it('refuses a new person once the evening has as many as the setting allows', async () => {
+    const { app, token } = await organiserApp({ maxPeople: 1 });
+    expect((await org(app, 'POST', 'people', token, person())).statusCode).toBe(201);
+    const refused = await org(app, 'POST', 'people', token, person({ email: 'other@example.org' }));
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json<ErrorAnswer>().message).toMatch(/as many as it takes .*QVA_MAX_PEOPLE/);
+    expect((await org(app, 'GET', 'people', token)).json<PeopleAnswer>().people).toHaveLength(1);
+  });
+});

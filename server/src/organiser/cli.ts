@@ -10,6 +10,7 @@ import type { ImportReport } from '../../../common/organiser-api.ts';
 import { openDatabase } from '../db/database.ts';
 import { addOrganiser } from './accounts.ts';
 import { COMMAND_LINE } from './activity.ts';
+import { DEFAULT_MAX_PEOPLE } from '../settings.ts';
 import { organiserStore } from './store.ts';
 
 const USAGE = `Usage: npm run organiser -- <command>
@@ -22,6 +23,14 @@ const USAGE = `Usage: npm run organiser -- <command>
   export shortlist FILE.csv
 
 The database is the one in QVA_DATA_DIR (./data by default).`;
+
+const COMMAND_BUSY_MS = 60_000;
+
+/**
+ * Between two of the command's transactions: long enough for a server waiting on the lock (its busy
+ * handler sleeps and tries again) to get its turn before the command takes the lock again.
+ */
+const giveWay = () => new Promise<void>((resolve) => setTimeout(resolve, 30));
 
 export interface CommandIo {
   out: (line: string) => void;
@@ -64,9 +73,17 @@ export async function runCommand(args: string[], io: CommandIo): Promise<number>
     return 2;
   }
 
+  const maxText = io.env.QVA_MAX_PEOPLE?.trim() || String(DEFAULT_MAX_PEOPLE);
+  if (!/^\d{1,7}$/.test(maxText) || Number(maxText) < 1) {
+    io.err(`QVA_MAX_PEOPLE must be a whole number from 1 to 9999999, not "${maxText}".`);
+    return 2;
+  }
   const { db } = openDatabase(io.env.QVA_DATA_DIR?.trim() || './data');
+  // The command may wait for a running server's writes as long as it takes; the server waits at most
+  // for one of the command's short transactions.
+  db.pragma(`busy_timeout = ${COMMAND_BUSY_MS}`);
   try {
-    const store = organiserStore(db);
+    const store = organiserStore(db, undefined, undefined, { maxPeople: Number(maxText) });
     if (command === 'add-organiser') {
       try {
         const account = await addOrganiser(db, kind, io.env.QVA_ORGANISER_PASSWORD);
@@ -99,7 +116,9 @@ export async function runCommand(args: string[], io: CommandIo): Promise<number>
       fileName: basename(file),
     };
     const report =
-      kind === 'people' ? store.importPeople(bytes, options) : store.importShortlist(bytes, options);
+      kind === 'people'
+        ? await store.importPeopleInParts(bytes, options, { onWorker: false, pause: giveWay })
+        : store.importShortlist(bytes, options);
     printReport(report, io, dryRun);
     if (report.refusedFile) {
       // Beside the file, so that the office corrects the refused rows and imports them on their own.

@@ -14,6 +14,8 @@ export interface Table {
 
 /** A fault of the whole file, reported against the line it was found on. */
 export class FileProblem extends Error {
+  override name = 'FileProblem';
+
   constructor(
     readonly line: number,
     message: string,

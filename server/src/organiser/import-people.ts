@@ -1,3 +1,4 @@
+import { DEFAULT_MAX_PEOPLE } from '../settings.ts';
 import {
   ROLES,
   type ImportRefusal,
@@ -79,7 +80,18 @@ export const quoted = (value: string) =>
  * included; role and showTableNumber keep what the person has when their cell is empty (a new person is a
  * guest whose table number shows). Columns the file lacks leave their fields as they are.
  */
-export function planPeopleImport(people: PeopleRepository, bytes: Buffer): Plan {
+export interface PeopleImportLimits {
+  /** People the evening may have at most, those already there included. */
+  maxPeople: number;
+}
+
+export { DEFAULT_MAX_PEOPLE };
+
+export function planPeopleImport(
+  people: PeopleRepository,
+  bytes: Buffer,
+  limits: PeopleImportLimits = { maxPeople: DEFAULT_MAX_PEOPLE },
+): Plan {
   const table = readTable(bytes);
   const { index, unknown, suspect } = mapColumns(table.header, KNOWN, columnKey, [REFUSAL_COLUMN]);
   const lookalike = (...columns: Column[]) => {
@@ -222,9 +234,18 @@ export function planPeopleImport(people: PeopleRepository, bytes: Buffer): Plan 
     }
   }
 
+  if (everyone.length + adds.length > limits.maxPeople) {
+    throw new FileProblem(
+      1,
+      `With this file the evening would have ${(everyone.length + adds.length).toLocaleString('en')} people; ` +
+        `it takes at most ${limits.maxPeople.toLocaleString('en')} (the server's setting QVA_MAX_PEOPLE).`,
+    );
+  }
+
   return {
     rows,
     refused,
+    writes: { adds, changes },
     header: table.header,
     refusedCells,
     unknownColumns: unknown,

@@ -213,6 +213,7 @@ export function peopleRepository(db: Db, now: Clock = systemClock) {
       enable_table_number = @showTableNumber, image_align = @imageAlign, ref = @ref, last_updated_date = @now
     WHERE id = @id`);
   const remove = db.prepare('DELETE FROM users WHERE id = ?');
+  const count = db.prepare('SELECT COUNT(*) AS count FROM users');
   const setImages = db.prepare(
     'UPDATE users SET image_url = ?, thumbnail_url = ?, last_updated_date = ? WHERE id = ?',
   );
@@ -228,6 +229,7 @@ export function peopleRepository(db: Db, now: Clock = systemClock) {
 
   return {
     all: () => all.all() as PersonRow[],
+    count: () => (count.get() as { count: number }).count,
     byId: (id: number) => byId.get(id) as PersonRow | undefined,
     /** The person whose e-mail address or user name this is, without regard to letter case. */
     byAddress: (address: string) => byAddress.get({ address }) as PersonRow | undefined,

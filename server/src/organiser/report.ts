@@ -1,4 +1,4 @@
-import type { ImportRefusal, ImportReport, ImportRow } from '../../../common/organiser-api.ts';
+import type { ImportRefusal, ImportReport, ImportRow, PersonInput } from '../../../common/organiser-api.ts';
 import type { Db } from '../db/database.ts';
 import { cellValue, FileProblem, writeTable } from './csv.ts';
 
@@ -20,13 +20,23 @@ export interface Plan {
   refusedCells: string[][];
   unknownColumns: string[];
   suspectColumns?: { name: string; meant: string }[];
+  /** What `write` writes, as data, where the import can hand it across threads and write it in parts. */
+  writes?: PeopleWrites;
   write(): void;
 }
+
+export interface PeopleWrites {
+  adds: PersonInput[];
+  changes: { id: number; person: PersonInput }[];
+}
+
+/** A plan without its writing, as a worker thread sends it. */
+export type PlanData = Omit<Plan, 'write'>;
 
 /** The column the refused-rows file adds; an import takes no notice of it, so the file imports as it is. */
 export const REFUSAL_COLUMN = 'Refused because';
 
-function refusedFile(plan: Plan): string | undefined {
+function refusedFile(plan: PlanData): string | undefined {
   if (plan.refused.length === 0) return undefined;
   const width = plan.header.length;
   const rows = plan.refusedCells.map((cells, at) => [
@@ -37,7 +47,7 @@ function refusedFile(plan: Plan): string | undefined {
   return writeTable([...plan.header, REFUSAL_COLUMN], rows).toString('utf8');
 }
 
-export function reportOf(plan: Plan, applied: boolean): ImportReport {
+export function reportOf(plan: PlanData, applied: boolean): ImportReport {
   const count = (action: ImportRow['action']) => plan.rows.filter((row) => row.action === action).length;
   return {
     applied,
@@ -121,6 +131,43 @@ function meantColumn<K extends string>(key: string, known: Record<string, K>): K
     if (score <= allowed && (!best || score < best.score)) best = { column, score };
   }
   return best?.column;
+}
+
+/** Rows written per transaction, so that the write lock is never held for long. */
+export const WRITE_CHUNK = 200;
+
+/**
+ * A plan made apart (on a worker thread, from what the database held then) written in short
+ * transactions with a pause between them, in which the server's own writes and other connections take
+ * their turn. Each row is matched and checked in the plan; an interruption leaves a file partly written,
+ * which importing it again completes, since a row already written is unchanged.
+ */
+export async function runImportInParts(
+  planning: Promise<PlanData>,
+  options: ImportOptions,
+  writePart: (writes: PeopleWrites) => void,
+  afterWrite: (report: ImportReport) => void,
+  pause: () => Promise<void> = () => new Promise((resolve) => setImmediate(resolve)),
+): Promise<ImportReport> {
+  let plan: PlanData;
+  try {
+    plan = await planning;
+  } catch (error) {
+    if (error instanceof FileProblem) return fileRefused(error);
+    throw error;
+  }
+  if (!options.apply || (plan.refused.length > 0 && !options.skipInvalid)) return reportOf(plan, false);
+  const { adds, changes } = plan.writes ?? { adds: [], changes: [] };
+  for (let at = 0; at < adds.length + changes.length; at += WRITE_CHUNK) {
+    if (at > 0) await pause();
+    writePart({
+      adds: adds.slice(at, at + WRITE_CHUNK),
+      changes: changes.slice(Math.max(0, at - adds.length), Math.max(0, at + WRITE_CHUNK - adds.length)),
+    });
+  }
+  const report = reportOf(plan, true);
+  afterWrite(report);
+  return report;
 }
 
 /**

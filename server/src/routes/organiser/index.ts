@@ -14,6 +14,8 @@ export interface OrganiserOptions {
   ctx: Context;
   /** Seats at a table before the console warns. */
   seatsPerTable: number;
+  /** People the evening takes at most. */
+  maxPeople: number;
 }
 
 export interface SignedInOrganiser {
@@ -94,7 +96,9 @@ function validationRefusal(item: ValidationItem): FieldError {
  * token is unknown here and gets 401, like no token at all.
  */
 export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, options) => {
-  const store = organiserStore(options.ctx.db, () => options.ctx.appData.invalidate(), options.ctx.now);
+  const store = organiserStore(options.ctx.db, () => options.ctx.appData.invalidate(), options.ctx.now, {
+    maxPeople: options.maxPeople,
+  });
   store.organisers.removeExpiredSessions();
   const signedIn = new WeakMap<FastifyRequest, SignedInOrganiser>();
 
@@ -131,6 +135,7 @@ export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, op
   const routeOptions: OrganiserRouteOptions = {
     ctx: options.ctx,
     seatsPerTable: options.seatsPerTable,
+    maxPeople: options.maxPeople,
     store,
     organiser,
     changed: (request, action, target, details) => {

@@ -91,7 +91,7 @@ function personChange(personId: number, before: PersonInput, after: PersonInput)
 /** People, their pictures, the event's settings and the table-plan picture. */
 export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
   app,
-  { ctx, store, changed, seatsPerTable },
+  { ctx, store, changed, seatsPerTable, maxPeople },
 ) => {
   const { people } = store;
 
@@ -120,6 +120,13 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
   app.post<{ Body: Partial<PersonInput> }>('/people', { schema: createSchema }, async (request, reply) => {
     const person = merged(EMPTY_PERSON, request.body);
     check(person);
+    if (people.count() >= maxPeople) {
+      throw new FieldError(
+        409,
+        'too_many_people',
+        `The evening has ${maxPeople.toLocaleString('en')} people, as many as it takes (the server's setting QVA_MAX_PEOPLE).`,
+      );
+    }
     const id = people.create(person);
     changed(request, 'person.add', fullName(person));
     return reply.code(201).send(personFromRow(people.byId(id)!));
