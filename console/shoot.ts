@@ -26,7 +26,7 @@ const browser = await launchBrowser();
 try {
   for (const [width, height] of [
     [1280, 800],
-    [820, 1180],
+    [768, 1024],
   ] as const) {
     for (const colorScheme of ['light', 'dark'] as const) {
       const context = await browser.newContext({ viewport: { width, height }, colorScheme });

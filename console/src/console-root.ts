@@ -57,17 +57,32 @@ export class ConsoleRoot extends LitElement {
       }
       nav {
         display: flex;
+        /* Wrapped rather than scrolled: a scrolled bar hid its last tabs with nothing to say they were there. */
+        flex-wrap: wrap;
         gap: 2px;
         order: 3;
         flex-basis: 100%;
-        overflow-x: auto;
       }
       nav a {
-        padding: 8px 14px;
+        display: inline-flex;
+        align-items: center;
+        min-height: 44px;
+        padding: 0 14px;
         border-radius: 8px 8px 0 0;
         color: #fff;
         text-decoration: none;
-        opacity: 0.85;
+      }
+      nav a:not([aria-current='page']):hover {
+        background: rgb(255 255 255 / 0.12);
+      }
+      @media (max-width: 900px) {
+        nav a {
+          padding: 0 10px;
+          border-radius: 8px;
+        }
+        nav {
+          padding-bottom: 6px;
+        }
       }
       nav a[aria-current='page'] {
         background: var(--qva-background);

@@ -85,7 +85,8 @@ export class ImportPage extends LitElement {
         text-decoration: none;
         font-weight: 600;
       }
-      ul.warning {
+      .warning ul {
+        margin: 0;
         padding-left: 18px;
       }
     `,
@@ -233,15 +234,17 @@ export class ImportPage extends LitElement {
         report.suspectColumns?.length
           ? html`<section aria-label="Columns to rename">
               <h2>Columns to rename</h2>
-              <ul class="warning" role="note">
-                ${report.suspectColumns.map(
-                  ({ name, meant }) =>
-                    html`<li>
-                      “${name}” is ignored. If it is meant as <code>${meant}</code>, rename it so in the file
-                      and choose it again.
-                    </li>`,
-                )}
-              </ul>
+              <div class="warning" role="note">
+                <ul>
+                  ${report.suspectColumns.map(
+                    ({ name, meant }) =>
+                      html`<li>
+                        “${name}” is ignored. If it is meant as <code>${meant}</code>, rename it so in the
+                        file and choose it again.
+                      </li>`,
+                  )}
+                </ul>
+              </div>
             </section>`
           : ''
       }
@@ -345,7 +348,7 @@ export class ImportPage extends LitElement {
 
 const COLUMN_HELP: Record<ImportKind, string> = {
   people:
-    'Columns, in any order and letter case: email, firstName, surname, company, jobTitle, role (guest, judge, committee, fellowship-2024, fellowship-2023, partner), tableNumber, showTableNumber (yes or no), bio, linkedIn, website, ref.  A row is matched by e-mail, or by ref for people who never sign in.',
+    'Columns, in any order and letter case: email, firstName, surname, company, jobTitle, role (guest, judge, committee, fellowship-2024, fellowship-2023, partner), tableNumber, showTableNumber (yes or no), bio, linkedIn, website, ref, dietary, notes (the last two for the office only).  Office names such as "Email address", "Last name" or "Table No." are read too.  A row is matched by e-mail, or by ref for people who never sign in.',
   shortlist:
     'Columns, one row per entry: awardNumber, category, categoryDescription, partnerRef (the ref of the sponsoring partner), entry, title, subTitle, entryDescription.',
 };

@@ -82,7 +82,8 @@ export class PeoplePage extends ListPage {
         flex: none;
         object-fit: cover;
         background: var(--qva-secondary);
-        color: #fff;
+        /* Dark on the light purple: white on it is too faint to read (about 3:1). */
+        color: #1b1b1b;
         display: inline-flex;
         align-items: center;
         justify-content: center;
