@@ -14,6 +14,7 @@ import './pages/winners-page.ts';
 import './pages/import-page.ts';
 import './pages/export-page.ts';
 import './pages/activity-page.ts';
+import './pages/print-page.ts';
 
 const MENU: ReadonlyArray<[PageName, string]> = [
   ['people', 'People'],
@@ -23,6 +24,7 @@ const MENU: ReadonlyArray<[PageName, string]> = [
   ['winners', 'Winners'],
   ['import', 'Import'],
   ['export', 'Export'],
+  ['print', 'Print'],
   ['activity', 'Activity'],
 ];
 
@@ -116,6 +118,18 @@ export class ConsoleRoot extends LitElement {
       }
       main.full > * {
         height: 100%;
+      }
+      @media print {
+        :host {
+          height: auto;
+        }
+        header {
+          display: none;
+        }
+        main {
+          overflow: visible;
+          padding: 0;
+        }
       }
     `,
   ];
@@ -238,6 +252,8 @@ export class ConsoleRoot extends LitElement {
         return html`<console-import-page .api=${this.api}></console-import-page>`;
       case 'export':
         return html`<console-export-page .api=${this.api}></console-export-page>`;
+      case 'print':
+        return html`<console-print-page .api=${this.api}></console-print-page>`;
       case 'activity':
         return html`<console-activity-page .api=${this.api}></console-activity-page>`;
       default:

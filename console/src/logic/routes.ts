@@ -8,6 +8,7 @@ export type PageName =
   | 'winners'
   | 'import'
   | 'export'
+  | 'print'
   | 'activity';
 
 export interface Route {
@@ -27,6 +28,7 @@ const PAGES: readonly PageName[] = [
   'winners',
   'import',
   'export',
+  'print',
   'activity',
 ];
 
