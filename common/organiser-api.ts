@@ -14,6 +14,9 @@
  *   PATCH  people/:id                     Partial<PersonInput> -> OrganiserPerson
  *   DELETE people/:id                     -> 204
  *   PUT    people/:id/picture             PictureBody -> OrganiserPerson
+ *   POST   people/:id/merge               MergeBody -> OrganiserPerson: the registered account :id takes
+ *                                            the imported record's seat, role, ref and office notes;
+ *                                            the record goes
  *
  *   GET    event                          -> EventSettings
  *   PUT    table-plan                     PictureBody -> EventSettings (sets the document's tablePlanUrl)
@@ -105,6 +108,11 @@ export interface OrganiserPerson extends PersonInput {
   thumbnailUrl: string;
   /** The guest has set a password (registered, or a demo account). */
   registered: boolean;
+}
+
+/** An imported record without an e-mail address, to be joined to the account its guest registered. */
+export interface MergeBody {
+  importedId: number;
 }
 
 /** A picture as the bare Base64 of a JPEG or PNG file; it is re-encoded and size-checked as guests' photos. */

@@ -114,6 +114,11 @@ export class ConsoleApi {
     return this.#json('POST', 'people', { body: input });
   }
 
+  /** Joins an imported record to the registered account `id`. */
+  mergePerson(id: number, importedId: number): Promise<OrganiserPerson> {
+    return this.#json('POST', `people/${id}/merge`, { body: { importedId } });
+  }
+
   changePerson(id: number, change: Partial<PersonInput>): Promise<OrganiserPerson> {
     return this.#json('PATCH', `people/${id}`, { body: change });
   }

@@ -250,3 +250,95 @@ describe('the bound on people', () => {
     expect((await org(app, 'GET', 'people', token)).json<PeopleAnswer>().people).toHaveLength(1);
   });
 });
+
+describe('merging a plus-one', () => {
+  it('gives a registered guest the imported record’s seat, role, ref and notes, keeping their sign-in', async () => {
+    const { app, token } = await organiserApp();
+    const imported = (
+      await org(app, 'POST', 'people', token, {
+        ...person({
+          email: '',
+          role: 'judge',
+          tableNumber: 7,
+          ref: 'PLUS-1',
+          firstName: 'Nell',
+          surname: 'Ames',
+        }),
+        showTableNumber: false,
+        dietary: 'Vegan',
+        notes: 'Guest of Iona Vale',
+      })
+    ).json<OrganiserPerson>();
+    const guest = await newGuest(app, { firstName: 'Nell', surname: 'Ames-Ward' });
+    const account = (await org(app, 'GET', 'people', token))
+      .json<PeopleAnswer>()
+      .people.find((p) => p.email === guest.user.email)!;
+
+    const merged = await org(app, 'POST', `people/${account.id}/merge`, token, { importedId: imported.id });
+    expect(merged.statusCode).toBe(200);
+    expect(merged.json()).toMatchObject({
+      id: account.id,
+      email: guest.user.email,
+      firstName: 'Nell',
+      surname: 'Ames-Ward',
+      role: 'judge',
+      tableNumber: 7,
+      showTableNumber: false,
+      ref: 'PLUS-1',
+      dietary: 'Vegan',
+      notes: 'Guest of Iona Vale',
+      registered: true,
+    });
+    const everyone = (await org(app, 'GET', 'people', token)).json<PeopleAnswer>().people;
+    expect(everyone.some((p) => p.id === imported.id)).toBe(false);
+    // The guest still signs in, and the app shows them at the imported seat.
+    const again = await call(app, 'POST', 'v1/me/login', undefined, {
+      deviceToken: '',
+      username: guest.user.email,
+      password: guest.password,
+    });
+    expect(again.statusCode).toBe(200);
+    const [entry] = (await org(app, 'GET', 'activity', token)).json<{ entries: ActivityEntry[] }>().entries;
+    expect(entry).toMatchObject({ action: 'person.merge', target: 'Nell Ames into Nell Ames-Ward' });
+  });
+
+  it.each([
+    ['into someone who has not registered', 'unregistered', 'imported', 409, /has not registered/],
+    [
+      'a record that has an e-mail address',
+      'registered',
+      'withEmail',
+      409,
+      /only a record without an e-mail/,
+    ],
+    ['a record into itself', 'registered', 'registered', 409, /only a record without an e-mail/],
+    ['a partner who sponsors a category', 'registered', 'sponsor', 409, /sponsors Best Newcomer/],
+  ] as const)('refuses to merge %s', async (_name, into, from, status, message) => {
+    const { app, token } = await organiserApp();
+    await newGuest(app);
+    const ids: Record<string, number> = {
+      registered: (await org(app, 'GET', 'people', token)).json<PeopleAnswer>().people[0].id,
+      imported: (
+        await org(app, 'POST', 'people', token, person({ email: '', ref: 'R-1' }))
+      ).json<OrganiserPerson>().id,
+      unregistered: (
+        await org(app, 'POST', 'people', token, person({ email: 'u@example.org' }))
+      ).json<OrganiserPerson>().id,
+      withEmail: (
+        await org(app, 'POST', 'people', token, person({ email: 'w@example.org' }))
+      ).json<OrganiserPerson>().id,
+      sponsor: (
+        await org(app, 'POST', 'people', token, person({ email: '', role: 'partner', ref: 'P-1' }))
+      ).json<OrganiserPerson>().id,
+    };
+    await org(app, 'POST', 'categories', token, {
+      awardNumber: 1,
+      name: 'Best Newcomer',
+      partnerId: ids.sponsor,
+    });
+    const answer = await org(app, 'POST', `people/${ids[into]}/merge`, token, { importedId: ids[from] });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json<ErrorAnswer>().message).toMatch(message);
+    expect((await org(app, 'GET', 'people', token)).json<PeopleAnswer>().people).toHaveLength(5);
+  });
+});

@@ -242,6 +242,9 @@ export class PeoplePage extends ListPage {
               }
               .personId=${this.person}
               .isLoading=${this.isLoading}
+              .everyone=${this.people}
+              @person-removed-quietly=${(event: CustomEvent<number>) =>
+                this.setPeople(this.people.filter((person) => person.id !== event.detail))}
               @person-saved=${this.#onSaved}
               @person-removed=${this.#onRemoved}
               @form-closed=${() => leave(`${BASE}people`)}

@@ -213,6 +213,9 @@ export function peopleRepository(db: Db, now: Clock = systemClock) {
       enable_table_number = @showTableNumber, image_align = @imageAlign, ref = @ref, last_updated_date = @now
     WHERE id = @id`);
   const remove = db.prepare('DELETE FROM users WHERE id = ?');
+  const sponsored = db.prepare(
+    'SELECT name FROM short_lists WHERE partner_id = ? ORDER BY award_number LIMIT 1',
+  );
   const count = db.prepare('SELECT COUNT(*) AS count FROM users');
   const setImages = db.prepare(
     'UPDATE users SET image_url = ?, thumbnail_url = ?, last_updated_date = ? WHERE id = ?',
@@ -250,6 +253,30 @@ export function peopleRepository(db: Db, now: Clock = systemClock) {
       putOffice.run({ ...person, id });
     },
     remove: (id: number) => remove.run(id).changes > 0,
+    /** The name of a category this person sponsors, if any. */
+    sponsorOf: (id: number) => (sponsored.get(id) as { name: string } | undefined)?.name,
+    /**
+     * An imported record (no address, never signed in) joined to the account its guest registered: the
+     * account keeps its sign-in, names and profile, and takes the record's seat, role, ref and the
+     * office's notes; the record goes.
+     */
+    merge: db.transaction((importedId: number, accountId: number) => {
+      const imported = personFromRow(byId.get(importedId) as PersonRow);
+      const account = personFromRow(byId.get(accountId) as PersonRow);
+      remove.run(importedId);
+      const person: PersonInput = {
+        ...inputOf(account),
+        role: imported.role,
+        tableNumber: imported.tableNumber,
+        showTableNumber: imported.showTableNumber,
+        ref: imported.ref || account.ref,
+        dietary: imported.dietary || account.dietary,
+        notes: [account.notes, imported.notes].filter(Boolean).join('\n'),
+      };
+      update.run({ ...params(person, now()), id: accountId });
+      putOffice.run({ ...person, id: accountId });
+      return { imported, account, person };
+    }),
     setImages(id: number, imageUrl: string, thumbnailUrl: string) {
       setImages.run(imageUrl, thumbnailUrl, now(), id);
     },

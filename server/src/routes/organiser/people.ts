@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import {
   ROLES,
   type EventSettings,
+  type MergeBody,
   type PersonInput,
   type PictureBody,
 } from '../../../../common/organiser-api.ts';
@@ -21,6 +22,7 @@ import {
   withOfficeDefaults,
   withTrimmedNames,
 } from '../../organiser/people.ts';
+import { removeUploaded } from '../photos.ts';
 import { FieldError, notFoundError, type OrganiserRouteOptions } from './index.ts';
 import {
   PICTURE_BODY_LIMIT,
@@ -143,6 +145,59 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
       people.update(row.id, person);
       changed(request, 'person.change', fullName(person), personChange(row.id, before, person));
       return personFromRow(people.byId(row.id)!);
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: MergeBody }>(
+    '/people/:id/merge',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['importedId'],
+          additionalProperties: false,
+          properties: { importedId: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
+    async (request) => {
+      const account = found(request.params.id);
+      const imported = people.byId(request.body.importedId);
+      if (!imported) throw new FieldError(404, 'not_found', 'No such imported record.', 'importedId');
+      if (account.password_hash === '') {
+        throw new FieldError(
+          409,
+          'not_registered',
+          `${account.name} has not registered: there is no sign-in to keep.`,
+        );
+      }
+      if (
+        imported.id === account.id ||
+        imported.password_hash !== '' ||
+        imported.email !== '' ||
+        imported.username !== ''
+      ) {
+        throw new FieldError(
+          409,
+          'not_imported',
+          `${imported.name} signs in on their own: only a record without an e-mail address is merged.`,
+          'importedId',
+        );
+      }
+      const sponsors = people.sponsorOf(imported.id);
+      if (sponsors) {
+        throw new FieldError(
+          409,
+          'sponsor',
+          `${imported.name} sponsors ${sponsors}: choose another partner there first.`,
+          'importedId',
+        );
+      }
+      const { person } = people.merge(imported.id, account.id);
+      changed(request, 'person.merge', `${imported.name} into ${fullName(person)}`);
+      await removeUploaded(ctx.imagesDir, 'users', [imported.image_url, imported.thumbnail_url], request.log);
+      return personFromRow(people.byId(account.id)!);
     },
   );
 
