@@ -4,13 +4,14 @@
  * whoever can run it already holds the data folder, so it asks for no sign-in.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
-import { basename } from 'node:path';
+import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ImportReport } from '../../../common/organiser-api.ts';
 import { openDatabase } from '../db/database.ts';
 import { addOrganiser } from './accounts.ts';
 import { COMMAND_LINE } from './activity.ts';
 import { DEFAULT_MAX_PEOPLE } from '../settings.ts';
+import { importPictures } from './import-pictures.ts';
 import { organiserStore } from './store.ts';
 
 const USAGE = `Usage: npm run organiser -- <command>
@@ -19,6 +20,8 @@ const USAGE = `Usage: npm run organiser -- <command>
                                            (QVA_ORGANISER_PASSWORD, or a new one that is printed once)
   import people FILE.csv [--dry-run] [--skip-invalid]
   import shortlist FILE.csv [--dry-run] [--skip-invalid]
+  import pictures FOLDER                   people's pictures, each file named by its person's ref or
+                                           e-mail address (P-12.png, ada@example.org.jpg)
   export people FILE.csv
   export shortlist FILE.csv
 
@@ -67,7 +70,8 @@ export async function runCommand(args: string[], io: CommandIo): Promise<number>
     return command === 'help' ? 0 : 2;
   }
   const isTransfer =
-    (command === 'import' || command === 'export') && (kind === 'people' || kind === 'shortlist') && file;
+    ((command === 'import' || command === 'export') && (kind === 'people' || kind === 'shortlist') && file) ||
+    (command === 'import' && kind === 'pictures' && file && !flags.size);
   if (!(command === 'add-organiser' && kind && !file) && !isTransfer) {
     io.err(USAGE);
     return 2;
@@ -78,7 +82,8 @@ export async function runCommand(args: string[], io: CommandIo): Promise<number>
     io.err(`QVA_MAX_PEOPLE must be a whole number from 1 to 9999999, not "${maxText}".`);
     return 2;
   }
-  const { db } = openDatabase(io.env.QVA_DATA_DIR?.trim() || './data');
+  const dataDir = io.env.QVA_DATA_DIR?.trim() || './data';
+  const { db } = openDatabase(dataDir);
   // The command may wait for a running server's writes as long as it takes; the server waits at most
   // for one of the command's short transactions.
   db.pragma(`busy_timeout = ${COMMAND_BUSY_MS}`);
@@ -95,6 +100,27 @@ export async function runCommand(args: string[], io: CommandIo): Promise<number>
         io.err((error as Error).message);
         return 1;
       }
+    }
+    if (kind === 'pictures') {
+      let lines;
+      try {
+        lines = await importPictures(
+          store.people,
+          store.activity,
+          file,
+          join(dataDir, 'images'),
+          COMMAND_LINE,
+          io.err,
+        );
+      } catch (error) {
+        io.err(`${file} could not be read (${(error as NodeJS.ErrnoException).code ?? 'error'}).`);
+        return 1;
+      }
+      for (const line of lines)
+        io.out(`  ${line.file}: ${line.outcome === 'taken' ? line.text : `refused: ${line.text}`}`);
+      const taken = lines.filter((line) => line.outcome === 'taken').length;
+      io.out(`${taken} pictures taken, ${lines.length - taken} refused.`);
+      return taken === lines.length ? 0 : 1;
     }
     if (command === 'export') {
       writeFileSync(file, kind === 'people' ? store.exportPeople() : store.exportShortlist());
