@@ -16,7 +16,28 @@ export interface PersonChangeDetails {
   changes: ImportChange[];
 }
 
-export type ActivityDetails = PersonChangeDetails;
+/** What a change of another record did, field by field, to show; such a change is taken back by hand. */
+export interface FieldChangeDetails {
+  kind: 'fields';
+  changes: ImportChange[];
+}
+
+export type ActivityDetails = PersonChangeDetails | FieldChangeDetails;
+
+/** The fields that differ between two versions of a record, by the labels given, as text. */
+export function fieldChanges<T extends object>(
+  before: T,
+  after: T,
+  labels: Partial<Record<keyof T, string>>,
+): FieldChangeDetails {
+  const changes: ImportChange[] = [];
+  for (const key of Object.keys(labels) as (keyof T)[]) {
+    if (before[key] !== after[key]) {
+      changes.push({ field: labels[key]!, from: String(before[key] ?? ''), to: String(after[key] ?? '') });
+    }
+  }
+  return { kind: 'fields', changes };
+}
 
 interface ActivityRow {
   id: number;
@@ -56,7 +77,8 @@ export function activityRepository(db: Db, now: Clock = systemClock) {
           by: row.by_whom,
           action: row.action,
           target: row.target,
-          ...(details ? { changes: details.changes, canRevert: row.reverted_by === 0 } : {}),
+          ...(details ? { changes: details.changes } : {}),
+          ...(details?.kind === 'person' ? { canRevert: row.reverted_by === 0 } : {}),
           ...(row.reverted_by ? { revertedBy: row.reverted_by } : {}),
         };
       });

@@ -130,7 +130,10 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
       );
     }
     const id = people.create(person);
-    changed(request, 'person.add', fullName(person));
+    changed(request, 'person.add', fullName(person), {
+      kind: 'fields',
+      changes: changesOf(EMPTY_PERSON, person),
+    });
     return reply.code(201).send(personFromRow(people.byId(id)!));
   });
 
