@@ -330,7 +330,9 @@ export class TablesPage extends ListPage {
             <span class="who"
               ><a href="${BASE}people/${person.id}">${personName(person)}</a>
               <small
-                >${ROLE_LABELS[person.role] ?? person.role}${person.company ? ` · ${person.company}` : ''}</small
+                >${ROLE_LABELS[person.role] ?? person.role}${person.company ? ` · ${person.company}` : ''}${
+                  person.dietary ? ` · ${person.dietary}` : ''
+                }</small
               >
               ${
                 this.moving[person.id]
