@@ -9,7 +9,8 @@ import { sessionsRepository } from './db/sessions.ts';
 import { shortListsRepository } from './db/short-lists.ts';
 import { usersRepository } from './db/users.ts';
 import { announcementsRepository } from './push/announcements.ts';
-import { notifier } from './push/notifier.ts';
+import { pushJobsRepository } from './push/jobs.ts';
+import { countDelivery, notifier } from './push/notifier.ts';
 import { PushQueue, type PushQueueOptions } from './push/queue.ts';
 import { subscriptionsRepository } from './push/subscriptions.ts';
 
@@ -23,7 +24,7 @@ export function makeContext(
     now?: Clock;
     passwords: Passwords;
     signInGuard: SignInGuard;
-    push: Omit<PushQueueOptions, 'onGone'> & { allowLoopbackHttp: boolean };
+    push: Omit<PushQueueOptions, 'onGone' | 'onDelivered' | 'jobs'> & { allowLoopbackHttp: boolean };
   },
 ) {
   const now = settings.now ?? systemClock;
@@ -36,7 +37,9 @@ export function makeContext(
   const announcements = announcementsRepository(db, now);
   const pushQueue = new PushQueue({
     ...settings.push,
+    jobs: pushJobsRepository(db),
     onGone: (endpoint) => subscriptions.removeEndpoint(endpoint),
+    onDelivered: countDelivery(announcements),
   });
   const appData = new AppDataBuilder(
     users,

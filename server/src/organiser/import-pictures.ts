@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { ApiError } from '../errors.ts';
-import { removeUploaded, renderPhoto, storePicture } from '../routes/photos.ts';
+import { removeUploaded, renderPhoto, storePicture } from '../photo-files.ts';
 import type { ActivityRepository } from './activity.ts';
 import type { PeopleRepository } from './people.ts';
 

@@ -22,7 +22,7 @@ import {
   withOfficeDefaults,
   withTrimmedNames,
 } from '../../organiser/people.ts';
-import { removeUploaded } from '../photos.ts';
+import { removeUploaded } from '../../photo-files.ts';
 import { FieldError, notFoundError, type OrganiserRouteOptions } from './index.ts';
 import {
   PICTURE_BODY_LIMIT,
