@@ -601,3 +601,24 @@ describe('people import of a large file', () => {
     expect(store.people.count()).toBe(5);
   });
 });
+
+describe('shortlist import: an office’s own headers', () => {
+  it('reads the names an office uses and reports a misspelt entry column', () => {
+    const store = freshStore();
+    const report = runShortlist(
+      store,
+      'Award No.;Category name;Entry nmae;Project\n4;Newcomer;Ada Moss;North Hall\n',
+    );
+    expect(report).toMatchObject({
+      applied: true,
+      added: 1,
+      suspectColumns: [{ name: 'Entry nmae', meant: 'entry' }],
+      unknownColumns: [],
+    });
+    expect(
+      store.shortlist
+        .tree()
+        .map((category) => [category.awardNumber, category.name, category.entries.length]),
+    ).toEqual([[4, 'Newcomer', 0]]);
+  });
+});

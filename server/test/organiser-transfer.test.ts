@@ -190,6 +190,16 @@ describe('the organiser command', () => {
     const applied = await command(dataDir, ['import', 'people', file, '--skip-invalid']);
     expect(applied.code).toBe(0);
     expect(applied.out).toMatch(/1 to add, 0 to change, 0 unchanged, 1 refused\.\nApplied\./);
+    // The refused row comes back beside the file, with its reason, ready to be corrected and imported.
+    const refusedFile = join(dataDir, 'in.refused.csv');
+    expect(applied.out).toContain(`The refused rows, each with its reason, are in ${refusedFile}.`);
+    expect(readFileSync(refusedFile, 'utf8')).toBe(
+      '\uFEFFemail,surname,role,Refused because\r\nb@example.org,,guest,The surname is missing.\r\n',
+    );
+    writeFileSync(refusedFile, readFileSync(refusedFile, 'utf8').replace(',,guest', ',Birch,guest'));
+    expect((await command(dataDir, ['import', 'people', refusedFile])).out).toMatch(
+      /1 to add, 0 to change.*\nApplied\./s,
+    );
 
     const out = join(dataDir, 'out.csv');
     expect((await command(dataDir, ['export', 'people', out])).code).toBe(0);
@@ -198,6 +208,7 @@ describe('the organiser command', () => {
     expect(readFileSync(join(dataDir, 's.csv'), 'utf8')).toMatch(/^\uFEFFawardNumber,category,/);
     const db = new Database(join(dataDir, 'qva.sqlite'));
     expect(db.prepare('SELECT by_whom, action FROM activity').all()).toEqual([
+      { by_whom: 'command line', action: 'import.people' },
       { by_whom: 'command line', action: 'import.people' },
     ]);
     db.close();
