@@ -573,6 +573,19 @@ describe('people import of a large file', () => {
     expect(again).toMatchObject({ added: 0, changed: 0, unchanged: 1_200 });
   });
 
+  it('runs two imports sent at once one after the other, so that the second finds the first one’s rows', async () => {
+    const { db } = openDatabase(tempDir());
+    const store = organiserStore(db);
+    const options = { apply: true, skipInvalid: false, by: 'test', fileName: 'big.csv' };
+    const file = Buffer.from(manyRows(500));
+    const [first, second] = await Promise.all([
+      store.importPeopleInParts(file, options, { onWorker: true }),
+      store.importPeopleInParts(file, options, { onWorker: true }),
+    ]);
+    expect([first.added, second.added, second.unchanged]).toEqual([500, 0, 500]);
+    expect(store.people.count()).toBe(500);
+  });
+
   it('refuses a file that would take the evening past its bound on people, writing nothing', async () => {
     const { db } = openDatabase(tempDir());
     const store = organiserStore(db, undefined, undefined, { maxPeople: 5 });

@@ -44,6 +44,18 @@ export function organiserStore(
     };
   }
 
+  let importsDone: Promise<unknown> = Promise.resolve();
+  const writePart = db.transaction(({ adds, changes }: PeopleWrites) => {
+    for (const person of adds) {
+      // Someone given this address or ref since the plan was made (in the console, say) is that person.
+      const since =
+        (person.email && people.byAddress(person.email)) || (person.ref && people.byRef(person.ref));
+      if (since) people.update(since.id, person);
+      else people.create(person);
+    }
+    for (const { id, person } of changes) people.update(id, person);
+  });
+
   function imported(report: ImportReport): ImportReport {
     if (report.applied && report.added + report.changed > 0) changed();
     return report;
@@ -65,27 +77,29 @@ export function organiserStore(
      * Planned on a worker thread (or, for the command, on its own thread) and written in short
      * transactions, so that a file of any size keeps the server answering and other connections writing.
      */
-    async importPeopleInParts(
+    importPeopleInParts(
       bytes: Buffer,
       options: ImportOptions,
       how: { onWorker: boolean; pause?: () => Promise<void> },
     ): Promise<ImportReport> {
-      const planning = how.onWorker
-        ? planPeopleInWorker(db.name, bytes, limits)
-        : Promise.resolve().then(() => planPeopleImport(people, bytes, limits));
-      const writePart = db.transaction(({ adds, changes }: PeopleWrites) => {
-        for (const person of adds) people.create(person);
-        for (const { id, person } of changes) people.update(id, person);
+      // One at a time: each plans from what the one before it wrote, as a file imported twice must find
+      // its rows unchanged the second time.
+      const run = importsDone.then(async () => {
+        const planning = how.onWorker
+          ? planPeopleInWorker(db.name, bytes, limits)
+          : Promise.resolve().then(() => planPeopleImport(people, bytes, limits));
+        return imported(
+          await runImportInParts(
+            planning,
+            options,
+            (part) => writePart.immediate(part),
+            finish('people', options),
+            how.pause,
+          ),
+        );
       });
-      return imported(
-        await runImportInParts(
-          planning,
-          options,
-          (part) => writePart.immediate(part),
-          finish('people', options),
-          how.pause,
-        ),
-      );
+      importsDone = run.catch(() => undefined);
+      return run;
     },
     importShortlist: (bytes: Buffer, options: ImportOptions) =>
       imported(
