@@ -7,6 +7,7 @@ import { EVENING_BOUNDS } from '../../common/evening.ts';
 import type { EveningRefusalAnswer } from '../../common/organiser-api.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { demoEvening } from '../src/demo/evening.ts';
+import { CHAIR_UNIQUE_ID, HALVERN_UNIQUE_ID } from '../src/demo/generate.ts';
 import { eveningRepository } from '../src/evening/repository.ts';
 import { SettingsError } from '../src/settings.ts';
 import { call, config, freshApp, tempDir } from './helpers.ts';
@@ -78,6 +79,14 @@ describe('GET /api/evening', () => {
 });
 
 describe('the evening a start serves', () => {
+  it("links the demo evening's chair and award to the demo's own people", () => {
+    const evening = demoEvening();
+    expect([evening.introduction.chair.uniqueId, evening.halvernAwardUniqueId]).toEqual([
+      CHAIR_UNIQUE_ID,
+      HALVERN_UNIQUE_ID,
+    ]);
+  });
+
   it('keeps what the organiser saved across a restart, and takes the dates the environment sets', async () => {
     const dataDir = tempDir();
     const { app, token } = await organiserApp({ dataDir, demo: true, eveningDates: DATES });
