@@ -80,7 +80,7 @@ export function organiserStore(
     importPeopleInParts(
       bytes: Buffer,
       options: ImportOptions,
-      how: { onWorker: boolean; pause?: () => Promise<void> },
+      how: { onWorker: boolean; pause?: () => Promise<void>; chunk?: number },
     ): Promise<ImportReport> {
       // One at a time: each plans from what the one before it wrote, as a file imported twice must find
       // its rows unchanged the second time.
@@ -95,6 +95,7 @@ export function organiserStore(
             (part) => writePart.immediate(part),
             finish('people', options),
             how.pause,
+            how.chunk,
           ),
         );
       });
