@@ -15,6 +15,7 @@ import errorHandler from './plugins/error-handler.ts';
 import securityHeaders, { inlineScriptHashes } from './plugins/security-headers.ts';
 import staticSite from './plugins/static-site.ts';
 import { apiRoutes } from './routes/api.ts';
+import { realEveningFirstStart } from './routes/evening.ts';
 import { organiserApi } from './routes/organiser/index.ts';
 import { loadVapidKeys } from './push/keys.ts';
 import type { PushQueue, PushQueueOptions } from './push/queue.ts';
@@ -159,11 +160,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // making the demo evening makes it on the next start, and a restart never makes a second one.
   if (options.seed && ctx.users.count() === 0) await options.seed(ctx);
 
+  const isDemo = options.demo ?? options.seed !== undefined;
   await app.register(evening, {
     db,
     now: options.now ?? systemClock,
     guestToken: options.guestToken ?? defaults.guestToken,
-    demo: options.demo ?? options.seed !== undefined,
+    demo: isDemo,
     dates: options.eveningDates ?? {},
     requireDate: options.requireEveningDate ?? false,
   });
@@ -184,6 +186,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     maxPeople: options.maxPeople ?? DEFAULT_MAX_PEOPLE,
   });
   await app.register(apiRoutes, { prefix: '/api', ctx });
+  if (!isDemo) await app.register(realEveningFirstStart);
   await app.register(staticSite, { prefix: '/organiser', root: consoleDir });
   await app.register(staticSite, { root: appDir });
 
