@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { query, state } from 'lit/decorators.js';
+import type { Evening } from '../../../common/evening.ts';
 import { rewriteImageUrl, type DirectoryPerson } from '../data/records.ts';
 import type { Settings } from '../settings.ts';
 import type { AvatarKind } from '../ui/avatar.ts';
@@ -22,6 +23,8 @@ export type DetailsPath = '/guest/' | '/judge/' | '/partner/' | '/committee-memb
 export abstract class DirectoryPage extends PageElement {
   /** Everyone as loaded, in the document's order. */
   @state() users: DirectoryPerson[] = [];
+  /** The evening, for the texts of its own a directory shows (thanks, the names of years). */
+  @state() evening?: Evening;
 
   /** Where a tap on a person leads, followed by the person's id. */
   protected abstract readonly detailsPath: DetailsPath;
@@ -34,6 +37,7 @@ export abstract class DirectoryPage extends PageElement {
   }
 
   async getData(): Promise<void> {
+    this.evening = await this.authenticationService.getEvening().catch(() => undefined);
     let users: DirectoryPerson[];
     try {
       users = await this.authenticationService.getDirectoryPeople();
@@ -87,16 +91,18 @@ export abstract class SearchableDirectoryPage extends DirectoryPage {
 
 /** What sets one people directory apart from the others. */
 export interface DirectoryConfig {
-  /** The bar's title, in capitals. */
-  title: string;
+  /** The bar's title, in capitals, or how the evening names it. */
+  title: string | ((evening: Evening | undefined) => string);
   detailsPath: DetailsPath;
   /** The grouping rule, made from the settings, since a search's limit is one of them. */
   rule: (settings: Settings) => DirectoryRule;
   avatar: AvatarKind;
   /** The search bar's placeholder and the people "no matches" names; a directory without shows everyone. */
   search?: { placeholder: string; noun: string };
-  /** The thank-you panel above the list; it gives way to a search. */
-  thanks?: string;
+  /** The evening's thank-you text above the list (none: no panel); it gives way to a search. */
+  thanks?: (evening: Evening | undefined) => string;
+  /** How the evening names a group's heading; the group's key by default. */
+  heading?: (key: string, evening: Evening | undefined) => string;
 }
 
 /**
@@ -154,14 +160,19 @@ export abstract class PeopleDirectoryPage extends SearchableDirectoryPage {
   }
 
   override render() {
-    const { title, search, thanks, avatar } = this.config;
-    return html`${pageHeader(this, { start: { menu: true }, title, profile: true })}
+    const { title, search, thanks, avatar, heading } = this.config;
+    const { evening } = this;
+    return html`${pageHeader(this, {
+        start: { menu: true },
+        title: typeof title === 'string' ? title : title(evening),
+        profile: true,
+      })}
       ${search ? this.renderSearchBar(search.placeholder) : nothing}
       <div class="content">
-        ${thanks && this.searchText === '' ? thankYouPanel(thanks) : nothing}
+        ${thanks && this.searchText === '' ? thankYouPanel(thanks(evening)) : nothing}
         ${directoryList(
           this.groups,
-          (group) => group.key,
+          (group) => (heading ? heading(group.key, evening) : group.key),
           (group) => group.people,
           (person) => personRow(person, avatar, (id) => this.gotoDetailsPage(id)),
         )}

@@ -2,18 +2,18 @@ import { customElement } from 'lit/decorators.js';
 import { PeopleDirectoryPage, type DirectoryConfig } from '../../page-base/directory-page.ts';
 import { fellowshipsRule } from '../../ui/directory.ts';
 
-const THANKS =
-  'Recipients of the QVA Fellowship are nominated by contemporaries and selected by the QVA Board. We congratulate them and thank them for their dedication to the world of sponsorship.';
-
 /** The fellowship holders, the latest year first, under a thank-you panel. */
 @customElement('fellowships-page')
 export class FellowshipsPage extends PeopleDirectoryPage {
   protected readonly config: DirectoryConfig = {
-    title: 'QVA FELLOWSHIP',
+    title: (evening) => `${evening?.about.shortName ?? ''} FELLOWSHIP`.trim().toUpperCase(),
     detailsPath: '/fellowship/',
     rule: () => fellowshipsRule,
     avatar: 'plain',
-    thanks: THANKS,
+    thanks: (evening) => evening?.thanks.fellowship ?? '',
+    // The evening's name for a fellowship year ("2024" is the role fellowship-2024), or the year itself.
+    heading: (year, evening) =>
+      (evening?.fellowshipYears as Record<string, string> | undefined)?.[`fellowship-${year}`] || year,
   };
 }
 
