@@ -15,6 +15,7 @@ import securityHeaders, { inlineScriptHashes } from './plugins/security-headers.
 import staticSite from './plugins/static-site.ts';
 import { apiRoutes } from './routes/api.ts';
 import { organiserApi } from './routes/organiser/index.ts';
+import type { SendRateOptions } from './live/send-rate.ts';
 import { loadVapidKeys } from './push/keys.ts';
 import type { PushQueue, Transport } from './push/queue.ts';
 import { DEFAULT_PUSH_CONTACT, readDemoConfig, repoRoot } from './settings.ts';
@@ -53,6 +54,8 @@ export interface BuildOptions {
    * None by default, since a client could otherwise choose its own address.
    */
   trustProxy?: boolean | string | string[];
+  /** How many messages a sender may send at once, and how fast that allowance comes back. */
+  messageRate?: SendRateOptions;
   /** Web Push: the VAPID contact, and what tests change about sending. */
   push?: {
     /** A mailto: or https: address the push services may write to. */
@@ -124,6 +127,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     now: options.now,
     passwords,
     signInGuard: new SignInGuard(options.now ?? systemClock),
+    messageRate: options.messageRate,
     push: {
       vapid: loadVapidKeys(dataDir),
       contact: options.push?.contact ?? DEFAULT_PUSH_CONTACT,

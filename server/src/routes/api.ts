@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context.ts';
 import { notFound } from '../errors.ts';
+import { liveRoutes } from '../live/route.ts';
 import { accountRoutes } from './account.ts';
 import { appDataRoutes } from './app-data.ts';
 import { messageRoutes } from './messages.ts';
@@ -15,6 +16,7 @@ const ROUTE_GROUPS: FastifyPluginAsync<RouteOptions>[] = [
   appDataRoutes,
   messageRoutes,
   pushRoutes,
+  liveRoutes,
 ];
 
 /** The API the app calls, with the uploaded and drawn pictures under images/; registered under /api. */

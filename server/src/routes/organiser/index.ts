@@ -129,6 +129,8 @@ export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, op
     changed: (request, action, target) => {
       store.activity.record(organiser(request).email, action, target);
       options.ctx.appData.invalidate();
+      // An announcement goes to its own audience only; it is told by its route.
+      if (!action.startsWith('announcement.')) options.ctx.live.changed(action);
     },
   };
   await app.register(authRoutes, routeOptions);

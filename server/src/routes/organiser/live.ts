@@ -64,6 +64,7 @@ export const liveRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app,
       const { row, queued } = ctx.notify.announce(text, tableNumber);
       // Guests' kept answers carry the announcements addressed to them.
       changed(request, 'announcement.send', tableNumber === 0 ? 'everyone' : `table ${tableNumber}`);
+      ctx.live.announcement(row.id, tableNumber);
       reply.code(201);
       return { announcement: announcementOut(row), queued };
     },
@@ -79,9 +80,14 @@ export const liveRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app,
       if (!entry || entry.category_id !== category.id) {
         throw new FieldError(400, 'invalid', 'The winner must be an entry of this category.', 'entryId');
       }
-      shortlist.setWinner(category.id, entry.id);
-      changed(request, 'winner.mark', `${category.name}: ${entry.name}`);
-      const notified = request.body.notify ? ctx.notify.winner(category.name, entry.name) : 0;
+      // Marking the winner already marked changes nothing, and tells nobody again.
+      const isNew = category.winner_project_id !== entry.id;
+      let notified = 0;
+      if (isNew) {
+        shortlist.setWinner(category.id, entry.id);
+        changed(request, 'winner.mark', `${category.name}: ${entry.name}`);
+        if (request.body.notify) notified = ctx.notify.winner(category.name, entry.name);
+      }
       return {
         category: categoryFromRow(shortlist.category(category.id)!, shortlist.entriesOf(category.id)),
         notified,
