@@ -176,6 +176,8 @@ export const messageRecordSchema = record({
   senderId: integer,
   recipientId: integer,
   read: boolean,
+  /** The sending app's own id of the message; "" for one sent without it. */
+  clientId: string,
 });
 
 export type MessageRecord = FromSchema<typeof messageRecordSchema>;
@@ -192,6 +194,7 @@ export function messageRecord(row: MessageRow): MessageRecord {
     senderId: row.sender_id,
     recipientId: row.recipient_id,
     read: row.read_at !== null,
+    clientId: row.client_id ?? '',
   };
 }
 

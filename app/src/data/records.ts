@@ -113,6 +113,8 @@ export interface Message {
   senderId: number;
   /** Read when it equals 1: the server sends the number 1 or true. */
   read: boolean | number;
+  /** The sending app's own id of the message; absent or "" for one sent without it. */
+  clientId?: string;
   /** Display text that pages add to their copies; never sent. */
   timeString?: string;
 }
@@ -163,6 +165,8 @@ export interface ChangePasswordRequest {
 export interface SendMessageRequest {
   message: string;
   recipientUniqueId: string;
+  /** Makes a repeated send store one message. */
+  clientId?: string;
 }
 
 /** The `displayType` vocabulary. */

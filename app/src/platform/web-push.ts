@@ -21,6 +21,10 @@ export interface WebPush {
   subscribe(publicKey: string): Promise<PushSubscriptionJson | undefined>;
   /** Ends this device's subscription; its endpoint, when there was one. */
   unsubscribe(): Promise<string | undefined>;
+  /** Takes away the shown notifications of one tag. */
+  clearNotices(tag: string): Promise<void>;
+  /** Told of each push that arrives while the app is open (its route and tag); gives the means to stop. */
+  onNotice(listener: (notice: { url: string; tag: string }) => void): () => void;
 }
 
 /**
@@ -56,5 +60,22 @@ export class DeferredWebPush implements WebPush {
 
   async unsubscribe(): Promise<string | undefined> {
     return (await this.preload()).unsubscribe();
+  }
+
+  async clearNotices(tag: string): Promise<void> {
+    return (await this.preload()).clearNotices(tag);
+  }
+
+  // Not deferred: a push may arrive before anything has asked for the push code.
+  onNotice(listener: (notice: { url: string; tag: string }) => void): () => void {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => undefined;
+    const handler = (event: MessageEvent) => {
+      const data = event.data as { type?: unknown; url?: unknown; tag?: unknown } | null;
+      if (data?.type === 'notice' && typeof data.url === 'string' && typeof data.tag === 'string') {
+        listener({ url: data.url, tag: data.tag });
+      }
+    };
+    navigator.serviceWorker.addEventListener('message', handler);
+    return () => navigator.serviceWorker.removeEventListener('message', handler);
   }
 }

@@ -7,7 +7,8 @@ import type { PageRouter } from './router.ts';
  */
 export class FcmService {
   constructor(
-    private readonly platform: Pick<Platform, 'push' | 'signals' | 'store' | 'log'>,
+    private readonly platform: Pick<Platform, 'push' | 'signals' | 'store' | 'log'> &
+      Partial<Pick<Platform, 'webPush'>>,
     private readonly router: PageRouter,
   ) {}
 
@@ -19,5 +20,11 @@ export class FcmService {
 
   clearBadges(): void {
     if (this.platform.signals.isDevice) void this.platform.push.removeAllDeliveredNotifications();
+  }
+
+  /** Takes away the notifications of one conversation, once the guest is reading it. */
+  clearConversation(uniqueId: string): void {
+    if (uniqueId === '') return;
+    void this.platform.webPush?.clearNotices(`message-${uniqueId}`).catch(() => undefined);
   }
 }

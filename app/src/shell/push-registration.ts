@@ -2,6 +2,13 @@ import { StoreKey } from '../data/store-keys.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { PageRouter } from './router.ts';
 
+/** The route a tapped notification names (`notification.data.url`), when it is one of the app's; else the messages. */
+export function tappedRoute(action: Record<string, unknown>): string {
+  const notification = action.notification as { data?: { url?: unknown } } | undefined;
+  const url = notification?.data?.url;
+  return typeof url === 'string' && /^\/[\w-]+(\/[\w-]+)*$/.test(url) ? url : '/messages';
+}
+
 /** On a device: asks to receive pushes, keeps the token for the next sign-in, and opens the messages on a tap. */
 export function registerPush(
   platform: Pick<Platform, 'push' | 'store' | 'log'>,
@@ -26,6 +33,6 @@ export function registerPush(
   });
   push.onNotificationTapped((action) => {
     log.log(`Action performed: ${JSON.stringify(action)}`);
-    void router.navigateForward('/messages');
+    void router.navigateForward(tappedRoute(action));
   });
 }
