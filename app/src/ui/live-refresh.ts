@@ -10,12 +10,12 @@ export const isDocumentChange = (event: LiveEvent): boolean =>
 
 /**
  * Refreshes a page while it is shown: when the live channel says that something it shows changed, and
- * at once when the app comes back on screen (the refresh missed meanwhile is made up). Events close
- * together bring one refresh; one that comes during a refresh brings one more after it.
+ * at once when the app comes back on screen (the refresh missed meanwhile is made up). Events that come
+ * together bring one refresh; any that come during a refresh bring one more after it.
  */
 export class LiveRefresh {
   #unsubscribe: (() => void)[] = [];
-  #timer: ReturnType<typeof setTimeout> | undefined;
+  #isQueued = false;
   #running: Promise<void> | undefined;
   #isAgain = false;
 
@@ -47,16 +47,17 @@ export class LiveRefresh {
   stop(): void {
     for (const unsubscribe of this.#unsubscribe) unsubscribe();
     this.#unsubscribe = [];
-    clearTimeout(this.#timer);
-    this.#timer = undefined;
   }
 
+  // A microtask, not a timer: the events of one piece of the stream make one refresh, and nothing waits
+  // on a clock the browser may be holding back.
   #soon(): void {
-    if (this.#timer !== undefined) return;
-    this.#timer = setTimeout(() => {
-      this.#timer = undefined;
-      this.#run();
-    }, 50);
+    if (this.#isQueued) return;
+    this.#isQueued = true;
+    queueMicrotask(() => {
+      this.#isQueued = false;
+      if (this.isStarted) this.#run();
+    });
   }
 
   #run(): void {
