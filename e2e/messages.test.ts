@@ -100,7 +100,7 @@ describe('direct messages between two guests', () => {
     await expect.poll(() => own.locator('.text').textContent()).toBe(text);
     expect(await own.locator('b, script').count()).toBe(0);
     expect(await own.locator('.tick').count()).toBe(1);
-    expect(await own.locator('.ticks').getAttribute('aria-label')).toBe('Sent');
+    expect(await own.locator('.ticks').getAttribute('aria-label')).toBe('Sent, not read yet');
     const ownGaps = await gaps(a.page, own);
     expect(ownGaps.left).toBeLessThan(ownGaps.right);
     await expect.poll(() => conversation.getByPlaceholder('Message').inputValue()).toBe('');

@@ -1,4 +1,4 @@
-import './ui/theme.css';
+import '../../theme/theme.css';
 import { createServices } from './shell/app-services.ts';
 import { webPlatform } from './platform/web-platform.ts';
 import { DeferredCamera } from './platform/deferred-camera.ts';

@@ -1,4 +1,4 @@
-import type { PageConstructor } from './ui/page.ts';
+import type { PageConstructor } from './page-base/page.ts';
 
 /**
  * The route table, tried in order. Each page is imported only when its route is first opened, so that

@@ -4,7 +4,7 @@ import { createInterface } from 'node:readline';
 import { buildApp } from '../../server/src/app.ts';
 import { listenAndTellPort } from '../../server/test/child-server.ts';
 
-const app = await buildApp({ dataDir: process.argv[2], demo: false, appDir: process.argv[2] });
+const app = await buildApp({ dataDir: process.argv[2], appDir: process.argv[2] });
 await listenAndTellPort(app);
 const collect = (globalThis as { gc?: () => void }).gc;
 createInterface({ input: process.stdin }).on('line', (line) => {

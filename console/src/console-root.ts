@@ -14,8 +14,11 @@ import './pages/winners-page.ts';
 import './pages/import-page.ts';
 import './pages/export-page.ts';
 import './pages/activity-page.ts';
+import './pages/password-page.ts';
+import './pages/evening/evening-page.ts';
 
 const MENU: ReadonlyArray<[PageName, string]> = [
+  ['evening', 'Evening'],
   ['people', 'People'],
   ['tables', 'Tables'],
   ['shortlist', 'Shortlist'],
@@ -25,6 +28,8 @@ const MENU: ReadonlyArray<[PageName, string]> = [
   ['export', 'Export'],
   ['activity', 'Activity'],
 ];
+
+const LEAVE_EVENING = 'The evening has changes that are not saved.  Leave without saving them?';
 
 /** The console's frame: the header with its menu, and the page of the address. */
 @customElement('console-root')
@@ -83,6 +88,12 @@ export class ConsoleRoot extends LitElement {
         padding-bottom: 10px;
         font-size: 14px;
       }
+      .account a {
+        color: #fff;
+      }
+      .account a[aria-current='page'] {
+        font-weight: 600;
+      }
       .account button {
         min-height: 30px;
         border-color: rgb(255 255 255 / 0.5);
@@ -107,16 +118,26 @@ export class ConsoleRoot extends LitElement {
 
   @state() route: Route = parseRoute(location.pathname);
   @state() email = '';
+  /** The account holds a one-time password: the console shows nothing but its change. */
+  @state() mustChangePassword = false;
 
   readonly tokens = new BrowserTokenStore();
-  readonly api = new ConsoleApi({ tokens: this.tokens, onSignedOut: () => this.#toSignIn() });
+  readonly api = new ConsoleApi({
+    tokens: this.tokens,
+    onSignedOut: () => this.#toSignIn(),
+    onPasswordChangeRequired: () => (this.mustChangePassword = true),
+  });
 
   readonly #onRoute = () => this.#show();
   readonly #onClick = (event: MouseEvent) => {
     const target = linkTarget(event, BASE);
     if (target === '') return;
     event.preventDefault();
-    if (target !== location.pathname + location.search) navigate(target);
+    if (target === location.pathname + location.search) return;
+    const evening = this.renderRoot.querySelector('console-evening-page');
+    const isLeavingEvening = !target.startsWith(`${BASE}evening`);
+    if (evening?.isChanged && isLeavingEvening && !window.confirm(LEAVE_EVENING)) return;
+    navigate(target);
   };
 
   override connectedCallback(): void {
@@ -127,7 +148,10 @@ export class ConsoleRoot extends LitElement {
     this.#show();
     if (this.api.isSignedIn) {
       this.api.me().then(
-        ({ email }) => (this.email = email),
+        ({ email, mustChangePassword }) => {
+          this.email = email;
+          this.mustChangePassword = mustChangePassword === true;
+        },
         () => {},
       );
     }
@@ -152,11 +176,13 @@ export class ConsoleRoot extends LitElement {
       return;
     }
     this.route = route;
-    document.title = `${MENU.find(([page]) => page === route.page)?.[1] ?? 'Sign in'} · QVA Awards Organiser`;
+    const title = route.page === 'password' ? 'Password' : MENU.find(([page]) => page === route.page)?.[1];
+    document.title = `${title ?? 'Sign in'} · QVA Awards Organiser`;
   }
 
   #toSignIn(): void {
     this.email = '';
+    this.mustChangePassword = false;
     if (parseRoute(location.pathname).page === 'sign-in') {
       this.route = { page: 'sign-in' };
       return;
@@ -165,8 +191,9 @@ export class ConsoleRoot extends LitElement {
     navigate(`${BASE}sign-in${next ? `?next=${encodeURIComponent(next)}` : ''}`, { replace: true });
   }
 
-  #onSignedIn(event: CustomEvent<{ email: string }>): void {
+  #onSignedIn(event: CustomEvent<{ email: string; mustChangePassword: boolean }>): void {
     this.email = event.detail.email;
+    this.mustChangePassword = event.detail.mustChangePassword;
     const next = new URLSearchParams(location.search).get('next') ?? '';
     const safe = next.startsWith(BASE) && !next.startsWith(`${BASE}sign-in`) ? next : `${BASE}people`;
     navigate(safe, { replace: true });
@@ -188,12 +215,34 @@ export class ConsoleRoot extends LitElement {
         <console-sign-in-page .api=${this.api} @signed-in=${this.#onSignedIn}></console-sign-in-page>
       </main>`;
     }
+    const account = html`<div class="account">
+      <span>${this.email}</span>
+      ${
+        this.mustChangePassword
+          ? ''
+          : html`<a href="${BASE}password" aria-current=${page === 'password' ? 'page' : 'false'}
+              >Password</a
+            >`
+      }
+      <button @click=${() => void this.#signOut()}>Sign out</button>
+    </div>`;
+    if (this.mustChangePassword) {
+      // Whatever address was asked for stays in the bar and opens once the password is the organiser's own.
+      return html`<header>
+          <div class="brand">QVA AWARDS <span>Organiser</span></div>
+          ${account}
+        </header>
+        <main>
+          <console-password-page
+            .api=${this.api}
+            isOneTime
+            @password-changed=${() => (this.mustChangePassword = false)}
+          ></console-password-page>
+        </main>`;
+    }
     return html`<header>
         <div class="brand">QVA AWARDS <span>Organiser</span></div>
-        <div class="account">
-          <span>${this.email}</span>
-          <button @click=${() => void this.#signOut()}>Sign out</button>
-        </div>
+        ${account}
         <nav aria-label="Console">
           ${MENU.map(
             ([name, label]) =>
@@ -225,6 +274,13 @@ export class ConsoleRoot extends LitElement {
         return html`<console-export-page .api=${this.api}></console-export-page>`;
       case 'activity':
         return html`<console-activity-page .api=${this.api}></console-activity-page>`;
+      case 'evening':
+        return html`<console-evening-page
+          .api=${this.api}
+          .tab=${this.route.tab ?? 'general'}
+        ></console-evening-page>`;
+      case 'password':
+        return html`<console-password-page .api=${this.api}></console-password-page>`;
       default:
         return '';
     }

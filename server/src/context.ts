@@ -11,7 +11,8 @@ import { usersRepository } from './db/users.ts';
 import { liveEvents } from './live/events.ts';
 import { SendRate, type SendRateOptions } from './live/send-rate.ts';
 import { announcementsRepository } from './push/announcements.ts';
-import { notifier } from './push/notifier.ts';
+import { pushJobsRepository } from './push/jobs.ts';
+import { countDelivery, notifier } from './push/notifier.ts';
 import { PushQueue, type PushQueueOptions } from './push/queue.ts';
 import { subscriptionsRepository } from './push/subscriptions.ts';
 
@@ -26,7 +27,7 @@ export function makeContext(
     passwords: Passwords;
     signInGuard: SignInGuard;
     messageRate?: SendRateOptions;
-    push: Omit<PushQueueOptions, 'onGone'> & { allowLoopbackHttp: boolean };
+    push: Omit<PushQueueOptions, 'onGone' | 'onDelivered' | 'jobs'> & { allowLoopbackHttp: boolean };
   },
 ) {
   const now = settings.now ?? systemClock;
@@ -39,7 +40,9 @@ export function makeContext(
   const announcements = announcementsRepository(db, now);
   const pushQueue = new PushQueue({
     ...settings.push,
+    jobs: pushJobsRepository(db),
     onGone: (endpoint) => subscriptions.removeEndpoint(endpoint),
+    onDelivered: countDelivery(announcements),
   });
   const appData = new AppDataBuilder(
     users,

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.ts';
+import { demoSeed } from '../src/demo/seed.ts';
 import { readDemoConfig } from '../src/settings.ts';
 
 export const config = readDemoConfig();
@@ -20,13 +21,16 @@ export function tempDir(): string {
   return dir;
 }
 
-/** A server on a fresh database, closed after the test. */
-export async function freshApp(options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
+/** A server on a fresh database, with the demo evening when `demo` is true, closed after the test. */
+export async function freshApp(
+  options: Partial<BuildOptions> & { demo?: boolean; demoPassword?: string } = {},
+): Promise<FastifyInstance> {
+  const { demo = false, demoPassword, ...rest } = options;
   const app = await buildApp({
     dataDir: options.dataDir ?? tempDir(),
-    demo: false,
     appDir: tempDir(),
-    ...options,
+    ...(demo ? { seed: demoSeed(demoPassword) } : {}),
+    ...rest,
   });
   cleanups.push(async () => app.close());
   return app;

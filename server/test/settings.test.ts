@@ -17,6 +17,7 @@ describe('readSettings', () => {
       trustProxy: false,
       hashing: {},
       push: { contact: 'mailto:organisers@qva-awards.example' },
+      eveningDates: {},
     });
   });
 
@@ -34,6 +35,9 @@ describe('readSettings', () => {
         QVA_TRUST_PROXY: 'loopback, 10.0.0.0/8,::1',
         QVA_HASH_MEMORY_MB: '400',
         QVA_PUSH_CONTACT: 'https://awards.example.org/contact',
+        QVA_EVENT_DATE: '2025/11/20 19:00',
+        QVA_DINNER_MENU_DATE: '2025/11/20 20:15',
+        QVA_AFTER_EVENT_DATE: '2025/11/21 08:00',
       },
       defaults,
     );
@@ -49,6 +53,11 @@ describe('readSettings', () => {
       trustProxy: ['loopback', '10.0.0.0/8', '::1'],
       hashing: { memoryCap: 400 * 1024 * 1024 },
       push: { contact: 'https://awards.example.org/contact' },
+      eveningDates: {
+        eventDate: '2025/11/20 19:00',
+        dinnerMenuDate: '2025/11/20 20:15',
+        afterEventDate: '2025/11/21 08:00',
+      },
     });
   });
 
@@ -76,6 +85,10 @@ describe('readSettings', () => {
     ['QVA_HASH_MEMORY_MB', 'less than one hash needs', { QVA_HASH_MEMORY_MB: '100' }],
     ['QVA_HASH_MEMORY_MB', 'a word', { QVA_HASH_MEMORY_MB: 'lots' }],
     ['QVA_PUSH_CONTACT', 'a bare e-mail address', { QVA_PUSH_CONTACT: 'host@example.org' }],
+    ['QVA_EVENT_DATE', 'a date in another form', { QVA_EVENT_DATE: '2025-11-20T19:00' }],
+    ['QVA_EVENT_DATE', 'a day the month does not have', { QVA_EVENT_DATE: '2025/02/29 19:00' }],
+    ['QVA_DINNER_MENU_DATE', 'a time past midnight', { QVA_DINNER_MENU_DATE: '2025/11/20 24:30' }],
+    ['QVA_AFTER_EVENT_DATE', 'a date without a time', { QVA_AFTER_EVENT_DATE: '2025/11/21' }],
   ])('refuses %s as %s, naming it', (name, _case, env) => {
     expect(() => readSettings(env, defaults)).toThrow(SettingsError);
     expect(() => readSettings(env, defaults)).toThrow(new RegExp(`^${name} `));

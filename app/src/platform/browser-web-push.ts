@@ -1,5 +1,5 @@
-import { closeNotices } from '../worker/notifications.ts';
 import { endSubscription, subscribeDevice } from './web-push-subscription.ts';
+import { closeNotices } from './worker-protocol.ts';
 import type { NotificationState, PushSubscriptionJson, WebPush } from './web-push.ts';
 
 function isAppleTouchDevice(): boolean {

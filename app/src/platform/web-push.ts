@@ -2,6 +2,7 @@
  * The browser's own push (Web Push through the service worker), apart from the device path of a native
  * shell. Permission is asked only inside `subscribe`, which a page calls from a tap.
  */
+import { isNoticeMessage } from './worker-protocol.ts';
 
 /** What this browser can do about notifications now. */
 export type NotificationState =
@@ -70,10 +71,7 @@ export class DeferredWebPush implements WebPush {
   onNotice(listener: (notice: { url: string; tag: string }) => void): () => void {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => undefined;
     const handler = (event: MessageEvent) => {
-      const data = event.data as { type?: unknown; url?: unknown; tag?: unknown } | null;
-      if (data?.type === 'notice' && typeof data.url === 'string' && typeof data.tag === 'string') {
-        listener({ url: data.url, tag: data.tag });
-      }
+      if (isNoticeMessage(event.data)) listener({ url: event.data.url, tag: event.data.tag });
     };
     navigator.serviceWorker.addEventListener('message', handler);
     return () => navigator.serviceWorker.removeEventListener('message', handler);

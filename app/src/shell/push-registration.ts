@@ -1,6 +1,6 @@
 import { StoreKey } from '../data/store-keys.ts';
 import type { Platform } from '../platform/platform.ts';
-import type { PageRouter } from './router.ts';
+import type { PageRouter } from '../page-base/services.ts';
 
 /** The route a tapped notification names (`notification.data.url`), when it is one of the app's; else the messages. */
 export function tappedRoute(action: Record<string, unknown>): string {

@@ -22,12 +22,12 @@ export const passwordRuleStyles = css`
   }
   .password-rule-title {
     margin: 0 0 6px;
-    font-size: 16px;
+    font-size: 1rem;
     font-weight: 600;
   }
   .password-rule-text {
     margin: 0;
-    font-size: 14px;
+    font-size: 0.875rem;
     line-height: 1.45;
   }
 `;

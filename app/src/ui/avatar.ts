@@ -59,7 +59,8 @@ export const avatarStyles = css`
   .avatar.initials {
     display: grid;
     place-items: center;
-    background: var(--avatar-initials-background, var(--qva-primary));
+    /* One look for initials on every list: the deep secondary colour, as the conversations and seats had. */
+    background: var(--avatar-initials-background, var(--qva-secondary-deep));
     color: #fff;
     font-size: var(--avatar-initials-font-size, 16px);
     font-weight: var(--avatar-initials-font-weight, 600);
@@ -76,7 +77,6 @@ export const avatarStyles = css`
 /** The initials of the conversation pages: on the deep secondary colour, capitals, scaled with the avatar. */
 export const conversationAvatarStyles = css`
   .avatar {
-    --avatar-initials-background: var(--qva-secondary-deep);
     --avatar-initials-font-size: calc(var(--avatar-size, 48px) * 0.38);
     --avatar-initials-case: uppercase;
   }

@@ -31,7 +31,7 @@ export class NotificationPanel extends LitElement {
     p {
       flex: 1;
       margin: 0;
-      font-size: 15px;
+      font-size: 0.9375rem;
       line-height: 1.35;
     }
     .turn-on {
@@ -52,7 +52,7 @@ export class NotificationPanel extends LitElement {
       border: 0;
       background: none;
       color: var(--qva-text-muted);
-      font-size: 22px;
+      font-size: 1.375rem;
       line-height: 1;
     }
   `;

@@ -3,7 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeServices, type TestServices } from '../testing/fake-services.ts';
 import { pageStyles } from './page-frame.ts';
-import { PageElement } from './page.ts';
+import { PageElement } from '../page-base/page.ts';
 import {
   imagePlacement,
   imageTransform,

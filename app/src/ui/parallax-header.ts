@@ -1,9 +1,9 @@
-import { css, html, type ReactiveController, type TemplateResult } from 'lit';
+import { css, html, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { pageHeader, type FrameOptions } from './page-frame.ts';
-import type { PageElement } from './page.ts';
+import type { Platform } from '../platform/platform.ts';
+import { pageHeader, type FrameOptions, type FramedPage } from './page-frame.ts';
 import { cssUrl, PERSON_PICTURE } from './person-picture.ts';
 
 export interface ParallaxOptions {
@@ -122,13 +122,18 @@ export function parseSafeAreaTop(text: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/** The page that draws the header: its bar's buttons, its element, and the display frames it writes in. */
+export type ParallaxHost = FramedPage &
+  ReactiveControllerHost &
+  HTMLElement & { readonly services: { readonly platform: Pick<Platform, 'frames'> } };
+
 /**
  * The parallax header of pages that open with a large picture: it draws the frame (the scrolling content,
  * the translucent header bar, the picture and the content over it) and moves the picture and fades in the
  * bar's band as the content scrolls.
  */
 export class ParallaxHeaderController implements ReactiveController {
-  readonly #host: PageElement;
+  readonly #host: ParallaxHost;
   readonly #height: string;
   readonly #content = createRef<HTMLElement>();
   readonly #picture = createRef<HTMLElement>();
@@ -139,7 +144,7 @@ export class ParallaxHeaderController implements ReactiveController {
   #isSetUp = false;
   #listening?: AbortController;
 
-  constructor(host: PageElement, options: ParallaxOptions = {}) {
+  constructor(host: ParallaxHost, options: ParallaxOptions = {}) {
     this.#host = host;
     this.#height = options.appHeight ?? '50%';
     host.addController(this);
@@ -270,10 +275,24 @@ export const parallaxStyles = css`
     will-change: transform;
     pointer-events: none;
   }
-  /* The placeholder of a person without a photo, dark in the dark look (over the inline light one). */
+  /* The placeholder of a person without a photo: a modest figure on its own ground under the bar, not a
+     silhouette that fills the screen; dark in the dark look (over the inline light one). */
+  .parallax-header.person-picture {
+    background-color: #e8e5ed;
+    background-size: auto 56%;
+    background-position: center 62% !important;
+  }
   @media (prefers-color-scheme: dark) {
     .parallax-header.person-picture {
+      background-color: #241c2a;
       background-image: url('assets/icon/person-dark.png') !important;
+    }
+  }
+  /* The picture stays still while the content scrolls over it: the scroll moves nothing else. */
+  @media (prefers-reduced-motion: reduce) {
+    .parallax-header {
+      transform: none !important;
+      will-change: auto;
     }
   }
   .parallax-content {

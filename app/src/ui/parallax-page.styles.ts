@@ -14,14 +14,14 @@ export const parallaxPageStyles = css`
   }
   .header-panel .title {
     margin: 0;
-    font-size: 24px;
+    font-size: 1.5rem;
     font-weight: 700;
     letter-spacing: 0.02em;
     line-height: 1.2;
   }
   .header-panel .subtitle {
     margin: 4px 0 0;
-    font-size: 16px;
+    font-size: 1rem;
     color: var(--qva-text-muted);
     line-height: 1.35;
   }

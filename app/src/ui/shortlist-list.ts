@@ -43,19 +43,19 @@ export const shortlistListStyles = [
     }
     .row-title {
       margin: 0;
-      font-size: 16px;
+      font-size: 1rem;
       font-weight: 500;
       line-height: 1.3;
     }
     .row-line {
       margin: 2px 0 0;
-      font-size: 14px;
+      font-size: 0.875rem;
       line-height: 1.3;
       color: var(--qva-text-muted);
     }
     .row-strong {
       margin: 0 0 2px;
-      font-size: 14px;
+      font-size: 0.875rem;
       font-weight: 700;
       line-height: 1.3;
     }

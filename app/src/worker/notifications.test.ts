@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { closeNotices } from '../platform/worker-protocol.ts';
 import {
-  closeNotices,
   deliverNotice,
   openApp,
   readNotice,

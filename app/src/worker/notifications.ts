@@ -1,4 +1,5 @@
 /** What the service worker does with a push: show it, group it, and open the app where it is tapped. */
+import type { NoticeMessage } from '../platform/worker-protocol.ts';
 
 /** A notice as the event server sends it. */
 export interface Notice {
@@ -80,19 +81,6 @@ export async function showNotice(registration: NotificationRegistration, notice:
   });
 }
 
-/** What an open window of the app is told of a push, so that the page it shows can update. */
-export interface NoticeMessage {
-  type: 'notice';
-  url: string;
-  tag: string;
-}
-
-export function isNoticeMessage(value: unknown): value is NoticeMessage {
-  if (typeof value !== 'object' || value === null) return false;
-  const { type, url, tag } = value as Partial<NoticeMessage>;
-  return type === 'notice' && typeof url === 'string' && typeof tag === 'string';
-}
-
 const isAppWindow = (client: WindowClientLike, origin: string) => {
   const url = new URL(client.url);
   return url.origin === origin && !url.pathname.startsWith('/organiser/');
@@ -117,11 +105,6 @@ export async function deliverNotice(
     (client) => client.visibilityState === 'visible' && new URL(client.url).pathname === notice.url,
   );
   if (!isShown) await showNotice(registration, notice);
-}
-
-/** Takes away the notifications of one tag (one conversation's), once the guest has read it. */
-export async function closeNotices(registration: NotificationRegistration, tag: string): Promise<void> {
-  for (const shown of await registration.getNotifications({ tag })) shown.close();
 }
 
 /** The route a tapped notification leads to. */

@@ -10,7 +10,8 @@ import {
 import { hashToken, newSessionToken, SESSION_DAYS } from '../auth/tokens.ts';
 import type { RouteOptions } from '../context.ts';
 import { ApiError, signInRefused } from '../errors.ts';
-import { initialsOf, record, userRecord, userRecordSchema } from '../records.ts';
+import { initialsOf } from '../../../common/rules.ts';
+import { record, userRecord, userRecordSchema } from '../records.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 

@@ -16,7 +16,7 @@ import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { peopleStrip, peopleStripStyles } from '../../ui/people-strip.ts';
 import { pictureTile, pictureTileStyles } from '../../ui/picture-tile.ts';
 import { FIRST_TILE_PICTURE } from '../../ui/tile-pictures.ts';
-import { PollingPage } from '../../ui/polling-page.ts';
+import { PollingPage } from '../../page-base/polling-page.ts';
 import { sectionHeading, sectionHeadingStyles } from '../../ui/section-heading.ts';
 import { PERSON_PICTURE } from '../../ui/person-picture.ts';
 import { avatar, avatarStyles } from '../../ui/avatar.ts';
@@ -257,6 +257,7 @@ export class HomePage extends PollingPage {
               html`<span>${person.jobTitle}</span>`,
               html`<strong>${person.company}</strong>`,
             ],
+            'Judges',
           )}
           <div class="tiles">
             ${pictureTile({
@@ -280,24 +281,28 @@ export class HomePage extends PollingPage {
             this.#held(this.fellowship),
             (person) => this.gotoFellowshipPage(person.primaryKeyId),
             (person) => [html`<strong>${person.name}</strong>`],
+            'QVA Fellowship',
           )}
           ${sectionHeading('Halvern Award', { onTitle: () => this.gotoFellowshipPage(0) })}
           ${peopleStrip(
             this.#held(this.halvern),
             (person) => this.gotoGuestPage(person.primaryKeyId),
             (person) => [html`<strong>${person.name}</strong>`, html`<span>${person.jobTitle}</span>`],
+            'Halvern Award',
           )}
           ${this.#heading('Partners', () => this.gotoPartnerPage(0))}
           ${peopleStrip(
             this.#held(this.partners),
             (person) => this.gotoPartnerPage(person.primaryKeyId),
             (person) => [html`<strong>${person.company}</strong>`, html`<span>${person.jobTitle}</span>`],
+            'Partners',
           )}
           ${this.#heading('QVA Awards Committee', () => this.gotoCommitteePage(0))}
           ${peopleStrip(
             this.#held(this.committee),
             (person) => this.gotoCommitteePage(person.primaryKeyId),
             (person) => [html`<strong>${person.name}</strong>`, html`<span>${person.jobTitle}</span>`],
+            'QVA Awards Committee',
           )}
           ${sectionHeading('More to Explore')}
           <ul class="rows explore">

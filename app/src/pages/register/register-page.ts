@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { DisplayType, newUser, type User } from '../../data/records.ts';
 import { isHttpFailure } from '../../platform/http.ts';
 import { passwordRulePanel, passwordRuleStyles } from '../../ui/account-password-rule.ts';
-import { BasePage } from '../../ui/base-page.ts';
+import { BasePage } from '../../page-base/base-page.ts';
 import { pageStyles } from '../../ui/page-frame.ts';
 import { signedOutStyles } from '../../ui/signed-out.styles.ts';
 import { textField } from '../../ui/text-field.ts';
@@ -66,7 +66,7 @@ export class RegisterPage extends BasePage {
         border: 0;
         background: none;
         color: #fff;
-        font: 15px var(--qva-font);
+        font: 0.9375rem var(--qva-font);
         text-decoration: underline;
         text-underline-offset: 3px;
         cursor: pointer;

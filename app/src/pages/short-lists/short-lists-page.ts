@@ -1,8 +1,8 @@
 import { css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { replaceImageUrls, type ShortList } from '../../data/records.ts';
-import { documentRefresh } from '../../ui/live-refresh.ts';
-import { PageElement } from '../../ui/page.ts';
+import { documentRefresh } from '../../page-base/live-refresh.ts';
+import { PageElement } from '../../page-base/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { noMatches, noMatchesStyles } from '../../ui/no-matches.ts';
 import { shortlistListStyles, shortlistRow } from '../../ui/shortlist-list.ts';

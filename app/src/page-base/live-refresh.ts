@@ -1,5 +1,5 @@
 import type { LiveEvent } from '../data/live-client.ts';
-import type { Services } from '../shell/services.ts';
+import type { Services } from './services.ts';
 
 /** Events after which the evening's document is downloaded again: what the organisers changed. */
 export const isDocumentChange = (event: LiveEvent): boolean =>

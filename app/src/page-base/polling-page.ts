@@ -1,9 +1,9 @@
 import type { LiveEvent } from '../data/live-client.ts';
-import type { Services } from '../shell/services.ts';
+import type { Services } from './services.ts';
 import { BasePage } from './base-page.ts';
 import type { PageParams } from './page.ts';
+import { PollingTimer } from '../ui/polling.ts';
 import { LiveRefresh } from './live-refresh.ts';
-import { PollingTimer } from './polling.ts';
 
 /**
  * A page that asks the server again every message-poll period while it is shown, and at once when the
