@@ -61,6 +61,8 @@ export interface BuildOptions {
   trustProxy?: boolean | string | string[];
   /** How many messages a sender may send at once, and how fast that allowance comes back. */
   messageRate?: SendRateOptions;
+  /** The live channel: how often an open stream's session is checked again (30 s by default). */
+  live?: { sessionCheckMs?: number };
   /** Web Push: the VAPID contact, and what tests change about sending. */
   push?: {
     /** A mailto: or https: address the push services may write to. */
@@ -146,6 +148,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     passwords,
     signInGuard: new SignInGuard(options.now ?? systemClock),
     messageRate: options.messageRate,
+    live: options.live,
     push: {
       vapid: loadVapidKeys(dataDir),
       contact: contact ?? DEFAULT_PUSH_CONTACT,

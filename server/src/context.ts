@@ -27,6 +27,7 @@ export function makeContext(
     passwords: Passwords;
     signInGuard: SignInGuard;
     messageRate?: SendRateOptions;
+    live?: { sessionCheckMs?: number };
     push: Omit<PushQueueOptions, 'onGone' | 'onDelivered' | 'jobs'> & { allowLoopbackHttp: boolean };
   },
 ) {
@@ -67,7 +68,7 @@ export function makeContext(
     push: { publicKey: settings.push.vapid.publicKey, allowLoopbackHttp: settings.push.allowLoopbackHttp },
     appData,
     /** The open apps' live channel. */
-    live: liveEvents(db),
+    live: liveEvents(db, settings.live),
     sendRate: new SendRate(now, settings.messageRate),
     accessCodes: new Set(settings.accessCodes.map((code) => code.trim().toLowerCase())),
     imagesDir: settings.imagesDir,

@@ -13,6 +13,8 @@ export interface LiveStream {
   of(...types: string[]): StreamEvent[];
   close(): void;
   readonly status: number;
+  /** Settles when the server has ended the stream. */
+  readonly ended: Promise<void>;
 }
 
 export async function listening(app: FastifyInstance): Promise<string> {
@@ -34,8 +36,9 @@ export async function openLive(base: string, token: string, lastEventId?: string
   let taken = 0;
   const waiters = new Set<() => void>();
   const reader = new EventStreamReader();
+  let ended: Promise<void> = Promise.resolve();
   if (response.ok && response.body) {
-    void (async () => {
+    ended = (async () => {
       const decoder = new TextDecoder();
       try {
         for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
@@ -50,6 +53,7 @@ export async function openLive(base: string, token: string, lastEventId?: string
   const stream: LiveStream = {
     events,
     status: response.status,
+    ended,
     of: (...types) => events.filter((event) => types.includes(event.type)),
     close: () => controller.abort(),
     next(match) {

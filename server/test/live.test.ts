@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { LiveHub, type LiveEvent } from '../src/live/hub.ts';
-import { call, newGuest, type Guest } from './helpers.ts';
+import { call, newGuest, signIn, type Guest } from './helpers.ts';
 import { listening, ofType, openLive, type LiveStream } from './live-helpers.ts';
 import { org, organiserApp } from './organiser-helpers.ts';
 
@@ -130,6 +130,25 @@ describe('the live channel', () => {
     const later = await openLive(base, ana.token, ready.lastEventId);
     expect(later.events.map((event) => event.type)).toEqual(['announcement', 'ready']);
     later.close();
+  });
+
+  it('ends a stream once its session has ended (a password changed on another device)', async () => {
+    const { app, token } = await organiserApp({ live: { sessionCheckMs: 50 } });
+    const base = await listening(app);
+    const guest = await newGuest(app);
+    const other = await signIn(app, guest.user.email, guest.password);
+    const live = await openLive(base, guest.token);
+    const kept = await openLive(base, other.token);
+    const changed = await call(app, 'POST', 'v1/me/ChangeMyPassword', other.token, {
+      NewPassword: 'Brand-New-Pass-77',
+      OldPassword: guest.password,
+    });
+    expect(changed.statusCode).toBe(200);
+    await live.ended;
+    // The session that changed it goes on hearing what happens.
+    await announce(app, token, 'Still here', 0);
+    await kept.next(ofType('announcement'));
+    kept.close();
   });
 
   it('is refused without a session, and the token is never in its address', async () => {

@@ -6,12 +6,14 @@ import { EVERYONE, LiveHub, type LiveHubOptions } from './hub.ts';
  * What the routes tell the open apps, each event naming what changed and going only to the guests it
  * concerns; the apps download what they need through their usual requests.
  */
-export function liveEvents(db: Db, options: LiveHubOptions = {}) {
+export function liveEvents(db: Db, options: LiveHubOptions & { sessionCheckMs?: number } = {}) {
   const hub = new LiveHub(options);
   const atTable = db.prepare('SELECT id FROM users WHERE table_number = ?').pluck();
 
   return {
     hub,
+    /** How often an open stream's session is looked at again: a stream of an ended session ends. */
+    sessionCheckMs: options.sessionCheckMs ?? 30_000,
     /** An announcement to the room (table 0) or to one table. */
     announcement(id: number, tableNumber: number): void {
       const audience = tableNumber === 0 ? EVERYONE : { users: atTable.all(tableNumber) as number[] };

@@ -25,7 +25,7 @@ export async function liveRoutes(app: FastifyInstance, { ctx }: RouteOptions): P
     // A compressed stream would sit in the compressor's buffer instead of reaching the phone.
     { sse: 'only', compress: false, onRequest: ctx.requireSession },
     async (request, reply) => {
-      const { user } = ctx.viewer(request);
+      const { user, tokenHash } = ctx.viewer(request);
       reply.sse.keepAlive();
       reply.sse.sendHeaders();
       const sse = reply.sse;
@@ -37,7 +37,12 @@ export async function liveRoutes(app: FastifyInstance, { ctx }: RouteOptions): P
       };
       const leave = ctx.live.hub.connect(user.id, sse.lastEventId, write);
       open.add(sse);
+      const check = setInterval(() => {
+        if (ctx.sessions.userIdFor(tokenHash) !== user.id) sse.close();
+      }, ctx.live.sessionCheckMs);
+      check.unref();
       sse.onClose(() => {
+        clearInterval(check);
         open.delete(sse);
         leave();
       });
