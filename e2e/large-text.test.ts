@@ -74,6 +74,8 @@ describe('text at twice the default size', () => {
     'leaves every control on the screen and cuts no text, on the pages a guest uses most',
     async () => {
       const { context, page } = await phone(journey.browser);
+      // The live channel is an answer that never ends, so the network would never fall idle for the layout.
+      await context.route('**/api/v1/me/live', (route) => route.abort());
       // What a phone's larger text setting does to the page: the default font, and so every rem, doubles.
       const devtools = await context.newCDPSession(page);
       await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });

@@ -4,7 +4,7 @@ import { api, apiToken, registerGuest, type Guest } from './support/api.ts';
 import { phone } from './support/browser.ts';
 import { browserAndServer } from './support/journey.ts';
 import { addOrganiserAccount, organiserCall, organiserToken } from './support/organiser.ts';
-import { DEMO_ACCOUNTS, shownPage, signIn } from './support/session.ts';
+import { DEMO_ACCOUNTS, shownPage, signIn, storedText } from './support/session.ts';
 import { SERVER_WAIT } from './support/waits.ts';
 
 const journey = browserAndServer();
@@ -163,7 +163,10 @@ describe('the outbox', () => {
     await shown.getByRole('button', { name: 'Send' }).click();
     await reached;
     await page.clock.runFor(21_000);
-    await shown.locator('.bubble.unsent.pending', { hasText: text }).waitFor(WAIT);
+    // The app counts it unsent and keeps it; the page shows it once, waiting or (once the live channel has
+    // brought the stored copy) as sent.
+    await expect.poll(() => storedText(page, 'outbox'), WAIT).toContain(text);
+    await expect.poll(() => shown.locator('.bubble', { hasText: text }).count(), WAIT).toBe(1);
     expect(await stored(writer, reader)).toEqual([text]);
 
     // The next try (here: coming back to the conversation) sends the same message again.
@@ -172,6 +175,8 @@ describe('the outbox', () => {
     const again = shownPage(page, 'message-page');
     await again.locator('.bubble.own:not(.unsent)', { hasText: text }).waitFor(WAIT);
     await expect.poll(() => again.locator('.bubble.unsent').count(), WAIT).toBe(0);
+    await expect.poll(() => storedText(page, 'outbox'), WAIT).toBe('[]');
+    expect(await again.locator('.bubble', { hasText: text }).count()).toBe(1);
     expect(await stored(writer, reader)).toEqual([text]);
     await context.close();
   });
