@@ -302,6 +302,14 @@ export class AuthenticationService {
     };
   }
 
+  /** A push that arrived while the app is open: told to the pages as the live channel's events are. */
+  notice(notice: { url: string; tag: string }): void {
+    void this.#requests().then(
+      (requests) => requests.live?.inject({ type: 'notice', data: notice }),
+      () => undefined,
+    );
+  }
+
   /** Whether the live channel is open now. */
   async isLive(): Promise<boolean> {
     return (await this.#requests()).live?.isOpen ?? false;

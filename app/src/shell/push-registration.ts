@@ -2,17 +2,27 @@ import { StoreKey } from '../data/store-keys.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { PageRouter } from '../page-base/services.ts';
 
+const ROUTE = /^\/[\w-]+(\/[\w-]+)*$/;
+
 /** The route a tapped notification names (`notification.data.url`), when it is one of the app's; else the messages. */
 export function tappedRoute(action: Record<string, unknown>): string {
   const notification = action.notification as { data?: { url?: unknown } } | undefined;
   const url = notification?.data?.url;
-  return typeof url === 'string' && /^\/[\w-]+(\/[\w-]+)*$/.test(url) ? url : '/messages';
+  return typeof url === 'string' && ROUTE.test(url) ? url : '/messages';
+}
+
+/** The route and tag a received notification carries in its data, when it carries a route of the app's. */
+function noticeOf(notification: Record<string, unknown>): { url: string; tag: string } | undefined {
+  const data = notification.data as { url?: unknown; tag?: unknown } | undefined;
+  if (typeof data?.url !== 'string' || !ROUTE.test(data.url)) return undefined;
+  return { url: data.url, tag: typeof data.tag === 'string' ? data.tag : '' };
 }
 
 /** On a device: asks to receive pushes, keeps the token for the next sign-in, and opens the messages on a tap. */
 export function registerPush(
   platform: Pick<Platform, 'push' | 'store' | 'log'>,
   router: Pick<PageRouter, 'url' | 'navigateForward'>,
+  onNotice: (notice: { url: string; tag: string }) => void = () => undefined,
 ): void {
   const { push, store, log } = platform;
   void push.requestPermissions().then(
@@ -30,6 +40,9 @@ export function registerPush(
   push.onNotificationReceived((notification) => {
     log.log(`Push received: ${JSON.stringify(notification)}`);
     log.log(`url:${router.url}`);
+    // Nothing shows in the app, but the page it concerns updates.
+    const notice = noticeOf(notification);
+    if (notice) onNotice(notice);
   });
   push.onNotificationTapped((action) => {
     log.log(`Action performed: ${JSON.stringify(action)}`);

@@ -389,6 +389,24 @@ describe('MessagePage', () => {
       await vi.advanceTimersByTimeAsync(100);
       expect(fetches()).toBe(before + more);
     });
+
+    it('fetches at once on a push of this conversation that the service worker hands the open app', async () => {
+      await show();
+      await flush();
+      const before = fetches();
+      services.platform.webPush.notice({
+        url: `/message/${other.primaryKeyId}`,
+        tag: 'message-someone-else',
+      });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fetches()).toBe(before);
+      services.platform.webPush.notice({
+        url: `/message/${other.primaryKeyId}`,
+        tag: `message-${other.uniqueId}`,
+      });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fetches()).toBe(before + 1);
+    });
   });
 
   it.each([
