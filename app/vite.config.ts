@@ -49,7 +49,13 @@ export default defineConfig({
     tilePictures(),
     pageStart([
       // Every start of a signed-out guest passes through sign-in.
-      { paths: ['', 'sign-in'], page: '/src/pages/sign-in/sign-in-page.ts', shell: 'shell-sign-in' },
+      {
+        paths: ['', 'sign-in'],
+        page: '/src/pages/sign-in/sign-in-page.ts',
+        shell: 'shell-sign-in',
+        // A guest can type their name and password as soon as the page has come, before the app's code.
+        usable: true,
+      },
       {
         paths: ['home'],
         page: '/src/pages/home/home-page.ts',

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
+import { readFile } from 'node:fs/promises';
 import type { GuestEvening } from '../common/evening.ts';
+import type { EveningFile } from '../common/evening-file.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { addOrganiser } from '../server/src/organiser/accounts.ts';
 import { phone } from './support/browser.ts';
@@ -27,7 +29,7 @@ async function guestsEvening() {
 
 describe('the organiser console, a new organiser and the evening', () => {
   it(
-    'holds a one-time password to its change, then fills in the venue with a photograph, which guests get',
+    'holds a one-time password to its change, then fills in the venue with a photograph that guests get, and carries both in the evening file',
     async () => {
       const email = 'first-night@example.org';
       const oneTime = await oneTimeAccount(email);
@@ -89,6 +91,39 @@ describe('the organiser console, a new organiser and the evening', () => {
         signal: AbortSignal.timeout(SERVER_WAIT),
       });
       expect(shown.status).toBe(200);
+
+      // The evening file carries the uploaded photograph; the same file imports back with no change.
+      await page.locator('console-evening-page .tabs').getByRole('link', { name: 'Evening file' }).click();
+      const files = page.locator('console-evening-file-panel');
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        files.getByRole('button', { name: 'Export the evening file' }).click(),
+      ]);
+      const file = JSON.parse(await readFile(await download.path(), 'utf8')) as EveningFile;
+      expect(file.evening.venue.name).toBe('The Lantern Rooms');
+      expect(Buffer.from(file.pictures['venue-photo']!, 'base64')).toEqual(
+        Buffer.from(await shown.arrayBuffer()),
+      );
+      const chooser = files.locator('input[type=file]');
+      await chooser.setInputFiles({
+        name: 'evening.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(JSON.stringify(file)),
+      });
+      await files.getByText('evening.json: accepted; nothing changes.').waitFor();
+
+      file.evening.venue.name = 'The Old Mill';
+      await files.getByLabel('Only check the file').uncheck();
+      await chooser.setInputFiles({
+        name: 'next.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(JSON.stringify(file)),
+      });
+      await files.getByText('Imported.').waitFor();
+      expect((await guestsEvening()).venue).toMatchObject({
+        name: 'The Old Mill',
+        photo: stored.venue.photo,
+      });
       await context.close();
     },
     JOURNEY_TIMEOUT,

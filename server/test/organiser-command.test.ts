@@ -156,6 +156,16 @@ describe('evening export and import', () => {
     ],
     ['no evening at all', { kind: 'qva-evening', version: 1 }, 'evening: This must be a group of fields.'],
     ['a file of another kind', { ...fileWith(() => {}), kind: 'people' }, 'kind: An evening file says'],
+    [
+      'a picture for no slot',
+      { ...fileWith(() => {}), pictures: { 'venue-flag': 'AAAA' } },
+      'pictures.venue-flag: There is no picture of that name.',
+    ],
+    [
+      'a picture that is no Base64',
+      { ...fileWith(() => {}), pictures: { 'host-photo': 'not base64!' } },
+      'pictures.host-photo: This is not a picture in Base64.',
+    ],
   ])('refuses %s, naming the field and the reason, and changes nothing', async (_name, content, refusal) => {
     const dataDir = dataWith(demoEvening());
     const file = join(dataDir, 'in.json');
@@ -176,13 +186,20 @@ describe('evening export and import', () => {
   it.each([
     ['a file that is not JSON', '{ "kind": ', /is not JSON/],
     ['a file it cannot read', undefined, /could not be read \(ENOENT\)/],
+    [
+      'a picture that is no JPEG or PNG',
+      JSON.stringify({ ...fileWith(() => {}), pictures: { 'host-photo': 'AAAAAAAA' } }),
+      /A picture of the file could not be stored .*; nothing was changed\./,
+    ],
   ])('refuses %s', async (_name, text, message) => {
     const dataDir = dataWith(demoEvening());
     const file = join(dataDir, 'in.json');
     if (text !== undefined) writeFileSync(file, text);
+    const before = storedEvening(dataDir);
     const result = await command(['evening', 'import', file], { QVA_DATA_DIR: dataDir });
     expect(result.code).toBe(1);
     expect(result.err).toMatch(message);
+    expect(storedEvening(dataDir)).toEqual(before);
   });
 
   it.each([

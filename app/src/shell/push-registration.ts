@@ -1,21 +1,29 @@
 import { StoreKey } from '../data/store-keys.ts';
 import type { Platform } from '../platform/platform.ts';
-import type { PageRouter } from '../page-base/services.ts';
+import type { AppPath, PageRouter } from '../page-base/services.ts';
 
-const ROUTE = /^\/[\w-]+(\/[\w-]+)*$/;
+/** The pages a notification may lead to: the server's notices name these only. */
+const NOTICE_ROUTES = ['/messages', '/home', '/sweepstake'] as const satisfies readonly AppPath[];
+
+function noticeRoute(url: unknown): AppPath | undefined {
+  if (typeof url !== 'string') return undefined;
+  const conversation = /^\/message\/(\d+)$/.exec(url);
+  if (conversation) return `/message/${conversation[1]}`;
+  return NOTICE_ROUTES.find((route) => route === url);
+}
 
 /** The route a tapped notification names (`notification.data.url`), when it is one of the app's; else the messages. */
-export function tappedRoute(action: Record<string, unknown>): string {
+export function tappedRoute(action: Record<string, unknown>): AppPath {
   const notification = action.notification as { data?: { url?: unknown } } | undefined;
-  const url = notification?.data?.url;
-  return typeof url === 'string' && ROUTE.test(url) ? url : '/messages';
+  return noticeRoute(notification?.data?.url) ?? '/messages';
 }
 
 /** The route and tag a received notification carries in its data, when it carries a route of the app's. */
 function noticeOf(notification: Record<string, unknown>): { url: string; tag: string } | undefined {
   const data = notification.data as { url?: unknown; tag?: unknown } | undefined;
-  if (typeof data?.url !== 'string' || !ROUTE.test(data.url)) return undefined;
-  return { url: data.url, tag: typeof data.tag === 'string' ? data.tag : '' };
+  const url = noticeRoute(data?.url);
+  if (!url) return undefined;
+  return { url, tag: typeof data?.tag === 'string' ? data.tag : '' };
 }
 
 /** On a device: asks to receive pushes, keeps the token for the next sign-in, and opens the messages on a tap. */

@@ -90,6 +90,9 @@ export const previewStyles = css`
     text-align: center;
   }
   @media (prefers-color-scheme: dark) {
+    .phone {
+      border-color: #3a3142;
+    }
     .phone h2 {
       color: var(--qva-secondary);
     }
