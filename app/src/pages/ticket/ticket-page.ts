@@ -1,12 +1,13 @@
-import { css, html } from 'lit';
+import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../../page-base/page.ts';
+import type { Evening } from '../../../../common/evening.ts';
+import { ticketDateLine } from '../../ui/evening.ts';
+import { EveningPage } from '../../page-base/evening-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { VENUE } from '../../data/venue.ts';
 
 /** The guest's ticket: name and table from the stored user, the evening's fixed details and the barcode. */
 @customElement('ticket-page')
-export class TicketPage extends PageElement {
+export class TicketPage extends EveningPage {
   static override styles = [
     pageStyles,
     css`
@@ -55,6 +56,7 @@ export class TicketPage extends PageElement {
   @state() tableNumber = 0;
 
   override willEnter(): void {
+    super.willEnter();
     this.authenticationService.getCurrentUser().then(
       (user) => {
         if (!user) return;
@@ -76,17 +78,38 @@ export class TicketPage extends PageElement {
             <p class="name">${this.name}</p>
             <h3>Table:</h3>
             <p class="table">${this.tableNumber}</p>
-            <h3>Event:</h3>
-            <p>2024 QVA Awards Ceremony</p>
-            <h3>Date:</h3>
-            <p>7 March 2024 from 18:30</p>
-            <h3>Venue:</h3>
-            <p class="venue">${VENUE.name}<br />${VENUE.street}, ${VENUE.cityAndPostcode}</p>
+            ${eveningLines(this.evening)}
             <img class="barcode" src="assets/barcode.png" alt="Ticket barcode" width="1200" height="360" />
           </section>
         </div>
       </div>`;
   }
+}
+
+// The evening's lines: each only once the organisers have filled it in.
+function eveningLines(evening: Evening | undefined) {
+  if (!evening) return nothing;
+  const { venue } = evening;
+  const date = ticketDateLine(evening);
+  const address = [venue.street, venue.cityAndPostcode].filter(Boolean).join(', ');
+  return html`${
+    evening.ticket.eventLine
+      ? html`<h3>Event:</h3>
+          <p class="event">${evening.ticket.eventLine}</p>`
+      : nothing
+  }
+  ${
+    date
+      ? html`<h3>Date:</h3>
+          <p class="date">${date}</p>`
+      : nothing
+  }
+  ${
+    venue.name
+      ? html`<h3>Venue:</h3>
+          <p class="venue">${venue.name}<br />${address}</p>`
+      : nothing
+  }`;
 }
 
 declare global {
