@@ -17,6 +17,7 @@ import staticSite from './plugins/static-site.ts';
 import { apiRoutes } from './routes/api.ts';
 import { realEveningFirstStart } from './routes/evening.ts';
 import { organiserApi } from './routes/organiser/index.ts';
+import type { SendRateOptions } from './live/send-rate.ts';
 import { loadVapidKeys } from './push/keys.ts';
 import type { PushQueue, PushQueueOptions } from './push/queue.ts';
 import { DEFAULT_MAX_PEOPLE, DEFAULT_PUSH_CONTACT, readDemoConfig, repoRoot } from './settings.ts';
@@ -61,6 +62,10 @@ export interface BuildOptions {
    * None by default, since a client could otherwise choose its own address.
    */
   trustProxy?: boolean | string | string[];
+  /** How many messages a sender may send at once, and how fast that allowance comes back. */
+  messageRate?: SendRateOptions;
+  /** The live channel: how often an open stream's session is checked again (30 s by default). */
+  live?: { sessionCheckMs?: number };
   /** Web Push: the VAPID contact, and what tests change about sending. */
   push?: {
     /** A mailto: or https: address the push services may write to. */
@@ -145,6 +150,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     now: options.now,
     passwords,
     signInGuard: new SignInGuard(options.now ?? systemClock),
+    messageRate: options.messageRate,
+    live: options.live,
     push: {
       vapid: loadVapidKeys(dataDir),
       contact: contact ?? DEFAULT_PUSH_CONTACT,

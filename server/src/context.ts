@@ -8,6 +8,8 @@ import { messagesRepository } from './db/messages.ts';
 import { sessionsRepository } from './db/sessions.ts';
 import { shortListsRepository } from './db/short-lists.ts';
 import { usersRepository } from './db/users.ts';
+import { liveEvents } from './live/events.ts';
+import { SendRate, type SendRateOptions } from './live/send-rate.ts';
 import { announcementsRepository } from './push/announcements.ts';
 import { pushJobsRepository } from './push/jobs.ts';
 import { countDelivery, notifier } from './push/notifier.ts';
@@ -24,6 +26,8 @@ export function makeContext(
     now?: Clock;
     passwords: Passwords;
     signInGuard: SignInGuard;
+    messageRate?: SendRateOptions;
+    live?: { sessionCheckMs?: number };
     push: Omit<PushQueueOptions, 'onGone' | 'onDelivered' | 'jobs'> & { allowLoopbackHttp: boolean };
   },
 ) {
@@ -63,6 +67,9 @@ export function makeContext(
     notify: notifier(pushQueue, subscriptions, announcements),
     push: { publicKey: settings.push.vapid.publicKey, allowLoopbackHttp: settings.push.allowLoopbackHttp },
     appData,
+    /** The open apps' live channel. */
+    live: liveEvents(db, settings.live),
+    sendRate: new SendRate(now, settings.messageRate),
     accessCodes: new Set(settings.accessCodes.map((code) => code.trim().toLowerCase())),
     imagesDir: settings.imagesDir,
     passwords: settings.passwords,

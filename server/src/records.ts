@@ -121,6 +121,7 @@ export function messageRecord(row: MessageRow): MessageRecord {
     senderId: row.sender_id,
     recipientId: row.recipient_id,
     read: row.read_at !== null,
+    clientId: row.client_id ?? '',
   };
 }
 

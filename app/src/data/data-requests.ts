@@ -15,7 +15,8 @@ import {
   type HttpClient,
   type RequestOptions,
 } from '../platform/http.ts';
-import type { AppFiles, OfflinePictures } from '../platform/platform.ts';
+import type { AppFiles, OfflinePictures, PlatformSignals } from '../platform/platform.ts';
+import type { TextStreams } from '../platform/text-stream.ts';
 import type { KeyValueStore } from '../platform/store.ts';
 import type { WebPush } from '../platform/web-push.ts';
 import type { Settings } from '../settings.ts';
@@ -35,6 +36,8 @@ import {
   type UserSummary,
 } from './records.ts';
 import { isAppData, isMessageList } from './record-checks.ts';
+import { LiveClient, type LiveEvent } from './live-client.ts';
+import { Outbox, type OutboxEntry, type OutboxOutcome } from './outbox.ts';
 import { StoreKey } from './store-keys.ts';
 
 const SHIPPED_APP_DATA = 'assets/json/appData.json';
@@ -75,6 +78,10 @@ export interface DataRequestsContext {
   files: AppFiles;
   offlinePictures: OfflinePictures | undefined;
   webPush: WebPush | undefined;
+  /** The live channel's streams; without them the pages keep to their own refreshes. */
+  streams?: TextStreams;
+  /** The network coming back and the app coming back on screen: both send what waits and reopen the channel. */
+  signals?: Pick<PlatformSignals, 'onResume' | 'onOnline'>;
   authorisedHeaders(): Promise<Headers>;
   /** The record stored under `key`, as the data service reads it. */
   read<T>(key: string, isForm: (value: unknown) => value is T): Promise<T | undefined>;
@@ -84,9 +91,35 @@ export interface DataRequestsContext {
 
 export class DataRequests {
   readonly #context: DataRequestsContext;
+  readonly outbox: Outbox;
+  readonly live: LiveClient | undefined;
 
   constructor(context: DataRequestsContext) {
     this.#context = context;
+    this.outbox = new Outbox({
+      store: context.store,
+      now: () => Date.now(),
+      send: (request) => this.#post('v1/me/sendMessage', JSON.stringify(request)),
+    });
+    this.live = context.streams
+      ? new LiveClient({
+          url: this.#url('v1/me/live'),
+          streams: context.streams,
+          headers: () => context.authorisedHeaders(),
+          // Open again means the server is reachable again: what waited goes now.
+          onEvent: (event: LiveEvent) => {
+            if (event.type === 'ready') void this.outbox.flush();
+          },
+        })
+      : undefined;
+    const comeBack = () => {
+      this.live?.reconnectNow();
+      void this.outbox.flush();
+    };
+    context.signals?.onResume(comeBack);
+    // A push while the app is open: the page it concerns updates, with or without the channel.
+    context.webPush?.onNotice((notice) => this.live?.inject({ type: 'notice', data: notice }));
+    context.signals?.onOnline?.(comeBack);
   }
 
   // Notifications
@@ -254,6 +287,15 @@ export class DataRequests {
   async sendMessage(message: string, recipientUniqueId: string): Promise<unknown> {
     const request: SendMessageRequest = { message, recipientUniqueId };
     return this.#post('v1/me/sendMessage', JSON.stringify(request));
+  }
+
+  /** Keeps the message on the device and sends what waits, this one last; settles once it is kept. */
+  async queueMessage(message: string, recipientUniqueId: string): Promise<OutboxEntry> {
+    return this.outbox.add(message, recipientUniqueId);
+  }
+
+  flushOutbox(): Promise<OutboxOutcome> {
+    return this.outbox.flush();
   }
 
   // Helpers

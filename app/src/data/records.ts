@@ -61,6 +61,8 @@ export type Project = FromSchema<typeof projectReading>;
 export type ShortList = FromSchema<typeof shortListReading>;
 
 export type Message = FromSchema<typeof messageReading> & {
+  /** The sending app's own id of the message; absent or "" for one sent without it. */
+  clientId?: string;
   /** Display text that pages add to their copies; never sent. */
   timeString?: string;
 };
@@ -103,6 +105,8 @@ export interface ChangePasswordRequest {
 export interface SendMessageRequest {
   message: string;
   recipientUniqueId: string;
+  /** Makes a repeated send store one message. */
+  clientId?: string;
 }
 
 /** The `displayType` vocabulary. */

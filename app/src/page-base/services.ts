@@ -68,9 +68,11 @@ export interface PageMenu {
   toggle(): void;
 }
 
-/** What pages do with push notifications: an opened conversation clears the device's badges. */
+/** What pages do with push notifications: an opened conversation clears the device's badges and its own notifications. */
 export interface PushBadges {
   clearBadges(): void;
+  /** Takes away the notifications of the conversation with this person. */
+  clearConversation(uniqueId: string): void;
 }
 
 /** The services made once at start-up and handed to every page. */

@@ -3,6 +3,8 @@ export class HttpFailure extends Error {
   constructor(
     readonly status: number,
     readonly url = '',
+    /** What the server gave as the reason, and when it asks to be tried again (seconds), where it did. */
+    readonly reason: { message?: string; retryAfter?: number } = {},
   ) {
     super(status === 0 ? 'Server could not be reached' : `HTTP ${status}`);
     this.name = 'HttpFailure';
@@ -108,7 +110,7 @@ export class FetchHttpClient implements HttpClient {
     } catch {
       throw new HttpFailure(0, url);
     }
-    if (!response.ok) throw new HttpFailure(response.status, url);
+    if (!response.ok) throw new HttpFailure(response.status, url, await refusalOf(response));
     let text: string;
     try {
       text = await response.text();
@@ -123,4 +125,19 @@ export class FetchHttpClient implements HttpClient {
       throw new HttpFailure(response.status, url);
     }
   }
+}
+
+/** The server's own words on a refusal (`{"message": ...}`) and its Retry-After, where it gave them. */
+async function refusalOf(response: Response): Promise<HttpFailure['reason']> {
+  const reason: HttpFailure['reason'] = {};
+  const retryAfter = Number(response.headers.get('Retry-After') ?? '');
+  if (Number.isFinite(retryAfter) && retryAfter > 0) reason.retryAfter = retryAfter;
+  try {
+    const body: unknown = JSON.parse(await response.text());
+    const message = (body as { message?: unknown } | null)?.message;
+    if (typeof message === 'string' && message !== '') reason.message = message;
+  } catch {
+    // No reason given in words.
+  }
+  return reason;
 }

@@ -45,6 +45,8 @@ export interface MessageRow {
   message: string;
   created_at: number;
   read_at: number | null;
+  /** The sending app's own id of the message; null for messages made without one. */
+  client_id: string | null;
 }
 
 export interface ShortListRow {

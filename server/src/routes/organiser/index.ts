@@ -151,6 +151,8 @@ export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, op
     changed: (request, action, target, details) => {
       const id = store.activity.record(organiser(request).email, action, target, details);
       options.ctx.appData.invalidate();
+      // A new announcement goes to its own audience only; its route tells it.
+      if (action !== 'announcement.send') options.ctx.live.changed(action);
       return id;
     },
   };
