@@ -15,6 +15,7 @@ import securityHeaders, { inlineScriptHashes } from './plugins/security-headers.
 import staticSite from './plugins/static-site.ts';
 import { apiRoutes } from './routes/api.ts';
 import { organiserApi } from './routes/organiser/index.ts';
+import { loadSealingKey } from './invitations/codes.ts';
 import { loadVapidKeys } from './push/keys.ts';
 import type { PushQueue, Transport } from './push/queue.ts';
 import { DEFAULT_PUSH_CONTACT, readDemoConfig, repoRoot } from './settings.ts';
@@ -53,6 +54,10 @@ export interface BuildOptions {
    * None by default, since a client could otherwise choose its own address.
    */
   trustProxy?: boolean | string | string[];
+  /** Where guests reach this server: invitation links begin with it. http://localhost:8100 by default. */
+  publicUrl?: string;
+  /** Whether the shared access codes open registration to guests without an invitation; true by default. */
+  walkIns?: boolean;
   /** Web Push: the VAPID contact, and what tests change about sending. */
   push?: {
     /** A mailto: or https: address the push services may write to. */
@@ -124,6 +129,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     now: options.now,
     passwords,
     signInGuard: new SignInGuard(options.now ?? systemClock),
+    invitationKey: loadSealingKey(dataDir),
+    publicUrl: options.publicUrl ?? 'http://localhost:8100',
+    walkIns: options.walkIns ?? true,
     push: {
       vapid: loadVapidKeys(dataDir),
       contact: options.push?.contact ?? DEFAULT_PUSH_CONTACT,
@@ -142,6 +150,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.demo !== false && ctx.users.count() === 0) {
     await createDemoEvening(ctx, { password: options.demoPassword ?? defaults.demoPassword });
   }
+  // People imported by the command while the server was down have no ticket or invitation yet.
+  ctx.users.ensureTicketCodes();
+  ctx.invitations.ensureAll();
 
   const consoleDir = resolve(options.consoleDir ?? join(repoRoot, 'dist/console'));
   // The built pages' own inline scripts (the app's start) run; no other inline script does.

@@ -1,5 +1,5 @@
 import { AppDataBuilder } from './app-data.ts';
-import type { SignInGuard } from './auth/lockout.ts';
+import { SignInGuard } from './auth/lockout.ts';
 import type { Passwords } from './auth/passwords.ts';
 import { sessionHooks } from './auth/session-hooks.ts';
 import { systemClock, type Clock } from './clock.ts';
@@ -8,10 +8,16 @@ import { messagesRepository } from './db/messages.ts';
 import { sessionsRepository } from './db/sessions.ts';
 import { shortListsRepository } from './db/short-lists.ts';
 import { usersRepository } from './db/users.ts';
+import { invitationsRepository } from './invitations/invitations.ts';
 import { announcementsRepository } from './push/announcements.ts';
 import { notifier } from './push/notifier.ts';
 import { PushQueue, type PushQueueOptions } from './push/queue.ts';
 import { subscriptionsRepository } from './push/subscriptions.ts';
+
+const MINUTE = 60_000;
+/** Wrong access codes or unknown invitations from one address before it is refused for a while. */
+const CODE_GUESS_LIMIT = { max: 20, windowMs: 10 * MINUTE, lockMs: 10 * MINUTE };
+const NO_LIMIT = { max: Number.POSITIVE_INFINITY, windowMs: MINUTE, lockMs: 0 };
 
 /** What the routes share: the repositories, the document builder, the session hooks and the settings. */
 export function makeContext(
@@ -23,6 +29,12 @@ export function makeContext(
     now?: Clock;
     passwords: Passwords;
     signInGuard: SignInGuard;
+    /** The key that seals the invitation codes (see invitations/codes.ts). */
+    invitationKey: Buffer;
+    /** The address guests reach the server at, which invitation links begin with. */
+    publicUrl: string;
+    /** Whether the shared access codes let guests without an invitation register. */
+    walkIns: boolean;
     push: Omit<PushQueueOptions, 'onGone'> & { allowLoopbackHttp: boolean };
   },
 ) {
@@ -31,6 +43,7 @@ export function makeContext(
   const sessions = sessionsRepository(db, now);
   const messages = messagesRepository(db, now);
   const shortLists = shortListsRepository(db);
+  const invitations = invitationsRepository(db, settings.invitationKey, now);
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   const subscriptions = subscriptionsRepository(db, now);
   const announcements = announcementsRepository(db, now);
@@ -64,6 +77,10 @@ export function makeContext(
     imagesDir: settings.imagesDir,
     passwords: settings.passwords,
     signInGuard: settings.signInGuard,
+    invitations,
+    publicUrl: settings.publicUrl,
+    walkIns: settings.walkIns,
+    codeGuard: new SignInGuard(now, { pair: CODE_GUESS_LIMIT, account: NO_LIMIT }),
     // Once per request, before the session is looked up: what another connection changed (a person
     // deleted among it) must not be answered from memory. A conditional poll, the bulk of the traffic,
     // may be answered from what was known a millisecond before.

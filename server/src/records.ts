@@ -143,6 +143,7 @@ export const userRecordSchema = record({
   website: string,
   uniqueId: string,
   messagePreviews: boolean,
+  ticketCode: string,
 });
 
 export type UserRecord = FromSchema<typeof userRecordSchema>;
@@ -166,6 +167,7 @@ export function userRecord(row: UserRow): UserRecord {
     username: row.username,
     userType: row.user_type,
     messagePreviews: row.message_previews === 1,
+    ticketCode: row.ticket_code,
   };
 }
 

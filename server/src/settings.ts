@@ -40,6 +40,10 @@ export interface ServerSettings {
   /** The reverse proxies whose X-Forwarded-For names the client; none by default. */
   trustProxy: string[] | false;
   hashing: HashingOptions;
+  /** Where guests reach this server; invitation links begin with it. */
+  publicUrl: string;
+  /** Whether the shared access codes let guests without an invitation register. */
+  walkIns: boolean;
   /** Web Push: the contact that push services may write to about this server's notifications. */
   push: { contact: string };
 }
@@ -125,9 +129,29 @@ export function readSettings(
     throw new SettingsError(`QVA_PUSH_CONTACT must be a mailto: or https: address, not "${pushContact}".`);
   }
 
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const publicUrl = (value('QVA_PUBLIC_URL') ?? `http://${shownHost}:${port}`).replace(/\/+$/, '');
+  let isPublicUrl = false;
+  try {
+    const url = new URL(publicUrl);
+    isPublicUrl = (url.protocol === 'https:' || url.protocol === 'http:') && !url.search && !url.hash;
+  } catch {
+    isPublicUrl = false;
+  }
+  if (!isPublicUrl) {
+    throw new SettingsError(`QVA_PUBLIC_URL must be an http:// or https:// address, not "${publicUrl}".`);
+  }
+
+  const walkInsText = value('QVA_WALK_INS') ?? 'on';
+  if (walkInsText !== 'on' && walkInsText !== 'off') {
+    throw new SettingsError(`QVA_WALK_INS must be "on" or "off", not "${walkInsText}".`);
+  }
+
   return {
     port,
     host,
+    publicUrl,
+    walkIns: walkInsText === 'on',
     dataDir: value('QVA_DATA_DIR') ?? './data',
     guestToken: value('QVA_GUEST_TOKEN') ?? defaults.guestToken,
     accessCodes: accessCodes ?? defaults.accessCodes,

@@ -217,6 +217,9 @@ describe('people export', () => {
       'linkedIn',
       'website',
       'ref',
+      'registered',
+      'arrived',
+      'invitation',
     ]);
     const cells = rows.flat().filter((cell) => cell !== '');
     for (const cell of cells) expect(cell).not.toMatch(/^[=+\-@\t\r]/);

@@ -8,6 +8,8 @@ describe('readSettings', () => {
     expect(readSettings({ PORT: '', HOST: ' ' }, defaults)).toEqual({
       port: 8100,
       host: '127.0.0.1',
+      publicUrl: 'http://127.0.0.1:8100',
+      walkIns: true,
       dataDir: './data',
       guestToken: 'guest-token',
       accessCodes: ['qva'],
@@ -34,12 +36,16 @@ describe('readSettings', () => {
         QVA_TRUST_PROXY: 'loopback, 10.0.0.0/8,::1',
         QVA_HASH_MEMORY_MB: '400',
         QVA_PUSH_CONTACT: 'https://awards.example.org/contact',
+        QVA_PUBLIC_URL: 'https://night.example.org/qva/',
+        QVA_WALK_INS: 'off',
       },
       defaults,
     );
     expect(settings).toEqual({
       port: 0,
       host: '0.0.0.0',
+      publicUrl: 'https://night.example.org/qva',
+      walkIns: false,
       dataDir: '/srv/qva',
       guestToken: 'other-token',
       accessCodes: ['gala', 'VIP'],
@@ -50,6 +56,11 @@ describe('readSettings', () => {
       hashing: { memoryCap: 400 * 1024 * 1024 },
       push: { contact: 'https://awards.example.org/contact' },
     });
+  });
+
+  it('takes the address it listens on as the public address, a reachable one for any interface', () => {
+    expect(readSettings({ HOST: '0.0.0.0', PORT: '9000' }, defaults).publicUrl).toBe('http://localhost:9000');
+    expect(readSettings({ HOST: '::1' }, defaults).publicUrl).toBe('http://[::1]:8100');
   });
 
   it.each([
@@ -76,6 +87,10 @@ describe('readSettings', () => {
     ['QVA_HASH_MEMORY_MB', 'less than one hash needs', { QVA_HASH_MEMORY_MB: '100' }],
     ['QVA_HASH_MEMORY_MB', 'a word', { QVA_HASH_MEMORY_MB: 'lots' }],
     ['QVA_PUSH_CONTACT', 'a bare e-mail address', { QVA_PUSH_CONTACT: 'host@example.org' }],
+    ['QVA_PUBLIC_URL', 'an address without a scheme', { QVA_PUBLIC_URL: 'night.example.org' }],
+    ['QVA_PUBLIC_URL', 'another scheme', { QVA_PUBLIC_URL: 'javascript:alert(1)' }],
+    ['QVA_PUBLIC_URL', 'an address with a query', { QVA_PUBLIC_URL: 'https://night.example.org/?a=1' }],
+    ['QVA_WALK_INS', 'a switch other than on or off', { QVA_WALK_INS: 'yes' }],
   ])('refuses %s as %s, naming it', (name, _case, env) => {
     expect(() => readSettings(env, defaults)).toThrow(SettingsError);
     expect(() => readSettings(env, defaults)).toThrow(new RegExp(`^${name} `));

@@ -8,6 +8,9 @@ import { basename } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ImportReport } from '../../../common/organiser-api.ts';
 import { openDatabase } from '../db/database.ts';
+import { loadSealingKey } from '../invitations/codes.ts';
+import { invitationLinks, invitationsRepository } from '../invitations/invitations.ts';
+import { readSettings } from '../settings.ts';
 import { addOrganiser } from './accounts.ts';
 import { COMMAND_LINE } from './activity.ts';
 import { organiserStore } from './store.ts';
@@ -59,7 +62,8 @@ export async function runCommand(args: string[], io: CommandIo): Promise<number>
     return 2;
   }
 
-  const { db } = openDatabase(io.env.QVA_DATA_DIR?.trim() || './data');
+  const dataDir = io.env.QVA_DATA_DIR?.trim() || './data';
+  const { db } = openDatabase(dataDir);
   try {
     const store = organiserStore(db);
     if (command === 'add-organiser') {
@@ -75,7 +79,10 @@ export async function runCommand(args: string[], io: CommandIo): Promise<number>
       }
     }
     if (command === 'export') {
-      writeFileSync(file, kind === 'people' ? store.exportPeople() : store.exportShortlist());
+      // The links begin with the address the server gives guests, read from the same environment.
+      const links = () =>
+        invitationLinks(invitationsRepository(db, loadSealingKey(dataDir)), readSettings(io.env).publicUrl);
+      writeFileSync(file, kind === 'people' ? store.exportPeople(links()) : store.exportShortlist());
       io.out(`Wrote ${file}.`);
       return 0;
     }

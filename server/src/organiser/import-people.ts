@@ -35,6 +35,10 @@ export const PEOPLE_COLUMNS = [
   'ref',
 ] as const;
 
+/** Columns the export adds that say how things stand; an import reads past them. */
+export const PEOPLE_EXPORT_COLUMNS = ['registered', 'arrived', 'invitation'] as const;
+const EXPORT_ONLY = new Set<string>(PEOPLE_EXPORT_COLUMNS.map((column) => columnKey(column)));
+
 type Column = (typeof PEOPLE_COLUMNS)[number];
 
 const KNOWN = Object.fromEntries(PEOPLE_COLUMNS.map((column) => [columnKey(column), column])) as Record<
@@ -53,7 +57,9 @@ const NO = new Set(['no', 'n', 'false', '0']);
  */
 export function planPeopleImport(people: PeopleRepository, bytes: Buffer): Plan {
   const table = readTable(bytes);
-  const { index, unknown } = mapColumns(table.header, KNOWN, columnKey);
+  const mapped = mapColumns(table.header, KNOWN, columnKey);
+  const index = mapped.index;
+  const unknown = mapped.unknown.filter((name) => !EXPORT_ONLY.has(columnKey(name)));
   if (!index.has('surname')) throw new FileProblem(1, 'The file has no surname column.');
   if (!index.has('email') && !index.has('ref')) {
     throw new FileProblem(1, 'The file needs an email or a ref column to match people by.');

@@ -4,7 +4,7 @@ import type { Db } from '../db/database.ts';
 import { activityRepository } from './activity.ts';
 import { organisersRepository } from './accounts.ts';
 import { writeTable } from './csv.ts';
-import { PEOPLE_COLUMNS, planPeopleImport } from './import-people.ts';
+import { PEOPLE_COLUMNS, PEOPLE_EXPORT_COLUMNS, planPeopleImport } from './import-people.ts';
 import { planShortlistImport, SHORTLIST_COLUMNS } from './import-shortlist.ts';
 import { peopleRepository, personFromRow } from './people.ts';
 import { runImport, type ImportOptions } from './report.ts';
@@ -55,8 +55,12 @@ export function organiserStore(db: Db, changed: () => void = () => {}, now: Cloc
           finish('shortlist', options),
         ),
       ),
-    /** Everyone, without passwords, sessions or messages, in the people file's columns. */
-    exportPeople(): Buffer {
+    /**
+     * Everyone, without passwords, sessions or messages, in the people file's columns, then whether they
+     * registered and arrived and, for who has one, the link of their invitation.
+     */
+    exportPeople(invitationLinks: ReadonlyMap<number, string> = new Map()): Buffer {
+      const arrived = new Set(db.prepare('SELECT user_id FROM check_ins').pluck().all() as number[]);
       const rows = people.all().map((row) => {
         const person = personFromRow(row);
         return [
@@ -72,9 +76,12 @@ export function organiserStore(db: Db, changed: () => void = () => {}, now: Cloc
           person.linkedIn,
           person.website,
           person.ref,
+          person.registered ? 'yes' : 'no',
+          arrived.has(row.id) ? 'yes' : 'no',
+          invitationLinks.get(row.id) ?? '',
         ];
       });
-      return writeTable(PEOPLE_COLUMNS, rows);
+      return writeTable([...PEOPLE_COLUMNS, ...PEOPLE_EXPORT_COLUMNS], rows);
     },
     /** One row per entry (one for a category without entries), in the guests' order. */
     exportShortlist(): Buffer {

@@ -7,9 +7,11 @@ import {
   isPasswordSecure,
   isValidEmailAddress,
 } from '../../../common/rules.ts';
+import { keptSpelling } from '../../../common/kept-spelling.ts';
 import { hashToken, newSessionToken, SESSION_DAYS } from '../auth/tokens.ts';
 import type { RouteOptions } from '../context.ts';
 import { ApiError, signInRefused } from '../errors.ts';
+import type { UserRow } from '../db/rows.ts';
 import { initialsOf, record, userRecord, userRecordSchema } from '../records.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -37,10 +39,41 @@ const registerSchema = {
       jobTitle: text(200),
       password: text(1024),
       surname: text(100),
+      /** The code of a personal invitation: the record it names is the one registered. */
+      invitation: text(64),
     },
   },
   response: { 200: userRecordSchema },
 } as const;
+
+const accessCodeSchema = {
+  body: { type: 'object', required: ['accessCode'], properties: { accessCode: text(100) } },
+  response: { 200: record({ accepted: { type: 'boolean' } }) },
+} as const;
+
+const invitationSchema = {
+  params: {
+    type: 'object',
+    required: ['code'],
+    properties: { code: text(64) },
+  },
+  response: {
+    200: record({
+      firstName: { type: 'string' },
+      surname: { type: 'string' },
+      email: { type: 'string' },
+      company: { type: 'string' },
+      jobTitle: { type: 'string' },
+    }),
+  },
+} as const;
+
+/** What the register page shows when an imported guest's address comes without their invitation. */
+export const INVITATION_REQUIRED =
+  'This email address has a personal invitation.  Please register with the link in your invitation.';
+/** What the invite page shows for a code that was re-issued, already used or never issued. */
+export const INVITATION_ENDED =
+  'This invitation has been used or has ended.  Please sign in, or contact your QVA representative.';
 
 const passwordSchema = {
   body: {
@@ -73,6 +106,7 @@ const profileSchema = {
 
 type LoginBody = FromSchema<typeof loginSchema.body>;
 type RegisterBody = FromSchema<typeof registerSchema.body>;
+type AccessCodeBody = FromSchema<typeof accessCodeSchema.body>;
 type PasswordBody = FromSchema<typeof passwordSchema.body>;
 type ProfileBody = FromSchema<typeof profileSchema.body>;
 
@@ -115,23 +149,78 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     const issued = ctx.now();
     ctx.db.transaction(() => {
       ctx.users.recordLoginSuccess(user.id, request.body.deviceToken ?? '');
+      ctx.users.ensureTicketCode(user.id);
       ctx.sessions.create(hashToken(token), user.id, issued + SESSION_DAYS * DAY_MS, issued);
     })();
     return { user: userRecord(ctx.users.byId(user.id)!), token };
   });
 
+  // Wrong access codes and unknown invitations are counted per address, so that neither can be guessed at
+  // speed; right ones never count, so a room behind one address is not stopped by its own guests.
+  const refusedGuesses = (address: string) => ctx.codeGuard.isRefused('code', address);
+  const guessFailed = (address: string) => ctx.codeGuard.recordFailure('code', address);
+  const tooManyGuesses = () => new ApiError(429, 'too_many', 'Too many codes were tried.  Please wait a while.');
+
+  const guestOptions = { onRequest: ctx.requireGuestOrSession };
+  app.post<{ Body: AccessCodeBody }>(
+    '/v1/accessCode',
+    { ...guestOptions, schema: accessCodeSchema },
+    async (request) => {
+      if (refusedGuesses(request.ip)) throw tooManyGuesses();
+      const accepted = ctx.walkIns && isAccessCodeAccepted(request.body.accessCode.toLowerCase(), ctx.accessCodes);
+      if (!accepted) guessFailed(request.ip);
+      return { accepted };
+    },
+  );
+
+  app.get<{ Params: { code: string } }>(
+    '/v1/invitation/:code',
+    { ...guestOptions, schema: invitationSchema },
+    async (request) => {
+      if (refusedGuesses(request.ip)) throw tooManyGuesses();
+      const id = ctx.invitations.userIdFor(request.params.code);
+      const row = id === undefined ? undefined : ctx.users.byId(id);
+      if (!row || row.password_hash !== '') {
+        guessFailed(request.ip);
+        throw new ApiError(404, 'invitation_ended', INVITATION_ENDED);
+      }
+      return {
+        firstName: row.first_name,
+        surname: row.surname,
+        email: row.email,
+        company: row.company,
+        jobTitle: row.job_title,
+      };
+    },
+  );
+
   // The guest token opens registration and nothing else; a signed-in user's token is accepted too.
   const registerOptions = { schema: registerSchema, onRequest: ctx.requireGuestOrSession };
   app.post<{ Body: RegisterBody }>('/v1/me/register', registerOptions, async (request) => {
     const body = request.body;
-    const email = body.email.trim();
-    const firstName = body.firstName.trim();
-    const surname = body.surname.trim();
+    let email = body.email.trim();
+    let firstName = body.firstName.trim();
+    let surname = body.surname.trim();
     const company = body.company.trim();
     const jobTitle = body.jobTitle.trim();
     const accessCode = body.accessCode.toLowerCase();
-    if (!isAccessCodeAccepted(accessCode, ctx.accessCodes)) {
-      throw new ApiError(400, 'access_code', 'The access code is not valid.');
+    let invited: UserRow | undefined;
+    if (body.invitation !== undefined && body.invitation !== '') {
+      if (refusedGuesses(request.ip)) throw tooManyGuesses();
+      const id = ctx.invitations.userIdFor(body.invitation);
+      invited = id === undefined ? undefined : ctx.users.byId(id);
+      if (!invited || invited.password_hash !== '') {
+        guessFailed(request.ip);
+        throw new ApiError(409, 'invitation_ended', INVITATION_ENDED);
+      }
+      // The invitation names the record, and its address becomes the user name, whatever was typed.
+      email = invited.email;
+      firstName = keptSpelling(firstName, invited.first_name);
+      surname = keptSpelling(surname, invited.surname);
+    } else {
+      if (!ctx.walkIns || !isAccessCodeAccepted(accessCode, ctx.accessCodes)) {
+        throw new ApiError(400, 'access_code', 'The access code is not valid.');
+      }
     }
     requireFilled({ 'your first name': firstName, 'your surname': surname });
     requireFilled({ 'your company': company, 'your job title': jobTitle });
@@ -140,9 +229,11 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     if (!isPasswordSecure(body.password)) {
       throw new ApiError(400, 'password_rule', 'The password does not meet the password rules.');
     }
-    // A guest the organiser imported completes their own record rather than being refused.
-    const imported = ctx.users.unclaimedByEmail(email);
-    if (ctx.users.isAddressTaken(email, imported?.id)) {
+    // The shared code never takes a record the organiser made for someone: that is their invitation's.
+    if (!invited && ctx.users.unclaimedByEmail(email)) {
+      throw new ApiError(409, 'invitation_required', INVITATION_REQUIRED);
+    }
+    if (ctx.users.isAddressTaken(email, invited?.id)) {
       throw new ApiError(409, 'email_in_use', 'This e-mail address is already registered.');
     }
     // Registration opens with a token that ships in the app, so it shares the hashing as fairly as sign-in.
@@ -152,13 +243,18 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     if (passwordHash === undefined) throw new ApiError(503, 'busy', 'The server is busy. Please try again.');
     let id: number;
     try {
-      if (imported) {
-        const fields = { firstName, surname, company, jobTitle, passwordHash, accessCode };
-        if (!ctx.users.claimImported(imported.id, fields)) {
-          throw new ApiError(409, 'email_in_use', 'This e-mail address is already registered.');
-        }
+      if (invited) {
+        const claimant = invited;
+        const fields = { firstName, surname, company, jobTitle, passwordHash, accessCode: '' };
+        const claimed = ctx.db.transaction(() => {
+          if (!ctx.users.claimImported(claimant.id, fields)) return false;
+          ctx.invitations.remove(claimant.id);
+          ctx.users.ensureTicketCode(claimant.id);
+          return true;
+        })();
+        if (!claimed) throw new ApiError(409, 'invitation_ended', INVITATION_ENDED);
         ctx.appData.invalidate();
-        return userRecord(ctx.users.byId(imported.id)!);
+        return userRecord(ctx.users.byId(claimant.id)!);
       }
       id = ctx.users.create({
         accessCode,
@@ -174,6 +270,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
         status: 2,
         userType: 2,
       });
+      ctx.users.ensureTicketCode(id);
     } catch (error) {
       // A registration with the same address that finished while this one was hashing.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
