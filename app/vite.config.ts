@@ -72,7 +72,6 @@ export default defineConfig({
       given({
         QVA_API_URL: process.env.QVA_API_URL ?? '',
         QVA_GUEST_TOKEN: process.env.QVA_GUEST_TOKEN ?? '',
-        QVA_ACCESS_CODES: process.env.QVA_ACCESS_CODES ?? '',
         ...eveningDates(process.env, new Date()),
         QVA_AWARDS_URL: process.env.QVA_AWARDS_URL ?? '',
         QVA_WEBSITE_URL: process.env.QVA_WEBSITE_URL ?? '',

@@ -58,6 +58,7 @@ export const routes: readonly RouteDefinition[] = [
     path: 'introduction',
     load: () => import('./pages/introduction/introduction-page.ts').then((m) => m.IntroductionPage),
   },
+  { path: 'invite/:code', load: () => import('./pages/invite/invite-page.ts').then((m) => m.InvitePage) },
   { path: 'judge/:id', load: () => import('./pages/judge/judge-page.ts').then((m) => m.JudgePage) },
   { path: 'judges', load: () => import('./pages/judges/judges-page.ts').then((m) => m.JudgesPage) },
   { path: 'message/:id', load: () => import('./pages/message/message-page.ts').then((m) => m.MessagePage) },

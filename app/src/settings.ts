@@ -1,10 +1,10 @@
-// Only the two values the app uses: the file holds the demo accounts' password too, which stays out of it.
-import { accessCodes as demoAccessCodes, guestToken as demoGuestToken } from '../../config/demo.json';
+// Only the value the app uses: the file holds the demo accounts' password and the access codes too, which
+// stay out of it (the server checks access codes).
+import { guestToken as demoGuestToken } from '../../config/demo.json';
 
 /** The app's build-time settings: read-only, never changed at run time. */
 export interface Settings {
   readonly production: boolean;
-  readonly accessCodes: readonly string[];
   readonly afterEventDate: string;
   readonly apiUrl: string;
   readonly dinnerMenuDate: string;
@@ -36,14 +36,9 @@ function withSlash(url: string): string {
 }
 
 const apiUrl = withSlash(pick('QVA_API_URL', defaultApiUrl()));
-const accessCodes = pick('QVA_ACCESS_CODES', demoAccessCodes.join(','))
-  .split(',')
-  .map((code) => code.trim().toLowerCase())
-  .filter((code) => code !== '');
 
 export const settings: Settings = Object.freeze({
   production: typeof __QVA_PRODUCTION__ === 'undefined' ? true : __QVA_PRODUCTION__,
-  accessCodes: Object.freeze(accessCodes),
   afterEventDate: pick('QVA_AFTER_EVENT_DATE', '2024/03/08 09:00'),
   apiUrl,
   dinnerMenuDate: pick('QVA_DINNER_MENU_DATE', '2024/03/07 17:30'),

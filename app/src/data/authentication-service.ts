@@ -7,6 +7,7 @@ import type { DataRequests } from './data-requests.ts';
 import type {
   AppData,
   DirectoryPerson,
+  Invitation,
   LoginAnswer,
   LoginRequest,
   Message,
@@ -174,6 +175,14 @@ export class AuthenticationService {
 
   async changeMyPassword(oldPassword: string, newPassword: string): Promise<unknown> {
     return (await this.#requests()).changeMyPassword(oldPassword, newPassword);
+  }
+
+  async checkAccessCode(accessCode: string): Promise<boolean> {
+    return (await this.#requests()).checkAccessCode(accessCode);
+  }
+
+  async getInvitation(code: string): Promise<Invitation> {
+    return (await this.#requests()).getInvitation(code);
   }
 
   async updateMyProfile(user: User): Promise<User> {

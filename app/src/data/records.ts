@@ -77,6 +77,17 @@ export interface User extends EntityBase, Omit<UserSummary, 'uniqueId'> {
   messagePreviews?: boolean;
   /** Not declared by the record, but every user the server sends carries it. */
   uniqueId?: string;
+  /** What the e-ticket's QR code holds; only the guest's own record has it, and older servers none. */
+  ticketCode?: string;
+}
+
+/** The guest a personal invitation was made for, as the organiser entered them. */
+export interface Invitation {
+  firstName: string;
+  surname: string;
+  email: string;
+  company: string;
+  jobTitle: string;
 }
 
 export interface Project extends EntityBase {

@@ -74,6 +74,7 @@ export const user = record({
   username: text,
   userType: integer,
   uniqueId: optional(text),
+  ticketCode: optional(text),
 });
 
 export const isUserSummary = userSummary as (value: unknown) => value is UserSummary;

@@ -3,6 +3,8 @@ export class HttpFailure extends Error {
   constructor(
     readonly status: number,
     readonly url = '',
+    /** The server's short name for a refusal (its answer's `error`), where it gave one; '' otherwise. */
+    readonly code = '',
   ) {
     super(status === 0 ? 'Server could not be reached' : `HTTP ${status}`);
     this.name = 'HttpFailure';
@@ -108,7 +110,7 @@ export class FetchHttpClient implements HttpClient {
     } catch {
       throw new HttpFailure(0, url);
     }
-    if (!response.ok) throw new HttpFailure(response.status, url);
+    if (!response.ok) throw new HttpFailure(response.status, url, await refusalCode(response));
     let text: string;
     try {
       text = await response.text();
@@ -122,5 +124,15 @@ export class FetchHttpClient implements HttpClient {
       // A success whose answer is not JSON is one the app cannot use.
       throw new HttpFailure(response.status, url);
     }
+  }
+}
+
+/** The `error` of a refusal's JSON answer; '' for any other answer, or one that cannot be read. */
+async function refusalCode(response: Response): Promise<string> {
+  try {
+    const answer = (await response.json()) as { error?: unknown } | null;
+    return typeof answer?.error === 'string' ? answer.error.slice(0, 64) : '';
+  } catch {
+    return '';
   }
 }

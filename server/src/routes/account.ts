@@ -7,7 +7,7 @@ import {
   isPasswordSecure,
   isValidEmailAddress,
 } from '../../../common/rules.ts';
-import { keptSpelling } from '../../../common/kept-spelling.ts';
+import { INVITATION_ENDED, INVITATION_REQUIRED, keptSpelling } from '../../../common/invitations.ts';
 import { hashToken, newSessionToken, SESSION_DAYS } from '../auth/tokens.ts';
 import type { RouteOptions } from '../context.ts';
 import { ApiError, signInRefused } from '../errors.ts';
@@ -67,13 +67,6 @@ const invitationSchema = {
     }),
   },
 } as const;
-
-/** What the register page shows when an imported guest's address comes without their invitation. */
-export const INVITATION_REQUIRED =
-  'This email address has a personal invitation.  Please register with the link in your invitation.';
-/** What the invite page shows for a code that was re-issued, already used or never issued. */
-export const INVITATION_ENDED =
-  'This invitation has been used or has ended.  Please sign in, or contact your QVA representative.';
 
 const passwordSchema = {
   body: {

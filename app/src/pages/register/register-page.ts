@@ -1,5 +1,6 @@
 import { css, html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { INVITATION_ENDED, INVITATION_REQUIRED, keptSpelling } from '../../../../common/invitations.ts';
 import { DisplayType, newUser, type User } from '../../data/records.ts';
 import { isHttpFailure } from '../../platform/http.ts';
 import { passwordRulePanel, passwordRuleStyles } from '../../ui/account-password-rule.ts';
@@ -13,6 +14,13 @@ import { checkRegistrationStep, type RegistrationFields } from './registration-c
 
 const REGISTRATION_FAILED =
   'We could not create a new account for you.  Try using a different email address or password.  If the problem persists please contact your QVA representative.';
+
+/** What a refused registration says: the invitation's own texts, else the page's one text for all. */
+function registrationFailure(code: string): string {
+  if (code === 'invitation_required') return INVITATION_REQUIRED;
+  if (code === 'invitation_ended') return INVITATION_ENDED;
+  return REGISTRATION_FAILED;
+}
 
 type TextField = 'firstName' | 'surname' | 'email' | 'company' | 'jobTitle' | 'password' | 'confirmPassword';
 
@@ -83,6 +91,10 @@ export class RegisterPage extends BasePage {
   @state() password = '';
   @state() confirmPassword = '';
   @state() step: 1 | 2 | 3 = 1;
+  /** The code of the personal invitation this registration completes; '' for one with an access code. */
+  invitation = '';
+  /** The names as the organiser wrote them, which a name typed the same but for letter case keeps. */
+  importedNames = { firstName: '', surname: '' };
 
   override created(): void {
     this.services.menu.enable(false);
@@ -114,9 +126,9 @@ export class RegisterPage extends BasePage {
       return;
     }
 
-    this.firstName = StringUtils.camelCase(this.firstName);
-    this.surname = StringUtils.camelCase(this.surname);
-    const user: User = newUser(new Date(this.services.platform.clock.now()), {
+    this.firstName = keptSpelling(StringUtils.camelCase(this.firstName), this.importedNames.firstName);
+    this.surname = keptSpelling(StringUtils.camelCase(this.surname), this.importedNames.surname);
+    const user: User & { invitation?: string } = newUser(new Date(this.services.platform.clock.now()), {
       accessCode: this.accessCode,
       company: this.company,
       displayType: DisplayType.User,
@@ -130,17 +142,23 @@ export class RegisterPage extends BasePage {
       username: this.email,
       userType: 2,
     });
+    if (this.invitation !== '') user.invitation = this.invitation;
 
     await this.displayLoading();
+    let username = user.username;
     try {
-      await this.authenticationService.register(user);
+      const registered = (await this.authenticationService.register(user)) as { username?: unknown } | null;
+      // An invitation signs in with the address it was sent to, which the server keeps.
+      if (typeof registered?.username === 'string' && registered.username !== '') {
+        username = registered.username;
+      }
     } catch (error) {
       this.dismissLoading();
-      if (isHttpFailure(error)) void this.displayAlert('Alert', REGISTRATION_FAILED);
+      if (isHttpFailure(error)) void this.displayAlert('Alert', registrationFailure(error.code));
       return;
     }
     try {
-      await this.authenticationService.login(user.username, user.password);
+      await this.authenticationService.login(username, user.password);
     } catch (error) {
       this.dismissLoading();
       if (!isHttpFailure(error)) return;
