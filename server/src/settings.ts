@@ -129,7 +129,8 @@ export function readSettings(
     throw new SettingsError(`QVA_PUSH_CONTACT must be a mailto: or https: address, not "${pushContact}".`);
   }
 
-  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   const publicUrl = (value('QVA_PUBLIC_URL') ?? `http://${shownHost}:${port}`).replace(/\/+$/, '');
   let isPublicUrl = false;
   try {

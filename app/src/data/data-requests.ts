@@ -110,7 +110,9 @@ export class DataRequests {
 
   /** Who a personal invitation is for; fails with 404 for a code that was used, re-issued or never given. */
   async getInvitation(code: string): Promise<Invitation> {
-    const answer = (await this.#get(`v1/invitation/${encodeURIComponent(code)}`)) as Partial<Invitation> | null;
+    const answer = (await this.#get(
+      `v1/invitation/${encodeURIComponent(code)}`,
+    )) as Partial<Invitation> | null;
     const text = (value: unknown) => (typeof value === 'string' ? value : '');
     return {
       firstName: text(answer?.firstName),

@@ -75,9 +75,9 @@ const PLACEHOLDER: UserRow = {
 
 /** The placeholder as the server would send it, less the ticket code that only a real guest has. */
 function placeholderUser(): Omit<ReturnType<typeof userRecord>, 'ticketCode'> {
-  const { ticketCode: _none, ...user } = JSON.parse(serialise.userRecord(userRecord(PLACEHOLDER))) as ReturnType<
-    typeof userRecord
-  >;
+  const { ticketCode: _none, ...user } = JSON.parse(
+    serialise.userRecord(userRecord(PLACEHOLDER)),
+  ) as ReturnType<typeof userRecord>;
   return user;
 }
 

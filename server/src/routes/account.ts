@@ -152,7 +152,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
   // speed; right ones never count, so a room behind one address is not stopped by its own guests.
   const refusedGuesses = (address: string) => ctx.codeGuard.isRefused('code', address);
   const guessFailed = (address: string) => ctx.codeGuard.recordFailure('code', address);
-  const tooManyGuesses = () => new ApiError(429, 'too_many', 'Too many codes were tried.  Please wait a while.');
+  const tooManyGuesses = () =>
+    new ApiError(429, 'too_many', 'Too many codes were tried.  Please wait a while.');
 
   const guestOptions = { onRequest: ctx.requireGuestOrSession };
   app.post<{ Body: AccessCodeBody }>(
@@ -160,7 +161,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     { ...guestOptions, schema: accessCodeSchema },
     async (request) => {
       if (refusedGuesses(request.ip)) throw tooManyGuesses();
-      const accepted = ctx.walkIns && isAccessCodeAccepted(request.body.accessCode.toLowerCase(), ctx.accessCodes);
+      const accepted =
+        ctx.walkIns && isAccessCodeAccepted(request.body.accessCode.toLowerCase(), ctx.accessCodes);
       if (!accepted) guessFailed(request.ip);
       return { accepted };
     },

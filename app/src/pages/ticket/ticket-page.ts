@@ -2,9 +2,13 @@ import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { PageElement } from '../../ui/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
+import { qrCode } from '../../ui/qr-code.ts';
 import { VENUE } from '../getting-here/venue.ts';
 
-/** The guest's ticket: name and table from the stored user, the evening's fixed details and the barcode. */
+/**
+ * The guest's ticket: name and table from the stored user, the evening's fixed details and a QR code of
+ * the guest's own ticket code, which the door scans (the plain barcode picture for a record without one).
+ */
 @customElement('ticket-page')
 export class TicketPage extends PageElement {
   static override styles = [
@@ -48,11 +52,19 @@ export class TicketPage extends PageElement {
         border-radius: 6px;
         background: #fff;
       }
+      .qr {
+        display: block;
+        width: min(100%, 280px);
+        height: auto;
+        margin: 24px auto 0;
+        border-radius: 6px;
+      }
     `,
   ];
 
   @state() name = '';
   @state() tableNumber = 0;
+  @state() ticketCode = '';
 
   override willEnter(): void {
     this.authenticationService.getCurrentUser().then(
@@ -60,6 +72,7 @@ export class TicketPage extends PageElement {
         if (!user) return;
         this.name = user.name;
         this.tableNumber = user.tableNumber;
+        this.ticketCode = user.ticketCode ?? '';
       },
       // An unreadable stored user keeps what the ticket showed before.
       () => undefined,
@@ -82,7 +95,17 @@ export class TicketPage extends PageElement {
             <p>7 March 2024 from 18:30</p>
             <h3>Venue:</h3>
             <p class="venue">${VENUE.name}<br />${VENUE.street}, ${VENUE.cityAndPostcode}</p>
-            <img class="barcode" src="assets/barcode.png" alt="Ticket barcode" width="1200" height="360" />
+            ${
+              this.ticketCode
+                ? qrCode(this.ticketCode, 'Ticket QR code')
+                : html`<img
+                    class="barcode"
+                    src="assets/barcode.png"
+                    alt="Ticket barcode"
+                    width="1200"
+                    height="360"
+                  />`
+            }
           </section>
         </div>
       </div>`;
