@@ -3,6 +3,7 @@ import { hashToken } from '../../auth/tokens.ts';
 import type { Context } from '../../context.ts';
 import { ApiError } from '../../errors.ts';
 import { organiserStore, type OrganiserStore } from '../../organiser/store.ts';
+import { doorRoutes } from '../../door/routes.ts';
 import { invitationRoutes } from '../../invitations/organiser-routes.ts';
 import { authRoutes } from './auth.ts';
 import { liveRoutes } from './live.ts';
@@ -143,5 +144,6 @@ export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, op
     await signedInOnly.register(transferRoutes, routeOptions);
     await signedInOnly.register(liveRoutes, routeOptions);
     await signedInOnly.register(invitationRoutes, routeOptions);
+    await signedInOnly.register(doorRoutes, routeOptions);
   });
 };
