@@ -17,6 +17,7 @@ import {
   type SignInAnswer,
   type SignInBody,
 } from '../../common/organiser-api.ts';
+import type { Arrival, DoorResult, DoorScan, Invitation } from './logic/door.ts';
 import type { TokenStore } from './session.ts';
 
 /** A refused or failed request: `status` 0 when the server could not be reached or did not answer in time. */
@@ -214,6 +215,23 @@ export class ConsoleApi {
 
   clearWinner(categoryId: number): Promise<{ category: OrganiserCategory }> {
     return this.#json('DELETE', `categories/${categoryId}/winner`);
+  }
+
+  async invitations(): Promise<Invitation[]> {
+    return (await this.#json<{ invitations: Invitation[] }>('GET', 'invitations')).invitations;
+  }
+
+  /** A new invitation for the person; the link they had stops working. */
+  reissueInvitation(personId: number): Promise<Invitation> {
+    return this.#json('POST', `people/${personId}/invitation`);
+  }
+
+  async doorScans(scans: DoorScan[]): Promise<DoorResult[]> {
+    return (await this.#json<{ results: DoorResult[] }>('POST', 'door/scans', { body: { scans } })).results;
+  }
+
+  async arrivals(): Promise<Arrival[]> {
+    return (await this.#json<{ arrivals: Arrival[] }>('GET', 'door/arrivals')).arrivals;
   }
 
   async activity(before?: number): Promise<ActivityEntry[]> {

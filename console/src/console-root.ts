@@ -14,6 +14,8 @@ import './pages/winners-page.ts';
 import './pages/import-page.ts';
 import './pages/export-page.ts';
 import './pages/activity-page.ts';
+import './pages/invitations-page.ts';
+import './pages/door-page.ts';
 
 const MENU: ReadonlyArray<[PageName, string]> = [
   ['people', 'People'],
@@ -24,6 +26,8 @@ const MENU: ReadonlyArray<[PageName, string]> = [
   ['import', 'Import'],
   ['export', 'Export'],
   ['activity', 'Activity'],
+  ['invitations', 'Invitations'],
+  ['door', 'Door'],
 ];
 
 /** The console's frame: the header with its menu, and the page of the address. */
@@ -101,6 +105,15 @@ export class ConsoleRoot extends LitElement {
       }
       main.full > * {
         height: 100%;
+      }
+      @media print {
+        header {
+          display: none;
+        }
+        main {
+          overflow: visible;
+          padding: 0;
+        }
       }
     `,
   ];
@@ -225,6 +238,10 @@ export class ConsoleRoot extends LitElement {
         return html`<console-export-page .api=${this.api}></console-export-page>`;
       case 'activity':
         return html`<console-activity-page .api=${this.api}></console-activity-page>`;
+      case 'invitations':
+        return html`<console-invitations-page .api=${this.api}></console-invitations-page>`;
+      case 'door':
+        return html`<console-door-page .api=${this.api}></console-door-page>`;
       default:
         return '';
     }

@@ -8,7 +8,9 @@ export type PageName =
   | 'winners'
   | 'import'
   | 'export'
-  | 'activity';
+  | 'activity'
+  | 'invitations'
+  | 'door';
 
 export interface Route {
   page: PageName;
@@ -28,6 +30,8 @@ const PAGES: readonly PageName[] = [
   'import',
   'export',
   'activity',
+  'invitations',
+  'door',
 ];
 
 /** The route of an address; the console's root and anything it does not know show People. */
