@@ -236,7 +236,7 @@ export class DoorPage extends ListPage {
           @change=${(e: Event) => (this.device = (e.target as HTMLInputElement).value.trim().slice(0, 60) || 'Door')}
         />
       </div>
-      ${this.waiting > 0 ? html`<p class="waiting" role="status">${this.waiting === 1 ? '1 check-in waits' : `${this.waiting} check-ins wait`} to be sent.</p>` : html`<p class="muted" role="status">Every check-in is sent.</p>`}
+      ${this.waiting > 0 ? html`<p class="waiting" role="status">${this.waiting === 1 ? '1 check-in waits' : `${this.waiting} check-ins wait`} to be sent.</p>` : html`<p class="muted sent" role="status">Every check-in is sent.</p>`}
       ${this.verdict ? this.renderVerdict(this.verdict) : ''}
       ${this.isCameraOn ? html`<video muted playsinline aria-label="Camera"></video>` : ''}
       <div class="row">
