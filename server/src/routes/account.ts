@@ -1,3 +1,4 @@
+import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import {
@@ -119,6 +120,14 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     const address = request.ip;
     // Before the queue: an attempt against a locked key costs no hash and takes no place in the queue.
     if (ctx.signInGuard.isRefused(name, address)) throw signInRefused();
+    if (!ctx.users.byUsername(name)) {
+      // An unknown name spends no hash and takes no place in the queue, so a flood of made-up names from a
+      // venue's one address holds up none of its guests; it is answered after about the time a hash takes,
+      // and counted like a wrong password, so that neither its time nor its lock tells that no such account exists.
+      await delay(ctx.passwords.typicalHashMs);
+      ctx.signInGuard.recordFailure(name, address);
+      throw signInRefused();
+    }
     const user = await ctx.passwords.turn(address, async (hashing) => {
       // A lock may have come while this attempt waited; so may the client have given up.
       if (ctx.signInGuard.isRefused(name, address) || isGone(request)) return undefined;
