@@ -16,6 +16,7 @@ import staticSite from './plugins/static-site.ts';
 import { apiRoutes } from './routes/api.ts';
 import { organiserApi } from './routes/organiser/index.ts';
 import { loadSealingKey } from './invitations/codes.ts';
+import type { MailQueue } from './mail/queue.ts';
 import { loadVapidKeys } from './push/keys.ts';
 import type { PushQueue, Transport } from './push/queue.ts';
 import { DEFAULT_PUSH_CONTACT, readDemoConfig, repoRoot } from './settings.ts';
@@ -24,6 +25,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The notifications on their way out; tests wait for it to be idle. */
     pushQueue: PushQueue;
+    /** The mail on its way out; tests wait for it to be idle. */
+    mailQueue: MailQueue;
   }
 }
 
@@ -58,6 +61,13 @@ export interface BuildOptions {
   publicUrl?: string;
   /** Whether the shared access codes open registration to guests without an invitation; true by default. */
   walkIns?: boolean;
+  /** Mail: where it goes out (none: no mail is sent), and what tests change about sending. */
+  mail?: {
+    settings?: { smtpUrl: string; from: string };
+    maxAttempts?: number;
+    retryDelayMs?: (attempt: number) => number;
+    timeoutMs?: number;
+  };
   /** Web Push: the VAPID contact, and what tests change about sending. */
   push?: {
     /** A mailto: or https: address the push services may write to. */
@@ -132,6 +142,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     invitationKey: loadSealingKey(dataDir),
     publicUrl: options.publicUrl ?? 'http://localhost:8100',
     walkIns: options.walkIns ?? true,
+    mail: { ...options.mail, settings: options.mail?.settings, log: app.log },
     push: {
       vapid: loadVapidKeys(dataDir),
       contact: options.push?.contact ?? DEFAULT_PUSH_CONTACT,
@@ -143,7 +154,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
   app.decorate('pushQueue', ctx.pushQueue);
+  app.decorate('mailQueue', ctx.mail);
   app.addHook('onClose', async () => ctx.pushQueue.close());
+  app.addHook('onClose', async () => ctx.mail.close());
   ctx.sessions.removeExpired();
   // Decided by the data rather than by the schema version, so that a first start stopped half-way through
   // making the demo evening makes it on the next start, and a restart never makes a second one.
@@ -153,6 +166,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // People imported by the command while the server was down have no ticket or invitation yet.
   ctx.users.ensureTicketCodes();
   ctx.invitations.ensureAll();
+  // What waited to go out when the server last stopped.
+  ctx.mail.kick();
 
   const consoleDir = resolve(options.consoleDir ?? join(repoRoot, 'dist/console'));
   // The built pages' own inline scripts (the app's start) run; no other inline script does.

@@ -9,6 +9,7 @@ import { sessionsRepository } from './db/sessions.ts';
 import { shortListsRepository } from './db/short-lists.ts';
 import { usersRepository } from './db/users.ts';
 import { invitationsRepository } from './invitations/invitations.ts';
+import { mailer, type MailerOptions } from './mail/mailer.ts';
 import { announcementsRepository } from './push/announcements.ts';
 import { notifier } from './push/notifier.ts';
 import { PushQueue, type PushQueueOptions } from './push/queue.ts';
@@ -35,6 +36,7 @@ export function makeContext(
     publicUrl: string;
     /** Whether the shared access codes let guests without an invitation register. */
     walkIns: boolean;
+    mail: Omit<MailerOptions, 'key' | 'publicUrl' | 'now'>;
     push: Omit<PushQueueOptions, 'onGone'> & { allowLoopbackHttp: boolean };
   },
 ) {
@@ -44,6 +46,12 @@ export function makeContext(
   const messages = messagesRepository(db, now);
   const shortLists = shortListsRepository(db);
   const invitations = invitationsRepository(db, settings.invitationKey, now);
+  const mail = mailer(db, invitations, {
+    ...settings.mail,
+    key: settings.invitationKey,
+    publicUrl: settings.publicUrl,
+    now,
+  });
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   const subscriptions = subscriptionsRepository(db, now);
   const announcements = announcementsRepository(db, now);
@@ -78,6 +86,7 @@ export function makeContext(
     passwords: settings.passwords,
     signInGuard: settings.signInGuard,
     invitations,
+    mail,
     publicUrl: settings.publicUrl,
     walkIns: settings.walkIns,
     codeGuard: new SignInGuard(now, { pair: CODE_GUESS_LIMIT, account: NO_LIMIT }),

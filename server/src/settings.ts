@@ -44,6 +44,8 @@ export interface ServerSettings {
   publicUrl: string;
   /** Whether the shared access codes let guests without an invitation register. */
   walkIns: boolean;
+  /** Where mail goes out; none when QVA_SMTP_URL is not set. */
+  mail: { settings?: { smtpUrl: string; from: string } };
   /** Web Push: the contact that push services may write to about this server's notifications. */
   push: { contact: string };
 }
@@ -148,10 +150,25 @@ export function readSettings(
     throw new SettingsError(`QVA_WALK_INS must be "on" or "off", not "${walkInsText}".`);
   }
 
+  const smtpUrl = value('QVA_SMTP_URL');
+  const mailFrom = value('QVA_MAIL_FROM');
+  if (smtpUrl !== undefined && !/^smtps?:\/\/[^\s]+$/.test(smtpUrl)) {
+    throw new SettingsError('QVA_SMTP_URL must be an smtp:// or smtps:// address.');
+  }
+  if (
+    smtpUrl !== undefined &&
+    (mailFrom === undefined || !/^[^@\s<>]+@[^@\s<>]+\.[^@\s<>]+$/.test(mailFrom))
+  ) {
+    throw new SettingsError(
+      'QVA_MAIL_FROM must be the e-mail address the mail is sent from, with QVA_SMTP_URL.',
+    );
+  }
+
   return {
     port,
     host,
     publicUrl,
+    mail: smtpUrl === undefined ? {} : { settings: { smtpUrl, from: mailFrom! } },
     walkIns: walkInsText === 'on',
     dataDir: value('QVA_DATA_DIR') ?? './data',
     guestToken: value('QVA_GUEST_TOKEN') ?? defaults.guestToken,

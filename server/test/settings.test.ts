@@ -10,6 +10,7 @@ describe('readSettings', () => {
       host: '127.0.0.1',
       publicUrl: 'http://127.0.0.1:8100',
       walkIns: true,
+      mail: {},
       dataDir: './data',
       guestToken: 'guest-token',
       accessCodes: ['qva'],
@@ -38,6 +39,8 @@ describe('readSettings', () => {
         QVA_PUSH_CONTACT: 'https://awards.example.org/contact',
         QVA_PUBLIC_URL: 'https://night.example.org/qva/',
         QVA_WALK_INS: 'off',
+        QVA_SMTP_URL: 'smtps://mailer:secret@mail.example.org:465',
+        QVA_MAIL_FROM: 'organisers@example.org',
       },
       defaults,
     );
@@ -46,6 +49,9 @@ describe('readSettings', () => {
       host: '0.0.0.0',
       publicUrl: 'https://night.example.org/qva',
       walkIns: false,
+      mail: {
+        settings: { smtpUrl: 'smtps://mailer:secret@mail.example.org:465', from: 'organisers@example.org' },
+      },
       dataDir: '/srv/qva',
       guestToken: 'other-token',
       accessCodes: ['gala', 'VIP'],
@@ -91,6 +97,8 @@ describe('readSettings', () => {
     ['QVA_PUBLIC_URL', 'another scheme', { QVA_PUBLIC_URL: 'javascript:alert(1)' }],
     ['QVA_PUBLIC_URL', 'an address with a query', { QVA_PUBLIC_URL: 'https://night.example.org/?a=1' }],
     ['QVA_WALK_INS', 'a switch other than on or off', { QVA_WALK_INS: 'yes' }],
+    ['QVA_SMTP_URL', 'another scheme', { QVA_SMTP_URL: 'http://mail.example.org', QVA_MAIL_FROM: 'a@b.org' }],
+    ['QVA_MAIL_FROM', 'a missing sender', { QVA_SMTP_URL: 'smtp://mail.example.org' }],
   ])('refuses %s as %s, naming it', (name, _case, env) => {
     expect(() => readSettings(env, defaults)).toThrow(SettingsError);
     expect(() => readSettings(env, defaults)).toThrow(new RegExp(`^${name} `));

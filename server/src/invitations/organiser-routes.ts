@@ -2,14 +2,53 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { OrganiserRouteOptions } from '../routes/organiser/index.ts';
 import { FieldError, notFoundError } from '../routes/organiser/index.ts';
 import { idParams } from '../routes/organiser/people.ts';
+import { chooseInvitees } from '../mail/mailer.ts';
 import { invitationLink, invitationLinks } from './invitations.ts';
+
+const sendSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      all: { type: 'boolean' },
+      table: { type: 'integer', minimum: 1, maximum: 9999 },
+      personIds: { type: 'array', maxItems: 20_000, items: { type: 'integer', minimum: 1 } },
+    },
+  },
+} as const;
 
 /** The organiser's side of the invitations: every link, and a new code for one person. */
 export const invitationRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app, { ctx, changed }) => {
   app.get('/invitations', async () => {
     const links = invitationLinks(ctx.invitations, ctx.publicUrl);
-    return { invitations: [...links].map(([personId, link]) => ({ personId, link })) };
+    const mail = ctx.mail.invitationStates();
+    return {
+      canMail: ctx.mail.isConfigured,
+      invitations: [...links].map(([personId, link]) => ({
+        personId,
+        link,
+        mail: mail.get(personId) ?? null,
+      })),
+    };
   });
+
+  // Queued and sent in the background: the answer never waits for the mail server.
+  app.post<{ Body: { all?: boolean; table?: number; personIds?: number[] } }>(
+    '/invitations/send',
+    { schema: sendSchema },
+    async (request) => {
+      if (!ctx.mail.isConfigured) {
+        throw new FieldError(
+          409,
+          'mail_off',
+          'Mail is not set up: the server needs QVA_SMTP_URL and QVA_MAIL_FROM.',
+        );
+      }
+      const { ids } = chooseInvitees(ctx.db, ctx.invitations, request.body);
+      for (const id of ids) ctx.mail.enqueue('invitation', id);
+      if (ids.length > 0) changed(request, 'invitation.send', `${ids.length} invitations`);
+      return { queued: ids.length };
+    },
+  );
 
   app.post<{ Params: { id: string } }>(
     '/people/:id/invitation',

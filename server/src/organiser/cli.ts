@@ -10,6 +10,7 @@ import type { ImportReport } from '../../../common/organiser-api.ts';
 import { openDatabase } from '../db/database.ts';
 import { loadSealingKey } from '../invitations/codes.ts';
 import { invitationLinks, invitationsRepository } from '../invitations/invitations.ts';
+import { INVITE_USAGE, inviteCommand } from '../mail/invite-command.ts';
 import { readSettings } from '../settings.ts';
 import { addOrganiser } from './accounts.ts';
 import { COMMAND_LINE } from './activity.ts';
@@ -23,6 +24,7 @@ const USAGE = `Usage: npm run organiser -- <command>
   import shortlist FILE.csv [--dry-run] [--skip-invalid]
   export people FILE.csv
   export shortlist FILE.csv
+${INVITE_USAGE}
 
 The database is the one in QVA_DATA_DIR (./data by default).`;
 
@@ -47,6 +49,7 @@ function printReport(report: ImportReport, io: CommandIo, dryRun: boolean): void
 
 /** Runs one command; returns the exit code. */
 export async function runCommand(args: string[], io: CommandIo): Promise<number> {
+  if (args[0] === 'invite') return inviteCommand(args.slice(1), io);
   const flags = new Set(args.filter((arg) => arg.startsWith('--')));
   const words = args.filter((arg) => !arg.startsWith('--'));
   const unknownFlag = [...flags].find((flag) => flag !== '--dry-run' && flag !== '--skip-invalid');

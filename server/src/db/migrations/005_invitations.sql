@@ -26,3 +26,28 @@ CREATE TABLE door_scans (
   outcome TEXT NOT NULL,
   received_at INTEGER NOT NULL
 ) WITHOUT ROWID;
+
+-- Mail on its way out: invitations and reset codes. A row is claimed by the process that sends it (status
+-- 'sending'), so the server and the command never send one twice; 'failed' keeps the last reason.
+CREATE TABLE mail_queue (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  sealed_payload TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL DEFAULT 'queued',
+  attempts INTEGER NOT NULL DEFAULT 0,
+  last_error TEXT NOT NULL DEFAULT '',
+  next_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX mail_queue_due ON mail_queue (status, next_at);
+CREATE INDEX mail_queue_user ON mail_queue (user_id, kind, id);
+
+-- One-time password reset codes, by hash; used_at set once spent.
+CREATE TABLE reset_codes (
+  code_hash BLOB PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+) WITHOUT ROWID;
+CREATE INDEX reset_codes_user ON reset_codes (user_id);
