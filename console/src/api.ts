@@ -217,8 +217,18 @@ export class ConsoleApi {
     return this.#json('DELETE', `categories/${categoryId}/winner`);
   }
 
-  async invitations(): Promise<Invitation[]> {
-    return (await this.#json<{ invitations: Invitation[] }>('GET', 'invitations')).invitations;
+  /** The open invitations, and whether the server can send mail. */
+  invitations(): Promise<{ canMail: boolean; invitations: Invitation[] }> {
+    return this.#json('GET', 'invitations');
+  }
+
+  /** Queues the invitation mails of everyone, of a table, or of these people. */
+  sendInvitations(choice: {
+    all?: boolean;
+    table?: number;
+    personIds?: number[];
+  }): Promise<{ queued: number }> {
+    return this.#json('POST', 'invitations/send', { body: choice });
   }
 
   /** A new invitation for the person; the link they had stops working. */

@@ -24,6 +24,17 @@ export interface Arrival {
 export interface Invitation {
   personId: number;
   link: string;
+  /** The last invitation mail: none sent yet when null. */
+  mail?: { status: 'queued' | 'sending' | 'sent' | 'failed'; error: string; at: number } | null;
+}
+
+/** What the console says about a guest's invitation mail. */
+export function mailWords(invitation: Invitation): string {
+  const mail = invitation.mail;
+  if (!mail) return 'Not sent';
+  if (mail.status === 'sent') return 'Sent';
+  if (mail.status === 'failed') return `Failed: ${mail.error}`;
+  return 'Sending…';
 }
 
 /** Scans kept on a door device until the server has them; written through at every change. */

@@ -2,9 +2,10 @@ import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { OrganiserPerson } from '../../../common/organiser-api.ts';
 import { failureMessage } from '../api.ts';
-import type { Invitation } from '../logic/door.ts';
+import { mailWords, type Invitation } from '../logic/door.ts';
 import { personName } from '../logic/forms.ts';
 import { byName, tableNumbers } from '../logic/people-filter.ts';
+import { confirmAction } from '../ui/confirm-dialog.ts';
 import { ListPage } from '../ui/list-page.ts';
 import { qrCode } from '../ui/qr-code.ts';
 import { emptyView } from '../ui/states.ts';
@@ -13,6 +14,7 @@ import { controls } from '../ui/styles.ts';
 export interface InvitedPerson {
   person: OrganiserPerson;
   link: string;
+  invitation: Invitation;
 }
 
 /** The invited people of a table ('all' for everyone), in name order. */
@@ -21,11 +23,11 @@ export function invitedPeople(
   invitations: readonly Invitation[],
   table: number | 'all',
 ): InvitedPerson[] {
-  const links = new Map(invitations.map((one) => [one.personId, one.link]));
+  const byPerson = new Map(invitations.map((one) => [one.personId, one]));
   return people
-    .filter((person) => links.has(person.id) && (table === 'all' || person.tableNumber === table))
+    .filter((person) => byPerson.has(person.id) && (table === 'all' || person.tableNumber === table))
     .sort(byName)
-    .map((person) => ({ person, link: links.get(person.id)! }));
+    .map((person) => ({ person, link: byPerson.get(person.id)!.link, invitation: byPerson.get(person.id)! }));
 }
 
 /** Every open invitation: its link to copy, a new one for a lost link, and a printed sheet of QR codes. */
@@ -89,11 +91,13 @@ export class InvitationsPage extends ListPage {
   @state() invitations: Invitation[] = [];
   @state() table: number | 'all' = 'all';
   @state() notice = '';
+  @state() canMail = false;
 
   protected override async load(): Promise<void> {
-    const [people, invitations] = await Promise.all([this.api.people(), this.api.invitations()]);
+    const [people, answer] = await Promise.all([this.api.people(), this.api.invitations()]);
     this.people = people;
-    this.invitations = invitations;
+    this.invitations = answer.invitations;
+    this.canMail = answer.canMail;
   }
 
   async copy(entry: InvitedPerson): Promise<void> {
@@ -107,11 +111,26 @@ export class InvitationsPage extends ListPage {
 
   async reissue(entry: InvitedPerson): Promise<void> {
     const name = personName(entry.person);
-    if (!confirm(`Give ${name} a new invitation?  The link they have now stops working.`)) return;
+    const yes = await confirmAction(
+      `Give ${name} a new invitation?  The link they have now stops working.`,
+      'Re-issue',
+    );
+    if (!yes) return;
     try {
       const fresh = await this.api.reissueInvitation(entry.person.id);
       this.invitations = [...this.invitations.filter((one) => one.personId !== fresh.personId), fresh];
       this.notice = `${name} has a new invitation; the old link no longer works.`;
+    } catch (error) {
+      this.notice = failureMessage(error);
+    }
+  }
+
+  async send(choice: { all?: boolean; table?: number; personIds?: number[] }): Promise<void> {
+    try {
+      const { queued } = await this.api.sendInvitations(choice);
+      this.notice = queued === 1 ? '1 invitation is on its way.' : `${queued} invitations are on their way.`;
+      // The mail goes out in the background: a moment later the list says how it went.
+      setTimeout(() => void this.getData({ inPlace: true }), 3000);
     } catch (error) {
       this.notice = failureMessage(error);
     }
@@ -145,6 +164,16 @@ export class InvitationsPage extends ListPage {
           <button class="primary" ?disabled=${shown.length === 0} @click=${() => window.print()}>
             Print QR sheet (${shown.length})
           </button>
+          ${
+            this.canMail
+              ? html`<button
+                  ?disabled=${shown.length === 0}
+                  @click=${() => void this.send(this.table === 'all' ? { all: true } : { table: this.table })}
+                >
+                  E-mail these invitations (${shown.length})
+                </button>`
+              : html`<span class="muted">E-mail needs QVA_SMTP_URL and QVA_MAIL_FROM on the server.</span>`
+          }
           <span class="muted" role="status">${this.notice}</span>
         </div>
         ${
@@ -156,6 +185,7 @@ export class InvitationsPage extends ListPage {
                     <th>Name</th>
                     <th>Table</th>
                     <th>Invitation</th>
+                    <th>E-mail</th>
                     <th></th>
                   </tr>
                 </thead>
@@ -166,9 +196,17 @@ export class InvitationsPage extends ListPage {
                         <td>${personName(entry.person)}</td>
                         <td>${entry.person.tableNumber || '–'}</td>
                         <td class="link">${entry.link}</td>
+                        <td>${mailWords(entry.invitation)}</td>
                         <td class="actions">
                           <button @click=${() => void this.copy(entry)}>Copy</button>
                           <button @click=${() => void this.reissue(entry)}>Re-issue</button>
+                          ${
+                            this.canMail
+                              ? html`<button @click=${() => void this.send({ personIds: [entry.person.id] })}>
+                                  Send
+                                </button>`
+                              : ''
+                          }
                         </td>
                       </tr>`,
                   )}
