@@ -9,6 +9,7 @@ import { sessionsRepository } from './db/sessions.ts';
 import { shortListsRepository } from './db/short-lists.ts';
 import { usersRepository } from './db/users.ts';
 import { invitationsRepository } from './invitations/invitations.ts';
+import { resetCodesRepository } from './invitations/reset-codes.ts';
 import { mailer, type MailerOptions } from './mail/mailer.ts';
 import { announcementsRepository } from './push/announcements.ts';
 import { notifier } from './push/notifier.ts';
@@ -86,10 +87,13 @@ export function makeContext(
     passwords: settings.passwords,
     signInGuard: settings.signInGuard,
     invitations,
+    resetCodes: resetCodesRepository(db, now),
     mail,
     publicUrl: settings.publicUrl,
     walkIns: settings.walkIns,
     codeGuard: new SignInGuard(now, { pair: CODE_GUESS_LIMIT, account: NO_LIMIT }),
+    // Asking for reset mail: five an address and client a quarter of an hour, as sign-in.
+    resetGuard: new SignInGuard(now),
     // Once per request, before the session is looked up: what another connection changed (a person
     // deleted among it) must not be answered from memory. A conditional poll, the bulk of the traffic,
     // may be answered from what was known a millisecond before.

@@ -5,6 +5,9 @@ import { idParams } from '../routes/organiser/people.ts';
 import { chooseInvitees } from '../mail/mailer.ts';
 import { invitationLink, invitationLinks } from './invitations.ts';
 
+/** A code handed over at the door is used there and then. */
+const DOOR_RESET_MINUTES = 15;
+
 const sendSchema = {
   body: {
     type: 'object',
@@ -47,6 +50,30 @@ export const invitationRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async
       for (const id of ids) ctx.mail.enqueue('invitation', id);
       if (ids.length > 0) changed(request, 'invitation.send', `${ids.length} invitations`);
       return { queued: ids.length };
+    },
+  );
+
+  // For a guest at the door without their mail: a code shown on the console's screen, typed or scanned.
+  app.post<{ Params: { id: string } }>(
+    '/people/:id/reset-code',
+    { schema: { params: idParams } },
+    async (request) => {
+      const row = ctx.users.byId(Number(request.params.id));
+      if (!row) throw notFoundError('person');
+      if (row.password_hash === '') {
+        throw new FieldError(
+          409,
+          'not_registered',
+          `${row.name} has not registered yet: their invitation is the way in.`,
+        );
+      }
+      const code = ctx.resetCodes.issue(row.id, DOOR_RESET_MINUTES * 60_000);
+      changed(request, 'person.reset-code', row.name);
+      return {
+        code,
+        link: `${ctx.publicUrl.replace(/\/+$/, '')}/reset/${code}`,
+        expiresAt: ctx.now() + DOOR_RESET_MINUTES * 60_000,
+      };
     },
   );
 

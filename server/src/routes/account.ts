@@ -9,6 +9,7 @@ import {
   isValidEmailAddress,
 } from '../../../common/rules.ts';
 import { INVITATION_ENDED, INVITATION_REQUIRED, keptSpelling } from '../../../common/invitations.ts';
+import { RESET_MINUTES } from '../mail/mailer.ts';
 import { hashToken, newSessionToken, SESSION_DAYS } from '../auth/tokens.ts';
 import type { RouteOptions } from '../context.ts';
 import { ApiError, signInRefused } from '../errors.ts';
@@ -16,6 +17,8 @@ import type { UserRow } from '../db/rows.ts';
 import { initialsOf, record, userRecord, userRecordSchema } from '../records.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
+/** Matches no session's hash: ending the others of it ends them all. */
+const NO_SESSION = Buffer.alloc(32);
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -69,6 +72,20 @@ const invitationSchema = {
   },
 } as const;
 
+const resetRequestSchema = {
+  body: { type: 'object', required: ['email'], properties: { email: text(320) } },
+  response: { 200: record({}) },
+} as const;
+
+const resetSchema = {
+  body: {
+    type: 'object',
+    required: ['code', 'password'],
+    properties: { code: text(40), password: text(1024) },
+  },
+  response: { 200: record({ username: { type: 'string' } }) },
+} as const;
+
 const passwordSchema = {
   body: {
     type: 'object',
@@ -101,6 +118,8 @@ const profileSchema = {
 type LoginBody = FromSchema<typeof loginSchema.body>;
 type RegisterBody = FromSchema<typeof registerSchema.body>;
 type AccessCodeBody = FromSchema<typeof accessCodeSchema.body>;
+type ResetRequestBody = FromSchema<typeof resetRequestSchema.body>;
+type ResetBody = FromSchema<typeof resetSchema.body>;
 type PasswordBody = FromSchema<typeof passwordSchema.body>;
 type ProfileBody = FromSchema<typeof profileSchema.body>;
 
@@ -285,6 +304,55 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     ctx.appData.invalidate();
     return userRecord(ctx.users.byId(id)!);
   });
+
+  // Always the same answer, at once, so that it says nothing of which addresses have accounts; the mail
+  // goes out from the queue. Asking too often for one address from one client sends nothing more.
+  app.post<{ Body: ResetRequestBody }>(
+    '/v1/passwordReset/request',
+    { ...guestOptions, schema: resetRequestSchema },
+    async (request) => {
+      const email = request.body.email.trim();
+      if (ctx.resetGuard.isRefused(email, request.ip)) return {};
+      ctx.resetGuard.recordFailure(email, request.ip);
+      const user = email === '' ? undefined : ctx.users.byUsername(email);
+      if (user && ctx.mail.isConfigured) {
+        const code = ctx.resetCodes.issue(user.id, RESET_MINUTES * 60_000);
+        ctx.mail.enqueue('reset', user.id, code);
+      }
+      return {};
+    },
+  );
+
+  app.post<{ Body: ResetBody }>(
+    '/v1/passwordReset/complete',
+    { ...guestOptions, schema: resetSchema },
+    async (request) => {
+      const { code, password } = request.body;
+      if (refusedGuesses(request.ip)) throw tooManyGuesses();
+      const userId = ctx.resetCodes.userIdFor(code);
+      if (userId === undefined) {
+        guessFailed(request.ip);
+        throw new ApiError(400, 'reset_code', 'The code is not valid, or has expired.');
+      }
+      if (!isPasswordSecure(password)) {
+        throw new ApiError(400, 'password_rule', 'The password does not meet the password rules.');
+      }
+      const passwordHash = await ctx.passwords.turn(request.ip, (hashing) =>
+        isGone(request) ? Promise.resolve(undefined) : hashing.hash(password),
+      );
+      if (passwordHash === undefined)
+        throw new ApiError(503, 'busy', 'The server is busy. Please try again.');
+      const reset = ctx.db.transaction(() => {
+        if (!ctx.resetCodes.spend(code, userId)) return false;
+        ctx.users.setPasswordHash(userId, passwordHash);
+        // Whoever held a session of the account, the guest's own lost phone included, is signed out.
+        ctx.sessions.removeOthers(userId, NO_SESSION);
+        return true;
+      })();
+      if (!reset) throw new ApiError(400, 'reset_code', 'The code is not valid, or has expired.');
+      return { username: ctx.users.byId(userId)?.username ?? '' };
+    },
+  );
 
   app.post<{ Body: PasswordBody }>(
     '/v1/me/ChangeMyPassword',
