@@ -70,6 +70,8 @@ export const routes: readonly RouteDefinition[] = [
     path: 'register/:accessCode',
     load: () => import('./pages/register/register-page.ts').then((m) => m.RegisterPage),
   },
+  { path: 'reset', load: () => import('./pages/reset/reset-page.ts').then((m) => m.ResetPage) },
+  { path: 'reset/:code', load: () => import('./pages/reset/reset-page.ts').then((m) => m.ResetPage) },
   {
     path: 'short-list/:id',
     load: () => import('./pages/short-list/short-list-page.ts').then((m) => m.ShortListPage),

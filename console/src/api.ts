@@ -236,6 +236,11 @@ export class ConsoleApi {
     return this.#json('POST', `people/${personId}/invitation`);
   }
 
+  /** A one-time password code for a registered guest, to type or to scan as a link. */
+  resetCode(personId: number): Promise<{ code: string; link: string; expiresAt: number }> {
+    return this.#json('POST', `people/${personId}/reset-code`);
+  }
+
   async doorScans(scans: DoorScan[]): Promise<DoorResult[]> {
     return (await this.#json<{ results: DoorResult[] }>('POST', 'door/scans', { body: { scans } })).results;
   }

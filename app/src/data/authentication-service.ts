@@ -177,6 +177,14 @@ export class AuthenticationService {
     return (await this.#requests()).changeMyPassword(oldPassword, newPassword);
   }
 
+  async requestPasswordReset(email: string): Promise<void> {
+    return (await this.#requests()).requestPasswordReset(email);
+  }
+
+  async resetPassword(code: string, password: string): Promise<string> {
+    return (await this.#requests()).resetPassword(code, password);
+  }
+
   async checkAccessCode(accessCode: string): Promise<boolean> {
     return (await this.#requests()).checkAccessCode(accessCode);
   }

@@ -123,6 +123,19 @@ export class DataRequests {
     };
   }
 
+  /** Asks for a reset code by mail; the answer is the same whether or not the address has an account. */
+  async requestPasswordReset(email: string): Promise<void> {
+    await this.#post('v1/passwordReset/request', JSON.stringify({ email }));
+  }
+
+  /** Sets a new password with a reset code; answers the account's user name, to sign in with. */
+  async resetPassword(code: string, password: string): Promise<string> {
+    const answer = (await this.#post('v1/passwordReset/complete', JSON.stringify({ code, password }))) as {
+      username?: unknown;
+    } | null;
+    return typeof answer?.username === 'string' ? answer.username : '';
+  }
+
   async changeMyPassword(oldPassword: string, newPassword: string): Promise<unknown> {
     const request: ChangePasswordRequest = { NewPassword: newPassword, OldPassword: oldPassword };
     return this.#post('v1/me/ChangeMyPassword', JSON.stringify(request));

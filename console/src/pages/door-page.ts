@@ -1,7 +1,7 @@
 import { css, html, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { OrganiserPerson } from '../../../common/organiser-api.ts';
-import { isApiFailure } from '../api.ts';
+import { failureMessage, isApiFailure } from '../api.ts';
 import {
   browserScanStore,
   clockTime,
@@ -15,6 +15,7 @@ import { personName } from '../logic/forms.ts';
 import { filterPeople, indexPeople, NO_FILTER, type IndexedPerson } from '../logic/people-filter.ts';
 import { frameReader } from '../logic/scanner.ts';
 import { ListPage } from '../ui/list-page.ts';
+import { qrCode } from '../ui/qr-code.ts';
 import { controls } from '../ui/styles.ts';
 
 /** How often the camera's picture is read, and how long the same code is not taken again. */
@@ -101,6 +102,15 @@ export class DoorPage extends ListPage {
       .waiting {
         font-weight: 600;
       }
+      .verdict .qr {
+        display: block;
+        width: min(70vw, 260px);
+        margin: 12px auto;
+      }
+      .verdict .code {
+        font-family: ui-monospace, monospace;
+        letter-spacing: 0.12em;
+      }
     `,
   ];
 
@@ -111,6 +121,8 @@ export class DoorPage extends ListPage {
   @state() waiting = 0;
   @state() isCameraOn = false;
   @state() cameraError = '';
+  /** A password code handed over at the door, shown until the next scan. */
+  @state() reset: { name: string; code: string; link: string } | undefined;
 
   readonly queue = new ScanQueue(browserScanStore(), (scans) => this.api.doorScans(scans));
   #index: IndexedPerson[] = [];
@@ -175,7 +187,22 @@ export class DoorPage extends ListPage {
     }
   }
 
+  async issueResetCode(person: OrganiserPerson): Promise<void> {
+    try {
+      const { code, link } = await this.api.resetCode(person.id);
+      this.reset = { name: personName(person), code, link };
+    } catch (error) {
+      this.verdict = {
+        kind: 'unknown',
+        name: personName(person),
+        headline: failureMessage(error),
+        detail: '',
+      };
+    }
+  }
+
   show(result: DoorResult): void {
+    this.reset = undefined;
     const { headline, detail } = doorVerdict(result, clockTime);
     this.verdict = { kind: result.outcome, name: result.person?.name ?? '', headline, detail };
   }
@@ -238,6 +265,19 @@ export class DoorPage extends ListPage {
       </div>
       ${this.waiting > 0 ? html`<p class="waiting" role="status">${this.waiting === 1 ? '1 check-in waits' : `${this.waiting} check-ins wait`} to be sent.</p>` : html`<p class="muted sent" role="status">Every check-in is sent.</p>`}
       ${this.verdict ? this.renderVerdict(this.verdict) : ''}
+      ${
+        this.reset
+          ? html`<section class="verdict reset" role="status">
+              <div class="name">${this.reset.name}</div>
+              <div class="detail">
+                Scan with the phone's camera, or type in the app under "Forgot your password?":
+              </div>
+              <div class="headline code">${this.reset.code}</div>
+              ${qrCode(this.reset.link, `Password code of ${this.reset.name}`)}
+              <div class="detail">It works once, for 15 minutes.</div>
+            </section>`
+          : ''
+      }
       ${this.isCameraOn ? html`<video muted playsinline aria-label="Camera"></video>` : ''}
       <div class="row">
         ${this.isCameraOn ? html`<button @click=${() => this.stopCamera()}>Stop camera</button>` : html`<button class="primary" @click=${() => void this.startCamera()}>Scan tickets</button>`}
@@ -261,9 +301,16 @@ export class DoorPage extends ListPage {
                 <span
                   >${personName(person)}${person.tableNumber ? html` · Table ${person.tableNumber}` : ''}</span
                 >
-                <button @click=${() => void this.checkIn({ personId: person.id }, personName(person))}>
-                  Check in
-                </button>
+                <span class="actions">
+                  ${
+                    person.registered
+                      ? html`<button @click=${() => void this.issueResetCode(person)}>Password code</button>`
+                      : ''
+                  }
+                  <button @click=${() => void this.checkIn({ personId: person.id }, personName(person))}>
+                    Check in
+                  </button>
+                </span>
               </li>`,
           )}
         </ul>`
