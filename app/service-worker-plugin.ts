@@ -30,10 +30,13 @@ export function serviceWorker(entry: string): Plugin {
       built = Object.keys(bundle).filter((name) => !name.endsWith('.map'));
     },
     async closeBundle() {
-      // Notes for people (ART.md) are shipped but no page shows them.
+      // Notes for people (ART.md) are shipped but no page shows them, and the install screen's screenshots are
+      // for the browser's install prompt, never for a guest offline.
       // A later plugin may still have taken a file out (index.html takes in its style sheet).
       const written = built.filter((name) => existsSync(join(outDir, name)));
-      const shipped = publicDir ? filesUnder(publicDir).filter((name) => !name.endsWith('.md')) : [];
+      const shipped = publicDir
+        ? filesUnder(publicDir).filter((name) => !name.endsWith('.md') && !name.startsWith('screenshots/'))
+        : [];
       const files = [...new Set([...written, ...shipped])].sort();
       const digest = createHash('sha256');
       for (const name of files) {

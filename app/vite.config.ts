@@ -9,7 +9,7 @@ import { eveningDates } from './src/demo-dates.ts';
 
 /** The shared parts the sign-in page is drawn from. */
 const FIRST_PAGE_PARTS =
-  /\/src\/(ui\/(base-page|page|page-frame|text-field|signed-out\.styles)|ui\/utils\/http-error-utils)\.ts$/;
+  /\/src\/(page-base\/(base-page|page)|ui\/(page-frame|text-field|signed-out\.styles)|ui\/utils\/http-error-utils)\.ts$/;
 
 /**
  * What home and the directories share beyond the first page's parts: a dozen small modules, which as
@@ -20,7 +20,8 @@ const SIGNED_IN_PARTS = new RegExp(
   [
     String.raw`\/node_modules\/lit(-html)?\/(directive|directive-helpers|directives\/(repeat|if-defined))\.js$`,
     String.raw`\/node_modules\/@lit\/reactive-element\/decorators\/(query|base)\.js$`,
-    String.raw`\/src\/ui\/(polling-page|polling|avatar|person-picture|person-row|list-row\.styles|notification-panel|directory-page|search-bar|no-matches)\.ts$`,
+    String.raw`\/src\/page-base\/(polling-page|directory-page)\.ts$`,
+    String.raw`\/src\/ui\/(polling|avatar|person-picture|person-row|list-row\.styles|notification-panel|search-bar|no-matches)\.ts$`,
   ].join('|'),
 );
 
@@ -28,7 +29,8 @@ const SIGNED_IN_PARTS = new RegExp(
  * The data service beyond the session and the records' helpers the pages use: one file, asked for with
  * the page opened first (its own imports include it) rather than on that page's first request.
  */
-const DATA_PARTS = /\/src\/data\/(data-requests|records|record-checks)\.ts$/;
+const DATA_PARTS =
+  /\/(src\/data\/(data-requests|records|record-checks)|common\/(user-records|guest-records|schema-check))\.ts$/;
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -47,7 +49,13 @@ export default defineConfig({
     tilePictures(),
     pageStart([
       // Every start of a signed-out guest passes through sign-in.
-      { paths: ['', 'sign-in'], page: '/src/pages/sign-in/sign-in-page.ts', shell: 'shell-sign-in' },
+      {
+        paths: ['', 'sign-in'],
+        page: '/src/pages/sign-in/sign-in-page.ts',
+        shell: 'shell-sign-in',
+        // A guest can type their name and password as soon as the page has come, before the app's code.
+        usable: true,
+      },
       {
         paths: ['home'],
         page: '/src/pages/home/home-page.ts',

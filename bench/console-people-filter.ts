@@ -105,7 +105,7 @@ const figures = await roundsInChromium({
   viteConfig: new URL('../console/vite.config.ts', import.meta.url),
   head:
     '<link rel="stylesheet" href="/organiser/@fs' +
-    fileURLToPath(new URL('../app/src/ui/theme.css', import.meta.url)) +
+    fileURLToPath(new URL('../theme/theme.css', import.meta.url)) +
     '">',
   viewport: { width: 1280, height: 800 },
   rounds: BROWSER_ROUNDS,

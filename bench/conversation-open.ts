@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { buildApp } from '../server/src/app.ts';
+import { demoSeed } from '../server/src/demo/seed.ts';
 import { DEMO_ACCOUNTS } from '../server/src/demo/accounts.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { messagesRepository } from '../server/src/db/messages.ts';
@@ -27,7 +28,7 @@ const NEWEST = `Message ${COUNT} of the bench conversation`;
 /** The demo evening, with 2,000 messages between its first guest and another, over the last 25 days. */
 async function eveningWithConversation(): Promise<{ dataDir: string; otherName: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qva-bench-conversation-'));
-  const seeded = await buildApp({ dataDir, logger: false });
+  const seeded = await buildApp({ dataDir, logger: false, seed: demoSeed() });
   await seeded.close();
   const { db } = openDatabase(dataDir);
   const idOf = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?');

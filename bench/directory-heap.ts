@@ -27,6 +27,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import { buildApp } from '../server/src/app.ts';
+import { demoSeed } from '../server/src/demo/seed.ts';
 import { DEMO_ACCOUNTS, demoPassword } from '../server/src/demo/accounts.ts';
 import { generateEvening } from '../server/src/demo/generate.ts';
 import { FIRST_NAMES, surnameParts } from '../server/src/demo/words.ts';
@@ -51,7 +52,7 @@ const isGuest = (p: { displayType: string; tableNumber: number }) =>
 /** A data folder with the demo evening and, beyond its own guests, demo-like ones up to `guests`. */
 async function eveningOf(guests: number): Promise<{ dataDir: string; guests: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qva-bench-heap-'));
-  const seeded = await buildApp({ dataDir, logger: false });
+  const seeded = await buildApp({ dataDir, logger: false, seed: demoSeed() });
   await seeded.close();
   const demo = generateEvening().people;
   const templates = demo.filter((p) => isGuest(p) && p.displayType === 'User');

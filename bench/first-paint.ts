@@ -75,7 +75,8 @@ async function paint(
     await page.route(`${server.url}/${route}`, async (request) => {
       const response = await request.fetch();
       const built = await response.text();
-      const entry = /,"(\/assets\/index-[^"]+\.js)"\)<\/script>/.exec(built)?.[1];
+      // The build writes the entry's address as a string or a template literal, depending on the minifier.
+      const entry = /,(["'`])(\/assets\/index-[^"'`]+\.js)\1\);?<\/script>/.exec(built)?.[2];
       if (!entry) throw new Error('No start script in index.html');
       const html = built
         .replace(/<script>[\s\S]*?<\/script>/, '')

@@ -70,14 +70,30 @@ const page = await openPage(GuestsPage, services);
 const bar = page.shadowRoot!.querySelector('qva-search-bar')!;
 const rows = (): number =>
   [...page.shadowRoot!.querySelectorAll('.person-row')].filter((row) => !row.closest('[hidden]')).length;
-console.log(`${users.length} users, ${rows()} rows in the full list`);
+/** The page and then its list, which draws the rows in an update of its own. */
+async function rendered(): Promise<void> {
+  await page.updateComplete;
+  const list = page.shadowRoot!.querySelector<HTMLElement & { updateComplete: Promise<boolean> }>(
+    'qva-window-list',
+  );
+  await list?.updateComplete;
+}
 
-/** Sets the bar's text and runs the keystroke up to the finished render. */
+// The stored document is read and applied after the page opens: wait, bounded, for its rows.
+for (const deadline = Date.now() + 10_000; rows() === 0 && Date.now() < deadline;) {
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  await rendered();
+}
+const fullRows = rows();
+console.log(`${users.length} users, ${fullRows} rows in the full list`);
+if (fullRows === 0) throw new Error('The guests list drew no rows: nothing to time');
+
+/** Sets the bar's text and runs the keystroke up to the finished render of the rows. */
 async function keystroke(text: string): Promise<number> {
   bar.value = text;
   const start = performance.now();
   page.search();
-  await page.updateComplete;
+  await rendered();
   return performance.now() - start;
 }
 
@@ -85,7 +101,7 @@ async function clear(): Promise<number> {
   bar.value = '';
   const start = performance.now();
   page.clearSearch();
-  await page.updateComplete;
+  await rendered();
   return performance.now() - start;
 }
 
@@ -109,7 +125,11 @@ for (let round = 0; round < ROUNDS + WARM_UP; round += 1) {
   }
 }
 await keystroke('ha');
-console.log(`"ha" lists ${rows()} rows (search limit ${services.settings.maxSearchItems})`);
+const searchRows = rows();
+console.log(`"ha" lists ${searchRows} rows (search limit ${services.settings.maxSearchItems})`);
+if (searchRows === 0) throw new Error('The search "ha" drew no rows: the keystroke times measured nothing');
+await clear();
+if (rows() !== fullRows) throw new Error(`Clearing drew ${rows()} rows, not the full list's ${fullRows}`);
 
 const rule = guestsRule(services.settings.maxSearchItems);
 const pure: number[] = [];
@@ -189,7 +209,9 @@ if (!existsSync(chromium)) {
           vite.middlewares.use('/__bench', (_request, response) => {
             response.setHeader('Content-Type', 'text/html');
             response.end(
-              '<!doctype html><html><head><base href="/"><link rel="stylesheet" href="/src/ui/theme.css"></head><body></body></html>',
+              '<!doctype html><html><head><base href="/"><link rel="stylesheet" href="/@fs' +
+                fileURLToPath(new URL('../theme/theme.css', import.meta.url)) +
+                '"></head><body></body></html>',
             );
           });
         },

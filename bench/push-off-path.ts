@@ -40,7 +40,6 @@ async function run(mode: Mode): Promise<number[]> {
   const service = await pushService(mode);
   const app = await buildApp({
     dataDir,
-    demo: false,
     logger: false,
     push: { allowLoopbackHttp: true, timeLimitMs: 10_000 },
   });

@@ -66,7 +66,7 @@ else await main();
 /** The event server as deployed: its request log on (written nowhere, so that only its making counts). */
 async function serveEventServer(dataDir: string): Promise<void> {
   const nowhere = new Writable({ write: (_chunk, _encoding, done) => done() });
-  const app = await buildApp({ dataDir, demo: false, logStream: nowhere });
+  const app = await buildApp({ dataDir, logStream: nowhere });
   // A clean exit, so that a profile asked for with BENCH_NODE_ARGS is written.
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
   await app.listen({ host: '127.0.0.1', port: 0 });

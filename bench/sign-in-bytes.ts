@@ -4,6 +4,8 @@
  * event server and the built app (npm run build first), as gzip at level 9 and brotli at quality 11, apart
  * from what the app fetches once the field shows. Targets: 20 KB brotli, 21 KB gzip. The code alone is
  * shown beside them.
+ * Then what came over the wire, as served, before the frame index.html draws could be typed in: that frame
+ * takes input itself and hands it to the page (target 14 KB: one TCP initial window).
  * Then the time until its user-name field shows on a cold start, as a cheap phone on a crowded venue
  * network would see it: CPU slowed 4 times, 1.6 Mbit/s down, 150 ms round trip.
  * Run: npx tsx bench/sign-in-bytes.ts
@@ -30,6 +32,16 @@ const WATCH_FIELD = `(() => {
     } else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
+})()`;
+
+/** Notes when the frame index.html draws first holds a field that takes input (it is not inert). */
+const WATCH_FRAME_FIELD = `(() => {
+  new MutationObserver((_, observer) => {
+    const shell = document.getElementById('qva-shell');
+    if (!shell) return;
+    observer.disconnect();
+    if (!shell.inert && shell.querySelector('input')) window.frameFieldAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });
 })()`;
 
 const fieldShownAt = (page: Page): Promise<number> =>
@@ -95,6 +107,38 @@ try {
     `of which the code: ${kb(code.raw)} KB raw, ${kb(code.gzip)} KB gzip 9, ${kb(code.brotli)} KB brotli 11`,
   );
   console.log(`loaded after the field shows: ${kb(later.raw)} KB raw, ${kb(later.gzip)} KB gzip 9`);
+
+  // The frame index.html draws takes input itself: what came over the wire before its field could be typed
+  // in, as served (brotli, headers included), is the figure a guest on a slow network feels.
+  {
+    const { context, page: fresh } = await phone(browser);
+    await fresh.addInitScript(WATCH_FRAME_FIELD);
+    await fresh.goto(`${server.url}/sign-in`, { waitUntil: 'networkidle' });
+    await fresh.locator('sign-in-page').getByPlaceholder('Username').waitFor();
+    const wire = await fresh.evaluate(() => {
+      const usableAt = (window as unknown as { frameFieldAt?: number }).frameFieldAt ?? Number.NaN;
+      const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (entry) => entry.startTime < usableAt,
+      );
+      return {
+        usableAt,
+        files: [navigation, ...before].map((entry) => ({
+          url: new URL(entry.name).pathname,
+          onWire: entry.transferSize,
+        })),
+      };
+    });
+    if (Number.isNaN(wire.usableAt)) throw new Error('The frame never had a field to type in');
+    const onWire = wire.files.reduce((sum, file) => sum + file.onWire, 0);
+    if (onWire === 0) throw new Error('No bytes were counted before the frame field took input');
+    console.log(
+      `sign-in field usable (the frame's, before the app's code): ${kb(onWire)} KB on the wire, ` +
+        `${wire.files.length} request(s): ${wire.files.map((file) => `${file.url} ${kb(file.onWire)} KB`).join(', ')} ` +
+        `(target 14 KB, one initial window)`,
+    );
+    await context.close();
+  }
 
   const times: number[] = [];
   for (let run = 0; run < 5; run += 1) {

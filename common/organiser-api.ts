@@ -7,7 +7,11 @@
  *
  *   POST   sign-in                        SignInBody -> SignInAnswer (401 when refused or locked)
  *   POST   sign-out                       -> 204
- *   GET    me                             -> { email }
+ *   GET    me                             -> OrganiserAccount
+ *   POST   password                       PasswordChangeBody -> 204 (the account's other sessions end)
+ *
+ * While the account holds a one-time password (`mustChangePassword`), every route but these four answers
+ * 403 `password_change_required`.
  *
  *   GET    people                         -> { people: OrganiserPerson[] }
  *   POST   people                         PersonInput -> OrganiserPerson (201)
@@ -36,7 +40,16 @@
  *   GET    export/shortlist               -> text/csv file
  *
  *   GET    activity?before=ID             -> { entries: ActivityEntry[] } newest first, 100 at a time
+ *
+ *   GET    evening                        -> Evening (common/evening.ts)
+ *   PUT    evening                        Evening, whole -> Evening; 400 EveningRefusalAnswer, nothing stored
+ *   PUT    evening/pictures/:slot         PictureBody -> Evening with that picture replaced (slot: EveningPictureSlot)
+ *
+ * Guests read the evening at `GET /api/evening` (GuestEvening, with an ETag; 304 when unchanged), before
+ * sign-in too. A saved evening reaches them at their next refresh.
  */
+
+import type { EveningRefusal } from './evening.ts';
 
 export const ORGANISER_API = '/api/organiser/';
 
@@ -61,9 +74,19 @@ export interface SignInBody {
   password: string;
 }
 
-export interface SignInAnswer {
-  token: string;
+export interface OrganiserAccount {
   email: string;
+  /** The account holds a one-time password, which must be replaced before anything else. */
+  mustChangePassword: boolean;
+}
+
+export interface SignInAnswer extends OrganiserAccount {
+  token: string;
+}
+
+export interface PasswordChangeBody {
+  currentPassword: string;
+  newPassword: string;
 }
 
 export interface PersonInput {
@@ -215,3 +238,31 @@ export interface ActivityEntry {
   /** What was changed, in words: "Amara Linwood", "12. Rising Star of the Year". */
   target: string;
 }
+
+/** The answer to an evening that is refused: every refused field at once. */
+export interface EveningRefusalAnswer {
+  error: 'invalid';
+  /** The first refusal in words, for a one-line alert. */
+  message: string;
+  field: string;
+  refusals: EveningRefusal[];
+}
+
+/**
+ * The evening's pictures that the console uploads, each by its slot, and where the record keeps its
+ * address. An uploaded picture is re-encoded as guests' photos are, and its address ("/images/evening/...")
+ * goes into the record in the same step.
+ */
+export const EVENING_PICTURE_SLOTS = {
+  'venue-photo': ['venue', 'photo'],
+  'venue-map': ['venue', 'mapPicture'],
+  'host-photo': ['host', 'photo'],
+  'host-tile': ['host', 'tilePicture'],
+  'introduction-picture': ['introduction', 'picture'],
+  'chair-photo': ['introduction', 'chair', 'photo'],
+  'chair-signature-dark': ['introduction', 'chair', 'signatureDark'],
+  'chair-signature-light': ['introduction', 'chair', 'signatureLight'],
+  'about-logo': ['about', 'logo'],
+} as const;
+
+export type EveningPictureSlot = keyof typeof EVENING_PICTURE_SLOTS;

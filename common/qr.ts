@@ -14,7 +14,7 @@ export interface QrDrawing {
 export function drawQr(text: string, margin = 4): QrDrawing {
   const code = qrcode(0, 'M');
   // The library's own byte mode keeps only the low byte of each character: hand it UTF-8, a byte a character.
-  code.addData(String.fromCharCode(...new TextEncoder().encode(text)), 'Byte');
+  code.addData(utf8Bytes(text), 'Byte');
   code.make();
   const count = code.getModuleCount();
   const runs: string[] = [];
@@ -31,4 +31,25 @@ export function drawQr(text: string, margin = 4): QrDrawing {
     }
   }
   return { size: count + 2 * margin, path: runs.join('') };
+}
+
+/** The UTF-8 bytes of `text`, one character each (common/ code has neither the DOM's nor Node's encoder). */
+function utf8Bytes(text: string): string {
+  let bytes = '';
+  for (const character of text) {
+    const point = character.codePointAt(0)!;
+    const byte = (value: number) => String.fromCharCode(value);
+    if (point < 0x80) bytes += character;
+    else if (point < 0x800) bytes += byte(0xc0 | (point >> 6)) + byte(0x80 | (point & 63));
+    else if (point < 0x10000) {
+      bytes += byte(0xe0 | (point >> 12)) + byte(0x80 | ((point >> 6) & 63)) + byte(0x80 | (point & 63));
+    } else {
+      bytes +=
+        byte(0xf0 | (point >> 18)) +
+        byte(0x80 | ((point >> 12) & 63)) +
+        byte(0x80 | ((point >> 6) & 63)) +
+        byte(0x80 | (point & 63));
+    }
+  }
+  return bytes;
 }

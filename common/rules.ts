@@ -53,6 +53,12 @@ export function trimName(text: string): string {
   return isEmptyName(text) ? '' : text.trim();
 }
 
+/** The first character of each name, whole: an emoji is not cut in half. */
+export function initialsOf(firstName: string, surname: string): string {
+  const first = (name: string) => [...name.trim()][0] ?? '';
+  return `${first(firstName)}${first(surname)}`.toUpperCase();
+}
+
 export const MESSAGE_MAX_LENGTH = 2000;
 
 /** A message holds 1 to 2000 characters. */

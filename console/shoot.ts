@@ -77,6 +77,34 @@ try {
       await context.close();
     }
   }
+  // The Evening section and the change of password, at laptop and phone size.
+  for (const [width, height] of [
+    [1280, 800],
+    [390, 844],
+  ] as const) {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const context = await browser.newContext({ viewport: { width, height }, colorScheme });
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error('page error:', error.message));
+      const shot = (name: string) =>
+        page.screenshot({ path: join(out, `${name}-${width}-${colorScheme}.png`) });
+      await page.goto(`${server.url}/organiser/sign-in`);
+      await page.getByLabel('E-mail address').fill(account.email);
+      await page.getByLabel('Password').fill(account.password);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await page.locator('nav').waitFor({ timeout: 15_000 });
+      for (const tab of ['general', 'venue', 'menu', 'host', 'introduction', 'about', 'settings', 'file']) {
+        await page.goto(`${server.url}/organiser/evening/${tab}`);
+        await page.locator('console-evening-page h1').first().waitFor({ timeout: 15_000 });
+        await page.waitForLoadState('networkidle');
+        await shot(`evening-${tab}`);
+      }
+      await page.goto(`${server.url}/organiser/password`);
+      await page.locator('console-password-page h1').waitFor({ timeout: 15_000 });
+      await shot('password');
+      await context.close();
+    }
+  }
 } finally {
   await browser.close();
   await server.stop();

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { phone, PHONE } from './support/browser.ts';
 import { browserAndServer } from './support/journey.ts';
-import { shownPage, signIn, waitForDownload } from './support/session.ts';
+import { DEMO_ACCOUNTS, demoPassword, shownPage, signIn, waitForDownload } from './support/session.ts';
 import { SERVER_WAIT } from './support/waits.ts';
 
 const journey = browserAndServer();
@@ -111,6 +111,44 @@ describe('the frame index.html draws before the app has come', () => {
     await page.waitForLoadState('networkidle', { timeout: SERVER_WAIT });
     for (const file of asked) expect(requested.filter((name) => file.test(name))).toHaveLength(1);
     for (const file of notAsked) expect(requested.filter((name) => file.test(name))).toEqual([]);
+    await context.close();
+  });
+
+  it('takes a guest’s name and password before the app has come, and signs in with them once it runs', async () => {
+    const { context, page } = await phone(journey.browser);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(ENTRY, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${journey.server.url}/sign-in`, { waitUntil: 'commit' });
+    const frame = page.locator('#qva-shell');
+    await frame.getByPlaceholder('Username').fill(DEMO_ACCOUNTS[0].username);
+    await frame.getByPlaceholder('Password').fill(demoPassword());
+    await frame.getByPlaceholder('Password').press('Enter');
+    // Sent before the app ran: the frame keeps it for the page and goes nowhere by itself.
+    expect(new URL(page.url()).search).toBe('');
+    release();
+    await shownPage(page, 'home-page').waitFor();
+    await context.close();
+  });
+
+  it('keeps the field a guest is typing in, and what is in it, when the page takes the frame’s place', async () => {
+    const { context, page } = await phone(journey.browser);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(ENTRY, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${journey.server.url}/sign-in`, { waitUntil: 'commit' });
+    await page.locator('#qva-shell').getByPlaceholder('Username').pressSequentially('amara.lin');
+    release();
+    await expect.poll(() => page.locator('#qva-shell').count()).toBe(0);
+    await page.keyboard.type('wood');
+    const field = shownPage(page, 'sign-in-page').getByPlaceholder('Username');
+    await expect.poll(() => field.inputValue()).toBe('amara.linwood');
     await context.close();
   });
 

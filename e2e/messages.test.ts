@@ -7,7 +7,7 @@ import { DEMO_ACCOUNTS, shownPage, signIn, waitForDownload } from './support/ses
 import { browserAndServer } from './support/journey.ts';
 
 const POLL = 30_000;
-const SEND_FAILED = 'An error ocurred while sending message. Try again later.';
+const SEND_FAILED = 'An error occurred while sending message. Try again later.';
 
 // The journeys of this file share one server, and each changes only accounts that no other journey here uses:
 // the third and fourth demo guests (with their history) write and read the message with markup, the first
@@ -101,7 +101,7 @@ describe('direct messages between two guests', () => {
     await expect.poll(() => own.locator('.text').textContent()).toBe(text);
     expect(await own.locator('b, script').count()).toBe(0);
     expect(await own.locator('.tick').count()).toBe(1);
-    expect(await own.locator('.ticks').getAttribute('aria-label')).toBe('Sent');
+    expect(await own.locator('.ticks').getAttribute('aria-label')).toBe('Sent, not read yet');
     const ownGaps = await gaps(a.page, own);
     expect(ownGaps.left).toBeLessThan(ownGaps.right);
     await expect.poll(() => conversation.getByPlaceholder('Message').inputValue()).toBe('');

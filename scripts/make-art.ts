@@ -190,7 +190,7 @@ const ART: Art[] = [
     svg: () => appIconSvg(512, false),
     kind: 'png',
     palette: true,
-    use: 'Web app manifest icon, 512 ("purpose": "any"); also fits `apple-touch-icon`.',
+    use: 'Web app manifest icon, 512 ("purpose": "any").',
   },
   {
     path: 'assets/icon/app-maskable-512.png',
@@ -198,6 +198,13 @@ const ART: Art[] = [
     kind: 'png',
     palette: true,
     use: 'Web app manifest icon, 512 ("purpose": "maskable"): full bleed, emblem inside the central safe circle.',
+  },
+  {
+    path: 'assets/icon/apple-touch-icon.png',
+    svg: () => appIconSvg(180, false, true),
+    kind: 'png',
+    palette: true,
+    use: '`apple-touch-icon`, 180: square and opaque, since the system rounds the corners itself.',
   },
   {
     path: 'favicon.svg',

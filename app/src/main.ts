@@ -1,4 +1,4 @@
-import './ui/theme.css';
+import '../../theme/theme.css';
 import { createServices } from './shell/app-services.ts';
 import { webPlatform } from './platform/web-platform.ts';
 import { DeferredCamera } from './platform/deferred-camera.ts';
@@ -7,6 +7,7 @@ import { settings } from './settings.ts';
 import { AppRoot } from './shell/app-root.ts';
 import { loadOverlays } from './ui/deferred-overlays.ts';
 import { SHELL_ID } from './shell/page-start.ts';
+import { takeOverFrame } from './shell/frame-input.ts';
 
 async function start(): Promise<void> {
   const root = new AppRoot();
@@ -17,8 +18,13 @@ async function start(): Promise<void> {
   root.watchRouter(router);
   root.initApp(services);
   await router.start(location.pathname);
-  // The frame index.html drew for this route (page-start.ts) is the page's own now.
-  document.getElementById(SHELL_ID)?.remove();
+  // The frame index.html drew for this route (page-start.ts) is the page's own now, with what was typed.
+  const frame = document.getElementById(SHELL_ID);
+  if (frame) {
+    const typed = takeOverFrame(frame, router.current);
+    frame.remove();
+    await typed;
+  }
   // What the first page did not need comes once it has been drawn, before a guest can ask for an alert or
   // a photo.
   requestAnimationFrame(() =>

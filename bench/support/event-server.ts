@@ -22,7 +22,6 @@ export const PASSWORD = 'Door-Bench-2024!';
 if (process.argv[2] === '--serve') {
   const app = await buildApp({
     dataDir: process.argv[3],
-    demo: false,
     logger: false,
     trustProxy: process.argv[4] === 'trust-proxy' ? 'loopback' : false,
     // As the server's own setting QVA_HASH_MEMORY_MB would.

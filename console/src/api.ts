@@ -3,7 +3,9 @@ import {
   type ActivityEntry,
   type AnnouncementAnswer,
   type AnnouncementInput,
+  type OrganiserAccount,
   type OrganiserAnnouncement,
+  type PasswordChangeBody,
   type WinnerInput,
   type CategoryInput,
   type EntryInput,
@@ -16,7 +18,9 @@ import {
   type PersonInput,
   type SignInAnswer,
   type SignInBody,
+  type EveningPictureSlot,
 } from '../../common/organiser-api.ts';
+import type { Evening, EveningRefusal } from '../../common/evening.ts';
 import type { Arrival, DoorResult, DoorScan, Invitation } from './logic/door.ts';
 import type { TokenStore } from './session.ts';
 
@@ -27,6 +31,8 @@ export class ApiFailure extends Error {
     message: string,
     /** The input the message belongs beside; "" when none. */
     readonly field = '',
+    /** Every refused field, when the server names more than one. */
+    readonly refusals: EveningRefusal[] = [],
   ) {
     super(message);
     this.name = 'ApiFailure';
@@ -48,6 +54,8 @@ export interface ApiOptions {
   tokens: TokenStore;
   /** Called once a request finds the session gone; the console then shows the sign-in page. */
   onSignedOut: () => void;
+  /** Called when the server holds the account to replacing its one-time password first. */
+  onPasswordChangeRequired?: () => void;
   fetch?: typeof fetch;
   /** Time limit of an ordinary request. */
   timeoutMs?: number;
@@ -103,8 +111,12 @@ export class ConsoleApi {
     }
   }
 
-  me(): Promise<{ email: string }> {
+  me(): Promise<OrganiserAccount> {
     return this.#json('GET', 'me');
+  }
+
+  changePassword(body: PasswordChangeBody): Promise<void> {
+    return this.#json('POST', 'password', { body });
   }
 
   async people(): Promise<OrganiserPerson[]> {
@@ -195,6 +207,35 @@ export class ConsoleApi {
     } catch {
       throw new ApiFailure(0, 'The file could not be downloaded.  Please try again.');
     }
+  }
+
+  evening(): Promise<Evening> {
+    return this.#json('GET', 'evening');
+  }
+
+  saveEvening(evening: Evening): Promise<Evening> {
+    return this.#json('PUT', 'evening', { body: evening });
+  }
+
+  /** Uploads one picture of the evening; the answer is the stored evening with its new address. */
+  setEveningPicture(slot: EveningPictureSlot, image: string): Promise<Evening> {
+    return this.#json('PUT', `evening/pictures/${slot}`, { body: { image }, long: true });
+  }
+
+  /** The bytes of a stored picture as Base64, for the evening file. */
+  async pictureBase64(address: string): Promise<string> {
+    const at = address.indexOf('/images/');
+    const response = await this.#fetch(`/api${address.slice(at)}`, { credentials: 'omit' }).catch(() => {
+      throw new ApiFailure(0, 'A picture of the evening could not be downloaded.  Please try again.');
+    });
+    if (!response.ok)
+      throw new ApiFailure(response.status, `The picture ${address} could not be downloaded.`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    let binary = '';
+    for (let at = 0; at < bytes.length; at += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+    }
+    return btoa(binary);
   }
 
   async announcements(): Promise<OrganiserAnnouncement[]> {
@@ -307,19 +348,33 @@ export class ConsoleApi {
       this.options.onSignedOut();
       throw new ApiFailure(401, FALLBACK_MESSAGES[401]);
     }
+    if (response.status === 403 && refusal.error === 'password_change_required') {
+      this.options.onPasswordChangeRequired?.();
+    }
     const fallback = FALLBACK_MESSAGES[response.status] ?? 'Something went wrong on the server.';
-    throw new ApiFailure(response.status, refusal.message || fallback, refusal.field);
+    throw new ApiFailure(response.status, refusal.message || fallback, refusal.field, refusal.refusals);
   }
 }
 
-async function readRefusal(response: Response): Promise<{ message: string; field: string }> {
+interface Refusal {
+  error: string;
+  message: string;
+  field: string;
+  refusals: EveningRefusal[];
+}
+
+async function readRefusal(response: Response): Promise<Refusal> {
   try {
-    const body = (await response.json()) as { message?: unknown; field?: unknown };
-    return {
-      message: typeof body.message === 'string' ? body.message : '',
-      field: typeof body.field === 'string' ? body.field : '',
-    };
+    const body = (await response.json()) as Record<string, unknown>;
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    const refusals = Array.isArray(body.refusals)
+      ? (body.refusals as unknown[])
+          .map((item) => item as Record<string, unknown>)
+          .map((item) => ({ field: text(item?.field), reason: text(item?.reason) }))
+          .filter((item) => item.reason !== '')
+      : [];
+    return { error: text(body.error), message: text(body.message), field: text(body.field), refusals };
   } catch {
-    return { message: '', field: '' };
+    return { error: '', message: '', field: '', refusals: [] };
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConsoleRoot } from './console-root.ts';
+import { demoEvening } from '../../server/src/demo/evening.ts';
 import { json, person } from './testing/fake-server.ts';
 
 afterEach(() => {
@@ -118,5 +119,101 @@ describe('ConsoleRoot', () => {
     expect(location.pathname).toBe('/organiser/people');
     expect(history.length).toBe(fromList ? before + 1 : before);
     expect(back).toHaveBeenCalledTimes(fromList ? 1 : 0);
+  });
+
+  it.each([
+    ['signing in with it', false],
+    ['coming back with a session that still holds it', true],
+  ])(
+    'with a one-time password shows only its change, %s, then the page asked for',
+    async (_name, hasSession) => {
+      if (hasSession) sessionStorage.setItem('qva-organiser-token', 't4');
+      let isOneTime = true;
+      const seen = fakeFetch({
+        'POST /api/organiser/sign-in': () =>
+          json({ token: 't4', email: 'new@example.test', mustChangePassword: true }),
+        'GET /api/organiser/me': () => json({ email: 'new@example.test', mustChangePassword: isOneTime }),
+        'POST /api/organiser/password': () => {
+          isOneTime = false;
+          return new Response(null, { status: 204 });
+        },
+        'GET /api/organiser/activity': () =>
+          isOneTime
+            ? json(
+                { error: 'password_change_required', message: 'Please change your one-time password first.' },
+                403,
+              )
+            : json({ entries: [] }),
+      });
+      history.replaceState(null, '', '/organiser/activity');
+      const root = new ConsoleRoot();
+      document.body.append(root);
+      await root.updateComplete;
+      if (!hasSession) {
+        const signIn = root.shadowRoot!.querySelector('console-sign-in-page')!;
+        signIn.email = 'new@example.test';
+        signIn.password = 'One-Time-1';
+        await signIn.signIn(new Event('submit'));
+      }
+      await until(() => shown(root) === 'console-password-page');
+      expect(root.shadowRoot!.querySelector('nav')).toBeNull();
+      expect(location.pathname).toBe('/organiser/activity');
+      const form = root.shadowRoot!.querySelector('console-password-page')!;
+      expect(form.isOneTime).toBe(true);
+
+      form.currentPassword = 'One-Time-1';
+      form.newPassword = form.repeatPassword = 'My-Own-Pass-7';
+      await form.save();
+      await until(() => shown(root) === 'console-activity-page');
+      expect(root.shadowRoot!.querySelector('nav')).not.toBeNull();
+      await until(() => seen.filter((key) => key === 'GET /api/organiser/activity').length > 0);
+    },
+  );
+
+  it('turns to the change of password when the server asks for it on any page', async () => {
+    sessionStorage.setItem('qva-organiser-token', 't5');
+    fakeFetch({
+      'GET /api/organiser/me': () => json({ message: 'down' }, 500),
+      'GET /api/organiser/activity': () =>
+        json(
+          { error: 'password_change_required', message: 'Please change your one-time password first.' },
+          403,
+        ),
+    });
+    history.replaceState(null, '', '/organiser/activity');
+    const root = new ConsoleRoot();
+    document.body.append(root);
+    await until(() => shown(root) === 'console-password-page');
+  });
+
+  it("keeps the evening's unsaved draft from tab to tab, and asks before leaving it for another page", async () => {
+    sessionStorage.setItem('qva-organiser-token', 't6');
+    fakeFetch({
+      'GET /api/organiser/me': () => json({ email: 'org@example.test', mustChangePassword: false }),
+      'GET /api/organiser/evening': () => json(demoEvening()),
+      'GET /api/organiser/people': () => json({ people: [] }),
+    });
+    history.replaceState(null, '', '/organiser/evening/venue');
+    const root = new ConsoleRoot();
+    document.body.append(root);
+    const evening = () => root.shadowRoot!.querySelector('console-evening-page')!;
+    await until(() => evening()?.shadowRoot?.querySelector('[name="venue.name"]') != null);
+    const name = evening().shadowRoot!.querySelector<HTMLInputElement>('[name="venue.name"]')!;
+    name.value = 'The Lantern Rooms';
+    name.dispatchEvent(new InputEvent('input'));
+
+    evening().shadowRoot!.querySelector<HTMLAnchorElement>('.tabs a[href$="/menu"]')!.click();
+    await until(() => evening().shadowRoot!.querySelector('[name="dinnerMenu.allergyTitle"]') != null);
+    expect(evening().draft.venue.name).toBe('The Lantern Rooms');
+
+    const confirm = vi.fn(() => false);
+    vi.stubGlobal('confirm', confirm);
+    root.shadowRoot!.querySelector<HTMLAnchorElement>('nav a[href="/organiser/people"]')!.click();
+    await root.updateComplete;
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(location.pathname).toBe('/organiser/evening/menu');
+    confirm.mockReturnValue(true);
+    root.shadowRoot!.querySelector<HTMLAnchorElement>('nav a[href="/organiser/people"]')!.click();
+    await until(() => shown(root) === 'console-people-page');
   });
 });

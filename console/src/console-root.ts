@@ -14,10 +14,13 @@ import './pages/winners-page.ts';
 import './pages/import-page.ts';
 import './pages/export-page.ts';
 import './pages/activity-page.ts';
+import './pages/password-page.ts';
+import './pages/evening/evening-page.ts';
 import './pages/invitations-page.ts';
 import './pages/door-page.ts';
 
 const MENU: ReadonlyArray<[PageName, string]> = [
+  ['evening', 'Evening'],
   ['people', 'People'],
   ['tables', 'Tables'],
   ['shortlist', 'Shortlist'],
@@ -29,6 +32,8 @@ const MENU: ReadonlyArray<[PageName, string]> = [
   ['invitations', 'Invitations'],
   ['door', 'Door'],
 ];
+
+const LEAVE_EVENING = 'The evening has changes that are not saved.  Leave without saving them?';
 
 /** The console's frame: the header with its menu, and the page of the address. */
 @customElement('console-root')
@@ -87,6 +92,12 @@ export class ConsoleRoot extends LitElement {
         padding-bottom: 10px;
         font-size: 14px;
       }
+      .account a {
+        color: #fff;
+      }
+      .account a[aria-current='page'] {
+        font-weight: 600;
+      }
       .account button {
         min-height: 30px;
         border-color: rgb(255 255 255 / 0.5);
@@ -120,16 +131,26 @@ export class ConsoleRoot extends LitElement {
 
   @state() route: Route = parseRoute(location.pathname);
   @state() email = '';
+  /** The account holds a one-time password: the console shows nothing but its change. */
+  @state() mustChangePassword = false;
 
   readonly tokens = new BrowserTokenStore();
-  readonly api = new ConsoleApi({ tokens: this.tokens, onSignedOut: () => this.#toSignIn() });
+  readonly api = new ConsoleApi({
+    tokens: this.tokens,
+    onSignedOut: () => this.#toSignIn(),
+    onPasswordChangeRequired: () => (this.mustChangePassword = true),
+  });
 
   readonly #onRoute = () => this.#show();
   readonly #onClick = (event: MouseEvent) => {
     const target = linkTarget(event, BASE);
     if (target === '') return;
     event.preventDefault();
-    if (target !== location.pathname + location.search) navigate(target);
+    if (target === location.pathname + location.search) return;
+    const evening = this.renderRoot.querySelector('console-evening-page');
+    const isLeavingEvening = !target.startsWith(`${BASE}evening`);
+    if (evening?.isChanged && isLeavingEvening && !window.confirm(LEAVE_EVENING)) return;
+    navigate(target);
   };
 
   override connectedCallback(): void {
@@ -140,7 +161,10 @@ export class ConsoleRoot extends LitElement {
     this.#show();
     if (this.api.isSignedIn) {
       this.api.me().then(
-        ({ email }) => (this.email = email),
+        ({ email, mustChangePassword }) => {
+          this.email = email;
+          this.mustChangePassword = mustChangePassword === true;
+        },
         () => {},
       );
     }
@@ -165,11 +189,13 @@ export class ConsoleRoot extends LitElement {
       return;
     }
     this.route = route;
-    document.title = `${MENU.find(([page]) => page === route.page)?.[1] ?? 'Sign in'} · QVA Awards Organiser`;
+    const title = route.page === 'password' ? 'Password' : MENU.find(([page]) => page === route.page)?.[1];
+    document.title = `${title ?? 'Sign in'} · QVA Awards Organiser`;
   }
 
   #toSignIn(): void {
     this.email = '';
+    this.mustChangePassword = false;
     if (parseRoute(location.pathname).page === 'sign-in') {
       this.route = { page: 'sign-in' };
       return;
@@ -178,8 +204,9 @@ export class ConsoleRoot extends LitElement {
     navigate(`${BASE}sign-in${next ? `?next=${encodeURIComponent(next)}` : ''}`, { replace: true });
   }
 
-  #onSignedIn(event: CustomEvent<{ email: string }>): void {
+  #onSignedIn(event: CustomEvent<{ email: string; mustChangePassword: boolean }>): void {
     this.email = event.detail.email;
+    this.mustChangePassword = event.detail.mustChangePassword;
     const next = new URLSearchParams(location.search).get('next') ?? '';
     const safe = next.startsWith(BASE) && !next.startsWith(`${BASE}sign-in`) ? next : `${BASE}people`;
     navigate(safe, { replace: true });
@@ -201,12 +228,34 @@ export class ConsoleRoot extends LitElement {
         <console-sign-in-page .api=${this.api} @signed-in=${this.#onSignedIn}></console-sign-in-page>
       </main>`;
     }
+    const account = html`<div class="account">
+      <span>${this.email}</span>
+      ${
+        this.mustChangePassword
+          ? ''
+          : html`<a href="${BASE}password" aria-current=${page === 'password' ? 'page' : 'false'}
+              >Password</a
+            >`
+      }
+      <button @click=${() => void this.#signOut()}>Sign out</button>
+    </div>`;
+    if (this.mustChangePassword) {
+      // Whatever address was asked for stays in the bar and opens once the password is the organiser's own.
+      return html`<header>
+          <div class="brand">QVA AWARDS <span>Organiser</span></div>
+          ${account}
+        </header>
+        <main>
+          <console-password-page
+            .api=${this.api}
+            isOneTime
+            @password-changed=${() => (this.mustChangePassword = false)}
+          ></console-password-page>
+        </main>`;
+    }
     return html`<header>
         <div class="brand">QVA AWARDS <span>Organiser</span></div>
-        <div class="account">
-          <span>${this.email}</span>
-          <button @click=${() => void this.#signOut()}>Sign out</button>
-        </div>
+        ${account}
         <nav aria-label="Console">
           ${MENU.map(
             ([name, label]) =>
@@ -238,6 +287,13 @@ export class ConsoleRoot extends LitElement {
         return html`<console-export-page .api=${this.api}></console-export-page>`;
       case 'activity':
         return html`<console-activity-page .api=${this.api}></console-activity-page>`;
+      case 'evening':
+        return html`<console-evening-page
+          .api=${this.api}
+          .tab=${this.route.tab ?? 'general'}
+        ></console-evening-page>`;
+      case 'password':
+        return html`<console-password-page .api=${this.api}></console-password-page>`;
       case 'invitations':
         return html`<console-invitations-page .api=${this.api}></console-invitations-page>`;
       case 'door':

@@ -1,3 +1,3 @@
-import '../../app/src/ui/theme.css';
+import '../../theme/theme.css';
 import './console.css';
 import './console-root.ts';

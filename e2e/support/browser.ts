@@ -41,7 +41,12 @@ export const PHONE = { width: 390, height: 844 };
 /** A fresh phone-sized context (own store), light or dark, whose every wait is bounded by `SERVER_WAIT`. */
 export async function phone(
   browser: Browser,
-  options: { colorScheme?: 'light' | 'dark'; width?: number; height?: number } = {},
+  options: {
+    colorScheme?: 'light' | 'dark';
+    width?: number;
+    height?: number;
+    reducedMotion?: 'reduce' | 'no-preference';
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: options.width ?? PHONE.width, height: options.height ?? PHONE.height },
@@ -49,6 +54,7 @@ export async function phone(
     isMobile: (options.width ?? PHONE.width) < 600,
     hasTouch: true,
     colorScheme: options.colorScheme ?? 'light',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
   });
   context.setDefaultTimeout(SERVER_WAIT);
   context.setDefaultNavigationTimeout(SERVER_WAIT);

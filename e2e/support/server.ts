@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildApp, type BuildOptions } from '../../server/src/app.ts';
+import { demoSeed } from '../../server/src/demo/seed.ts';
 
 export { DEMO_ACCOUNTS, demoPassword } from '../../server/src/demo/accounts.ts';
 
@@ -18,12 +19,18 @@ export interface TestServer {
  * included unless `demo: false`) and the built app from dist/app.
  */
 export async function startTestServer(
-  opts: Partial<Omit<BuildOptions, 'dataDir'>> = {},
+  options: Partial<Omit<BuildOptions, 'dataDir'>> & { demo?: boolean; demoPassword?: string } = {},
 ): Promise<TestServer> {
+  const { demo = true, demoPassword, ...opts } = options;
   const dataDir = await mkdtemp(join(tmpdir(), 'qva-e2e-'));
   let app: Awaited<ReturnType<typeof buildApp>> | undefined;
   try {
-    app = await buildApp({ dataDir, logger: false, ...opts });
+    app = await buildApp({
+      dataDir,
+      logger: false,
+      ...(demo ? { seed: demoSeed(demoPassword) } : {}),
+      ...opts,
+    });
     await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (error) {
     // A server that did not start leaves neither a database open nor its folder behind.

@@ -70,22 +70,30 @@ export function associationHeaderSvg(w: number, h: number): string {
     rays +
     bokeh(91, 0, 0, w, h * 0.3, 14, ['#ffffff', C.secondary, C.goldLight], 6 * s, 36 * s, 0.16) +
     bokeh(92, 0, h * 0.72, w, h * 0.28, 14, ['#ffffff', C.secondary, C.goldLight], 6 * s, 36 * s, 0.16) +
+    // The mark, centred and at 0.8, stays whole inside the middle three fifths that a page header enlarged
+    // for its parallax shows of the picture on a narrow phone.
+    `<g transform="translate(${n(cx)},${n(cy)}) scale(0.8) translate(${n(-cx - 55 * s)},${n(-cy)})">` +
     `<circle cx="${n(cx - 190 * s)}" cy="${n(cy)}" r="${n(330 * s)}" fill="url(#glow)"/>` +
     emblem(cx - 190 * s, cy, 390 * s, { star: 'url(#g)', leaves: '#ffffff' }) +
     `<text x="${n(cx + 10 * s)}" y="${n(cy + 76 * s)}" font-family="DejaVu Serif" font-weight="bold" font-size="${n(220 * s)}" fill="#ffffff">QVA</text>` +
-    `<rect x="${n(cx + 16 * s)}" y="${n(cy + 116 * s)}" width="${n(480 * s)}" height="${n(6 * s)}" fill="${C.goldLight}"/>`;
+    `<rect x="${n(cx + 16 * s)}" y="${n(cy + 116 * s)}" width="${n(480 * s)}" height="${n(6 * s)}" fill="${C.goldLight}"/>` +
+    '</g>';
   return svgDoc(w, h, body, defs);
 }
 
-/** App icon: the emblem on a purple ground. `maskable` keeps the emblem inside the safe circle. */
-export function appIconSvg(size: number, maskable: boolean): string {
+/**
+ * App icon: the emblem on a purple ground. `maskable` keeps the emblem inside the safe circle; `square` fills
+ * the corners too, for a system that rounds them itself and draws transparent corners black.
+ */
+export function appIconSvg(size: number, maskable: boolean, square = false): string {
   const defs =
     goldGradient('g') +
     `<radialGradient id="bg" cx="0.5" cy="0.4" r="0.8"><stop offset="0" stop-color="#7a4aa0"/>` +
     `<stop offset="1" stop-color="${C.primaryDeep}"/></radialGradient>`;
-  const bg = maskable
-    ? `<rect width="512" height="512" fill="url(#bg)"/>`
-    : `<rect width="512" height="512" rx="112" fill="url(#bg)"/>`;
+  const bg =
+    maskable || square
+      ? `<rect width="512" height="512" fill="url(#bg)"/>`
+      : `<rect width="512" height="512" rx="112" fill="url(#bg)"/>`;
   const mark = emblem(256, 262, maskable ? 300 : 400, { star: 'url(#g)', leaves: '#ffffff' });
   return svgDoc(size, size, bg + mark, defs, '0 0 512 512');
 }

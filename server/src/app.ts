@@ -6,9 +6,10 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { SignInGuard } from './auth/lockout.ts';
 import { Passwords, type HashingOptions } from './auth/passwords.ts';
 import { systemClock, type Clock } from './clock.ts';
-import { makeContext } from './context.ts';
+import { makeContext, type Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
-import { createDemoEvening } from './demo/seed.ts';
+import type { EveningDates } from './evening/dates.ts';
+import evening from './evening/plugin.ts';
 import bodyParser from './plugins/body-parser.ts';
 import errorHandler from './plugins/error-handler.ts';
 import securityHeaders, { inlineScriptHashes } from './plugins/security-headers.ts';
@@ -18,7 +19,7 @@ import { organiserApi } from './routes/organiser/index.ts';
 import { loadSealingKey } from './invitations/codes.ts';
 import type { MailQueue } from './mail/queue.ts';
 import { loadVapidKeys } from './push/keys.ts';
-import type { PushQueue, Transport } from './push/queue.ts';
+import type { PushQueue, PushQueueOptions } from './push/queue.ts';
 import { DEFAULT_PUSH_CONTACT, readDemoConfig, repoRoot } from './settings.ts';
 
 declare module 'fastify' {
@@ -40,14 +41,18 @@ export interface BuildOptions {
   logger?: boolean;
   /** Log lines go here instead of stdout (implies logging). */
   logStream?: Writable;
-  /** Create the demo evening when the database is new; true by default. */
+  /** Fills a database that has no users yet (the demo evening's `demoSeed`, say); none by default. */
+  seed?: (ctx: Context) => Promise<void>;
+  /** A first start writes the demo evening's record rather than an empty one; by default when seeded. */
   demo?: boolean;
-  /** Password of the demo sign-in accounts; the deployment's demo password by default. */
-  demoPassword?: string;
   /** The built organiser's console, served at /organiser/; <repo>/dist/console by default. */
   consoleDir?: string;
   /** Seats at a table before the console warns; 10 by default. */
   seatsPerTable?: number;
+  /** Dates of the evening that replace the stored ones at start; a first start without them takes the demo's or none. */
+  eveningDates?: Partial<EveningDates>;
+  /** Stop a first start without the demo that has no date of the evening; off by default (tests). */
+  requireEveningDate?: boolean;
   /** The time of sessions, sign-in lockouts and messages; the system's clock by default. */
   now?: Clock;
   /** How passwords are hashed: cost, hashes at once, waiting limits. */
@@ -74,10 +79,19 @@ export interface BuildOptions {
     contact?: string;
     /** Takes subscriptions at http://127.0.0.1 too: for tests, whose push endpoint is local. */
     allowLoopbackHttp?: boolean;
-    transport?: Transport;
-    timeLimitMs?: number;
-    retryDelayMs?: (retry: number) => number;
-  };
+  } & Partial<
+    Pick<
+      PushQueueOptions,
+      | 'transport'
+      | 'lookup'
+      | 'timeLimitMs'
+      | 'retryDelayMs'
+      | 'closeGraceMs'
+      | 'maxWaiting'
+      | 'maxPerRecipient'
+      | 'laneConcurrency'
+    >
+  >;
 }
 
 /**
@@ -128,10 +142,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { db } = openDatabase(dataDir);
   const passwords = new Passwords(options.hashing);
   app.log.info({ hashesAtOnce: passwords.concurrency }, 'password hashing');
+  // Filled in below, once the context exists: the queue's sends in flight end before the database does.
+  let closePush = async () => {};
   app.addHook('onClose', async () => {
+    await closePush();
     db.close();
     await passwords.close();
   });
+  const { contact, allowLoopbackHttp, ...pushTuning } = options.push ?? {};
   const ctx = makeContext(db, {
     guestToken: options.guestToken ?? defaults.guestToken,
     accessCodes: options.accessCodes ?? defaults.accessCodes,
@@ -145,29 +163,36 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     mail: { ...options.mail, settings: options.mail?.settings, log: app.log },
     push: {
       vapid: loadVapidKeys(dataDir),
-      contact: options.push?.contact ?? DEFAULT_PUSH_CONTACT,
-      allowLoopbackHttp: options.push?.allowLoopbackHttp ?? false,
-      ...(options.push?.transport ? { transport: options.push.transport } : {}),
-      ...(options.push?.timeLimitMs ? { timeLimitMs: options.push.timeLimitMs } : {}),
-      ...(options.push?.retryDelayMs ? { retryDelayMs: options.push.retryDelayMs } : {}),
+      contact: contact ?? DEFAULT_PUSH_CONTACT,
+      allowLoopbackHttp: allowLoopbackHttp ?? false,
+      ...pushTuning,
       log: app.log,
     },
   });
   app.decorate('pushQueue', ctx.pushQueue);
   app.decorate('mailQueue', ctx.mail);
-  app.addHook('onClose', async () => ctx.pushQueue.close());
-  app.addHook('onClose', async () => ctx.mail.close());
+  closePush = async () => {
+    await ctx.mail.close();
+    await ctx.pushQueue.close();
+  };
   ctx.sessions.removeExpired();
   // Decided by the data rather than by the schema version, so that a first start stopped half-way through
   // making the demo evening makes it on the next start, and a restart never makes a second one.
-  if (options.demo !== false && ctx.users.count() === 0) {
-    await createDemoEvening(ctx, { password: options.demoPassword ?? defaults.demoPassword });
-  }
+  if (options.seed && ctx.users.count() === 0) await options.seed(ctx);
   // People imported by the command while the server was down have no ticket or invitation yet.
   ctx.users.ensureTicketCodes();
   ctx.invitations.ensureAll();
   // What waited to go out when the server last stopped.
   ctx.mail.kick();
+
+  await app.register(evening, {
+    db,
+    now: options.now ?? systemClock,
+    guestToken: options.guestToken ?? defaults.guestToken,
+    demo: options.demo ?? options.seed !== undefined,
+    dates: options.eveningDates ?? {},
+    requireDate: options.requireEveningDate ?? false,
+  });
 
   const consoleDir = resolve(options.consoleDir ?? join(repoRoot, 'dist/console'));
   // The built pages' own inline scripts (the app's start) run; no other inline script does.

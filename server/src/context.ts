@@ -12,7 +12,8 @@ import { invitationsRepository } from './invitations/invitations.ts';
 import { resetCodesRepository } from './invitations/reset-codes.ts';
 import { mailer, type MailerOptions } from './mail/mailer.ts';
 import { announcementsRepository } from './push/announcements.ts';
-import { notifier } from './push/notifier.ts';
+import { pushJobsRepository } from './push/jobs.ts';
+import { countDelivery, notifier } from './push/notifier.ts';
 import { PushQueue, type PushQueueOptions } from './push/queue.ts';
 import { subscriptionsRepository } from './push/subscriptions.ts';
 
@@ -38,7 +39,7 @@ export function makeContext(
     /** Whether the shared access codes let guests without an invitation register. */
     walkIns: boolean;
     mail: Omit<MailerOptions, 'key' | 'publicUrl' | 'now'>;
-    push: Omit<PushQueueOptions, 'onGone'> & { allowLoopbackHttp: boolean };
+    push: Omit<PushQueueOptions, 'onGone' | 'onDelivered' | 'jobs'> & { allowLoopbackHttp: boolean };
   },
 ) {
   const now = settings.now ?? systemClock;
@@ -58,7 +59,9 @@ export function makeContext(
   const announcements = announcementsRepository(db, now);
   const pushQueue = new PushQueue({
     ...settings.push,
+    jobs: pushJobsRepository(db),
     onGone: (endpoint) => subscriptions.removeEndpoint(endpoint),
+    onDelivered: countDelivery(announcements),
   });
   const appData = new AppDataBuilder(
     users,

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { DEMO_ACCOUNTS } from './demo/accounts.ts';
+import { demoSeed } from './demo/seed.ts';
 import { readSettings, SettingsError, type ServerSettings } from './settings.ts';
 import { describeStartFailure } from './start-failure.ts';
 
@@ -15,15 +16,31 @@ try {
 
 let app: Awaited<ReturnType<typeof buildApp>>;
 try {
-  app = await buildApp({ ...settings, logger: true });
+  app = await buildApp({
+    ...settings,
+    logger: true,
+    requireEveningDate: true,
+    seed: settings.demo ? demoSeed(settings.demoPassword) : undefined,
+  });
 } catch (error) {
-  console.error(describeStartFailure(settings.dataDir, error));
+  console.error(
+    error instanceof SettingsError
+      ? `The event server cannot start: ${error.message}`
+      : describeStartFailure(settings.dataDir, error),
+  );
   process.exit(1);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    // The close waits a bounded time for notifications in flight; what it cuts off is sent at the next start.
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`The event server did not stop cleanly: ${(error as Error).message}`);
+        process.exit(1);
+      },
+    );
   });
 }
 

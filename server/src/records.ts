@@ -1,13 +1,34 @@
 /**
- * The record forms the app reads, each a JSON schema and the mapper that fills it, and the text form of
- * date-times the app expects. The schemas are the response schemas of the routes and the serialisers of the
- * app-data document, so a field they do not name never leaves the server, whatever a mapper puts in.
+ * The mappers that fill the record forms the app reads (their JSON Schemas live in common/, shared with the
+ * app), and the text form of date-times the app expects. The schemas are the response schemas of the routes
+ * and the serialisers of the app-data document, so a field they do not name never leaves the server,
+ * whatever a mapper puts in.
  */
 
 import fastJson from 'fast-json-stringify';
 import type { FromSchema } from 'json-schema-to-ts';
 import type { MessageRow, ProjectRow, ShortListRow, UserRow } from './db/rows.ts';
 import type { AnnouncementRow } from './push/announcements.ts';
+import {
+  announcementRecordSchema,
+  chatSummarySchema,
+  messageRecordSchema,
+  projectRecordSchema,
+  shortListRecordSchema,
+  userRecordSchema,
+  userSummarySchema,
+} from '../../common/guest-records.ts';
+
+export { record } from '../../common/guest-records.ts';
+export {
+  announcementRecordSchema,
+  chatSummarySchema,
+  messageRecordSchema,
+  projectRecordSchema,
+  shortListRecordSchema,
+  userRecordSchema,
+  userSummarySchema,
+};
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
@@ -20,12 +41,6 @@ export function formatDateTime(ms: number): string {
   );
 }
 
-/** The first character of each name, whole: an emoji is not cut in half. */
-export function initialsOf(firstName: string, surname: string): string {
-  const first = (name: string) => [...name.trim()][0] ?? '';
-  return `${first(firstName)}${first(surname)}`.toUpperCase();
-}
-
 /** The fields every stored record starts with, from the columns every table of records has. */
 function storedFields(row: { id: number; creation_date: number; last_updated_date: number; status: number }) {
   return {
@@ -35,62 +50,6 @@ function storedFields(row: { id: number; creation_date: number; last_updated_dat
     status: row.status,
   };
 }
-
-const string = { type: 'string' } as const;
-const integer = { type: 'integer' } as const;
-const boolean = { type: 'boolean' } as const;
-/** Written as "" whatever the record holds. */
-const alwaysEmpty = { type: 'string', const: '' } as const;
-
-/** The fields every stored record starts with. */
-const storedSchema = {
-  creationDate: string,
-  lastUpdatedDate: string,
-  primaryKeyId: integer,
-  status: integer,
-};
-
-/**
- * The profile fields that both a user's own record and what others see of them list, in that order; the
- * e-mail address and access code take `ownOnly`, since only the user's own record carries them.
- */
-const profileSchema = <const F extends object>(ownOnly: F) => ({
-  accessCode: ownOnly,
-  bio: string,
-  company: string,
-  country: string,
-  displayType: string,
-  email: ownOnly,
-  enableMessages: boolean,
-  enableTableNumber: boolean,
-  firstName: string,
-  imageAlign: string,
-  imageUrl: string,
-  initials: string,
-  jobTitle: string,
-});
-
-/** An object whose properties are all required, serialised in the order given. */
-export function record<const P extends Record<string, object>>(properties: P) {
-  return {
-    type: 'object',
-    properties,
-    required: Object.keys(properties) as (keyof P & string)[],
-    additionalProperties: false,
-  } as const;
-}
-
-export const userSummarySchema = record({
-  ...profileSchema(alwaysEmpty),
-  linkedIn: string,
-  name: string,
-  primaryKeyId: integer,
-  surname: string,
-  tableNumber: integer,
-  thumbnailUrl: string,
-  uniqueId: string,
-  website: string,
-});
 
 export type UserSummary = FromSchema<typeof userSummarySchema>;
 
@@ -124,28 +83,6 @@ export function userSummary(row: UserRow, tableNumber = row.table_number): UserS
   };
 }
 
-export const userRecordSchema = record({
-  ...storedSchema,
-  ...profileSchema(string),
-  lastLoggedInDate: string,
-  linkedIn: string,
-  loginFailedCount: integer,
-  loginLockoutEnd: string,
-  loginValidFrom: string,
-  loginValidTo: string,
-  name: string,
-  password: alwaysEmpty,
-  surname: string,
-  tableNumber: integer,
-  thumbnailUrl: string,
-  username: string,
-  userType: integer,
-  website: string,
-  uniqueId: string,
-  messagePreviews: boolean,
-  ticketCode: string,
-});
-
 export type UserRecord = FromSchema<typeof userRecordSchema>;
 
 /**
@@ -171,15 +108,6 @@ export function userRecord(row: UserRow): UserRecord {
   };
 }
 
-export const messageRecordSchema = record({
-  ...storedSchema,
-  uniqueId: string,
-  message: string,
-  senderId: integer,
-  recipientId: integer,
-  read: boolean,
-});
-
 export type MessageRecord = FromSchema<typeof messageRecordSchema>;
 
 export function messageRecord(row: MessageRow): MessageRecord {
@@ -197,27 +125,7 @@ export function messageRecord(row: MessageRow): MessageRecord {
   };
 }
 
-/** One conversation in a user's list: the other person, what they have not read, the latest message. */
-export const chatSummarySchema = record({
-  user: userSummarySchema,
-  unreadMessages: integer,
-  lastChat: messageRecordSchema,
-});
-
 export type ChatSummary = FromSchema<typeof chatSummarySchema>;
-
-export const projectRecordSchema = record({
-  ...storedSchema,
-  categoryId: integer,
-  description: string,
-  imageUrl: string,
-  name: string,
-  subTitle: string,
-  thumbnailUrl: string,
-  title: string,
-  uniqueId: string,
-  isWinner: boolean,
-});
 
 export type ProjectRecord = FromSchema<typeof projectRecordSchema>;
 
@@ -235,20 +143,6 @@ export function projectRecord(row: ProjectRow, winnerId: number | null = null): 
     isWinner: winnerId === row.id,
   };
 }
-
-export const shortListRecordSchema = record({
-  ...storedSchema,
-  awardNumber: integer,
-  description: string,
-  imageUrl: string,
-  name: string,
-  partner: { anyOf: [{ type: 'null' }, userSummarySchema] },
-  partnerId: integer,
-  projects: { type: 'array', items: projectRecordSchema },
-  sector: string,
-  thumbnailUrl: string,
-  uniqueId: string,
-});
 
 export type ShortListRecord = FromSchema<typeof shortListRecordSchema>;
 
@@ -271,13 +165,6 @@ export function shortListRecord(
     uniqueId: row.unique_id,
   };
 }
-
-/** An organisers' announcement as a guest's document carries it. */
-export const announcementRecordSchema = record({
-  primaryKeyId: integer,
-  creationDate: string,
-  text: string,
-});
 
 export type AnnouncementRecord = FromSchema<typeof announcementRecordSchema>;
 

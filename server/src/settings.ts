@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { eveningDateParts } from '../../common/evening.ts';
 import type { HashingOptions } from './auth/passwords.ts';
+import { DATE_VARIABLES, type EveningDates } from './evening/dates.ts';
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -48,6 +50,8 @@ export interface ServerSettings {
   mail: { settings?: { smtpUrl: string; from: string } };
   /** Web Push: the contact that push services may write to about this server's notifications. */
   push: { contact: string };
+  /** The dates of the evening the environment sets; they replace the stored ones at start. */
+  eveningDates: Partial<EveningDates>;
 }
 
 /** The VAPID contact of a server whose organisers named none. */
@@ -164,6 +168,16 @@ export function readSettings(
     );
   }
 
+  const eveningDates: Partial<EveningDates> = {};
+  for (const [key, name] of Object.entries(DATE_VARIABLES) as [keyof EveningDates, string][]) {
+    const text = value(name);
+    if (text === undefined) continue;
+    if (!eveningDateParts(text)) {
+      throw new SettingsError(`${name} must be a local date and time as YYYY/MM/DD HH:MM, not "${text}".`);
+    }
+    eveningDates[key] = text;
+  }
+
   return {
     port,
     host,
@@ -180,5 +194,6 @@ export function readSettings(
     trustProxy: trustProxy ?? false,
     hashing: hashMemory ? { memoryCap: hashMemory * 1024 * 1024 } : {},
     push: { contact: pushContact },
+    eveningDates,
   };
 }

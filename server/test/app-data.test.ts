@@ -325,4 +325,57 @@ describe('document freshness', () => {
     expect(after.etag).not.toBe(first.etag);
     expect(after.body(false).toString()).toContain('Changed Name');
   });
+
+  it('gives every table the list it sees, and after a change deflates again only the block that changed', () => {
+    // 900 people over 90 tables, every fifth seat hidden: the list spans many blocks, and most tables see
+    // a block or two of their own.
+    const rows: UserRow[] = Array.from({ length: 900 }, (_, i) => ({
+      ...baseRow,
+      id: i + 1,
+      name: `Person ${i + 1}`,
+      bio: 'A line about them. '.repeat(i % 7),
+      table_number: i % 91,
+      enable_table_number: i % 5 === 0 ? 0 : 1,
+    }));
+    const builder = new AppDataBuilder(
+      { all: () => rows.map((row) => ({ ...row })) } as unknown as UsersRepository,
+      {
+        allShortLists: () => [],
+        allProjects: () => [],
+        setting: () => '',
+      } as unknown as ShortListsRepository,
+      { unreadCounts: () => new Map(), latestPerConversation: () => [] } as unknown as MessagesRepository,
+    );
+    const seenBy = (table: number) =>
+      rows.map((row) => {
+        const shown = row.enable_table_number === 1 || (table > 0 && row.table_number === table);
+        return [row.id, shown ? row.table_number : 0];
+      });
+    const check = () => {
+      for (const viewer of [rows[0], rows[1], rows[5], rows[90], rows[899]]) {
+        const answer = builder.document(viewer);
+        const plain = answer.body(false);
+        expect(gunzipSync(answer.body(true)).equals(plain)).toBe(true);
+        const doc = JSON.parse(plain.toString()) as AppData;
+        expect(doc.users.map((u) => [u.primaryKeyId, u.tableNumber])).toEqual(seenBy(viewer.table_number));
+        expect(doc.users.map((u) => u.name)).toEqual(rows.map((row) => row.name));
+      }
+    };
+    check();
+    const firstBuild = builder.blocksDeflated;
+    expect(firstBuild).toBeGreaterThan(10);
+
+    rows[450].name = 'Renamed Person';
+    builder.invalidate();
+    check();
+    // The block of the renamed person, and that block as each table with a hidden seat in it sees it.
+    expect(builder.blocksDeflated - firstBuild).toBeGreaterThan(0);
+    expect(builder.blocksDeflated - firstBuild).toBeLessThanOrEqual(6);
+
+    rows.splice(300, 0, { ...rows[300], id: 5000, name: 'Newcomer' });
+    const beforeInsert = builder.blocksDeflated;
+    builder.invalidate();
+    check();
+    expect(builder.blocksDeflated - beforeInsert).toBeLessThanOrEqual(6);
+  });
 });

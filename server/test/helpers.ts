@@ -4,9 +4,17 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildApp, type BuildOptions } from '../src/app.ts';
+import { demoSeed } from '../src/demo/seed.ts';
 import { readDemoConfig } from '../src/settings.ts';
 
 export const config = readDemoConfig();
+
+/**
+ * The scrypt cost the tests' servers hash with: the server's own takes 128 MiB and a third of a second a
+ * hash, which over every sign-up and sign-in of the suite is most of its time. The tests of the cost itself
+ * and of its upgrade give the real one.
+ */
+export const TEST_COST = { N: 2 ** 10, r: 8, p: 1 };
 export const GOOD_PASSWORD = 'Sunny-Day-42';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -20,13 +28,17 @@ export function tempDir(): string {
   return dir;
 }
 
-/** A server on a fresh database, closed after the test. */
-export async function freshApp(options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
+/** A server on a fresh database, with the demo evening when `demo` is true, closed after the test. */
+export async function freshApp(
+  options: Partial<BuildOptions> & { demo?: boolean; demoPassword?: string } = {},
+): Promise<FastifyInstance> {
+  const { demo = false, demoPassword, ...rest } = options;
   const app = await buildApp({
     dataDir: options.dataDir ?? tempDir(),
-    demo: false,
     appDir: tempDir(),
-    ...options,
+    ...(demo ? { seed: demoSeed(demoPassword) } : {}),
+    ...rest,
+    hashing: { cost: TEST_COST, ...rest.hashing },
   });
   cleanups.push(async () => app.close());
   return app;

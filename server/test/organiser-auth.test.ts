@@ -3,6 +3,8 @@ import { config, newGuest, type ErrorAnswer } from './helpers.ts';
 import { ORGANISER, org, organiserApp, withOrganiser } from './organiser-helpers.ts';
 import { freshApp, tempDir } from './helpers.ts';
 import type { SignInAnswer } from '../../common/organiser-api.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { addOrganiser } from '../src/organiser/accounts.ts';
 
 /** Every route of the organiser's API but sign-in, with a body it would take. */
 const ROUTES: [Parameters<typeof org>[1], string, unknown?][] = [
@@ -31,6 +33,10 @@ const ROUTES: [Parameters<typeof org>[1], string, unknown?][] = [
   ['GET', 'export/people'],
   ['GET', 'export/shortlist'],
   ['GET', 'activity'],
+  ['GET', 'evening'],
+  ['PUT', 'evening', {}],
+  ['PUT', 'evening/pictures/venue-photo', { image: 'AAAA' }],
+  ['POST', 'password', { currentPassword: 'a', newPassword: 'b' }],
 ];
 
 describe('organiser authorization', () => {
@@ -86,7 +92,10 @@ describe('organiser sign-in', () => {
     const { token, email } = signIn.json<SignInAnswer>();
     expect(email).toBe(ORGANISER.email);
     expect(signIn.body).not.toContain('scrypt');
-    expect((await org(app, 'GET', 'me', token)).json()).toEqual({ email: ORGANISER.email });
+    expect((await org(app, 'GET', 'me', token)).json()).toEqual({
+      email: ORGANISER.email,
+      mustChangePassword: false,
+    });
     expect((await org(app, 'POST', 'sign-out', token)).statusCode).toBe(204);
     expect((await org(app, 'GET', 'me', token)).statusCode).toBe(401);
   });
@@ -120,5 +129,89 @@ describe('organiser sign-in', () => {
     const response = await org(app, 'POST', 'sign-in', undefined, body);
     expect(response.statusCode).toBe(400);
     expect(response.json<ErrorAnswer>().field).toBe(field);
+  });
+});
+
+describe('organiser password change', () => {
+  const NEW_PASSWORD = 'Fresh-Start-31';
+  const signIn = (app: Awaited<ReturnType<typeof freshApp>>, email: string, password: string) =>
+    org(app, 'POST', 'sign-in', undefined, { email, password });
+
+  it("replaces the password, keeps this session and ends the account's others only", async () => {
+    const { app, token, dataDir } = await organiserApp();
+    const other = (await signIn(app, ORGANISER.email, ORGANISER.password)).json<SignInAnswer>().token;
+    await withOrganiser(dataDir, 'second@example.org');
+    const colleague = (await signIn(app, 'second@example.org', ORGANISER.password)).json<SignInAnswer>();
+
+    const change = await org(app, 'POST', 'password', token, {
+      currentPassword: ORGANISER.password,
+      newPassword: NEW_PASSWORD,
+    });
+    expect(change.statusCode).toBe(204);
+    expect((await org(app, 'GET', 'me', token)).statusCode).toBe(200);
+    expect((await org(app, 'GET', 'me', other)).statusCode).toBe(401);
+    expect((await org(app, 'GET', 'me', colleague.token)).statusCode).toBe(200);
+    expect((await signIn(app, ORGANISER.email, ORGANISER.password)).statusCode).toBe(401);
+    expect((await signIn(app, ORGANISER.email, NEW_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it.each([
+    [
+      'a wrong current password',
+      { currentPassword: 'Not-The-One-1', newPassword: NEW_PASSWORD },
+      'currentPassword',
+    ],
+    [
+      'a new password without a digit',
+      { currentPassword: ORGANISER.password, newPassword: 'No-Digits-Here' },
+      'newPassword',
+    ],
+    ['a new password too short', { currentPassword: ORGANISER.password, newPassword: 'A-b1' }, 'newPassword'],
+    [
+      'the same password again',
+      { currentPassword: ORGANISER.password, newPassword: ORGANISER.password },
+      'newPassword',
+    ],
+    ['no new password', { currentPassword: ORGANISER.password }, 'newPassword'],
+  ])('refuses %s beside its field and keeps the old password', async (_name, body, field) => {
+    const { app, token } = await organiserApp();
+    const response = await org(app, 'POST', 'password', token, body);
+    expect(response.statusCode).toBe(400);
+    expect(response.json<ErrorAnswer>().field).toBe(field);
+    expect((await org(app, 'GET', 'me', token)).statusCode).toBe(200);
+    expect((await signIn(app, ORGANISER.email, ORGANISER.password)).statusCode).toBe(200);
+  });
+
+  it('holds an account with a one-time password to the change, then opens everything', async () => {
+    const dataDir = tempDir();
+    const { db } = openDatabase(dataDir);
+    const { password } = await addOrganiser(db, 'new@example.org');
+    db.close();
+    const app = await freshApp({ dataDir });
+    const first = await signIn(app, 'new@example.org', password);
+    expect(first.json()).toMatchObject({ mustChangePassword: true });
+    const token = first.json<SignInAnswer>().token;
+    expect((await org(app, 'GET', 'me', token)).json()).toMatchObject({ mustChangePassword: true });
+    const held = ROUTES.filter(([, path]) => !['sign-out', 'me', 'password'].includes(path));
+    for (const [method, path, body] of held) {
+      const response = await org(app, method, path, token, body);
+      expect(`${method} ${path}: ${response.statusCode}`).toBe(`${method} ${path}: 403`);
+      expect(response.json()).toMatchObject({ error: 'password_change_required' });
+    }
+    const change = await org(app, 'POST', 'password', token, {
+      currentPassword: password,
+      newPassword: NEW_PASSWORD,
+    });
+    expect(change.statusCode).toBe(204);
+    expect((await org(app, 'GET', 'me', token)).json()).toMatchObject({ mustChangePassword: false });
+    expect((await org(app, 'GET', 'people', token)).statusCode).toBe(200);
+  });
+
+  it("takes a password of the organiser's own choice, given to the command, as no one-time password", async () => {
+    const dataDir = tempDir();
+    await withOrganiser(dataDir);
+    const app = await freshApp({ dataDir });
+    const answer = await signIn(app, ORGANISER.email, ORGANISER.password);
+    expect(answer.json()).toMatchObject({ mustChangePassword: false });
   });
 });

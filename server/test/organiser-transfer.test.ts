@@ -150,6 +150,16 @@ describe('the organiser command', () => {
     ['an unknown command', ['delete', 'people'], {}, 2, /Usage/],
     ['an unknown option', ['import', 'people', 'x.csv', '--force'], {}, 2, /Unknown option --force/],
     [
+      'an option of another command',
+      ['export', 'people', 'x.csv', '--dry-run'],
+      {},
+      2,
+      /Unknown option --dry-run/,
+    ],
+    ['a value given to a flag', ['import', 'people', 'x.csv', '--dry-run=yes'], {}, 2, /Usage/],
+    ['a word too many', ['add-organiser', 'a@example.org', 'b@example.org'], {}, 2, /Usage/],
+    ['a kind it does not know', ['import', 'tables', 'x.csv'], {}, 2, /Usage/],
+    [
       'a file it cannot read',
       ['import', 'people', '/nonexistent/people.csv'],
       {},

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
@@ -145,5 +145,34 @@ describe('photo upload', () => {
     expect(response.json<ErrorAnswer>().error).toBeTruthy();
     const current = (await call(app, 'GET', 'v1/Me/GetAppData', guest.token)).json<AppData>().currentUser;
     expect(current.imageUrl).toBe('');
+  });
+});
+
+describe('the pictures under /api/images/', () => {
+  it.each([
+    ['a picture', 'demo/plan.jpg', 200],
+    ['a link to a picture in the folder', 'alias/plan.jpg', 200],
+    ['a link to a folder outside it', 'outside/secret.txt', 404],
+    ['a link to a file outside it', 'users/secret.jpg', 404],
+    ['a link to /etc', 'etc/passwd', 404],
+    ['a link that leads nowhere', 'users/gone.jpg', 404],
+  ])('%s: %s answers %i', async (_name, path, status) => {
+    const dataDir = tempDir();
+    const outside = tempDir();
+    writeFileSync(join(outside, 'secret.txt'), 'not a picture');
+    const images = join(dataDir, 'images');
+    mkdirSync(join(images, 'demo'), { recursive: true });
+    mkdirSync(join(images, 'users'), { recursive: true });
+    writeFileSync(join(images, 'demo/plan.jpg'), 'plan');
+    symlinkSync(join(images, 'demo'), join(images, 'alias'));
+    symlinkSync(outside, join(images, 'outside'));
+    symlinkSync(join(outside, 'secret.txt'), join(images, 'users/secret.jpg'));
+    symlinkSync('/etc', join(images, 'etc'));
+    symlinkSync(join(outside, 'missing.jpg'), join(images, 'users/gone.jpg'));
+    const app = await freshApp({ dataDir });
+    const response = await app.inject({ method: 'GET', url: `/api/images/${path}` });
+    expect(response.statusCode).toBe(status);
+    if (status === 200) expect(response.body).toBe('plan');
+    else expect(response.body).not.toMatch(/secret|root:/);
   });
 });

@@ -10,7 +10,9 @@ describe('pollSummary', () => {
     const summary = pollSummary(log as unknown as FastifyBaseLogger, 'GET /poll', () => time);
     const answer = async (statusCode: number, length: number, elapsedTime: number) => {
       const reply = { statusCode, elapsedTime, getHeader: () => length };
-      await summary.options.onResponse({} as FastifyRequest, reply as unknown as FastifyReply);
+      await new Promise<void>((done) =>
+        summary.options.onResponse({} as FastifyRequest, reply as unknown as FastifyReply, done),
+      );
     };
 
     await answer(304, 0, 2);

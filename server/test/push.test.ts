@@ -21,7 +21,10 @@ interface Notice {
 type Service = Awaited<ReturnType<typeof pushService>>;
 
 async function liveApp(over: Parameters<typeof freshApp>[0] = {}) {
-  return freshApp({ push: { allowLoopbackHttp: true, retryDelayMs: () => 10, timeLimitMs: 2000 }, ...over });
+  return freshApp({
+    push: { allowLoopbackHttp: true, retryDelayMs: () => 10, timeLimitMs: 2000, closeGraceMs: 500 },
+    ...over,
+  });
 }
 
 function subscribe(app: FastifyInstance, guest: Guest, endpoint: string, keys: DeviceKeys) {
@@ -174,18 +177,73 @@ describe('push notifications of messages', () => {
     expect(service.received).toHaveLength(0);
   });
 
-  it('share one device between guests: the last to sign in on it gets its notifications', async () => {
+  it('stay with the guest whose session made them: another guest posting the endpoint does not take it', async () => {
     const service = await pushService();
     const app = await liveApp();
     const sender = await newGuest(app);
-    const { guest: first } = await subscribed(app, service, 'shared');
-    const { guest: second } = await subscribed(app, service, 'shared');
+    const { guest: owner } = await subscribed(app, service, 'phone');
+    const intruder = await newGuest(app);
+    const endpoint = service.endpoint('phone');
 
-    await send(app, sender, first, 'For the first');
-    await send(app, sender, second, 'For the second');
+    expect((await subscribe(app, intruder, endpoint, deviceKeys())).statusCode).toBe(409);
+    await send(app, sender, intruder, 'For the intruder');
+    await send(app, sender, owner, 'For the owner');
     await app.pushQueue.idle();
-
     expect(service.received).toHaveLength(1);
+
+    // The owner signing in again on the device keeps it; once they withdraw it, the next guest may have it.
+    const again = await signIn(app, owner.user.email, owner.password);
+    expect((await subscribe(app, again, endpoint, deviceKeys())).statusCode).toBe(200);
+    await app.inject({
+      method: 'DELETE',
+      url: '/api/push/subscription',
+      headers: { 'content-type': 'application/json', authorization: again.token },
+      payload: JSON.stringify({ endpoint }),
+    });
+    expect((await subscribe(app, intruder, endpoint, deviceKeys())).statusCode).toBe(200);
+  });
+});
+
+describe('push endpoints at connect time', () => {
+  it.each([
+    ['the loopback', [{ address: '127.0.0.1', family: 4 }]],
+    ['a private network', [{ address: '10.0.0.7', family: 4 }]],
+    ['the link-local metadata address', [{ address: '169.254.169.254', family: 4 }]],
+    ['the IPv6 loopback', [{ address: '::1', family: 6 }]],
+    ['a mapped loopback', [{ address: '::ffff:127.0.0.1', family: 6 }]],
+    ['a NAT64 form of the loopback', [{ address: '64:ff9b::7f00:1', family: 6 }]],
+    [
+      'one private address among public ones',
+      [
+        { address: '8.8.8.8', family: 4 },
+        { address: '192.168.0.3', family: 4 },
+      ],
+    ],
+  ])('refuse a name that resolves to %s, and drop its subscription', async (_case, addresses) => {
+    const looked: string[] = [];
+    const app = await freshApp({
+      push: {
+        lookup: async (hostname) => {
+          looked.push(hostname);
+          return addresses;
+        },
+        retryDelayMs: () => 10,
+        timeLimitMs: 2000,
+      },
+    });
+    const sender = await newGuest(app);
+    const recipient = await newGuest(app);
+    expect((await subscribe(app, recipient, 'https://push.example.org/d/1', deviceKeys())).statusCode).toBe(
+      200,
+    );
+
+    await send(app, sender, recipient, 'One');
+    await app.pushQueue.idle();
+    // Refused when connecting, and never retried: no answer of that address will make it a push service.
+    expect(looked).toEqual(['push.example.org']);
+    await send(app, sender, recipient, 'Two');
+    await app.pushQueue.idle();
+    expect(looked).toHaveLength(1);
   });
 });
 
@@ -197,6 +255,7 @@ describe('push subscription routes', () => {
     ['credentials in the address', 'https://user:pw@push.example.org/x', true],
     ['another scheme', 'file:///etc/passwd', true],
     ['https to the loopback', 'https://127.0.0.1:8443/x', true],
+    ['https to another port than 443', 'https://push.example.org:8443/x', true],
     ['https to the IPv6 loopback', 'https://[::1]/x', true],
     ['https to a private network', 'https://10.1.2.3/x', true],
     ['https to a mapped private address', 'https://[::ffff:192.168.1.5]/x', true],

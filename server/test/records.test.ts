@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  initialsOf,
-  serialise,
-  userRecord,
-  userSummary,
-  type UserRecord,
-  type UserSummary,
-} from '../src/records.ts';
+import { initialsOf } from '../../common/rules.ts';
+import { serialise, userRecord, userSummary, type UserRecord, type UserSummary } from '../src/records.ts';
 import type { UserRow } from '../src/db/rows.ts';
 import { call, freshApp, newGuest } from './helpers.ts';
 

@@ -20,6 +20,7 @@ describe('readSettings', () => {
       trustProxy: false,
       hashing: {},
       push: { contact: 'mailto:organisers@qva-awards.example' },
+      eveningDates: {},
     });
   });
 
@@ -41,6 +42,9 @@ describe('readSettings', () => {
         QVA_WALK_INS: 'off',
         QVA_SMTP_URL: 'smtps://mailer:secret@mail.example.org:465',
         QVA_MAIL_FROM: 'organisers@example.org',
+        QVA_EVENT_DATE: '2025/11/20 19:00',
+        QVA_DINNER_MENU_DATE: '2025/11/20 20:15',
+        QVA_AFTER_EVENT_DATE: '2025/11/21 08:00',
       },
       defaults,
     );
@@ -61,6 +65,11 @@ describe('readSettings', () => {
       trustProxy: ['loopback', '10.0.0.0/8', '::1'],
       hashing: { memoryCap: 400 * 1024 * 1024 },
       push: { contact: 'https://awards.example.org/contact' },
+      eveningDates: {
+        eventDate: '2025/11/20 19:00',
+        dinnerMenuDate: '2025/11/20 20:15',
+        afterEventDate: '2025/11/21 08:00',
+      },
     });
   });
 
@@ -99,6 +108,10 @@ describe('readSettings', () => {
     ['QVA_WALK_INS', 'a switch other than on or off', { QVA_WALK_INS: 'yes' }],
     ['QVA_SMTP_URL', 'another scheme', { QVA_SMTP_URL: 'http://mail.example.org', QVA_MAIL_FROM: 'a@b.org' }],
     ['QVA_MAIL_FROM', 'a missing sender', { QVA_SMTP_URL: 'smtp://mail.example.org' }],
+    ['QVA_EVENT_DATE', 'a date in another form', { QVA_EVENT_DATE: '2025-11-20T19:00' }],
+    ['QVA_EVENT_DATE', 'a day the month does not have', { QVA_EVENT_DATE: '2025/02/29 19:00' }],
+    ['QVA_DINNER_MENU_DATE', 'a time past midnight', { QVA_DINNER_MENU_DATE: '2025/11/20 24:30' }],
+    ['QVA_AFTER_EVENT_DATE', 'a date without a time', { QVA_AFTER_EVENT_DATE: '2025/11/21' }],
   ])('refuses %s as %s, naming it', (name, _case, env) => {
     expect(() => readSettings(env, defaults)).toThrow(SettingsError);
     expect(() => readSettings(env, defaults)).toThrow(new RegExp(`^${name} `));

@@ -58,6 +58,8 @@ describe('stored forms', () => {
   it.each<[string, unknown, boolean]>([
     ['one the app made', fullUser(), true],
     ['one without uniqueId', { ...fullUser(), uniqueId: undefined }, true],
+    ['one with message previews off', { ...fullUser(), messagePreviews: false }, true],
+    ['message previews as a text', { ...fullUser(), messagePreviews: 'no' }, false],
     ['messages enabled as 1', { ...fullUser(), enableMessages: 1 }, false],
     ['a lockout end as a number', { ...fullUser(), loginLockoutEnd: 0 }, false],
     ['a summary without the login fields', user(), false],

@@ -1,74 +1,81 @@
 /**
- * Checks that a value read back from the device store has the form the pages expect: a document kept by an
- * older release, or damaged, must not reach a page that would then fail on it. Unknown fields are allowed,
- * since the server may send more than this release reads.
+ * The other records as the app reads them, made from the server's schemas (common/guest-records.ts), and
+ * the checks that a value read back from the device store has the form the pages expect: a document kept by
+ * an older release, or damaged, must not reach a page that would then fail on it. Unknown fields are
+ * allowed, since the server may send more than this release reads.
  */
-import type { AppData, ChatMessage, Message, ShortList } from './records.ts';
 import {
-  absent,
-  entityFields,
-  flag,
-  integer,
-  listOf,
-  optional,
-  record,
-  text,
-  user,
-  userSummary,
-} from './user-checks.ts';
+  chatSummarySchema,
+  messageRecordSchema,
+  projectRecordSchema,
+  shortListRecordSchema,
+  userRecordSchema,
+  userSummarySchema,
+} from '../../../common/guest-records.ts';
+import { schemaCheck, withFields, withOptional, type ObjectSchema } from '../../../common/schema-check.ts';
+import { boolean, integer, string } from '../../../common/user-records.ts';
+import type { AppData, ChatMessage, Message, ShortList, UserSummary } from './records.ts';
+import { USER_OPTIONAL } from './user-checks.ts';
 
-export { isUser, isUserSummary } from './user-checks.ts';
+export { isUser } from './user-checks.ts';
 
-const project = record({
-  ...entityFields,
-  categoryId: integer,
-  description: text,
-  // The shipped entries carry neither flag.
-  guess: optional(flag),
-  imageUrl: text,
-  name: text,
-  subTitle: text,
-  thumbnailUrl: text,
-  title: text,
-  winner: optional(flag),
-  uniqueId: optional(text),
+/** The record with only the fields `keys`: what a reader needs of a larger record. */
+function picked<const S extends ObjectSchema, const K extends keyof S['properties'] & string>(
+  schema: S,
+  keys: readonly K[],
+) {
+  const properties = Object.fromEntries(keys.map((key) => [key, schema.properties[key]]));
+  const required = schema.required.filter((key) => (keys as readonly string[]).includes(key));
+  return { ...schema, properties, required } as unknown as Omit<S, 'properties' | 'required'> & {
+    readonly properties: Pick<S['properties'], K>;
+    readonly required: readonly Extract<S['required'][number], K>[];
+  };
+}
+
+/** The fields the server always sends empty to others hold text in the app's own copies. */
+export const userSummaryReading = withFields(userSummarySchema, { accessCode: string, email: string });
+
+/** The shipped entries carry the sweepstake's two flags of an older form, and neither `uniqueId` nor `isWinner`. */
+export const projectReading = withOptional(
+  withFields(projectRecordSchema, { guess: boolean, winner: boolean }),
+  ['uniqueId', 'isWinner'],
+);
+
+export const shortListReading = withOptional(
+  withFields(shortListRecordSchema, {
+    partner: { anyOf: [{ type: 'null' }, userSummaryReading] },
+    projects: { type: 'array', items: projectReading },
+  }),
+  ['uniqueId'],
+);
+
+/** What a page reads of a message; `read` comes as true or as the number 1. */
+export const messageReading = picked(
+  withFields(messageRecordSchema, { read: { anyOf: [boolean, integer] } }),
+  ['message', 'creationDate', 'senderId', 'read'],
+);
+
+export const chatMessageReading = withFields(chatSummarySchema, {
+  user: userSummaryReading,
+  lastChat: messageReading,
 });
 
-const shortList = record({
-  ...entityFields,
-  awardNumber: integer,
-  description: text,
-  imageUrl: text,
-  name: text,
-  partner: (value) => value === null || userSummary(value),
-  partnerId: integer,
-  projects: listOf(project),
-  sector: text,
-  thumbnailUrl: text,
-  uniqueId: optional(text),
-});
-
-const message = record({
-  message: text,
-  creationDate: text,
-  senderId: integer,
-  read: (value) => flag(value) || integer(value),
-});
-
-const chatMessage = record({ user: userSummary, unreadMessages: integer, lastChat: message });
+const list = <S extends object>(items: S) => ({ type: 'array', items }) as const;
 
 // Pages read a missing list as an empty one, so only a list of another form is refused.
-const appData = record({
-  currentUser: (value) => absent(value) || value === null || user(value),
-  shortLists: optional(listOf(shortList)),
-  users: optional(listOf(userSummary)),
-  chatMessages: optional(listOf(chatMessage)),
-  tablePlanUrl: optional(text),
+const appData = schemaCheck({
+  type: 'object',
+  properties: {
+    currentUser: { anyOf: [{ type: 'null' }, withOptional(userRecordSchema, USER_OPTIONAL)] },
+    shortLists: list(shortListReading),
+    users: list(userSummaryReading),
+    chatMessages: list(chatMessageReading),
+    tablePlanUrl: string,
+  },
 });
 
-const messageList = listOf(message);
-
-export const isShortList = shortList as (value: unknown) => value is ShortList;
-export const isChatMessage = chatMessage as (value: unknown) => value is ChatMessage;
+export const isUserSummary = schemaCheck(userSummaryReading) as (value: unknown) => value is UserSummary;
+export const isShortList = schemaCheck(shortListReading) as (value: unknown) => value is ShortList;
+export const isChatMessage = schemaCheck(chatMessageReading) as (value: unknown) => value is ChatMessage;
 export const isAppData = appData as (value: unknown) => value is AppData;
-export const isMessageList = messageList as (value: unknown) => value is Message[];
+export const isMessageList = schemaCheck(list(messageReading)) as (value: unknown) => value is Message[];

@@ -1,5 +1,16 @@
 /** The records the app reads and makes, with the field names the server uses. */
 
+import type { FromSchema } from 'json-schema-to-ts';
+import type { announcementRecordSchema } from '../../../common/guest-records.ts';
+import type {
+  chatMessageReading,
+  messageReading,
+  projectReading,
+  shortListReading,
+  userSummaryReading,
+} from './record-checks.ts';
+import type { UserReading } from './user-checks.ts';
+
 export interface EntityBase {
   creationDate: string;
   lastUpdatedDate: string;
@@ -7,29 +18,8 @@ export interface EntityBase {
   status: number;
 }
 
-export interface UserSummary {
-  accessCode: string;
-  bio: string;
-  company: string;
-  country: string;
-  displayType: string;
-  email: string;
-  enableMessages: boolean;
-  enableTableNumber: boolean;
-  firstName: string;
-  imageAlign: string;
-  imageUrl: string;
-  initials: string;
-  jobTitle: string;
-  linkedIn: string;
-  name: string;
-  primaryKeyId: number;
-  surname: string;
-  tableNumber: number;
-  thumbnailUrl: string;
-  uniqueId: string;
-  website: string;
-}
+/** What everyone sees of a user. */
+export type UserSummary = FromSchema<typeof userSummaryReading>;
 
 /** What the people directories show and search of a person; the person's own page reads the rest. */
 export type DirectoryPerson = Pick<
@@ -64,22 +54,7 @@ export function directoryPerson(user: UserSummary): DirectoryPerson {
 }
 
 /** The full user record: a `UserSummary` with the entity fields and the login fields the server keeps. */
-export interface User extends EntityBase, Omit<UserSummary, 'uniqueId'> {
-  lastLoggedInDate: string;
-  loginFailedCount: number;
-  loginLockoutEnd: string;
-  loginValidFrom: string;
-  loginValidTo: string;
-  password: string;
-  username: string;
-  userType: number;
-  /** Whether a notification of a new message shows its text; absent from older servers (then shown). */
-  messagePreviews?: boolean;
-  /** Not declared by the record, but every user the server sends carries it. */
-  uniqueId?: string;
-  /** What the e-ticket's QR code holds; only the guest's own record has it, and older servers none. */
-  ticketCode?: string;
-}
+export type User = FromSchema<UserReading>;
 
 /** The guest a personal invitation was made for, as the organiser entered them. */
 export interface Invitation {
@@ -90,49 +65,16 @@ export interface Invitation {
   jobTitle: string;
 }
 
-export interface Project extends EntityBase {
-  categoryId: number;
-  description: string;
-  guess: boolean;
-  imageUrl: string;
-  name: string;
-  subTitle: string;
-  thumbnailUrl: string;
-  title: string;
-  winner: boolean;
-  uniqueId?: string;
-  /** The organisers' published winner; absent from older documents and the shipped one. */
-  isWinner?: boolean;
-}
+export type Project = FromSchema<typeof projectReading>;
 
-export interface ShortList extends EntityBase {
-  awardNumber: number;
-  description: string;
-  imageUrl: string;
-  name: string;
-  partner: UserSummary | null;
-  partnerId: number;
-  projects: Project[];
-  sector: string;
-  thumbnailUrl: string;
-  uniqueId?: string;
-}
+export type ShortList = FromSchema<typeof shortListReading>;
 
-export interface Message {
-  message: string;
-  creationDate: string;
-  senderId: number;
-  /** Read when it equals 1: the server sends the number 1 or true. */
-  read: boolean | number;
+export type Message = FromSchema<typeof messageReading> & {
   /** Display text that pages add to their copies; never sent. */
   timeString?: string;
-}
+};
 
-export interface ChatMessage {
-  user: UserSummary;
-  unreadMessages: number;
-  lastChat: Message;
-}
+export type ChatMessage = Omit<FromSchema<typeof chatMessageReading>, 'lastChat'> & { lastChat: Message };
 
 export interface AppData {
   currentUser: User;
@@ -144,11 +86,7 @@ export interface AppData {
   announcements?: Announcement[];
 }
 
-export interface Announcement {
-  primaryKeyId: number;
-  creationDate: string;
-  text: string;
-}
+export type Announcement = FromSchema<typeof announcementRecordSchema>;
 
 export interface LoginAnswer {
   user: User;

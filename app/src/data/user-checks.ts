@@ -1,42 +1,34 @@
 /**
- * The checks of the signed-in guest's own record and of the pieces every record check is made of (see
- * record-checks.ts): the session needs these before anything else of the app's data.
+ * The check of the signed-in guest's own record as the store gives it back: the session needs it before
+ * anything else of the app's data. Written out rather than made from the record's schema, as record-checks.ts
+ * makes the others, because the general form costs the sign-in page bytes; a test holds it equal to the check
+ * made from the schema (common/user-records.ts).
  */
-import type { User, UserSummary } from './records.ts';
+import type { RecordSchema } from '../../../common/schema-check.ts';
+import type { userRecordFields } from '../../../common/user-records.ts';
+import type { User } from './records.ts';
+
+/** Absent from older servers. */
+export const USER_OPTIONAL = ['uniqueId', 'messagePreviews', 'ticketCode'] as const;
+
+/** The record as the app reads it. */
+export type UserReading = RecordSchema<typeof userRecordFields, (typeof USER_OPTIONAL)[number]>;
 
 type Check = (value: unknown) => boolean;
-type Fields = Readonly<Record<string, Check>>;
 
-export const text: Check = (value) => typeof value === 'string';
-export const integer: Check = (value) => Number.isInteger(value);
-export const flag: Check = (value) => typeof value === 'boolean';
-export const absent = (value: unknown): boolean => value === undefined;
-export const optional =
+const text: Check = (value) => typeof value === 'string';
+const integer: Check = (value) => Number.isInteger(value);
+const flag: Check = (value) => typeof value === 'boolean';
+const optional =
   (check: Check): Check =>
   (value) =>
-    absent(value) || check(value);
-export const listOf =
-  (check: Check): Check =>
-  (value) =>
-    Array.isArray(value) && value.every(check);
+    value === undefined || check(value);
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const entityFields = { creationDate: text, lastUpdatedDate: text, primaryKeyId: integer, status: integer };
 
-export function record(fields: Fields): Check {
-  const entries = Object.entries(fields);
-  return (value) => isObject(value) && entries.every(([name, check]) => check(value[name]));
-}
-
-export const entityFields = {
-  creationDate: text,
-  lastUpdatedDate: text,
-  primaryKeyId: integer,
-  status: integer,
-};
-
-const summaryFields = {
+/** The fields of the record, each with its check. */
+export const USER_FIELDS: Readonly<Record<string, Check>> = {
+  ...entityFields,
   accessCode: text,
   bio: text,
   company: text,
@@ -52,19 +44,10 @@ const summaryFields = {
   jobTitle: text,
   linkedIn: text,
   name: text,
-  primaryKeyId: integer,
   surname: text,
   tableNumber: integer,
   thumbnailUrl: text,
-  uniqueId: text,
   website: text,
-};
-
-export const userSummary = record(summaryFields);
-
-export const user = record({
-  ...entityFields,
-  ...summaryFields,
   lastLoggedInDate: text,
   loginFailedCount: integer,
   loginLockoutEnd: text,
@@ -74,8 +57,16 @@ export const user = record({
   username: text,
   userType: integer,
   uniqueId: optional(text),
+  messagePreviews: optional(flag),
   ticketCode: optional(text),
-});
+};
 
-export const isUserSummary = userSummary as (value: unknown) => value is UserSummary;
-export const isUser = user as (value: unknown) => value is User;
+const fields = Object.entries(USER_FIELDS);
+
+export const isUser = ((value) =>
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  fields.every(([name, check]) => check((value as Record<string, unknown>)[name]))) as (
+  value: unknown,
+) => value is User;

@@ -1,5 +1,5 @@
 import type { OfflinePictures } from './platform.ts';
-import type { KeepPicturesMessage } from '../worker/worker-protocol.ts';
+import type { KeepPicturesMessage } from './worker-protocol.ts';
 
 /**
  * Hands the addresses to the app's service worker, once it runs; without one it does nothing. Addresses

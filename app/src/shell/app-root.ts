@@ -1,6 +1,6 @@
 import { LitElement, adoptStyles, css, html, unsafeCSS } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import type { Services } from './services.ts';
+import type { AppServices } from './services.ts';
 import type { MenuEntry } from './menu-entries.ts';
 import type { Router } from './router.ts';
 import { focusedElement } from '../ui/focused-element.ts';
@@ -70,10 +70,11 @@ export class AppRoot extends LitElement {
   /** The menu's contents, drawn by code that comes after the first page. */
   @state() private menuView?: typeof import('./side-menu.ts');
 
-  services!: Services;
+  services!: AppServices;
   #touchStartX = -1;
   #focusBefore?: HTMLElement;
   #splitPane?: MediaQueryList;
+  #router?: Router;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -90,7 +91,7 @@ export class AppRoot extends LitElement {
   }
 
   /** Wires the root to the app's services; the router needs the outlet that render() makes. */
-  initApp(services: Services): void {
+  initApp(services: AppServices): void {
     this.services = services;
     const { platform, fcmService, menu } = services;
     void platform.signals.ready().then(() => fcmService.initPush());
@@ -98,6 +99,10 @@ export class AppRoot extends LitElement {
     menu.addEventListener('change', () => {
       this.menuOpen = menu.isOpen;
       this.menuEnabled = menu.isEnabled;
+      // The button lives in the page, which does not redraw for the menu: it is told here.
+      this.#router?.current?.shadowRoot
+        ?.querySelector('.menu-button')
+        ?.setAttribute('aria-expanded', String(menu.isOpen));
     });
   }
 
@@ -120,8 +125,18 @@ export class AppRoot extends LitElement {
   }
 
   watchRouter(router: Router): void {
+    this.#router = router;
     router.addEventListener('navigated', () => {
       this.selectedUrl = router.url;
+      const { current: page, url } = router;
+      // The page the app starts on took nobody's focus; every later one takes it, wherever it came from.
+      const moveFocus = this.hasShownPage;
+      const announce = () => {
+        if (page) void import('./page-announce.ts').then((m) => m.announcePage(page, url, moveFocus));
+      };
+      // As with the logo below, the first page's own drawing comes before this.
+      if (moveFocus) announce();
+      else requestAnimationFrame(() => setTimeout(announce, 0));
       this.hasShownPage = true;
       // The logo is asked for once the first page has been drawn, so that page's pictures come first.
       if (this.isLogoShown) return;
@@ -158,6 +173,7 @@ export class AppRoot extends LitElement {
     const open = this.menuEnabled && this.menuOpen;
     // A closed overlay menu is off screen: keep its links out of the focus order and the reader's way.
     const reachable = this.menuEnabled && (open || this.isWide);
+    // Open over the page, the menu is modal: the page behind it is out of reach until it closes.
     return html`<div
       class="frame ${this.menuEnabled ? 'split' : ''}"
       @touchstart=${this.#onTouchStart}
@@ -171,7 +187,7 @@ export class AppRoot extends LitElement {
         ${this.menuView?.renderMenu(html, this.appPages, this.selectedUrl, this.isLogoShown, (event, entry) => this.#open(event, entry))}
       </nav>
       ${open ? html`<div class="backdrop" @click=${() => this.services.menu.close()}></div>` : ''}
-      <main class="outlet"></main>
+      <main class="outlet" ?inert=${open && !this.isWide}></main>
     </div>`;
   }
 
@@ -189,7 +205,9 @@ export class AppRoot extends LitElement {
   };
 
   #onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape' && this.menuOpen && !this.isWide) this.services?.menu.close();
+    if (!this.menuOpen || this.isWide) return;
+    if (event.key === 'Escape') this.services?.menu.close();
+    else this.menuView?.keepFocusIn(event, this.renderRoot as ShadowRoot);
   };
 
   #onTouchStart = (event: TouchEvent): void => {

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform.ts';
-import { wireServices, type Services } from './services.ts';
+import { wireServices, type AppServices } from './services.ts';
 import type { Settings } from '../settings.ts';
 import { Router, type HistoryLike } from './router.ts';
 import { DeferredAlertController, DeferredLoadingController } from '../ui/deferred-overlays.ts';
@@ -10,9 +10,9 @@ export function createServices(
   platform: Platform,
   outlet: HTMLElement,
   browserHistory: HistoryLike = history,
-): { services: Services; router: Router } {
+): { services: AppServices; router: Router } {
   // The router hands every page the services, which include the router itself.
-  const services = {} as { value: Services };
+  const services = {} as { value: AppServices };
   const router = new Router({
     outlet,
     services: () => services.value,

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform.ts';
-import type { PageRouter } from './router.ts';
+import type { PageRouter } from '../page-base/services.ts';
 
 /**
  * Push registration on a device: the token is kept for the next sign-in, and a tapped notification opens

@@ -1,9 +1,10 @@
 import { HALVERN_AWARD_UNIQUE_ID } from '../settings.ts';
+import type { AppPath } from '../page-base/services.ts';
 import { isLaterThan } from '../ui/utils/date-utils.ts';
 
 export interface MenuEntry {
   title: string;
-  url: string;
+  url: AppPath;
 }
 
 /** The side menu's entries; "DINNER MENU" only once the clock is past its time. */

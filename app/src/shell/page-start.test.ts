@@ -4,7 +4,7 @@ import { chunkFiles, shellCss, startScript, startTable } from '../../page-start-
 import { SHELL_ID, startPage, type StartTable } from './page-start.ts';
 
 const TEMPLATES = `
-  <template id="shell-sign-in"><div class="qva-shell-page"><form><input placeholder="Username" /></form></div></template>
+  <template id="shell-sign-in"><div class="qva-shell-page"><form><input placeholder="Username" /><button type="submit" disabled>Sign In</button></form></div></template>
   <template id="shell-toolbar"><div class="qva-shell-page"><header><h1 class="toolbar-title"></h1></header></div></template>`;
 
 const TABLE: StartTable = {
@@ -95,6 +95,25 @@ describe('startPage', () => {
       expect(entryScripts()).toHaveLength(1);
     },
   );
+
+  it('lets a usable frame take input, and keeps its form from being sent for the page to send', () => {
+    openAt('/sign-in');
+    startPage({ 'sign-in': { ...TABLE['sign-in'], usable: true } }, ENTRY);
+    const frame = shell()!;
+    expect(frame.hasAttribute('inert')).toBe(false);
+    const input = frame.querySelector('input')!;
+    input.value = 'amara';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    const form = frame.querySelector('form')!;
+    const submit = new Event('submit', { bubbles: true, cancelable: true });
+    form.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+    expect(frame.hasAttribute('data-submitted')).toBe(true);
+    expect(frame.querySelector('button')!.disabled).toBe(false);
+    input.value = '';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(frame.querySelector('button')!.disabled).toBe(true);
+  });
 
   it('asks for the code of a page behind another tab, which draws no frame', () => {
     vi.stubGlobal('requestAnimationFrame', () => 0);

@@ -10,6 +10,11 @@ export interface RouteStart {
   title?: string;
   /** The frame needs a narrow screen: from the split pane's width on, the menu stands beside the page. */
   narrowOnly?: boolean;
+  /**
+   * The frame's fields take input before the app's code has come, and its form's submission is kept for
+   * the page (see frame-input.ts); any other frame is inert.
+   */
+  usable?: boolean;
   /** The page's own code and the code it imports, for modulepreload. */
   modules: string[];
   /** The first picture of the page, as the page's img asks for it. */
@@ -82,7 +87,18 @@ export function startPage(table: StartTable, entry: string): void {
   setTimeout(askForCode, 500);
   const shell = document.createElement('div');
   shell.id = 'qva-shell';
-  shell.setAttribute('inert', '');
+  if (start?.usable) {
+    // As on the page, the form can be sent once every field holds something.
+    shell.addEventListener('input', () => {
+      const button = shell.querySelector<HTMLButtonElement>('button[type="submit"]');
+      if (button) button.disabled = [...shell.querySelectorAll('input')].some((input) => input.value === '');
+    });
+    // Never sent as it stands (that would put a password in an address): the page sends it once it runs.
+    shell.addEventListener('submit', (event) => {
+      event.preventDefault();
+      shell.setAttribute('data-submitted', '');
+    });
+  } else shell.setAttribute('inert', '');
   shell.append(template.content.cloneNode(true));
   const title = shell.querySelector('h1');
   if (title && start?.title) title.textContent = start.title;

@@ -1,6 +1,6 @@
 import { StoreKey } from '../data/store-keys.ts';
 import type { Platform } from '../platform/platform.ts';
-import type { PageRouter } from './router.ts';
+import type { PageRouter } from '../page-base/services.ts';
 
 /** On a device: asks to receive pushes, keeps the token for the next sign-in, and opens the messages on a tap. */
 export function registerPush(

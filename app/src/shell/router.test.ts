@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { customElement } from 'lit/decorators.js';
 import { fakeServices, settle } from '../testing/fake-services.ts';
-import { PageElement } from '../ui/page.ts';
+import { PageElement } from '../page-base/page.ts';
 import { Router, type HistoryLike } from './router.ts';
 
 const moments: string[] = [];

@@ -1,20 +1,6 @@
 import { matchRoute, type RouteDefinition, type RouteMatch } from '../routes.ts';
-import type { Services } from './services.ts';
-import type { PageConstructor, PageElement } from '../ui/page.ts';
-
-/** What pages know of the router. */
-export interface PageRouter {
-  readonly url: string;
-  navigateForward(url: string): Promise<void>;
-  /** Replaces the stack; `replaceUrl` also replaces the browser's entry, for redirects that back must skip. */
-  navigateRoot(url: string, options?: RootOptions): Promise<void>;
-  /** Back to the previous page of the stack or, when there is none, to the fallback route as root. */
-  back(fallback: string): Promise<void>;
-}
-
-export interface RootOptions {
-  replaceUrl?: boolean;
-}
+import type { PageConstructor, PageElement } from '../page-base/page.ts';
+import type { PageRouter, RootOptions, Services } from '../page-base/services.ts';
 
 interface StackEntry {
   key: string;

@@ -1,21 +1,15 @@
-import { createAuthenticationService, type AuthenticationService } from '../data/authentication-service.ts';
+import { createAuthenticationService } from '../data/authentication-service.ts';
+import type { PageRouter, Services } from '../page-base/services.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { Settings } from '../settings.ts';
+import type { AlertController, LoadingController } from '../ui/overlays.ts';
 import { FcmService } from './fcm-service.ts';
 import { MenuController } from './menu-controller.ts';
-import type { PageRouter } from './router.ts';
-import type { AlertController, LoadingController } from '../ui/overlays.ts';
 
-/** The services made once at start-up and handed to every page. */
-export interface Services {
-  readonly settings: Settings;
-  readonly platform: Platform;
-  readonly authenticationService: AuthenticationService;
-  readonly router: PageRouter;
+/** The pages' services as the shell holds them: the menu it obeys and the push service it starts. */
+export interface AppServices extends Services {
   readonly fcmService: FcmService;
   readonly menu: MenuController;
-  readonly alertController: AlertController;
-  readonly loadingController: LoadingController;
 }
 
 /**
@@ -38,5 +32,5 @@ export function wireServices<
     menu: new MenuController(),
     alertController,
     loadingController,
-  } satisfies Services;
+  } satisfies AppServices;
 }

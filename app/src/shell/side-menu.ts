@@ -18,7 +18,7 @@ export const menuStyles = `
     box-shadow: 4px 0 24px rgb(0 0 0 / 0.25);
   }
   /* Only the overlay slides; beside the page, the menu comes and goes at once. */
-  @media (max-width: 991.98px) {
+  @media (max-width: 991.98px) and (prefers-reduced-motion: no-preference) {
     .menu:not(.pending) {
       transition: transform 0.25s ease;
     }
@@ -54,13 +54,26 @@ export const menuStyles = `
     border-radius: 6px;
     color: var(--qva-text);
     text-decoration: none;
-    font-size: 15px;
+    font-size: 0.9375rem;
     font-weight: 500;
     letter-spacing: 0.03em;
   }
+  /* The page shown: as bold as its colour is light, and marked by a bar of its colour, so that it reads as
+     chosen and not as switched off where the tint barely shows against the dark drawer. */
   a.selected {
     color: var(--qva-selected);
+    font-weight: 700;
     background: rgba(var(--qva-primary-rgb), 0.14);
+    box-shadow: inset 4px 0 0 var(--qva-selected);
+  }
+  @media (prefers-color-scheme: dark) {
+    a.selected {
+      background: rgba(var(--qva-secondary-rgb), 0.24);
+    }
+  }
+  a:focus-visible {
+    outline: 2px solid var(--qva-focus);
+    outline-offset: -2px;
   }
 `;
 
@@ -94,10 +107,22 @@ export function renderMenu(
             <a
               href=${entry.url}
               class=${entry.url === selectedUrl ? 'selected' : ''}
+              aria-current=${entry.url === selectedUrl ? 'page' : 'false'}
               @click=${(event: Event) => open(event, entry)}
               >${entry.title}</a
             >
           </li>`,
       )}
     </ul>`;
+}
+
+/** Tab goes round the open menu's entries rather than out of the page to the browser's own controls. */
+export function keepFocusIn(event: KeyboardEvent, root: ShadowRoot): void {
+  if (event.key !== 'Tab') return;
+  const links = [...root.querySelectorAll<HTMLAnchorElement>('nav a')];
+  const at = links.indexOf(root.activeElement as HTMLAnchorElement);
+  const wraps = event.shiftKey ? at <= 0 : at < 0 || at === links.length - 1;
+  if (!wraps) return;
+  event.preventDefault();
+  (event.shiftKey ? links.at(-1) : links[0])?.focus();
 }

@@ -3,8 +3,8 @@ import type { UserSummary } from '../data/records.ts';
 import { appData } from './builders.ts';
 import { fakeServices, storeAppData, type TestServices } from './fake-services.ts';
 import { openPage } from './page-testing.ts';
-import type { PageElement, PageParams } from '../ui/page.ts';
-import type { Services } from '../shell/services.ts';
+import type { PageElement, PageParams } from '../page-base/page.ts';
+import type { Services } from '../page-base/services.ts';
 
 export async function openDirectory<P extends PageElement>(
   Page: new (services: Services, params: PageParams) => P,

@@ -1,9 +1,9 @@
 /** Services for page tests: the real data service over fake device seams, and recording fakes around it. */
 import { StoreKey, type AppData, type ShortList, type User } from '../data/records.ts';
 import { fakePlatform, type FakePlatform } from '../platform/fake-platform.ts';
-import { wireServices, type Services } from '../shell/services.ts';
+import type { PageRouter, RootOptions } from '../page-base/services.ts';
+import { wireServices, type AppServices } from '../shell/services.ts';
 import { settings as appSettings, type Settings } from '../settings.ts';
-import type { PageRouter, RootOptions } from '../shell/router.ts';
 import type { AlertController, AlertOptions, LoadingController, LoadingIndicator } from '../ui/overlays.ts';
 import { appData } from './builders.ts';
 
@@ -60,7 +60,7 @@ export class FakeLoading implements LoadingController {
   }
 }
 
-export interface TestServices extends Services {
+export interface TestServices extends AppServices {
   readonly platform: FakePlatform;
   readonly router: FakeRouter;
   readonly alertController: FakeAlerts;

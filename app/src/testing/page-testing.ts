@@ -1,6 +1,6 @@
 /** Opens pages in tests as the router does, and takes them away again. */
-import type { Services } from '../shell/services.ts';
-import type { PageElement, PageParams } from '../ui/page.ts';
+import type { Services } from '../page-base/services.ts';
+import type { PageElement, PageParams } from '../page-base/page.ts';
 import { settle } from './fake-services.ts';
 
 const opened: PageElement[] = [];

@@ -2,7 +2,7 @@
 import { appData, fullUser } from './builders.ts';
 import { fakeServices, settle, storeAppData, type TestServices } from './fake-services.ts';
 import type { AppData, User } from '../data/records.ts';
-import type { PersonPage } from '../ui/person-page.ts';
+import type { PersonPage } from '../page-base/person-page.ts';
 
 export const signedIn: User = fullUser({ primaryKeyId: 1, name: 'Mia Ordway' });
 

@@ -1,7 +1,7 @@
 /** Set-up and cases shared by the tests of pages that poll: fake timers, a set clock, the page stopped after. */
 import { expect, it, vi } from 'vitest';
-import type { PageElement } from '../ui/page.ts';
-import type { PollingPage } from '../ui/polling-page.ts';
+import type { PageElement } from '../page-base/page.ts';
+import type { PollingPage } from '../page-base/polling-page.ts';
 import { fakeServices, settle, type TestServices } from './fake-services.ts';
 
 /** Fresh services on fake timers, the clock at `now`. */

@@ -3,6 +3,10 @@ import { css, html, type TemplateResult } from 'lit';
 export const PASSWORD_RULE_TEXT =
   'Your password must be more than six characters and include a combination of numbers, lower case letters, upper case letters and special characters (!$@%).';
 
+/** The refusal of a new password that breaks the rule. */
+export const PASSWORD_REFUSED =
+  'Password is incorrect.  The password must be more than six characters and include a combination of numbers, letters and special characters.';
+
 /** The panel that tells the password rule before a new password is typed. */
 export function passwordRulePanel(): TemplateResult {
   return html`<section class="password-rule">
@@ -22,12 +26,12 @@ export const passwordRuleStyles = css`
   }
   .password-rule-title {
     margin: 0 0 6px;
-    font-size: 16px;
+    font-size: 1rem;
     font-weight: 600;
   }
   .password-rule-text {
     margin: 0;
-    font-size: 14px;
+    font-size: 0.875rem;
     line-height: 1.45;
   }
 `;

@@ -14,7 +14,7 @@ export const actionButtonLook = css`
   background: var(--qva-primary);
   color: #fff;
   font: inherit;
-  font-size: 15px;
+  font-size: 0.9375rem;
   font-weight: 600;
   letter-spacing: 0.03em;
   cursor: pointer;

@@ -19,7 +19,7 @@ export const announcementsPanelStyles = css`
   }
   .announcements h2 {
     margin: 0 0 8px;
-    font-size: 13px;
+    font-size: 0.8125rem;
     letter-spacing: 0.06em;
     text-transform: uppercase;
     color: var(--qva-text-muted);
@@ -36,12 +36,12 @@ export const announcementsPanelStyles = css`
   }
   .announcements time {
     display: block;
-    font-size: 12px;
+    font-size: 0.75rem;
     color: var(--qva-text-muted);
   }
   .announcements p {
     margin: 2px 0 0;
-    font-size: 15px;
+    font-size: 0.9375rem;
     line-height: 1.35;
     overflow-wrap: anywhere;
   }

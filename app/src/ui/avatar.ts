@@ -1,12 +1,12 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
 import type { UserSummary } from '../data/records.ts';
-import { showPersonPicture } from './person-picture.ts';
+import { PERSON_PICTURE, showPersonPicture } from './person-picture.ts';
 
 /**
  * How an avatar is drawn:
  * - `initials`: the person's initials when there is no thumbnail, else the thumbnail with the person
  *   picture in its place when it fails;
- * - `picture`: always the thumbnail, the person picture in its place when it fails (or is empty);
+ * - `picture`: the thumbnail, the person picture in its place when there is none or it fails;
  * - `plain`: the thumbnail as it is, an empty circle when there is none.
  */
 export type AvatarKind = 'initials' | 'picture' | 'plain';
@@ -32,7 +32,7 @@ export function avatar(
   }
   return html`<img
     class="avatar"
-    src=${person.thumbnailUrl}
+    src=${kind === 'picture' ? person.thumbnailUrl || PERSON_PICTURE : person.thumbnailUrl}
     alt=""
     width=${size}
     height=${size}
@@ -59,7 +59,8 @@ export const avatarStyles = css`
   .avatar.initials {
     display: grid;
     place-items: center;
-    background: var(--avatar-initials-background, var(--qva-primary));
+    /* One look for initials on every list: the deep secondary colour, as the conversations and seats had. */
+    background: var(--avatar-initials-background, var(--qva-secondary-deep));
     color: #fff;
     font-size: var(--avatar-initials-font-size, 16px);
     font-weight: var(--avatar-initials-font-weight, 600);
@@ -76,7 +77,6 @@ export const avatarStyles = css`
 /** The initials of the conversation pages: on the deep secondary colour, capitals, scaled with the avatar. */
 export const conversationAvatarStyles = css`
   .avatar {
-    --avatar-initials-background: var(--qva-secondary-deep);
     --avatar-initials-font-size: calc(var(--avatar-size, 48px) * 0.38);
     --avatar-initials-case: uppercase;
   }

@@ -60,7 +60,7 @@ export const directoryListStyles = css`
     padding: 6px 16px;
     background: var(--qva-surface);
     color: var(--qva-text-muted);
-    font-size: 14px;
+    font-size: 0.875rem;
     font-weight: 700;
     letter-spacing: 0.04em;
   }
@@ -73,12 +73,12 @@ export const directoryListStyles = css`
   }
   .thanks-title {
     margin: 0 0 6px;
-    font-size: 18px;
+    font-size: 1.125rem;
     color: var(--qva-link);
   }
   .thanks-text {
     margin: 0;
-    font-size: 15px;
+    font-size: 0.9375rem;
     line-height: 1.45;
   }
 `;

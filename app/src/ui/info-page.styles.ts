@@ -8,15 +8,9 @@ import { parallaxPageStyles } from './parallax-page.styles.ts';
  */
 export const infoPageStyles = css`
   ${parallaxPageStyles}
-  /* The round button is the primary colour too: a ring keeps it apart from a purple picture. */
-  .toolbar.translucent .profile-button {
-    box-shadow:
-      0 0 0 1.5px rgb(255 255 255 / 0.55),
-      0 1px 4px rgb(0 0 0 / 0.35);
-  }
   .header-panel .large-heading {
     margin: 14px 0 0;
-    font-size: 34px;
+    font-size: 2.125rem;
     font-weight: 800;
     color: var(--qva-link);
     line-height: 1.1;
@@ -24,16 +18,16 @@ export const infoPageStyles = css`
   .column {
     padding: 16px 20px calc(32px + var(--qva-safe-bottom));
     line-height: 1.5;
-    font-size: 16px;
+    font-size: 1rem;
   }
   .column h2 {
     margin: 18px 0 8px;
-    font-size: 22px;
+    font-size: 1.375rem;
     line-height: 1.25;
   }
   .column h3 {
     margin: 20px 0 6px;
-    font-size: 18px;
+    font-size: 1.125rem;
     color: var(--qva-link);
   }
   .column p {

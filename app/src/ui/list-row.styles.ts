@@ -21,6 +21,11 @@ export const listRowStyles = css`
     text-align: left;
     cursor: pointer;
   }
+  /* Inside the row: a ring outside a full-width row is cut off by the screen's edges and its neighbours. */
+  .row:focus-visible {
+    outline: 2px solid var(--qva-focus);
+    outline-offset: -3px;
+  }
   .row:active {
     background: var(--row-active-background, var(--qva-surface));
   }

@@ -10,7 +10,7 @@ export const noMatchesStyles = css`
     margin: 0;
     padding: 32px 20px;
     color: var(--qva-text-muted);
-    font-size: 16px;
+    font-size: 1rem;
     text-align: center;
     overflow-wrap: anywhere;
   }

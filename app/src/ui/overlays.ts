@@ -75,12 +75,12 @@ export class QvaAlert extends LitElement {
       }
       h2 {
         margin: 20px 16px 6px;
-        font-size: 17px;
+        font-size: 1.0625rem;
         text-align: center;
       }
       p {
         margin: 0 16px 18px;
-        font-size: 14px;
+        font-size: 0.875rem;
         line-height: 1.4;
         text-align: center;
         white-space: pre-wrap;
@@ -95,7 +95,7 @@ export class QvaAlert extends LitElement {
         border: 0;
         background: none;
         color: var(--qva-link);
-        font: 600 16px var(--qva-font);
+        font: 600 1rem var(--qva-font);
         cursor: pointer;
       }
     `,

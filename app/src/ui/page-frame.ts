@@ -1,5 +1,4 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
-import type { PageElement } from './page.ts';
 
 export type FrameStart = { menu: true } | { back: string } | 'none';
 
@@ -12,8 +11,15 @@ export interface FrameOptions {
   translucent?: boolean;
 }
 
+/** The page a bar belongs to, as far as the bar's buttons need it. */
+export interface FramedPage {
+  readonly services: { readonly menu: { toggle(): void } };
+  readonly router: { back(fallback: string): Promise<void> };
+  gotoProfilePage(): void;
+}
+
 /** The standard header bar: menu or back button, title, round profile button. */
-export function pageHeader(page: PageElement, options: FrameOptions): TemplateResult {
+export function pageHeader(page: FramedPage, options: FrameOptions): TemplateResult {
   const { start, title, profile, translucent } = options;
   return html`<header class="toolbar ${translucent ? 'translucent' : ''}" part="toolbar">
     <div class="toolbar-start">
@@ -25,6 +31,7 @@ export function pageHeader(page: PageElement, options: FrameOptions): TemplateRe
                 class="icon-button menu-button"
                 type="button"
                 aria-label="Menu"
+                aria-expanded="false"
                 @click=${() => page.services.menu.toggle()}
               >
                 <span class="menu-icon" aria-hidden="true"></span>
@@ -39,7 +46,7 @@ export function pageHeader(page: PageElement, options: FrameOptions): TemplateRe
               </button>`
       }
     </div>
-    ${title ? html`<h1 class="toolbar-title">${title}</h1>` : html`<span class="toolbar-title"></span>`}
+    ${title ? html`<h1 class="toolbar-title">${title}</h1>` : html`<span class="toolbar-title" aria-hidden="true"></span>`}
     <div class="toolbar-end">
       ${
         profile
@@ -94,7 +101,7 @@ export const pageStyles = css`
   }
   .toolbar-title {
     margin: 0;
-    font-size: 17px;
+    font-size: 1.0625rem;
     font-weight: 600;
     text-align: center;
     letter-spacing: 0.04em;
@@ -156,6 +163,15 @@ export const pageStyles = css`
     background-clip: content-box;
     cursor: pointer;
   }
+  /* Over a picture, which may be purple itself, the same disc with a light edge of its own. */
+  .translucent .profile-button {
+    background: radial-gradient(
+        circle closest-side,
+        var(--qva-primary) calc(100% - 1.5px),
+        rgb(255 255 255 / 0.7) calc(100% - 1.5px)
+      )
+      content-box;
+  }
 
   .content {
     flex: 1;
@@ -175,6 +191,10 @@ export const pageStyles = css`
   select:focus-visible {
     outline: 2px solid var(--qva-focus);
     outline-offset: 2px;
+  }
+  /* A heading takes the focus only to bring a screen reader to a new page; it is no control to ring. */
+  h1[tabindex='-1']:focus {
+    outline: none;
   }
   .content:focus-visible {
     outline: 2px solid var(--qva-focus);

@@ -1,9 +1,9 @@
-import { css, html, type ReactiveController, type TemplateResult } from 'lit';
+import { css, html, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { pageHeader, type FrameOptions } from './page-frame.ts';
-import type { PageElement } from './page.ts';
+import type { Platform } from '../platform/platform.ts';
+import { pageHeader, type FrameOptions, type FramedPage } from './page-frame.ts';
 import { cssUrl, PERSON_PICTURE } from './person-picture.ts';
 
 export interface ParallaxOptions {
@@ -81,8 +81,9 @@ export function toolbarBand(
 
 /**
  * How much of the theme colour fills the whole bar for a scroll offset: none while the picture's lower edge
- * is below the bar, fading in while it passes behind the bar, then 1, so that the buttons never sit on bare
- * body text, whether or not the device reports a status-bar inset.
+ * is well below the bar, fading in over the last bar's height before that edge (where the content starts)
+ * reaches the bar, then 1: the content's first lines never show through a half-filled bar, and the buttons
+ * never sit on bare body text, whether or not the device reports a status-bar inset.
  */
 export function toolbarFill(
   scrollTop: number,
@@ -91,7 +92,7 @@ export function toolbarFill(
   toolbarHeight = TOOLBAR_HEIGHT,
 ): number {
   const p = height - safeAreaTop - scrollTop - toolbarHeight;
-  return Math.min(1, Math.max(0, -p / toolbarHeight));
+  return Math.min(1, Math.max(0, (toolbarHeight - p) / toolbarHeight));
 }
 
 export type Rgb = readonly [number, number, number];
@@ -122,24 +123,31 @@ export function parseSafeAreaTop(text: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/** The page that draws the header: its bar's buttons, its element, and the display frames it writes in. */
+export type ParallaxHost = FramedPage &
+  ReactiveControllerHost &
+  HTMLElement & { readonly services: { readonly platform: Pick<Platform, 'frames'> } };
+
 /**
  * The parallax header of pages that open with a large picture: it draws the frame (the scrolling content,
  * the translucent header bar, the picture and the content over it) and moves the picture and fades in the
  * bar's band as the content scrolls.
  */
 export class ParallaxHeaderController implements ReactiveController {
-  readonly #host: PageElement;
+  readonly #host: ParallaxHost;
   readonly #height: string;
   readonly #content = createRef<HTMLElement>();
   readonly #picture = createRef<HTMLElement>();
   readonly #body = createRef<HTMLElement>();
   #pictureHeight = 0;
   #safeAreaTop = 0;
+  /** The bar's own height under the status-bar area, as drawn; the band keeps to the fixed one. */
+  #barHeight = TOOLBAR_HEIGHT;
   #colour: Rgb = [0, 0, 0];
   #isSetUp = false;
   #listening?: AbortController;
 
-  constructor(host: PageElement, options: ParallaxOptions = {}) {
+  constructor(host: ParallaxHost, options: ParallaxOptions = {}) {
     this.#host = host;
     this.#height = options.appHeight ?? '50%';
     host.addController(this);
@@ -208,6 +216,8 @@ export class ParallaxHeaderController implements ReactiveController {
     });
     frames.read(() => {
       this.#pictureHeight = Math.round(picture.clientHeight);
+      const barHeight = toolbar.offsetHeight - this.#safeAreaTop;
+      this.#barHeight = barHeight > 0 ? barHeight : TOOLBAR_HEIGHT;
       this.#place(0);
     });
     frames.write(() => {
@@ -223,10 +233,18 @@ export class ParallaxHeaderController implements ReactiveController {
     // Without an inset there is no status-bar area for the band to cover: only the bar's own fill.
     const band =
       this.#safeAreaTop === 0 ? undefined : toolbarBand(scrollTop, this.#pictureHeight, this.#safeAreaTop);
-    const fill = toolbarFill(scrollTop, this.#pictureHeight, this.#safeAreaTop);
+    const fill = toolbarFill(scrollTop, this.#pictureHeight, this.#safeAreaTop, this.#barHeight);
     toolbar.style.background = toolbarBackground(band, this.#colour);
     // After the shorthand, which resets it: the fill is drawn under the band.
     toolbar.style.backgroundColor = toolbarFillColour(fill, this.#colour);
+    // Filled, the bar says whose page it is, since the heading that did has scrolled away beneath it.
+    const filled = fill >= 1;
+    if (filled !== toolbar.classList.contains('filled')) {
+      const title = toolbar.querySelector('.toolbar-title');
+      if (title && filled)
+        title.textContent = this.#body.value?.querySelector('h1')?.textContent?.trim() ?? '';
+      toolbar.classList.toggle('filled', filled);
+    }
   }
 
   #listen(): void {
@@ -247,6 +265,14 @@ export class ParallaxHeaderController implements ReactiveController {
 export const parallaxStyles = css`
   :host {
     contain: paint;
+  }
+  /* The title of a filled bar repeats the page's heading: readers have heard it there already. */
+  .parallax-frame > .toolbar:not(.filled) > .toolbar-title {
+    visibility: hidden;
+  }
+  .parallax-frame > .toolbar.filled > .toolbar-title {
+    color: #fff;
+    padding: 0 4px;
   }
   .parallax-frame > .toolbar {
     position: fixed;
@@ -270,10 +296,24 @@ export const parallaxStyles = css`
     will-change: transform;
     pointer-events: none;
   }
-  /* The placeholder of a person without a photo, dark in the dark look (over the inline light one). */
+  /* The placeholder of a person without a photo: a modest figure on its own ground under the bar, not a
+     silhouette that fills the screen; dark in the dark look (over the inline light one). */
+  .parallax-header.person-picture {
+    background-color: #e8e5ed;
+    background-size: auto 56%;
+    background-position: center 62% !important;
+  }
   @media (prefers-color-scheme: dark) {
     .parallax-header.person-picture {
+      background-color: #241c2a;
       background-image: url('assets/icon/person-dark.png') !important;
+    }
+  }
+  /* The picture stays still while the content scrolls over it: the scroll moves nothing else. */
+  @media (prefers-reduced-motion: reduce) {
+    .parallax-header {
+      transform: none !important;
+      will-change: auto;
     }
   }
   .parallax-content {

@@ -7,6 +7,11 @@ export const parallaxPageStyles = css`
   .parallax-header {
     background-color: var(--qva-primary);
   }
+  /* On a tablet or a desktop a line of text stops at a readable length instead of spanning the page. */
+  .parallax-content p,
+  .parallax-content li {
+    max-width: 32em;
+  }
   .header-panel {
     padding: 20px 20px 18px;
     background: var(--qva-surface);
@@ -14,14 +19,14 @@ export const parallaxPageStyles = css`
   }
   .header-panel .title {
     margin: 0;
-    font-size: 24px;
+    font-size: 1.5rem;
     font-weight: 700;
     letter-spacing: 0.02em;
     line-height: 1.2;
   }
   .header-panel .subtitle {
     margin: 4px 0 0;
-    font-size: 16px;
+    font-size: 1rem;
     color: var(--qva-text-muted);
     line-height: 1.35;
   }

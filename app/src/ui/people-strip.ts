@@ -1,4 +1,5 @@
 import { css, html, type TemplateResult } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { UserSummary } from '../data/records.ts';
 import { nearScreenSource } from './near-screen-source.ts';
@@ -11,14 +12,26 @@ export function peopleStrip(
   people: readonly UserSummary[],
   onSelect: (person: UserSummary) => void,
   lines: (person: UserSummary) => TemplateResult[],
+  label?: string,
 ): TemplateResult {
-  return html`<ul class="strip">
+  // One Tab stop for the whole strip, the arrow keys inside it: a page of strips is not dozens of stops.
+  return html`<ul
+    class="strip"
+    aria-label=${ifDefined(label)}
+    @keydown=${onStripKey}
+    @focusin=${onStripFocus}
+  >
     ${repeat(
       people,
       (person) => person.primaryKeyId,
-      (person) =>
+      (person, index) =>
         html`<li>
-          <button class="card" type="button" @click=${() => onSelect(person)}>
+          <button
+            class="card"
+            type="button"
+            tabindex=${index === 0 ? 0 : -1}
+            @click=${() => onSelect(person)}
+          >
             ${
               person.thumbnailUrl
                 ? html`<img
@@ -37,16 +50,50 @@ export function peopleStrip(
   </ul>`;
 }
 
+const cardsOf = (event: Event) => [
+  ...(event.currentTarget as HTMLElement).querySelectorAll<HTMLButtonElement>(':scope > li > .card'),
+];
+
+/** The card that has the focus is the strip's Tab stop, so that Tab comes back to it. */
+function onStripFocus(event: FocusEvent): void {
+  const cards = cardsOf(event);
+  if (!cards.includes(event.target as HTMLButtonElement)) return;
+  for (const card of cards) card.tabIndex = card === event.target ? 0 : -1;
+}
+
+const STEPS: Readonly<Record<string, (at: number, last: number) => number>> = {
+  ArrowRight: (at, last) => Math.min(last, at + 1),
+  ArrowLeft: (at) => Math.max(0, at - 1),
+  Home: () => 0,
+  End: (_, last) => last,
+};
+
+function onStripKey(event: KeyboardEvent): void {
+  const step = STEPS[event.key];
+  if (!step) return;
+  const cards = cardsOf(event);
+  const at = cards.indexOf(event.target as HTMLButtonElement);
+  if (at < 0) return;
+  event.preventDefault();
+  cards[step(at, cards.length - 1)]?.focus();
+}
+
 export const peopleStripStyles = css`
+  /* The strip runs to the screen's edges, past the page's 12 px margin, while its first card lines up with the
+     page's other blocks, also once the cards have snapped into place. */
   .strip {
     list-style: none;
-    margin: 0;
+    margin: 0 -12px;
     display: flex;
     gap: 10px;
     overflow-x: auto;
-    padding: 2px 2px 8px;
+    padding: 2px 12px 8px;
+    scroll-padding-inline: 12px;
     scroll-snap-type: x proximity;
     min-height: 40px;
+  }
+  .card:focus-visible {
+    outline-offset: -2px;
   }
   /* Every card as tall as the tallest, however its name wraps. */
   .strip > li {
@@ -82,7 +129,7 @@ export const peopleStripStyles = css`
     flex-direction: column;
     gap: 2px;
     padding: 8px 10px 0;
-    font-size: 13px;
+    font-size: 0.8125rem;
     overflow-wrap: anywhere;
   }
   .card-text span {

@@ -58,24 +58,40 @@ export const personRowStyles = [
       white-space: nowrap;
     }
     .person-name {
-      font-size: 16px;
+      font-size: 1rem;
     }
     .person-job {
-      font-size: 14px;
+      font-size: 0.875rem;
       font-weight: 700;
     }
     .person-company {
-      font-size: 14px;
+      font-size: 0.875rem;
       color: var(--qva-text-muted);
     }
-    /* A seat of the table plan: wrapping lines, initials on the deep secondary colour, a drawn arrow. */
+    /* Text so large for the screen that a line would be cut (a phone set to large text): each line may wrap
+       once, and every row keeps room for that, since a windowed list's rows are all of one height. */
+    @media (max-width: 22em) {
+      .person-row:not(.guest-row) .person-text {
+        justify-content: center;
+        line-height: 1.25;
+        height: calc(2.5rem + 2 * 2.1875rem + 4px);
+      }
+      .person-row:not(.guest-row) .person-text > * {
+        display: -webkit-box;
+        -webkit-box-orient: vertical;
+        -webkit-line-clamp: 2;
+        white-space: normal;
+        overflow-wrap: anywhere;
+        text-overflow: clip;
+      }
+    }
+    /* A seat of the table plan: wrapping lines, a drawn arrow. */
     .guest-row {
       --row-padding: 10px 16px 10px 20px;
       --row-min-height: 0;
       --row-active-background: none;
       --avatar-size: 48px;
-      --avatar-initials-background: var(--qva-secondary-deep);
-      --avatar-initials-font-size: 17px;
+      --avatar-initials-font-size: 1.0625rem;
       --avatar-initials-font-weight: 700;
       --avatar-initials-letter-spacing: normal;
       border-bottom: 1px solid var(--qva-border);

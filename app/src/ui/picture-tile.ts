@@ -80,7 +80,7 @@ export const pictureTileStyles = css`
     padding: 4px 8px;
     border-radius: 4px;
     background: rgb(0 0 0 / 0.35);
-    font-size: 13px;
+    font-size: 0.8125rem;
     font-weight: 700;
     letter-spacing: 0.1em;
   }
@@ -94,10 +94,10 @@ export const pictureTileStyles = css`
     gap: 2px;
     padding: 40px 16px 16px;
     background: linear-gradient(transparent, rgb(0 0 0 / 0.7));
-    font-size: 14px;
+    font-size: 0.875rem;
   }
   .tile-foot strong {
-    font-size: 17px;
+    font-size: 1.0625rem;
     letter-spacing: 0.04em;
   }
 `;

@@ -52,7 +52,7 @@ export class QvaSearchBar extends LitElement {
       background: transparent;
       color: var(--qva-text);
       font: inherit;
-      font-size: 16px;
+      font-size: 1rem;
       outline: none;
       -webkit-appearance: none;
       appearance: none;
@@ -90,6 +90,19 @@ export class QvaSearchBar extends LitElement {
       from {
         opacity: 0;
         transform: scale(0.6);
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .field,
+      .icon,
+      input::placeholder {
+        transition: none;
+      }
+      .field:focus-within .icon {
+        transform: none;
+      }
+      .clear {
+        animation: none;
       }
     }
   `;

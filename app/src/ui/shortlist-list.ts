@@ -2,13 +2,12 @@ import { css, html, type TemplateResult } from 'lit';
 
 import { avatar, avatarStyles } from './avatar.ts';
 import { listRowStyles } from './list-row.styles.ts';
-import { PERSON_PICTURE } from './person-picture.ts';
 
 /** One row of a shortlist list: the round picture, the row's text and the forward arrow; a tap calls `onTap`. */
 export function shortlistRow(thumbnailUrl: string, onTap: () => void, text: TemplateResult): TemplateResult {
   return html`<li>
     <button class="row" type="button" @click=${onTap}>
-      ${avatar({ thumbnailUrl: thumbnailUrl || PERSON_PICTURE, initials: '' }, 'picture')}
+      ${avatar({ thumbnailUrl, initials: '' }, 'picture')}
       <span class="row-text">${text}</span>
       <span class="arrow" aria-hidden="true"></span>
     </button>
@@ -43,19 +42,19 @@ export const shortlistListStyles = [
     }
     .row-title {
       margin: 0;
-      font-size: 16px;
+      font-size: 1rem;
       font-weight: 500;
       line-height: 1.3;
     }
     .row-line {
       margin: 2px 0 0;
-      font-size: 14px;
+      font-size: 0.875rem;
       line-height: 1.3;
       color: var(--qva-text-muted);
     }
     .row-strong {
       margin: 0 0 2px;
-      font-size: 14px;
+      font-size: 0.875rem;
       font-weight: 700;
       line-height: 1.3;
     }

@@ -28,10 +28,48 @@ export const signedOutStyles = css`
     border-radius: 8px;
     background: rgb(255 255 255 / 0.1);
     color: #fff;
-    font: 16px var(--qva-font);
+    font: 1rem var(--qva-font);
   }
   .field::placeholder {
     color: rgb(255 255 255 / 0.75);
+  }
+  /* A field's label, over the top of the box: only once the box holds text (the placeholder says it before). */
+  .field-box {
+    position: relative;
+    display: block;
+    margin: 0 0 14px;
+  }
+  .field-box > .field {
+    margin: 0;
+  }
+  .field-label {
+    position: absolute;
+    top: 5px;
+    left: 15px;
+    right: 15px;
+    overflow: hidden;
+    white-space: nowrap;
+    text-overflow: ellipsis;
+    font: 600 0.6875rem var(--qva-font);
+    letter-spacing: 0.02em;
+    color: rgb(255 255 255 / 0.85);
+    pointer-events: none;
+    visibility: hidden;
+  }
+  .field:not(:placeholder-shown) {
+    padding-top: 14px;
+  }
+  .field:not(:placeholder-shown) + .field-label {
+    visibility: visible;
+  }
+  /* A narrow phone: room for the longest placeholder, "Email (not displayed to other users)". */
+  @media (max-width: 380px) {
+    .content.account {
+      padding-inline: 16px;
+    }
+    .field::placeholder {
+      font-size: 0.9375rem;
+    }
   }
   .field:focus {
     outline: none;
@@ -47,7 +85,7 @@ export const signedOutStyles = css`
     width: 100%;
     min-height: 48px;
     border-radius: 8px;
-    font: 600 16px var(--qva-font);
+    font: 600 1rem var(--qva-font);
     letter-spacing: 0.02em;
     cursor: pointer;
   }
@@ -79,7 +117,7 @@ export const signedOutStyles = css`
     margin: 28px 0 12px;
     text-align: center;
     color: rgb(255 255 255 / 0.85);
-    font-size: 15px;
+    font-size: 0.9375rem;
   }
 `;
 

@@ -13,19 +13,24 @@ export interface TextFieldSpec {
   autocapitalize?: 'none' | 'words';
 }
 
-/** A text box of class "field" (see `signedOutStyles`), without spelling checks. */
+/**
+ * A text box of class "field" (see `signedOutStyles`), without spelling checks. Its label shows inside the
+ * empty box and, once the box holds text, small above that text, so a filled form still says what is what.
+ */
 export function textField(field: TextFieldSpec): TemplateResult {
-  return html`<input
-    class="field"
-    name=${field.name}
-    type=${field.type ?? 'text'}
-    inputmode=${field.inputmode ?? 'text'}
-    autocomplete=${field.autocomplete}
-    autocapitalize=${field.autocapitalize ?? 'none'}
-    spellcheck="false"
-    placeholder=${field.label}
-    aria-label=${field.label}
-    .value=${field.value}
-    @input=${(event: InputEvent) => field.onInput((event.target as HTMLInputElement).value)}
-  />`;
+  return html`<label class="field-box"
+    ><input
+      class="field"
+      name=${field.name}
+      type=${field.type ?? 'text'}
+      inputmode=${field.inputmode ?? 'text'}
+      autocomplete=${field.autocomplete}
+      autocapitalize=${field.autocapitalize ?? 'none'}
+      spellcheck="false"
+      placeholder=${field.label}
+      aria-label=${field.label}
+      .value=${field.value}
+      @input=${(event: InputEvent) => field.onInput((event.target as HTMLInputElement).value)}
+    /><span class="field-label" aria-hidden="true">${field.label}</span></label
+  >`;
 }

@@ -13,7 +13,7 @@ export const winnerRibbonStyles = css`
     border-radius: 4px;
     background: var(--qva-gold);
     color: #1b1b1b;
-    font-size: 12px;
+    font-size: 0.75rem;
     font-weight: 700;
     letter-spacing: 0.08em;
     text-transform: uppercase;

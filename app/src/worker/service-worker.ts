@@ -14,7 +14,7 @@ import {
 } from './notifications.ts';
 import { AppFiles } from './app-files.ts';
 import { PictureCache } from './picture-cache.ts';
-import { isKeepPicturesMessage, PICTURE_CACHE, PICTURE_CACHE_BYTES } from './worker-protocol.ts';
+import { isKeepPicturesMessage, PICTURE_CACHE, PICTURE_CACHE_BYTES } from '../platform/worker-protocol.ts';
 
 /** Written by the build: a digest of what it made, and every file it made or copied that pages use. */
 declare const __QVA_WORKER__: { version: string; files: string[] };

@@ -9,6 +9,10 @@ const WHOLE: Record<string, string> = {
   'announcement.send': 'Sent an announcement',
   'winner.mark': 'Marked a winner',
   'winner.undo': 'Withdrew a winner',
+  'organiser.password': 'Changed their password',
+  'evening.change': 'Changed the evening',
+  'evening.picture': 'New picture of the evening',
+  'evening.import': 'Imported the evening file',
 };
 
 /** An action of the log in words: "person.add" reads "Added a person"; one it does not know reads as it is. */

@@ -1,3 +1,5 @@
+import { EVENING_TABS, type EveningTab } from './evening-form.ts';
+
 /** The console's pages and the addresses under /organiser/ that show them. */
 export type PageName =
   | 'sign-in'
@@ -9,6 +11,8 @@ export type PageName =
   | 'import'
   | 'export'
   | 'activity'
+  | 'evening'
+  | 'password'
   | 'invitations'
   | 'door';
 
@@ -16,6 +20,8 @@ export interface Route {
   page: PageName;
   /** people/new: 'new'; people/12: 12; otherwise undefined. */
   person?: number | 'new';
+  /** evening/venue: 'venue'; evening alone: undefined. */
+  tab?: EveningTab;
 }
 
 export const BASE = '/organiser/';
@@ -30,6 +36,8 @@ const PAGES: readonly PageName[] = [
   'import',
   'export',
   'activity',
+  'evening',
+  'password',
   'invitations',
   'door',
 ];
@@ -44,9 +52,14 @@ export function parseRoute(pathname: string): Route {
     if (second === 'new') return { page, person: 'new' };
     if (/^[1-9]\d{0,9}$/.test(second)) return { page, person: Number(second) };
   }
+  if (page === 'evening' && second !== undefined && more.length === 0) {
+    const tab = EVENING_TABS.find(([name]) => name === second)?.[0];
+    if (tab) return { page, tab };
+  }
   return { page };
 }
 
 export function routePath(route: Route): string {
+  if (route.tab !== undefined) return `${BASE}${route.page}/${route.tab}`;
   return route.person === undefined ? `${BASE}${route.page}` : `${BASE}${route.page}/${route.person}`;
 }

@@ -51,7 +51,11 @@ export class SignInPage extends LitElement {
         this.remember,
       );
       this.password = '';
-      this.dispatchEvent(new CustomEvent('signed-in', { detail: { email: answer.email } }));
+      this.dispatchEvent(
+        new CustomEvent('signed-in', {
+          detail: { email: answer.email, mustChangePassword: answer.mustChangePassword === true },
+        }),
+      );
     } catch (error) {
       this.error =
         isApiFailure(error) && error.status === 401

@@ -1,6 +1,6 @@
 import { css } from 'lit';
 
-/** The console's controls, in the app's colours (see app/src/ui/theme.css). */
+/** The console's controls, in the app's colours (see theme/theme.css). */
 export const controls = css`
   :host {
     display: block;

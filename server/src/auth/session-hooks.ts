@@ -62,8 +62,19 @@ export function sessionHooks(
      * Route hook: refuses a request without a valid session before its body is read, so that nobody
      * without a session can make the server take in a large body, and the answer is 403 whatever the body.
      */
-    async requireSession(this: void, request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-      sessionOwner(request);
+    requireSession(
+      this: void,
+      request: FastifyRequest,
+      _reply: FastifyReply,
+      done: (error?: Error) => void,
+    ): void {
+      // A callback rather than an async hook, since every poll passes here.
+      try {
+        sessionOwner(request);
+      } catch (error) {
+        return done(error as Error);
+      }
+      done();
     },
     /** Route hook for registration: the guest token, or a valid session. */
     async requireGuestOrSession(this: void, request: FastifyRequest, _reply: FastifyReply): Promise<void> {

@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from './database.ts';
-import { initialsOf } from '../records.ts';
+import { initialsOf } from '../../../common/rules.ts';
 import { ChangeStamps } from './change-stamps.ts';
 import type { UserRow } from './rows.ts';
 

@@ -2,8 +2,15 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { TABLE_PLAN_URL_KEY } from '../app-data.ts';
 import type { Context } from '../context.ts';
+import { readDemoConfig } from '../settings.ts';
 import { DEMO_CREATED_AT, generateEvening, TABLES, type DemoPerson } from './generate.ts';
 import { logoSvg, portraitSvg, tablePlanSvg, toJpeg } from './pictures.ts';
+
+/** The demo evening as a server's seed, its accounts signing in with `password`. */
+export const demoSeed =
+  (password = readDemoConfig().demoPassword) =>
+  (ctx: Context): Promise<void> =>
+    createDemoEvening(ctx, { password });
 
 /** Fills a new database with the demo evening and draws its pictures into the data folder. */
 export async function createDemoEvening(

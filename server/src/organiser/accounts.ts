@@ -11,6 +11,8 @@ export interface OrganiserRow {
   login_failed_count: number;
   login_lockout_end: number;
   created_at: number;
+  /** 1 while the account holds a password the command printed. */
+  must_change_password: number;
 }
 
 /** Organiser accounts and their sessions, kept apart from the guests' so that no guest credential opens them. */
@@ -18,9 +20,13 @@ export function organisersRepository(db: Db, now: Clock = systemClock) {
   const byEmail = db.prepare('SELECT * FROM organisers WHERE email = ?');
   const byId = db.prepare('SELECT * FROM organisers WHERE id = ?');
   const upsert = db.prepare(`
-    INSERT INTO organisers (email, password_hash, created_at) VALUES (@email, @hash, @now)
+    INSERT INTO organisers (email, password_hash, created_at, must_change_password)
+    VALUES (@email, @hash, @now, @mustChange)
     ON CONFLICT (email) DO UPDATE SET password_hash = excluded.password_hash, login_failed_count = 0,
-      login_lockout_end = 0`);
+      login_lockout_end = 0, must_change_password = excluded.must_change_password`);
+  const updatePassword = db.prepare(
+    'UPDATE organisers SET password_hash = ?, must_change_password = 0 WHERE id = ?',
+  );
   const insertSession = db.prepare(
     'INSERT INTO organiser_sessions (token_hash, organiser_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
@@ -29,17 +35,28 @@ export function organisersRepository(db: Db, now: Clock = systemClock) {
   );
   const removeSession = db.prepare('DELETE FROM organiser_sessions WHERE token_hash = ?');
   const removeSessionsOf = db.prepare('DELETE FROM organiser_sessions WHERE organiser_id = ?');
+  const removeOtherSessions = db.prepare(
+    'DELETE FROM organiser_sessions WHERE organiser_id = ? AND token_hash <> ?',
+  );
   const removeExpired = db.prepare('DELETE FROM organiser_sessions WHERE expires_at <= ?');
 
   return {
     byEmail: (email: string) => byEmail.get(email) as OrganiserRow | undefined,
     byId: (id: number) => byId.get(id) as OrganiserRow | undefined,
-    /** Creates the account, or gives an existing one a new password and ends its sessions. */
-    setPassword: db.transaction((email: string, hash: string) => {
-      upsert.run({ email, hash, now: now() });
+    /**
+     * Creates the account, or gives an existing one a new password and ends its sessions. A one-time
+     * password must be changed before the account may do anything else.
+     */
+    setPassword: db.transaction((email: string, hash: string, isOneTime = false) => {
+      upsert.run({ email, hash, now: now(), mustChange: isOneTime ? 1 : 0 });
       const row = byEmail.get(email) as OrganiserRow;
       removeSessionsOf.run(row.id);
       return row.id;
+    }),
+    /** The owner's own change: the session it was made in stays, every other one of the account ends. */
+    changePassword: db.transaction((id: number, hash: string, keptSession: Buffer) => {
+      updatePassword.run(hash, id);
+      removeOtherSessions.run(id, keptSession);
     }),
     createSession(tokenHash: Buffer, organiserId: number, expiresAt: number) {
       insertSession.run(tokenHash, organiserId, now(), expiresAt);
@@ -82,6 +99,6 @@ export async function addOrganiser(
         'upper-case letter, a digit and a special character).',
     );
   }
-  organisersRepository(db).setPassword(address, await hashPassword(chosen));
+  organisersRepository(db).setPassword(address, await hashPassword(chosen), generated);
   return { email: address, password: chosen, generated };
 }

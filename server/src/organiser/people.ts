@@ -11,7 +11,7 @@ import { characterCount, isEmptyName, isValidEmailAddress, trimName } from '../.
 import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import type { UserRow } from '../db/rows.ts';
-import { initialsOf } from '../records.ts';
+import { initialsOf } from '../../../common/rules.ts';
 
 export type PersonRow = UserRow & { ref: string };
 

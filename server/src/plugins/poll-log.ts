@@ -27,7 +27,7 @@ export function pollSummary(log: FastifyBaseLogger, route: string, now: () => nu
     /** Route level settings: the quieter log level and the hook that counts. */
     options: {
       logLevel: 'warn' as const,
-      async onResponse(_request: FastifyRequest, reply: FastifyReply): Promise<void> {
+      onResponse(_request: FastifyRequest, reply: FastifyReply, done: () => void): void {
         const status = String(reply.statusCode);
         statuses[status] = (statuses[status] ?? 0) + 1;
         bytes += Number(reply.getHeader('content-length') ?? 0);
@@ -37,6 +37,7 @@ export function pollSummary(log: FastifyBaseLogger, route: string, now: () => nu
           since = at;
           flush();
         }
+        done();
       },
     },
     flush,

@@ -41,7 +41,11 @@ const contentSecurityPolicy = (scriptHashes: readonly string[]): string =>
 const securityHeaders: FastifyPluginAsync<SecurityHeadersOptions> = async (app, options) => {
   const { scriptHashes } = options;
   let policy = contentSecurityPolicy(scriptHashes?.() ?? []);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback rather than an async hook: it runs for every answer, the polls' 304s included, and a
+  // promise per answer is a good part of what a 304 costs.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    // A 304 updates the browser's stored answer, which has these headers already.
+    if (reply.statusCode === 304) return done(null, payload);
     // Only a page runs scripts; every other answer keeps the policy of the last page.
     if (scriptHashes && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       policy = contentSecurityPolicy(scriptHashes());
@@ -50,7 +54,7 @@ const securityHeaders: FastifyPluginAsync<SecurityHeadersOptions> = async (app, 
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     reply.header('Content-Security-Policy', policy);
     reply.header('X-Frame-Options', 'DENY');
-    return payload;
+    done(null, payload);
   });
 };
 

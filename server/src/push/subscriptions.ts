@@ -24,7 +24,9 @@ export function subscriptionsRepository(db: Db, now: Clock) {
     INSERT INTO push_subscriptions (endpoint, user_id, session_hash, p256dh, auth, created_at)
     VALUES (@endpoint, @userId, @sessionHash, @p256dh, @auth, @now)
     ON CONFLICT (endpoint) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash,
-      p256dh = excluded.p256dh, auth = excluded.auth, created_at = excluded.created_at`);
+      p256dh = excluded.p256dh, auth = excluded.auth, created_at = excluded.created_at
+    WHERE push_subscriptions.user_id = excluded.user_id OR NOT EXISTS (
+      SELECT 1 FROM sessions WHERE token_hash = push_subscriptions.session_hash AND expires_at > @now)`);
   // A guest's devices beyond the newest few are dropped, so one account cannot pile up endpoints.
   const trim = db.prepare(`
     DELETE FROM push_subscriptions WHERE user_id = @userId AND id NOT IN (
@@ -38,10 +40,16 @@ export function subscriptionsRepository(db: Db, now: Clock) {
     WHERE u.table_number = ? ORDER BY s.id`);
 
   return {
-    /** Under the session that sent it: the subscription ends with it. */
-    save(userId: number, sessionHash: Buffer, input: SubscriptionInput) {
-      upsert.run({ endpoint: input.endpoint, userId, sessionHash, ...input.keys, now: now() });
+    /**
+     * Under the session that sent it: the subscription ends with it. An endpoint another guest's live
+     * session holds stays theirs (false): knowing a device's endpoint does not make it one's own. The same
+     * guest signing in again on the device moves it to the new session.
+     */
+    save(userId: number, sessionHash: Buffer, input: SubscriptionInput): boolean {
+      const saved = upsert.run({ endpoint: input.endpoint, userId, sessionHash, ...input.keys, now: now() });
+      if (saved.changes === 0) return false;
       trim.run({ userId, keep: DEVICES_PER_USER });
+      return true;
     },
     /** A user removes only their own device's subscription. */
     removeOwn: (endpoint: string, userId: number) => removeOwn.run(endpoint, userId).changes > 0,

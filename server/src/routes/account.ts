@@ -13,8 +13,9 @@ import { RESET_MINUTES } from '../mail/mailer.ts';
 import { hashToken, newSessionToken, SESSION_DAYS } from '../auth/tokens.ts';
 import type { RouteOptions } from '../context.ts';
 import { ApiError, signInRefused } from '../errors.ts';
+import { initialsOf } from '../../../common/rules.ts';
 import type { UserRow } from '../db/rows.ts';
-import { initialsOf, record, userRecord, userRecordSchema } from '../records.ts';
+import { record, userRecord, userRecordSchema } from '../records.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 /** Matches no session's hash: ending the others of it ends them all. */

@@ -1,9 +1,12 @@
+import { realpathSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context.ts';
 import { notFound } from '../errors.ts';
 import { accountRoutes } from './account.ts';
 import { appDataRoutes } from './app-data.ts';
+import { eveningRoutes } from './evening.ts';
 import { messageRoutes } from './messages.ts';
 import { photoRoutes } from './photos.ts';
 import { pushRoutes } from './push.ts';
@@ -13,21 +16,39 @@ const ROUTE_GROUPS: FastifyPluginAsync<RouteOptions>[] = [
   accountRoutes,
   photoRoutes,
   appDataRoutes,
+  eveningRoutes,
   messageRoutes,
   pushRoutes,
 ];
+
+/**
+ * Whether a picture's address, followed through any symbolic links, stays in the pictures' folder: a link
+ * in the data folder (made by hand, or by a restored backup) must not serve what lies outside it. An address
+ * that names nothing is left to the static files' own "not found".
+ */
+function staysInside(root: string, pathName: string): boolean {
+  let real: string;
+  try {
+    real = realpathSync(join(root, pathName));
+  } catch {
+    return true;
+  }
+  return real === root || real.startsWith(root + sep);
+}
 
 /** The API the app calls, with the uploaded and drawn pictures under images/; registered under /api. */
 export const apiRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   // Answers are personal (a session token, a user record, a conversation) unless a route says otherwise:
   // the pictures have their max-age, and the app-data download "private, no-cache" with its ETag, since the
   // browser's conditional request and its 304 need the copy that no-store would forbid.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
+  const imagesRoot = realpathSync(ctx.imagesDir);
   await app.register(fastifyStatic, {
-    root: ctx.imagesDir,
+    root: imagesRoot,
+    allowedPath: (pathName) => staysInside(imagesRoot, pathName),
     prefix: '/images/',
     decorateReply: false,
     index: false,

@@ -1,8 +1,8 @@
-import { BlockList, isIP } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import type { RouteOptions } from '../context.ts';
 import { ApiError } from '../errors.ts';
+import { isInternalHost } from '../push/addresses.ts';
 import { record } from '../records.ts';
 
 const base64url = (maxLength: number) =>
@@ -36,40 +36,15 @@ const removalSchema = {
 
 const keySchema = { response: { 200: record({ publicKey: { type: 'string' } }) } } as const;
 
+const taken = () =>
+  new ApiError(409, 'subscription_taken', 'This push subscription belongs to another guest.');
+
 const refused = () => new ApiError(400, 'subscription_invalid', 'This push subscription is not accepted.');
 
-/** Addresses of the server's own machine and network, which no push service has. */
-const INTERNAL = new BlockList();
-for (const [network, bits] of [
-  ['0.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10],
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.168.0.0', 16],
-] as const) {
-  INTERNAL.addSubnet(network, bits, 'ipv4');
-}
-for (const [network, bits] of [
-  ['::', 127],
-  ['fc00::', 7],
-  ['fe80::', 10],
-  ['::ffff:0:0', 96],
-] as const) {
-  INTERNAL.addSubnet(network, bits, 'ipv6');
-}
-
-function isInternalHost(hostname: string): boolean {
-  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  const version = isIP(host);
-  if (version !== 0) return INTERNAL.check(host, version === 4 ? 'ipv4' : 'ipv6');
-  return host === 'localhost' || host.endsWith('.localhost') || !host.includes('.');
-}
-
 /**
- * A push service's address: https to a public name, so the server never posts to a machine of its own
- * network (http://127.0.0.1 for a test's own push service, when the setting allows it); no credentials in it.
+ * A push service's address: https on port 443 to a public name, so the server never posts to a machine
+ * of its own network (http://127.0.0.1 for a test's own push service, when the setting allows it); no
+ * credentials in it. What the name resolves to is checked again each time the server connects.
  */
 export function isPushEndpoint(text: string, allowLoopbackHttp: boolean): boolean {
   let url: URL;
@@ -79,7 +54,8 @@ export function isPushEndpoint(text: string, allowLoopbackHttp: boolean): boolea
     return false;
   }
   if (url.username !== '' || url.password !== '') return false;
-  if (url.protocol === 'https:') return url.hostname !== '' && !isInternalHost(url.hostname);
+  if (url.protocol === 'https:')
+    return url.hostname !== '' && url.port === '' && !isInternalHost(url.hostname);
   return allowLoopbackHttp && url.protocol === 'http:' && url.hostname === '127.0.0.1';
 }
 
@@ -98,7 +74,7 @@ export async function pushRoutes(app: FastifyInstance, { ctx }: RouteOptions): P
       const { endpoint, keys } = request.body;
       if (!isPushEndpoint(endpoint, ctx.push.allowLoopbackHttp)) throw refused();
       if (decodedLength(keys.p256dh) !== 65 || decodedLength(keys.auth) !== 16) throw refused();
-      ctx.subscriptions.save(user.id, tokenHash, { endpoint, keys });
+      if (!ctx.subscriptions.save(user.id, tokenHash, { endpoint, keys })) throw taken();
       return {};
     },
   );

@@ -1,7 +1,7 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { passwordRulePanel, passwordRuleStyles } from '../../ui/account-password-rule.ts';
-import { BasePage } from '../../ui/base-page.ts';
+import { BasePage } from '../../page-base/base-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { PasswordUtils } from '../../ui/utils/password-utils.ts';
 
@@ -48,7 +48,7 @@ export class ChangePasswordPage extends BasePage {
       }
       label {
         margin: 0 0 6px;
-        font-size: 14px;
+        font-size: 0.875rem;
         font-weight: 600;
         color: var(--qva-text-muted);
       }
@@ -62,7 +62,7 @@ export class ChangePasswordPage extends BasePage {
         border-radius: 8px;
         background: var(--qva-surface);
         color: var(--qva-text);
-        font: 16px var(--qva-font);
+        font: 1rem var(--qva-font);
       }
       input:focus {
         outline: none;
@@ -79,7 +79,7 @@ export class ChangePasswordPage extends BasePage {
         border-radius: 8px;
         background: var(--qva-primary);
         color: #fff;
-        font: 600 16px var(--qva-font);
+        font: 600 1rem var(--qva-font);
         letter-spacing: 0.04em;
         cursor: pointer;
       }

@@ -1,6 +1,6 @@
 import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { PageElement } from '../../ui/page.ts';
+import { PageElement } from '../../page-base/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { ALLERGY_TITLE, COURSES, type Course, type Dish } from './dinner-menu-content.ts';
 
@@ -23,15 +23,15 @@ export class DinnerMenuPage extends PageElement {
       }
       .info-panel h2 {
         margin: 0 0 4px;
-        font-size: 16px;
+        font-size: 1rem;
       }
       .info-panel p {
         margin: 0;
-        font-size: 15px;
+        font-size: 0.9375rem;
       }
       .course-heading {
         margin: 24px 0 8px;
-        font-size: 26px;
+        font-size: 1.625rem;
         font-weight: 800;
         letter-spacing: 0.08em;
         color: var(--qva-link);
@@ -41,7 +41,7 @@ export class DinnerMenuPage extends PageElement {
       }
       .menu-section h3 {
         margin: 12px 0 0;
-        font-size: 17px;
+        font-size: 1.0625rem;
       }
       .menu-section .selection {
         margin: 0;

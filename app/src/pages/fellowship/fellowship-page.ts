@@ -1,7 +1,7 @@
 import { customElement } from 'lit/decorators.js';
-import type { Services } from '../../shell/services.ts';
-import type { PageParams } from '../../ui/page.ts';
-import { PersonPage } from '../../ui/person-page.ts';
+import type { Services } from '../../page-base/services.ts';
+import type { PageParams } from '../../page-base/page.ts';
+import { PersonPage } from '../../page-base/person-page.ts';
 
 /** One holder of the association's fellowship. */
 @customElement('fellowship-page')

@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import type { DirectoryPerson } from '../../data/records.ts';
 import { fellowshipsRule, groupPeople } from '../../ui/directory.ts';
 import { directoryList, directoryListStyles, thankYouPanel } from '../../ui/directory-list.ts';
-import { DirectoryPage } from '../../ui/directory-page.ts';
+import { DirectoryPage } from '../../page-base/directory-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { personRow, personRowStyles } from '../../ui/person-row.ts';
 

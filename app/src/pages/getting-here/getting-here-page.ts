@@ -1,11 +1,11 @@
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { PageElement } from '../../ui/page.ts';
+import { PageElement } from '../../page-base/page.ts';
 import { pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
 import { infoPageStyles } from '../../ui/info-page.styles.ts';
 import { BY_CAR, ON_ARRIVAL, PUBLIC_TRANSPORT } from './getting-here-content.ts';
-import { EVENT_DATE_TEXT, VENUE } from './venue.ts';
+import { EVENT_DATE_TEXT, VENUE } from '../../data/venue.ts';
 
 const HEADER_PICTURE = 'assets/hero/hero-venue.jpg';
 

@@ -38,16 +38,28 @@ export const homeStyles = css`
     background: rgb(255 255 255 / 0.12);
   }
   .figure {
-    font-size: 38px;
+    font-size: 2.375rem;
     font-weight: 700;
     line-height: 1.1;
     font-variant-numeric: tabular-nums;
   }
   .label {
     margin-top: 4px;
-    font-size: 12px;
+    font-size: 0.75rem;
     letter-spacing: 0.12em;
     opacity: 0.85;
+  }
+  /* Text so large that three boxes cannot hold their figures side by side: one box a line. */
+  @media (max-width: 22em) {
+    .countdown {
+      grid-template-columns: 1fr;
+    }
+    .box {
+      flex-direction: row;
+      align-items: baseline;
+      justify-content: center;
+      gap: 0.5em;
+    }
   }
   .after-event,
   .messages {
@@ -58,10 +70,10 @@ export const homeStyles = css`
     color: var(--qva-text);
   }
   .after-event strong {
-    font-size: 16px;
+    font-size: 1rem;
   }
   .messages-title {
-    font-size: 18px;
+    font-size: 1.125rem;
     font-weight: 700;
     display: flex;
     align-items: center;
@@ -74,22 +86,22 @@ export const homeStyles = css`
     border-radius: 11px;
     background: var(--qva-primary);
     color: #fff;
-    font-size: 13px;
+    font-size: 0.8125rem;
     text-align: center;
   }
   .messages-text {
     /* Its line is held while the unread count is still being read, so the tiles below stay put. */
     min-height: 1lh;
     color: var(--qva-text-muted);
-    font-size: 14px;
+    font-size: 0.875rem;
   }
   .tile-foot .host-name {
-    font-size: 24px;
+    font-size: 1.5rem;
     line-height: 1.1;
     margin-bottom: 4px;
   }
   .small {
-    font-size: 12px;
+    font-size: 0.75rem;
     opacity: 0.9;
   }
   .rows {
@@ -121,7 +133,7 @@ export const homeStyles = css`
   }
   .row-text span,
   .row-text em {
-    font-size: 13px;
+    font-size: 0.8125rem;
     color: var(--qva-text-muted);
   }
 `;

@@ -15,9 +15,9 @@ import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { peopleStrip, peopleStripStyles } from '../../ui/people-strip.ts';
 import { pictureTile, pictureTileStyles } from '../../ui/picture-tile.ts';
 import { FIRST_TILE_PICTURE } from '../../ui/tile-pictures.ts';
-import { PollingPage } from '../../ui/polling-page.ts';
+import { PollingPage } from '../../page-base/polling-page.ts';
+import type { AppPath } from '../../page-base/services.ts';
 import { sectionHeading, sectionHeadingStyles } from '../../ui/section-heading.ts';
-import { PERSON_PICTURE } from '../../ui/person-picture.ts';
 import { avatar, avatarStyles } from '../../ui/avatar.ts';
 import { listRowStyles } from '../../ui/list-row.styles.ts';
 import { CHAIR_LINE, HOST } from './home-content.ts';
@@ -30,6 +30,10 @@ import {
 } from './home-logic.ts';
 import { homeStyles } from './home-page.styles.ts';
 import { FIRST_PICTURE_WAIT, FirstPictureGate } from './first-picture.ts';
+
+/** The lists home opens, and the pages of one of their people or categories. */
+type DirectoryRoute = 'short-lists' | 'judges' | 'fellowships' | 'guests' | 'partners' | 'committee-members';
+type DetailRoute = 'short-list' | 'judge' | 'fellowship' | 'guest' | 'partner' | 'committee-member';
 
 /** The dashboard: countdown, unread messages, and the way into every part of the app. */
 @customElement('home-page')
@@ -181,11 +185,11 @@ export class HomePage extends PollingPage {
     super.startTimer();
   }
 
-  #go(url: string): void {
+  #go(url: AppPath): void {
     void this.router.navigateForward(url);
   }
 
-  #goById(list: string, detail: string, id: number): void {
+  #goById(list: DirectoryRoute, detail: DetailRoute, id: number): void {
     this.#go(id === 0 ? `/${list}` : `/${detail}/${id}`);
   }
 
@@ -251,6 +255,7 @@ export class HomePage extends PollingPage {
               html`<span>${person.jobTitle}</span>`,
               html`<strong>${person.company}</strong>`,
             ],
+            'Judges',
           )}
           <div class="tiles">
             ${pictureTile({
@@ -274,24 +279,28 @@ export class HomePage extends PollingPage {
             this.#held(this.fellowship),
             (person) => this.gotoFellowshipPage(person.primaryKeyId),
             (person) => [html`<strong>${person.name}</strong>`],
+            'QVA Fellowship',
           )}
           ${sectionHeading('Halvern Award', { onTitle: () => this.gotoFellowshipPage(0) })}
           ${peopleStrip(
             this.#held(this.halvern),
             (person) => this.gotoGuestPage(person.primaryKeyId),
             (person) => [html`<strong>${person.name}</strong>`, html`<span>${person.jobTitle}</span>`],
+            'Halvern Award',
           )}
           ${this.#heading('Partners', () => this.gotoPartnerPage(0))}
           ${peopleStrip(
             this.#held(this.partners),
             (person) => this.gotoPartnerPage(person.primaryKeyId),
             (person) => [html`<strong>${person.company}</strong>`, html`<span>${person.jobTitle}</span>`],
+            'Partners',
           )}
           ${this.#heading('QVA Awards Committee', () => this.gotoCommitteePage(0))}
           ${peopleStrip(
             this.#held(this.committee),
             (person) => this.gotoCommitteePage(person.primaryKeyId),
             (person) => [html`<strong>${person.name}</strong>`, html`<span>${person.jobTitle}</span>`],
+            'QVA Awards Committee',
           )}
           ${sectionHeading('More to Explore')}
           <ul class="rows explore">
@@ -353,7 +362,7 @@ export class HomePage extends PollingPage {
       <button class="row" type="button" @click=${() => this.gotoShortListPage(category.primaryKeyId)}>
         ${
           this.isFirstPictureShown
-            ? avatar({ thumbnailUrl: category.thumbnailUrl || PERSON_PICTURE, initials: '' }, 'picture')
+            ? avatar({ thumbnailUrl: category.thumbnailUrl, initials: '' }, 'picture')
             : avatar({ thumbnailUrl: '', initials: '' }, 'plain')
         }
         <span class="row-text">

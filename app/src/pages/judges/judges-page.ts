@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import type { DirectoryPerson } from '../../data/records.ts';
 import { groupPeople, judgesRule, searchTextOf } from '../../ui/directory.ts';
 import { directoryList, directoryListStyles, thankYouPanel } from '../../ui/directory-list.ts';
-import { SearchableDirectoryPage } from '../../ui/directory-page.ts';
+import { SearchableDirectoryPage } from '../../page-base/directory-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { noMatches, noMatchesStyles } from '../../ui/no-matches.ts';
 import { personRow, personRowStyles } from '../../ui/person-row.ts';

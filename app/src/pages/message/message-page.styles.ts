@@ -20,7 +20,7 @@ export const messagePageStyles = css`
   }
   .recipient-name {
     max-width: 100%;
-    font-size: 12px;
+    font-size: 0.75rem;
     color: var(--qva-text-muted);
     white-space: nowrap;
     overflow: hidden;
@@ -44,9 +44,22 @@ export const messagePageStyles = css`
     border-radius: 12px;
     background: var(--qva-surface);
     color: var(--qva-text-muted);
-    font-size: 12px;
+    font-size: 0.75rem;
     font-weight: 600;
     box-shadow: 0 1px 2px rgb(0 0 0 / 0.12);
+  }
+  .offline {
+    margin: 32px 24px;
+    text-align: center;
+    color: var(--qva-text-muted);
+  }
+  .reader-only {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
   }
   .bubble {
     max-width: 80%;
@@ -78,7 +91,7 @@ export const messagePageStyles = css`
     align-items: center;
     gap: 4px;
     margin-top: 2px;
-    font-size: 11px;
+    font-size: 0.6875rem;
     opacity: 0.75;
   }
   .ticks {
@@ -123,8 +136,8 @@ export const messagePageStyles = css`
     background: var(--qva-surface);
     color: var(--qva-text);
     font: inherit;
-    font-size: 16px;
-    line-height: 20px;
+    font-size: 1rem;
+    line-height: 1.25rem;
     resize: none;
     overflow-y: hidden;
   }

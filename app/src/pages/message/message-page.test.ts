@@ -86,7 +86,20 @@ describe('MessagePage', () => {
       'own',
       'own',
     ]);
-    expect(bubbles.map((b) => b.querySelector('.time')?.textContent)).toEqual([
+    // What a screen reader says of each bubble before its text: who wrote it.
+    expect(bubbles.map((b) => b.querySelector('.sender')?.textContent)).toEqual([
+      'You:',
+      'Ana Ruiz:',
+      'You:',
+      'You:',
+    ]);
+    expect(bubbles.map((b) => b.querySelector('.ticks')?.getAttribute('aria-label') ?? '')).toEqual([
+      'Read',
+      '',
+      'Read',
+      'Sent, not read yet',
+    ]);
+    expect(bubbles.map((b) => b.querySelector('.time')?.lastChild?.textContent)).toEqual([
       '18:02',
       '18:30',
       '09:15',
@@ -246,7 +259,7 @@ describe('MessagePage', () => {
       expect(services.loadingController.up).toBe(0);
       expect(services.alertController.last).toEqual({
         header: 'Alert',
-        message: 'An error ocurred while sending message. Try again later.',
+        message: 'An error occurred while sending message. Try again later.',
       });
       expect(page.message).toBe('Hello <there>');
       expect(($('textarea') as HTMLTextAreaElement).value).toBe('Hello <there>');
@@ -314,6 +327,30 @@ describe('MessagePage', () => {
     expect(fetches()).toBe(2);
     expect($$('.text').map(text)).toEqual(['kept']);
     expect(services.alertController.shown).toEqual([]);
+  });
+
+  it.each([
+    ['offline, nothing kept', undefined, 0, true],
+    ['offline, the kept messages shown', [mine('kept')], 0, false],
+    ['a server failure', undefined, 500, false],
+  ])('says a conversation cannot show when %s: %s', async (_, cached, status, says) => {
+    await show({ cached, remote: status });
+    expect($('.offline') !== null, 'offline notice').toBe(says);
+  });
+
+  it('takes the offline notice away once the conversation comes in', async () => {
+    await show({ remote: 0 });
+    expect(text($('.offline'))).toBe(
+      'You are offline. This conversation shows here once you are back online.',
+    );
+    // The fake answers the failure once more before the answer queued after it.
+    services.platform.http.answer('GET', FETCH, answer([theirs('Back again')]));
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    expect($('.offline')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    await flush();
+    expect($('.offline')).toBeNull();
+    expect($$('.text').map(text)).toEqual(['Back again']);
   });
 
   pollingPageCases({

@@ -2,17 +2,18 @@ import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { MESSAGE_MAX_LENGTH } from '../../../../common/rules.ts';
 import { emptyUserSummary, rewritePictures, type Message, type UserSummary } from '../../data/records.ts';
-import type { Services } from '../../shell/services.ts';
-import type { PageParams } from '../../ui/page.ts';
+import type { Services } from '../../page-base/services.ts';
+import type { PageParams } from '../../page-base/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { PollingPage } from '../../ui/polling-page.ts';
+import { PollingPage } from '../../page-base/polling-page.ts';
+import { isHttpFailure } from '../../platform/http.ts';
 import { buildMessageGroups, isRead, type MessageGroup } from '../../ui/utils/message-groups.ts';
 import { avatar, avatarStyles, conversationAvatarStyles } from '../../ui/avatar.ts';
 import { messagePageStyles } from './message-page.styles.ts';
 import { lastMessages, MESSAGES_DRAWN } from './message-window.ts';
 
 const INPUT_MAX_HEIGHT = 200;
-const SEND_FAILED = 'An error ocurred while sending message. Try again later.';
+const SEND_FAILED = 'An error occurred while sending message. Try again later.';
 
 /** One conversation, grouped by day, with the box to write the next message. */
 @customElement('message-page')
@@ -25,6 +26,8 @@ export class MessagePage extends PollingPage {
   @state() message = '';
   /** How many of the latest messages are drawn: more as the reader scrolls up towards the first drawn. */
   @state() drawnCount = MESSAGES_DRAWN;
+  /** The server could not be reached and nothing of the conversation is kept on the device. */
+  @state() isUnreachable = false;
 
   readonly fcmService: Services['fcmService'];
 
@@ -75,9 +78,11 @@ export class MessagePage extends PollingPage {
     try {
       messages = (await this.authenticationService.getMessagesRemote(uniqueId)).messages ?? [];
     } catch (error) {
+      this.isUnreachable = isHttpFailure(error) && error.status === 0;
       await this.signOutIfRefused(error);
       return;
     }
+    this.isUnreachable = false;
     // New messages are drawn on top of what was drawn, so nothing the reader sees drops off the top.
     if (held > 0 && messages.length > held) this.drawnCount += messages.length - held;
     this.messages = messages;
@@ -157,6 +162,13 @@ export class MessagePage extends PollingPage {
         <span class="recipient-name">${this.user.name} &gt;</span>
       </button>
       <div class="content conversation" role="log" @scroll=${(event: Event) => void this.#onScroll(event)}>
+        ${
+          this.isUnreachable && this.messages.length === 0
+            ? html`<p class="offline">
+                You are offline. This conversation shows here once you are back online.
+              </p>`
+            : nothing
+        }
         ${lastMessages(this.messageGroups, this.drawnCount).map((group) => this.renderGroup(group))}
       </div>
       <form
@@ -187,16 +199,18 @@ export class MessagePage extends PollingPage {
       ${group.messages.map((message) => {
         if (message.message === '') return nothing;
         const own = message.senderId !== otherId;
+        // Who wrote it is told by the bubble's side alone: a screen reader says it in words.
         return html`<div class="bubble ${own ? 'own' : 'theirs'}">
+          <span class="reader-only sender">${own ? 'You' : this.user.name}:</span>
           <p class="text">${message.message}</p>
           <div class="meta">
-            <span class="time">${message.timeString}</span>
+            <span class="time"><span class="reader-only">at </span>${message.timeString}</span>
             ${
               own
                 ? html`<span
                     class="ticks ${isRead(message) ? 'read' : ''}"
                     role="img"
-                    aria-label=${isRead(message) ? 'Read' : 'Sent'}
+                    aria-label=${isRead(message) ? 'Read' : 'Sent, not read yet'}
                     ><span class="tick"></span
                     >${isRead(message) ? html`<span class="tick"></span>` : nothing}</span
                   >`

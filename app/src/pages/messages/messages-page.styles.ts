@@ -9,7 +9,7 @@ export const messagesPageStyles = css`
   }
   .info h2 {
     margin: 0 0 8px;
-    font-size: 18px;
+    font-size: 1.125rem;
   }
   .info p {
     margin: 0;
@@ -34,7 +34,7 @@ export const messagesPageStyles = css`
   .name {
     display: block;
     margin: 0 0 3px;
-    font-size: 16px;
+    font-size: 1rem;
     font-weight: 600;
     white-space: nowrap;
     overflow: hidden;
@@ -43,7 +43,7 @@ export const messagesPageStyles = css`
   .last {
     display: block;
     margin: 0;
-    font-size: 14px;
+    font-size: 0.875rem;
     color: var(--qva-text-muted);
     white-space: nowrap;
     overflow: hidden;
@@ -60,12 +60,12 @@ export const messagesPageStyles = css`
   }
   .day {
     margin: 0;
-    font-size: 12px;
+    font-size: 0.75rem;
     color: var(--qva-text-muted);
     white-space: nowrap;
   }
   .unread .day {
-    font-size: 14px;
+    font-size: 0.875rem;
     font-weight: 600;
     color: var(--qva-text);
   }
@@ -77,9 +77,9 @@ export const messagesPageStyles = css`
     border-radius: 11px;
     background: var(--qva-primary);
     color: #fff;
-    font-size: 12px;
+    font-size: 0.75rem;
     font-weight: 600;
-    line-height: 22px;
+    line-height: 1.375rem;
     text-align: center;
   }
   @media (prefers-color-scheme: dark) {

@@ -1,11 +1,11 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { ChatMessage } from '../../data/records.ts';
-import type { Services } from '../../shell/services.ts';
-import type { PageParams } from '../../ui/page.ts';
+import type { Services } from '../../page-base/services.ts';
+import type { PageParams } from '../../page-base/page.ts';
 import '../../ui/notification-panel.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { PollingPage } from '../../ui/polling-page.ts';
+import { PollingPage } from '../../page-base/polling-page.ts';
 import { prepareChats } from '../../ui/utils/message-groups.ts';
 import { avatar, avatarStyles, conversationAvatarStyles } from '../../ui/avatar.ts';
 import { listRowStyles } from '../../ui/list-row.styles.ts';

@@ -4,7 +4,7 @@ import { repeat } from 'lit/directives/repeat.js';
 import type { DirectoryPerson } from '../../data/records.ts';
 import { groupPeople, partnersRule } from '../../ui/directory.ts';
 import { directoryListStyles, thankYouPanel } from '../../ui/directory-list.ts';
-import { DirectoryPage } from '../../ui/directory-page.ts';
+import { DirectoryPage } from '../../page-base/directory-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 
 const THANKS = 'We would like to thank our partners, without whom this event would not be possible!';

@@ -20,7 +20,7 @@ export const profileStyles = css`
   }
   h2 {
     margin: 24px 0 10px;
-    font-size: 14px;
+    font-size: 0.875rem;
     font-weight: 700;
     letter-spacing: 0.08em;
     text-transform: uppercase;
@@ -40,7 +40,7 @@ export const profileStyles = css`
     box-shadow: 0 0 0 1px var(--qva-focus);
   }
   .label {
-    font-size: 12px;
+    font-size: 0.75rem;
     font-weight: 600;
     color: var(--qva-text-muted);
   }
@@ -54,7 +54,7 @@ export const profileStyles = css`
     border: 0;
     background: transparent;
     color: var(--qva-text);
-    font: 16px var(--qva-font);
+    font: 1rem var(--qva-font);
     outline: none;
   }
   .box select {
@@ -86,7 +86,7 @@ export const profileStyles = css`
   }
   .counter {
     align-self: flex-end;
-    font-size: 12px;
+    font-size: 0.75rem;
     color: var(--qva-text-muted);
   }
   .switch-box {
@@ -120,6 +120,12 @@ export const profileStyles = css`
   .switch:checked {
     background: var(--qva-primary);
   }
+  @media (prefers-reduced-motion: reduce) {
+    .switch,
+    .switch::after {
+      transition: none;
+    }
+  }
   .switch:checked::after {
     transform: translateX(20px);
   }
@@ -137,7 +143,7 @@ export const profileStyles = css`
     ${actionButtonLook}
     display: inline-flex;
     padding: 0 16px;
-    font: 600 15px var(--qva-font);
+    font: 600 0.9375rem var(--qva-font);
   }
   .action.block {
     display: flex;

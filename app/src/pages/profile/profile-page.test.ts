@@ -137,7 +137,7 @@ describe('ProfilePage', () => {
   it('sends the whole stored record with the edits, the name built, and status and type 2', async () => {
     const services = fakeServices();
     echoProfile(services);
-    const before = stored();
+    const before = stored({ messagePreviews: true });
     const shown = await open(services, before);
     await type(shown, 'firstName', ' jEAN pAUL ');
     await type(shown, 'surname', ' lee');
@@ -174,6 +174,16 @@ describe('ProfilePage', () => {
       message: 'Your profile has been updated.',
     });
     expect(services.loadingController.presented).toBe(0);
+  });
+
+  it('leaves message previews out of what it sends when the stored record has none', async () => {
+    const services = fakeServices();
+    echoProfile(services);
+    const shown = await open(services, stored());
+    await type(shown, 'jobTitle', 'Director');
+    await tap(shown, 'Save Profile');
+    expect(sentProfile(services)).toMatchObject({ jobTitle: 'Director' });
+    expect(sentProfile(services)).not.toHaveProperty('messagePreviews');
   });
 
   it.each([

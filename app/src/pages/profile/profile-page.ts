@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { BIO_MAX_LENGTH, trimName } from '../../../../common/rules.ts';
 import { rewriteImageUrl, type User } from '../../data/records.ts';
 import { stripDataUrl } from '../../platform/camera.ts';
-import { BasePage } from '../../ui/base-page.ts';
+import { BasePage } from '../../page-base/base-page.ts';
 import { pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
 import { personHeading } from '../../ui/person-heading.ts';
@@ -130,7 +130,8 @@ export class ProfilePage extends BasePage {
     user.email = this.email;
     user.enableMessages = this.enableMessages;
     user.enableTableNumber = this.enableTableNumber;
-    user.messagePreviews = this.messagePreviews;
+    // A server that never sent the field is not sent it back.
+    if (user.messagePreviews !== undefined) user.messagePreviews = this.messagePreviews;
     user.firstName = this.firstName;
     user.imageAlign = this.imageAlign;
     user.jobTitle = this.jobTitle;

@@ -3,7 +3,11 @@ import { StoreKey } from '../../data/records.ts';
 import { fullUser } from '../../testing/builders.ts';
 import { fakeServices, settle, TEST_API, type TestServices } from '../../testing/fake-services.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
-import { checkRegistrationStep, PASSWORD_REFUSED, type RegistrationFields } from './registration-checks.ts';
+import {
+  checkRegistrationStep,
+  PASSWORD_REFUSED,
+  type RegistrationFields,
+} from '../../page-base/registration-checks.ts';
 import { RegisterPage } from './register-page.ts';
 
 const REGISTER = `${TEST_API}v1/me/register`;

@@ -1,15 +1,14 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { isHttpFailure } from '../../platform/http.ts';
-import { passwordRulePanel, passwordRuleStyles } from '../../ui/account-password-rule.ts';
-import { BasePage } from '../../ui/base-page.ts';
+import { PASSWORD_REFUSED, passwordRulePanel, passwordRuleStyles } from '../../ui/account-password-rule.ts';
+import { BasePage } from '../../page-base/base-page.ts';
 import { pageStyles } from '../../ui/page-frame.ts';
 import { signedOutStyles } from '../../ui/signed-out.styles.ts';
 import { textField } from '../../ui/text-field.ts';
 import { HttpErrorUtils } from '../../ui/utils/http-error-utils.ts';
 import { PasswordUtils } from '../../ui/utils/password-utils.ts';
 import { StringUtils } from '../../ui/utils/string-utils.ts';
-import { PASSWORD_REFUSED } from '../register/registration-checks.ts';
 
 export const CODE_SENT =
   'If this address belongs to an account, a code is on its way to it.  Type the code below within 30 minutes.';

@@ -1,7 +1,7 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { emptyProject, type Project } from '../../data/records.ts';
-import { CategoryPage } from '../../ui/category-page.ts';
+import { CategoryPage } from '../../page-base/category-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { PERSON_PICTURE } from '../../ui/person-picture.ts';
 import { shortlistListStyles } from '../../ui/shortlist-list.ts';
@@ -35,9 +35,13 @@ export class ShortListProjectPage extends CategoryPage {
       .text {
         padding: 4px 16px calc(24px + var(--qva-safe-bottom));
       }
+      /* A readable line on a tablet or a desktop. */
+      .text > * {
+        max-width: 32em;
+      }
       .title-line {
         margin: 16px 0 0;
-        font-size: 15px;
+        font-size: 0.9375rem;
         color: var(--qva-text-muted);
         overflow-wrap: anywhere;
       }
@@ -46,7 +50,7 @@ export class ShortListProjectPage extends CategoryPage {
       }
       h2 {
         margin: 12px 0 14px;
-        font-size: 22px;
+        font-size: 1.375rem;
         line-height: 1.25;
         overflow-wrap: anywhere;
       }

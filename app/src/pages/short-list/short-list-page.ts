@@ -1,7 +1,7 @@
 import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { Project } from '../../data/records.ts';
-import { CategoryPage } from '../../ui/category-page.ts';
+import { CategoryPage } from '../../page-base/category-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { shortlistListStyles, shortlistRow } from '../../ui/shortlist-list.ts';
 import { paragraphs } from '../../ui/shortlist-paragraphs.ts';
@@ -23,13 +23,13 @@ export class ShortListPage extends CategoryPage {
       }
       h2 {
         margin: 8px 0 14px;
-        font-size: 22px;
+        font-size: 1.375rem;
         line-height: 1.25;
         overflow-wrap: anywhere;
       }
       h3 {
         margin: 20px 0 4px;
-        font-size: 18px;
+        font-size: 1.125rem;
         color: var(--qva-link);
       }
     `,

@@ -1,7 +1,7 @@
 import { css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { replaceImageUrls, type ShortList } from '../../data/records.ts';
-import { PageElement } from '../../ui/page.ts';
+import { PageElement } from '../../page-base/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { noMatches, noMatchesStyles } from '../../ui/no-matches.ts';
 import { shortlistListStyles, shortlistRow } from '../../ui/shortlist-list.ts';

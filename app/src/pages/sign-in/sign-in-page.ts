@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { isHttpFailure } from '../../platform/http.ts';
-import { BasePage } from '../../ui/base-page.ts';
+import { BasePage } from '../../page-base/base-page.ts';
 import { pageStyles } from '../../ui/page-frame.ts';
 import { HttpErrorUtils } from '../../ui/utils/http-error-utils.ts';
 import { signedOutStyles, signInLogoStyles } from '../../ui/signed-out.styles.ts';

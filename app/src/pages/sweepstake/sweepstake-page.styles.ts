@@ -16,7 +16,7 @@ export const sweepstakeStyles = css`
   }
   .columns th {
     padding: 8px 0;
-    font-size: 13px;
+    font-size: 0.8125rem;
     font-weight: 600;
     letter-spacing: 0.03em;
     text-align: center;
@@ -28,7 +28,7 @@ export const sweepstakeStyles = css`
   .divider th {
     padding: 10px 16px;
     text-align: left;
-    font-size: 15px;
+    font-size: 0.9375rem;
     font-weight: 600;
     line-height: 1.3;
     color: #fff;
@@ -43,14 +43,14 @@ export const sweepstakeStyles = css`
   .entry td.name {
     padding-left: 16px;
     padding-right: 8px;
-    font-size: 15px;
+    font-size: 0.9375rem;
     line-height: 1.3;
     overflow-wrap: anywhere;
   }
   .entry-title {
     display: block;
     margin-bottom: 2px;
-    font-size: 13px;
+    font-size: 0.8125rem;
     font-weight: 700;
     color: var(--qva-text-muted);
   }
@@ -105,7 +105,7 @@ export const sweepstakeStyles = css`
     padding: 14px 16px calc(14px + var(--qva-safe-bottom));
     background: var(--qva-primary);
     color: #fff;
-    font-size: 17px;
+    font-size: 1.0625rem;
     font-weight: 600;
     text-align: center;
   }

@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { StoreKey, type Project, type ShortList } from '../../data/records.ts';
-import { PageElement } from '../../ui/page.ts';
+import { PageElement } from '../../page-base/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { winnerRibbon, winnerRibbonStyles } from '../../ui/winner-ribbon.ts';
 import { sweepstakeStyles } from './sweepstake-page.styles.ts';

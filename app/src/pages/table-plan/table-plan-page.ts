@@ -7,7 +7,7 @@ import {
   type User,
   type UserSummary,
 } from '../../data/records.ts';
-import { BasePage } from '../../ui/base-page.ts';
+import { BasePage } from '../../page-base/base-page.ts';
 import { pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
 import { infoPageStyles } from '../../ui/info-page.styles.ts';
@@ -95,13 +95,13 @@ export class TablePlanPage extends BasePage {
     return this.#parallax.frame({
       header: { start: { menu: true }, profile: true },
       picture: HEADER_PICTURE,
+      // One heading whatever the table: it may hold the focus when the guest's table comes in.
       content: html`<div class="header-panel">
+          <h1 class="title">${table === 0 ? 'Awaiting Table Number' : 'Find your table'}</h1>
           ${
             table === 0
-              ? html`<h1 class="title">Awaiting Table Number</h1>
-                  <p class="subtitle">Please check again later</p>`
-              : html`<h1 class="title">Find your table</h1>
-                  <p class="subtitle">and take your seat</p>
+              ? html`<p class="subtitle">Please check again later</p>`
+              : html`<p class="subtitle">and take your seat</p>
                   <p class="large-heading">Table ${table}</p>`
           }
         </div>

@@ -1,9 +1,9 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../../ui/page.ts';
+import { PageElement } from '../../page-base/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
+import { VENUE } from '../../data/venue.ts';
 import { qrCode } from '../../ui/qr-code.ts';
-import { VENUE } from '../getting-here/venue.ts';
 
 /**
  * The guest's ticket: name and table from the stored user, the evening's fixed details and a QR code of
@@ -28,18 +28,18 @@ export class TicketPage extends PageElement {
       }
       h2 {
         margin: 0 0 12px;
-        font-size: 24px;
+        font-size: 1.5rem;
       }
       h3 {
         margin: 14px 0 2px;
-        font-size: 14px;
+        font-size: 0.875rem;
         font-weight: 600;
         letter-spacing: 0.02em;
         color: var(--qva-text-muted);
       }
       p {
         margin: 0;
-        font-size: 17px;
+        font-size: 1.0625rem;
       }
       .barcode {
         display: block;

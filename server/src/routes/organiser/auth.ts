@@ -1,5 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { SignInBody } from '../../../../common/organiser-api.ts';
+import type {
+  OrganiserAccount,
+  PasswordChangeBody,
+  SignInAnswer,
+  SignInBody,
+} from '../../../../common/organiser-api.ts';
+import { isPasswordSecure } from '../../../../common/rules.ts';
 import { hashToken, newSessionToken, SESSION_DAYS } from '../../auth/tokens.ts';
 import { FieldError, type OrganiserRouteOptions } from './index.ts';
 
@@ -13,10 +19,24 @@ const signInSchema = {
   },
 } as const;
 
+const passwordSchema = {
+  body: {
+    type: 'object',
+    required: ['currentPassword', 'newPassword'],
+    properties: {
+      currentPassword: { type: 'string', maxLength: 1024 },
+      newPassword: { type: 'string', maxLength: 1024 },
+    },
+  },
+} as const;
+
 const refused = () =>
   new FieldError(401, 'sign_in_refused', 'The e-mail address or password was not accepted.');
 
-/** Sign-in with the same hashing and lockout as the guests', sign-out, and who is signed in. */
+/**
+ * Sign-in with the same hashing and lockout as the guests', sign-out, who is signed in, and the owner's
+ * change of password. These stay open to an account that must still replace its one-time password.
+ */
 export const authRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
   app,
   { ctx, store, organiser },
@@ -42,7 +62,12 @@ export const authRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
     ctx.signInGuard.recordSuccess(key, address);
     const token = newSessionToken();
     store.organisers.createSession(hashToken(token), account.id, ctx.now() + SESSION_DAYS * DAY_MS);
-    return { token, email: account.email };
+    const answer: SignInAnswer = {
+      token,
+      email: account.email,
+      mustChangePassword: account.must_change_password === 1,
+    };
+    return answer;
   });
 
   const signedIn = {
@@ -56,5 +81,52 @@ export const authRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
     return reply.code(204).send();
   });
 
-  app.get('/me', signedIn, async (request) => ({ email: organiser(request).email }));
+  app.get('/me', signedIn, async (request): Promise<OrganiserAccount> => {
+    const { email, mustChangePassword } = organiser(request);
+    return { email, mustChangePassword };
+  });
+
+  app.post<{ Body: PasswordChangeBody }>(
+    '/password',
+    { ...signedIn, schema: passwordSchema },
+    async (request, reply) => {
+      const signedInAs = organiser(request);
+      const { currentPassword, newPassword } = request.body;
+      if (!isPasswordSecure(newPassword)) {
+        throw new FieldError(
+          400,
+          'password_rule',
+          'The new password needs 6 to 50 characters with a lower-case and an upper-case letter, a digit ' +
+            'and a special character.',
+          'newPassword',
+        );
+      }
+      if (newPassword === currentPassword) {
+        throw new FieldError(
+          400,
+          'password_unchanged',
+          'The new password must differ from the current one.',
+          'newPassword',
+        );
+      }
+      const account = store.organisers.byId(signedInAs.id)!;
+      const newHash = await ctx.passwords.turn(request.ip, async (hashing) =>
+        (await hashing.verify(currentPassword, account.password_hash)).ok
+          ? hashing.hash(newPassword)
+          : undefined,
+      );
+      // 400, not 401: the console takes a 401 for an ended session.
+      if (newHash === undefined) {
+        throw new FieldError(
+          400,
+          'current_password',
+          'The current password is not correct.',
+          'currentPassword',
+        );
+      }
+      store.organisers.changePassword(signedInAs.id, newHash, signedInAs.tokenHash);
+      store.activity.record(signedInAs.email, 'organiser.password', signedInAs.email);
+      return reply.code(204).send();
+    },
+  );
 };

@@ -3,9 +3,10 @@ import { hashToken } from '../../auth/tokens.ts';
 import type { Context } from '../../context.ts';
 import { ApiError } from '../../errors.ts';
 import { organiserStore, type OrganiserStore } from '../../organiser/store.ts';
-import { doorRoutes } from '../../door/routes.ts';
-import { invitationRoutes } from '../../invitations/organiser-routes.ts';
 import { authRoutes } from './auth.ts';
+import { doorRoutes } from './door.ts';
+import { invitationRoutes } from './invitations.ts';
+import { eveningRoutes } from './evening.ts';
 import { liveRoutes } from './live.ts';
 import { peopleRoutes } from './people.ts';
 import { shortlistRoutes } from './shortlist.ts';
@@ -21,6 +22,7 @@ export interface SignedInOrganiser {
   id: number;
   email: string;
   tokenHash: Buffer;
+  mustChangePassword: boolean;
 }
 
 /** What each group of the organiser's routes is registered with. */
@@ -46,6 +48,9 @@ export class FieldError extends ApiError {
 export const notFoundError = (what: string) => new FieldError(404, 'not_found', `No such ${what}.`);
 
 const sessionRequired = () => new FieldError(401, 'session_required', 'Please sign in.');
+
+const passwordChangeRequired = () =>
+  new FieldError(403, 'password_change_required', 'Please change your one-time password first.');
 
 interface ValidationItem {
   keyword: string;
@@ -102,7 +107,12 @@ export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, op
     const id = store.organisers.organiserIdFor(tokenHash);
     const row = id === undefined ? undefined : store.organisers.byId(id);
     if (!row) throw sessionRequired();
-    const found = { id: row.id, email: row.email, tokenHash };
+    const found = {
+      id: row.id,
+      email: row.email,
+      tokenHash,
+      mustChangePassword: row.must_change_password === 1,
+    };
     signedIn.set(request, found);
     return found;
   }
@@ -137,12 +147,13 @@ export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, op
   await app.register(async (signedInOnly) => {
     // Before the body is read, so that nobody without a session can make the server take in an upload.
     signedInOnly.addHook('onRequest', async (request) => {
-      organiser(request);
+      if (organiser(request).mustChangePassword) throw passwordChangeRequired();
     });
     await signedInOnly.register(peopleRoutes, routeOptions);
     await signedInOnly.register(shortlistRoutes, routeOptions);
     await signedInOnly.register(transferRoutes, routeOptions);
     await signedInOnly.register(liveRoutes, routeOptions);
+    await signedInOnly.register(eveningRoutes, routeOptions);
     await signedInOnly.register(invitationRoutes, routeOptions);
     await signedInOnly.register(doorRoutes, routeOptions);
   });

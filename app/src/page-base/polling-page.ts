@@ -1,7 +1,7 @@
-import type { Services } from '../shell/services.ts';
+import type { Services } from './services.ts';
 import { BasePage } from './base-page.ts';
 import type { PageParams } from './page.ts';
-import { PollingTimer } from './polling.ts';
+import { PollingTimer } from '../ui/polling.ts';
 
 /**
  * A page that asks the server again every message-poll period while it is shown. The page starts the

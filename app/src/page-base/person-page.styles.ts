@@ -1,6 +1,6 @@
 import { css } from 'lit';
-import { actionButtonLook, maskedIconLook } from './action-button.styles.ts';
-import { parallaxPageStyles } from './parallax-page.styles.ts';
+import { actionButtonLook, maskedIconLook } from '../ui/action-button.styles.ts';
+import { parallaxPageStyles } from '../ui/parallax-page.styles.ts';
 
 /** The person pages: header panel, the two halves of buttons, the biography. */
 export const personPageStyles = css`
@@ -14,7 +14,7 @@ export const personPageStyles = css`
   }
   .table-heading {
     margin: 14px 0 0;
-    font-size: 34px;
+    font-size: 2.125rem;
     font-weight: 800;
     color: var(--qva-link);
     line-height: 1.1;
@@ -28,6 +28,12 @@ export const personPageStyles = css`
   .half {
     position: relative;
     min-width: 0;
+  }
+  /* Text so large that two buttons side by side would cut their words: one button a line. */
+  @media (max-width: 22em) {
+    .actions {
+      grid-template-columns: 1fr;
+    }
   }
   .action {
     ${actionButtonLook}
@@ -60,7 +66,7 @@ export const personPageStyles = css`
     border-radius: 11px;
     background: var(--qva-gold);
     color: #1b1320;
-    font-size: 12px;
+    font-size: 0.75rem;
     font-weight: 700;
     box-shadow: 0 0 0 2px var(--qva-background);
   }
@@ -73,7 +79,7 @@ export const personPageStyles = css`
   }
   .info-panel h2 {
     margin: 0 0 4px;
-    font-size: 17px;
+    font-size: 1.0625rem;
   }
   .info-panel p {
     margin: 0;
@@ -81,7 +87,7 @@ export const personPageStyles = css`
   }
   .bio {
     padding: 12px 20px calc(32px + var(--qva-safe-bottom));
-    font-size: 16px;
+    font-size: 1rem;
     line-height: 1.55;
     overflow-wrap: break-word;
   }

@@ -2,8 +2,8 @@ import { html, type TemplateResult } from 'lit';
 import { query, state } from 'lit/decorators.js';
 import { rewriteImageUrl, type DirectoryPerson } from '../data/records.ts';
 import { PageElement } from './page.ts';
-import './search-bar.ts';
-import type { QvaSearchBar } from './search-bar.ts';
+import '../ui/search-bar.ts';
+import type { QvaSearchBar } from '../ui/search-bar.ts';
 
 /**
  * A people directory: the users are read once, when the page is created, from the cached document; the
@@ -14,7 +14,8 @@ export abstract class DirectoryPage extends PageElement {
   @state() users: DirectoryPerson[] = [];
 
   /** Where a tap on a person leads, followed by the person's id: "/guest/" and the like. */
-  protected abstract readonly detailsPath: string;
+  protected abstract readonly detailsPath:
+    '/guest/' | '/judge/' | '/partner/' | '/committee-member/' | '/fellowship/';
 
   /** Builds the page's list from `users`, once they have arrived. */
   protected abstract listUsers(): void;

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { OrganiserRouteOptions } from '../routes/organiser/index.ts';
-import { FieldError, notFoundError } from '../routes/organiser/index.ts';
-import { idParams } from '../routes/organiser/people.ts';
-import { chooseInvitees } from '../mail/mailer.ts';
-import { invitationLink, invitationLinks } from './invitations.ts';
+import { invitationLink, invitationLinks } from '../../invitations/invitations.ts';
+import { chooseInvitees } from '../../mail/mailer.ts';
+import { FieldError, notFoundError, type OrganiserRouteOptions } from './index.ts';
+import { idParams } from './people.ts';
 
 /** A code handed over at the door is used there and then. */
 const DOOR_RESET_MINUTES = 15;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import type { OrganiserRouteOptions } from '../routes/organiser/index.ts';
-import { checkInsRepository } from './check-ins.ts';
+import { checkInsRepository } from '../../door/check-ins.ts';
+import type { OrganiserRouteOptions } from './index.ts';
 
 /** More than a door device keeps through any outage of a venue's network; a bigger batch is sent in parts. */
 export const MAX_BATCH = 500;

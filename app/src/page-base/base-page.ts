@@ -1,7 +1,7 @@
 import type { User } from '../data/records.ts';
 import { isHttpFailure } from '../platform/http.ts';
-import type { Services } from '../shell/services.ts';
-import type { AlertController, LoadingController, LoadingIndicator } from './overlays.ts';
+import type { Services } from './services.ts';
+import type { AlertController, LoadingController, LoadingIndicator } from '../ui/overlays.ts';
 import { PageElement, type PageParams } from './page.ts';
 
 /** A page with a loading indicator, alerts and the session helpers. */

@@ -1,12 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { emptyUserSummary, rewritePictures, type UserSummary } from '../data/records.ts';
-import type { Services } from '../shell/services.ts';
-import { pageStyles } from './page-frame.ts';
+import type { Services } from './services.ts';
+import { pageStyles } from '../ui/page-frame.ts';
 import { PageElement, type PageParams } from './page.ts';
-import { ParallaxHeaderController, parallaxStyles } from './parallax-header.ts';
-import { personHeading } from './person-heading.ts';
-import { PERSON_PICTURE } from './person-picture.ts';
+import { ParallaxHeaderController, parallaxStyles } from '../ui/parallax-header.ts';
+import { personHeading } from '../ui/person-heading.ts';
+import { PERSON_PICTURE } from '../ui/person-picture.ts';
 import { personPageStyles } from './person-page.styles.ts';
 
 /** What sets one person page apart from the others. */

@@ -1,7 +1,6 @@
 import { LitElement } from 'lit';
-import type { Services } from '../shell/services.ts';
 import type { AuthenticationService } from '../data/authentication-service.ts';
-import type { PageRouter } from '../shell/router.ts';
+import type { PageRouter, Services } from './services.ts';
 
 export type PageParams = Readonly<Record<string, string>>;
 

@@ -1,0 +1,134 @@
+/**
+ * A room of guests for the server benches: a data folder of many guests seated ten to a table with one seat
+ * in thirteen hidden, sessions for some of them, and the event server in a child process of its own that
+ * reports its CPU time and memory when asked.
+ */
+import { spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createInterface } from 'node:readline';
+import { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from '../../server/src/app.ts';
+import { hashToken, newSessionToken } from '../../server/src/auth/tokens.ts';
+import { openDatabase } from '../../server/src/db/database.ts';
+import { sessionsRepository } from '../../server/src/db/sessions.ts';
+import { usersRepository } from '../../server/src/db/users.ts';
+
+if (process.argv[2] === '--serve-room') await serve(process.argv[3]);
+
+/** The event server, answering "stats" on its standard input with its CPU time and memory so far. */
+export async function serve(dataDir: string): Promise<void> {
+  const nowhere = new Writable({ write: (_chunk, _encoding, done) => done() });
+  const app = await buildApp({ dataDir, logStream: nowhere });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  console.log(`PORT ${(app.server.address() as AddressInfo).port}`);
+  for await (const line of createInterface({ input: process.stdin })) {
+    if (line !== 'stats') continue;
+    const cpu = process.cpuUsage();
+    const usage = process.resourceUsage();
+    console.log(`STATS ${JSON.stringify({ cpuMs: (cpu.user + cpu.system) / 1000, maxRssKb: usage.maxRSS })}`);
+  }
+}
+
+export interface Stats {
+  cpuMs: number;
+  maxRssKb: number;
+}
+
+/**
+ * The guests, and a session for the first `sessionCount` of them (the first of each table first): their
+ * tokens and unique ids.
+ */
+export function makeRoom(dataDir: string, guests: number, tables: number, sessionCount = tables) {
+  const { db } = openDatabase(dataDir);
+  const users = usersRepository(db);
+  const sessions = sessionsRepository(db);
+  const tokens: string[] = [];
+  const uniqueIds: string[] = [];
+  db.transaction(() => {
+    for (let i = 0; i < guests; i++) {
+      const table = (i % tables) + 1;
+      const id = users.create({
+        displayType: i % 40 === 0 ? 'Judges' : 'User',
+        firstName: `Guest${i}`,
+        surname: `Surname${String(i).padStart(5, '0')}`,
+        company: `Company ${i % 97}`,
+        jobTitle: 'Surveyor',
+        bio: 'A short biography of a few sentences, as most guests write one.\nAnd a second paragraph.',
+        email: `guest${i}@example.org`,
+        username: `guest${i}@example.org`,
+        tableNumber: table,
+        enableTableNumber: i % 13 !== 0,
+        imageUrl: i % 5 === 0 ? `/images/demo/people/${i}.jpg` : '',
+        thumbnailUrl: i % 5 === 0 ? `/images/demo/people/${i}-thumb.jpg` : '',
+      });
+      if (i < sessionCount) {
+        const token = newSessionToken();
+        sessions.create(hashToken(token), id, Date.now() + 86_400_000);
+        tokens.push(token);
+        uniqueIds.push(users.byId(id)!.unique_id);
+      }
+    }
+  })();
+  db.close();
+  return { tokens, uniqueIds };
+}
+
+/** One request on a connection of its own; resolves with the status and the bytes on the wire. */
+export function get(port: number, path: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; bytes: number; etag: string }>((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, headers, agent: false }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes, etag: String(res.headers.etag) }));
+    });
+    req.setTimeout(60_000, () => req.destroy(new Error(`${path} took over 60 s`)));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+export function post(port: number, path: string, token: string, body: unknown) {
+  return new Promise<number>((resolve, reject) => {
+    const text = JSON.stringify(body);
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        headers: { authorization: token, 'content-type': 'application/json', 'content-length': text.length },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+export function startServer(dataDir: string) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve-room', dataDir],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
+  const lines = createInterface({ input: child.stdout });
+  const waiting: ((line: string) => void)[] = [];
+  lines.on('line', (line) => waiting.shift()?.(line));
+  const next = () => new Promise<string>((resolve) => waiting.push(resolve));
+  return { child, next };
+}
+
+export async function stats(server: ReturnType<typeof startServer>) {
+  const line = server.next();
+  server.child.stdin.write('stats\n');
+  const match = /^STATS (.*)$/.exec(await line);
+  if (!match) throw new Error('the server gave no figures');
+  return JSON.parse(match[1]) as Stats;
+}
