@@ -288,9 +288,8 @@ export class PeoplePage extends ListPage {
     const last = Math.min(this.shown.length, first + this.visibleRows);
     const registered = this.shown.filter((person) => person.registered).length;
     const arrived = this.shown.filter((person) => this.arrived.has(person.id)).length;
-    return html`<p class="count muted" aria-live="polite">
-        ${count} · ${registered.toLocaleString('en')} registered · ${arrived.toLocaleString('en')} arrived
-      </p>
+    const standing = `${registered.toLocaleString('en')} registered · ${arrived.toLocaleString('en')} arrived`;
+    return html`<p class="count muted" aria-live="polite">${count} · ${standing}</p>
       <div class="scroller" @scroll=${this.#onScroll}>
         <table class="list">
           <colgroup>
