@@ -2,6 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { call, config, registration } from './helpers.ts';
 import { silentServer, smtpServer } from './mail-helpers.ts';
+import { systemClock } from '../src/clock.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { demoEvening } from '../src/demo/evening.ts';
+import { eveningRepository } from '../src/evening/repository.ts';
+import { dateLine } from '../src/mail/evening.ts';
 import { runCommand } from '../src/organiser/cli.ts';
 import { importBody, org, organiserApp } from './organiser-helpers.ts';
 
@@ -22,11 +27,15 @@ interface InvitationsAnswer {
 }
 
 async function mailingEvening(smtpUrl: string, mail: Record<string, unknown> = {}) {
-  const { app, token } = await organiserApp({
+  const { app, token, dataDir } = await organiserApp({
     publicUrl: 'https://night.example',
     mail: { settings: { smtpUrl, from: 'organisers@qva.example' }, retryDelayMs: () => 0, ...mail },
   });
   await org(app, 'POST', 'import/people', token, importBody(PEOPLE));
+  // The demo evening's texts, as an organiser would have entered them.
+  const { db } = openDatabase(dataDir);
+  eveningRepository(db, systemClock).write(demoEvening());
+  db.close();
   return { app, token };
 }
 
@@ -144,5 +153,14 @@ describe('npm run organiser -- invite', () => {
     expect(await runCommand(['invite', '--table'], io)).toBe(2);
     expect(await runCommand(['invite', '--all'], { ...io, env: { QVA_DATA_DIR: dataDir } })).toBe(1);
     expect(lines.at(-1)).toBe('error: Mail is not set up: set QVA_SMTP_URL and QVA_MAIL_FROM.');
+  });
+});
+
+describe('dateLine', () => {
+  it.each([
+    ['2024/03/07 18:30', '7 March 2024 from 18:30'],
+    ['2025/12/31 09:05', '31 December 2025 from 09:05'],
+  ])('writes %s as the e-ticket does', (date, line) => {
+    expect(dateLine(date)).toBe(line);
   });
 });

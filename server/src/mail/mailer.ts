@@ -31,12 +31,12 @@ export function mailer(db: Db, invitations: InvitationsRepository, options: Mail
       const row = users.byId(userId);
       if (!row || row.email === '') return undefined;
       if (kind === 'reset') {
-        return { to: row.email, content: resetMail(row.name, payload, RESET_MINUTES, eveningForMail()) };
+        return { to: row.email, content: resetMail(row.name, payload, RESET_MINUTES, eveningForMail(db)) };
       }
       if (row.password_hash !== '') return undefined;
       const code = invitations.codeFor(userId) ?? invitations.issue(userId);
       const link = invitationLink(options.publicUrl, code);
-      return { to: row.email, content: invitationMail(row.name, link, eveningForMail()) };
+      return { to: row.email, content: invitationMail(row.name, link, eveningForMail(db)) };
     },
   });
 }

@@ -24,7 +24,7 @@ function page(paragraphs: string[], link?: { href: string; label: string }): str
 export function invitationMail(name: string, link: string, evening: EveningForMail): MailContent {
   const lines = [
     `Dear ${name},`,
-    `You are invited to the ${evening.title}, ${evening.date}, at ${evening.venue}.`,
+    `You are invited to the ${[evening.title, evening.date, evening.venue && `at ${evening.venue}`].filter(Boolean).join(', ')}.`,
     'Open your personal link on your phone to set up the evening app: your details are filled in, and you choose a password. The link is yours alone and works once.',
   ];
   return {
