@@ -107,6 +107,9 @@ export class DoorPage extends ListPage {
         width: min(70vw, 260px);
         margin: 12px auto;
       }
+      .verdict.reset .detail {
+        font-size: 16px;
+      }
       .verdict .code {
         font-family: ui-monospace, monospace;
         letter-spacing: 0.12em;
@@ -190,6 +193,7 @@ export class DoorPage extends ListPage {
   async issueResetCode(person: OrganiserPerson): Promise<void> {
     try {
       const { code, link } = await this.api.resetCode(person.id);
+      this.verdict = undefined;
       this.reset = { name: personName(person), code, link };
     } catch (error) {
       this.verdict = {

@@ -43,6 +43,9 @@ export class InvitationsPage extends ListPage {
         align-items: center;
         margin-bottom: 12px;
       }
+      .wide {
+        overflow-x: auto;
+      }
       .link {
         font-family: ui-monospace, monospace;
         font-size: 13px;
@@ -179,39 +182,43 @@ export class InvitationsPage extends ListPage {
         ${
           shown.length === 0
             ? emptyView('No open invitations here: everyone with an address has registered.')
-            : html`<table class="list">
-                <thead>
-                  <tr>
-                    <th>Name</th>
-                    <th>Table</th>
-                    <th>Invitation</th>
-                    <th>E-mail</th>
-                    <th></th>
-                  </tr>
-                </thead>
-                <tbody>
-                  ${shown.map(
-                    (entry) =>
-                      html`<tr>
-                        <td>${personName(entry.person)}</td>
-                        <td>${entry.person.tableNumber || '–'}</td>
-                        <td class="link">${entry.link}</td>
-                        <td>${mailWords(entry.invitation)}</td>
-                        <td class="actions">
-                          <button @click=${() => void this.copy(entry)}>Copy</button>
-                          <button @click=${() => void this.reissue(entry)}>Re-issue</button>
-                          ${
-                            this.canMail
-                              ? html`<button @click=${() => void this.send({ personIds: [entry.person.id] })}>
-                                  Send
-                                </button>`
-                              : ''
-                          }
-                        </td>
-                      </tr>`,
-                  )}
-                </tbody>
-              </table>`
+            : html`<div class="wide">
+                <table class="list">
+                  <thead>
+                    <tr>
+                      <th>Name</th>
+                      <th>Table</th>
+                      <th>Invitation</th>
+                      <th>E-mail</th>
+                      <th></th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${shown.map(
+                      (entry) =>
+                        html`<tr>
+                          <td>${personName(entry.person)}</td>
+                          <td>${entry.person.tableNumber || '–'}</td>
+                          <td class="link">${entry.link}</td>
+                          <td>${mailWords(entry.invitation)}</td>
+                          <td class="actions">
+                            <button @click=${() => void this.copy(entry)}>Copy</button>
+                            <button @click=${() => void this.reissue(entry)}>Re-issue</button>
+                            ${
+                              this.canMail
+                                ? html`<button
+                                    @click=${() => void this.send({ personIds: [entry.person.id] })}
+                                  >
+                                    Send
+                                  </button>`
+                                : ''
+                            }
+                          </td>
+                        </tr>`,
+                    )}
+                  </tbody>
+                </table>
+              </div>`
         }
       </div>
       <div class="sheet" aria-hidden="true">
