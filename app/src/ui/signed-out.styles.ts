@@ -137,7 +137,7 @@ export const signInLogoStyles = css`
     border: 0;
     background: none;
     color: #fff;
-    font: 15px var(--qva-font);
+    font: 0.9375rem var(--qva-font);
     text-decoration: underline;
     text-underline-offset: 3px;
     cursor: pointer;
