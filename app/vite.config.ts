@@ -5,7 +5,6 @@ import { minifiedTemplates, plainImports } from './minify-build.ts';
 import { tilePictures } from './picture-build.ts';
 import { FIRST_TILE_PICTURE, TILE_SIZES, tileSrcset } from './src/ui/tile-pictures.ts';
 import { serviceWorker } from './service-worker-plugin.ts';
-import { eveningDates } from './src/demo-dates.ts';
 
 /** The shared parts the sign-in page is drawn from. */
 const FIRST_PAGE_PARTS =
@@ -60,6 +59,7 @@ export default defineConfig({
         paths: ['home'],
         page: '/src/pages/home/home-page.ts',
         shell: 'shell-toolbar',
+        // The app's own name, as its window title and manifest give it: the evening's name is on the page.
         title: 'QVA AWARDS',
         narrowOnly: true,
         image: { srcset: tileSrcset(FIRST_TILE_PICTURE) ?? '', sizes: TILE_SIZES },
@@ -79,15 +79,6 @@ export default defineConfig({
     __QVA_ENV__: JSON.stringify(
       given({
         QVA_API_URL: process.env.QVA_API_URL ?? '',
-        QVA_GUEST_TOKEN: process.env.QVA_GUEST_TOKEN ?? '',
-        ...eveningDates(process.env, new Date()),
-        QVA_AWARDS_URL: process.env.QVA_AWARDS_URL ?? '',
-        QVA_WEBSITE_URL: process.env.QVA_WEBSITE_URL ?? '',
-        QVA_LINKEDIN_URL: process.env.QVA_LINKEDIN_URL ?? '',
-        QVA_DELETE_ACCOUNT_URL: process.env.QVA_DELETE_ACCOUNT_URL ?? '',
-        QVA_VENUE_MAP_URL: process.env.QVA_VENUE_MAP_URL ?? '',
-        QVA_TRANSPORT_URL: process.env.QVA_TRANSPORT_URL ?? '',
-        QVA_HOST_PROFILE_URL: process.env.QVA_HOST_PROFILE_URL ?? '',
       }),
     ),
     __QVA_PRODUCTION__: env('NODE_ENV') === '"development"' ? 'false' : 'true',

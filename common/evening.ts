@@ -100,6 +100,7 @@ export const eveningSchema = {
     'introduction',
     'about',
     'fellowshipYears',
+    'thanks',
     'halvernAwardUniqueId',
     'links',
   ],
@@ -248,6 +249,13 @@ export const eveningSchema = {
         'fellowship-2023': line,
       },
     },
+    /** The thank-you panels above the directories; "" leaves a panel out. */
+    thanks: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['judges', 'fellowship', 'committee'],
+      properties: { judges: paragraph, fellowship: paragraph, committee: paragraph },
+    },
     /** The guest record that the side menu's award entry opens; "" leaves the entry out. */
     halvernAwardUniqueId: uniqueId,
     /** Outside pages the app opens in a new window. */
@@ -344,6 +352,7 @@ export function emptyEvening(
     },
     about: { shortName: '', name: '', logo: picture, paragraphs: [], sections: [] },
     fellowshipYears: { 'fellowship-2024': '', 'fellowship-2023': '' },
+    thanks: { judges: '', fellowship: '', committee: '' },
     halvernAwardUniqueId: '',
     links: { awardsResults: '', website: '', social: '', deleteAccount: '' },
   };
@@ -427,7 +436,13 @@ function typeOf(value: unknown): string {
   return typeof value;
 }
 
-function check(schema: Schema, value: unknown, path: string[], refusals: EveningRefusal[]): void {
+interface Checking {
+  refusals: EveningRefusal[];
+  ignoresUnknownFields: boolean;
+}
+
+function check(schema: Schema, value: unknown, path: string[], checking: Checking): void {
+  const { refusals } = checking;
   const refuse = (reason: string, at: string[] = path) => refusals.push({ field: at.join('.'), reason });
   if (typeOf(value) !== schema.type) {
     refuse(`This must be ${TYPE_WORDS[schema.type] ?? schema.type}.`);
@@ -438,13 +453,15 @@ function check(schema: Schema, value: unknown, path: string[], refusals: Evening
       const record = value as Record<string, unknown>;
       const properties = schema.properties ?? {};
       for (const key of Object.keys(record)) {
-        if (!(key in properties)) refuse('This field is not part of an evening.', [...path, key]);
+        if (!(key in properties) && !checking.ignoresUnknownFields) {
+          refuse('This field is not part of an evening.', [...path, key]);
+        }
       }
       for (const [key, inner] of Object.entries(properties)) {
         if (record[key] === undefined) {
           if (schema.required?.includes(key)) refuse('Please fill this in.', [...path, key]);
         } else {
-          check(inner, record[key], [...path, key], refusals);
+          check(inner, record[key], [...path, key], checking);
         }
       }
       return;
@@ -455,7 +472,7 @@ function check(schema: Schema, value: unknown, path: string[], refusals: Evening
         refuse(`At most ${schema.maxItems} items.`);
         return;
       }
-      list.forEach((item, index) => check(schema.items!, item, [...path, String(index)], refusals));
+      list.forEach((item, index) => check(schema.items!, item, [...path, String(index)], checking));
       return;
     }
     case 'string': {
@@ -479,9 +496,15 @@ function check(schema: Schema, value: unknown, path: string[], refusals: Evening
  * Checks a whole evening as the organiser sends it. Every refused field is named by its path and the
  * reason, so that a form or a file can be fixed in one go; an accepted evening comes back as given.
  */
-export function validateEvening(value: unknown): EveningCheck {
+export function validateEvening(
+  value: unknown,
+  options: {
+    /** Fields this release does not know pass: a device reading what a newer server sent. */
+    ignoresUnknownFields?: boolean;
+  } = {},
+): EveningCheck {
   const refusals: EveningRefusal[] = [];
-  check(eveningSchema, value, [], refusals);
+  check(eveningSchema, value, [], { refusals, ignoresUnknownFields: options.ignoresUnknownFields ?? false });
   if (refusals.length > 0) return { ok: false, refusals };
   return { ok: true, evening: value as Evening };
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildApp, type BuildOptions } from '../../server/src/app.ts';
+import { DEMO_DATES } from '../../server/src/demo/evening.ts';
 import { demoSeed } from '../../server/src/demo/seed.ts';
 
 export { DEMO_ACCOUNTS, demoPassword } from '../../server/src/demo/accounts.ts';
@@ -16,7 +17,8 @@ export interface TestServer {
 
 /**
  * Starts the real event server on a free port of 127.0.0.1 with a fresh data folder (the demo evening
- * included unless `demo: false`) and the built app from dist/app.
+ * included unless `demo: false`, on its own dates of March 2024 unless `eveningDates` says otherwise) and the
+ * built app from dist/app.
  */
 export async function startTestServer(
   options: Partial<Omit<BuildOptions, 'dataDir'>> & { demo?: boolean; demoPassword?: string } = {},
@@ -28,6 +30,7 @@ export async function startTestServer(
     app = await buildApp({
       dataDir,
       logger: false,
+      eveningDates: DEMO_DATES,
       ...(demo ? { seed: demoSeed(demoPassword) } : {}),
       ...opts,
     });

@@ -15,12 +15,13 @@ import errorHandler from './plugins/error-handler.ts';
 import securityHeaders, { inlineScriptHashes } from './plugins/security-headers.ts';
 import staticSite from './plugins/static-site.ts';
 import { apiRoutes } from './routes/api.ts';
+import { realEveningFirstStart } from './routes/evening.ts';
 import { organiserApi } from './routes/organiser/index.ts';
 import { loadSealingKey } from './invitations/codes.ts';
 import type { MailQueue } from './mail/queue.ts';
 import { loadVapidKeys } from './push/keys.ts';
 import type { PushQueue, PushQueueOptions } from './push/queue.ts';
-import { DEFAULT_PUSH_CONTACT, readDemoConfig, repoRoot } from './settings.ts';
+import { DEFAULT_MAX_PEOPLE, DEFAULT_PUSH_CONTACT, readDemoConfig, repoRoot } from './settings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -49,6 +50,8 @@ export interface BuildOptions {
   consoleDir?: string;
   /** Seats at a table before the console warns; 10 by default. */
   seatsPerTable?: number;
+  /** People the evening takes at most; 20,000 by default. */
+  maxPeople?: number;
   /** Dates of the evening that replace the stored ones at start; a first start without them takes the demo's or none. */
   eveningDates?: Partial<EveningDates>;
   /** Stop a first start without the demo that has no date of the evening; off by default (tests). */
@@ -185,11 +188,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // What waited to go out when the server last stopped.
   ctx.mail.kick();
 
+  const isDemo = options.demo ?? options.seed !== undefined;
   await app.register(evening, {
     db,
     now: options.now ?? systemClock,
     guestToken: options.guestToken ?? defaults.guestToken,
-    demo: options.demo ?? options.seed !== undefined,
+    demo: isDemo,
     dates: options.eveningDates ?? {},
     requireDate: options.requireEveningDate ?? false,
   });
@@ -207,8 +211,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     prefix: '/api/organiser',
     ctx,
     seatsPerTable: options.seatsPerTable ?? 10,
+    maxPeople: options.maxPeople ?? DEFAULT_MAX_PEOPLE,
   });
   await app.register(apiRoutes, { prefix: '/api', ctx });
+  if (!isDemo) await app.register(realEveningFirstStart);
   await app.register(staticSite, { prefix: '/organiser', root: consoleDir });
   await app.register(staticSite, { root: appDir });
 

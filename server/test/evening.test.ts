@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
@@ -281,5 +281,28 @@ describe('PUT /api/organiser/evening/pictures/:slot', () => {
     const notPicture = await org(app, 'PUT', 'evening/pictures/host-photo', token, { image: 'aGVsbG8=' });
     expect(notPicture.statusCode).toBe(400);
     expect((await org(app, 'GET', 'evening', token)).json()).toEqual(demoEvening(DATES));
+  });
+});
+
+describe('the first-start copy of the people', () => {
+  function builtApp(): string {
+    const appDir = tempDir();
+    mkdirSync(join(appDir, 'assets/json'), { recursive: true });
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(
+      join(appDir, 'assets/json/appData.json'),
+      JSON.stringify({ users: [{ name: 'Amara Linwood' }] }),
+    );
+    return appDir;
+  }
+
+  it.each([
+    ['the demo evening sends the built copy', true, ['Amara Linwood']],
+    ['a real evening sends no one', false, []],
+  ])('%s', async (_case, demo, names) => {
+    const app = await freshApp({ demo, appDir: builtApp(), eveningDates: DATES });
+    const answer = await app.inject({ method: 'GET', url: '/assets/json/appData.json' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json<{ users: { name: string }[] }>().users.map((user) => user.name)).toEqual(names);
   });
 });

@@ -8,11 +8,15 @@ import { describeStartFailure } from '../src/start-failure.ts';
 import { tempDir } from './helpers.ts';
 
 /** Starts the real server command on a data folder and waits, bounded, for it to end. */
-function start(dataDir: string, asUser?: number): Promise<{ code: number | null; stderr: string }> {
+function start(
+  dataDir: string,
+  asUser?: number,
+  env: Record<string, string> = {},
+): Promise<{ code: number | null; stderr: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/main.ts')], {
       cwd: repoRoot,
-      env: { ...process.env, QVA_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', QVA_DEMO: 'off' },
+      env: { ...process.env, QVA_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', QVA_DEMO: 'off', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
       ...(asUser === undefined ? {} : { uid: asUser, gid: asUser }),
     });
@@ -47,6 +51,25 @@ const nobodyCanRunHere =
   ).status === 0;
 
 describe('a start that fails', () => {
+  it.each([
+    [
+      'without the date of a new real evening',
+      {},
+      /^The event server cannot start: QVA_EVENT_DATE must be set /,
+    ],
+    [
+      'with a date that is not one',
+      { QVA_EVENT_DATE: '2025/11/20 19:00', QVA_AFTER_EVENT_DATE: 'the morning after' },
+      /^The event server cannot start: QVA_AFTER_EVENT_DATE must be a local date and time /,
+    ],
+  ])('says so in one line, naming the setting, %s', { timeout: 60_000 }, async (_case, env, line) => {
+    const { code, stderr } = await start(tempDir(), undefined, env);
+    expect(code).toBe(1);
+    const lines = stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(line);
+  });
+
   it(
     'names the folder and the lock when another process holds the database',
     { timeout: 60_000 },

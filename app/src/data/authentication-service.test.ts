@@ -5,6 +5,7 @@ import { MemoryStore, SerialStore } from '../platform/store.ts';
 import { appData, chat, fullUser, shortList, user } from '../testing/builders.ts';
 import { settle } from '../testing/fake-services.ts';
 import { AuthenticationService } from './authentication-service.ts';
+import { demoEvening } from '../../../server/src/demo/evening.ts';
 import { directoryPerson, newUser, type AppData } from './records.ts';
 
 const API = 'https://events.test/api/';
@@ -48,7 +49,7 @@ beforeEach(() => {
   shipped = undefined;
   kept = [];
   service = new AuthenticationService({
-    settings: { apiUrl: API, guestToken: GUEST_TOKEN, imageUrl: `${API}images/` },
+    settings: { apiUrl: API, imageUrl: `${API}images/` },
     httpClient: http,
     store,
     protectedStore: secure,
@@ -63,6 +64,13 @@ beforeEach(() => {
 });
 
 const signedIn = (token = 'tok-1') => secure.data.set('token', token);
+/** The evening's document as the app keeps it once downloaded. */
+const eveningDocument = (evening: unknown = demoEvening(), guestToken = GUEST_TOKEN) => ({
+  guestToken,
+  evening,
+});
+const eveningStored = (document: unknown = eveningDocument()) =>
+  store.data.set('evening', JSON.stringify(document));
 const stored = (document: AppData) => store.data.set('appData', JSON.stringify(document));
 const writesOnly = () => [...store.writes().map((w) => `store ${w}`)];
 
@@ -138,8 +146,8 @@ describe('requests as the server sees them', () => {
       },
     },
     {
-      name: 'registration goes with the guest token when no one is signed in',
-      setup: () => undefined,
+      name: "registration goes with the evening's guest token when no one is signed in",
+      setup: () => eveningStored(),
       call: () => service.register(newUser(new Date('2024-02-01T10:00:00Z'), { email: 'a@b.co' })),
       answer: null,
       request: {
@@ -147,6 +155,18 @@ describe('requests as the server sees them', () => {
         url: `${API}v1/me/register`,
         headers: { 'Content-Type': 'application/json', Authorization: GUEST_TOKEN },
         body: JSON.stringify(newUser(new Date('2024-02-01T10:00:00Z'), { email: 'a@b.co' })),
+      },
+    },
+    {
+      name: 'the evening is asked for with the guest token before sign-in',
+      setup: () => eveningStored(),
+      call: () => service.getEveningRemote(),
+      answer: eveningDocument(),
+      request: {
+        method: 'GET',
+        url: `${API}evening`,
+        headers: { 'Content-Type': 'application/json', Authorization: GUEST_TOKEN },
+        body: undefined,
       },
     },
     {
@@ -259,7 +279,7 @@ describe('store writes', () => {
     slow.data.set('user', JSON.stringify(fullUser()));
     slow.data.set('deviceToken', 'dev-1');
     const serial = new AuthenticationService({
-      settings: { apiUrl: API, guestToken: GUEST_TOKEN, imageUrl: `${API}images/` },
+      settings: { apiUrl: API, imageUrl: `${API}images/` },
       httpClient: http,
       store: new SerialStore(backend),
       protectedStore: new MemoryStore(),
@@ -552,5 +572,44 @@ describe('local reads', () => {
 
   it('a conversation never fetched reads as empty', async () => {
     expect(await service.getMessagesLocal('nobody')).toEqual([]);
+  });
+});
+
+describe('the evening', () => {
+  it("keeps the downloaded document whole and the server's pictures of it for offline use", async () => {
+    const evening = demoEvening();
+    evening.venue.photo = '/images/evening/hall.jpg';
+    evening.about.logo = '/images/evening/logo.jpg';
+    http.answer('GET', `${API}evening`, eveningDocument(evening, 'tok-9'));
+    expect(await service.getEveningRemote()).toEqual(evening);
+    await settle();
+    expect(writesOnly()).toEqual(['store set evening']);
+    expect(JSON.parse(store.data.get('evening')!)).toEqual(eveningDocument(evening, 'tok-9'));
+    expect(kept).toEqual([[`${API}images/evening/hall.jpg`, `${API}images/evening/logo.jpg`]]);
+    expect(await service.getEvening()).toEqual(evening);
+    expect(await service.getToken()).toBe('tok-9');
+  });
+
+  it('refuses a downloaded document of another form and keeps the one it had', async () => {
+    eveningStored();
+    http.answer('GET', `${API}evening`, { guestToken: 'x', evening: { title: 'Half an evening' } });
+    await expect(service.getEveningRemote()).rejects.toThrow(/evening/);
+    expect(await service.getEvening()).toEqual(demoEvening());
+  });
+
+  it.each([
+    ['nothing stored yet', undefined, undefined, ''],
+    ['a damaged text', '{"guestToken":', undefined, ''],
+    ['an evening of another form', JSON.stringify(eveningDocument({ title: 1 })), undefined, GUEST_TOKEN],
+    [
+      'a document with fields this release does not know',
+      JSON.stringify({ ...eveningDocument({ ...demoEvening(), theme: 'gold' }), live: true }),
+      { ...demoEvening(), theme: 'gold' },
+      GUEST_TOKEN,
+    ],
+  ])('reads %s as the evening it holds, if any, and its token', async (_case, text, evening, token) => {
+    if (text !== undefined) store.data.set('evening', text);
+    expect(await service.getEvening()).toEqual(evening);
+    expect(await service.getToken()).toBe(token);
   });
 });

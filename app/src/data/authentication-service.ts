@@ -1,3 +1,4 @@
+import type { Evening } from '../../../common/evening.ts';
 import type { Settings } from '../settings.ts';
 import { HttpFailure, type Headers, type HttpClient } from '../platform/http.ts';
 import type { AppFiles, OfflinePictures, Platform } from '../platform/platform.ts';
@@ -20,7 +21,7 @@ import { isUser } from './user-checks.ts';
 import { StoreKey } from './store-keys.ts';
 
 export interface AuthenticationServiceDeps {
-  settings: Pick<Settings, 'apiUrl' | 'guestToken' | 'imageUrl'>;
+  settings: Pick<Settings, 'apiUrl' | 'imageUrl'>;
   httpClient: HttpClient;
   store: KeyValueStore;
   protectedStore: KeyValueStore;
@@ -78,7 +79,18 @@ export class AuthenticationService {
 
   async getToken(): Promise<string> {
     const token = await this.#protectedStore.get(StoreKey.token);
-    return token ? token : this.#settings.guestToken;
+    return token ? token : this.#guestToken();
+  }
+
+  /** The evening's guest token, from its downloaded document; "" before the first download. */
+  async #guestToken(): Promise<string> {
+    try {
+      const stored: unknown = JSON.parse((await this.#store.get(StoreKey.evening)) ?? 'null');
+      const token = (stored as { guestToken?: unknown } | null)?.guestToken;
+      return typeof token === 'string' ? token : '';
+    } catch {
+      return '';
+    }
   }
 
   async getCurrentUser(): Promise<User | undefined> {
@@ -209,6 +221,16 @@ export class AuthenticationService {
 
   async getAppDataRemote(): Promise<AppData> {
     return (await this.#requests()).getAppDataRemote();
+  }
+
+  /** The evening as last downloaded; none before the first download (or when the stored one is unreadable). */
+  async getEvening(): Promise<Evening | undefined> {
+    return (await this.#requests()).getEvening();
+  }
+
+  /** Downloads the evening's document (a 304 when unchanged) and keeps it, guest token included. */
+  async getEveningRemote(): Promise<Evening> {
+    return (await this.#requests()).getEveningRemote();
   }
 
   async getUsers(): Promise<UserSummary[]> {

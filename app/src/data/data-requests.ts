@@ -4,6 +4,12 @@
  * it before its fields show.
  */
 import {
+  GUEST_EVENING_PATH,
+  validateEvening,
+  type Evening,
+  type GuestEvening,
+} from '../../../common/evening.ts';
+import {
   UPLOAD_TIME_LIMIT_MS,
   type Headers,
   type HttpClient,
@@ -16,6 +22,7 @@ import type { Settings } from '../settings.ts';
 import type { NotificationOffer } from './authentication-service.ts';
 import {
   directoryPerson,
+  rewriteImageUrl,
   serverPictures,
   type AppData,
   type ChangePasswordRequest,
@@ -32,6 +39,33 @@ import { isAppData, isMessageList } from './record-checks.ts';
 import { StoreKey } from './store-keys.ts';
 
 const SHIPPED_APP_DATA = 'assets/json/appData.json';
+
+function isGuestEvening(value: unknown): value is GuestEvening {
+  const document = value as Partial<GuestEvening> | null;
+  return (
+    typeof document?.guestToken === 'string' &&
+    validateEvening(document.evening, { ignoresUnknownFields: true }).ok
+  );
+}
+
+/** Every picture of the evening that the server holds, as the app addresses it. */
+export function eveningPictures(evening: Evening, imageUrl: string): string[] {
+  const { venue, host, introduction, about } = evening;
+  const { chair } = introduction;
+  return [
+    venue.photo,
+    venue.mapPicture,
+    host.photo,
+    host.tilePicture,
+    introduction.picture,
+    chair.photo,
+    chair.signatureDark,
+    chair.signatureLight,
+    about.logo,
+  ]
+    .filter((url) => url.includes('/images/'))
+    .map((url) => rewriteImageUrl(url, imageUrl));
+}
 const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 
 /** What the requests share with the data service that makes them. */
@@ -170,6 +204,23 @@ export class DataRequests {
     void this.#context.store.set(StoreKey.user, JSON.stringify(document.currentUser));
     this.#context.offlinePictures?.keep(serverPictures(document, this.#context.settings.imageUrl));
     return document;
+  }
+
+  async getEvening(): Promise<Evening | undefined> {
+    try {
+      return (await this.#context.read(StoreKey.evening, isGuestEvening))?.evening;
+    } catch {
+      // A document kept by an older release, or damaged, waits for the next download to replace it.
+      return undefined;
+    }
+  }
+
+  async getEveningRemote(): Promise<Evening> {
+    const document = await this.#get(GUEST_EVENING_PATH);
+    if (!isGuestEvening(document)) throw this.#context.unreadable(StoreKey.evening);
+    void this.#context.store.set(StoreKey.evening, JSON.stringify(document));
+    this.#context.offlinePictures?.keep(eveningPictures(document.evening, this.#context.settings.imageUrl));
+    return document.evening;
   }
 
   async getUsers(): Promise<UserSummary[]> {

@@ -1,6 +1,8 @@
 /** Store keys. */
 export const StoreKey = {
   appData: 'appData',
+  /** The evening's document as downloaded: the evening and the guest token. */
+  evening: 'evening',
   user: 'user',
   token: 'token',
   deviceToken: 'deviceToken',

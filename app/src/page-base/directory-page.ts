@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { query, state } from 'lit/decorators.js';
+import type { Evening } from '../../../common/evening.ts';
 import { rewriteImageUrl, type DirectoryPerson } from '../data/records.ts';
 import { PageElement } from './page.ts';
 import '../ui/search-bar.ts';
@@ -12,6 +13,8 @@ import type { QvaSearchBar } from '../ui/search-bar.ts';
 export abstract class DirectoryPage extends PageElement {
   /** Everyone as loaded, in the document's order. */
   @state() users: DirectoryPerson[] = [];
+  /** The evening, for the texts of its own a directory shows (thanks, the names of years). */
+  @state() evening?: Evening;
 
   /** Where a tap on a person leads, followed by the person's id: "/guest/" and the like. */
   protected abstract readonly detailsPath:
@@ -25,6 +28,7 @@ export abstract class DirectoryPage extends PageElement {
   }
 
   async getData(): Promise<void> {
+    this.evening = await this.authenticationService.getEvening().catch(() => undefined);
     let users: DirectoryPerson[];
     try {
       users = await this.authenticationService.getDirectoryPeople();

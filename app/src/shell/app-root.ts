@@ -75,6 +75,8 @@ export class AppRoot extends LitElement {
   #focusBefore?: HTMLElement;
   #splitPane?: MediaQueryList;
   #router?: Router;
+  /** Where the focus last was on each page of the stack, to take it back there when back shows the page. */
+  readonly #lastFocus = new WeakMap<Element, HTMLElement>();
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -95,7 +97,7 @@ export class AppRoot extends LitElement {
     this.services = services;
     const { platform, fcmService, menu } = services;
     void platform.signals.ready().then(() => fcmService.initPush());
-    platform.signals.onResume(() => void this.buildMenu());
+    platform.signals.onResume(() => this.#refreshEvening());
     menu.addEventListener('change', () => {
       this.menuOpen = menu.isOpen;
       this.menuEnabled = menu.isEnabled;
@@ -115,8 +117,17 @@ export class AppRoot extends LitElement {
     const view = await import('./side-menu.ts');
     if (!this.menuView)
       adoptStyles(this.renderRoot as ShadowRoot, [...AppRoot.elementStyles, unsafeCSS(view.menuStyles)]);
-    this.appPages = view.buildMenuEntries(now, this.services.settings.dinnerMenuDate);
+    const evening = await this.services.authenticationService.getEvening().catch(() => undefined);
+    this.appPages = view.buildMenuEntries(now, evening);
     this.menuView = view;
+  }
+
+  /** Downloads the evening (before sign-in too: registration needs its guest token), then redraws the menu. */
+  #refreshEvening(): void {
+    void this.services.authenticationService
+      .getEveningRemote()
+      .catch(() => undefined)
+      .then(() => this.buildMenu());
   }
 
   /** The element pages are shown in. */
@@ -132,7 +143,10 @@ export class AppRoot extends LitElement {
       // The page the app starts on took nobody's focus; every later one takes it, wherever it came from.
       const moveFocus = this.hasShownPage;
       const announce = () => {
-        if (page) void import('./page-announce.ts').then((m) => m.announcePage(page, url, moveFocus));
+        if (page)
+          void import('./page-announce.ts').then((m) =>
+            m.announcePage(page, url, moveFocus, this.#lastFocus.get(page)),
+          );
       };
       // As with the logo below, the first page's own drawing comes before this.
       if (moveFocus) announce();
@@ -145,6 +159,7 @@ export class AppRoot extends LitElement {
           if (this.isLogoShown) return;
           this.isLogoShown = true;
           void this.buildMenu();
+          this.#refreshEvening();
         }, 0),
       );
     });
@@ -187,7 +202,7 @@ export class AppRoot extends LitElement {
         ${this.menuView?.renderMenu(html, this.appPages, this.selectedUrl, this.isLogoShown, (event, entry) => this.#open(event, entry))}
       </nav>
       ${open ? html`<div class="backdrop" @click=${() => this.services.menu.close()}></div>` : ''}
-      <main class="outlet" ?inert=${open && !this.isWide}></main>
+      <main class="outlet" ?inert=${open && !this.isWide} @focusin=${this.#onFocusIn}></main>
     </div>`;
   }
 
@@ -199,6 +214,12 @@ export class AppRoot extends LitElement {
     // The entry takes the place of the page it replaces in the history too, so back never reopens that page.
     void this.services.router.navigateRoot(entry.url, { replaceUrl: true });
   }
+
+  #onFocusIn = (event: FocusEvent): void => {
+    const path = event.composedPath();
+    const page = path.find((target) => target instanceof Element && target.classList.contains('qva-page'));
+    if (page instanceof Element && path[0] instanceof HTMLElement) this.#lastFocus.set(page, path[0]);
+  };
 
   #onSplitPaneChange = (event: MediaQueryListEvent): void => {
     this.isWide = event.matches;

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake-platform.ts';
 import { FakeRouter, settle } from '../testing/fake-services.ts';
 import { FcmService } from './fcm-service.ts';
+import { demoEvening } from '../../../server/src/demo/evening.ts';
+import { changedEvening } from '../testing/fake-services.ts';
 import { buildMenuEntries } from './menu-entries.ts';
 import { MenuController } from './menu-controller.ts';
 
@@ -9,7 +11,7 @@ const at = (h: number, mi: number, ms = 0) => new Date(2024, 2, 7, h, mi, 0, ms)
 
 describe('buildMenuEntries', () => {
   it('lists the sixteen entries in order before the dinner time, and seventeen after it', () => {
-    const before = buildMenuEntries(at(17, 30), '2024/03/07 17:30');
+    const before = buildMenuEntries(at(17, 30), demoEvening());
     expect(before.map((e) => e.title)).toEqual([
       'HOME',
       '2024 QVA AWARDS',
@@ -28,11 +30,48 @@ describe('buildMenuEntries', () => {
       'GETTING HERE',
       'ABOUT QVA',
     ]);
-    const after = buildMenuEntries(at(17, 30, 1), '2024/03/07 17:30');
+    const after = buildMenuEntries(at(17, 30, 1), demoEvening());
     expect(after[6]).toEqual({ title: 'DINNER MENU', url: '/dinner-menu' });
     expect(after.find((e) => e.title === 'HALVERN AWARD')?.url).toBe(
       '/guest/fd2c067e-25ed-4680-af5f-81a41aebebb3',
     );
+  });
+
+  it.each([
+    [
+      'another evening',
+      changedEvening((evening) => {
+        evening.title = 'Riverside Prizes';
+        evening.year = '2026';
+        evening.about.shortName = 'RPS';
+        evening.halvernAwardUniqueId = 'a1b2';
+        evening.dinnerMenuDate = '2024/03/07 12:00';
+      }),
+      {
+        '/introduction': '2026 RIVERSIDE PRIZES',
+        '/dinner-menu': 'DINNER MENU',
+        '/fellowships': 'RPS FELLOWSHIP',
+        '/guest/a1b2': 'HALVERN AWARD',
+        '/about-qva': 'ABOUT RPS',
+      },
+    ],
+    [
+      "an evening without the award's recipient",
+      changedEvening((evening) => (evening.halvernAwardUniqueId = '')),
+      { '/introduction': '2024 QVA AWARDS', '/fellowships': 'QVA FELLOWSHIP', '/about-qva': 'ABOUT QVA' },
+    ],
+    [
+      'no evening yet',
+      undefined,
+      { '/introduction': 'WELCOME', '/fellowships': 'FELLOWSHIP', '/about-qva': 'ABOUT' },
+    ],
+  ])('names the entries of %s after it', (_case, evening, named) => {
+    const entries = buildMenuEntries(at(17, 30), evening);
+    const ofEvening = entries.filter(
+      (entry) => entry.url in named || /^\/(dinner-menu|guest\/)/.test(entry.url),
+    );
+    expect(Object.fromEntries(ofEvening.map((entry) => [entry.url, entry.title]))).toEqual(named);
+    expect(entries.map((entry) => entry.url)).toContain('/getting-here');
   });
 });
 

@@ -1,4 +1,6 @@
 /** Services for page tests: the real data service over fake device seams, and recording fakes around it. */
+import type { Evening, GuestEvening } from '../../../common/evening.ts';
+import { demoEvening } from '../../../server/src/demo/evening.ts';
 import { StoreKey, type AppData, type ShortList, type User } from '../data/records.ts';
 import { fakePlatform, type FakePlatform } from '../platform/fake-platform.ts';
 import type { PageRouter, RootOptions } from '../page-base/services.ts';
@@ -68,29 +70,46 @@ export interface TestServices extends AppServices {
 }
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  // The build's dates move with the build day; tests keep one evening of their own.
-  return {
-    ...appSettings,
-    apiUrl: TEST_API,
-    imageUrl: `${TEST_API}images/`,
-    eventDate: '2024/03/07 18:30',
-    dinnerMenuDate: '2024/03/07 17:30',
-    afterEventDate: '2024/03/08 09:00',
-    ...overrides,
-  };
+  return { ...appSettings, apiUrl: TEST_API, imageUrl: `${TEST_API}images/`, ...overrides };
 }
 
+/** The guest token of the evening the fake store holds. */
+export const TEST_GUEST_TOKEN = 'test-guest-token';
+
+/**
+ * Services over a device that has downloaded the demo evening (7 March 2024) once; `storeEvening` gives it
+ * another, or none.
+ */
 export function fakeServices(overrides: Partial<Settings> = {}): TestServices {
   const platform = fakePlatform();
   const settings = testSettings(overrides);
   const router = new FakeRouter();
-  return wireServices({
+  const services = wireServices({
     settings,
     platform,
     router,
     alertController: new FakeAlerts(),
     loadingController: new FakeLoading(),
   });
+  storeEvening(services, demoEvening());
+  return services;
+}
+
+/** Puts the evening's document in the fake store, as a download leaves it; none removes it. */
+export function storeEvening(services: TestServices, evening: Evening | undefined): void {
+  if (!evening) {
+    services.platform.store.data.delete(StoreKey.evening);
+    return;
+  }
+  const document: GuestEvening = { guestToken: TEST_GUEST_TOKEN, evening };
+  services.platform.store.data.set(StoreKey.evening, JSON.stringify(document));
+}
+
+/** The demo evening with the changes `change` makes to a copy of it. */
+export function changedEvening(change: (evening: Evening) => void): Evening {
+  const evening = demoEvening();
+  change(evening);
+  return evening;
 }
 
 /** Puts a document (and optionally a signed-in user and token) in the fake store. */

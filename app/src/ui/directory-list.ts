@@ -1,4 +1,4 @@
-import { css, html, type TemplateResult } from 'lit';
+import { css, html, nothing, type TemplateResult } from 'lit';
 import type { DirectoryPerson } from '../data/records.ts';
 import './window-list.ts';
 import type { WindowGroup } from './window-list.ts';
@@ -24,8 +24,9 @@ export function directoryList<G>(
   </div>`;
 }
 
-/** The thank-you panel above a directory. */
-export function thankYouPanel(text: string): TemplateResult {
+/** The thank-you panel above a directory; none without a text. */
+export function thankYouPanel(text: string): TemplateResult | typeof nothing {
+  if (!text) return nothing;
   return html`<aside class="thanks">
     <h2 class="thanks-title">Thank You!</h2>
     <p class="thanks-text">${text}</p>

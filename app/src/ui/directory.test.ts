@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { DirectoryPerson, UserSummary } from '../data/records.ts';
+import { CommitteeMembersPage } from '../pages/committee-members/committee-members-page.ts';
+import { FellowshipsPage } from '../pages/fellowships/fellowships-page.ts';
+import { JudgesPage } from '../pages/judges/judges-page.ts';
 import { user } from '../testing/builders.ts';
+import { fakeServices, storeEvening } from '../testing/fake-services.ts';
+import { otherEvening } from '../testing/other-evening.ts';
+import { openPage } from '../testing/page-testing.ts';
+import type { PageConstructor } from '../page-base/page.ts';
 import {
   committeeRule,
   fellowshipsRule,
@@ -53,6 +60,15 @@ describe('groupPeople', () => {
       guests,
       'C:Cy',
     ],
+    [
+      'search folds accents both ways',
+      [person('José', 'Núñez'), person('Zoe', 'Straße'), person('Bo', 'Li')],
+      'jose nun',
+      guests,
+      'N:José',
+    ],
+    ['a typed accent finds the plain spelling', [person('Zoe', 'Strasse')], 'ZOË', guests, 'S:Zoe'],
+    ['a letter without a mark folds to its spelling', [person('Zoe', 'Straße')], 'strasse', guests, 'S:Zoe'],
     ['search ignores the job title', [person('Cy', 'Cole', { jobTitle: 'Windsurfer' })], 'wind', guests, ''],
     [
       'a leading blank matches only a later word',
@@ -212,4 +228,22 @@ describe('searchPeople over a sequence of keystrokes', () => {
   it('keeps the text untrimmed and lower-cased', () => {
     expect(searchPeople(people, ' BR', guests).searchText).toBe(' br');
   });
+});
+
+describe("the directories' own texts of another evening", () => {
+  it.each<[string, PageConstructor, string, string | undefined]>([
+    ['judges', JudgesPage, 'JUDGES', 'Thank you, judges of the guild.'],
+    ['fellowship holders', FellowshipsPage, 'HG FELLOWSHIP', undefined],
+    ['committee', CommitteeMembersPage, 'COMMITTEE', 'Thank you, crew.'],
+  ])(
+    'the %s list says what that evening says, and no panel where it says nothing',
+    async (_list, Page, title, thanks) => {
+      const services = fakeServices();
+      storeEvening(services, otherEvening());
+      const page = await openPage(Page, services);
+      expect(page.shadowRoot!.querySelector('.toolbar-title')!.textContent).toBe(title);
+      expect(page.shadowRoot!.querySelector('.thanks-text')?.textContent).toBe(thanks);
+      page.remove();
+    },
+  );
 });

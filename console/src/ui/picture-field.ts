@@ -15,6 +15,7 @@ export class PictureField extends LitElement {
     css`
       .frame {
         display: flex;
+        flex-wrap: wrap;
         align-items: center;
         gap: 14px;
       }

@@ -262,6 +262,13 @@ export function demoEvening(dates: EveningDates = DEMO_DATES): Evening {
       ],
     },
     fellowshipYears: { 'fellowship-2024': '2024', 'fellowship-2023': '2023' },
+    thanks: {
+      judges:
+        'More than 100 sponsorship leaders from 17 countries judged the 2024 QVA Awards. We are grateful to them for helping us champion the very best work in sponsorship across Europe.',
+      fellowship:
+        'Recipients of the QVA Fellowship are nominated by contemporaries and selected by the QVA Board. We congratulate them and thank them for their dedication to the world of sponsorship.',
+      committee: 'Many thanks to our QVA Awards Committee for their invaluable contributions.',
+    },
     halvernAwardUniqueId: DEMO_HALVERN_UNIQUE_ID,
     links: {
       awardsResults: 'https://awards.qva.example/results',

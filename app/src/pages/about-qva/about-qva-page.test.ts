@@ -1,12 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeServices } from '../../testing/fake-services.ts';
+import { changedEvening, fakeServices, storeEvening } from '../../testing/fake-services.ts';
+import { DEMO_TEXTS, otherEvening } from '../../testing/other-evening.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
 import { AboutQVAPage } from './about-qva-page.ts';
 
 afterEach(closePages);
 
-const services = () =>
-  fakeServices({ websiteUrl: 'https://qva.test/site/', linkedInUrl: 'https://social.test/company/qva' });
+function services() {
+  const made = fakeServices();
+  storeEvening(
+    made,
+    changedEvening((evening) => {
+      evening.links.website = 'https://qva.test/site/';
+      evening.links.social = 'https://social.test/company/qva';
+    }),
+  );
+  return made;
+}
 
 async function open(withServices = services()): Promise<AboutQVAPage> {
   return openPage(AboutQVAPage, withServices);
@@ -60,5 +70,47 @@ describe('AboutQVAPage', () => {
     expect(new Set(opened).size).toBe(10);
     expect(opened.every((address) => address.startsWith('https://qva.test/site/'))).toBe(true);
     expect(opened).toContain('https://qva.test/site/awards');
+  });
+});
+
+describe('AboutQVAPage of another evening', () => {
+  it("names that association and links into its own website, with none of the demo's texts", async () => {
+    const withServices = fakeServices();
+    storeEvening(withServices, otherEvening());
+    const root = (await open(withServices)).shadowRoot!;
+    expect(root.querySelector('.header-panel .title')!.textContent).toBe('ABOUT HG');
+    expect(root.querySelector('h2.about-heading')!.textContent).toBe('About HG');
+    const link = root.querySelector<HTMLAnchorElement>('a.text-link')!;
+    expect(link.getAttribute('href')).toBe('https://guild.test/join/now');
+    for (const text of DEMO_TEXTS) expect(root.textContent).not.toContain(text);
+    link.click();
+    expect(withServices.platform.browser.opened).toEqual(['https://guild.test/join/now']);
+  });
+
+  it('shows a link that is a whole address as it is, and a path as plain text without a website', async () => {
+    const withServices = fakeServices();
+    storeEvening(
+      withServices,
+      changedEvening((evening) => {
+        evening.links.website = '';
+        evening.about.sections = [
+          {
+            heading: 'Links',
+            paragraphs: [
+              [
+                { text: 'elsewhere', link: 'https://other.test/page' },
+                { text: 'inside', link: 'events' },
+              ],
+            ],
+          },
+        ];
+      }),
+    );
+    const root = (await open(withServices)).shadowRoot!;
+    expect([...root.querySelectorAll('a.text-link')].map((link) => link.getAttribute('href'))).toEqual([
+      'https://other.test/page',
+    ]);
+    expect(root.querySelector('.website')).toBeNull();
+    expect(root.textContent).toContain('inside');
   });
 });

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeServices, settle, TEST_API, type TestServices } from '../../testing/fake-services.ts';
+import {
+  fakeServices,
+  settle,
+  TEST_API,
+  TEST_GUEST_TOKEN,
+  type TestServices,
+} from '../../testing/fake-services.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
 import { AccessCodePage } from './access-code-page.ts';
 
@@ -47,7 +53,7 @@ describe('AccessCodePage', () => {
     expect(request).toMatchObject({
       method: 'POST',
       url: CHECK,
-      headers: { Authorization: services.settings.guestToken },
+      headers: { Authorization: TEST_GUEST_TOKEN },
     });
     expect(JSON.parse(request.body!)).toEqual({ accessCode: typed.toLowerCase() });
     expect(services.router.navigations).toEqual([{ kind: 'forward', url: address }]);

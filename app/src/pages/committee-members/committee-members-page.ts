@@ -13,8 +13,6 @@ export interface UserGroup {
   users: DirectoryPerson[];
 }
 
-const THANKS = 'Many thanks to our QVA Awards Committee for their invaluable contributions.';
-
 /** The awards committee by surname initial, under a thank-you panel. */
 @customElement('committee-members-page')
 export class CommitteeMembersPage extends DirectoryPage {
@@ -36,7 +34,7 @@ export class CommitteeMembersPage extends DirectoryPage {
   override render() {
     return html`${pageHeader(this, { start: { menu: true }, title: 'COMMITTEE', profile: true })}
       <div class="content">
-        ${thankYouPanel(THANKS)}
+        ${thankYouPanel(this.evening?.thanks.committee ?? '')}
         ${directoryList(
           this.groups,
           (group) => group.initial,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeServices } from '../../testing/fake-services.ts';
+import { fakeServices, storeEvening } from '../../testing/fake-services.ts';
+import { DEMO_TEXTS, otherEvening } from '../../testing/other-evening.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
 import { DinnerMenuPage } from './dinner-menu-page.ts';
 
@@ -56,5 +57,50 @@ describe('DinnerMenuPage', () => {
     expect(dessert.dishes).toHaveLength(1);
     expect(dessert.dishes[0][1]).toBe('');
     expect(dessert.dishes[0][2]).toMatch(/ \(VE\)$/);
+  });
+});
+
+describe('DinnerMenuPage of another evening', () => {
+  it("shows that evening's notice and courses in the same form, and none of the demo's", async () => {
+    const services = fakeServices();
+    storeEvening(services, otherEvening());
+    const shown = await openPage(DinnerMenuPage, services);
+    const panel = shown.shadowRoot!.querySelector('.info-panel')!;
+    expect(panel.querySelector('h2')!.textContent).toBe('Dietary needs');
+    expect(squash(panel.querySelector('p')!.textContent)).toBe('Tell your waiter when you sit down.');
+    expect(panel.querySelector('strong')!.textContent).toBe('when you sit down');
+    expect(courses(shown)).toEqual([
+      { heading: 'TO SHARE', dishes: [], plainLines: 1 },
+      {
+        heading: 'SUPPER',
+        dishes: [
+          ['Grilled hake', '', 'Grilled hake, samphire, brown shrimp butter'],
+          ['Charred leek tart', 'Vegetarian selection', 'Charred leek tart, hazelnut crumb, watercress (VE)'],
+        ],
+        plainLines: 0,
+      },
+    ]);
+    for (const text of DEMO_TEXTS) expect(shown.shadowRoot!.textContent).not.toContain(text);
+  });
+
+  it('opens a link of the allergy notice outside the app', async () => {
+    const services = fakeServices();
+    const evening = otherEvening();
+    evening.dinnerMenu.allergyNotice = [{ text: 'the allergen list', link: 'https://allergens.test/list' }];
+    storeEvening(services, evening);
+    const shown = await openPage(DinnerMenuPage, services);
+    shown.shadowRoot!.querySelector<HTMLAnchorElement>('.info-panel a')!.click();
+    expect(services.platform.browser.opened).toEqual(['https://allergens.test/list']);
+  });
+
+  it('says plainly that there is no menu yet, without an allergy panel', async () => {
+    const services = fakeServices();
+    storeEvening(services, {
+      ...otherEvening(),
+      dinnerMenu: { allergyTitle: '', allergyNotice: [], courses: [] },
+    });
+    const shown = await openPage(DinnerMenuPage, services);
+    expect(shown.shadowRoot!.querySelector('.not-filled-in')!.textContent).toBe('There is nothing here yet.');
+    expect(shown.shadowRoot!.querySelector('.info-panel')).toBeNull();
   });
 });

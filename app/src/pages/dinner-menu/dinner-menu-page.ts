@@ -1,14 +1,16 @@
 import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { PageElement } from '../../page-base/page.ts';
+import type { EveningCourse, EveningDish } from '../../../../common/evening.ts';
+import { notFilledIn, notFilledInStyles, richParagraph } from '../../ui/evening.ts';
+import { EveningPage } from '../../page-base/evening-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { ALLERGY_TITLE, COURSES, type Course, type Dish } from './dinner-menu-content.ts';
 
 /** The evening's dinner menu with the allergy notice. */
 @customElement('dinner-menu-page')
-export class DinnerMenuPage extends PageElement {
+export class DinnerMenuPage extends EveningPage {
   static override styles = [
     pageStyles,
+    notFilledInStyles,
     css`
       .column {
         padding: 16px 20px calc(32px + var(--qva-safe-bottom));
@@ -55,31 +57,41 @@ export class DinnerMenuPage extends PageElement {
   ];
 
   override render() {
+    const menu = this.evening?.dinnerMenu;
     return html`${pageHeader(this, { start: { menu: true }, title: 'DINNER MENU', profile: true })}
       <div class="content" tabindex="0" role="region" aria-label="Dinner menu">
-        <div class="column">
-          <section class="info-panel">
-            <h2>${ALLERGY_TITLE}</h2>
-            <p>
-              If you have an allergy or intolerance, please inform a member of staff
-              <strong>before you consume any food or drink</strong>. Staff will do their best to advise you or
-              ask for the advice of an Event Manager or Chef.
-            </p>
-          </section>
-          ${COURSES.map((course) => this.renderCourse(course))}
-        </div>
+        ${
+          menu?.courses.length
+            ? html`<div class="column">
+                ${
+                  menu.allergyTitle || menu.allergyNotice.length
+                    ? html`<section class="info-panel">
+                        <h2>${menu.allergyTitle}</h2>
+                        ${richParagraph(menu.allergyNotice, '', (event, address) => this.#openLink(event, address))}
+                      </section>`
+                    : nothing
+                }
+                ${menu.courses.map((course) => this.renderCourse(course))}
+              </div>`
+            : notFilledIn()
+        }
       </div>`;
   }
 
-  renderCourse(course: Course) {
+  #openLink(event: Event, address: string): void {
+    event.preventDefault();
+    this.services.platform.browser.open(address);
+  }
+
+  renderCourse(course: EveningCourse) {
     return html`<h2 class="course-heading">${course.heading}</h2>
       <div class="menu-section">
-        ${(course.lines ?? []).map((line) => html`<p>${line}</p>`)}
-        ${(course.dishes ?? []).map((dish) => this.renderDish(dish))}
+        ${course.lines.map((line) => html`<p>${line}</p>`)}
+        ${course.dishes.map((dish) => this.renderDish(dish))}
       </div>`;
   }
 
-  renderDish(dish: Dish) {
+  renderDish(dish: EveningDish) {
     return html`<div class="dish">
       <h3>${dish.name}</h3>
       ${dish.vegetarianSelection ? html`<p class="selection">Vegetarian selection</p>` : nothing}

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { user } from '../../testing/builders.ts';
+import { appData, user } from '../../testing/builders.ts';
+import { changedEvening, fakeServices, storeAppData, storeEvening } from '../../testing/fake-services.ts';
+import { openPage } from '../../testing/page-testing.ts';
 import { dividerTexts, openDirectory, rowNames, tapRow } from '../../testing/directory-testing.ts';
 import { FellowshipsPage } from './fellowships-page.ts';
 
@@ -28,6 +30,23 @@ describe('FellowshipsPage', () => {
     expect(dividerTexts(page)).toEqual(years);
     expect(rowNames(page)).toEqual(names);
     expect(page.shadowRoot!.querySelector('.thanks')).not.toBeNull();
+  });
+
+  it('names the years as the evening does', async () => {
+    const services = fakeServices();
+    storeEvening(
+      services,
+      changedEvening(
+        (evening) =>
+          (evening.fellowshipYears = { 'fellowship-2024': 'Class of 2026', 'fellowship-2023': '' }),
+      ),
+    );
+    storeAppData(
+      services,
+      appData({ users: [holder('Old', 'Fellowship2023'), holder('New', 'Fellowship2024')] }),
+    );
+    page = await openPage(FellowshipsPage, services);
+    expect(dividerTexts(page)).toEqual(['Class of 2026', '2023']);
   });
 
   it('opens the fellowship page on a tap', async () => {

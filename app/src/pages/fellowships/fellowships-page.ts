@@ -13,9 +13,6 @@ export interface UserGroup {
   users: DirectoryPerson[];
 }
 
-const THANKS =
-  'Recipients of the QVA Fellowship are nominated by contemporaries and selected by the QVA Board. We congratulate them and thank them for their dedication to the world of sponsorship.';
-
 /** The fellowship holders, the latest year first, under a thank-you panel. */
 @customElement('fellowships-page')
 export class FellowshipsPage extends DirectoryPage {
@@ -31,13 +28,19 @@ export class FellowshipsPage extends DirectoryPage {
 
   buildGroups(): void {
     const groups = groupPeople(this.users, '', fellowshipsRule) ?? [];
-    this.groups = groups.map((group) => ({ year: group.key, users: group.people }));
+    this.groups = groups.map((group) => ({ year: this.#yearName(group.key), users: group.people }));
+  }
+
+  /** The evening's name for a fellowship year ("2024" is the role fellowship-2024), or the year itself. */
+  #yearName(year: string): string {
+    const names: Record<string, string> = this.evening?.fellowshipYears ?? {};
+    return names[`fellowship-${year}`] || year;
   }
 
   override render() {
-    return html`${pageHeader(this, { start: { menu: true }, title: 'QVA FELLOWSHIP', profile: true })}
+    return html`${pageHeader(this, { start: { menu: true }, title: `${this.evening?.about.shortName ?? ''} FELLOWSHIP`.trim().toUpperCase(), profile: true })}
       <div class="content">
-        ${thankYouPanel(THANKS)}
+        ${thankYouPanel(this.evening?.thanks.fellowship ?? '')}
         ${directoryList(
           this.groups,
           (group) => group.year,

@@ -1,21 +1,27 @@
-import { css, html } from 'lit';
+import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { PageElement } from '../../page-base/page.ts';
-import { pageStyles } from '../../ui/page-frame.ts';
+import { rewriteImageUrl } from '../../data/records.ts';
+import { EveningPage } from '../../page-base/evening-page.ts';
+import {
+  eveningDay,
+  eveningName,
+  eveningTime,
+  notFilledIn,
+  notFilledInStyles,
+  paragraphs,
+} from '../../ui/evening.ts';
+import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
 import { infoPageStyles } from '../../ui/info-page.styles.ts';
-import { BY_CAR, ON_ARRIVAL, PUBLIC_TRANSPORT } from './getting-here-content.ts';
-import { EVENT_DATE_TEXT, VENUE } from '../../data/venue.ts';
-
-const HEADER_PICTURE = 'assets/hero/hero-venue.jpg';
 
 /** Where the evening takes place and how to get there. */
 @customElement('getting-here-page')
-export class GettingHerePage extends PageElement {
+export class GettingHerePage extends EveningPage {
   static override styles = [
     pageStyles,
     parallaxStyles,
     infoPageStyles,
+    notFilledInStyles,
     css`
       .map {
         display: block;
@@ -31,52 +37,80 @@ export class GettingHerePage extends PageElement {
   readonly #parallax: ParallaxHeaderController = new ParallaxHeaderController(this);
 
   openGoogleMaps(): void {
-    this.services.platform.browser.open(this.services.settings.venueMapUrl);
+    if (this.evening?.venue.mapUrl) this.services.platform.browser.open(this.evening.venue.mapUrl);
   }
 
   openTfl(): void {
-    this.services.platform.browser.open(this.services.settings.transportUrl);
+    if (this.evening?.venue.transportUrl)
+      this.services.platform.browser.open(this.evening.venue.transportUrl);
   }
 
   override render() {
+    const evening = this.evening;
+    if (!evening?.venue.name) {
+      return html`${pageHeader(this, { start: { menu: true }, title: 'GETTING HERE', profile: true })}
+        <div class="content">${notFilledIn()}</div>`;
+    }
+    const { venue } = evening;
+    const day = eveningDay(evening.eventDate);
+    const { imageUrl } = this.services.settings;
     return this.#parallax.frame({
       header: { start: { menu: true }, profile: true },
-      picture: HEADER_PICTURE,
+      picture: rewriteImageUrl(venue.photo, imageUrl),
       content: html`<div class="header-panel">
-          <h1 class="title">${VENUE.name}</h1>
-          <p class="subtitle">${VENUE.street}<br />${VENUE.cityAndPostcode}</p>
-          <p class="large-heading">${EVENT_DATE_TEXT}</p>
+          <h1 class="title">${venue.name}</h1>
+          <p class="subtitle">${venue.street}<br />${venue.cityAndPostcode}</p>
+          <p class="large-heading">${day}</p>
         </div>
         <div class="column">
           <div class="button-row">
-            <button class="link-button block maps" type="button" @click=${() => this.openGoogleMaps()}>
-              <span class="icon pin" aria-hidden="true"></span>Google Maps
-            </button>
-            <button class="link-button block tfl" type="button" @click=${() => this.openTfl()}>
-              <span class="icon link" aria-hidden="true"></span>TFL
-            </button>
+            ${
+              venue.mapUrl
+                ? html`<button
+                    class="link-button block maps"
+                    type="button"
+                    @click=${() => this.openGoogleMaps()}
+                  >
+                    <span class="icon pin" aria-hidden="true"></span>${venue.mapLabel}
+                  </button>`
+                : nothing
+            }
+            ${
+              venue.transportUrl
+                ? html`<button class="link-button block tfl" type="button" @click=${() => this.openTfl()}>
+                    <span class="icon link" aria-hidden="true"></span>${venue.transportLabel}
+                  </button>`
+                : nothing
+            }
           </div>
           <h2>Getting Here</h2>
           <p>
-            The 2024 QVA Awards ceremony is held at <strong>${VENUE.name}</strong> on the evening of
-            <strong>${EVENT_DATE_TEXT}</strong> from <strong>18:30</strong>.
+            The ${eveningName(evening)} ceremony is held at <strong>${venue.name}</strong> on the evening of
+            <strong>${day}</strong> from <strong>${eveningTime(evening.eventDate)}</strong>.
           </p>
-          <img
-            class="map"
-            src="assets/google-map.jpg"
-            alt="Map of the streets around the venue"
-            width="1200"
-            height="900"
-            loading="lazy"
-          />
-          <h3>By Public Transport</h3>
-          ${PUBLIC_TRANSPORT.map((paragraph) => html`<p>${paragraph}</p>`)}
-          <h3>By Car</h3>
-          <p>${BY_CAR}</p>
-          <h3>On Arrival</h3>
-          <p>${ON_ARRIVAL}</p>
+          ${
+            venue.mapPicture
+              ? html`<img
+                  class="map"
+                  src=${rewriteImageUrl(venue.mapPicture, imageUrl)}
+                  alt="Map of the streets around the venue"
+                  width="1200"
+                  height="900"
+                  loading="lazy"
+                />`
+              : nothing
+          }
+          ${this.#section('By Public Transport', venue.publicTransport)}
+          ${this.#section('By Car', venue.byCar)} ${this.#section('On Arrival', venue.onArrival)}
         </div>`,
     });
+  }
+
+  #section(heading: string, texts: readonly string[]) {
+    return texts.length
+      ? html`<h3>${heading}</h3>
+          ${paragraphs(texts)}`
+      : nothing;
   }
 }
 

@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appData, chat, fullUser, shortList, user } from '../../testing/builders.ts';
+import { demoEvening } from '../../../../server/src/demo/evening.ts';
 import {
+  changedEvening,
   fakeServices,
   settle,
   storeAppData,
+  storeEvening,
   TEST_API,
   type TestServices,
 } from '../../testing/fake-services.ts';
 import { openPage } from '../../testing/page-testing.ts';
+import { DEMO_TEXTS, otherEvening } from '../../testing/other-evening.ts';
 import {
   calculateTimer,
   calculateUnreadMessages,
@@ -415,11 +419,64 @@ describe('HomePage', () => {
     await open();
     expect(page.shadowRoot!.querySelector('.countdown')).toBeNull();
     (page.shadowRoot!.querySelector('.after-event') as HTMLElement).click();
-    expect(services.platform.browser.opened).toEqual([services.settings.awardsResultsUrl]);
+    expect(services.platform.browser.opened).toEqual([demoEvening().links.awardsResults]);
   });
 
-  it('writes the year and the day of the evening from the date settings', async () => {
-    services = fakeServices({ eventDate: '2025/11/21 19:00', afterEventDate: '2025/11/22 09:00' });
+  it("counts down to another evening and writes its tiles and headings, with none of the demo's texts", async () => {
+    storeEvening(services, otherEvening());
+    services.platform.clock.set(at(2026, 10, 10, 12, 0));
+    storeAppData(services, appData(), me);
+    services.platform.http.fail('GET', DOWNLOAD, 0);
+    await open();
+    expect([page.timerDays, page.timerHours, page.timerMinutes]).toEqual(['05', '07', '15']);
+    expect(shown()).toContain('2026 HARBOURLIGHT PRIZES Welcome to the 2026 Harbourlight Prizes ceremony');
+    expect(shown()).toContain('Tomasz Reyes, Harbour Guild President');
+    expect(page.shadowRoot!.querySelector('.host-name')!.innerHTML.replace(/<!--[^>]*-->/g, '')).toBe(
+      'PRIYA<br>HALLORAN',
+    );
+    expect(shown()).toContain('Sailor and author,radio presenter');
+    expect(shown()).toContain('HG Fellowship');
+    expect(shown()).toContain('Harbourlight Prizes Committee');
+    // The bar carries the app's own name; below it, nothing of the demo evening.
+    const dashboard = page.shadowRoot!.querySelector('.content')!.textContent;
+    for (const text of DEMO_TEXTS) expect(dashboard).not.toContain(text);
+  });
+
+  it('takes the evening the refresh downloads: a moved date moves the countdown', async () => {
+    storeAppData(services, appData(), me);
+    services.platform.http.fail('GET', DOWNLOAD, 0);
+    await open();
+    expect(page.timerDays).toBe('02');
+    const moved = { ...demoEvening(), eventDate: '2024/03/12 18:30' };
+    services.platform.http.answer('GET', `${TEST_API}evening`, { guestToken: 'g', evening: moved });
+    page.getRemoteData();
+    await settle();
+    expect(page.timerDays).toBe('07');
+    expect(services.platform.store.data.get('evening')).toContain('2024/03/12 18:30');
+  });
+
+  it('draws no countdown and no after-event panel on a device that never had the evening', async () => {
+    storeEvening(services, undefined);
+    storeAppData(services, appData(), me);
+    services.platform.http.fail('GET', DOWNLOAD, 0);
+    services.platform.http.fail('GET', `${TEST_API}evening`, 0);
+    await open();
+    expect(page.shadowRoot!.querySelector('.countdown')).toBeNull();
+    expect(page.shadowRoot!.querySelector('.after-event')).toBeNull();
+    const dashboard = page.shadowRoot!.querySelector('.content')!.textContent;
+    for (const text of DEMO_TEXTS) expect(dashboard).not.toContain(text);
+  });
+
+  it("writes the year and the day of the evening from the evening's own", async () => {
+    services = fakeServices();
+    storeEvening(
+      services,
+      changedEvening((evening) => {
+        evening.year = '2025';
+        evening.eventDate = '2025/11/21 19:00';
+        evening.afterEventDate = '2025/11/22 09:00';
+      }),
+    );
     services.platform.clock.set(at(2025, 11, 23));
     storeAppData(services, appData(), me);
     services.platform.http.fail('GET', DOWNLOAD, 0);

@@ -1,8 +1,10 @@
 import { html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
+import type { Evening } from '../../../../common/evening.ts';
 import {
   emptyUserSummary,
   replaceImageUrls,
+  rewriteImageUrl,
   type Announcement,
   type ChatMessage,
   type ShortList,
@@ -20,14 +22,9 @@ import type { AppPath } from '../../page-base/services.ts';
 import { sectionHeading, sectionHeadingStyles } from '../../ui/section-heading.ts';
 import { avatar, avatarStyles } from '../../ui/avatar.ts';
 import { listRowStyles } from '../../ui/list-row.styles.ts';
-import { CHAIR_LINE, HOST } from './home-content.ts';
-import {
-  calculateTimer,
-  calculateUnreadMessages,
-  eventDay,
-  populateArrays,
-  unreadMessagesText,
-} from './home-logic.ts';
+import { eveningDay, eveningName } from '../../ui/evening.ts';
+import { chairLine, hostTile } from './home-content.ts';
+import { calculateTimer, calculateUnreadMessages, populateArrays, unreadMessagesText } from './home-logic.ts';
 import { homeStyles } from './home-page.styles.ts';
 import { FIRST_PICTURE_WAIT, FirstPictureGate } from './first-picture.ts';
 
@@ -54,6 +51,8 @@ export class HomePage extends PollingPage {
   @state() shortLists: ShortList[] = [];
   @state() users: UserSummary[] = [];
   @state() announcements: Announcement[] = [];
+  /** The evening as last downloaded; none before the device has ever had it. */
+  @state() evening?: Evening;
   @state() judges: UserSummary[] = [];
   @state() fellowship: UserSummary[] = [];
   @state() halvern: UserSummary[] = [];
@@ -78,6 +77,8 @@ export class HomePage extends PollingPage {
   @state() isFirstPictureShown = false;
 
   #isShown = false;
+  /** The store has been asked for the evening: a countdown to no evening is not drawn. */
+  #isEveningRead = false;
   readonly #firstPicture = new FirstPictureGate(
     this.services.platform.frames,
     FIRST_PICTURE_WAIT,
@@ -113,6 +114,10 @@ export class HomePage extends PollingPage {
   }
 
   getData(): void {
+    this.authenticationService.getEvening().then(
+      (evening) => this.#takeEvening(evening),
+      () => this.#takeEvening(undefined),
+    );
     void this.getCurrentUser()
       .then((user) => {
         if (user) this.currentUser = { ...emptyUserSummary(), ...user, uniqueId: user.uniqueId ?? '' };
@@ -139,6 +144,11 @@ export class HomePage extends PollingPage {
   }
 
   getRemoteData(): void {
+    this.authenticationService.getEveningRemote().then(
+      (evening) => this.#takeEvening(evening),
+      // Kept as it was: the next refresh asks again.
+      () => undefined,
+    );
     this.authenticationService.getAppDataRemote().then(
       (document) => {
         this.#take(document);
@@ -162,6 +172,12 @@ export class HomePage extends PollingPage {
     this.users = document.users ?? [];
   }
 
+  #takeEvening(evening: Evening | undefined): void {
+    this.#isEveningRead = true;
+    this.evening = evening ?? this.evening;
+    this.calculateTimer();
+  }
+
   replaceImageUrls(): void {
     replaceImageUrls([...this.users, ...this.shortLists], this.services.settings.imageUrl);
   }
@@ -176,7 +192,12 @@ export class HomePage extends PollingPage {
   }
 
   calculateTimer(): void {
-    Object.assign(this, calculateTimer(this.services.platform.clock.now(), this.services.settings));
+    if (this.evening) {
+      Object.assign(this, calculateTimer(this.services.platform.clock.now(), this.evening));
+    } else if (this.#isEveningRead) {
+      // A device that never had the evening counts down to nothing and shows no dates' panels.
+      Object.assign(this, { timerDays: '-', displayDinnerMenu: false, displayAfterEventMessage: false });
+    }
   }
 
   override startTimer(): void {
@@ -210,11 +231,14 @@ export class HomePage extends PollingPage {
   gotoAboutQVA = (): void => this.#go('/about-qva');
 
   gotoQVAWebsite(): void {
-    this.services.platform.browser.open(this.services.settings.awardsResultsUrl);
+    const address = this.evening?.links.awardsResults;
+    if (address) this.services.platform.browser.open(address);
   }
 
   override render() {
-    const { year } = eventDay(this.services.settings.eventDate);
+    const name = this.evening ? eveningName(this.evening) : '';
+    const host = hostTile(this.evening);
+    const shortName = this.evening?.about.shortName ?? '';
     // Each sentence is one text node, which the browser lays out as one run.
     return html`${pageHeader(this, { start: { menu: true }, title: 'QVA AWARDS', profile: true })}
       <div class="content">
@@ -229,9 +253,11 @@ export class HomePage extends PollingPage {
               picture: FIRST_TILE_PICTURE,
               isFirst: true,
               onSettled: this.#firstPicture.settled,
-              foot: html`<strong>${`${year} QVA AWARDS`}</strong>
-                <span>${`Welcome to the ${year} QVA Awards ceremony`}</span>
-                <span>${CHAIR_LINE}</span>`,
+              foot: name
+                ? html`<strong>${name.toUpperCase()}</strong>
+                    <span>${`Welcome to the ${name} ceremony`}</span>
+                    <span>${chairLine(this.evening)}</span>`
+                : html``,
               onSelect: this.gotoIntroduction,
             })}
             ${pictureTile({
@@ -259,11 +285,11 @@ export class HomePage extends PollingPage {
           )}
           <div class="tiles">
             ${pictureTile({
-              picture: 'assets/hero/hero-host.jpg',
+              picture: rewriteImageUrl(host.picture, this.services.settings.imageUrl),
               label: 'YOUR HOST',
               isHeld: !this.isFirstPictureShown,
-              foot: html`<strong class="host-name">${HOST.firstName}<br />${HOST.surname}</strong>
-                ${HOST.career.map((line) => html`<span class="small">${line}</span>`)}`,
+              foot: html`<strong class="host-name">${host.firstName}<br />${host.surname}</strong>
+                ${host.lines.map((line) => html`<span class="small">${line}</span>`)}`,
               onSelect: this.gotoHost,
             })}
             ${pictureTile({
@@ -274,20 +300,14 @@ export class HomePage extends PollingPage {
               onSelect: this.gotoSweepstake,
             })}
           </div>
-          ${this.#heading('QVA Fellowship', () => this.gotoFellowshipPage(0))}
+          ${this.#heading(`${shortName} Fellowship`.trim(), () => this.gotoFellowshipPage(0))}
           ${peopleStrip(
             this.#held(this.fellowship),
             (person) => this.gotoFellowshipPage(person.primaryKeyId),
             (person) => [html`<strong>${person.name}</strong>`],
-            'QVA Fellowship',
+            `${shortName} Fellowship`.trim(),
           )}
-          ${sectionHeading('Halvern Award', { onTitle: () => this.gotoFellowshipPage(0) })}
-          ${peopleStrip(
-            this.#held(this.halvern),
-            (person) => this.gotoGuestPage(person.primaryKeyId),
-            (person) => [html`<strong>${person.name}</strong>`, html`<span>${person.jobTitle}</span>`],
-            'Halvern Award',
-          )}
+          ${this.evening?.halvernAwardUniqueId ? this.#renderHalvern() : nothing}
           ${this.#heading('Partners', () => this.gotoPartnerPage(0))}
           ${peopleStrip(
             this.#held(this.partners),
@@ -295,7 +315,7 @@ export class HomePage extends PollingPage {
             (person) => [html`<strong>${person.company}</strong>`, html`<span>${person.jobTitle}</span>`],
             'Partners',
           )}
-          ${this.#heading('QVA Awards Committee', () => this.gotoCommitteePage(0))}
+          ${this.#heading(`${this.evening?.title ?? ''} Committee`.trim(), () => this.gotoCommitteePage(0))}
           ${peopleStrip(
             this.#held(this.committee),
             (person) => this.gotoCommitteePage(person.primaryKeyId),
@@ -309,10 +329,21 @@ export class HomePage extends PollingPage {
             ${this.displayDinnerMenu ? this.#renderRow('Dinner Menu', this.gotoDinnerMenu) : nothing}
             ${this.#renderRow('Registered Guests', () => this.gotoGuestPage(0))}
             ${this.#renderRow('Your Profile', () => this.gotoProfilePage())}
-            ${this.#renderRow('About QVA', this.gotoAboutQVA)}
+            ${this.#renderRow(`About ${shortName}`.trim(), this.gotoAboutQVA)}
           </ul>
         </div>
       </div>`;
+  }
+
+  /** The award's recipients, for an evening that has the award. */
+  #renderHalvern() {
+    return html`${sectionHeading('Halvern Award', { onTitle: () => this.gotoFellowshipPage(0) })}
+    ${peopleStrip(
+      this.#held(this.halvern),
+      (person) => this.gotoGuestPage(person.primaryKeyId),
+      (person) => [html`<strong>${person.name}</strong>`, html`<span>${person.jobTitle}</span>`],
+      'Halvern Award',
+    )}`;
   }
 
   #renderCountdown() {
@@ -331,9 +362,12 @@ export class HomePage extends PollingPage {
   }
 
   #renderAfterEvent() {
-    const { year, day } = eventDay(this.services.settings.eventDate);
+    const evening = this.evening;
+    if (!evening) return nothing;
     return html`<button class="panel after-event" type="button" @click=${() => this.gotoQVAWebsite()}>
-      <strong>${`The ${year} QVA Awards ceremony took place on ${day}.`}</strong>
+      <strong
+        >${`The ${eveningName(evening)} ceremony took place on ${eveningDay(evening.eventDate)}.`}</strong
+      >
       <span>Please click here to find out who won and for full ceremony coverage.</span>
     </button>`;
   }

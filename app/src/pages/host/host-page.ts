@@ -1,20 +1,20 @@
-import { css, html } from 'lit';
+import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { PageElement } from '../../page-base/page.ts';
-import { pageStyles } from '../../ui/page-frame.ts';
+import { rewriteImageUrl } from '../../data/records.ts';
+import { notFilledIn, notFilledInStyles, paragraphs } from '../../ui/evening.ts';
+import { EveningPage } from '../../page-base/evening-page.ts';
+import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
 import { infoPageStyles } from '../../ui/info-page.styles.ts';
-import { HOST_BIOGRAPHY, HOST_HEADING, HOST_NAME } from './host-content.ts';
-
-const HEADER_PICTURE = 'assets/hero/hero-host-2.jpg';
 
 /** The evening's host: portrait, name, a link to their profile and their biography. */
 @customElement('host-page')
-export class HostPage extends PageElement {
+export class HostPage extends EveningPage {
   static override styles = [
     pageStyles,
     parallaxStyles,
     infoPageStyles,
+    notFilledInStyles,
     css`
       .column .career {
         margin-top: 20px;
@@ -26,23 +26,36 @@ export class HostPage extends PageElement {
   readonly #parallax: ParallaxHeaderController = new ParallaxHeaderController(this);
 
   openWebsite(): void {
-    this.services.platform.browser.open(this.services.settings.hostProfileUrl);
+    if (this.evening?.host.profileUrl) this.services.platform.browser.open(this.evening.host.profileUrl);
   }
 
   override render() {
+    const host = this.evening?.host;
+    if (!host?.name) {
+      return html`${pageHeader(this, { start: { menu: true }, title: 'YOUR HOST', profile: true })}
+        <div class="content">${notFilledIn()}</div>`;
+    }
     return this.#parallax.frame({
       header: { start: { menu: true }, profile: true },
-      picture: HEADER_PICTURE,
+      picture: rewriteImageUrl(host.photo, this.services.settings.imageUrl),
       content: html`<div class="header-panel">
-          <h1 class="title">${HOST_NAME.toUpperCase()}</h1>
+          <h1 class="title">${host.name.toUpperCase()}</h1>
           <p class="subtitle">Your Host</p>
         </div>
         <div class="column">
-          <button class="link-button block website" type="button" @click=${() => this.openWebsite()}>
-            <span class="icon link" aria-hidden="true"></span>Website
-          </button>
-          <h2 class="career">${HOST_HEADING}</h2>
-          ${HOST_BIOGRAPHY.map((paragraph) => html`<p>${paragraph}</p>`)}
+          ${
+            host.profileUrl
+              ? html`<button
+                  class="link-button block website"
+                  type="button"
+                  @click=${() => this.openWebsite()}
+                >
+                  <span class="icon link" aria-hidden="true"></span>Website
+                </button>`
+              : nothing
+          }
+          ${host.heading ? html`<h2 class="career">${host.heading}</h2>` : nothing}
+          ${paragraphs(host.biography)}
         </div>`,
     });
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeServices } from '../../testing/fake-services.ts';
+import { fakeServices, storeEvening } from '../../testing/fake-services.ts';
+import { DEMO_TEXTS, otherEvening } from '../../testing/other-evening.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
 import { IntroductionPage } from './introduction-page.ts';
 
@@ -32,5 +33,31 @@ describe('IntroductionPage', () => {
     expect(services.router.navigations).toEqual([
       { kind: 'forward', url: '/guest/F12522F6-2715-4AC7-A82D-292A334ABC3A' },
     ]);
+  });
+});
+
+describe('IntroductionPage of another evening', () => {
+  it("shows that evening's name, chair and letter, and opens that chair's page", async () => {
+    const services = fakeServices();
+    storeEvening(services, otherEvening());
+    const root = (await open(services)).shadowRoot!;
+    expect([...root.querySelectorAll('.header-panel > *')].map((line) => line.textContent)).toEqual([
+      '2026 HARBOURLIGHT PRIZES',
+      'TOMASZ REYES',
+      'Harbour Guild President',
+    ]);
+    expect(root.querySelector('.column h2')!.textContent).toBe('A warm welcome to the Harbourlight Prizes');
+    // Pictures not given are not drawn.
+    expect(root.querySelectorAll('.signature-row img')).toHaveLength(0);
+    for (const text of DEMO_TEXTS) expect(root.textContent).not.toContain(text);
+    root.querySelector<HTMLButtonElement>('.chair-profile')!.click();
+    expect(services.router.last).toBe('/guest/0B7C2D1E-9A3F-4E56-8D21-6F0A9C3B4E72');
+  });
+
+  it('says plainly that there is nothing yet without a letter', async () => {
+    const services = fakeServices();
+    storeEvening(services, undefined);
+    const root = (await open(services)).shadowRoot!;
+    expect(root.querySelector('.not-filled-in')!.textContent).toBe('There is nothing here yet.');
   });
 });

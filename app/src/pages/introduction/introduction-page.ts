@@ -1,21 +1,20 @@
-import { css, html } from 'lit';
+import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { CHAIR_UNIQUE_ID } from '../../settings.ts';
-import { PageElement } from '../../page-base/page.ts';
-import { pageStyles } from '../../ui/page-frame.ts';
+import { rewriteImageUrl } from '../../data/records.ts';
+import { eveningName, notFilledIn, notFilledInStyles, paragraphs } from '../../ui/evening.ts';
+import { EveningPage } from '../../page-base/evening-page.ts';
+import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
 import { infoPageStyles } from '../../ui/info-page.styles.ts';
-import { CHAIR_FIRST_NAME, CHAIR_NAME, WELCOME_HEADING, WELCOME_LETTER } from './introduction-content.ts';
-
-const HEADER_PICTURE = 'assets/hero/hero-qva-awards-2.jpg';
 
 /** The chair's welcome letter, signed, with a link to the chair's guest page. */
 @customElement('introduction-page')
-export class IntroductionPage extends PageElement {
+export class IntroductionPage extends EveningPage {
   static override styles = [
     pageStyles,
     parallaxStyles,
     infoPageStyles,
+    notFilledInStyles,
     css`
       .signature-row {
         display: flex;
@@ -54,48 +53,77 @@ export class IntroductionPage extends PageElement {
   readonly #parallax: ParallaxHeaderController = new ParallaxHeaderController(this);
 
   gotoChairPage(): void {
+    const id = this.evening?.introduction.chair.uniqueId;
     // Addresses carry the chair's id in capitals; the guest page matches it regardless of case.
-    void this.router.navigateForward(`/guest/${CHAIR_UNIQUE_ID.toUpperCase()}`);
+    if (id) void this.router.navigateForward(`/guest/${id.toUpperCase()}`);
   }
 
   override render() {
+    const evening = this.evening;
+    const introduction = evening?.introduction;
+    if (!evening || !introduction || (!introduction.heading && introduction.letter.length === 0)) {
+      return html`${pageHeader(this, { start: { menu: true }, title: 'WELCOME', profile: true })}
+        <div class="content">${notFilledIn()}</div>`;
+    }
+    const { chair } = introduction;
+    const picture = (url: string) => rewriteImageUrl(url, this.services.settings.imageUrl);
     return this.#parallax.frame({
       header: { start: { menu: true }, profile: true },
-      picture: HEADER_PICTURE,
+      picture: picture(introduction.picture),
       content: html`<div class="header-panel">
-          <h1 class="title">2024 QVA AWARDS</h1>
-          <p class="subtitle">${CHAIR_NAME.toUpperCase()}</p>
-          <p class="subtitle">QVA Chair</p>
+          <h1 class="title">${eveningName(evening).toUpperCase()}</h1>
+          ${chair.name ? html`<p class="subtitle">${chair.name.toUpperCase()}</p>` : nothing}
+          ${chair.role ? html`<p class="subtitle">${chair.role}</p>` : nothing}
         </div>
         <div class="column">
-          <h2>${WELCOME_HEADING}</h2>
-          ${WELCOME_LETTER.map((paragraph) => html`<p>${paragraph}</p>`)}
+          <h2>${introduction.heading}</h2>
+          ${paragraphs(introduction.letter)}
           <div class="signature-row">
-            <img
-              class="chair-photo"
-              src="assets/chair/chair-photo.jpg"
-              alt=${CHAIR_NAME}
-              width="100"
-              height="100"
-            />
+            ${
+              chair.photo
+                ? html`<img
+                    class="chair-photo"
+                    src=${picture(chair.photo)}
+                    alt=${chair.name}
+                    width="100"
+                    height="100"
+                  />`
+                : nothing
+            }
             <div>
-              <img
-                class="signature dark"
-                src="assets/chair/signature-dark.png"
-                alt=""
-                width="100"
-                height="50"
-              />
-              <img
-                class="signature light"
-                src="assets/chair/signature-light.png"
-                alt=""
-                width="100"
-                height="50"
-              />
-              <button class="link-button chair-profile" type="button" @click=${() => this.gotoChairPage()}>
-                <span class="icon link" aria-hidden="true"></span>${CHAIR_FIRST_NAME}'s Profile
-              </button>
+              ${
+                chair.signatureDark
+                  ? html`<img
+                      class="signature dark"
+                      src=${picture(chair.signatureDark)}
+                      alt=""
+                      width="100"
+                      height="50"
+                    />`
+                  : nothing
+              }
+              ${
+                chair.signatureLight
+                  ? html`<img
+                      class="signature light"
+                      src=${picture(chair.signatureLight)}
+                      alt=""
+                      width="100"
+                      height="50"
+                    />`
+                  : nothing
+              }
+              ${
+                chair.uniqueId && chair.firstName
+                  ? html`<button
+                      class="link-button chair-profile"
+                      type="button"
+                      @click=${() => this.gotoChairPage()}
+                    >
+                      <span class="icon link" aria-hidden="true"></span>${chair.firstName}'s Profile
+                    </button>`
+                  : nothing
+              }
             </div>
           </div>
         </div>`,

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fullUser } from '../../testing/builders.ts';
-import { fakeServices, settle, TEST_API, type TestServices } from '../../testing/fake-services.ts';
+import {
+  fakeServices,
+  settle,
+  TEST_API,
+  TEST_GUEST_TOKEN,
+  type TestServices,
+} from '../../testing/fake-services.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
 import { InvitePage } from './invite-page.ts';
 
@@ -57,7 +63,7 @@ describe('InvitePage', () => {
     expect(services.platform.http.requests[0]).toMatchObject({
       method: 'GET',
       url: INVITATION,
-      headers: { Authorization: services.settings.guestToken },
+      headers: { Authorization: TEST_GUEST_TOKEN },
     });
     expect(values(shown)).toEqual(['Priya', "D'Souza", 'Priya@Example.org']);
     expect(services.menu.isEnabled).toBe(false);

@@ -14,9 +14,6 @@ export interface JudgeGroup {
   judges: DirectoryPerson[];
 }
 
-const THANKS =
-  'More than 100 sponsorship leaders from 17 countries judged the 2024 QVA Awards. We are grateful to them for helping us champion the very best work in sponsorship across Europe.';
-
 /** The judges by surname initial, searchable from the first letter, thanked while no search is active. */
 @customElement('judges-page')
 export class JudgesPage extends SearchableDirectoryPage {
@@ -55,7 +52,7 @@ export class JudgesPage extends SearchableDirectoryPage {
     return html`${pageHeader(this, { start: { menu: true }, title: 'JUDGES', profile: true })}
       ${this.renderSearchBar('Search Judges')}
       <div class="content">
-        ${this.searchText === '' ? thankYouPanel(THANKS) : nothing}
+        ${this.searchText === '' ? thankYouPanel(this.evening?.thanks.judges ?? '') : nothing}
         ${directoryList(
           this.groups,
           (group) => group.initial,

@@ -363,7 +363,7 @@ describe('ProfilePage', () => {
   });
 
   it('"Delete Me" opens the account-deletion page; "Logout" clears the store but the device token', async () => {
-    const services = fakeServices({ deleteAccountUrl: 'https://www.qva.example/account/delete' });
+    const services = fakeServices();
     services.platform.store.data.set(StoreKey.deviceToken, 'device-1');
     const shown = await open(services);
     await tap(shown, 'Delete Me');

@@ -192,7 +192,12 @@ export class ProfilePage extends BasePage {
   }
 
   deleteAccount(): void {
-    this.services.platform.browser.open(this.services.settings.deleteAccountUrl);
+    this.authenticationService.getEvening().then(
+      (evening) => {
+        if (evening?.links.deleteAccount) this.services.platform.browser.open(evening.links.deleteAccount);
+      },
+      () => undefined,
+    );
   }
 
   async #storedUser(): Promise<User | undefined> {

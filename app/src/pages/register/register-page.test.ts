@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreKey } from '../../data/records.ts';
 import { fullUser } from '../../testing/builders.ts';
-import { fakeServices, settle, TEST_API, type TestServices } from '../../testing/fake-services.ts';
+import {
+  fakeServices,
+  settle,
+  TEST_API,
+  TEST_GUEST_TOKEN,
+  type TestServices,
+} from '../../testing/fake-services.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
 import {
   checkRegistrationStep,
@@ -199,7 +205,7 @@ describe('RegisterPage', () => {
         website: '',
       }),
     );
-    expect(register.headers.Authorization).toBe(services.settings.guestToken);
+    expect(register.headers.Authorization).toBe(TEST_GUEST_TOKEN);
     expect(JSON.parse(login.body!)).toEqual({
       deviceToken: '',
       password: 'Ab1!cd',

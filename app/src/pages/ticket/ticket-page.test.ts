@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreKey } from '../../data/records.ts';
 import { fullUser } from '../../testing/builders.ts';
-import { fakeServices, settle, type TestServices } from '../../testing/fake-services.ts';
+import {
+  changedEvening,
+  fakeServices,
+  settle,
+  storeEvening,
+  type TestServices,
+} from '../../testing/fake-services.ts';
+import { DEMO_TEXTS, otherEvening } from '../../testing/other-evening.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
 import { drawQr } from '../../../../common/qr.ts';
 import { TicketPage } from './ticket-page.ts';
@@ -81,5 +88,48 @@ describe('TicketPage', () => {
     // The texts around it stay as they were.
     expect(field(shown, 'name')).toBe('Mia Ordway');
     expect(shown.shadowRoot!.textContent).toContain('7 March 2024 from 18:30');
+  });
+});
+
+describe('TicketPage of another evening', () => {
+  it("shows that evening's event line, its date from the start and its venue, and none of the demo's", async () => {
+    const services = fakeServices();
+    storeEvening(services, otherEvening());
+    signIn(services, { name: 'Mia Ordway', tableNumber: 7 });
+    const shown = await open(services);
+    expect([field(shown, 'event'), field(shown, 'date')]).toEqual([
+      'Harbourlight Prizes Night',
+      '15 October 2026 from 19:15',
+    ]);
+    expect(shown.shadowRoot!.querySelector('.venue')!.innerHTML.replace(/<!--[^>]*-->/g, '')).toBe(
+      'Saltmarsh Pavilion<br>4 Ropewalk Lane, Portbury PB2 7HT',
+    );
+    const text = shown.shadowRoot!.textContent;
+    for (const demo of DEMO_TEXTS) expect(text).not.toContain(demo);
+  });
+
+  it.each([
+    [
+      "the organiser's own date line",
+      { dateLine: 'Friday night, doors at seven' },
+      'Friday night, doors at seven',
+    ],
+    ['no date line', { dateLine: '' }, '7 March 2024 from 18:30'],
+  ])('writes %s as the date', async (_case, ticket, date) => {
+    const services = fakeServices();
+    storeEvening(
+      services,
+      changedEvening((evening) => Object.assign(evening.ticket, ticket)),
+    );
+    expect(field(await open(services), 'date')).toBe(date);
+  });
+
+  it("leaves out the evening's lines while there is no evening, and keeps the guest's", async () => {
+    const services = fakeServices();
+    storeEvening(services, undefined);
+    signIn(services, { name: 'Mia Ordway', tableNumber: 7 });
+    const shown = await open(services);
+    expect(field(shown, 'name')).toBe('Mia Ordway');
+    expect(shown.shadowRoot!.querySelector('.event, .date, .venue')).toBeNull();
   });
 });

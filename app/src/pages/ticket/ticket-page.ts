@@ -1,8 +1,9 @@
-import { css, html } from 'lit';
+import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { PageElement } from '../../page-base/page.ts';
+import type { Evening } from '../../../../common/evening.ts';
+import { ticketDateLine } from '../../ui/evening.ts';
+import { EveningPage } from '../../page-base/evening-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
-import { VENUE } from '../../data/venue.ts';
 import { qrCode } from '../../ui/qr-code.ts';
 
 /**
@@ -10,7 +11,7 @@ import { qrCode } from '../../ui/qr-code.ts';
  * the guest's own ticket code, which the door scans (the plain barcode picture for a record without one).
  */
 @customElement('ticket-page')
-export class TicketPage extends PageElement {
+export class TicketPage extends EveningPage {
   static override styles = [
     pageStyles,
     css`
@@ -67,6 +68,7 @@ export class TicketPage extends PageElement {
   @state() ticketCode = '';
 
   override willEnter(): void {
+    super.willEnter();
     this.authenticationService.getCurrentUser().then(
       (user) => {
         if (!user) return;
@@ -89,12 +91,7 @@ export class TicketPage extends PageElement {
             <p class="name">${this.name}</p>
             <h3>Table:</h3>
             <p class="table">${this.tableNumber}</p>
-            <h3>Event:</h3>
-            <p>2024 QVA Awards Ceremony</p>
-            <h3>Date:</h3>
-            <p>7 March 2024 from 18:30</p>
-            <h3>Venue:</h3>
-            <p class="venue">${VENUE.name}<br />${VENUE.street}, ${VENUE.cityAndPostcode}</p>
+            ${eveningLines(this.evening)}
             ${
               this.ticketCode
                 ? qrCode(this.ticketCode, 'Ticket QR code')
@@ -110,6 +107,32 @@ export class TicketPage extends PageElement {
         </div>
       </div>`;
   }
+}
+
+// The evening's lines: each only once the organisers have filled it in.
+function eveningLines(evening: Evening | undefined) {
+  if (!evening) return nothing;
+  const { venue } = evening;
+  const date = ticketDateLine(evening);
+  const address = [venue.street, venue.cityAndPostcode].filter(Boolean).join(', ');
+  return html`${
+    evening.ticket.eventLine
+      ? html`<h3>Event:</h3>
+          <p class="event">${evening.ticket.eventLine}</p>`
+      : nothing
+  }
+  ${
+    date
+      ? html`<h3>Date:</h3>
+          <p class="date">${date}</p>`
+      : nothing
+  }
+  ${
+    venue.name
+      ? html`<h3>Venue:</h3>
+          <p class="venue">${venue.name}<br />${address}</p>`
+      : nothing
+  }`;
 }
 
 declare global {

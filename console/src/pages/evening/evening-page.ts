@@ -88,6 +88,7 @@ export class EveningPage extends LitElement implements DraftHost {
         gap: 14px;
       }
       fieldset {
+        min-width: 0;
         display: flex;
         flex-direction: column;
         gap: 12px;

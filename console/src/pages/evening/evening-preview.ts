@@ -74,7 +74,7 @@ export const previewStyles = css`
     background: var(--qva-surface);
     text-align: center;
   }
-  .phone .dish {
+  .phone .menu-item {
     margin: 8px 0;
     text-align: center;
   }
@@ -161,10 +161,10 @@ function menu(evening: Evening) {
         ? dinnerMenu.courses.map(
             (course) =>
               html`<h2 class="course">${course.heading}</h2>
-                ${course.lines.map((line) => html`<p class="dish">${line}</p>`)}
+                ${course.lines.map((line) => html`<p class="menu-item">${line}</p>`)}
                 ${course.dishes.map(
                   (dish) =>
-                    html`<div class="dish">
+                    html`<div class="menu-item">
                       <strong>${dish.name}${dish.mark ? ` ${dish.mark}` : ''}</strong>
                       ${dish.vegetarianSelection ? html`<div class="muted">Vegetarian selection</div>` : nothing}
                       <div>${dish.description}</div>

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { validateEvening, type Evening } from '../../../../common/evening.ts';
+import { validateEvening } from '../../../../common/evening.ts';
+import { pictureAt, withPicture } from '../../../../common/evening-file.ts';
 import {
   EVENING_PICTURE_SLOTS,
   type EveningPictureSlot,
@@ -10,22 +11,6 @@ import { notFoundError, type OrganiserRouteOptions } from './index.ts';
 import { PICTURE_BODY_LIMIT, pictureSchema, replacePicture } from './pictures.ts';
 
 const FOLDER = 'evening';
-
-/** A copy of the evening with one picture's address replaced. */
-function withPicture(evening: Evening, slot: EveningPictureSlot, address: string): Evening {
-  const copy = structuredClone(evening);
-  const path = EVENING_PICTURE_SLOTS[slot];
-  let holder = copy as unknown as Record<string, unknown>;
-  for (const key of path.slice(0, -1)) holder = holder[key] as Record<string, unknown>;
-  holder[path[path.length - 1]] = address;
-  return copy;
-}
-
-function pictureOf(evening: Evening, slot: EveningPictureSlot): string {
-  let value: unknown = evening;
-  for (const key of EVENING_PICTURE_SLOTS[slot]) value = (value as Record<string, unknown>)[key];
-  return String(value);
-}
 
 /** The evening record: read whole, replaced whole after every field is checked, and its pictures. */
 export const eveningRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app, { ctx, changed }) => {
@@ -57,7 +42,7 @@ export const eveningRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (a
       const { slot } = request.params;
       if (!Object.hasOwn(EVENING_PICTURE_SLOTS, slot)) throw notFoundError('picture of the evening');
       const known = slot as EveningPictureSlot;
-      const earlier = pictureOf(evening.read(), known);
+      const earlier = pictureAt(evening.read(), known);
       await replacePicture(ctx, request.log, request.body.image, FOLDER, {
         // Only a file no other field of the evening shows may go.
         earlier: JSON.stringify(withPicture(evening.read(), known, '')).includes(`"${earlier}"`)
