@@ -60,7 +60,8 @@ describe('personal invitations', () => {
       const refused = await call(app, 'GET', `v1/invitation/${code}`, config.guestToken);
       expect(refused.statusCode).toBe(404);
     }
-    expect((await call(app, 'GET', `v1/invitation/${codeOf('priya@example.org')}`)).statusCode).toBe(403);
+    // The code is the credential: a phone that has no guest token yet may ask.
+    expect((await call(app, 'GET', `v1/invitation/${codeOf('priya@example.org')}`)).statusCode).toBe(200);
   });
 
   it.each([

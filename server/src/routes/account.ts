@@ -197,9 +197,11 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     },
   );
 
+  // Open without the guest token: the code itself is the secret, and a phone opening its link may ask
+  // before it has downloaded the evening that holds the token.
   app.get<{ Params: { code: string } }>(
     '/v1/invitation/:code',
-    { ...guestOptions, schema: invitationSchema },
+    { schema: invitationSchema },
     async (request) => {
       if (refusedGuesses(request.ip)) throw tooManyGuesses();
       const id = ctx.invitations.userIdFor(request.params.code);
