@@ -104,6 +104,7 @@ export function userRecord(row: UserRow): UserRecord {
     username: row.username,
     userType: row.user_type,
     messagePreviews: row.message_previews === 1,
+    ticketCode: row.ticket_code,
   };
 }
 

@@ -11,6 +11,7 @@ import type { OutboxEntry, OutboxOutcome } from './outbox.ts';
 import type {
   AppData,
   DirectoryPerson,
+  Invitation,
   LoginAnswer,
   LoginRequest,
   Message,
@@ -200,6 +201,22 @@ export class AuthenticationService {
 
   async changeMyPassword(oldPassword: string, newPassword: string): Promise<unknown> {
     return (await this.#requests()).changeMyPassword(oldPassword, newPassword);
+  }
+
+  async requestPasswordReset(email: string): Promise<void> {
+    return (await this.#requests()).requestPasswordReset(email);
+  }
+
+  async resetPassword(code: string, password: string): Promise<string> {
+    return (await this.#requests()).resetPassword(code, password);
+  }
+
+  async checkAccessCode(accessCode: string): Promise<boolean> {
+    return (await this.#requests()).checkAccessCode(accessCode);
+  }
+
+  async getInvitation(code: string): Promise<Invitation> {
+    return (await this.#requests()).getInvitation(code);
   }
 
   async updateMyProfile(user: User): Promise<User> {

@@ -28,6 +28,7 @@ import {
   type AppData,
   type ChangePasswordRequest,
   type DirectoryPerson,
+  type Invitation,
   type Message,
   type MessagesAnswer,
   type SendMessageRequest,
@@ -164,6 +165,42 @@ export class DataRequests {
 
   async register(user: User): Promise<unknown> {
     return this.#post('v1/me/register', JSON.stringify(user));
+  }
+
+  /** Whether the server takes this access code for a registration without an invitation. */
+  async checkAccessCode(accessCode: string): Promise<boolean> {
+    const answer = (await this.#post('v1/accessCode', JSON.stringify({ accessCode }))) as {
+      accepted?: unknown;
+    } | null;
+    return answer?.accepted === true;
+  }
+
+  /** Who a personal invitation is for; fails with 404 for a code that was used, re-issued or never given. */
+  async getInvitation(code: string): Promise<Invitation> {
+    const answer = (await this.#get(
+      `v1/invitation/${encodeURIComponent(code)}`,
+    )) as Partial<Invitation> | null;
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    return {
+      firstName: text(answer?.firstName),
+      surname: text(answer?.surname),
+      email: text(answer?.email),
+      company: text(answer?.company),
+      jobTitle: text(answer?.jobTitle),
+    };
+  }
+
+  /** Asks for a reset code by mail; the answer is the same whether or not the address has an account. */
+  async requestPasswordReset(email: string): Promise<void> {
+    await this.#post('v1/passwordReset/request', JSON.stringify({ email }));
+  }
+
+  /** Sets a new password with a reset code; answers the account's user name, to sign in with. */
+  async resetPassword(code: string, password: string): Promise<string> {
+    const answer = (await this.#post('v1/passwordReset/complete', JSON.stringify({ code, password }))) as {
+      username?: unknown;
+    } | null;
+    return typeof answer?.username === 'string' ? answer.username : '';
   }
 
   async changeMyPassword(oldPassword: string, newPassword: string): Promise<unknown> {

@@ -56,6 +56,15 @@ export function directoryPerson(user: UserSummary): DirectoryPerson {
 /** The full user record: a `UserSummary` with the entity fields and the login fields the server keeps. */
 export type User = FromSchema<UserReading>;
 
+/** The guest a personal invitation was made for, as the organiser entered them. */
+export interface Invitation {
+  firstName: string;
+  surname: string;
+  email: string;
+  company: string;
+  jobTitle: string;
+}
+
 export type Project = FromSchema<typeof projectReading>;
 
 export type ShortList = FromSchema<typeof shortListReading>;

@@ -46,8 +46,8 @@ export class FakeHttpClient implements HttpClient {
     return this;
   }
 
-  fail(method: RecordedRequest['method'], url: string, status: number): this {
-    return this.answer(method, url, new HttpFailure(status, url));
+  fail(method: RecordedRequest['method'], url: string, status: number, code = ''): this {
+    return this.answer(method, url, new HttpFailure(status, url, code ? { code } : {}));
   }
 
   get(url: string, headers: Headers, options?: RequestOptions): Promise<unknown> {

@@ -35,6 +35,8 @@ export interface UserRow {
   website: string;
   device_token: string;
   message_previews: number;
+  /** The code of the e-ticket's QR; '' until one is given. */
+  ticket_code: string;
 }
 
 export interface MessageRow {

@@ -1,6 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { ImportReport } from '../../../common/organiser-api.ts';
+import { loadSealingKey } from '../invitations/codes.ts';
+import { invitationLinks, invitationsRepository } from '../invitations/invitations.ts';
+import { readSettings } from '../settings.ts';
 import { addOrganiser } from './accounts.ts';
 import { COMMAND_LINE } from './activity.ts';
 import type { CommandIo, OrganiserCommand } from './command.ts';
@@ -152,9 +155,15 @@ export const exportCommand: OrganiserCommand = {
   usage: `export people FILE.csv
   export shortlist FILE.csv`,
   accepts: ([kind, file, ...rest]) => isKind(kind) && Boolean(file) && rest.length === 0,
-  run({ db, io, words: [kind, file] }) {
+  run({ db, database, io, words: [kind, file] }) {
     const store = organiserStore(db);
-    writeFileSync(file, kind === 'people' ? store.exportPeople() : store.exportShortlist());
+    // The links begin with the address the server gives guests, read from the same environment.
+    const links = () =>
+      invitationLinks(
+        invitationsRepository(db, loadSealingKey(database.dataDir)),
+        readSettings(io.env).publicUrl,
+      );
+    writeFileSync(file, kind === 'people' ? store.exportPeople(links()) : store.exportShortlist());
     io.out(`Wrote ${file}.`);
     return 0;
   },
