@@ -71,10 +71,27 @@ describe('the bar over a picture stays legible', () => {
         if (contrast < 3) report.push(`${tag} at ${share * 100}%: ${contrast.toFixed(2)}:1`);
       }
       // Scrolled to the end, the bar is a plain colour: the buttons never sit on body text.
-      const background = await shown
-        .locator('header.toolbar')
-        .evaluate((bar) => getComputedStyle(bar).backgroundColor);
+      const bar = shown.locator('header.toolbar');
+      const background = await bar.evaluate((element) => getComputedStyle(element).backgroundColor);
       if (!/^rgb\(\d+, \d+, \d+\)$/.test(background)) report.push(`${tag} at the end: bar ${background}`);
+      // Filled, the bar names the page whose heading has scrolled away under it.
+      const heading = (await shown.locator('.parallax-content h1').first().textContent())?.trim() ?? '';
+      const title = bar.locator('.toolbar-title');
+      if (heading && ((await title.textContent())?.trim() !== heading || !(await title.isVisible())))
+        report.push(`${tag} at the end: no "${heading}" in the filled bar`);
+      // Where the content's first lines pass under the bar, the bar is already filled, not see-through.
+      for (const under of [4, 20, 40]) {
+        await frame.evaluate((element, by) => {
+          const panel = element.querySelector('.parallax-content')!.getBoundingClientRect();
+          const toolbar = element.querySelector(':scope > .toolbar')!.getBoundingClientRect();
+          element.scrollTop += panel.top - (toolbar.bottom - by);
+          element.dispatchEvent(new Event('scroll'));
+        }, under);
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+        const fill = await bar.evaluate((element) => getComputedStyle(element).backgroundColor);
+        if (!/^rgb\(\d+, \d+, \d+\)$/.test(fill))
+          report.push(`${tag}, content ${under} px under the bar: ${fill}`);
+      }
     }
     await context.close();
     expect(report).toEqual([]);

@@ -25,7 +25,9 @@ function findLosses(page: Page) {
         at;
       ) {
         const { overflowX } = getComputedStyle(at);
-        if ((overflowX === 'auto' || overflowX === 'scroll') && at.scrollWidth > at.clientWidth) return true;
+        // The page's own scroller scrolls up and down; what runs past its sides is lost, not scrolled to.
+        const isStrip = (overflowX === 'auto' || overflowX === 'scroll') && !at.classList.contains('content');
+        if (isStrip && at.scrollWidth > at.clientWidth) return true;
         at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host || null);
       }
       return false;
@@ -37,13 +39,22 @@ function findLosses(page: Page) {
         const host = (element.getRootNode() as ShadowRoot).host;
         if (host?.closest('[hidden-page]')) continue;
         const box = element.getBoundingClientRect();
-        // Nothing drawn, or text for screen readers only, kept in the page as a box of one pixel.
+        // Nothing to see (text kept for screen readers alone is clipped to a pixel on purpose).
         if (box.width <= 1 || box.height <= 1) continue;
         const style = getComputedStyle(element);
         if (style.visibility === 'hidden') continue;
         const isControl = element.matches('button, a[href], input, textarea, select, [role="button"]');
         if (isControl && (box.left < -1 || box.right > width + 1) && !scrollsSideways(element))
           losses.push(`off screen (${Math.round(box.left)}..${Math.round(box.right)}): ${describe(element)}`);
+        // A box its contents run out of: what sticks out is cut by the box around it, or overlaps its neighbour.
+        if (
+          style.overflowX === 'visible' &&
+          element.clientWidth > 0 &&
+          // A touch area may reach a few pixels into the margin beside it by design.
+          element.scrollWidth > element.clientWidth + 5 &&
+          !scrollsSideways(element)
+        )
+          losses.push(`contents run out of: ${describe(element)}`);
         const hasOwnText = [...element.childNodes].some(
           (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
         );
@@ -53,6 +64,8 @@ function findLosses(page: Page) {
         if (parseFloat(style.fontSize) < 20)
           losses.push(`not enlarged (${style.fontSize}): ${describe(element)}`);
         if (element.matches('input, textarea')) continue;
+        if (box.right > width + 1 && !scrollsSideways(element))
+          losses.push(`text off screen (${Math.round(box.right)}): ${describe(element)}`);
         const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
         if (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1)
           losses.push(`ellipsis: ${describe(element)}`);
@@ -74,6 +87,8 @@ describe('text at twice the default size', () => {
     'leaves every control on the screen and cuts no text, on the pages a guest uses most',
     async () => {
       const { context, page } = await phone(journey.browser);
+      // Two days before the evening, so that the dashboard counts down.
+      await page.clock.install({ time: new Date('2024-03-05T10:00:00') });
       // What a phone's larger text setting does to the page: the default font, and so every rem, doubles.
       const devtools = await context.newCDPSession(page);
       await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
@@ -84,7 +99,7 @@ describe('text at twice the default size', () => {
 
       await signIn(page, journey.server.url);
       for (const [path, tag, ready] of [
-        ['/home', 'home-page', '.messages-title'],
+        ['/home', 'home-page', '.countdown'],
         ['/guests', 'guests-page', '.name'],
         ['/judge/4', 'judge-page', 'h1'],
         [`/message/${other?.id}`, 'message-page', '.bubble'],

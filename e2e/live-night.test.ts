@@ -4,10 +4,11 @@ import { openDatabase } from '../server/src/db/database.ts';
 import { addOrganiser } from '../server/src/organiser/accounts.ts';
 import { launchBrowser, phone } from './support/browser.ts';
 import { startTestServer, type TestServer } from './support/server.ts';
+import { SERVER_WAIT } from './support/waits.ts';
 import { DEMO_ACCOUNTS, shownPage, signIn, storedText } from './support/session.ts';
 
 const ORGANISER = { email: 'live@example.org', password: 'Call-The-Winners-7' };
-const WAIT = { timeout: 30_000 };
+const WAIT = { timeout: SERVER_WAIT };
 const OFFER = 'Get a notification when someone messages you';
 
 let browser: Browser;

@@ -10,11 +10,12 @@ import {
   storedText,
   waitForDownload,
 } from './support/session.ts';
+import { SERVER_WAIT } from './support/waits.ts';
 
 const journey = browserAndServer();
 
 /** Long enough for a busy machine: installing the worker fetches every file of the app. */
-const SLOW = { timeout: 30_000, interval: 250 };
+const SLOW = { timeout: 2 * SERVER_WAIT, interval: 250 };
 
 interface PictureCount {
   page: string;
@@ -156,13 +157,13 @@ describe('a poor network', () => {
         await expect.poll(() => page.url()).not.toBe(before);
         shown = `${new URL(page.url()).pathname.split('/')[1]}-page`;
       }
-      await menuButton(page, shown).click({ timeout: 15_000 });
+      await menuButton(page, shown).click({ timeout: SERVER_WAIT });
       const link = menu.getByRole('link', { name: title, exact: true });
       const address = (await link.getAttribute('href')) ?? '';
-      await link.click({ timeout: 15_000 });
-      await page.waitForURL(`**${address}`, { timeout: 15_000 });
+      await link.click({ timeout: SERVER_WAIT });
+      await page.waitForURL(`**${address}`, { timeout: SERVER_WAIT });
       shown = `${address.split('/')[1]}-page`;
-      await shownPage(page, shown).waitFor({ timeout: 15_000 });
+      await shownPage(page, shown).waitFor({ timeout: SERVER_WAIT });
       const count = await settledPictures(page, shown);
       seen.push(count);
       expect({ title, broken: count.broken }).toEqual({ title, broken: [] });
@@ -194,14 +195,14 @@ describe('a poor network', () => {
     await page.getByPlaceholder('Username').fill(DEMO_ACCOUNTS[1].username);
     await page.getByPlaceholder('Password').fill(demoPassword());
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.locator('qva-loading dialog').waitFor({ timeout: 15_000 });
+    await page.locator('qva-loading dialog').waitFor({ timeout: SERVER_WAIT });
     // The time limit runs from the moment the request goes out.
     await isTaken;
     await page.clock.runFor(19_000);
     expect(await page.locator('qva-alert').count()).toBe(0);
     await page.clock.runFor(1_500);
     const alert = page.locator('qva-alert');
-    await alert.getByRole('heading').waitFor({ timeout: 15_000 });
+    await alert.getByRole('heading').waitFor({ timeout: SERVER_WAIT });
     expect(await alert.getByRole('heading').textContent()).toBe('Alert!');
     expect(await alert.locator('p').textContent()).toBe('Cannot connect to server.  Please try again later.');
     expect(await page.locator('qva-loading').count()).toBe(0);

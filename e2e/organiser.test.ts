@@ -4,11 +4,12 @@ import sharp from 'sharp';
 import { phone } from './support/browser.ts';
 import { browserAndServer } from './support/journey.ts';
 import { addOrganiserAccount } from './support/organiser.ts';
+import { SERVER_WAIT } from './support/waits.ts';
 import { DEMO_ACCOUNTS, shownPage, signIn, storedText, waitForDownload } from './support/session.ts';
 
 const journey = browserAndServer();
 const ORGANISER = { email: 'evening@example.org', password: 'Seat-Them-All-42' };
-const WAIT = { timeout: 30_000 };
+const WAIT = { timeout: SERVER_WAIT };
 
 beforeAll(async () => {
   await addOrganiserAccount(journey.server, ORGANISER);

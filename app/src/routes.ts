@@ -1,4 +1,5 @@
 import type { PageConstructor } from './page-base/page.ts';
+import type { RoutePattern } from './page-base/services.ts';
 
 /**
  * The route table, tried in order. Each page is imported only when its route is first opened, so that
@@ -11,7 +12,7 @@ export interface RouteDefinition {
 
 export const EMPTY_PATH_REDIRECT = 'sign-in';
 
-export const routes: readonly RouteDefinition[] = [
+export const routes = [
   {
     path: 'about-qva',
     load: () => import('./pages/about-qva/about-qva-page.ts').then((m) => m.AboutQVAPage),
@@ -92,7 +93,13 @@ export const routes: readonly RouteDefinition[] = [
     load: () => import('./pages/table-plan/table-plan-page.ts').then((m) => m.TablePlanPage),
   },
   { path: 'ticket', load: () => import('./pages/ticket/ticket-page.ts').then((m) => m.TicketPage) },
-];
+] as const satisfies readonly (RouteDefinition & { path: RoutePattern })[];
+
+type Holds<T extends true> = T;
+/** The type check fails here when an address pages may navigate to (`AppPath`) has no route. */
+export type EveryPatternRouted = Holds<
+  [Exclude<RoutePattern, (typeof routes)[number]['path']>] extends [never] ? true : false
+>;
 
 export interface RouteMatch {
   route: RouteDefinition;

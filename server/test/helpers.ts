@@ -8,6 +8,13 @@ import { demoSeed } from '../src/demo/seed.ts';
 import { readDemoConfig } from '../src/settings.ts';
 
 export const config = readDemoConfig();
+
+/**
+ * The scrypt cost the tests' servers hash with: the server's own takes 128 MiB and a third of a second a
+ * hash, which over every sign-up and sign-in of the suite is most of its time. The tests of the cost itself
+ * and of its upgrade give the real one.
+ */
+export const TEST_COST = { N: 2 ** 10, r: 8, p: 1 };
 export const GOOD_PASSWORD = 'Sunny-Day-42';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -31,6 +38,7 @@ export async function freshApp(
     appDir: tempDir(),
     ...(demo ? { seed: demoSeed(demoPassword) } : {}),
     ...rest,
+    hashing: { cost: TEST_COST, ...rest.hashing },
   });
   cleanups.push(async () => app.close());
   return app;

@@ -1,8 +1,10 @@
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
-import { call, freshApp, newGuest, type Guest } from './helpers.ts';
-import { org, organiserApp } from './organiser-helpers.ts';
+import { spawnServer } from './child-server.ts';
+import { call, config, freshApp, newGuest, registration, tempDir, type Guest } from './helpers.ts';
+import { ORGANISER, org, organiserApp, withOrganiser } from './organiser-helpers.ts';
 import { decrypt, deviceKeys, pushService, type DeviceKeys } from './push-helpers.ts';
 
 type Service = Awaited<ReturnType<typeof pushService>>;
@@ -147,4 +149,70 @@ describe('the push queue', () => {
     },
     UNDER_LOAD_MS,
   );
+
+  it(
+    'sends after a crash what was queued before it',
+    async () => {
+      const service = await pushService();
+      service.hold = true;
+      const dataDir = tempDir();
+      await withOrganiser(dataDir);
+      const { child, port } = await spawnServer(fileURLToPath(new URL('./push-serve.ts', import.meta.url)), [
+        dataDir,
+      ]);
+      onTestFinished(() => void child.kill('SIGKILL'));
+      const post = async (path: string, body: unknown, token = '') => {
+        const answer = await fetch(`http://127.0.0.1:${port}/api/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: token },
+          body: JSON.stringify(body),
+        });
+        if (!answer.ok) throw new Error(`${path}: ${answer.status}`);
+        return (await answer.json()) as { token: string };
+      };
+      const guest = registration();
+      await post('v1/me/register', guest, config.guestToken);
+      const { token } = await post('v1/me/login', {
+        deviceToken: '',
+        password: guest.password,
+        username: guest.email,
+      });
+      const devices = new Map<string, DeviceKeys>();
+      for (const name of ['f-0', 'f-1', 'f-2']) {
+        const keys = deviceKeys();
+        await post('push/subscription', { endpoint: service.endpoint(name), keys: keys.json }, token);
+        devices.set(`/push/${name}`, keys);
+      }
+      const organiser = await post('organiser/sign-in', ORGANISER);
+      await post('organiser/announcements', { text: 'Coats are ready', tableNumber: 0 }, organiser.token);
+      await service.until(3);
+      child.kill('SIGKILL');
+
+      service.hold = false;
+      const again = await freshApp({ dataDir, push: pushOptions });
+      await service.until(6);
+      await again.pushQueue.idle();
+      expect(
+        service.received
+          .slice(3)
+          .map((push) => push.path)
+          .sort(),
+      ).toEqual([...devices.keys()].sort());
+      expect(titlesOn(service, devices).slice(3)).toEqual(Array(3).fill('From the organisers'));
+    },
+    UNDER_LOAD_MS,
+  );
+
+  it('gets its table in a database that has later migrations but not its own', () => {
+    const dataDir = tempDir();
+    const first = openDatabase(dataDir).db;
+    first.exec('DROP TABLE push_jobs; DELETE FROM schema_migrations WHERE version = 6');
+    first.close();
+    const { db } = openDatabase(dataDir);
+    try {
+      expect(db.prepare('SELECT COUNT(*) FROM push_jobs').pluck().get()).toBe(0);
+    } finally {
+      db.close();
+    }
+  });
 });

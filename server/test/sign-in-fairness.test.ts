@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { config, freshApp, GOOD_PASSWORD, newGuest, registration, tempDir } from './helpers.ts';
+import { CURRENT_COST } from '../src/auth/passwords.ts';
 
 const CHEAP = { N: 2 ** 14, r: 8, p: 1 };
 
@@ -63,7 +64,7 @@ describe('sign-in lockout', () => {
 describe('a hash of older parameters', () => {
   it('is upgraded at the next successful sign-in, and only then', async () => {
     const dataDir = tempDir();
-    const app = await freshApp({ dataDir });
+    const app = await freshApp({ dataDir, hashing: { cost: CURRENT_COST } });
     const guest = await newGuest(app);
     const salt = randomBytes(16);
     const key = scryptSync(GOOD_PASSWORD, salt, 32, { N: 2 ** 14, r: 8, p: 1 });

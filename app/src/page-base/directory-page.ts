@@ -17,7 +17,8 @@ export abstract class DirectoryPage extends PageElement {
   @state() evening?: Evening;
 
   /** Where a tap on a person leads, followed by the person's id: "/guest/" and the like. */
-  protected abstract readonly detailsPath: string;
+  protected abstract readonly detailsPath:
+    '/guest/' | '/judge/' | '/partner/' | '/committee-member/' | '/fellowship/';
 
   /** Builds the page's list from `users`, once they have arrived. */
   protected abstract listUsers(): void;

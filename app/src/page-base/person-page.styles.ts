@@ -29,6 +29,12 @@ export const personPageStyles = css`
     position: relative;
     min-width: 0;
   }
+  /* Text so large that two buttons side by side would cut their words: one button a line. */
+  @media (max-width: 22em) {
+    .actions {
+      grid-template-columns: 1fr;
+    }
+  }
   .action {
     ${actionButtonLook}
     display: flex;

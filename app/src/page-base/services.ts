@@ -3,12 +3,57 @@ import type { Platform } from '../platform/platform.ts';
 import type { Settings } from '../settings.ts';
 import type { AlertController, LoadingController } from '../ui/overlays.ts';
 
+/** The patterns of the app's routes; the route table (routes.ts) has a route for each and no other. */
+export type RoutePattern =
+  | 'about-qva'
+  | 'access-code'
+  | 'change-password'
+  | 'committee-member/:id'
+  | 'committee-members'
+  | 'dinner-menu'
+  | 'fellowship/:id'
+  | 'fellowships'
+  | 'getting-here'
+  | 'guest/:id'
+  | 'guests'
+  | 'home'
+  | 'host'
+  | 'introduction'
+  | 'judge/:id'
+  | 'judges'
+  | 'message/:id'
+  | 'messages'
+  | 'partner/:id'
+  | 'partners'
+  | 'profile'
+  | 'register/:accessCode'
+  | 'short-list/:id'
+  | 'short-list-project/:id/:id2'
+  | 'short-lists'
+  | 'sign-in'
+  | 'sweepstake'
+  | 'table-plan'
+  | 'ticket';
+
+/** A pattern with each `:name` filled in. */
+type Filled<P extends string> = P extends `${infer Head}:${string}/${infer Rest}`
+  ? `${Head}${string | number}/${Filled<Rest>}`
+  : P extends `${infer Head}:${string}`
+    ? `${Head}${string | number}`
+    : P;
+
+/**
+ * The address of one of the app's pages. Pages navigate by these, so that an address no route matches, or
+ * one a route was renamed away from, fails the type check.
+ */
+export type AppPath = `/${Filled<RoutePattern>}`;
+
 /** What pages know of the router. */
 export interface PageRouter {
   readonly url: string;
-  navigateForward(url: string): Promise<void>;
+  navigateForward(url: AppPath): Promise<void>;
   /** Replaces the stack; `replaceUrl` also replaces the browser's entry, for redirects that back must skip. */
-  navigateRoot(url: string, options?: RootOptions): Promise<void>;
+  navigateRoot(url: AppPath, options?: RootOptions): Promise<void>;
   /** Back to the previous page of the stack or, when there is none, to the fallback route as root. */
   back(fallback: string): Promise<void>;
 }

@@ -1,10 +1,11 @@
 import type { Evening } from '../../../common/evening.ts';
+import type { AppPath } from '../page-base/services.ts';
 import { eveningName } from '../ui/evening-texts.ts';
 import { isLaterThan } from '../ui/utils/date-utils.ts';
 
 export interface MenuEntry {
   title: string;
-  url: string;
+  url: AppPath;
 }
 
 /**

@@ -1,12 +1,12 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
 import type { UserSummary } from '../data/records.ts';
-import { showPersonPicture } from './person-picture.ts';
+import { PERSON_PICTURE, showPersonPicture } from './person-picture.ts';
 
 /**
  * How an avatar is drawn:
  * - `initials`: the person's initials when there is no thumbnail, else the thumbnail with the person
  *   picture in its place when it fails;
- * - `picture`: always the thumbnail, the person picture in its place when it fails (or is empty);
+ * - `picture`: the thumbnail, the person picture in its place when there is none or it fails;
  * - `plain`: the thumbnail as it is, an empty circle when there is none.
  */
 export type AvatarKind = 'initials' | 'picture' | 'plain';
@@ -32,7 +32,7 @@ export function avatar(
   }
   return html`<img
     class="avatar"
-    src=${person.thumbnailUrl}
+    src=${kind === 'picture' ? person.thumbnailUrl || PERSON_PICTURE : person.thumbnailUrl}
     alt=""
     width=${size}
     height=${size}

@@ -17,8 +17,10 @@ export class NotificationPanel extends LitElement {
     :host {
       display: block;
     }
+    /* With large text the buttons go below the sentence rather than off the screen. */
     .offer {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
       gap: 12px;
       margin: 0 0 12px;
@@ -29,13 +31,14 @@ export class NotificationPanel extends LitElement {
       color: var(--qva-text);
     }
     p {
-      flex: 1;
+      flex: 1 1 8em;
       margin: 0;
       font-size: 0.9375rem;
       line-height: 1.35;
     }
     .turn-on {
       flex: none;
+      margin-left: auto;
       min-height: 44px;
       padding: 0 14px;
       border: 0;

@@ -46,7 +46,7 @@ export function pageHeader(page: FramedPage, options: FrameOptions): TemplateRes
               </button>`
       }
     </div>
-    ${title ? html`<h1 class="toolbar-title">${title}</h1>` : html`<span class="toolbar-title"></span>`}
+    ${title ? html`<h1 class="toolbar-title">${title}</h1>` : html`<span class="toolbar-title" aria-hidden="true"></span>`}
     <div class="toolbar-end">
       ${
         profile

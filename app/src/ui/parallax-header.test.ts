@@ -67,12 +67,13 @@ describe('toolbarBand with H 400 and a safe area of 47', () => {
 describe('toolbarFill with H 400', () => {
   it.each([
     ['at rest, an inset of 47', 0, 47, 0],
-    ['the picture just above the bar, an inset of 47', 309, 47, 0],
-    ['half behind the bar, an inset of 47', 331, 47, 0.5],
-    ['scrolled away, an inset of 47', 353, 47, 1],
+    ['the content a bar below the bar, an inset of 47', 265, 47, 0],
+    ['the content half a bar below it, an inset of 47', 287, 47, 0.5],
+    ['the content at the bar, an inset of 47', 309, 47, 1],
+    ['the content under the bar, an inset of 47', 331, 47, 1],
     ['at rest, no inset', 0, 0, 0],
-    ['half behind the bar, no inset', 378, 0, 0.5],
-    ['scrolled away, no inset', 400, 0, 1],
+    ['the content half a bar below it, no inset', 334, 0, 0.5],
+    ['the content at the bar, no inset', 356, 0, 1],
     ['far down, no inset', 5000, 0, 1],
   ])('%s: offset %d fills %d', (_name, offset, inset, fill) => {
     expect(toolbarFill(offset, 400, inset)).toBeCloseTo(fill, 10);

@@ -81,8 +81,9 @@ export function toolbarBand(
 
 /**
  * How much of the theme colour fills the whole bar for a scroll offset: none while the picture's lower edge
- * is below the bar, fading in while it passes behind the bar, then 1, so that the buttons never sit on bare
- * body text, whether or not the device reports a status-bar inset.
+ * is well below the bar, fading in over the last bar's height before that edge (where the content starts)
+ * reaches the bar, then 1: the content's first lines never show through a half-filled bar, and the buttons
+ * never sit on bare body text, whether or not the device reports a status-bar inset.
  */
 export function toolbarFill(
   scrollTop: number,
@@ -91,7 +92,7 @@ export function toolbarFill(
   toolbarHeight = TOOLBAR_HEIGHT,
 ): number {
   const p = height - safeAreaTop - scrollTop - toolbarHeight;
-  return Math.min(1, Math.max(0, -p / toolbarHeight));
+  return Math.min(1, Math.max(0, (toolbarHeight - p) / toolbarHeight));
 }
 
 export type Rgb = readonly [number, number, number];
@@ -140,6 +141,8 @@ export class ParallaxHeaderController implements ReactiveController {
   readonly #body = createRef<HTMLElement>();
   #pictureHeight = 0;
   #safeAreaTop = 0;
+  /** The bar's own height under the status-bar area, as drawn; the band keeps to the fixed one. */
+  #barHeight = TOOLBAR_HEIGHT;
   #colour: Rgb = [0, 0, 0];
   #isSetUp = false;
   #listening?: AbortController;
@@ -213,6 +216,8 @@ export class ParallaxHeaderController implements ReactiveController {
     });
     frames.read(() => {
       this.#pictureHeight = Math.round(picture.clientHeight);
+      const barHeight = toolbar.offsetHeight - this.#safeAreaTop;
+      this.#barHeight = barHeight > 0 ? barHeight : TOOLBAR_HEIGHT;
       this.#place(0);
     });
     frames.write(() => {
@@ -228,10 +233,18 @@ export class ParallaxHeaderController implements ReactiveController {
     // Without an inset there is no status-bar area for the band to cover: only the bar's own fill.
     const band =
       this.#safeAreaTop === 0 ? undefined : toolbarBand(scrollTop, this.#pictureHeight, this.#safeAreaTop);
-    const fill = toolbarFill(scrollTop, this.#pictureHeight, this.#safeAreaTop);
+    const fill = toolbarFill(scrollTop, this.#pictureHeight, this.#safeAreaTop, this.#barHeight);
     toolbar.style.background = toolbarBackground(band, this.#colour);
     // After the shorthand, which resets it: the fill is drawn under the band.
     toolbar.style.backgroundColor = toolbarFillColour(fill, this.#colour);
+    // Filled, the bar says whose page it is, since the heading that did has scrolled away beneath it.
+    const filled = fill >= 1;
+    if (filled !== toolbar.classList.contains('filled')) {
+      const title = toolbar.querySelector('.toolbar-title');
+      if (title && filled)
+        title.textContent = this.#body.value?.querySelector('h1')?.textContent?.trim() ?? '';
+      toolbar.classList.toggle('filled', filled);
+    }
   }
 
   #listen(): void {
@@ -252,6 +265,14 @@ export class ParallaxHeaderController implements ReactiveController {
 export const parallaxStyles = css`
   :host {
     contain: paint;
+  }
+  /* The title of a filled bar repeats the page's heading: readers have heard it there already. */
+  .parallax-frame > .toolbar:not(.filled) > .toolbar-title {
+    visibility: hidden;
+  }
+  .parallax-frame > .toolbar.filled > .toolbar-title {
+    color: #fff;
+    padding: 0 4px;
   }
   .parallax-frame > .toolbar {
     position: fixed;

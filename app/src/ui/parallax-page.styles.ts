@@ -7,6 +7,11 @@ export const parallaxPageStyles = css`
   .parallax-header {
     background-color: var(--qva-primary);
   }
+  /* On a tablet or a desktop a line of text stops at a readable length instead of spanning the page. */
+  .parallax-content p,
+  .parallax-content li {
+    max-width: 32em;
+  }
   .header-panel {
     padding: 20px 20px 18px;
     background: var(--qva-surface);

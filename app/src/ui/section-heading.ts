@@ -45,6 +45,13 @@ export const sectionHeadingStyles = css`
   .section-heading h2 {
     margin: 0;
     font-size: 1.25rem;
+    overflow-wrap: anywhere;
+  }
+  /* The heading gives way, wrapping, so that "See All" beside it stays whole and on the screen. */
+  .section-heading > h2,
+  .heading-link {
+    flex: 0 1 auto;
+    min-width: 0;
   }
   .heading-link,
   .see-all {

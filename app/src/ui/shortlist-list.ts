@@ -2,13 +2,12 @@ import { css, html, type TemplateResult } from 'lit';
 
 import { avatar, avatarStyles } from './avatar.ts';
 import { listRowStyles } from './list-row.styles.ts';
-import { PERSON_PICTURE } from './person-picture.ts';
 
 /** One row of a shortlist list: the round picture, the row's text and the forward arrow; a tap calls `onTap`. */
 export function shortlistRow(thumbnailUrl: string, onTap: () => void, text: TemplateResult): TemplateResult {
   return html`<li>
     <button class="row" type="button" @click=${onTap}>
-      ${avatar({ thumbnailUrl: thumbnailUrl || PERSON_PICTURE, initials: '' }, 'picture')}
+      ${avatar({ thumbnailUrl, initials: '' }, 'picture')}
       <span class="row-text">${text}</span>
       <span class="arrow" aria-hidden="true"></span>
     </button>

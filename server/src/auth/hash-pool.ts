@@ -72,7 +72,11 @@ export class HashPool {
   #nextId = 0;
   #closed = false;
 
-  constructor(readonly size: number) {}
+  /** `source` is the workers' code; tests give one that fails in ways scrypt does not. */
+  constructor(
+    readonly size: number,
+    readonly source = WORKER_SOURCE,
+  ) {}
 
   derive(password: string, salt: Buffer, length: number, cost: ScryptCost): Promise<Buffer> {
     if (this.#closed) return Promise.reject(new Error('The hash pool is closed'));
@@ -98,7 +102,7 @@ export class HashPool {
 
   #spawn(): Slot | undefined {
     if (this.#slots.length >= this.size) return undefined;
-    const slot: Slot = { worker: new Worker(WORKER_SOURCE, { eval: true }) };
+    const slot: Slot = { worker: new Worker(this.source, { eval: true }) };
     slot.worker.on('message', (answer: { id: number; key?: Uint8Array; error?: string }) => {
       const task = slot.task;
       if (!task || task.id !== answer.id) return;

@@ -36,12 +36,15 @@ export function migrate(db: Db): number {
     version: number | null;
   };
   const before = row.version ?? 0;
+  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
   const files = readdirSync(migrationsDir)
     .map((name) => ({ name, version: Number.parseInt(name, 10) }))
     .filter((file) => file.name.endsWith('.sql') && Number.isInteger(file.version))
     .sort((a, b) => a.version - b.version);
   for (const file of files) {
-    if (file.version <= before) continue;
+    // Each one not applied yet, lower numbers included: migrations written side by side may reach a
+    // database in any order.
+    if (applied.has(file.version)) continue;
     const sql = readFileSync(join(migrationsDir, file.name), 'utf8');
     db.transaction(() => {
       db.exec(sql);

@@ -11,6 +11,7 @@ export interface PushJobRow {
   payload: string;
   receipt: string | null;
   tries: number;
+  queued_at: number;
   due_at: number;
 }
 
@@ -25,8 +26,9 @@ export type JobChange =
 /** The push queue's own table: what is still to be sent. */
 export function pushJobsRepository(db: Db) {
   const insert = db.prepare(`
-    INSERT INTO push_jobs (endpoint, p256dh, auth, recipient, priority, tag, payload, receipt, tries, due_at)
-    VALUES (@endpoint, @p256dh, @auth, @recipient, @priority, @tag, @payload, @receipt, 0, @due_at)`);
+    INSERT INTO push_jobs
+      (endpoint, p256dh, auth, recipient, priority, tag, payload, receipt, tries, queued_at, due_at)
+    VALUES (@endpoint, @p256dh, @auth, @recipient, @priority, @tag, @payload, @receipt, 0, @queued_at, @due_at)`);
   const remove = db.prepare('DELETE FROM push_jobs WHERE id = ?');
   const retry = db.prepare('UPDATE push_jobs SET tries = ?, due_at = ? WHERE id = ?');
   const payload = db.prepare('UPDATE push_jobs SET payload = ? WHERE id = ?');

@@ -180,6 +180,68 @@ describe('PushQueue', () => {
     expect(silent).toHaveLength(1);
   });
 
+  it('gives push services that stopped answering a few requests of their own, however many they are', async () => {
+    let isRefusing = true;
+    const tries = new Map<string, number>();
+    let held = 0;
+    let healthy = 0;
+    const { queue } = queueWith([], {
+      concurrency: 8,
+      maxTries: 10,
+      transport: (request) => {
+        const { host } = new URL(request.endpoint);
+        if (host === 'healthy.example.org') return Promise.resolve(++healthy && 201);
+        tries.set(host, (tries.get(host) ?? 0) + 1);
+        if (isRefusing) return Promise.reject(new Error('timeout'));
+        held++;
+        return new Promise(() => undefined);
+      },
+    });
+    const silent = Array.from({ length: 12 }, (_, i) => delivery('d', i, `silent-${i}.example.org`));
+    queue.sendAll(silent, notice(), organisers);
+    // Two silences each, and from then on every request to them hangs.
+    await until(() => tries.size === 12 && [...tries.values()].every((count) => count >= 2));
+    isRefusing = false;
+    await until(() => held > 0);
+    queue.sendAll(
+      Array.from({ length: 5 }, (_, i) => delivery(`h${i}`, i, 'healthy.example.org')),
+      notice(),
+      organisers,
+    );
+    await until(() => healthy === 5);
+    expect(held).toBeLessThanOrEqual(2);
+  });
+
+  it('resumes what an earlier run left, in its order and after its retry wait, but not what is too old', async () => {
+    const stored = jobs();
+    const now = Date.now();
+    const row = (name: string, queuedAt: number, dueAt: number, priority = 1) => ({
+      endpoint: `https://push.example.org/${name}`,
+      ...keys,
+      recipient: 1,
+      priority,
+      tag: name,
+      payload: JSON.stringify(notice(name)),
+      receipt: null,
+      queued_at: queuedAt,
+      due_at: dueAt,
+    });
+    stored.add([
+      row('stale', now - 5 * 3600_000, now),
+      row('message', now - 1000, now),
+      row('retry-later', now - 1000, now + 30),
+      row('announcement', now - 1000, now, 0),
+    ]);
+    const { queue, sent } = queueWith([], { jobs: stored, laneConcurrency: 1 });
+    await queue.idle();
+    expect(sent.map((endpoint) => endpoint.split('/').pop())).toEqual([
+      'announcement',
+      'message',
+      'retry-later',
+    ]);
+    expect(stored.all()).toEqual([]);
+  });
+
   it('sends nothing after its stop, but keeps what is queued then for the next start', async () => {
     const { queue, sent, stored } = queueWith([]);
     await queue.close();

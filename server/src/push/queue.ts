@@ -1,3 +1,4 @@
+import { setMaxListeners } from 'node:events';
 import { generateRequestDetails, getVapidHeaders } from 'web-push';
 import type { PushJobRow, PushJobsRepository, JobChange, NewPushJob } from './jobs.ts';
 import type { VapidKeys } from './keys.ts';
@@ -68,7 +69,7 @@ export interface PushQueueOptions {
   maxPerRecipient?: number;
   /** Requests in flight at once to one push service. */
   laneConcurrency?: number;
-  /** Requests in flight at once to all push services. */
+  /** Requests in flight at once to push services that answer; a quarter as many to those that stopped. */
   concurrency?: number;
   timeLimitMs?: number;
   /** The wait before the n-th retry (1, 2, ...). */
@@ -87,6 +88,7 @@ interface Job {
   payload: string;
   receipt: string | null;
   tries: number;
+  queuedAt: number;
   lane: Lane;
 }
 
@@ -174,7 +176,9 @@ export class PushQueue {
   readonly #abort = new AbortController();
   readonly #heldMessages = new Map<number, number>();
   #heldMessagesAll = 0;
+  /** Requests in flight to push services that answer, and to those that stopped answering. */
   #inFlight = 0;
+  #probing = 0;
   #closed = false;
   #closing: Promise<void> | undefined;
   #isPumpDue = false;
@@ -205,6 +209,8 @@ export class PushQueue {
       laneConcurrency,
       transport: options.transport ?? ownTransport!,
     };
+    // Every request in flight listens for the stop.
+    setMaxListeners(2 * this.#options.concurrency + 1, this.#abort.signal);
     this.#resume(this.#options.jobs.all());
   }
 
@@ -242,6 +248,7 @@ export class PushQueue {
       }
       fresh.push({ delivery, lane });
     }
+    const now = Date.now();
     const rows: NewPushJob[] = fresh.map(({ delivery }) => ({
       endpoint: delivery.target.endpoint,
       p256dh: delivery.target.keys.p256dh,
@@ -251,7 +258,8 @@ export class PushQueue {
       tag: notice.tag,
       payload,
       receipt: receipt ?? null,
-      due_at: Date.now(),
+      queued_at: now,
+      due_at: now,
     }));
     let ids: number[];
     try {
@@ -276,6 +284,7 @@ export class PushQueue {
         payload,
         receipt: receipt ?? null,
         tries: 0,
+        queuedAt: now,
         lane,
       });
     });
@@ -288,7 +297,7 @@ export class PushQueue {
     return replaced.length + fresh.length;
   }
 
-  /** Resolves once nothing waits, is in flight or is due for a retry (or the queue is stopped). */
+  /** Resolves once nothing waits, is in flight or is due for a retry, and all is written (or it is stopped). */
   idle(): Promise<void> {
     if (this.#isIdle()) return Promise.resolve();
     return new Promise((resolve) => this.#idle.push(resolve));
@@ -334,6 +343,7 @@ export class PushQueue {
         payload: row.payload,
         receipt: row.receipt,
         tries: row.tries,
+        queuedAt: row.queued_at,
         lane,
       };
       this.#hold(job, Math.max(0, row.due_at - now));
@@ -398,7 +408,10 @@ export class PushQueue {
     this.#changes.push(change);
     if (this.#isFlushDue) return;
     this.#isFlushDue = true;
-    setImmediate(() => this.#flush());
+    setImmediate(() => {
+      this.#flush();
+      this.#settle();
+    });
   }
 
   #flush(): void {
@@ -441,7 +454,7 @@ export class PushQueue {
 
   #isIdle(): boolean {
     if (this.#closed) return this.#attempts.size === 0;
-    if (this.#inFlight > 0 || this.#timers.size > 0 || this.#isPumpDue) return false;
+    if (this.#attempts.size > 0 || this.#timers.size > 0 || this.#isPumpDue || this.#isFlushDue) return false;
     for (const lane of this.#lanes.values()) if (lane.waiting > 0) return false;
     return true;
   }
@@ -462,33 +475,45 @@ export class PushQueue {
     });
   }
 
-  /** The next push service, in turn, with a job waiting and room for another request. */
-  #nextLane(): Lane | undefined {
+  /**
+   * The next push service, in turn, with a job waiting and room for another request. Those that stopped
+   * answering share a small pool of requests of their own, so that however many there are, they never
+   * take the requests of those that answer.
+   */
+  #nextLane(): { lane: Lane; isProbe: boolean } | undefined {
     const lanes = [...this.#lanes.values()];
+    const probes = Math.max(1, Math.floor(this.#options.concurrency / 4));
     for (let i = 0; i < lanes.length; i++) {
       const at = (this.#laneCursor + i) % lanes.length;
       const lane = lanes[at];
-      const room = lane.silences >= SILENCES_TO_SLOW_DOWN ? 1 : this.#options.laneConcurrency;
-      if (lane.waiting > 0 && lane.inFlight < room) {
+      if (lane.waiting === 0) continue;
+      const isProbe = lane.silences >= SILENCES_TO_SLOW_DOWN;
+      const hasRoom = isProbe
+        ? lane.inFlight === 0 && this.#probing < probes
+        : lane.inFlight < this.#options.laneConcurrency && this.#inFlight < this.#options.concurrency;
+      if (hasRoom) {
         this.#laneCursor = at + 1;
-        return lane;
+        return { lane, isProbe };
       }
     }
     return undefined;
   }
 
   #pump(): void {
-    while (!this.#closed && this.#inFlight < this.#options.concurrency) {
-      const lane = this.#nextLane();
-      const job = lane?.take();
-      if (!lane || !job) return;
+    while (!this.#closed) {
+      const next = this.#nextLane();
+      const job = next?.lane.take();
+      if (!next || !job) return;
+      const { lane, isProbe } = next;
       lane.inFlight++;
-      this.#inFlight++;
+      if (isProbe) this.#probing++;
+      else this.#inFlight++;
       const attempt: Promise<void> = this.#attempt(job)
         .catch((error: unknown) => this.#logError(error, 'a push notice failed'))
         .finally(() => {
           lane.inFlight--;
-          this.#inFlight--;
+          if (isProbe) this.#probing--;
+          else this.#inFlight--;
           this.#attempts.delete(attempt);
           this.#pump();
           this.#settle();
@@ -516,6 +541,11 @@ export class PushQueue {
 
   async #attempt(job: Job): Promise<void> {
     const { transport, timeLimitMs, maxTries } = this.#options;
+    // Past this the push services would no longer keep it for the device either.
+    if (Date.now() - job.queuedAt > TIME_TO_LIVE_S * 1000) {
+      this.#options.log?.warn({ tries: job.tries }, 'a push notice was given up: too old');
+      return this.#finish(job);
+    }
     const request = this.#request(job);
     if (!request) return this.#finish(job);
     let status: number | undefined;

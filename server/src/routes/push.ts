@@ -42,7 +42,7 @@ const taken = () =>
 const refused = () => new ApiError(400, 'subscription_invalid', 'This push subscription is not accepted.');
 
 /**
- * A push service's address: https on its own port to a public name, so the server never posts to a machine
+ * A push service's address: https on port 443 to a public name, so the server never posts to a machine
  * of its own network (http://127.0.0.1 for a test's own push service, when the setting allows it); no
  * credentials in it. What the name resolves to is checked again each time the server connects.
  */

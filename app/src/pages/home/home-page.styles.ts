@@ -49,6 +49,18 @@ export const homeStyles = css`
     letter-spacing: 0.12em;
     opacity: 0.85;
   }
+  /* Text so large that three boxes cannot hold their figures side by side: one box a line. */
+  @media (max-width: 22em) {
+    .countdown {
+      grid-template-columns: 1fr;
+    }
+    .box {
+      flex-direction: row;
+      align-items: baseline;
+      justify-content: center;
+      gap: 0.5em;
+    }
+  }
   .after-event,
   .messages {
     display: flex;

@@ -18,8 +18,8 @@ import { peopleStrip, peopleStripStyles } from '../../ui/people-strip.ts';
 import { pictureTile, pictureTileStyles } from '../../ui/picture-tile.ts';
 import { FIRST_TILE_PICTURE } from '../../ui/tile-pictures.ts';
 import { PollingPage } from '../../page-base/polling-page.ts';
+import type { AppPath } from '../../page-base/services.ts';
 import { sectionHeading, sectionHeadingStyles } from '../../ui/section-heading.ts';
-import { PERSON_PICTURE } from '../../ui/person-picture.ts';
 import { avatar, avatarStyles } from '../../ui/avatar.ts';
 import { listRowStyles } from '../../ui/list-row.styles.ts';
 import { eveningDay, eveningName } from '../../ui/evening.ts';
@@ -27,6 +27,10 @@ import { chairLine, hostTile } from './home-content.ts';
 import { calculateTimer, calculateUnreadMessages, populateArrays, unreadMessagesText } from './home-logic.ts';
 import { homeStyles } from './home-page.styles.ts';
 import { FIRST_PICTURE_WAIT, FirstPictureGate } from './first-picture.ts';
+
+/** The lists home opens, and the pages of one of their people or categories. */
+type DirectoryRoute = 'short-lists' | 'judges' | 'fellowships' | 'guests' | 'partners' | 'committee-members';
+type DetailRoute = 'short-list' | 'judge' | 'fellowship' | 'guest' | 'partner' | 'committee-member';
 
 /** The dashboard: countdown, unread messages, and the way into every part of the app. */
 @customElement('home-page')
@@ -202,11 +206,11 @@ export class HomePage extends PollingPage {
     super.startTimer();
   }
 
-  #go(url: string): void {
+  #go(url: AppPath): void {
     void this.router.navigateForward(url);
   }
 
-  #goById(list: string, detail: string, id: number): void {
+  #goById(list: DirectoryRoute, detail: DetailRoute, id: number): void {
     this.#go(id === 0 ? `/${list}` : `/${detail}/${id}`);
   }
 
@@ -391,7 +395,7 @@ export class HomePage extends PollingPage {
       <button class="row" type="button" @click=${() => this.gotoShortListPage(category.primaryKeyId)}>
         ${
           this.isFirstPictureShown
-            ? avatar({ thumbnailUrl: category.thumbnailUrl || PERSON_PICTURE, initials: '' }, 'picture')
+            ? avatar({ thumbnailUrl: category.thumbnailUrl, initials: '' }, 'picture')
             : avatar({ thumbnailUrl: '', initials: '' }, 'plain')
         }
         <span class="row-text">

@@ -35,6 +35,10 @@ export class ShortListProjectPage extends CategoryPage {
       .text {
         padding: 4px 16px calc(24px + var(--qva-safe-bottom));
       }
+      /* A readable line on a tablet or a desktop. */
+      .text > * {
+        max-width: 32em;
+      }
       .title-line {
         margin: 16px 0 0;
         font-size: 0.9375rem;
