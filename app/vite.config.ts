@@ -59,6 +59,8 @@ export default defineConfig({
         paths: ['home'],
         page: '/src/pages/home/home-page.ts',
         shell: 'shell-toolbar',
+        // The app's own name, as its window title and manifest give it: the evening's name is on the page.
+        title: 'QVA AWARDS',
         narrowOnly: true,
         image: { srcset: tileSrcset(FIRST_TILE_PICTURE) ?? '', sizes: TILE_SIZES },
       },

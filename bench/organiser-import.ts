@@ -83,3 +83,55 @@ console.log(
   `  apply to an empty database     ${median(times.apply).toFixed(0).padStart(6)} ms   target < 2000 ms`,
 );
 console.log(`  the same file again, unchanged ${median(times.again).toFixed(0).padStart(6)} ms`);
+
+// What the server's other requests feel while an import runs: the longest stall of the event loop during
+// the one-transaction import on the server's thread, and during the import planned on a worker thread
+// and written in parts, as the console's route runs it.
+async function longestStall(work: () => unknown): Promise<number> {
+  let last = performance.now();
+  let longest = 0;
+  let samples = 0;
+  const sampler = setInterval(() => {
+    const at = performance.now();
+    longest = Math.max(longest, at - last);
+    last = at;
+    samples += 1;
+  }, 2);
+  // The sampler runs before the work starts, and once more after it ends, so that both ends count.
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  last = performance.now();
+  await work();
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  clearInterval(sampler);
+  if (samples < 2) throw new Error('the event loop was not sampled');
+  return longest;
+}
+
+const stalls = { inline: [] as number[], parts: [] as number[] };
+for (let run = 0; run < RUNS; run++) {
+  for (const how of ['inline', 'parts'] as const) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'qva-bench-import-'));
+    const { db } = openDatabase(dataDir);
+    try {
+      const store = organiserStore(db);
+      const apply = { ...options, apply: true };
+      let added = 0;
+      stalls[how].push(
+        await longestStall(async () => {
+          const report =
+            how === 'inline'
+              ? store.importPeople(file, apply)
+              : await store.importPeopleInParts(file, apply, { onWorker: true });
+          added = report.added;
+        }),
+      );
+      if (added !== ROWS) throw new Error(`${how}: ${added} added`);
+    } finally {
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+}
+console.log(`  longest stall of the server's event loop during an apply, median of ${RUNS}:`);
+console.log(`    one transaction on the server's thread  ${median(stalls.inline).toFixed(0).padStart(6)} ms`);
+console.log(`    planned on a worker, written in parts   ${median(stalls.parts).toFixed(0).padStart(6)} ms`);

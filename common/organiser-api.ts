@@ -18,6 +18,9 @@
  *   PATCH  people/:id                     Partial<PersonInput> -> OrganiserPerson
  *   DELETE people/:id                     -> 204
  *   PUT    people/:id/picture             PictureBody -> OrganiserPerson
+ *   POST   people/:id/merge               MergeBody -> OrganiserPerson: the registered account :id takes
+ *                                            the imported record's seat, role, ref and office notes;
+ *                                            the record goes
  *
  *   GET    event                          -> EventSettings
  *   PUT    table-plan                     PictureBody -> EventSettings (sets the document's tablePlanUrl)
@@ -39,7 +42,17 @@
  *   GET    export/people                  -> text/csv file
  *   GET    export/shortlist               -> text/csv file
  *
+ *   GET    announcements                  -> { announcements: OrganiserAnnouncement[] } newest first
+ *   POST   announcements                  AnnouncementInput -> AnnouncementAnswer (201); 400 for a table
+ *                                            where nobody sits
+ *   DELETE announcements/:id              -> 204: withdrawn from the guests' home (notifications already
+ *                                            shown on phones stay there)
+ *   PUT    categories/:id/winner          WinnerInput -> { category, notified }; 409 when another entry
+ *                                            is marked and `replace` is not set
+ *   DELETE categories/:id/winner          -> { category }
  *   GET    activity?before=ID             -> { entries: ActivityEntry[] } newest first, 100 at a time
+ *   POST   activity/:id/revert            -> { entry: ActivityEntry } the entry recording the reversal; 409
+ *                                            when the fields have changed again since
  *
  *   GET    evening                        -> Evening (common/evening.ts)
  *   PUT    evening                        Evening, whole -> Evening; 400 EveningRefusalAnswer, nothing stored
@@ -105,6 +118,10 @@ export interface PersonInput {
   imageAlign: ImageAlign;
   /** The organiser's own reference, for people who never sign in; "" when none. */
   ref: string;
+  /** The office's notes for the kitchen; organisers only, never sent to guests. */
+  dietary: string;
+  /** The office's own notes; organisers only, never sent to guests. */
+  notes: string;
 }
 
 export interface OrganiserPerson extends PersonInput {
@@ -114,6 +131,11 @@ export interface OrganiserPerson extends PersonInput {
   thumbnailUrl: string;
   /** The guest has set a password (registered, or a demo account). */
   registered: boolean;
+}
+
+/** An imported record without an e-mail address, to be joined to the account its guest registered. */
+export interface MergeBody {
+  importedId: number;
 }
 
 /** A picture as the bare Base64 of a JPEG or PNG file; it is re-encoded and size-checked as guests' photos. */
@@ -185,6 +207,8 @@ export interface WinnerInput {
   entryId: number;
   /** Also tell every guest's device. */
   notify: boolean;
+  /** Replace another entry already marked; without it, such a mark is refused with 409 `winner_marked`. */
+  replace?: boolean;
 }
 
 export interface OrderBody {
@@ -202,17 +226,28 @@ export interface ImportBody {
   skipInvalid: boolean;
 }
 
+/** One field a row changes, as the console shows it: "Table: 4 → 7". */
+export interface ImportChange {
+  field: string;
+  from: string;
+  to: string;
+}
+
 export interface ImportRow {
   /** The line of the file, counting the header as line 1. */
   line: number;
   action: 'add' | 'change' | 'unchanged';
   /** How the console names the row: a person's name, or "award. entry". */
   label: string;
+  /** For a change: each field it changes, old and new. */
+  changes?: ImportChange[];
 }
 
 export interface ImportRefusal {
   line: number;
   reason: string;
+  /** Whom or what the row is about, as far as the file says: "Ada Moss <ada@example.org>", "3. Aurora". */
+  who?: string;
 }
 
 export interface ImportReport {
@@ -225,6 +260,16 @@ export interface ImportReport {
   refused: ImportRefusal[];
   /** Columns of the file that the import does not know; they are ignored. */
   unknownColumns: string[];
+  /**
+   * Columns that look like known ones under another name (a spelling the import does not take): each with
+   * the column it was probably meant for. They are ignored too, but the file should be corrected.
+   */
+  suspectColumns?: { name: string; meant: string }[];
+  /**
+   * The refused rows as a CSV file (UTF-8 with a byte-order mark), the file's own columns and a last one
+   * with the reason: correct the rows and import it again. Absent when no row was refused.
+   */
+  refusedFile?: string;
 }
 
 export interface ActivityEntry {
@@ -237,6 +282,12 @@ export interface ActivityEntry {
   action: string;
   /** What was changed, in words: "Amara Linwood", "12. Rising Star of the Year". */
   target: string;
+  /** Each field the entry changed, old and new, where the entry keeps them. */
+  changes?: ImportChange[];
+  /** The change can be taken back (`POST activity/:id/revert`). */
+  canRevert?: boolean;
+  /** The id of the entry that took this one back. */
+  revertedBy?: number;
 }
 
 /** The answer to an evening that is refused: every refused field at once. */

@@ -16,6 +16,8 @@ export function emptyPersonInput(role: Role = 'guest'): PersonInput {
     showTableNumber: true,
     imageAlign: 'center',
     ref: '',
+    dietary: '',
+    notes: '',
   };
 }
 

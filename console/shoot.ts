@@ -26,7 +26,7 @@ const browser = await launchBrowser();
 try {
   for (const [width, height] of [
     [1280, 800],
-    [820, 1180],
+    [768, 1024],
   ] as const) {
     for (const colorScheme of ['light', 'dark'] as const) {
       const context = await browser.newContext({ viewport: { width, height }, colorScheme });
@@ -46,7 +46,7 @@ try {
       await page.locator('console-person-form input[name=surname]').waitFor({ timeout: 15_000 });
       await shot('person-form');
       await page.keyboard.press('Escape');
-      for (const name of ['tables', 'shortlist', 'import', 'export']) {
+      for (const name of ['tables', 'shortlist', 'import', 'export', 'print']) {
         await page.goto(`${server.url}/organiser/${name}`);
         await page.locator(`console-${name}-page h1`).waitFor({ timeout: 15_000 });
         await page.waitForLoadState('networkidle');

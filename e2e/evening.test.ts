@@ -34,9 +34,17 @@ afterAll(async () => {
   await server?.stop();
 });
 
-/** The text a page of the app shows, through its shadow root, in one line. */
+/**
+ * The text a page of the app shows under its bar, through its shadow root, in one line. The bar of home
+ * carries the app's own name, which is not the evening's.
+ */
 async function pageText(page: Page, tag: string): Promise<string> {
-  const text = await shownPage(page, tag).evaluate((element) => element.shadowRoot?.textContent ?? '');
+  const text = await shownPage(page, tag).evaluate((element) =>
+    [...(element.shadowRoot?.children ?? [])]
+      .filter((child) => !child.matches('header.toolbar'))
+      .map((child) => child.textContent)
+      .join(' '),
+  );
   return text.replace(/\s+/g, ' ');
 }
 

@@ -188,6 +188,11 @@ describe('the live night', () => {
     await section.waitFor(WAIT);
     const entryName = (await section.locator('li > span').first().textContent())!.split('·')[0].trim();
     await section.getByRole('button', { name: 'Mark winner' }).first().click();
+    // The console asks first, and says whom the mark notifies.
+    await consolePage
+      .locator('qva-confirm-dialog dialog')
+      .getByRole('button', { name: 'Mark winner' })
+      .click();
     await section.locator('.ribbon').waitFor(WAIT);
     await organiser.close();
 

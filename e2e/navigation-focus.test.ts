@@ -115,7 +115,9 @@ describe('navigation for keyboard and screen-reader users', () => {
     await expect.poll(async () => (await focusNow(page)).page).toBe('judge-page');
     await page.goBack();
     await expect.poll(() => page.title()).toBe('Judges – QVA Awards');
-    await expect.poll(async () => focusNow(page)).toMatchObject({ page: 'judges-page', tag: 'h1' });
+    // Back on the list, the focus is on the row that was opened, not at the top of a long list.
+    await expect.poll(async () => focusNow(page)).toMatchObject({ page: 'judges-page', tag: 'button' });
+    expect((await focusNow(page)).text).toContain(firstName);
     await context.close();
   });
 

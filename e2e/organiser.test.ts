@@ -77,8 +77,14 @@ describe('the organiser console', () => {
     const refusals = importer.locator('table.refusals tbody tr');
     await refusals.first().waitFor(WAIT);
     expect(await refusals.locator('td.line').allTextContents()).toEqual(refusedLines.map(String));
-    const reasons = await refusals.locator('td:not(.line)').allTextContents();
+    const reasons = await refusals.locator('td:last-child').allTextContents();
     expect(reasons).toHaveLength(3);
+    // Each refusal names whom the row is about, so that it can be found in the sheet.
+    expect(await refusals.locator('td:nth-child(2)').allTextContents()).toEqual([
+      'Orla Coldharbour <not-an-address>',
+      'Rhea Dunmere <rhea.dunmere@imported.example>',
+      'Wilf Eastwell <wilf.eastwell@imported.example>',
+    ]);
     expect(reasons[0]).toMatch(/e-mail/i);
     expect(reasons[1]).toContain('"wizard"');
     expect(reasons[2]).toContain('"twelve"');

@@ -126,6 +126,11 @@ export class ConsoleApi {
     return this.#json('POST', 'people', { body: input });
   }
 
+  /** Joins an imported record to the registered account `id`. */
+  mergePerson(id: number, importedId: number): Promise<OrganiserPerson> {
+    return this.#json('POST', `people/${id}/merge`, { body: { importedId } });
+  }
+
   changePerson(id: number, change: Partial<PersonInput>): Promise<OrganiserPerson> {
     return this.#json('PATCH', `people/${id}`, { body: change });
   }
@@ -246,6 +251,11 @@ export class ConsoleApi {
     return this.#json('POST', 'announcements', { body: input });
   }
 
+  /** Takes an announcement off the guests' home pages. */
+  async withdrawAnnouncement(id: number): Promise<void> {
+    await this.#json('DELETE', `announcements/${id}`);
+  }
+
   markWinner(
     categoryId: number,
     input: WinnerInput,
@@ -260,6 +270,11 @@ export class ConsoleApi {
   async activity(before?: number): Promise<ActivityEntry[]> {
     const query = before === undefined ? '' : `?before=${encodeURIComponent(String(before))}`;
     return (await this.#json<{ entries: ActivityEntry[] }>('GET', `activity${query}`)).entries;
+  }
+
+  /** Takes a logged change back; answers the entry that records it. */
+  async revertActivity(id: number): Promise<ActivityEntry> {
+    return (await this.#json<{ entry: ActivityEntry }>('POST', `activity/${id}/revert`)).entry;
   }
 
   async #json<T>(method: string, path: string, options: RequestOptions = {}): Promise<T> {

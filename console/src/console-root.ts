@@ -14,6 +14,7 @@ import './pages/winners-page.ts';
 import './pages/import-page.ts';
 import './pages/export-page.ts';
 import './pages/activity-page.ts';
+import './pages/print-page.ts';
 import './pages/password-page.ts';
 import './pages/evening/evening-page.ts';
 
@@ -26,6 +27,7 @@ const MENU: ReadonlyArray<[PageName, string]> = [
   ['winners', 'Winners'],
   ['import', 'Import'],
   ['export', 'Export'],
+  ['print', 'Print'],
   ['activity', 'Activity'],
 ];
 
@@ -62,17 +64,32 @@ export class ConsoleRoot extends LitElement {
       }
       nav {
         display: flex;
+        /* Wrapped rather than scrolled: a scrolled bar hid its last tabs with nothing to say they were there. */
+        flex-wrap: wrap;
         gap: 2px;
         order: 3;
         flex-basis: 100%;
-        overflow-x: auto;
       }
       nav a {
-        padding: 8px 14px;
+        display: inline-flex;
+        align-items: center;
+        min-height: 44px;
+        padding: 0 14px;
         border-radius: 8px 8px 0 0;
         color: #fff;
         text-decoration: none;
-        opacity: 0.85;
+      }
+      nav a:not([aria-current='page']):hover {
+        background: rgb(255 255 255 / 0.12);
+      }
+      @media (max-width: 900px) {
+        nav a {
+          padding: 0 10px;
+          border-radius: 8px;
+        }
+        nav {
+          padding-bottom: 6px;
+        }
       }
       nav a[aria-current='page'] {
         background: var(--qva-background);
@@ -112,6 +129,18 @@ export class ConsoleRoot extends LitElement {
       }
       main.full > * {
         height: 100%;
+      }
+      @media print {
+        :host {
+          height: auto;
+        }
+        header {
+          display: none;
+        }
+        main {
+          overflow: visible;
+          padding: 0;
+        }
       }
     `,
   ];
@@ -272,6 +301,8 @@ export class ConsoleRoot extends LitElement {
         return html`<console-import-page .api=${this.api}></console-import-page>`;
       case 'export':
         return html`<console-export-page .api=${this.api}></console-export-page>`;
+      case 'print':
+        return html`<console-print-page .api=${this.api}></console-print-page>`;
       case 'activity':
         return html`<console-activity-page .api=${this.api}></console-activity-page>`;
       case 'evening':

@@ -19,7 +19,7 @@ import { realEveningFirstStart } from './routes/evening.ts';
 import { organiserApi } from './routes/organiser/index.ts';
 import { loadVapidKeys } from './push/keys.ts';
 import type { PushQueue, PushQueueOptions } from './push/queue.ts';
-import { DEFAULT_PUSH_CONTACT, readDemoConfig, repoRoot } from './settings.ts';
+import { DEFAULT_MAX_PEOPLE, DEFAULT_PUSH_CONTACT, readDemoConfig, repoRoot } from './settings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,6 +46,8 @@ export interface BuildOptions {
   consoleDir?: string;
   /** Seats at a table before the console warns; 10 by default. */
   seatsPerTable?: number;
+  /** People the evening takes at most; 20,000 by default. */
+  maxPeople?: number;
   /** Dates of the evening that replace the stored ones at start; a first start without them takes the demo's or none. */
   eveningDates?: Partial<EveningDates>;
   /** Stop a first start without the demo that has no date of the evening; off by default (tests). */
@@ -181,6 +183,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     prefix: '/api/organiser',
     ctx,
     seatsPerTable: options.seatsPerTable ?? 10,
+    maxPeople: options.maxPeople ?? DEFAULT_MAX_PEOPLE,
   });
   await app.register(apiRoutes, { prefix: '/api', ctx });
   if (!isDemo) await app.register(realEveningFirstStart);

@@ -39,6 +39,8 @@ export interface ServerSettings {
   demo: boolean;
   /** Seats at a table before the organiser's console warns. */
   seatsPerTable: number;
+  /** People the evening takes at most; imports and the console refuse more. */
+  maxPeople: number;
   /** The reverse proxies whose X-Forwarded-For names the client; none by default. */
   trustProxy: string[] | false;
   hashing: HashingOptions;
@@ -47,6 +49,9 @@ export interface ServerSettings {
   /** The dates of the evening the environment sets; they replace the stored ones at start. */
   eveningDates: Partial<EveningDates>;
 }
+
+/** People an evening takes at most when QVA_MAX_PEOPLE is not set. */
+export const DEFAULT_MAX_PEOPLE = 20_000;
 
 /** The VAPID contact of a server whose organisers named none. */
 export const DEFAULT_PUSH_CONTACT = 'mailto:organisers@qva-awards.example';
@@ -99,6 +104,14 @@ export function readSettings(
     throw new SettingsError(`QVA_SEATS_PER_TABLE must be a whole number from 1 to 9999, not "${seatsText}".`);
   }
 
+  const maxPeopleText = value('QVA_MAX_PEOPLE') ?? String(DEFAULT_MAX_PEOPLE);
+  const maxPeople = /^\d{1,7}$/.test(maxPeopleText) ? Number(maxPeopleText) : 0;
+  if (maxPeople < 1) {
+    throw new SettingsError(
+      `QVA_MAX_PEOPLE must be a whole number from 1 to 9999999, not "${maxPeopleText}".`,
+    );
+  }
+
   // Addresses, ranges ("10.0.0.0/8") or the names the proxy-address check knows.
   const trustProxy = value('QVA_TRUST_PROXY')
     ?.split(',')
@@ -149,6 +162,7 @@ export function readSettings(
     demoPassword: value('QVA_DEMO_PASSWORD') === undefined ? defaults.demoPassword : env.QVA_DEMO_PASSWORD!,
     demo: demoText === 'on',
     seatsPerTable,
+    maxPeople,
     trustProxy: trustProxy ?? false,
     hashing: hashMemory ? { memoryCap: hashMemory * 1024 * 1024 } : {},
     push: { contact: pushContact },

@@ -121,6 +121,39 @@ describe('organiser sign-in', () => {
     expect((await attempt(ORGANISER.email, ORGANISER.password, '203.0.113.9')).statusCode).toBe(200);
   });
 
+  it('counts guests’ and organisers’ failures apart, whatever name a guest types', async () => {
+    const dataDir = tempDir();
+    await withOrganiser(dataDir);
+    const app = await freshApp({ dataDir });
+    const guest = await newGuest(app);
+    const address = '198.51.100.8';
+    const guestSignIn = (username: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/me/login',
+        remoteAddress: address,
+        payload: { deviceToken: '', password: 'Wrong-Password-1', username },
+      });
+    const organiserSignIn = (email: string, password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/organiser/sign-in',
+        remoteAddress: address,
+        payload: { email, password },
+      });
+    for (let i = 0; i < 5; i++) await guestSignIn(`organiser:${ORGANISER.email}`);
+    expect((await organiserSignIn(ORGANISER.email, ORGANISER.password)).statusCode).toBe(200);
+
+    for (let i = 0; i < 5; i++) await organiserSignIn(guest.user.email, 'Wrong-Password-1');
+    const guestIn = await app.inject({
+      method: 'POST',
+      url: '/api/v1/me/login',
+      remoteAddress: address,
+      payload: { deviceToken: '', password: guest.password, username: guest.user.email },
+    });
+    expect(guestIn.statusCode).toBe(200);
+  });
+
   it.each([
     ['no password', { email: ORGANISER.email }, 'password'],
     ['a number for the address', { email: 7, password: 'x' }, 'email'],

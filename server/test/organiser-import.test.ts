@@ -1,7 +1,9 @@
 import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
 import type { ImportReport } from '../../common/organiser-api.ts';
+import { emptyPersonInput as personInput } from '../../common/person-input.ts';
 import { openDatabase } from '../src/db/database.ts';
+import { WRITE_CHUNK } from '../src/organiser/report.ts';
 import { organiserStore } from '../src/organiser/store.ts';
 import { tempDir } from './helpers.ts';
 
@@ -28,36 +30,65 @@ const GOOD = 'ada.moss@example.org,Ada,Moss,guest,3,yes,,';
 
 describe('people import: the rows it refuses', () => {
   it.each([
-    ['a bad e-mail address', 'ada.moss@example,Ada,Moss,guest,3,yes,,', /valid e-mail/],
-    ['an unknown role', 'bo.li@example.org,Bo,Li,speaker,3,yes,,', /Unknown role "speaker"/],
+    [
+      'a bad e-mail address',
+      'ada.moss@example,Ada,Moss,guest,3,yes,,',
+      /valid e-mail address\. The file says "ada\.moss@example"/,
+      'Ada Moss <ada.moss@example>',
+    ],
+    [
+      'an unknown role',
+      'bo.li@example.org,Bo,Li,speaker,3,yes,,',
+      /Unknown role "speaker"/,
+      'Bo Li <bo.li@example.org>',
+    ],
     [
       'a table that is not a number',
       'bo.li@example.org,Bo,Li,guest,twelve,yes,,',
       /table number "twelve" is not a number/,
+      'Bo Li <bo.li@example.org>',
     ],
-    ['a negative table', 'bo.li@example.org,Bo,Li,guest,-3,yes,,', /table number "-3" is not a number/],
+    [
+      'a negative table',
+      'bo.li@example.org,Bo,Li,guest,-3,yes,,',
+      /table number "-3" is not a number/,
+      'Bo Li <bo.li@example.org>',
+    ],
     [
       'a duplicate e-mail address within the file',
       'ADA.MOSS@example.org,Ada,Moss,guest,3,yes,,',
       /on line 2 already/,
+      'Ada Moss <ADA.MOSS@example.org>',
     ],
-    ['a missing surname', 'bo.li@example.org,Bo,,guest,3,yes,,', /surname is missing/],
-    ['neither an e-mail address nor a ref', ',Bo,Li,judge,3,yes,,', /neither an e-mail address nor a ref/],
+    [
+      'a missing surname',
+      'bo.li@example.org,Bo,,guest,3,yes,,',
+      /surname is missing/,
+      'Bo <bo.li@example.org>',
+    ],
+    [
+      'neither an e-mail address nor a ref',
+      ',Bo,Li,judge,3,yes,,',
+      /neither an e-mail address nor a ref/,
+      'Bo Li',
+    ],
     [
       'a showTableNumber that is neither yes nor no',
       'bo.li@example.org,Bo,Li,guest,3,maybe,,',
       /neither yes nor no/,
+      'Bo Li <bo.li@example.org>',
     ],
     [
       'a website that is no web address',
-      'bo.li@example.org,Bo,Li,partner,,,,javascript:alert(1)',
-      /https:\/\//,
+      ',Li & Co,Li,partner,,,P-2,javascript:alert(1)',
+      /https:\/\/.*The file says "javascript:alert\(1\)"/,
+      'Li & Co Li <ref P-2>',
     ],
-  ])('refuses %s, with its line, and applies nothing', (_name, row, reason) => {
+  ])('refuses %s, naming the person, with its line, and applies nothing', (_name, row, reason, who) => {
     const store = freshStore();
     const report = run(store, `${HEADER}\n${GOOD}\n${row}\n`);
     expect(report.applied).toBe(false);
-    expect(report.refused).toEqual([{ line: 3, reason: expect.stringMatching(reason) as unknown }]);
+    expect(report.refused).toEqual([{ line: 3, reason: expect.stringMatching(reason) as unknown, who }]);
     expect(report.rows).toEqual([{ line: 2, action: 'add', label: 'Ada Moss' }]);
     expect(store.people.all()).toHaveLength(0);
   });
@@ -70,8 +101,12 @@ describe('people import: the rows it refuses', () => {
       `${HEADER}\nada@example.org,Ada,Moss,judge,,,P-1,\n,Cy,Oak,judge,,,j-2,\n,Di,Ash,judge,,,J-2,\n`,
     );
     expect(report.refused).toEqual([
-      { line: 2, reason: 'The e-mail address belongs to Ada Moss, the ref P-1 to Bo Li.' },
-      { line: 4, reason: 'The ref J-2 is on line 3 already.' },
+      {
+        line: 2,
+        reason: 'The e-mail address belongs to Ada Moss, the ref P-1 to Bo Li.',
+        who: 'Ada Moss <ada@example.org>',
+      },
+      { line: 4, reason: 'The ref J-2 is on line 3 already.', who: 'Di Ash <ref J-2>' },
     ]);
   });
 
@@ -107,12 +142,12 @@ describe('people import', () => {
   it('reads a file as a spreadsheet saves it: BOM, semicolons, quoted breaks, any header case and order', () => {
     const store = freshStore();
     const text =
-      '\uFEFFSurname;FIRST NAME;E-mail;Table_Number;Bio;Dietary;ref\r\n' +
+      '\uFEFFSurname;FIRST NAME;E-mail;Table_Number;Bio;Badge;ref\r\n' +
       'Moss;Ada;ada@example.org;4;"Line one;\r\nline two";vegan;\r\n' +
       '\r\n' +
       '"Li, Jr";Bo;;;"She said ""hello""";;P-9\r\n';
     const report = run(store, text);
-    expect(report).toMatchObject({ applied: true, added: 2, refused: [], unknownColumns: ['Dietary'] });
+    expect(report).toMatchObject({ applied: true, added: 2, refused: [], unknownColumns: ['Badge'] });
     const people = store.people
       .all()
       .map((row) => [row.surname, row.first_name, row.email, row.table_number, row.bio, row.ref]);
@@ -127,7 +162,29 @@ describe('people import', () => {
       freshStore(),
       `${HEADER}\n"a@example.org",A,"Two\nlines",guest,,,,\nb@example.org,B,,guest,,,,\n`,
     );
-    expect(report.refused).toEqual([{ line: 4, reason: 'The surname is missing.' }]);
+    expect(report.refused).toEqual([
+      { line: 4, reason: 'The surname is missing.', who: 'B <b@example.org>' },
+    ]);
+  });
+
+  it.each([
+    ['LF', '\n'],
+    ['CR LF', '\r\n'],
+    ['CR', '\r'],
+  ])('numbers lines as a spreadsheet does with %s line ends, breaks inside quotes included', (_name, end) => {
+    const text = [
+      HEADER,
+      `"a@example.org",A,"Two${end}lines",guest,,,,`,
+      `"b@example.org",Bé,"Thrée${end}${end}lines",guest,,,,`,
+      'c@example.org,Cy,,guest,,,,',
+      '',
+      'd@example.org,Dee,Oak,guest,x,,,',
+    ].join(end);
+    const report = run(freshStore(), `${text}${end}`);
+    expect(report.refused.map(({ line, who }) => [line, who])).toEqual([
+      [7, 'Cy <c@example.org>'],
+      [9, 'Dee Oak <d@example.org>'],
+    ]);
   });
 
   it('with skip-invalid applies the valid rows and still lists the others; a dry run writes nothing', () => {
@@ -164,8 +221,16 @@ describe('people import', () => {
     run(store, `${HEADER},company\n${GOOD},Acme\n,Bo,Li,judge,8,,J-7,,Li & Co\n`);
     const report = run(store, 'EMAIL,surname,ref\nAda.Moss@example.org,Moss-Vale,\n,Li,j-7\n');
     expect(report.rows).toEqual([
-      { line: 2, action: 'change', label: 'Ada Moss-Vale' },
-      { line: 3, action: 'change', label: 'Bo Li' },
+      {
+        line: 2,
+        action: 'change',
+        label: 'Ada Moss-Vale',
+        changes: [
+          { field: 'E-mail', from: 'ada.moss@example.org', to: 'Ada.Moss@example.org' },
+          { field: 'Surname', from: 'Moss', to: 'Moss-Vale' },
+        ],
+      },
+      { line: 3, action: 'change', label: 'Bo Li', changes: [{ field: 'Ref', from: 'J-7', to: 'j-7' }] },
     ]);
     const people = store.people
       .all()
@@ -199,6 +264,8 @@ describe('people export', () => {
         showTableNumber: true,
         imageAlign: 'center',
         ref: `${surname}-ref`,
+        dietary: '',
+        notes: '',
       });
     }
     const file = store.exportPeople();
@@ -217,6 +284,8 @@ describe('people export', () => {
       'linkedIn',
       'website',
       'ref',
+      'dietary',
+      'notes',
     ]);
     const cells = rows.flat().filter((cell) => cell !== '');
     for (const cell of cells) expect(cell).not.toMatch(/^[=+\-@\t\r]/);
@@ -334,20 +403,235 @@ describe('shortlist import', () => {
   });
 
   it.each([
-    ['an award number that is not a whole number', '1.5,Newcomer,,,Ada,,,', /award number "1.5"/],
-    ['a missing category name', '3,,,,Ada,,,', /category name is missing/],
-    ['an unknown partner ref', '3,Legacy,,P-404,,,,', /No partner has the ref P-404/],
-    ['a ref that is not a partner', '3,Legacy,,G-1,,,,', /No partner has the ref G-1/],
+    ['an award number that is not a whole number', '1.5,Newcomer,,,Ada,,,', /award number "1.5"/, '1.5. Ada'],
+    ['a missing category name', '3,,,,Ada,,,', /category name is missing/, '3. Ada'],
+    ['an unknown partner ref', '3,Legacy,,P-404,,,,', /No partner has the ref P-404/, '3. Legacy'],
+    ['a ref that is not a partner', '3,Legacy,,G-1,,,,', /No partner has the ref G-1/, '3. Legacy'],
     [
       'a category that differs from its first row',
       '1,Newcomers,For a first year,P-1,Cy,,,',
       /differs from the one on line 2/,
+      '1. Cy',
     ],
-  ])('refuses %s with its line, and applies nothing', (_name, row, reason) => {
+  ])('refuses %s with its line, and applies nothing', (_name, row, reason, who) => {
     const store = storeWithPartner();
     const report = runShortlist(store, `${SHORTLIST}\n${row}\n`);
     expect(report.applied).toBe(false);
-    expect(report.refused).toEqual([{ line: 5, reason: expect.stringMatching(reason) as unknown }]);
+    expect(report.refused).toEqual([{ line: 5, reason: expect.stringMatching(reason) as unknown, who }]);
     expect(store.shortlist.tree()).toEqual([]);
+  });
+});
+
+describe('people import: an office’s own files', () => {
+  it('takes the header names an office uses, and reports a lookalike column rather than ignoring it', () => {
+    const store = freshStore();
+    const report = run(
+      store,
+      'Email address;First Name;Last name;Table No.;Organisation;Dietary requirements;Tble number;Seat\n' +
+        'ada@example.org;Ada;Moss;7;Acme;vegan;3;12\n',
+    );
+    expect(report).toMatchObject({ applied: true, added: 1, unknownColumns: ['Seat', 'Tble number'] });
+    expect(report.suspectColumns).toBeUndefined();
+    expect(
+      store.people.all().map((row) => [row.email, row.surname, row.table_number, row.company, row.dietary]),
+    ).toEqual([['ada@example.org', 'Moss', 7, 'Acme', 'vegan']]);
+
+    const misnamed = run(
+      freshStore(),
+      'E-mail,Surname,Tabel nr,Guest e-mail\na@example.org,Moss,4,b@example.org\n',
+    );
+    expect(misnamed).toMatchObject({
+      applied: true,
+      suspectColumns: [{ name: 'Tabel nr', meant: 'tableNumber' }],
+      unknownColumns: ['Guest e-mail'],
+    });
+    expect(run(freshStore(), 'Emial,Surnmae\na@example.org,Moss\n').refused).toEqual([
+      { line: 1, reason: 'The file has no surname column. Is "Surnmae" meant as surname? Rename it so.' },
+    ]);
+  });
+
+  it('gives a partner listed by its name alone that name as its company, which the app shows', () => {
+    const store = freshStore();
+    run(
+      store,
+      'ref,surname,role,company\nP-1,Brightwell Lamps,partner,\nP-2,Oak,partner,Oak & Ash Ltd\nG-1,Li,judge,\n',
+    );
+    expect(store.people.all().map((row) => [row.ref, row.company])).toEqual([
+      ['P-1', 'Brightwell Lamps'],
+      ['G-1', ''],
+      ['P-2', 'Oak & Ash Ltd'],
+    ]);
+  });
+
+  it('hands back the refused rows as a file with the reasons, which imports once corrected', () => {
+    const store = freshStore();
+    const text =
+      `${HEADER}\r\n${GOOD}\r\n` +
+      `bo@example.org,Bo,Li,speaker,2,yes,,\r\n` +
+      `cy@example,"Cy ""Jr""",Oak,guest,3,yes,,\r\n` +
+      `di@example.org,Di,'=1+1,guest,3,yes,,\r\n`;
+    const report = run(store, text, { skipInvalid: true });
+    expect(report).toMatchObject({ applied: true, added: 2 });
+    const [header, ...rows]: string[][] = parse(report.refusedFile!, { bom: true });
+    expect(header).toEqual([...HEADER.split(','), 'Refused because']);
+    expect(rows.map((row) => row.slice(0, 4))).toEqual([
+      ['bo@example.org', 'Bo', 'Li', 'speaker'],
+      ['cy@example', 'Cy "Jr"', 'Oak', 'guest'],
+    ]);
+    expect(rows.map((row) => row[8])).toEqual([
+      expect.stringMatching(/Unknown role "speaker"/),
+      expect.stringMatching(/valid e-mail/),
+    ]);
+
+    const corrected = report.refusedFile!.replace('speaker', 'judge').replace('cy@example', 'cy@example.org');
+    expect(run(store, corrected)).toMatchObject({ applied: true, added: 2, refused: [], unknownColumns: [] });
+    expect(store.people.all().map((row) => row.surname)).toEqual(['=1+1', 'Li', 'Moss', 'Oak']);
+  });
+});
+
+describe('people export: cells with line breaks', () => {
+  const stored = [
+    ['a line feed', 'One\nTwo'],
+    ['a carriage return', 'One\rTwo'],
+    ['a formula after a line break', 'Hello\n=1+1'],
+    ['a formula after a carriage return', 'Hello\r@SUM(A1)'],
+    ['a quoted formula', "'=1"],
+    ['quotes before a formula after a break', "x\n''+1"],
+    ['a quote before plain text', "'quoted"],
+    ['a return at the start', '\r-1'],
+  ] as const;
+
+  it('quotes every cell with a bare LF or CR and guards each of its lines, so any CSV reader keeps the rows', () => {
+    const store = freshStore();
+    stored.forEach(([, bio], at) => {
+      store.people.create({ ...personInput(), surname: 'Ng', email: `${at}@example.org`, bio });
+    });
+    const text = store.exportPeople().toString('utf8');
+    // Read by a reader that ends a row at any line break outside quotes, as the common ones do.
+    const rows: string[][] = parse(text, {
+      bom: true,
+      relax_column_count: true,
+      record_delimiter: ['\r\n', '\n', '\r'],
+    });
+    expect(rows).toHaveLength(stored.length + 1);
+    for (const bio of rows.slice(1).map((row) => row[8])) {
+      for (const line of bio.split(/\r\n|\n|\r/)) expect(line).not.toMatch(/^[=+\-@\t]/);
+    }
+  });
+
+  it.each(stored)('gives back %s exactly after an export and an import', (_name, bio) => {
+    const store = freshStore();
+    store.people.create({ ...personInput(), surname: 'Ng', email: 'ng@example.org', bio });
+    const file = store.exportPeople();
+    store.db.prepare("UPDATE users SET bio = ''").run();
+    expect(run(store, file)).toMatchObject({ applied: true, changed: 1 });
+    expect(store.people.all()[0].bio).toBe(bio.replace(/\r\n/g, '\n'));
+  });
+});
+
+describe('people import of a large file', () => {
+  const manyRows = (count: number, from = 0) =>
+    [
+      'email,surname,tableNumber',
+      ...Array.from(
+        { length: count },
+        (_, i) => `p${from + i}@example.org,Surname${from + i},${1 + (i % 50)}`,
+      ),
+    ].join('\n');
+
+  it('writes in short transactions that let another connection write between them', async () => {
+    const dataDir = tempDir();
+    const { db } = openDatabase(dataDir);
+    const store = organiserStore(db);
+    const other = openDatabase(dataDir).db;
+    // No waiting: a write lock still held by the import would fail this connection's write at once.
+    other.pragma('busy_timeout = 0');
+    let pauses = 0;
+    const report = await store.importPeopleInParts(
+      Buffer.from(manyRows(1_200)),
+      { apply: true, skipInvalid: false, by: 'test', fileName: 'big.csv' },
+      {
+        onWorker: true,
+        pause: async () => {
+          pauses += 1;
+          other.prepare("UPDATE users SET bio = 'touched' WHERE id = (SELECT MIN(id) FROM users)").run();
+        },
+      },
+    );
+    other.close();
+    expect(report).toMatchObject({ applied: true, added: 1_200, refused: [] });
+    expect(pauses).toBe(Math.ceil(1_200 / WRITE_CHUNK) - 1);
+    expect(store.people.count()).toBe(1_200);
+    expect(store.activity.list()).toEqual([
+      expect.objectContaining({ target: 'big.csv: 1200 added, 0 changed' }),
+    ]);
+    const again = await store.importPeopleInParts(
+      Buffer.from(manyRows(1_200)),
+      { apply: true, skipInvalid: false, by: 'test', fileName: 'big.csv' },
+      { onWorker: false },
+    );
+    expect(again).toMatchObject({ added: 0, changed: 0, unchanged: 1_200 });
+  });
+
+  it('runs two imports sent at once one after the other, so that the second finds the first one’s rows', async () => {
+    const { db } = openDatabase(tempDir());
+    const store = organiserStore(db);
+    const options = { apply: true, skipInvalid: false, by: 'test', fileName: 'big.csv' };
+    const file = Buffer.from(manyRows(500));
+    const [first, second] = await Promise.all([
+      store.importPeopleInParts(file, options, { onWorker: true }),
+      store.importPeopleInParts(file, options, { onWorker: true }),
+    ]);
+    expect([first.added, second.added, second.unchanged]).toEqual([500, 0, 500]);
+    expect(store.people.count()).toBe(500);
+  });
+
+  it('refuses a file that would take the evening past its bound on people, writing nothing', async () => {
+    const { db } = openDatabase(tempDir());
+    const store = organiserStore(db, undefined, undefined, { maxPeople: 5 });
+    run(store, manyRows(3));
+    for (const report of [
+      run(store, manyRows(3, 3)),
+      await store.importPeopleInParts(
+        Buffer.from(manyRows(3, 3)),
+        { apply: true, skipInvalid: true, by: 'test', fileName: 'big.csv' },
+        { onWorker: true },
+      ),
+    ]) {
+      expect(report).toMatchObject({
+        applied: false,
+        refused: [
+          {
+            line: 1,
+            reason: expect.stringMatching(
+              /would have 6 people; it takes at most 5 .*QVA_MAX_PEOPLE/,
+            ) as unknown,
+          },
+        ],
+      });
+    }
+    expect(run(store, manyRows(2, 3))).toMatchObject({ applied: true, added: 2 });
+    expect(store.people.count()).toBe(5);
+  });
+});
+
+describe('shortlist import: an office’s own headers', () => {
+  it('reads the names an office uses and reports a misspelt entry column', () => {
+    const store = freshStore();
+    const report = runShortlist(
+      store,
+      'Award No.;Category name;Entry nmae;Project\n4;Newcomer;Ada Moss;North Hall\n',
+    );
+    expect(report).toMatchObject({
+      applied: true,
+      added: 1,
+      suspectColumns: [{ name: 'Entry nmae', meant: 'entry' }],
+      unknownColumns: [],
+    });
+    expect(
+      store.shortlist
+        .tree()
+        .map((category) => [category.awardNumber, category.name, category.entries.length]),
+    ).toEqual([[4, 'Newcomer', 0]]);
   });
 });

@@ -93,14 +93,36 @@ describe('organiser announcements', () => {
     ]);
   });
 
-  it.each([
-    ['an empty text', { text: '   ', tableNumber: 0 }],
-    ['281 characters', { text: 'a'.repeat(281), tableNumber: 0 }],
-    ['a negative table', { text: 'Hi', tableNumber: -1 }],
-    ['no table', { text: 'Hi' }],
-  ])('refuse %s', async (_case, body) => {
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['an empty text', { text: '   ', tableNumber: 0 }, /write the announcement/],
+    ['281 characters', { text: 'a'.repeat(281), tableNumber: 0 }, /At most 280/],
+    ['a negative table', { text: 'Hi', tableNumber: -1 }, /./],
+    ['no table', { text: 'Hi' }, /tableNumber/],
+    ['a table where nobody sits', { text: 'Hi', tableNumber: 12 }, /Nobody sits at table 12/],
+  ])('refuse %s', async (_case, body, message) => {
     const { app, token } = await live();
-    expect((await org(app, 'POST', 'announcements', token, body)).statusCode).toBe(400);
+    const answer = await org(app, 'POST', 'announcements', token, body);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json<{ message: string }>().message).toMatch(message);
+    expect((await org(app, 'GET', 'announcements', token)).json()).toEqual({ announcements: [] });
+  });
+
+  it('can be withdrawn: they leave the guests’ home, and the log says so', async () => {
+    const { app, token } = await live();
+    const guest = await seated(app, token, 3);
+    const sent = async (text: string, tableNumber: number) =>
+      (await org(app, 'POST', 'announcements', token, { text, tableNumber })).json<AnnouncementAnswer>()
+        .announcement.id;
+    const toAll = await sent('Carriages at midnight', 0);
+    await sent('Dessert at table 3', 3);
+    expect((await org(app, 'DELETE', `announcements/${toAll}`, token)).statusCode).toBe(204);
+    expect((await announcementsOf(app, guest)).map((a) => a.text)).toEqual(['Dessert at table 3']);
+    expect((await org(app, 'DELETE', `announcements/${toAll}`, token)).statusCode).toBe(404);
+    const [entry] = (await org(app, 'GET', 'activity', token)).json<{ entries: ActivityEntry[] }>().entries;
+    expect(entry).toMatchObject({
+      action: 'announcement.withdraw',
+      target: 'everyone: Carriages at midnight',
+    });
   });
 
   it('take 280 characters of emoji, and are closed to guests', async () => {
@@ -203,5 +225,26 @@ describe('organiser winners', () => {
     ).toBe(401);
     await app.pushQueue.idle();
     expect(service.received).toHaveLength(0);
+  });
+
+  it('refuse to replace a marked winner unless asked to, and then replace it', async () => {
+    const { app, token } = await live();
+    const { categoryId, first, second } = await shortlist(app, token);
+    const mark = (entryId: number, replace?: boolean) =>
+      org(app, 'PUT', `categories/${categoryId}/winner`, token, {
+        entryId,
+        notify: false,
+        ...(replace === undefined ? {} : { replace }),
+      });
+    expect((await mark(first)).statusCode).toBe(200);
+    expect((await mark(first)).statusCode).toBe(200);
+    const refused = await mark(second);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toMatchObject({
+      error: 'winner_marked',
+      message: 'Seren Hartdale is marked as the winner of Rising Star of the Year already.',
+    });
+    expect((await mark(second, false)).statusCode).toBe(409);
+    expect((await mark(second, true)).json<WinnerAnswer>().category.winnerId).toBe(second);
   });
 });

@@ -154,3 +154,191 @@ describe('organiser event settings', () => {
     expect(document.tablePlanUrl).toBe(tablePlanUrl);
   });
 });
+
+describe('the office’s notes', () => {
+  it('keeps dietary needs and notes for organisers, and never sends them to a guest', async () => {
+    const { app, token } = await organiserApp();
+    const guest = await newGuest(app);
+    const guestRow = (await org(app, 'GET', 'people', token))
+      .json<PeopleAnswer>()
+      .people.find((p) => p.email === guest.user.email)!;
+    const other = await org(
+      app,
+      'POST',
+      'people',
+      token,
+      person({ dietary: 'No peanuts', notes: 'Seat near stage' }),
+    );
+    expect(other.json()).toMatchObject({ dietary: 'No peanuts', notes: 'Seat near stage' });
+    const own = await org(app, 'PATCH', `people/${guestRow.id}`, token, {
+      dietary: 'Vegan only',
+      notes: 'Arrives late',
+    });
+    expect(own.json()).toMatchObject({ dietary: 'Vegan only', notes: 'Arrives late' });
+    expect((await org(app, 'GET', 'export/people', token)).body).toMatch(/Vegan only,Arrives late/);
+
+    const answers = [
+      await call(app, 'GET', 'v1/Me/GetAppData', guest.token),
+      await call(app, 'POST', 'v1/me/login', undefined, {
+        deviceToken: '',
+        username: guest.user.email,
+        password: guest.password,
+      }),
+      await call(app, 'POST', 'v1/me/updateMyProfile', guest.token, { firstName: 'Renamed' }),
+    ];
+    for (const answer of answers) {
+      expect(answer.statusCode).toBeLessThan(500);
+      expect(answer.body).not.toMatch(/peanuts|near stage|Vegan only|Arrives late|dietary|notes/i);
+    }
+    expect(answers[0].statusCode).toBe(200);
+  });
+});
+
+describe('the activity log', () => {
+  it('keeps the old and new value of a change, and takes the change back while nothing has moved on', async () => {
+    const { app, token } = await organiserApp();
+    const id = (await org(app, 'POST', 'people', token, person())).json<OrganiserPerson>().id;
+    await org(app, 'PATCH', `people/${id}`, token, { tableNumber: 9, company: 'Vale & Co' });
+    const entries = async () =>
+      (await org(app, 'GET', 'activity', token)).json<{ entries: ActivityEntry[] }>().entries;
+    const [change] = await entries();
+    expect(change).toMatchObject({
+      action: 'person.change',
+      target: 'Iona Vale',
+      canRevert: true,
+      changes: [
+        { field: 'Company', from: 'Vale Studio', to: 'Vale & Co' },
+        { field: 'Table', from: '4', to: '9' },
+      ],
+    });
+
+    const reverted = await org(app, 'POST', `activity/${change.id}/revert`, token);
+    expect(reverted.statusCode).toBe(200);
+    expect(reverted.json<{ entry: ActivityEntry }>().entry).toMatchObject({
+      action: 'person.revert',
+      changes: [
+        { field: 'Company', from: 'Vale & Co', to: 'Vale Studio' },
+        { field: 'Table', from: '9', to: '4' },
+      ],
+    });
+    const stored = (await org(app, 'GET', 'people', token)).json<PeopleAnswer>().people[0];
+    expect([stored.tableNumber, stored.company]).toEqual([4, 'Vale Studio']);
+    expect((await entries())[1]).toMatchObject({
+      id: change.id,
+      canRevert: false,
+      revertedBy: reverted.json<{ entry: ActivityEntry }>().entry.id,
+    });
+    expect((await org(app, 'POST', `activity/${change.id}/revert`, token)).statusCode).toBe(409);
+
+    await org(app, 'PATCH', `people/${id}`, token, { tableNumber: 2 });
+    const [moved] = await entries();
+    await org(app, 'PATCH', `people/${id}`, token, { tableNumber: 3 });
+    const late = await org(app, 'POST', `activity/${moved.id}/revert`, token);
+    expect(late.statusCode).toBe(409);
+    expect(late.json<ErrorAnswer>().message).toMatch(/table changed again since/);
+    expect((await org(app, 'POST', 'activity/999999/revert', token)).statusCode).toBe(404);
+  });
+});
+
+describe('the bound on people', () => {
+  it('refuses a new person once the evening has as many as the setting allows', async () => {
+    const { app, token } = await organiserApp({ maxPeople: 1 });
+    expect((await org(app, 'POST', 'people', token, person())).statusCode).toBe(201);
+    const refused = await org(app, 'POST', 'people', token, person({ email: 'other@example.org' }));
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json<ErrorAnswer>().message).toMatch(/as many as it takes .*QVA_MAX_PEOPLE/);
+    expect((await org(app, 'GET', 'people', token)).json<PeopleAnswer>().people).toHaveLength(1);
+  });
+});
+
+describe('merging a plus-one', () => {
+  it('gives a registered guest the imported record’s seat, role, ref and notes, keeping their sign-in', async () => {
+    const { app, token } = await organiserApp();
+    const imported = (
+      await org(app, 'POST', 'people', token, {
+        ...person({
+          email: '',
+          role: 'judge',
+          tableNumber: 7,
+          ref: 'PLUS-1',
+          firstName: 'Nell',
+          surname: 'Ames',
+        }),
+        showTableNumber: false,
+        dietary: 'Vegan',
+        notes: 'Guest of Iona Vale',
+      })
+    ).json<OrganiserPerson>();
+    const guest = await newGuest(app, { firstName: 'Nell', surname: 'Ames-Ward' });
+    const account = (await org(app, 'GET', 'people', token))
+      .json<PeopleAnswer>()
+      .people.find((p) => p.email === guest.user.email)!;
+
+    const merged = await org(app, 'POST', `people/${account.id}/merge`, token, { importedId: imported.id });
+    expect(merged.statusCode).toBe(200);
+    expect(merged.json()).toMatchObject({
+      id: account.id,
+      email: guest.user.email,
+      firstName: 'Nell',
+      surname: 'Ames-Ward',
+      role: 'judge',
+      tableNumber: 7,
+      showTableNumber: false,
+      ref: 'PLUS-1',
+      dietary: 'Vegan',
+      notes: 'Guest of Iona Vale',
+      registered: true,
+    });
+    const everyone = (await org(app, 'GET', 'people', token)).json<PeopleAnswer>().people;
+    expect(everyone.some((p) => p.id === imported.id)).toBe(false);
+    // The guest still signs in, and the app shows them at the imported seat.
+    const again = await call(app, 'POST', 'v1/me/login', undefined, {
+      deviceToken: '',
+      username: guest.user.email,
+      password: guest.password,
+    });
+    expect(again.statusCode).toBe(200);
+    const [entry] = (await org(app, 'GET', 'activity', token)).json<{ entries: ActivityEntry[] }>().entries;
+    expect(entry).toMatchObject({ action: 'person.merge', target: 'Nell Ames into Nell Ames-Ward' });
+  });
+
+  it.each([
+    ['into someone who has not registered', 'unregistered', 'imported', 409, /has not registered/],
+    [
+      'a record that has an e-mail address',
+      'registered',
+      'withEmail',
+      409,
+      /only a record without an e-mail/,
+    ],
+    ['a record into itself', 'registered', 'registered', 409, /only a record without an e-mail/],
+    ['a partner who sponsors a category', 'registered', 'sponsor', 409, /sponsors Best Newcomer/],
+  ] as const)('refuses to merge %s', async (_name, into, from, status, message) => {
+    const { app, token } = await organiserApp();
+    await newGuest(app);
+    const ids: Record<string, number> = {
+      registered: (await org(app, 'GET', 'people', token)).json<PeopleAnswer>().people[0].id,
+      imported: (
+        await org(app, 'POST', 'people', token, person({ email: '', ref: 'R-1' }))
+      ).json<OrganiserPerson>().id,
+      unregistered: (
+        await org(app, 'POST', 'people', token, person({ email: 'u@example.org' }))
+      ).json<OrganiserPerson>().id,
+      withEmail: (
+        await org(app, 'POST', 'people', token, person({ email: 'w@example.org' }))
+      ).json<OrganiserPerson>().id,
+      sponsor: (
+        await org(app, 'POST', 'people', token, person({ email: '', role: 'partner', ref: 'P-1' }))
+      ).json<OrganiserPerson>().id,
+    };
+    await org(app, 'POST', 'categories', token, {
+      awardNumber: 1,
+      name: 'Best Newcomer',
+      partnerId: ids.sponsor,
+    });
+    const answer = await org(app, 'POST', `people/${ids[into]}/merge`, token, { importedId: ids[from] });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json<ErrorAnswer>().message).toMatch(message);
+    expect((await org(app, 'GET', 'people', token)).json<PeopleAnswer>().people).toHaveLength(5);
+  });
+});

@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { call, newGuest, type ErrorAnswer } from './helpers.ts';
 import { org, organiserApp } from './organiser-helpers.ts';
 import type { AppData } from '../../app/src/data/records.ts';
-import type { OrganiserCategory, OrganiserEntry, OrganiserPerson } from '../../common/organiser-api.ts';
+import type {
+  ActivityEntry,
+  OrganiserCategory,
+  OrganiserEntry,
+  OrganiserPerson,
+} from '../../common/organiser-api.ts';
 
 interface ShortlistAnswer {
   categories: OrganiserCategory[];
@@ -133,5 +138,29 @@ describe('organiser shortlist', () => {
     expect(response.statusCode).toBe(status);
     expect(response.json<ErrorAnswer>().field).toBe(field);
     expect((await org(app, 'GET', 'shortlist', token)).body).toBe(before);
+  });
+});
+
+describe('the activity log of the shortlist', () => {
+  it('keeps the old and new value of a category’s and an entry’s change, without offering to take them back', async () => {
+    const { app, token } = await organiserApp();
+    const made = await category(app, token, 3, 'Newcomer', ['Ada Moss']);
+    await org(app, 'PATCH', `categories/${made.id}`, token, { name: 'Best Newcomer' });
+    await org(app, 'PATCH', `entries/${made.entryIds[0]}`, token, { title: 'North Hall', subTitle: 'A' });
+    const [entry, categoryChange] = (await org(app, 'GET', 'activity', token)).json<{
+      entries: ActivityEntry[];
+    }>().entries;
+    expect(categoryChange).toMatchObject({
+      action: 'category.change',
+      changes: [{ field: 'Name', from: 'Newcomer', to: 'Best Newcomer' }],
+    });
+    expect(entry).toMatchObject({
+      action: 'entry.change',
+      changes: [
+        { field: 'Title', from: 'T', to: 'North Hall' },
+        { field: 'Subtitle', from: '', to: 'A' },
+      ],
+    });
+    expect(entry.canRevert).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { runCommand } from '../src/organiser/cli.ts';
 import {
@@ -181,7 +182,7 @@ describe('the organiser command', () => {
     );
     const dry = await command(dataDir, ['import', 'people', file, '--dry-run']);
     expect(dry.out).toMatch(/line 2: add Ash/);
-    expect(dry.out).toMatch(/line 3: refused: The surname is missing\./);
+    expect(dry.out).toMatch(/line 3: refused \(b@example.org\): The surname is missing\./);
     expect(dry.out).toMatch(/Dry run: nothing was written\./);
     expect(dry.code).toBe(1);
     const refused = await command(dataDir, ['import', 'people', file]);
@@ -189,6 +190,16 @@ describe('the organiser command', () => {
     const applied = await command(dataDir, ['import', 'people', file, '--skip-invalid']);
     expect(applied.code).toBe(0);
     expect(applied.out).toMatch(/1 to add, 0 to change, 0 unchanged, 1 refused\.\nApplied\./);
+    // The refused row comes back beside the file, with its reason, ready to be corrected and imported.
+    const refusedFile = join(dataDir, 'in.refused.csv');
+    expect(applied.out).toContain(`The refused rows, each with its reason, are in ${refusedFile}.`);
+    expect(readFileSync(refusedFile, 'utf8')).toBe(
+      '\uFEFFemail,surname,role,Refused because\r\nb@example.org,,guest,The surname is missing.\r\n',
+    );
+    writeFileSync(refusedFile, readFileSync(refusedFile, 'utf8').replace(',,guest', ',Birch,guest'));
+    expect((await command(dataDir, ['import', 'people', refusedFile])).out).toMatch(
+      /1 to add, 0 to change.*\nApplied\./s,
+    );
 
     const out = join(dataDir, 'out.csv');
     expect((await command(dataDir, ['export', 'people', out])).code).toBe(0);
@@ -197,6 +208,7 @@ describe('the organiser command', () => {
     expect(readFileSync(join(dataDir, 's.csv'), 'utf8')).toMatch(/^\uFEFFawardNumber,category,/);
     const db = new Database(join(dataDir, 'qva.sqlite'));
     expect(db.prepare('SELECT by_whom, action FROM activity').all()).toEqual([
+      { by_whom: 'command line', action: 'import.people' },
       { by_whom: 'command line', action: 'import.people' },
     ]);
     db.close();
@@ -288,5 +300,56 @@ describe('registration of an imported guest', () => {
     });
     expect(again.statusCode).toBe(409);
     expect((await org(app, 'GET', 'people', token)).json<PeopleAnswer>().people[0].firstName).toBe('Nia');
+  });
+});
+
+describe('importing pictures with the command', () => {
+  it('takes each picture of a folder named by a ref or an address, and lists the files it could not place', async () => {
+    const dataDir = tempDir();
+    const people = writeFile(
+      dataDir,
+      'people.csv',
+      'email,surname,role,ref\n,Brightwell Lamps,partner,P-1\nada@example.org,Moss,guest,\n,Oak,judge,Q-1\n',
+    );
+    expect((await command(dataDir, ['import', 'people', people])).code).toBe(0);
+    const folder = join(dataDir, 'logos');
+    mkdirSync(folder);
+    const png = await sharp({ create: { width: 300, height: 200, channels: 4, background: '#c33' } })
+      .png()
+      .toBuffer();
+    writeFileSync(join(folder, 'P-1.png'), png);
+    writeFileSync(join(folder, 'ada@example.org.jpg'), await sharp(png).jpeg().toBuffer());
+    writeFileSync(join(folder, 'P-404.png'), png);
+    writeFileSync(join(folder, 'notes.txt'), 'not a picture');
+    writeFileSync(join(folder, 'Q-1.jpg'), 'not a picture either');
+
+    const result = await command(dataDir, ['import', 'pictures', folder]);
+    expect(result.out.split('\n')).toEqual([
+      '  ada@example.org.jpg: Moss',
+      '  P-1.png: Brightwell Lamps',
+      '  P-404.png: refused: No one has the ref or e-mail address "P-404".',
+      '  Q-1.jpg: refused: The file is no JPEG or PNG picture this server can read.',
+      '2 pictures taken, 2 refused.',
+    ]);
+    expect(result.code).toBe(1);
+    const db = new Database(join(dataDir, 'qva.sqlite'), { readonly: true });
+    const rows = db.prepare('SELECT ref, image_url, thumbnail_url FROM users ORDER BY id').all() as {
+      ref: string;
+      image_url: string;
+      thumbnail_url: string;
+    }[];
+    db.close();
+    expect(rows.map((row) => [row.ref, row.image_url !== ''])).toEqual([
+      ['P-1', true],
+      ['', true],
+      ['Q-1', false],
+    ]);
+    for (const row of rows.slice(0, 2)) {
+      expect(row.image_url).toMatch(/^\/images\/users\/.+\.jpg$/);
+      const stored = await sharp(
+        join(dataDir, 'images', row.thumbnail_url.slice('/images/'.length)),
+      ).metadata();
+      expect(stored.format).toBe('jpeg');
+    }
   });
 });

@@ -75,6 +75,8 @@ export class AppRoot extends LitElement {
   #focusBefore?: HTMLElement;
   #splitPane?: MediaQueryList;
   #router?: Router;
+  /** Where the focus last was on each page of the stack, to take it back there when back shows the page. */
+  readonly #lastFocus = new WeakMap<Element, HTMLElement>();
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -141,7 +143,10 @@ export class AppRoot extends LitElement {
       // The page the app starts on took nobody's focus; every later one takes it, wherever it came from.
       const moveFocus = this.hasShownPage;
       const announce = () => {
-        if (page) void import('./page-announce.ts').then((m) => m.announcePage(page, url, moveFocus));
+        if (page)
+          void import('./page-announce.ts').then((m) =>
+            m.announcePage(page, url, moveFocus, this.#lastFocus.get(page)),
+          );
       };
       // As with the logo below, the first page's own drawing comes before this.
       if (moveFocus) announce();
@@ -197,7 +202,7 @@ export class AppRoot extends LitElement {
         ${this.menuView?.renderMenu(html, this.appPages, this.selectedUrl, this.isLogoShown, (event, entry) => this.#open(event, entry))}
       </nav>
       ${open ? html`<div class="backdrop" @click=${() => this.services.menu.close()}></div>` : ''}
-      <main class="outlet" ?inert=${open && !this.isWide}></main>
+      <main class="outlet" ?inert=${open && !this.isWide} @focusin=${this.#onFocusIn}></main>
     </div>`;
   }
 
@@ -209,6 +214,12 @@ export class AppRoot extends LitElement {
     // The entry takes the place of the page it replaces in the history too, so back never reopens that page.
     void this.services.router.navigateRoot(entry.url, { replaceUrl: true });
   }
+
+  #onFocusIn = (event: FocusEvent): void => {
+    const path = event.composedPath();
+    const page = path.find((target) => target instanceof Element && target.classList.contains('qva-page'));
+    if (page instanceof Element && path[0] instanceof HTMLElement) this.#lastFocus.set(page, path[0]);
+  };
 
   #onSplitPaneChange = (event: MediaQueryListEvent): void => {
     this.isWide = event.matches;

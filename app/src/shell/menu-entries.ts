@@ -1,6 +1,6 @@
 import type { Evening } from '../../../common/evening.ts';
-import type { AppPath } from '../page-base/services.ts';
 import { eveningName } from '../ui/evening-texts.ts';
+import type { AppPath } from '../page-base/services.ts';
 import { isLaterThan } from '../ui/utils/date-utils.ts';
 
 export interface MenuEntry {

@@ -65,9 +65,16 @@ let watching: MutationObserver | undefined;
 
 /**
  * Names the page shown in the window's title, keeping it in step while a person page fills in its name, and
- * moves the focus to it unless `moveFocus` is false (the page the app starts on: nothing was left).
+ * moves the focus to it unless `moveFocus` is false (the page the app starts on: nothing was left). A page
+ * shown again by back takes the focus where it had it (`lastFocus`, the row that was opened), while that is
+ * still there; any other page takes it on its heading.
  */
-export async function announcePage(page: HTMLElement, url: string, moveFocus: boolean): Promise<void> {
+export async function announcePage(
+  page: HTMLElement,
+  url: string,
+  moveFocus: boolean,
+  lastFocus?: HTMLElement,
+): Promise<void> {
   watching?.disconnect();
   watching = undefined;
   await (page as HTMLElement & { updateComplete?: Promise<unknown> }).updateComplete;
@@ -81,6 +88,10 @@ export async function announcePage(page: HTMLElement, url: string, moveFocus: bo
     watching.observe(root, { childList: true, subtree: true, characterData: true });
   }
   if (!moveFocus) return;
+  if (lastFocus?.isConnected) {
+    lastFocus.focus({ preventScroll: true });
+    return;
+  }
   const target = pageLandmark(page);
   if (!target) return;
   // A heading takes the focus only when asked; it stays out of the Tab order.

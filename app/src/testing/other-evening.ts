@@ -118,4 +118,5 @@ export const DEMO_TEXTS = [
   'Google Maps',
   'TFL',
   'Quantity and Valuation',
+  'Halvern',
 ];

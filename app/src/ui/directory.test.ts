@@ -60,6 +60,15 @@ describe('groupPeople', () => {
       guests,
       'C:Cy',
     ],
+    [
+      'search folds accents both ways',
+      [person('José', 'Núñez'), person('Zoe', 'Straße'), person('Bo', 'Li')],
+      'jose nun',
+      guests,
+      'N:José',
+    ],
+    ['a typed accent finds the plain spelling', [person('Zoe', 'Strasse')], 'ZOË', guests, 'S:Zoe'],
+    ['a letter without a mark folds to its spelling', [person('Zoe', 'Straße')], 'strasse', guests, 'S:Zoe'],
     ['search ignores the job title', [person('Cy', 'Cole', { jobTitle: 'Windsurfer' })], 'wind', guests, ''],
     [
       'a leading blank matches only a later word',

@@ -3,6 +3,7 @@
  * users list: the app never sorts, so a group is a run of consecutive people with the same key (or, for
  * fixed keys such as fellowship years, one bucket per key in the given order).
  */
+import { foldForSearch } from '../../../common/search-fold.ts';
 import { DisplayType, type DirectoryPerson } from '../data/records.ts';
 
 /** One group of a directory: its heading key and its people in list order. */
@@ -23,7 +24,7 @@ export interface DirectoryRule<T = DirectoryPerson> {
   searchLimit?: number;
   /** A one-character search text leaves the list as it was. */
   ignoresSingleCharacter?: boolean;
-  /** The texts a search looks in (plain substring, lower-cased). */
+  /** The texts a search looks in (plain substring, folded as `foldForSearch` does). */
   searchFields(person: T): readonly string[];
 }
 
@@ -49,11 +50,11 @@ export function groupPeople<T>(
   rule: DirectoryRule<T>,
 ): DirectoryGroup<T>[] | undefined {
   if (rule.ignoresSingleCharacter && characterCount(searchText) === 1) return undefined;
-  const wanted = searchText.toLowerCase();
+  const wanted = foldForSearch(searchText);
   let allowance = wanted === '' || rule.searchLimit === undefined ? Infinity : rule.searchLimit;
 
   const matches = (person: T): boolean =>
-    wanted === '' || rule.searchFields(person).some((field) => field.toLowerCase().includes(wanted));
+    wanted === '' || rule.searchFields(person).some((field) => foldForSearch(field).includes(wanted));
 
   if (rule.fixedKeys) {
     const buckets = new Map<string, T[]>(rule.fixedKeys.map((key) => [key, []]));

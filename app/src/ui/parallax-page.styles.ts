@@ -9,7 +9,8 @@ export const parallaxPageStyles = css`
   }
   /* On a tablet or a desktop a line of text stops at a readable length instead of spanning the page. */
   .parallax-content p,
-  .parallax-content li {
+  .parallax-content li,
+  .parallax-content .column h2 {
     max-width: 32em;
   }
   .header-panel {

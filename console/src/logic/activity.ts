@@ -1,5 +1,10 @@
 const SUBJECTS: Record<string, string> = { person: 'a person', category: 'a category', entry: 'an entry' };
-const VERBS: Record<string, string> = { add: 'Added', change: 'Changed', remove: 'Removed' };
+const VERBS: Record<string, string> = {
+  add: 'Added',
+  change: 'Changed',
+  remove: 'Removed',
+  revert: 'Took back a change of',
+};
 const WHOLE: Record<string, string> = {
   'category.order': 'Reordered the categories',
   'entry.order': 'Reordered the entries',

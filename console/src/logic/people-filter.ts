@@ -1,3 +1,4 @@
+import { foldForSearch } from '../../../common/search-fold.ts';
 import type { OrganiserPerson, Role } from '../../../common/organiser-api.ts';
 
 /** What the people table is narrowed to: words of a name, company or e-mail, a role, a table. */
@@ -16,10 +17,8 @@ export interface IndexedPerson {
   readonly text: string;
 }
 
-/** Lower case without accents, so "zoe" finds "Zoë" and "JOSE" finds "José". */
-export function fold(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-}
+/** The searches' one folding rule, shared with the guests' app. */
+export const fold = foldForSearch;
 
 export function byName(a: OrganiserPerson, b: OrganiserPerson): number {
   return (

@@ -10,6 +10,7 @@ export type PageName =
   | 'winners'
   | 'import'
   | 'export'
+  | 'print'
   | 'activity'
   | 'evening'
   | 'password';
@@ -33,6 +34,7 @@ const PAGES: readonly PageName[] = [
   'winners',
   'import',
   'export',
+  'print',
   'activity',
   'evening',
   'password',

@@ -64,4 +64,52 @@ describe('ActivityPage', () => {
     expect(page.shadowRoot!.querySelector('[role="alert"]')).toBeNull();
     expect(page.shadowRoot!.querySelectorAll('tbody tr')).toHaveLength(5);
   });
+
+  it('shows old and new values, takes a change back, and says why one cannot be', async () => {
+    const change = (id: number): ActivityEntry => ({
+      ...entries(id, 1)[0],
+      changes: [{ field: 'Table', from: '4', to: '' }],
+      canRevert: true,
+    });
+    const server = fakeServer({
+      'GET /api/organiser/activity': () => json({ entries: [change(8), change(7)] }),
+      'POST /api/organiser/activity/8/revert': () =>
+        json({
+          entry: {
+            ...entries(9, 1)[0],
+            action: 'person.revert',
+            changes: [{ field: 'Table', from: '', to: '4' }],
+          },
+        }),
+      'POST /api/organiser/activity/7/revert': () =>
+        json(
+          { error: 'changed_since', message: "Person 7's table changed again since: change it by hand." },
+          409,
+        ),
+    });
+    const page = new ActivityPage();
+    page.api = server.api;
+    document.body.append(page);
+    await settle(page);
+    const root = page.shadowRoot!;
+    const rows = () => [...root.querySelectorAll('tbody tr')];
+    expect(rows()[0].querySelector('ul.changes')!.textContent.replace(/\s+/g, ' ').trim()).toBe(
+      'Table: 4 → (empty)',
+    );
+
+    rows()[0].querySelector<HTMLButtonElement>('button.revert')!.click();
+    await settle(page);
+    expect(rows()).toHaveLength(3);
+    expect(rows()[0].textContent).toContain('Took back a change of a person');
+    expect(rows()[1].textContent).toContain('Taken back.');
+    expect(rows()[1].querySelector('button.revert')).toBeNull();
+
+    rows()[2].querySelector<HTMLButtonElement>('button.revert')!.click();
+    await settle(page);
+    expect(rows()[2].querySelector('[role=alert]')!.textContent).toContain('changed again since');
+    expect(server.seen.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+      '/api/organiser/activity/8/revert',
+      '/api/organiser/activity/7/revert',
+    ]);
+  });
 });

@@ -20,6 +20,18 @@ export class ActivityPage extends ListPage {
         white-space: nowrap;
         width: 190px;
       }
+      ul.changes {
+        margin: 4px 0;
+        padding-left: 18px;
+        font-size: 14px;
+      }
+      ul.changes del {
+        color: var(--qva-text-muted);
+      }
+      ul.changes ins {
+        text-decoration: none;
+        font-weight: 600;
+      }
       .more {
         margin-top: 14px;
         text-align: center;
@@ -31,6 +43,9 @@ export class ActivityPage extends ListPage {
   @state() hasMore = false;
   @state() isLoadingMore = false;
   @state() moreError = '';
+  /** Per entry: the message of a take-back that failed. */
+  @state() revertErrors: Record<number, string> = {};
+  @state() revertingId = 0;
 
   protected override async load(): Promise<void> {
     this.entries = await this.api.activity();
@@ -51,6 +66,25 @@ export class ActivityPage extends ListPage {
       this.moreError = failureMessage(error);
     } finally {
       this.isLoadingMore = false;
+    }
+  }
+
+  /** Takes a change back; the log then shows the new entry first and this one as taken back. */
+  async revert(entry: ActivityEntry): Promise<void> {
+    if (this.revertingId) return;
+    this.revertingId = entry.id;
+    const { [entry.id]: _earlier, ...rest } = this.revertErrors;
+    this.revertErrors = rest;
+    try {
+      const done = await this.api.revertActivity(entry.id);
+      this.entries = [
+        done,
+        ...this.entries.map((e) => (e.id === entry.id ? { ...e, canRevert: false, revertedBy: done.id } : e)),
+      ];
+    } catch (error) {
+      this.revertErrors = { ...this.revertErrors, [entry.id]: failureMessage(error) };
+    } finally {
+      this.revertingId = 0;
     }
   }
 
@@ -80,7 +114,39 @@ export class ActivityPage extends ListPage {
                   <td class="when"><time datetime=${entry.at}>${formatWhen(entry.at)}</time></td>
                   <td>${entry.by}</td>
                   <td>${activityLabel(entry.action)}</td>
-                  <td>${entry.target}</td>
+                  <td>
+                    ${entry.target}
+                    ${
+                      entry.changes?.length
+                        ? html`<ul class="changes">
+                            ${entry.changes.map(
+                              (change) =>
+                                html`<li>
+                                  ${change.field}: <del>${change.from || '(empty)'}</del> →
+                                  <ins>${change.to || '(empty)'}</ins>
+                                </li>`,
+                            )}
+                          </ul>`
+                        : ''
+                    }
+                    ${entry.revertedBy ? html`<p class="muted">Taken back.</p>` : ''}
+                    ${
+                      entry.canRevert
+                        ? html`<button
+                            class="revert"
+                            ?disabled=${this.revertingId !== 0}
+                            @click=${() => void this.revert(entry)}
+                          >
+                            ${this.revertingId === entry.id ? 'Taking back…' : 'Take back'}
+                          </button>`
+                        : ''
+                    }
+                    ${
+                      this.revertErrors[entry.id]
+                        ? html`<p class="field-error" role="alert">${this.revertErrors[entry.id]}</p>`
+                        : ''
+                    }
+                  </td>
                 </tr>`,
             )}
           </tbody>

@@ -4,6 +4,7 @@ import { ANNOUNCEMENT_MAX_LENGTH, type OrganiserAnnouncement } from '../../../co
 import { characterCount } from '../../../common/rules.ts';
 import { failureMessage } from '../api.ts';
 import { formatWhen } from '../logic/activity.ts';
+import { confirmAction } from '../ui/confirm-dialog.ts';
 import { ListPage } from '../ui/list-page.ts';
 import { emptyView } from '../ui/states.ts';
 import { controls } from '../ui/styles.ts';
@@ -93,6 +94,22 @@ export class AnnouncementsPage extends ListPage {
     }
   }
 
+  /** Asks first, and says what withdrawing cannot reach: notifications phones already show. */
+  async withdraw(item: OrganiserAnnouncement): Promise<void> {
+    const question =
+      `Withdraw “${item.text}”?  It leaves the home page of ${audienceLabel(item.tableNumber).toLowerCase()} ` +
+      'at their next refresh.  A notification a phone already shows stays on that phone.';
+    if (!(await confirmAction(question, 'Withdraw'))) return;
+    this.sendError = '';
+    try {
+      await this.api.withdrawAnnouncement(item.id);
+      this.sentNote = 'Withdrawn: guests no longer see it.';
+      this.announcements = this.announcements.filter((known) => known.id !== item.id);
+    } catch (error) {
+      this.sendError = failureMessage(error);
+    }
+  }
+
   override render() {
     const isTooLong = this.length > ANNOUNCEMENT_MAX_LENGTH;
     return html`<h1>Announcements</h1>
@@ -160,6 +177,7 @@ export class AnnouncementsPage extends ListPage {
                 · <time datetime=${item.at}>${formatWhen(item.at)}</time> · ${reachLabel(item.devices)}</span
               >
               <p>${item.text}</p>
+              <button class="withdraw" @click=${() => void this.withdraw(item)}>Withdraw</button>
             </li>`,
         )}
       </ol>`;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ImportBody, ImportReport } from '../../../common/organiser-api.ts';
 import { fakeServer, json, settle } from '../testing/fake-server.ts';
 import { ImportPage } from './import-page.ts';
@@ -12,11 +12,22 @@ const preview: ImportReport = {
   unchanged: 0,
   rows: [
     { line: 2, action: 'add', label: 'Ada Quill' },
-    { line: 3, action: 'change', label: 'Ben Rowe' },
+    {
+      line: 3,
+      action: 'change',
+      label: 'Ben Rowe',
+      changes: [
+        { field: 'Table', from: '4', to: '7' },
+        { field: 'Company', from: '', to: 'Rowe & Co' },
+      ],
+    },
     { line: 5, action: 'add', label: 'Cleo Dunn' },
   ],
-  refused: [{ line: 4, reason: 'The e-mail address "ben@" is not valid.' }],
+  refused: [{ line: 4, reason: 'The e-mail address "ben@" is not valid.', who: 'Ben <ben@>' }],
   unknownColumns: ['dietary'],
+  suspectColumns: [{ name: 'Tabel', meant: 'tableNumber' }],
+  refusedFile:
+    '\uFEFFemail,firstName,Refused because\r\nben@,Ben,"The e-mail address ""ben@"" is not valid."\r\n',
 };
 
 describe('ImportPage', () => {
@@ -40,9 +51,36 @@ describe('ImportPage', () => {
     const refusals = [...root.querySelectorAll('table.refusals tbody tr')].map((row) =>
       [...row.querySelectorAll('td')].map((cell) => cell.textContent.trim()),
     );
-    expect(refusals).toEqual([['4', 'The e-mail address "ben@" is not valid.']]);
+    expect(refusals).toEqual([['4', 'Ben <ben@>', 'The e-mail address "ben@" is not valid.']]);
     expect(root.querySelectorAll('table.rows tbody tr')).toHaveLength(3);
+    expect(
+      [...root.querySelectorAll('table.rows ul.changes li')].map((li) =>
+        li.textContent.replace(/\s+/g, ' ').trim(),
+      ),
+    ).toEqual(['Table: 4 → 7', 'Company: (empty) → Rowe & Co']);
     expect(root.textContent).toContain('dietary');
+    expect(root.querySelector('[aria-label="Columns to rename"]')!.textContent).toMatch(
+      /“Tabel” is ignored.*tableNumber/s,
+    );
+
+    const downloads: string[] = [];
+    const clicked = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      downloads.push(this.download);
+    });
+    const created: Blob[] = [];
+    const made = vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      created.push(blob as Blob);
+      return 'blob:refused';
+    });
+    [...root.querySelectorAll('button')]
+      .find((b) => b.textContent.includes('Download the refused rows'))!
+      .click();
+    clicked.mockRestore();
+    made.mockRestore();
+    expect(downloads).toEqual(['guests.refused.csv']);
+    expect(await created[0].text()).toBe(preview.refusedFile);
     const apply = () => [...root.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Apply')!;
     expect(apply().disabled).toBe(true);
 

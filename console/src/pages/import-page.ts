@@ -2,7 +2,7 @@ import { css, html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { ImportReport } from '../../../common/organiser-api.ts';
 import { failureMessage, type ConsoleApi, type ImportKind } from '../api.ts';
-import { readAsBase64 } from '../logic/files.ts';
+import { readAsBase64, saveFile } from '../logic/files.ts';
 import { importSummary } from '../logic/import-report.ts';
 import { controls } from '../ui/styles.ts';
 
@@ -73,6 +73,22 @@ export class ImportPage extends LitElement {
       td.action {
         width: 120px;
       }
+      ul.changes {
+        margin: 4px 0 0;
+        padding-left: 18px;
+        font-size: 14px;
+      }
+      ul.changes del {
+        color: var(--qva-text-muted);
+      }
+      ul.changes ins {
+        text-decoration: none;
+        font-weight: 600;
+      }
+      .warning ul {
+        margin: 0;
+        padding-left: 18px;
+      }
     `,
   ];
 
@@ -124,6 +140,11 @@ export class ImportPage extends LitElement {
     this.kind = kind;
     // The same file reads differently as the other kind, so its preview is made again.
     if (this.fileName !== '') void this.send(false);
+  }
+
+  #saveRefused(text: string): void {
+    const stem = this.fileName.replace(/\.csv$/i, '') || this.kind;
+    saveFile(`${stem}.refused.csv`, new Blob([text], { type: 'text/csv;charset=utf-8' }));
   }
 
   #onDrop(event: DragEvent): void {
@@ -210,6 +231,24 @@ export class ImportPage extends LitElement {
             </div>`
       }
       ${
+        report.suspectColumns?.length
+          ? html`<section aria-label="Columns to rename">
+              <h2>Columns to rename</h2>
+              <div class="warning" role="note">
+                <ul>
+                  ${report.suspectColumns.map(
+                    ({ name, meant }) =>
+                      html`<li>
+                        “${name}” is ignored. If it is meant as <code>${meant}</code>, rename it so in the
+                        file and choose it again.
+                      </li>`,
+                  )}
+                </ul>
+              </div>
+            </section>`
+          : ''
+      }
+      ${
         report.unknownColumns.length
           ? html`<section>
               <h2>Ignored columns</h2>
@@ -221,10 +260,24 @@ export class ImportPage extends LitElement {
         report.refused.length
           ? html`<section aria-label="Refused rows">
               <h2>Refused rows</h2>
+              ${
+                report.refusedFile
+                  ? html`<p>
+                      <button @click=${() => this.#saveRefused(report.refusedFile!)}>
+                        Download the refused rows
+                      </button>
+                      <span class="muted"
+                        >as a CSV file with the reason beside each row: correct them there and import
+                        it.</span
+                      >
+                    </p>`
+                  : ''
+              }
               <table class="list refusals">
                 <thead>
                   <tr>
                     <th>Line</th>
+                    <th>Who</th>
                     <th>Reason</th>
                   </tr>
                 </thead>
@@ -233,6 +286,7 @@ export class ImportPage extends LitElement {
                     (r) =>
                       html`<tr>
                         <td class="line">${r.line}</td>
+                        <td>${r.who ?? ''}</td>
                         <td>${r.reason}</td>
                       </tr>`,
                   )}
@@ -259,7 +313,22 @@ export class ImportPage extends LitElement {
                       html`<tr>
                         <td class="line">${row.line}</td>
                         <td class="action">${ACTION_LABELS[row.action]}</td>
-                        <td>${row.label}</td>
+                        <td>
+                          ${row.label}
+                          ${
+                            row.changes?.length
+                              ? html`<ul class="changes">
+                                  ${row.changes.map(
+                                    (change) =>
+                                      html`<li>
+                                        ${change.field}: <del>${change.from || '(empty)'}</del> →
+                                        <ins>${change.to || '(empty)'}</ins>
+                                      </li>`,
+                                  )}
+                                </ul>`
+                              : ''
+                          }
+                        </td>
                       </tr>`,
                   )}
                 </tbody>
@@ -279,7 +348,7 @@ export class ImportPage extends LitElement {
 
 const COLUMN_HELP: Record<ImportKind, string> = {
   people:
-    'Columns, in any order and letter case: email, firstName, surname, company, jobTitle, role (guest, judge, committee, fellowship-2024, fellowship-2023, partner), tableNumber, showTableNumber (yes or no), bio, linkedIn, website, ref.  A row is matched by e-mail, or by ref for people who never sign in.',
+    'Columns, in any order and letter case: email, firstName, surname, company, jobTitle, role (guest, judge, committee, fellowship-2024, fellowship-2023, partner), tableNumber, showTableNumber (yes or no), bio, linkedIn, website, ref, dietary, notes (the last two for the office only).  Office names such as "Email address", "Last name" or "Table No." are read too.  A row is matched by e-mail, or by ref for people who never sign in.',
   shortlist:
     'Columns, one row per entry: awardNumber, category, categoryDescription, partnerRef (the ref of the sponsoring partner), entry, title, subTitle, entryDescription.',
 };

@@ -6,6 +6,16 @@ import { WinnersPage } from './winners-page.ts';
 
 afterEach(() => document.body.replaceChildren());
 
+/** Answers the confirmation dialog with the button of that label, and returns its question. */
+async function answer(label: string): Promise<string> {
+  await settle();
+  const dialog = document.querySelector('qva-confirm-dialog')!;
+  await dialog.updateComplete;
+  const question = dialog.shadowRoot!.querySelector('p')!.textContent;
+  [...dialog.shadowRoot!.querySelectorAll('button')].find((b) => b.textContent === label)!.click();
+  return question;
+}
+
 async function type(field: HTMLInputElement | HTMLTextAreaElement, value: string): Promise<void> {
   field.value = value;
   field.dispatchEvent(new InputEvent('input'));
@@ -47,6 +57,30 @@ describe('AnnouncementsPage', () => {
     expect(item).toContain('Table 12');
     expect(item).toContain('1 device notified');
     expect(item).toContain('The raffle starts now');
+  });
+
+  it('withdraws an announcement once confirmed, saying what it cannot reach', async () => {
+    const item = { id: 3, at: '2026-12-24T21:40:00.000Z', devices: 4, text: 'Cake at 10', tableNumber: 0 };
+    const server = fakeServer({
+      'GET /api/organiser/announcements': () => json({ announcements: [item] }),
+      'DELETE /api/organiser/announcements/3': () => new Response(null, { status: 204 }),
+    });
+    const page = new AnnouncementsPage();
+    page.api = server.api;
+    document.body.append(page);
+    await settle(page);
+    const withdraw = () => page.shadowRoot!.querySelector<HTMLButtonElement>('button.withdraw');
+    withdraw()!.click();
+    expect(await answer('Cancel')).toMatch(/A notification a phone already shows stays on that phone/);
+    await settle(page);
+    withdraw()!.click();
+    await answer('Withdraw');
+    await settle(page);
+    expect(server.seen.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
+      '/api/organiser/announcements/3',
+    ]);
+    expect(withdraw()).toBeNull();
+    expect(page.shadowRoot!.querySelector('[role=status]')!.textContent).toContain('Withdrawn');
   });
 
   it('will not send more than 280 characters, counting an emoji as one', async () => {
@@ -125,6 +159,14 @@ describe('WinnersPage', () => {
     };
 
     await press('Mark winner', 0);
+    expect(await answer('Cancel')).toBe(
+      "Mark Seren Hartdale as the winner of Rising Star of the Year?  Every guest's phone with notifications on is notified at once, and a notification cannot be called back.",
+    );
+    await settle(page);
+    expect(server.seen.filter((r) => r.method === 'PUT')).toEqual([]);
+    await press('Mark winner', 0);
+    await answer('Mark winner');
+    await settle(page);
     expect(JSON.parse(server.seen.at(-1)!.body!)).toEqual({ entryId: 7, notify: true });
     expect(rows()).toEqual(['Seren Hartdale Winner Undo', 'Tomas Reddy Mark winner']);
     expect(root.querySelector('[role="status"]')!.textContent).toContain('40 devices to notify');
@@ -137,6 +179,15 @@ describe('WinnersPage', () => {
     notify.click();
     await page.updateComplete;
     await press('Mark winner', 1);
+    expect(await answer('Mark winner')).toMatch(/no phone is notified/);
+    await settle(page);
     expect(JSON.parse(server.seen.at(-1)!.body!)).toEqual({ entryId: 8, notify: false });
+
+    await press('Mark winner', 0);
+    expect(await answer('Replace the winner')).toMatch(
+      /^Tomas Reddy is marked as the winner of Rising Star of the Year\. {2}Mark Seren Hartdale instead\?/,
+    );
+    await settle(page);
+    expect(JSON.parse(server.seen.at(-1)!.body!)).toEqual({ entryId: 7, notify: false, replace: true });
   });
 });

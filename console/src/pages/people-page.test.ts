@@ -151,3 +151,55 @@ describe('removing a person', () => {
     expect(page.people.some((p) => p.id === 12)).toBe(answer === 'Cancel');
   });
 });
+
+describe('merging an imported record', () => {
+  it('offers records without an address, the same surname first, and merges once confirmed', async () => {
+    const account = person({
+      id: 20,
+      firstName: 'Nell',
+      surname: 'Amés',
+      email: 'nell@example.org',
+      registered: true,
+    });
+    const plusOne = person({
+      id: 21,
+      firstName: 'Nell',
+      surname: 'Ames',
+      email: '',
+      ref: 'PLUS-1',
+      tableNumber: 7,
+    });
+    const others = [
+      person({ id: 22, firstName: 'Abe', surname: 'Ash', email: '' }),
+      person({ id: 23, firstName: 'Bea', surname: 'Ames', email: 'bea@example.org' }),
+      person({ id: 24, firstName: 'Logo', surname: 'Brightwell', email: '', role: 'partner' }),
+    ];
+    const { page, server } = await openPeople(
+      [account, plusOne, ...others],
+      {
+        'POST /api/organiser/people/20/merge': () => json({ ...account, tableNumber: 7, ref: 'PLUS-1' }),
+      },
+      20,
+    );
+    const form = page.shadowRoot!.querySelector<PersonForm>('console-person-form')!;
+    await form.updateComplete;
+    const select = form.shadowRoot!.querySelector<HTMLSelectElement>('select[name=mergeId]')!;
+    expect([...select.options].map((option) => option.textContent.replace(/\s+/g, ' ').trim())).toEqual([
+      'Choose…',
+      'Nell Ames · table 7 · PLUS-1',
+      'Abe Ash',
+    ]);
+    select.value = '21';
+    select.dispatchEvent(new Event('change'));
+    await form.updateComplete;
+    [...form.shadowRoot!.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Merge')!.click();
+    await settle();
+    const dialog = document.querySelector('qva-confirm-dialog')!;
+    expect(dialog.shadowRoot!.textContent).toContain('takes the imported table 7, role and ref');
+    [...dialog.shadowRoot!.querySelectorAll('button')].find((b) => b.textContent === 'Merge')!.click();
+    await settle(page);
+    expect(JSON.parse(server.seen.find((r) => r.method === 'POST')!.body!)).toEqual({ importedId: 21 });
+    expect(page.people.map((p) => [p.id, p.tableNumber])).toEqual(expect.arrayContaining([[20, 7]]));
+    expect(page.people.some((p) => p.id === 21)).toBe(false);
+  });
+});

@@ -82,7 +82,8 @@ export class PeoplePage extends ListPage {
         flex: none;
         object-fit: cover;
         background: var(--qva-secondary);
-        color: #fff;
+        /* Dark on the light purple: white on it is too faint to read (about 3:1). */
+        color: #1b1b1b;
         display: inline-flex;
         align-items: center;
         justify-content: center;
@@ -241,6 +242,9 @@ export class PeoplePage extends ListPage {
               }
               .personId=${this.person}
               .isLoading=${this.isLoading}
+              .everyone=${this.people}
+              @person-removed-quietly=${(event: CustomEvent<number>) =>
+                this.setPeople(this.people.filter((person) => person.id !== event.detail))}
               @person-saved=${this.#onSaved}
               @person-removed=${this.#onRemoved}
               @form-closed=${() => leave(`${BASE}people`)}

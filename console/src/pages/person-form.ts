@@ -1,4 +1,4 @@
-import { html, LitElement } from 'lit';
+import { css, html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import {
   ROLES,
@@ -8,6 +8,7 @@ import {
 } from '../../../common/organiser-api.ts';
 import { failureMessage, type ConsoleApi } from '../api.ts';
 import { changedFields, emptyPerson, personInput, personName, ROLE_LABELS } from '../logic/forms.ts';
+import { byName, fold } from '../logic/people-filter.ts';
 import { confirmAction } from '../ui/confirm-dialog.ts';
 import { panelStyles } from '../ui/form-styles.ts';
 import { formErrorView, panelHead, runSave } from '../ui/panel.ts';
@@ -25,7 +26,23 @@ const ALIGNMENTS: ReadonlyArray<[ImageAlign, string]> = [
 /** Adds or edits one person, with their picture; asks before removing them. */
 @customElement('console-person-form')
 export class PersonForm extends LitElement {
-  static override styles = [controls, panelStyles];
+  static override styles = [
+    controls,
+    panelStyles,
+    css`
+      fieldset.office {
+        border: 1px dashed var(--qva-border);
+        border-radius: 10px;
+        padding: 8px 14px 4px;
+        margin: 0 0 12px;
+      }
+      fieldset.office legend {
+        color: var(--qva-text-muted);
+        font-size: 14px;
+        padding: 0 6px;
+      }
+    `,
+  ];
 
   @property({ attribute: false }) api!: ConsoleApi;
   /** The stored person, or null for a new one (or one not found). */
@@ -38,6 +55,9 @@ export class PersonForm extends LitElement {
   @state() picture = '';
   @state() fieldErrors: Record<string, string> = {};
   @state() formError = '';
+  /** Everyone on the list, from which the records a registered guest may be merged with are offered. */
+  @property({ attribute: false }) everyone: OrganiserPerson[] = [];
+  @state() mergeId = 0;
   @state() isSaving = false;
 
   /** Whose draft the form holds: a person's id, or 'new'. */
@@ -103,6 +123,50 @@ export class PersonForm extends LitElement {
     if (this.personId === 'new') this.#added = person;
     else this.person = person;
     this.dispatchEvent(new CustomEvent('person-saved', { detail: person }));
+  }
+
+  /**
+   * Records that a guest who registered on their own may be: imported without an address, never signed in,
+   * those of the same surname first.
+   */
+  get mergeCandidates(): OrganiserPerson[] {
+    const person = this.stored;
+    if (!person?.registered) return [];
+    const surname = fold(person.surname);
+    return this.everyone
+      .filter(
+        (other) =>
+          other.id !== person.id && !other.registered && other.email === '' && other.role !== 'partner',
+      )
+      .sort(
+        (a, b) => Number(fold(b.surname) === surname) - Number(fold(a.surname) === surname) || byName(a, b),
+      );
+  }
+
+  async mergeImported(): Promise<void> {
+    const person = this.stored;
+    const imported = this.everyone.find((other) => other.id === this.mergeId);
+    if (!person || !imported) return;
+    const seat = imported.tableNumber > 0 ? `table ${imported.tableNumber}` : 'no table';
+    const yes = await confirmAction(
+      `Merge ${personName(imported)} into ${personName(person)}?  ${personName(person)} keeps their sign-in and ` +
+        `profile and takes the imported ${seat}, role and ref; the imported record goes.`,
+      'Merge',
+    );
+    if (!yes) return;
+    this.isSaving = true;
+    this.formError = '';
+    try {
+      const merged = await this.api.mergePerson(person.id, imported.id);
+      this.mergeId = 0;
+      this.dispatchEvent(new CustomEvent('person-removed-quietly', { detail: imported.id }));
+      this.#announce(merged);
+      this.draft = personInput(merged);
+    } catch (error) {
+      this.formError = failureMessage(error);
+    } finally {
+      this.isSaving = false;
+    }
   }
 
   async removePerson(): Promise<void> {
@@ -182,6 +246,23 @@ export class PersonForm extends LitElement {
         ></textarea>
         ${this.#error('bio')}
       </label>
+      <fieldset class="office">
+        <legend>For the office only: guests never see these</legend>
+        <div class="pair">
+          ${this.#text('dietary', 'Dietary needs')}
+          <label class="field"
+            >Notes
+            <textarea
+              name="notes"
+              rows="2"
+              aria-invalid=${this.fieldErrors.notes ? 'true' : 'false'}
+              .value=${d.notes}
+              @input=${(e: InputEvent) => this.#set('notes', (e.target as HTMLTextAreaElement).value)}
+            ></textarea>
+            ${this.#error('notes')}
+          </label>
+        </div>
+      </fieldset>
       <div class="pair">
         ${this.#text('linkedIn', 'LinkedIn address', 'url')}
         ${this.#text('website', 'Website (partners)', 'url')}
@@ -232,6 +313,7 @@ export class PersonForm extends LitElement {
         </select>
         ${this.#error('imageAlign')}
       </label>
+      ${this.#renderMerge()}
       <div class="buttons">
         <button class="primary" type="submit" ?disabled=${this.isSaving}>
           ${this.isSaving ? 'Saving…' : stored ? 'Save' : 'Add'}
@@ -251,6 +333,42 @@ export class PersonForm extends LitElement {
         }
       </div>
     </form>`;
+  }
+
+  #renderMerge() {
+    const candidates = this.mergeCandidates;
+    if (candidates.length === 0) return '';
+    return html`<fieldset class="office merge">
+      <legend>Registered on their own? Merge their imported record</legend>
+      <div class="pair">
+        <label class="field"
+          >Imported record
+          <select
+            name="mergeId"
+            @change=${(e: Event) => (this.mergeId = Number((e.target as HTMLSelectElement).value))}
+          >
+            <option value="0" ?selected=${this.mergeId === 0}>Choose…</option>
+            ${candidates.map(
+              (other) =>
+                html`<option value=${other.id} ?selected=${this.mergeId === other.id}>
+                  ${personName(other)}${other.tableNumber > 0 ? ` · table ${other.tableNumber}` : ''}${
+                    other.ref ? ` · ${other.ref}` : ''
+                  }
+                </option>`,
+            )}
+          </select>
+        </label>
+        <span>
+          <button
+            type="button"
+            ?disabled=${this.isSaving || this.mergeId === 0}
+            @click=${() => void this.mergeImported()}
+          >
+            Merge
+          </button>
+        </span>
+      </div>
+    </fieldset>`;
   }
 
   #text(key: TextField, label: string, type = 'text') {

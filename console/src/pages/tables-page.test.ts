@@ -76,4 +76,108 @@ describe('TablesPage', () => {
     );
     expect(page.shadowRoot!.querySelector('[role=status]')).toBeNull();
   });
+
+  /** A page on people who move as the fake server is told, and helpers to read and drive it. */
+  async function seating(seated: OrganiserPerson[]) {
+    let people = seated;
+    const server = fakeServer({
+      'GET /api/organiser/people': () => json({ people }),
+      'GET /api/organiser/event': () => json({ seatsPerTable: 10, tablePlanUrl: '' }),
+      ...Object.fromEntries(
+        seated.map((one) => [
+          `PATCH /api/organiser/people/${one.id}`,
+          (request: { body?: string }) => {
+            const moved = {
+              ...people.find((p) => p.id === one.id)!,
+              ...(JSON.parse(request.body!) as object),
+            };
+            people = people.map((p) => (p.id === one.id ? moved : p));
+            return json(moved);
+          },
+        ]),
+      ),
+    });
+    const page = new TablesPage();
+    page.api = server.api;
+    document.body.append(page);
+    await settle(page);
+    const root = page.shadowRoot!;
+    const card = (label: string) => root.querySelector<HTMLElement>(`section[aria-label="${label}"]`)!;
+    const row = (name: string) =>
+      [...root.querySelectorAll<HTMLElement>('li')].find(
+        (li) => li.querySelector('.who a')!.textContent === name,
+      )!;
+    /** Each person's name and the table their box shows, card by card. */
+    const boxes = () =>
+      [...root.querySelectorAll('section[aria-label]')].map((section) => [
+        section.getAttribute('aria-label'),
+        [...section.querySelectorAll('li')].map(
+          (li) => `${li.querySelector('.who a')!.textContent} ${li.querySelector('input')!.value}`,
+        ),
+      ]);
+    return { page, server, root, card, row, boxes };
+  }
+
+  const three = () => [
+    person({ id: 1, firstName: 'Ava', surname: 'Bell', tableNumber: 1 }),
+    person({ id: 2, firstName: 'Cal', surname: 'Dorn', tableNumber: 1 }),
+    person({ id: 3, firstName: 'Eli', surname: 'Frey', tableNumber: 2 }),
+  ];
+
+  it('leaves every box showing its own person’s table after a move, and takes no scrolling number box', async () => {
+    const { page, row, boxes, root } = await seating(three());
+    expect(
+      [...root.querySelectorAll('li input')].every((input) => input.getAttribute('type') === 'text'),
+    ).toBe(true);
+    const box = row('Ava Bell').querySelector('input')!;
+    box.value = '2';
+    box.dispatchEvent(new Event('change'));
+    await settle(page);
+    expect(boxes()).toEqual([
+      ['Table 1', ['Cal Dorn 1']],
+      ['Table 2', ['Ava Bell 2', 'Eli Frey 2']],
+      ['Without a table', []],
+    ]);
+
+    const cal = row('Cal Dorn').querySelector('input')!;
+    cal.value = 'two';
+    cal.dispatchEvent(new Event('change'));
+    await settle(page);
+    expect(row('Cal Dorn').textContent).toContain('A table is a whole number');
+    expect(row('Cal Dorn').querySelector('input')!.value).toBe('1');
+  });
+
+  it('moves a guest dragged onto another table or off all tables, and undoes the moves newest first', async () => {
+    const { page, server, card, row, boxes, root } = await seating(three());
+    const drag = async (name: string, label: string) => {
+      row(name).dispatchEvent(new Event('dragstart'));
+      card(label).dispatchEvent(new Event('dragover', { cancelable: true }));
+      card(label).dispatchEvent(new Event('drop', { cancelable: true }));
+      await settle(page);
+    };
+    await drag('Eli Frey', 'Table 1');
+    await drag('Ava Bell', 'Without a table');
+    expect(boxes()).toEqual([
+      ['Table 1', ['Cal Dorn 1', 'Eli Frey 1']],
+      ['Without a table', ['Ava Bell 0']],
+    ]);
+    const undo = () => [...root.querySelectorAll('button')].find((b) => b.textContent.includes('Undo'));
+    expect(undo()!.textContent.trim()).toBe('Undo: Ava Bell back to table 1');
+    undo()!.click();
+    await settle(page);
+    undo()!.click();
+    await settle(page);
+    expect(boxes()).toEqual([
+      ['Table 1', ['Ava Bell 1', 'Cal Dorn 1']],
+      ['Table 2', ['Eli Frey 2']],
+      ['Without a table', []],
+    ]);
+    expect(undo()).toBeUndefined();
+    expect(server.seen.filter((r) => r.method === 'PATCH').map((r) => `${r.path} ${r.body}`)).toEqual([
+      '/api/organiser/people/3 {"tableNumber":1}',
+      '/api/organiser/people/1 {"tableNumber":0}',
+      '/api/organiser/people/1 {"tableNumber":1}',
+      '/api/organiser/people/3 {"tableNumber":2}',
+    ]);
+  });
 });

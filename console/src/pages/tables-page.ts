@@ -1,5 +1,7 @@
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
+import { repeat } from 'lit/directives/repeat.js';
 import type { EventSettings, OrganiserPerson } from '../../../common/organiser-api.ts';
 import { failureMessage } from '../api.ts';
 import { imageAddress } from '../logic/files.ts';
@@ -10,6 +12,23 @@ import { ListPage } from '../ui/list-page.ts';
 import { emptyView } from '../ui/states.ts';
 import '../ui/picture-field.ts';
 import { controls } from '../ui/styles.ts';
+
+/** A move made on the page, for Undo. */
+interface TableMove {
+  personId: number;
+  from: number;
+  to: number;
+}
+
+/** Moves the Undo button can take back, newest first. */
+const UNDO_DEPTH = 20;
+const MAX_TABLE = 9999;
+
+/**
+ * The table typed in a box: a text box rather than a number box, since a number box changes with the
+ * mouse wheel while focused, and leaving it would save the scrolled-to table. Not a number: NaN.
+ */
+const tableOf = (text: string) => (/^\s*[0-9]+\s*$/.test(text) ? Number(text) : Number.NaN);
 
 /** The seating: every table with its people, moves between tables, the table-plan picture. */
 @customElement('console-tables-page')
@@ -55,10 +74,38 @@ export class TablesPage extends ListPage {
       li .who small {
         color: var(--qva-text-muted);
       }
+      li {
+        min-height: 48px;
+      }
+      li[draggable='true'] {
+        cursor: grab;
+      }
+      li.dragging {
+        opacity: 0.5;
+      }
+      li .who a {
+        display: inline-block;
+        min-height: 44px;
+        line-height: 44px;
+      }
       li input {
         width: 76px;
-        min-height: 30px;
-        padding: 2px 6px;
+        min-height: 44px;
+        padding: 6px 8px;
+      }
+      section.card.drop-target {
+        outline: 3px dashed var(--qva-primary);
+        outline-offset: 2px;
+      }
+      .undo {
+        display: flex;
+        flex-wrap: wrap;
+        align-items: center;
+        gap: 12px;
+        margin-bottom: 16px;
+      }
+      .undo button {
+        min-height: 44px;
       }
       .plan {
         margin-bottom: 20px;
@@ -79,6 +126,10 @@ export class TablesPage extends ListPage {
   @state() settings: EventSettings = { seatsPerTable: 10, tablePlanUrl: '' };
   /** Per person: the move under way or the message of a failed one. */
   @state() moving: Record<number, string> = {};
+  /** The moves made on this page, newest last, for Undo. */
+  @state() moves: TableMove[] = [];
+  @state() draggedId = 0;
+  @state() dropTable: number | null = null;
   @state() planStatus = '';
   @state() planError = '';
 
@@ -86,21 +137,71 @@ export class TablesPage extends ListPage {
     [this.people, this.settings] = await Promise.all([this.api.people(), this.api.event()]);
   }
 
-  async moveTo(person: OrganiserPerson, tableNumber: number): Promise<void> {
-    if (!Number.isInteger(tableNumber) || tableNumber < 0) {
-      this.moving = { ...this.moving, [person.id]: 'A table is a whole number, 0 for none.' };
-      return;
+  /** Seats a person at a table (0: none); `isUndo` leaves the move off the Undo list. */
+  async moveTo(person: OrganiserPerson, tableNumber: number, isUndo = false): Promise<boolean> {
+    if (!Number.isInteger(tableNumber) || tableNumber < 0 || tableNumber > MAX_TABLE) {
+      this.moving = {
+        ...this.moving,
+        [person.id]: `A table is a whole number up to ${MAX_TABLE}, 0 for none.`,
+      };
+      this.requestUpdate();
+      return false;
     }
-    if (tableNumber === person.tableNumber) return;
+    if (tableNumber === person.tableNumber) return false;
     this.moving = { ...this.moving, [person.id]: 'Moving…' };
     try {
       const moved = await this.api.changePerson(person.id, { tableNumber });
       this.people = this.people.map((p) => (p.id === moved.id ? moved : p));
       const { [person.id]: _done, ...rest } = this.moving;
       this.moving = rest;
+      if (!isUndo) {
+        this.moves = [
+          ...this.moves,
+          { personId: person.id, from: person.tableNumber, to: tableNumber },
+        ].slice(-UNDO_DEPTH);
+      }
+      return true;
     } catch (error) {
       this.moving = { ...this.moving, [person.id]: failureMessage(error) };
+      return false;
     }
+  }
+
+  /** Takes the last move back, provided the person is still where it put them. */
+  async undo(): Promise<void> {
+    const last = this.moves.at(-1);
+    if (!last) return;
+    const person = this.people.find((p) => p.id === last.personId);
+    this.moves = this.moves.slice(0, -1);
+    if (!person || person.tableNumber !== last.to) return;
+    if (!(await this.moveTo(person, last.from, true))) this.moves = [...this.moves, last];
+  }
+
+  #onDragStart(event: DragEvent, person: OrganiserPerson): void {
+    this.draggedId = person.id;
+    event.dataTransfer?.setData('text/plain', String(person.id));
+    if (event.dataTransfer) event.dataTransfer.effectAllowed = 'move';
+  }
+
+  #onDragOver(event: DragEvent, tableNumber: number): void {
+    if (!this.draggedId) return;
+    event.preventDefault();
+    if (event.dataTransfer) event.dataTransfer.dropEffect = 'move';
+    this.dropTable = tableNumber;
+  }
+
+  #onDrop(event: DragEvent, tableNumber: number): void {
+    event.preventDefault();
+    const id = Number(event.dataTransfer?.getData('text/plain') || this.draggedId);
+    this.draggedId = 0;
+    this.dropTable = null;
+    const person = this.people.find((p) => p.id === id);
+    if (person) void this.moveTo(person, tableNumber);
+  }
+
+  #onDragEnd(): void {
+    this.draggedId = 0;
+    this.dropTable = null;
   }
 
   async uploadPlan(image: string): Promise<void> {
@@ -118,7 +219,23 @@ export class TablesPage extends ListPage {
 
   override render() {
     return html`<h1>Tables</h1>
-      ${this.#renderPlan()} ${this.#renderTables()}`;
+      ${this.#renderPlan()} ${this.#renderUndo()} ${this.#renderTables()}`;
+  }
+
+  #renderUndo() {
+    if (this.isLoading || this.loadError) return '';
+    const last = this.moves.at(-1);
+    const who = last ? this.people.find((p) => p.id === last.personId) : undefined;
+    return html`<div class="undo">
+      <p class="muted">Drag a guest onto another table, or type the table in their box and press Enter.</p>
+      ${
+        last && who
+          ? html`<button @click=${() => void this.undo()}>
+              Undo: ${personName(who)} back to ${last.from === 0 ? 'no table' : `table ${last.from}`}
+            </button>`
+          : ''
+      }
+    </div>`;
   }
 
   #renderPlan() {
@@ -149,7 +266,13 @@ export class TablesPage extends ListPage {
       <div class="grid">
         ${tables.map(
           (table) =>
-            html`<section class="card" aria-label="Table ${table.number}">
+            html`<section
+              class="card ${this.dropTable === table.number ? 'drop-target' : ''}"
+              aria-label="Table ${table.number}"
+              @dragover=${(e: DragEvent) => this.#onDragOver(e, table.number)}
+              @dragleave=${() => (this.dropTable = null)}
+              @drop=${(e: DragEvent) => this.#onDrop(e, table.number)}
+            >
               <h2>
                 Table ${table.number} <span class="muted">${table.people.length} of ${seats} seats</span>
               </h2>
@@ -164,7 +287,13 @@ export class TablesPage extends ListPage {
             </section>`,
         )}
       </div>
-      <section class="card unseated" aria-label="Without a table">
+      <section
+        class="card unseated ${this.dropTable === 0 ? 'drop-target' : ''}"
+        aria-label="Without a table"
+        @dragover=${(e: DragEvent) => this.#onDragOver(e, 0)}
+        @dragleave=${() => (this.dropTable = null)}
+        @drop=${(e: DragEvent) => this.#onDrop(e, 0)}
+      >
         <h2>Without a table <span class="muted">${unseated.length}</span></h2>
         ${
           unseated.length === 0
@@ -175,10 +304,18 @@ export class TablesPage extends ListPage {
   }
 
   #renderPeople(people: OrganiserPerson[]) {
+    // Keyed by person, so that a box someone typed in leaves with its own person when the list moves.
     return html`<ul>
-      ${people.map(
+      ${repeat(
+        people,
+        (person) => person.id,
         (person) =>
-          html`<li>
+          html`<li
+            draggable="true"
+            class=${this.draggedId === person.id ? 'dragging' : ''}
+            @dragstart=${(e: DragEvent) => this.#onDragStart(e, person)}
+            @dragend=${() => this.#onDragEnd()}
+          >
             ${
               person.thumbnailUrl
                 ? html`<img
@@ -193,7 +330,9 @@ export class TablesPage extends ListPage {
             <span class="who"
               ><a href="${BASE}people/${person.id}">${personName(person)}</a>
               <small
-                >${ROLE_LABELS[person.role] ?? person.role}${person.company ? ` · ${person.company}` : ''}</small
+                >${ROLE_LABELS[person.role] ?? person.role}${person.company ? ` · ${person.company}` : ''}${
+                  person.dietary ? ` · ${person.dietary}` : ''
+                }</small
               >
               ${
                 this.moving[person.id]
@@ -206,12 +345,15 @@ export class TablesPage extends ListPage {
             <label
               ><span class="visually-hidden">Table of ${personName(person)}</span>
               <input
-                type="number"
-                min="0"
-                step="1"
-                .value=${String(person.tableNumber)}
-                @change=${(e: Event) =>
-                  void this.moveTo(person, (e.target as HTMLInputElement).valueAsNumber)}
+                type="text"
+                inputmode="numeric"
+                pattern="[0-9]*"
+                autocomplete="off"
+                .value=${live(String(person.tableNumber))}
+                @keydown=${(e: KeyboardEvent) => {
+                  if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
+                }}
+                @change=${(e: Event) => void this.moveTo(person, tableOf((e.target as HTMLInputElement).value))}
             /></label>
           </li>`,
       )}

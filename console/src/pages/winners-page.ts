@@ -2,6 +2,7 @@ import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { OrganiserCategory } from '../../../common/organiser-api.ts';
 import { failureMessage } from '../api.ts';
+import { confirmAction } from '../ui/confirm-dialog.ts';
 import { ListPage } from '../ui/list-page.ts';
 import { emptyView } from '../ui/states.ts';
 import { controls } from '../ui/styles.ts';
@@ -59,9 +60,24 @@ export class WinnersPage extends ListPage {
     this.categories = this.categories.map((known) => (known.id === category.id ? category : known));
   }
 
+  /** Asks first: the mark shows to every guest, and a notification once sent cannot be called back. */
   async mark(category: OrganiserCategory, entryId: number): Promise<void> {
+    if (this.busyCategory) return;
+    const entryName = category.entries.find((entry) => entry.id === entryId)?.name ?? '';
+    const earlier = category.entries.find((entry) => entry.id === category.winnerId);
+    const reach = this.shouldNotify
+      ? "Every guest's phone with notifications on is notified at once, and a notification cannot be called back."
+      : 'Guests see the Winner ribbon at their next refresh; no phone is notified.';
+    const question = earlier
+      ? `${earlier.name} is marked as the winner of ${category.name}.  Mark ${entryName} instead?  ${reach}`
+      : `Mark ${entryName} as the winner of ${category.name}?  ${reach}`;
+    if (!(await confirmAction(question, earlier ? 'Replace the winner' : 'Mark winner'))) return;
     await this.#act(category.id, async () => {
-      const answer = await this.api.markWinner(category.id, { entryId, notify: this.shouldNotify });
+      const answer = await this.api.markWinner(category.id, {
+        entryId,
+        notify: this.shouldNotify,
+        ...(earlier ? { replace: true } : {}),
+      });
       this.#replace(answer.category);
       const name = answer.category.entries.find((entry) => entry.id === entryId)?.name ?? '';
       this.note = this.shouldNotify

@@ -90,35 +90,43 @@ class FailureCounter {
   }
 }
 
+/** Whose accounts a key names: guests' and organisers' are counted apart, so one name can never lock the other. */
+export type AccountSpace = 'guest' | 'organiser';
+
 export class SignInGuard {
-  readonly #pairs: FailureCounter;
-  readonly #accounts: FailureCounter;
+  readonly #spaces = new Map<AccountSpace, { pairs: FailureCounter; accounts: FailureCounter }>();
 
   constructor(
     readonly now: () => number = Date.now,
     limits: { pair?: FailureLimit; account?: FailureLimit; maxKeys?: number } = {},
   ) {
-    this.#pairs = new FailureCounter(limits.pair ?? PAIR_LIMIT, limits.maxKeys ?? 100_000);
-    this.#accounts = new FailureCounter(limits.account ?? ACCOUNT_LIMIT, limits.maxKeys ?? 100_000);
+    for (const space of ['guest', 'organiser'] as const) {
+      this.#spaces.set(space, {
+        pairs: new FailureCounter(limits.pair ?? PAIR_LIMIT, limits.maxKeys ?? 100_000),
+        accounts: new FailureCounter(limits.account ?? ACCOUNT_LIMIT, limits.maxKeys ?? 100_000),
+      });
+    }
   }
 
   /** Whether an attempt for this account from this address is refused without looking at its password. */
-  isRefused(account: string, address: string): boolean {
+  isRefused(account: string, address: string, space: AccountSpace = 'guest'): boolean {
     const now = this.now();
     const name = accountKey(account);
-    return this.#pairs.isLocked(pairKey(name, address), now) || this.#accounts.isLocked(name, now);
+    const { pairs, accounts } = this.#spaces.get(space)!;
+    return pairs.isLocked(pairKey(name, address), now) || accounts.isLocked(name, now);
   }
 
-  recordFailure(account: string, address: string): void {
+  recordFailure(account: string, address: string, space: AccountSpace = 'guest'): void {
     const now = this.now();
     const name = accountKey(account);
-    this.#pairs.fail(pairKey(name, address), now);
-    this.#accounts.fail(name, now);
+    const { pairs, accounts } = this.#spaces.get(space)!;
+    pairs.fail(pairKey(name, address), now);
+    accounts.fail(name, now);
   }
 
   /** The owner got in from this address: the pair's failures are forgiven, the account's stand. */
-  recordSuccess(account: string, address: string): void {
-    this.#pairs.clear(pairKey(accountKey(account), address));
+  recordSuccess(account: string, address: string, space: AccountSpace = 'guest'): void {
+    this.#spaces.get(space)!.pairs.clear(pairKey(accountKey(account), address));
   }
 }
 

@@ -1,3 +1,4 @@
+import { DEFAULT_MAX_PEOPLE } from '../settings.ts';
 import {
   ROLES,
   type ImportRefusal,
@@ -5,19 +6,21 @@ import {
   type PersonInput,
   type Role,
 } from '../../../common/organiser-api.ts';
-import { cellValue, columnKey, FileProblem, readTable } from './csv.ts';
+import { cellValue, columnKey, columnNames, FileProblem, readTable } from './csv.ts';
 import {
   checkPerson,
   EMPTY_PERSON,
   fullName,
   inputOf,
+  changesOf,
   personFromRow,
   samePerson,
   type PeopleRepository,
   type PersonRow,
+  withOfficeDefaults,
   withTrimmedNames,
 } from './people.ts';
-import { mapColumns, type Plan } from './report.ts';
+import { mapColumns, REFUSAL_COLUMN, type Plan } from './report.ts';
 
 /** The people file's columns, in the order the export writes them. */
 export const PEOPLE_COLUMNS = [
@@ -33,17 +36,43 @@ export const PEOPLE_COLUMNS = [
   'linkedIn',
   'website',
   'ref',
+  'dietary',
+  'notes',
 ] as const;
 
 type Column = (typeof PEOPLE_COLUMNS)[number];
 
-const KNOWN = Object.fromEntries(PEOPLE_COLUMNS.map((column) => [columnKey(column), column])) as Record<
-  string,
-  Column
->;
+/** Header names an events office's own lists use. */
+const KNOWN = columnNames(PEOPLE_COLUMNS, {
+  email: ['Email address', 'E-mail address', 'Mail'],
+  firstName: ['First', 'First names', 'Forename', 'Given name'],
+  surname: ['Last name', 'Last', 'Family name', 'Second name'],
+  company: ['Company name', 'Organisation', 'Organization', 'Firm'],
+  jobTitle: ['Position', 'Job'],
+  tableNumber: ['Table', 'Table No', 'Table Nr', 'Table #', 'Table num'],
+  showTableNumber: ['Show table', 'Table shown'],
+  linkedIn: ['LinkedIn URL', 'LinkedIn profile'],
+  website: ['Web site', 'Web', 'URL', 'Website URL'],
+  ref: ['Reference', 'Your ref', 'Our ref'],
+  dietary: ['Diet', 'Dietary requirements', 'Dietary needs', 'Allergies', 'Food'],
+  notes: ['Note', 'Comments', 'Remarks', 'Office notes'],
+});
 
 const YES = new Set(['yes', 'y', 'true', '1']);
 const NO = new Set(['no', 'n', 'false', '0']);
+
+/** A refused row's person as far as its cells tell: name, and address or ref to find them by. */
+function whoIs(firstName: string, surname: string, email: string, ref: string): string {
+  const name = [firstName.trim(), surname.trim()].filter(Boolean).join(' ');
+  const key = email || (ref ? `ref ${ref}` : '');
+  return name && key ? `${name} <${key}>` : name || key || 'no name, address or ref';
+}
+
+const QUOTE_LENGTH = 60;
+
+/** A value in a refusal: in quotes, and cut short when long, so that the row can be found and compared. */
+export const quoted = (value: string) =>
+  `"${[...value].length > QUOTE_LENGTH ? `${[...value].slice(0, QUOTE_LENGTH).join('')}…` : value}"`;
 
 /**
  * Checks every row of a people file against the database and against the other rows. A row is matched by
@@ -51,12 +80,32 @@ const NO = new Set(['no', 'n', 'false', '0']);
  * included; role and showTableNumber keep what the person has when their cell is empty (a new person is a
  * guest whose table number shows). Columns the file lacks leave their fields as they are.
  */
-export function planPeopleImport(people: PeopleRepository, bytes: Buffer): Plan {
+export interface PeopleImportLimits {
+  /** People the evening may have at most, those already there included. */
+  maxPeople: number;
+}
+
+export { DEFAULT_MAX_PEOPLE };
+
+export function planPeopleImport(
+  people: PeopleRepository,
+  bytes: Buffer,
+  limits: PeopleImportLimits = { maxPeople: DEFAULT_MAX_PEOPLE },
+): Plan {
   const table = readTable(bytes);
-  const { index, unknown } = mapColumns(table.header, KNOWN, columnKey);
-  if (!index.has('surname')) throw new FileProblem(1, 'The file has no surname column.');
+  const { index, unknown, suspect } = mapColumns(table.header, KNOWN, columnKey, [REFUSAL_COLUMN]);
+  const lookalike = (...columns: Column[]) => {
+    const found = suspect.find(({ meant }) => columns.includes(meant));
+    return found ? ` Is "${found.name}" meant as ${found.meant}? Rename it so.` : '';
+  };
+  if (!index.has('surname')) {
+    throw new FileProblem(1, `The file has no surname column.${lookalike('surname')}`);
+  }
   if (!index.has('email') && !index.has('ref')) {
-    throw new FileProblem(1, 'The file needs an email or a ref column to match people by.');
+    throw new FileProblem(
+      1,
+      `The file needs an email or a ref column to match people by.${lookalike('email', 'ref')}`,
+    );
   }
 
   const everyone = people.all();
@@ -70,6 +119,7 @@ export function planPeopleImport(people: PeopleRepository, bytes: Buffer): Plan 
 
   const rows: ImportRow[] = [];
   const refused: ImportRefusal[] = [];
+  const refusedCells: string[][] = [];
   const adds: PersonInput[] = [];
   const changes: { id: number; person: PersonInput }[] = [];
   const addressLines = new Map<string, number>();
@@ -81,9 +131,12 @@ export function planPeopleImport(people: PeopleRepository, bytes: Buffer): Plan 
       const position = index.get(column);
       return position === undefined ? undefined : cellValue(cells[position] ?? '');
     };
-    const refuse = (reason: string) => refused.push({ line, reason });
     const email = cell('email') ?? '';
     const ref = cell('ref') ?? '';
+    const refuse = (reason: string) => {
+      refused.push({ line, reason, who: whoIs(cell('firstName') ?? '', cell('surname') ?? '', email, ref) });
+      refusedCells.push(cells);
+    };
     if (email === '' && ref === '') {
       refuse('The row has neither an e-mail address nor a ref.');
       continue;
@@ -125,6 +178,8 @@ export function planPeopleImport(people: PeopleRepository, bytes: Buffer): Plan 
       'linkedIn',
       'website',
       'ref',
+      'dietary',
+      'notes',
     ] as const) {
       const value = cell(column);
       if (value !== undefined) person[column] = value;
@@ -153,10 +208,14 @@ export function planPeopleImport(people: PeopleRepository, bytes: Buffer): Plan 
       }
       person.showTableNumber = YES.has(show);
     }
-    Object.assign(person, withTrimmedNames(person));
+    Object.assign(person, withOfficeDefaults(withTrimmedNames(person)));
     const problem = checkPerson(person);
     if (problem) {
-      refuse(problem.field === 'surname' ? 'The surname is missing.' : problem.message);
+      refuse(
+        problem.field === 'surname'
+          ? 'The surname is missing.'
+          : `${problem.message} The file says ${quoted(String(person[problem.field]))}.`,
+      );
       continue;
     }
 
@@ -170,15 +229,27 @@ export function planPeopleImport(people: PeopleRepository, bytes: Buffer): Plan 
         rows.push({ line, action: 'unchanged', label });
       } else {
         changes.push({ id: existing.id, person });
-        rows.push({ line, action: 'change', label });
+        rows.push({ line, action: 'change', label, changes: changesOf(before, person) });
       }
     }
+  }
+
+  if (everyone.length + adds.length > limits.maxPeople) {
+    throw new FileProblem(
+      1,
+      `With this file the evening would have ${(everyone.length + adds.length).toLocaleString('en')} people; ` +
+        `it takes at most ${limits.maxPeople.toLocaleString('en')} (the server's setting QVA_MAX_PEOPLE).`,
+    );
   }
 
   return {
     rows,
     refused,
+    writes: { adds, changes },
+    header: table.header,
+    refusedCells,
     unknownColumns: unknown,
+    suspectColumns: suspect,
     write() {
       for (const person of adds) people.create(person);
       for (const { id, person } of changes) people.update(id, person);

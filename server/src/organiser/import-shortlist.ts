@@ -1,9 +1,9 @@
 import type { CategoryInput, EntryInput, ImportRefusal, ImportRow } from '../../../common/organiser-api.ts';
 import { characterCount } from '../../../common/rules.ts';
 import type { ProjectRow } from '../db/rows.ts';
-import { cellValue, columnKey, FileProblem, readTable } from './csv.ts';
+import { cellValue, columnKey, columnNames, FileProblem, readTable } from './csv.ts';
 import type { PeopleRepository } from './people.ts';
-import { mapColumns, type Plan } from './report.ts';
+import { mapColumns, REFUSAL_COLUMN, type Plan } from './report.ts';
 import {
   CATEGORY_LIMITS,
   ENTRY_LIMITS,
@@ -26,10 +26,16 @@ export const SHORTLIST_COLUMNS = [
 
 type Column = (typeof SHORTLIST_COLUMNS)[number];
 
-const KNOWN = Object.fromEntries(SHORTLIST_COLUMNS.map((column) => [columnKey(column), column])) as Record<
-  string,
-  Column
->;
+const KNOWN = columnNames(SHORTLIST_COLUMNS, {
+  awardNumber: ['Award', 'Award No', 'Award Nr', 'Award #', 'Category number'],
+  category: ['Category name', 'Award name'],
+  categoryDescription: ['Category text'],
+  partnerRef: ['Partner', 'Sponsor', 'Sponsor ref'],
+  entry: ['Entry name', 'Entrant', 'Nominee', 'Finalist'],
+  title: ['Project', 'Project title', 'Entry title'],
+  subTitle: ['Subtitle'],
+  entryDescription: ['Entry text'],
+});
 
 interface CategoryPlan {
   line: number;
@@ -56,7 +62,7 @@ export function planShortlistImport(
   bytes: Buffer,
 ): Plan {
   const table = readTable(bytes);
-  const { index, unknown } = mapColumns(table.header, KNOWN, columnKey);
+  const { index, unknown, suspect } = mapColumns(table.header, KNOWN, columnKey, [REFUSAL_COLUMN]);
   for (const required of ['awardNumber', 'category'] as const) {
     if (!index.has(required)) throw new FileProblem(1, `The file has no ${required} column.`);
   }
@@ -90,6 +96,7 @@ export function planShortlistImport(
 
   const rows: ImportRow[] = [];
   const refused: ImportRefusal[] = [];
+  const refusedCells: string[][] = [];
   const plans = new Map<number, CategoryPlan>();
   const matched = new Set<number>();
   const writes: {
@@ -104,7 +111,16 @@ export function planShortlistImport(
       const position = index.get(column);
       return position === undefined ? undefined : cellValue(cells[position] ?? '');
     };
-    const refuse = (reason: string) => refused.push({ line, reason });
+    const refuse = (reason: string) => {
+      const award = cell('awardNumber') ?? '';
+      const named = cell('entry') || cell('category') || '';
+      refused.push({
+        line,
+        reason,
+        who: [award && `${award}.`, named].filter(Boolean).join(' ') || 'no award or name',
+      });
+      refusedCells.push(cells);
+    };
     const numberText = cell('awardNumber') ?? '';
     const awardNumber = Number(numberText);
     if (!/^[0-9]+$/.test(numberText) || awardNumber < 1 || awardNumber > MAX_AWARD_NUMBER) {
@@ -221,7 +237,10 @@ export function planShortlistImport(
   return {
     rows,
     refused,
+    header: table.header,
+    refusedCells,
     unknownColumns: unknown,
+    suspectColumns: suspect,
     write() {
       const ids = new Map<CategoryPlan, number>();
       for (const plan of plans.values()) {

@@ -13,7 +13,7 @@ import type { Db } from '../db/database.ts';
 import type { UserRow } from '../db/rows.ts';
 import { initialsOf } from '../../../common/rules.ts';
 
-export type PersonRow = UserRow & { ref: string };
+export type PersonRow = UserRow & { ref: string; dietary: string; notes: string };
 
 /** The longest values a person's fields take, here and in the files. */
 export const PERSON_LIMITS = {
@@ -26,6 +26,8 @@ export const PERSON_LIMITS = {
   linkedIn: 500,
   website: 500,
   ref: 100,
+  dietary: 500,
+  notes: 2000,
 } as const;
 
 export const MAX_TABLE_NUMBER = 9999;
@@ -54,6 +56,8 @@ export function personFromRow(row: PersonRow): OrganiserPerson {
     showTableNumber: row.enable_table_number === 1,
     imageAlign: row.image_align === 'top' || row.image_align === 'bottom' ? row.image_align : 'center',
     ref: row.ref,
+    dietary: row.dietary,
+    notes: row.notes,
     imageUrl: row.image_url,
     thumbnailUrl: row.thumbnail_url,
     registered: row.password_hash !== '',
@@ -95,6 +99,55 @@ export function withTrimmedNames(person: PersonInput): PersonInput {
   };
 }
 
+/**
+ * The guests' app names a partner by its company: a partner given only a surname (as files list companies)
+ * takes it as its company name too.
+ */
+export function withOfficeDefaults(person: PersonInput): PersonInput {
+  return person.role === 'partner' && person.company === ''
+    ? { ...person, company: fullName(person) }
+    : person;
+}
+
+/** How the console names each field in the import preview and the activity log. */
+export const FIELD_LABELS: Record<keyof PersonInput, string> = {
+  role: 'Role',
+  email: 'E-mail',
+  firstName: 'First name',
+  surname: 'Surname',
+  company: 'Company',
+  jobTitle: 'Job title',
+  bio: 'Bio',
+  linkedIn: 'LinkedIn',
+  website: 'Website',
+  tableNumber: 'Table',
+  showTableNumber: 'Table shown',
+  imageAlign: 'Picture position',
+  ref: 'Ref',
+  dietary: 'Dietary',
+  notes: 'Notes',
+};
+
+const shown = (key: keyof PersonInput, value: PersonInput[keyof PersonInput]) =>
+  key === 'tableNumber'
+    ? value === 0
+      ? 'none'
+      : String(value)
+    : key === 'showTableNumber'
+      ? value
+        ? 'yes'
+        : 'no'
+      : String(value);
+
+/** Each field the row changes, old and new, as the preview lists them. */
+export function changesOf(before: PersonInput, after: PersonInput) {
+  return PERSON_KEYS.filter((key) => before[key] !== after[key]).map((key) => ({
+    field: FIELD_LABELS[key],
+    from: shown(key, before[key]),
+    to: shown(key, after[key]),
+  }));
+}
+
 export interface FieldProblem {
   field: keyof PersonInput;
   message: string;
@@ -132,15 +185,20 @@ export function checkPerson(person: PersonInput): FieldProblem | undefined {
   return undefined;
 }
 
+/** Users with the office's notes on them, which live in a table of their own. */
+const PEOPLE = `SELECT users.*, COALESCE(office.dietary, '') AS dietary, COALESCE(office.notes, '') AS notes
+  FROM users LEFT JOIN person_office AS office ON office.user_id = users.id`;
+
 export function peopleRepository(db: Db, now: Clock = systemClock) {
-  const all = db.prepare(
-    'SELECT * FROM users ORDER BY surname COLLATE NOCASE, first_name COLLATE NOCASE, id',
-  );
-  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
+  const all = db.prepare(`${PEOPLE} ORDER BY surname COLLATE NOCASE, first_name COLLATE NOCASE, users.id`);
+  const byId = db.prepare(`${PEOPLE} WHERE users.id = ?`);
   const byAddress = db.prepare(
-    "SELECT * FROM users WHERE (email = @address OR username = @address) AND @address <> '' ORDER BY id LIMIT 1",
+    `${PEOPLE} WHERE (email = @address OR username = @address) AND @address <> '' ORDER BY users.id LIMIT 1`,
   );
-  const byRef = db.prepare("SELECT * FROM users WHERE ref = ? AND ref <> ''");
+  const byRef = db.prepare(`${PEOPLE} WHERE ref = ? AND ref <> ''`);
+  const putOffice = db.prepare(`
+    INSERT INTO person_office (user_id, dietary, notes) VALUES (@id, @dietary, @notes)
+    ON CONFLICT (user_id) DO UPDATE SET dietary = excluded.dietary, notes = excluded.notes`);
   const insert = db.prepare(`
     INSERT INTO users (unique_id, creation_date, last_updated_date, display_type, email, first_name, surname,
       name, initials, company, job_title, bio, linked_in, website, table_number, enable_table_number,
@@ -155,6 +213,10 @@ export function peopleRepository(db: Db, now: Clock = systemClock) {
       enable_table_number = @showTableNumber, image_align = @imageAlign, ref = @ref, last_updated_date = @now
     WHERE id = @id`);
   const remove = db.prepare('DELETE FROM users WHERE id = ?');
+  const sponsored = db.prepare(
+    'SELECT name FROM short_lists WHERE partner_id = ? ORDER BY award_number LIMIT 1',
+  );
+  const count = db.prepare('SELECT COUNT(*) AS count FROM users');
   const setImages = db.prepare(
     'UPDATE users SET image_url = ?, thumbnail_url = ?, last_updated_date = ? WHERE id = ?',
   );
@@ -170,6 +232,7 @@ export function peopleRepository(db: Db, now: Clock = systemClock) {
 
   return {
     all: () => all.all() as PersonRow[],
+    count: () => (count.get() as { count: number }).count,
     byId: (id: number) => byId.get(id) as PersonRow | undefined,
     /** The person whose e-mail address or user name this is, without regard to letter case. */
     byAddress: (address: string) => byAddress.get({ address }) as PersonRow | undefined,
@@ -181,12 +244,39 @@ export function peopleRepository(db: Db, now: Clock = systemClock) {
         uniqueId: randomUUID(),
         validTo: at + 365 * 24 * 3600 * 1000,
       });
-      return Number(result.lastInsertRowid);
+      const id = Number(result.lastInsertRowid);
+      if (person.dietary !== '' || person.notes !== '') putOffice.run({ ...person, id });
+      return id;
     },
     update(id: number, person: PersonInput) {
       update.run({ ...params(person, now()), id });
+      putOffice.run({ ...person, id });
     },
     remove: (id: number) => remove.run(id).changes > 0,
+    /** The name of a category this person sponsors, if any. */
+    sponsorOf: (id: number) => (sponsored.get(id) as { name: string } | undefined)?.name,
+    /**
+     * An imported record (no address, never signed in) joined to the account its guest registered: the
+     * account keeps its sign-in, names and profile, and takes the record's seat, role, ref and the
+     * office's notes; the record goes.
+     */
+    merge: db.transaction((importedId: number, accountId: number) => {
+      const imported = personFromRow(byId.get(importedId) as PersonRow);
+      const account = personFromRow(byId.get(accountId) as PersonRow);
+      remove.run(importedId);
+      const person: PersonInput = {
+        ...inputOf(account),
+        role: imported.role,
+        tableNumber: imported.tableNumber,
+        showTableNumber: imported.showTableNumber,
+        ref: imported.ref || account.ref,
+        dietary: imported.dietary || account.dietary,
+        notes: [account.notes, imported.notes].filter(Boolean).join('\n'),
+      };
+      update.run({ ...params(person, now()), id: accountId });
+      putOffice.run({ ...person, id: accountId });
+      return { imported, account, person };
+    }),
     setImages(id: number, imageUrl: string, thumbnailUrl: string) {
       setImages.run(imageUrl, thumbnailUrl, now(), id);
     },

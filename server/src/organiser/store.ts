@@ -4,10 +4,16 @@ import type { Db } from '../db/database.ts';
 import { activityRepository } from './activity.ts';
 import { organisersRepository } from './accounts.ts';
 import { writeTable } from './csv.ts';
-import { PEOPLE_COLUMNS, planPeopleImport } from './import-people.ts';
+import {
+  DEFAULT_MAX_PEOPLE,
+  PEOPLE_COLUMNS,
+  planPeopleImport,
+  type PeopleImportLimits,
+} from './import-people.ts';
+import { planPeopleInWorker } from './plan-worker.ts';
 import { planShortlistImport, SHORTLIST_COLUMNS } from './import-shortlist.ts';
 import { peopleRepository, personFromRow } from './people.ts';
-import { runImport, type ImportOptions } from './report.ts';
+import { runImport, runImportInParts, type ImportOptions, type PeopleWrites } from './report.ts';
 import { shortlistRepository } from './shortlist.ts';
 
 export type { ImportOptions } from './report.ts';
@@ -16,7 +22,12 @@ export type { ImportOptions } from './report.ts';
  * The organiser's side of the database, the same for the console's routes and for the command: the
  * repositories, the imports and the exports. `changed` runs after every write it makes.
  */
-export function organiserStore(db: Db, changed: () => void = () => {}, now: Clock = systemClock) {
+export function organiserStore(
+  db: Db,
+  changed: () => void = () => {},
+  now: Clock = systemClock,
+  limits: PeopleImportLimits = { maxPeople: DEFAULT_MAX_PEOPLE },
+) {
   const organisers = organisersRepository(db, now);
   const people = peopleRepository(db, now);
   const shortlist = shortlistRepository(db, now);
@@ -33,6 +44,18 @@ export function organiserStore(db: Db, changed: () => void = () => {}, now: Cloc
     };
   }
 
+  let importsDone: Promise<unknown> = Promise.resolve();
+  const writePart = db.transaction(({ adds, changes }: PeopleWrites) => {
+    for (const person of adds) {
+      // Someone given this address or ref since the plan was made (in the console, say) is that person.
+      const since =
+        (person.email && people.byAddress(person.email)) || (person.ref && people.byRef(person.ref));
+      if (since) people.update(since.id, person);
+      else people.create(person);
+    }
+    for (const { id, person } of changes) people.update(id, person);
+  });
+
   function imported(report: ImportReport): ImportReport {
     if (report.applied && report.added + report.changed > 0) changed();
     return report;
@@ -44,8 +67,40 @@ export function organiserStore(db: Db, changed: () => void = () => {}, now: Cloc
     people,
     shortlist,
     activity,
+    limits,
+    /** In one transaction, planned on this thread: for files of a size that takes a moment. */
     importPeople: (bytes: Buffer, options: ImportOptions) =>
-      imported(runImport(db, () => planPeopleImport(people, bytes), options, finish('people', options))),
+      imported(
+        runImport(db, () => planPeopleImport(people, bytes, limits), options, finish('people', options)),
+      ),
+    /**
+     * Planned on a worker thread (or, for the command, on its own thread) and written in short
+     * transactions, so that a file of any size keeps the server answering and other connections writing.
+     */
+    importPeopleInParts(
+      bytes: Buffer,
+      options: ImportOptions,
+      how: { onWorker: boolean; pause?: () => Promise<void> },
+    ): Promise<ImportReport> {
+      // One at a time: each plans from what the one before it wrote, as a file imported twice must find
+      // its rows unchanged the second time.
+      const run = importsDone.then(async () => {
+        const planning = how.onWorker
+          ? planPeopleInWorker(db.name, bytes, limits)
+          : Promise.resolve().then(() => planPeopleImport(people, bytes, limits));
+        return imported(
+          await runImportInParts(
+            planning,
+            options,
+            (part) => writePart.immediate(part),
+            finish('people', options),
+            how.pause,
+          ),
+        );
+      });
+      importsDone = run.catch(() => undefined);
+      return run;
+    },
     importShortlist: (bytes: Buffer, options: ImportOptions) =>
       imported(
         runImport(
@@ -72,6 +127,8 @@ export function organiserStore(db: Db, changed: () => void = () => {}, now: Cloc
           person.linkedIn,
           person.website,
           person.ref,
+          person.dietary,
+          person.notes,
         ];
       });
       return writeTable(PEOPLE_COLUMNS, rows);

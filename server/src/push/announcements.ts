@@ -21,6 +21,7 @@ export function announcementsRepository(db: Db, now: Clock) {
     SELECT * FROM announcements WHERE table_number = 0 OR table_number = ?
     ORDER BY created_at DESC, id DESC LIMIT ?`);
   const reached = db.prepare('UPDATE announcements SET devices = devices + 1 WHERE id = ?');
+  const remove = db.prepare('DELETE FROM announcements WHERE id = ?');
 
   return {
     create: (text: string, tableNumber: number) =>
@@ -34,6 +35,8 @@ export function announcementsRepository(db: Db, now: Clock) {
     deviceReached(id: number) {
       reached.run(id);
     },
+    /** Withdrawn: it leaves every guest's document; false when there was none. */
+    remove: (id: number) => remove.run(id).changes > 0,
   };
 }
 

@@ -162,7 +162,7 @@ type Settings = Required<Omit<PushQueueOptions, 'log' | 'onDelivered' | 'lookup'
  * Sends Web Push notifications off the request path. A route queues a notice (written to the database
  * before it answers) and each push service is then served apart, with its own requests in flight, so a
  * slow or dead one holds only its own devices; one that stops answering is given a single request at a
- * time. On each service the organisers' notices go first and guests take turns, a flood of messages to one
+ * time, from a small pool that all such share. On each service the organisers' notices go first and guests take turns, a flood of messages to one
  * guest folds into one notice per device and sender, and a bound caps what one guest can have queued.
  * Failures are retried a bounded number of times with growing waits. A stop waits a while for what is in
  * flight, and what is left is sent at the next start.

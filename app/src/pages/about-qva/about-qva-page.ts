@@ -1,16 +1,16 @@
 import { css, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
-import type { Evening, EveningRun } from '../../../../common/evening.ts';
+import { customElement } from 'lit/decorators.js';
+import type { EveningRun } from '../../../../common/evening.ts';
 import { rewriteImageUrl } from '../../data/records.ts';
 import { notFilledIn, notFilledInStyles, pageAddress, paragraphs, richParagraph } from '../../ui/evening.ts';
-import { PageElement } from '../../page-base/page.ts';
+import { EveningPage } from '../../page-base/evening-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
 import { infoPageStyles } from '../../ui/info-page.styles.ts';
 
 /** The association behind the awards: what it is, what it offers, and links into its website. */
 @customElement('about-qva-page')
-export class AboutQVAPage extends PageElement {
+export class AboutQVAPage extends EveningPage {
   static override styles = [
     pageStyles,
     parallaxStyles,
@@ -27,16 +27,7 @@ export class AboutQVAPage extends PageElement {
     `,
   ];
 
-  @state() evening?: Evening;
-
   readonly #parallax: ParallaxHeaderController = new ParallaxHeaderController(this, { appHeight: '30%' });
-
-  override willEnter(): void {
-    this.authenticationService.getEvening().then(
-      (evening) => (this.evening = evening),
-      () => undefined,
-    );
-  }
 
   openLinkedIn(): void {
     if (this.evening?.links.social) this.services.platform.browser.open(this.evening.links.social);

@@ -83,6 +83,16 @@ describe('DinnerMenuPage of another evening', () => {
     for (const text of DEMO_TEXTS) expect(shown.shadowRoot!.textContent).not.toContain(text);
   });
 
+  it('opens a link of the allergy notice outside the app', async () => {
+    const services = fakeServices();
+    const evening = otherEvening();
+    evening.dinnerMenu.allergyNotice = [{ text: 'the allergen list', link: 'https://allergens.test/list' }];
+    storeEvening(services, evening);
+    const shown = await openPage(DinnerMenuPage, services);
+    shown.shadowRoot!.querySelector<HTMLAnchorElement>('.info-panel a')!.click();
+    expect(services.platform.browser.opened).toEqual(['https://allergens.test/list']);
+  });
+
   it('says plainly that there is no menu yet, without an allergy panel', async () => {
     const services = fakeServices();
     storeEvening(services, {

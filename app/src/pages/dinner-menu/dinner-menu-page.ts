@@ -1,13 +1,13 @@
 import { css, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
-import type { Evening, EveningCourse, EveningDish } from '../../../../common/evening.ts';
+import { customElement } from 'lit/decorators.js';
+import type { EveningCourse, EveningDish } from '../../../../common/evening.ts';
 import { notFilledIn, notFilledInStyles, richParagraph } from '../../ui/evening.ts';
-import { PageElement } from '../../page-base/page.ts';
+import { EveningPage } from '../../page-base/evening-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 
 /** The evening's dinner menu with the allergy notice. */
 @customElement('dinner-menu-page')
-export class DinnerMenuPage extends PageElement {
+export class DinnerMenuPage extends EveningPage {
   static override styles = [
     pageStyles,
     notFilledInStyles,
@@ -56,15 +56,6 @@ export class DinnerMenuPage extends PageElement {
     `,
   ];
 
-  @state() evening?: Evening;
-
-  override willEnter(): void {
-    this.authenticationService.getEvening().then(
-      (evening) => (this.evening = evening),
-      () => undefined,
-    );
-  }
-
   override render() {
     const menu = this.evening?.dinnerMenu;
     return html`${pageHeader(this, { start: { menu: true }, title: 'DINNER MENU', profile: true })}
@@ -76,7 +67,7 @@ export class DinnerMenuPage extends PageElement {
                   menu.allergyTitle || menu.allergyNotice.length
                     ? html`<section class="info-panel">
                         <h2>${menu.allergyTitle}</h2>
-                        ${richParagraph(menu.allergyNotice, '', () => undefined)}
+                        ${richParagraph(menu.allergyNotice, '', (event, address) => this.#openLink(event, address))}
                       </section>`
                     : nothing
                 }
@@ -85,6 +76,11 @@ export class DinnerMenuPage extends PageElement {
             : notFilledIn()
         }
       </div>`;
+  }
+
+  #openLink(event: Event, address: string): void {
+    event.preventDefault();
+    this.services.platform.browser.open(address);
   }
 
   renderCourse(course: EveningCourse) {

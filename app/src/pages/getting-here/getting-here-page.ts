@@ -1,8 +1,7 @@
 import { css, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
-import type { Evening } from '../../../../common/evening.ts';
+import { customElement } from 'lit/decorators.js';
 import { rewriteImageUrl } from '../../data/records.ts';
-import { PageElement } from '../../page-base/page.ts';
+import { EveningPage } from '../../page-base/evening-page.ts';
 import {
   eveningDay,
   eveningName,
@@ -17,7 +16,7 @@ import { infoPageStyles } from '../../ui/info-page.styles.ts';
 
 /** Where the evening takes place and how to get there. */
 @customElement('getting-here-page')
-export class GettingHerePage extends PageElement {
+export class GettingHerePage extends EveningPage {
   static override styles = [
     pageStyles,
     parallaxStyles,
@@ -35,13 +34,7 @@ export class GettingHerePage extends PageElement {
     `,
   ];
 
-  @state() evening?: Evening;
-
   readonly #parallax: ParallaxHeaderController = new ParallaxHeaderController(this);
-
-  override willEnter(): void {
-    void this.authenticationService.getEvening().then((evening) => (this.evening = evening));
-  }
 
   openGoogleMaps(): void {
     if (this.evening?.venue.mapUrl) this.services.platform.browser.open(this.evening.venue.mapUrl);

@@ -429,7 +429,6 @@ describe('HomePage', () => {
     services.platform.http.fail('GET', DOWNLOAD, 0);
     await open();
     expect([page.timerDays, page.timerHours, page.timerMinutes]).toEqual(['05', '07', '15']);
-    expect(page.shadowRoot!.querySelector('.toolbar-title')!.textContent).toBe('HARBOURLIGHT PRIZES');
     expect(shown()).toContain('2026 HARBOURLIGHT PRIZES Welcome to the 2026 Harbourlight Prizes ceremony');
     expect(shown()).toContain('Tomasz Reyes, Harbour Guild President');
     expect(page.shadowRoot!.querySelector('.host-name')!.innerHTML.replace(/<!--[^>]*-->/g, '')).toBe(
@@ -438,7 +437,9 @@ describe('HomePage', () => {
     expect(shown()).toContain('Sailor and author,radio presenter');
     expect(shown()).toContain('HG Fellowship');
     expect(shown()).toContain('Harbourlight Prizes Committee');
-    for (const text of DEMO_TEXTS) expect(shown()).not.toContain(text);
+    // The bar carries the app's own name; below it, nothing of the demo evening.
+    const dashboard = page.shadowRoot!.querySelector('.content')!.textContent;
+    for (const text of DEMO_TEXTS) expect(dashboard).not.toContain(text);
   });
 
   it('takes the evening the refresh downloads: a moved date moves the countdown', async () => {
@@ -462,7 +463,8 @@ describe('HomePage', () => {
     await open();
     expect(page.shadowRoot!.querySelector('.countdown')).toBeNull();
     expect(page.shadowRoot!.querySelector('.after-event')).toBeNull();
-    for (const text of DEMO_TEXTS) expect(shown()).not.toContain(text);
+    const dashboard = page.shadowRoot!.querySelector('.content')!.textContent;
+    for (const text of DEMO_TEXTS) expect(dashboard).not.toContain(text);
   });
 
   it("writes the year and the day of the evening from the evening's own", async () => {

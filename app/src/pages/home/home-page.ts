@@ -240,11 +240,7 @@ export class HomePage extends PollingPage {
     const host = hostTile(this.evening);
     const shortName = this.evening?.about.shortName ?? '';
     // Each sentence is one text node, which the browser lays out as one run.
-    return html`${pageHeader(this, {
-        start: { menu: true },
-        title: (this.evening?.title ?? '').toUpperCase(),
-        profile: true,
-      })}
+    return html`${pageHeader(this, { start: { menu: true }, title: 'QVA AWARDS', profile: true })}
       <div class="content">
         <div class="dashboard">
           ${announcementsPanel(this.announcements)}
@@ -309,15 +305,9 @@ export class HomePage extends PollingPage {
             this.#held(this.fellowship),
             (person) => this.gotoFellowshipPage(person.primaryKeyId),
             (person) => [html`<strong>${person.name}</strong>`],
-            'QVA Fellowship',
+            `${shortName} Fellowship`.trim(),
           )}
-          ${sectionHeading('Halvern Award', { onTitle: () => this.gotoFellowshipPage(0) })}
-          ${peopleStrip(
-            this.#held(this.halvern),
-            (person) => this.gotoGuestPage(person.primaryKeyId),
-            (person) => [html`<strong>${person.name}</strong>`, html`<span>${person.jobTitle}</span>`],
-            'Halvern Award',
-          )}
+          ${this.evening?.halvernAwardUniqueId ? this.#renderHalvern() : nothing}
           ${this.#heading('Partners', () => this.gotoPartnerPage(0))}
           ${peopleStrip(
             this.#held(this.partners),
@@ -343,6 +333,17 @@ export class HomePage extends PollingPage {
           </ul>
         </div>
       </div>`;
+  }
+
+  /** The award's recipients, for an evening that has the award. */
+  #renderHalvern() {
+    return html`${sectionHeading('Halvern Award', { onTitle: () => this.gotoFellowshipPage(0) })}
+    ${peopleStrip(
+      this.#held(this.halvern),
+      (person) => this.gotoGuestPage(person.primaryKeyId),
+      (person) => [html`<strong>${person.name}</strong>`, html`<span>${person.jobTitle}</span>`],
+      'Halvern Award',
+    )}`;
   }
 
   #renderCountdown() {

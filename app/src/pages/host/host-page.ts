@@ -1,16 +1,15 @@
 import { css, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
-import type { Evening } from '../../../../common/evening.ts';
+import { customElement } from 'lit/decorators.js';
 import { rewriteImageUrl } from '../../data/records.ts';
 import { notFilledIn, notFilledInStyles, paragraphs } from '../../ui/evening.ts';
-import { PageElement } from '../../page-base/page.ts';
+import { EveningPage } from '../../page-base/evening-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
 import { infoPageStyles } from '../../ui/info-page.styles.ts';
 
 /** The evening's host: portrait, name, a link to their profile and their biography. */
 @customElement('host-page')
-export class HostPage extends PageElement {
+export class HostPage extends EveningPage {
   static override styles = [
     pageStyles,
     parallaxStyles,
@@ -24,16 +23,7 @@ export class HostPage extends PageElement {
     `,
   ];
 
-  @state() evening?: Evening;
-
   readonly #parallax: ParallaxHeaderController = new ParallaxHeaderController(this);
-
-  override willEnter(): void {
-    this.authenticationService.getEvening().then(
-      (evening) => (this.evening = evening),
-      () => undefined,
-    );
-  }
 
   openWebsite(): void {
     if (this.evening?.host.profileUrl) this.services.platform.browser.open(this.evening.host.profileUrl);

@@ -1,16 +1,15 @@
 import { css, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
-import type { Evening } from '../../../../common/evening.ts';
+import { customElement } from 'lit/decorators.js';
 import { rewriteImageUrl } from '../../data/records.ts';
 import { eveningName, notFilledIn, notFilledInStyles, paragraphs } from '../../ui/evening.ts';
-import { PageElement } from '../../page-base/page.ts';
+import { EveningPage } from '../../page-base/evening-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
 import { infoPageStyles } from '../../ui/info-page.styles.ts';
 
 /** The chair's welcome letter, signed, with a link to the chair's guest page. */
 @customElement('introduction-page')
-export class IntroductionPage extends PageElement {
+export class IntroductionPage extends EveningPage {
   static override styles = [
     pageStyles,
     parallaxStyles,
@@ -51,16 +50,7 @@ export class IntroductionPage extends PageElement {
     `,
   ];
 
-  @state() evening?: Evening;
-
   readonly #parallax: ParallaxHeaderController = new ParallaxHeaderController(this);
-
-  override willEnter(): void {
-    this.authenticationService.getEvening().then(
-      (evening) => (this.evening = evening),
-      () => undefined,
-    );
-  }
 
   gotoChairPage(): void {
     const id = this.evening?.introduction.chair.uniqueId;

@@ -2,12 +2,12 @@ import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Evening } from '../../../../common/evening.ts';
 import { ticketDateLine } from '../../ui/evening.ts';
-import { PageElement } from '../../page-base/page.ts';
+import { EveningPage } from '../../page-base/evening-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 
 /** The guest's ticket: name and table from the stored user, the evening's fixed details and the barcode. */
 @customElement('ticket-page')
-export class TicketPage extends PageElement {
+export class TicketPage extends EveningPage {
   static override styles = [
     pageStyles,
     css`
@@ -54,10 +54,9 @@ export class TicketPage extends PageElement {
 
   @state() name = '';
   @state() tableNumber = 0;
-  @state() evening?: Evening;
 
   override willEnter(): void {
-    void this.authenticationService.getEvening().then((evening) => (this.evening = evening));
+    super.willEnter();
     this.authenticationService.getCurrentUser().then(
       (user) => {
         if (!user) return;

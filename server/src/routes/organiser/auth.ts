@@ -43,23 +43,24 @@ export const authRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
 ) => {
   app.post<{ Body: SignInBody }>('/sign-in', { schema: signInSchema }, async (request) => {
     const { email, password } = request.body;
-    // The guests' lockout and fair hashing queue, with organisers' accounts in a key space of their own.
-    const key = `organiser:${email.trim().toLowerCase()}`;
+    // The guests' lockout and fair hashing queue, with organisers' accounts counted apart from theirs.
+    const key = email;
     const address = request.ip;
-    if (ctx.signInGuard.isRefused(key, address)) throw refused();
+    if (ctx.signInGuard.isRefused(key, address, 'organiser')) throw refused();
     const account = await ctx.passwords.turn(address, async (hashing) => {
-      if (ctx.signInGuard.isRefused(key, address) || request.raw.socket?.destroyed === true) return undefined;
+      if (ctx.signInGuard.isRefused(key, address, 'organiser') || request.raw.socket?.destroyed === true)
+        return undefined;
       const found = store.organisers.byEmail(email.trim());
       // An unknown address is hashed all the same, so that its refusal takes as long as a wrong password's.
       const verdict = await hashing.verify(password, found?.password_hash ?? '');
       if (!found || !verdict.ok) {
-        ctx.signInGuard.recordFailure(key, address);
+        ctx.signInGuard.recordFailure(key, address, 'organiser');
         return undefined;
       }
       return found;
     });
     if (!account) throw refused();
-    ctx.signInGuard.recordSuccess(key, address);
+    ctx.signInGuard.recordSuccess(key, address, 'organiser');
     const token = newSessionToken();
     store.organisers.createSession(hashToken(token), account.id, ctx.now() + SESSION_DAYS * DAY_MS);
     const answer: SignInAnswer = {

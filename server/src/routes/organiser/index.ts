@@ -2,6 +2,7 @@ import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { hashToken } from '../../auth/tokens.ts';
 import type { Context } from '../../context.ts';
 import { ApiError } from '../../errors.ts';
+import type { ActivityDetails } from '../../organiser/activity.ts';
 import { organiserStore, type OrganiserStore } from '../../organiser/store.ts';
 import { authRoutes } from './auth.ts';
 import { eveningRoutes } from './evening.ts';
@@ -14,6 +15,8 @@ export interface OrganiserOptions {
   ctx: Context;
   /** Seats at a table before the console warns. */
   seatsPerTable: number;
+  /** People the evening takes at most. */
+  maxPeople: number;
 }
 
 export interface SignedInOrganiser {
@@ -27,8 +30,14 @@ export interface SignedInOrganiser {
 export interface OrganiserRouteOptions extends OrganiserOptions {
   store: OrganiserStore;
   organiser(this: void, request: FastifyRequest): SignedInOrganiser;
-  /** Logs a change by the signed-in organiser and lets the guests' app see it. */
-  changed(this: void, request: FastifyRequest, action: string, target: string): void;
+  /** Logs a change by the signed-in organiser and lets the guests' app see it; returns the log entry's id. */
+  changed(
+    this: void,
+    request: FastifyRequest,
+    action: string,
+    target: string,
+    details?: ActivityDetails,
+  ): number;
 }
 
 /** A refusal that belongs beside one input of the console's forms. */
@@ -92,7 +101,9 @@ function validationRefusal(item: ValidationItem): FieldError {
  * token is unknown here and gets 401, like no token at all.
  */
 export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, options) => {
-  const store = organiserStore(options.ctx.db, () => options.ctx.appData.invalidate(), options.ctx.now);
+  const store = organiserStore(options.ctx.db, () => options.ctx.appData.invalidate(), options.ctx.now, {
+    maxPeople: options.maxPeople,
+  });
   store.organisers.removeExpiredSessions();
   const signedIn = new WeakMap<FastifyRequest, SignedInOrganiser>();
 
@@ -134,11 +145,13 @@ export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, op
   const routeOptions: OrganiserRouteOptions = {
     ctx: options.ctx,
     seatsPerTable: options.seatsPerTable,
+    maxPeople: options.maxPeople,
     store,
     organiser,
-    changed: (request, action, target) => {
-      store.activity.record(organiser(request).email, action, target);
+    changed: (request, action, target, details) => {
+      const id = store.activity.record(organiser(request).email, action, target, details);
       options.ctx.appData.invalidate();
+      return id;
     },
   };
   await app.register(authRoutes, routeOptions);

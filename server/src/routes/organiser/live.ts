@@ -31,7 +31,11 @@ const winnerSchema = {
     type: 'object',
     required: ['entryId', 'notify'],
     additionalProperties: false,
-    properties: { entryId: { type: 'integer', minimum: 1 }, notify: { type: 'boolean' } },
+    properties: {
+      entryId: { type: 'integer', minimum: 1 },
+      notify: { type: 'boolean' },
+      replace: { type: 'boolean' },
+    },
   },
 } as const;
 
@@ -58,6 +62,14 @@ export const liveRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app,
       const text = request.body.text.trim();
       const { tableNumber } = request.body;
       if (text === '') throw new FieldError(400, 'invalid', 'Please write the announcement.', 'text');
+      if (tableNumber !== 0 && !store.people.all().some((row) => row.table_number === tableNumber)) {
+        throw new FieldError(
+          400,
+          'empty_table',
+          `Nobody sits at table ${tableNumber}, so nobody would see it.`,
+          'tableNumber',
+        );
+      }
       if (characterCount(text) > ANNOUNCEMENT_MAX_LENGTH) {
         throw new FieldError(400, 'invalid', `At most ${ANNOUNCEMENT_MAX_LENGTH} characters.`, 'text');
       }
@@ -66,6 +78,21 @@ export const liveRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app,
       changed(request, 'announcement.send', tableNumber === 0 ? 'everyone' : `table ${tableNumber}`);
       reply.code(201);
       return { announcement: announcementOut(row), queued };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/announcements/:id',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const row = ctx.announcements.byId(Number(request.params.id));
+      if (!row || !ctx.announcements.remove(row.id)) throw notFoundError('announcement');
+      changed(
+        request,
+        'announcement.withdraw',
+        `${row.table_number === 0 ? 'everyone' : `table ${row.table_number}`}: ${row.text}`,
+      );
+      return reply.code(204).send();
     },
   );
 
@@ -78,6 +105,16 @@ export const liveRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app,
       const entry = shortlist.entry(request.body.entryId);
       if (!entry || entry.category_id !== category.id) {
         throw new FieldError(400, 'invalid', 'The winner must be an entry of this category.', 'entryId');
+      }
+      const earlier = category.winner_project_id ?? 0;
+      if (earlier !== 0 && earlier !== entry.id && request.body.replace !== true) {
+        const marked = shortlist.entry(earlier);
+        throw new FieldError(
+          409,
+          'winner_marked',
+          `${marked?.name ?? 'Another entry'} is marked as the winner of ${category.name} already.`,
+          'entryId',
+        );
       }
       shortlist.setWinner(category.id, entry.id);
       changed(request, 'winner.mark', `${category.name}: ${entry.name}`);

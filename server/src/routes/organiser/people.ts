@@ -2,12 +2,16 @@ import type { FastifyPluginAsync } from 'fastify';
 import {
   ROLES,
   type EventSettings,
+  type MergeBody,
   type PersonInput,
   type PictureBody,
 } from '../../../../common/organiser-api.ts';
 import { TABLE_PLAN_URL_KEY } from '../../app-data.ts';
+import type { PersonChangeDetails } from '../../organiser/activity.ts';
 import {
+  changesOf,
   checkPerson,
+  FIELD_LABELS,
   EMPTY_PERSON,
   fullName,
   inputOf,
@@ -15,8 +19,10 @@ import {
   PERSON_LIMITS,
   personFromRow,
   type PersonRow,
+  withOfficeDefaults,
   withTrimmedNames,
 } from '../../organiser/people.ts';
+import { removeUploaded } from '../../photo-files.ts';
 import { FieldError, notFoundError, type OrganiserRouteOptions } from './index.ts';
 import {
   PICTURE_BODY_LIMIT,
@@ -42,6 +48,8 @@ const personProperties = {
   showTableNumber: { type: 'boolean' },
   imageAlign: { type: 'string', enum: ['top', 'center', 'bottom'] },
   ref: text(PERSON_LIMITS.ref),
+  dietary: text(PERSON_LIMITS.dietary),
+  notes: text(PERSON_LIMITS.notes),
 } as const;
 
 export const idParams = {
@@ -65,13 +73,27 @@ function merged(base: PersonInput, body: Partial<PersonInput>): PersonInput {
     if (value === undefined) continue;
     (person as Record<string, unknown>)[key] = typeof value === 'string' ? value.trim() : value;
   }
-  return withTrimmedNames(person);
+  return withOfficeDefaults(withTrimmedNames(person));
+}
+
+/** A change of a person as the activity log keeps it: only the fields that changed. */
+function personChange(personId: number, before: PersonInput, after: PersonInput): PersonChangeDetails {
+  const keys = PERSON_KEYS.filter((key) => before[key] !== after[key]);
+  const pick = (person: PersonInput) =>
+    Object.fromEntries(keys.map((key) => [key, person[key]])) as Partial<PersonInput>;
+  return {
+    kind: 'person',
+    personId,
+    before: pick(before),
+    after: pick(after),
+    changes: changesOf(before, after),
+  };
 }
 
 /** People, their pictures, the event's settings and the table-plan picture. */
 export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
   app,
-  { ctx, store, changed, seatsPerTable },
+  { ctx, store, changed, seatsPerTable, maxPeople },
 ) => {
   const { people } = store;
 
@@ -100,8 +122,18 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
   app.post<{ Body: Partial<PersonInput> }>('/people', { schema: createSchema }, async (request, reply) => {
     const person = merged(EMPTY_PERSON, request.body);
     check(person);
+    if (people.count() >= maxPeople) {
+      throw new FieldError(
+        409,
+        'too_many_people',
+        `The evening has ${maxPeople.toLocaleString('en')} people, as many as it takes (the server's setting QVA_MAX_PEOPLE).`,
+      );
+    }
     const id = people.create(person);
-    changed(request, 'person.add', fullName(person));
+    changed(request, 'person.add', fullName(person), {
+      kind: 'fields',
+      changes: changesOf(EMPTY_PERSON, person),
+    });
     return reply.code(201).send(personFromRow(people.byId(id)!));
   });
 
@@ -110,11 +142,99 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
     { schema: changeSchema },
     async (request) => {
       const row = found(request.params.id);
-      const person = merged(inputOf(personFromRow(row)), request.body);
+      const before = inputOf(personFromRow(row));
+      const person = merged(before, request.body);
       check(person, row.id);
       people.update(row.id, person);
-      changed(request, 'person.change', fullName(person));
+      changed(request, 'person.change', fullName(person), personChange(row.id, before, person));
       return personFromRow(people.byId(row.id)!);
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: MergeBody }>(
+    '/people/:id/merge',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['importedId'],
+          additionalProperties: false,
+          properties: { importedId: { type: 'integer', minimum: 1 } },
+        },
+      },
+    },
+    async (request) => {
+      const account = found(request.params.id);
+      const imported = people.byId(request.body.importedId);
+      if (!imported) throw new FieldError(404, 'not_found', 'No such imported record.', 'importedId');
+      if (account.password_hash === '') {
+        throw new FieldError(
+          409,
+          'not_registered',
+          `${account.name} has not registered: there is no sign-in to keep.`,
+        );
+      }
+      if (
+        imported.id === account.id ||
+        imported.password_hash !== '' ||
+        imported.email !== '' ||
+        imported.username !== ''
+      ) {
+        throw new FieldError(
+          409,
+          'not_imported',
+          `${imported.name} signs in on their own: only a record without an e-mail address is merged.`,
+          'importedId',
+        );
+      }
+      const sponsors = people.sponsorOf(imported.id);
+      if (sponsors) {
+        throw new FieldError(
+          409,
+          'sponsor',
+          `${imported.name} sponsors ${sponsors}: choose another partner there first.`,
+          'importedId',
+        );
+      }
+      const { person } = people.merge(imported.id, account.id);
+      changed(request, 'person.merge', `${imported.name} into ${fullName(person)}`);
+      await removeUploaded(ctx.imagesDir, 'users', [imported.image_url, imported.thumbnail_url], request.log);
+      return personFromRow(people.byId(account.id)!);
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/activity/:id/revert',
+    { schema: { params: idParams } },
+    async (request) => {
+      const found = store.activity.entry(Number(request.params.id));
+      if (!found) throw notFoundError('entry');
+      const { row: entry, details } = found;
+      if (!details || details.kind !== 'person') {
+        throw new FieldError(409, 'not_revertible', 'This entry keeps no values to go back to.');
+      }
+      if (entry.reverted_by !== 0)
+        throw new FieldError(409, 'reverted', 'This change has been taken back already.');
+      const row = people.byId(details.personId);
+      if (!row) throw new FieldError(409, 'gone', 'The person has been removed since.');
+      const current = inputOf(personFromRow(row));
+      const moved = (Object.keys(details.after) as (keyof PersonInput)[]).filter(
+        (key) => current[key] !== details.after[key],
+      );
+      if (moved.length) {
+        throw new FieldError(
+          409,
+          'changed_since',
+          `${row.name}'s ${moved.map((key) => FIELD_LABELS[key].toLowerCase()).join(', ')} changed again since: change it by hand.`,
+        );
+      }
+      const person = { ...current, ...details.before };
+      check(person, row.id);
+      people.update(row.id, person);
+      const id = changed(request, 'person.revert', fullName(person), personChange(row.id, current, person));
+      store.activity.markReverted(entry.id, id);
+      return { entry: store.activity.list(id + 1)[0] };
     },
   );
 

@@ -10,6 +10,7 @@ import {
   type CategoryRow,
 } from '../../organiser/shortlist.ts';
 import type { ProjectRow } from '../../db/rows.ts';
+import { fieldChanges } from '../../organiser/activity.ts';
 import { FieldError, notFoundError, type OrganiserRouteOptions } from './index.ts';
 import { idParams } from './people.ts';
 import { recordPictureRoute, recordRemovalRoute } from './pictures.ts';
@@ -158,7 +159,16 @@ export const shortlistRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async 
         description: input.description,
         partnerId: input.partnerId,
       });
-      changed(request, 'category.change', categoryNamed(input));
+      changed(
+        request,
+        'category.change',
+        categoryNamed(input),
+        fieldChanges(before, input, {
+          awardNumber: 'Award number',
+          name: 'Name',
+          description: 'Description',
+        }),
+      );
       return categoryOut(row.id);
     },
   );
@@ -232,7 +242,8 @@ export const shortlistRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async 
     { schema: { params: idParams, body: { type: 'object', properties: entryProperties } } },
     async (request) => {
       const row = entry(request.params.id);
-      const input = trimmed<EntryInput>(entryFromRow(row), request.body, ENTRY_KEYS);
+      const before = entryFromRow(row);
+      const input = trimmed<EntryInput>(before, request.body, ENTRY_KEYS);
       checkEntry(row.category_id, input, row.id);
       shortlist.updateEntry(row.id, {
         name: input.name,
@@ -240,7 +251,17 @@ export const shortlistRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async 
         subTitle: input.subTitle,
         description: input.description,
       });
-      changed(request, 'entry.change', input.name);
+      changed(
+        request,
+        'entry.change',
+        input.name,
+        fieldChanges(before, input, {
+          name: 'Name',
+          title: 'Title',
+          subTitle: 'Subtitle',
+          description: 'Description',
+        }),
+      );
       return entryFromRow(shortlist.entry(row.id)!);
     },
   );

@@ -43,7 +43,9 @@ export const transferRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
       const { fileName, content, apply, skipInvalid } = request.body;
       const options = { apply, skipInvalid, fileName, by: organiser(request).email };
       const bytes = fileBytes(content);
-      return kind === 'people' ? store.importPeople(bytes, options) : store.importShortlist(bytes, options);
+      return kind === 'people'
+        ? store.importPeopleInParts(bytes, options, { onWorker: true })
+        : store.importShortlist(bytes, options);
     });
     app.get(`/export/${kind}`, async (_request, reply) => {
       const file = kind === 'people' ? store.exportPeople() : store.exportShortlist();
