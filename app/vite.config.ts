@@ -79,7 +79,6 @@ export default defineConfig({
     __QVA_ENV__: JSON.stringify(
       given({
         QVA_API_URL: process.env.QVA_API_URL ?? '',
-        QVA_ACCESS_CODES: process.env.QVA_ACCESS_CODES ?? '',
       }),
     ),
     __QVA_PRODUCTION__: env('NODE_ENV') === '"development"' ? 'false' : 'true',

@@ -42,6 +42,8 @@ async function run(mode: Mode): Promise<number[]> {
     dataDir,
     logger: false,
     push: { allowLoopbackHttp: true, timeLimitMs: 10_000 },
+    // One guest sends every message of the run: the sender's allowance must not be what is measured.
+    messageRate: { burst: 1_000_000 },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/`;

@@ -44,6 +44,8 @@ export const messageRecordSchema = record({
   senderId: integer,
   recipientId: integer,
   read: boolean,
+  /** The sending app's own id of the message; "" for one sent without it. */
+  clientId: string,
 });
 
 /** One conversation in a user's list: the other person, what they have not read, the latest message. */

@@ -57,4 +57,6 @@ export const userRecordFields = {
   website: string,
   uniqueId: string,
   messagePreviews: boolean,
+  /** The code of the e-ticket's QR; only the guest's own record carries it. */
+  ticketCode: string,
 };

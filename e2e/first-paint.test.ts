@@ -76,6 +76,8 @@ describe('the frame index.html draws before the app has come', () => {
       });
       context.setDefaultTimeout(SERVER_WAIT);
       context.setDefaultNavigationTimeout(SERVER_WAIT);
+      // The live channel is an answer that never ends, so the network would never fall idle for a picture.
+      await context.route('**/api/v1/me/live', (route) => route.abort());
       const page = await context.newPage();
       const signedOut = [
         await frameOnly(context, '/', undefined, `sign-in-${colorScheme}`),

@@ -87,6 +87,8 @@ describe('text at twice the default size', () => {
     'leaves every control on the screen and cuts no text, on the pages a guest uses most',
     async () => {
       const { context, page } = await phone(journey.browser);
+      // The live channel is an answer that never ends, so the network would never fall idle for the layout.
+      await context.route('**/api/v1/me/live', (route) => route.abort());
       // Two days before the evening, so that the dashboard counts down.
       await page.clock.install({ time: new Date('2024-03-05T10:00:00') });
       // What a phone's larger text setting does to the page: the default font, and so every rem, doubles.

@@ -7,7 +7,6 @@ import { DEMO_ACCOUNTS, shownPage, signIn, waitForDownload } from './support/ses
 import { browserAndServer } from './support/journey.ts';
 
 const POLL = 30_000;
-const SEND_FAILED = 'An error occurred while sending message. Try again later.';
 
 // The journeys of this file share one server, and each changes only accounts that no other journey here uses:
 // the third and fourth demo guests (with their history) write and read the message with markup, the first
@@ -57,7 +56,7 @@ async function gaps(page: Page, bubble: Locator): Promise<{ left: number; right:
 }
 
 describe('direct messages between two guests', () => {
-  it('a message with markup reaches the other guest within one poll, and its ticks follow the reading', async () => {
+  it('a message with markup reaches the other guest at once, and its ticks follow the reading', async () => {
     const senderAccount = DEMO_ACCOUNTS[2];
     const recipientAccount = DEMO_ACCOUNTS[3];
     const sender = demoPerson(senderAccount.username);
@@ -97,7 +96,7 @@ describe('direct messages between two guests', () => {
     await conversation.getByPlaceholder('Message').fill(text);
     await send.click();
 
-    const own = conversation.locator('.bubble.own').filter({ hasText: text });
+    const own = conversation.locator('.bubble.own:not(.unsent)').filter({ hasText: text });
     await expect.poll(() => own.locator('.text').textContent()).toBe(text);
     expect(await own.locator('b, script').count()).toBe(0);
     expect(await own.locator('.tick').count()).toBe(1);
@@ -107,10 +106,8 @@ describe('direct messages between two guests', () => {
     await expect.poll(() => conversation.getByPlaceholder('Message').inputValue()).toBe('');
     expect(await unreadTotal(recipientToken)).toBe(before + 1);
 
-    // Until its next tick the recipient's home page still shows the count of its last fetch...
-    expect(await bHome.locator('.messages-text').textContent()).toBe(inboxText(before));
-    // ...and one polling period later it counts the new message.
-    await b.page.clock.runFor(POLL);
+    // The recipient's open home counts the new message at once, over the live channel, long before its
+    // next tick.
     await expect.poll(() => bHome.locator('.messages-text').textContent()).toBe(inboxText(before + 1));
     expect(await bHome.locator('.messages-title .badge').textContent()).toBe(String(before + 1));
 
@@ -176,9 +173,7 @@ describe('direct messages between two guests', () => {
     expect(await unreadTotal(recipientToken)).toBe(before);
     await b.page.unroute('**/api/v1/Me/GetAppData');
 
-    // The sender's next poll turns the single tick into two.
-    expect(await own.locator('.tick').count()).toBe(1);
-    await a.page.clock.runFor(POLL);
+    // The read mark reaches the sender's open conversation over the live channel: two ticks, with no poll.
     await expect.poll(() => own.locator('.tick').count()).toBe(2);
     expect(await own.locator('.ticks').getAttribute('aria-label')).toBe('Read');
 
@@ -228,7 +223,7 @@ describe('the conversations list', () => {
 });
 
 describe('sending', () => {
-  it('a failed send keeps the text and says so; the next try goes through', async () => {
+  it('a send the server fails shows as waiting at once, and goes, in order, with the next one', async () => {
     const account = DEMO_ACCOUNTS[0];
     const other = demoPerson(DEMO_ACCOUNTS[1].username);
     const text = 'Shall we meet at <i>the bar</i>?';
@@ -246,21 +241,20 @@ describe('sending', () => {
     );
     await input.fill(text);
     await send.click();
-    const alert = page.locator('qva-alert');
-    await expect.poll(() => alert.getByRole('heading').textContent()).toBe('Alert');
-    expect(await alert.locator('p').textContent()).toBe(SEND_FAILED);
+    const waiting = conversation.locator('.bubble.unsent.pending', { hasText: text });
+    await expect.poll(() => waiting.locator('.status').textContent()).toBe('Waiting to send');
+    expect(await waiting.locator('.text').textContent()).toBe(text);
+    expect(await page.locator('qva-alert').count()).toBe(0);
     expect(await page.locator('qva-loading').count()).toBe(0);
-    await alert.getByRole('button', { name: 'Dismiss' }).click();
-    expect(await input.inputValue()).toBe(text);
-    expect(await send.isDisabled()).toBe(false);
-    expect(await conversation.locator('.bubble', { hasText: text }).count()).toBe(0);
-
-    await page.unroute('**/api/v1/me/sendMessage');
-    await send.click();
-    const sent = conversation.locator('.bubble.own', { hasText: text });
-    await expect.poll(() => sent.locator('.text').textContent()).toBe(text);
     expect(await input.inputValue()).toBe('');
     expect(await send.isDisabled()).toBe(true);
+
+    await page.unroute('**/api/v1/me/sendMessage');
+    await input.fill('And a second');
+    await send.click();
+    const own = conversation.locator('.bubble.own:not(.unsent) .text');
+    await expect.poll(async () => (await own.allTextContents()).slice(-2)).toEqual([text, 'And a second']);
+    expect(await conversation.locator('.bubble.unsent').count()).toBe(0);
     await context.close();
   });
 });

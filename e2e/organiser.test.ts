@@ -51,7 +51,7 @@ const picture = (colour: string) =>
     .toBuffer();
 
 describe('the organiser console', () => {
-  it('imports guests with three refusals, seats a guest, adds a category with an entry; the guest app shows both after a refresh', async () => {
+  it('imports guests with three refusals, seats a guest, adds a category with an entry; the open guest app shows both at once', async () => {
     const guest = DEMO_ACCOUNTS[3];
     const guestName = `${guest.firstName} ${guest.surname}`;
     const newTable: number = guest.tableNumber === 12 ? 7 : 12;
@@ -161,11 +161,9 @@ describe('the organiser console', () => {
       .toEqual([true, true]);
     await context.close();
 
-    // The guest's home page refreshes once (here by reloading the app); the pages opened after the new
-    // document arrives show the new category and the new table.
+    // The guest's open home page hears of the changes over the live channel and downloads the document
+    // without a reload; the pages opened after it arrives show the new category and the new table.
     const heading = `${awardNumber}. ${category}`;
-    expect(await storedText(app.page, 'appData')).not.toContain(category);
-    await app.page.reload();
     await expect
       .poll(async () => (await storedText(app.page, 'appData'))?.includes(category) ?? false, WAIT)
       .toBe(true);

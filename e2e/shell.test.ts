@@ -4,7 +4,7 @@ import { phone } from './support/browser.ts';
 import { startTestServer } from './support/server.ts';
 import { DEMO_ACCOUNTS, demoPassword, shownPage, signIn } from './support/session.ts';
 import { browserAndServer } from './support/journey.ts';
-import { within } from './support/waits.ts';
+import { SERVER_WAIT, within } from './support/waits.ts';
 
 const journey = browserAndServer();
 
@@ -64,8 +64,12 @@ describe('signing in and the home dashboard', () => {
     const own = await startTestServer();
     const { context, page } = await phone(journey.browser);
     await page.goto(own.url);
-    await page.getByPlaceholder('Username').fill(DEMO_ACCOUNTS[0].username);
-    await page.getByPlaceholder('Password').fill(demoPassword());
+    // The server stops once the app has come, with what it loads after its first page.
+    const signInPage = shownPage(page, 'sign-in-page');
+    await signInPage.getByPlaceholder('Username').waitFor();
+    await page.waitForLoadState('networkidle', { timeout: SERVER_WAIT });
+    await signInPage.getByPlaceholder('Username').fill(DEMO_ACCOUNTS[0].username);
+    await signInPage.getByPlaceholder('Password').fill(demoPassword());
     await own.stop();
     await page.getByRole('button', { name: 'Sign In' }).click();
     const alert = page.locator('qva-alert');

@@ -28,6 +28,8 @@ const browser = await launchBrowser();
 try {
   for (const scheme of ['light', 'dark'] as const) {
     const { context, page } = await phone(browser, { colorScheme: scheme });
+    // The live channel is an answer that never ends: without it, the network falls idle once a page is drawn.
+    await context.route('**/api/v1/me/live', (route) => route.abort());
     await signIn(page, server.url);
     for (const path of paths) {
       await page.goto(`${server.url}${path}`);

@@ -59,6 +59,7 @@ export const routes = [
     path: 'introduction',
     load: () => import('./pages/introduction/introduction-page.ts').then((m) => m.IntroductionPage),
   },
+  { path: 'invite/:code', load: () => import('./pages/invite/invite-page.ts').then((m) => m.InvitePage) },
   { path: 'judge/:id', load: () => import('./pages/judge/judge-page.ts').then((m) => m.JudgePage) },
   { path: 'judges', load: () => import('./pages/judges/judges-page.ts').then((m) => m.JudgesPage) },
   { path: 'message/:id', load: () => import('./pages/message/message-page.ts').then((m) => m.MessagePage) },
@@ -70,6 +71,8 @@ export const routes = [
     path: 'register/:accessCode',
     load: () => import('./pages/register/register-page.ts').then((m) => m.RegisterPage),
   },
+  { path: 'reset', load: () => import('./pages/reset/reset-page.ts').then((m) => m.ResetPage) },
+  { path: 'reset/:code', load: () => import('./pages/reset/reset-page.ts').then((m) => m.ResetPage) },
   {
     path: 'short-list/:id',
     load: () => import('./pages/short-list/short-list-page.ts').then((m) => m.ShortListPage),

@@ -1,13 +1,10 @@
-// Only the access codes: the file holds the demo accounts' password too, which stays out of the app.
-import { accessCodes as demoAccessCodes } from '../../config/demo.json';
-
 /**
  * The app's build-time settings: read-only, never changed at run time. The evening itself (its texts,
- * dates, outside addresses and guest token) is not among them: the app downloads it from the server.
+ * dates, outside addresses and guest token) is not among them: the app downloads it from the server, which
+ * also checks the access codes.
  */
 export interface Settings {
   readonly production: boolean;
-  readonly accessCodes: readonly string[];
   readonly apiUrl: string;
   readonly imageUrl: string;
   readonly maxSearchItems: number;
@@ -27,14 +24,9 @@ function withSlash(url: string): string {
 }
 
 const apiUrl = withSlash(pick('QVA_API_URL', defaultApiUrl()));
-const accessCodes = pick('QVA_ACCESS_CODES', demoAccessCodes.join(','))
-  .split(',')
-  .map((code) => code.trim().toLowerCase())
-  .filter((code) => code !== '');
 
 export const settings: Settings = Object.freeze({
   production: typeof __QVA_PRODUCTION__ === 'undefined' ? true : __QVA_PRODUCTION__,
-  accessCodes: Object.freeze(accessCodes),
   apiUrl,
   imageUrl: `${apiUrl}images/`,
   maxSearchItems: 50,

@@ -21,6 +21,7 @@ import {
   type EveningPictureSlot,
 } from '../../common/organiser-api.ts';
 import type { Evening, EveningRefusal } from '../../common/evening.ts';
+import type { Arrival, DoorResult, DoorScan, Invitation } from './logic/door.ts';
 import type { TokenStore } from './session.ts';
 
 /** A refused or failed request: `status` 0 when the server could not be reached or did not answer in time. */
@@ -265,6 +266,38 @@ export class ConsoleApi {
 
   clearWinner(categoryId: number): Promise<{ category: OrganiserCategory }> {
     return this.#json('DELETE', `categories/${categoryId}/winner`);
+  }
+
+  /** The open invitations, and whether the server can send mail. */
+  invitations(): Promise<{ canMail: boolean; invitations: Invitation[] }> {
+    return this.#json('GET', 'invitations');
+  }
+
+  /** Queues the invitation mails of everyone, of a table, or of these people. */
+  sendInvitations(choice: {
+    all?: boolean;
+    table?: number;
+    personIds?: number[];
+  }): Promise<{ queued: number }> {
+    return this.#json('POST', 'invitations/send', { body: choice });
+  }
+
+  /** A new invitation for the person; the link they had stops working. */
+  reissueInvitation(personId: number): Promise<Invitation> {
+    return this.#json('POST', `people/${personId}/invitation`);
+  }
+
+  /** A one-time password code for a registered guest, to type or to scan as a link. */
+  resetCode(personId: number): Promise<{ code: string; link: string; expiresAt: number }> {
+    return this.#json('POST', `people/${personId}/reset-code`);
+  }
+
+  async doorScans(scans: DoorScan[]): Promise<DoorResult[]> {
+    return (await this.#json<{ results: DoorResult[] }>('POST', 'door/scans', { body: { scans } })).results;
+  }
+
+  async arrivals(): Promise<Arrival[]> {
+    return (await this.#json<{ arrivals: Arrival[] }>('GET', 'door/arrivals')).arrivals;
   }
 
   async activity(before?: number): Promise<ActivityEntry[]> {

@@ -17,6 +17,8 @@ import './pages/activity-page.ts';
 import './pages/print-page.ts';
 import './pages/password-page.ts';
 import './pages/evening/evening-page.ts';
+import './pages/invitations-page.ts';
+import './pages/door-page.ts';
 
 const MENU: ReadonlyArray<[PageName, string]> = [
   ['evening', 'Evening'],
@@ -29,6 +31,8 @@ const MENU: ReadonlyArray<[PageName, string]> = [
   ['export', 'Export'],
   ['print', 'Print'],
   ['activity', 'Activity'],
+  ['invitations', 'Invitations'],
+  ['door', 'Door'],
 ];
 
 const LEAVE_EVENING = 'The evening has changes that are not saved.  Leave without saving them?';
@@ -312,6 +316,10 @@ export class ConsoleRoot extends LitElement {
         ></console-evening-page>`;
       case 'password':
         return html`<console-password-page .api=${this.api}></console-password-page>`;
+      case 'invitations':
+        return html`<console-invitations-page .api=${this.api}></console-invitations-page>`;
+      case 'door':
+        return html`<console-door-page .api=${this.api}></console-door-page>`;
       default:
         return '';
     }

@@ -17,6 +17,9 @@ import staticSite from './plugins/static-site.ts';
 import { apiRoutes } from './routes/api.ts';
 import { realEveningFirstStart } from './routes/evening.ts';
 import { organiserApi } from './routes/organiser/index.ts';
+import type { SendRateOptions } from './live/send-rate.ts';
+import { loadSealingKey } from './invitations/codes.ts';
+import type { MailQueue } from './mail/queue.ts';
 import { loadVapidKeys } from './push/keys.ts';
 import type { PushQueue, PushQueueOptions } from './push/queue.ts';
 import { DEFAULT_MAX_PEOPLE, DEFAULT_PUSH_CONTACT, readDemoConfig, repoRoot } from './settings.ts';
@@ -25,6 +28,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The notifications on their way out; tests wait for it to be idle. */
     pushQueue: PushQueue;
+    /** The mail on its way out; tests wait for it to be idle. */
+    mailQueue: MailQueue;
   }
 }
 
@@ -61,6 +66,21 @@ export interface BuildOptions {
    * None by default, since a client could otherwise choose its own address.
    */
   trustProxy?: boolean | string | string[];
+  /** How many messages a sender may send at once, and how fast that allowance comes back. */
+  messageRate?: SendRateOptions;
+  /** The live channel: how often an open stream's session is checked again (30 s by default). */
+  live?: { sessionCheckMs?: number };
+  /** Where guests reach this server: invitation links begin with it. http://localhost:8100 by default. */
+  publicUrl?: string;
+  /** Whether the shared access codes open registration to guests without an invitation; true by default. */
+  walkIns?: boolean;
+  /** Mail: where it goes out (none: no mail is sent), and what tests change about sending. */
+  mail?: {
+    settings?: { smtpUrl: string; from: string };
+    maxAttempts?: number;
+    retryDelayMs?: (attempt: number) => number;
+    timeoutMs?: number;
+  };
   /** Web Push: the VAPID contact, and what tests change about sending. */
   push?: {
     /** A mailto: or https: address the push services may write to. */
@@ -145,6 +165,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     now: options.now,
     passwords,
     signInGuard: new SignInGuard(options.now ?? systemClock),
+    messageRate: options.messageRate,
+    live: options.live,
+    invitationKey: loadSealingKey(dataDir),
+    publicUrl: options.publicUrl ?? 'http://localhost:8100',
+    walkIns: options.walkIns ?? true,
+    mail: { ...options.mail, settings: options.mail?.settings, log: app.log },
     push: {
       vapid: loadVapidKeys(dataDir),
       contact: contact ?? DEFAULT_PUSH_CONTACT,
@@ -154,11 +180,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
   app.decorate('pushQueue', ctx.pushQueue);
-  closePush = () => ctx.pushQueue.close();
+  app.decorate('mailQueue', ctx.mail);
+  closePush = async () => {
+    await ctx.mail.close();
+    await ctx.pushQueue.close();
+  };
   ctx.sessions.removeExpired();
   // Decided by the data rather than by the schema version, so that a first start stopped half-way through
   // making the demo evening makes it on the next start, and a restart never makes a second one.
   if (options.seed && ctx.users.count() === 0) await options.seed(ctx);
+  // People imported by the command while the server was down have no ticket or invitation yet.
+  ctx.users.ensureTicketCodes();
+  ctx.invitations.ensureAll();
+  // What waited to go out when the server last stopped.
+  ctx.mail.kick();
 
   const isDemo = options.demo ?? options.seed !== undefined;
   await app.register(evening, {

@@ -104,6 +104,7 @@ export function userRecord(row: UserRow): UserRecord {
     username: row.username,
     userType: row.user_type,
     messagePreviews: row.message_previews === 1,
+    ticketCode: row.ticket_code,
   };
 }
 
@@ -121,6 +122,7 @@ export function messageRecord(row: MessageRow): MessageRecord {
     senderId: row.sender_id,
     recipientId: row.recipient_id,
     read: row.read_at !== null,
+    clientId: row.client_id ?? '',
   };
 }
 

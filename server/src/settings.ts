@@ -44,6 +44,12 @@ export interface ServerSettings {
   /** The reverse proxies whose X-Forwarded-For names the client; none by default. */
   trustProxy: string[] | false;
   hashing: HashingOptions;
+  /** Where guests reach this server; invitation links begin with it. */
+  publicUrl: string;
+  /** Whether the shared access codes let guests without an invitation register. */
+  walkIns: boolean;
+  /** Where mail goes out; none when QVA_SMTP_URL is not set. */
+  mail: { settings?: { smtpUrl: string; from: string } };
   /** Web Push: the contact that push services may write to about this server's notifications. */
   push: { contact: string };
   /** The dates of the evening the environment sets; they replace the stored ones at start. */
@@ -142,6 +148,39 @@ export function readSettings(
     throw new SettingsError(`QVA_PUSH_CONTACT must be a mailto: or https: address, not "${pushContact}".`);
   }
 
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const publicUrl = (value('QVA_PUBLIC_URL') ?? `http://${shownHost}:${port}`).replace(/\/+$/, '');
+  let isPublicUrl = false;
+  try {
+    const url = new URL(publicUrl);
+    isPublicUrl = (url.protocol === 'https:' || url.protocol === 'http:') && !url.search && !url.hash;
+  } catch {
+    isPublicUrl = false;
+  }
+  if (!isPublicUrl) {
+    throw new SettingsError(`QVA_PUBLIC_URL must be an http:// or https:// address, not "${publicUrl}".`);
+  }
+
+  const walkInsText = value('QVA_WALK_INS') ?? 'on';
+  if (walkInsText !== 'on' && walkInsText !== 'off') {
+    throw new SettingsError(`QVA_WALK_INS must be "on" or "off", not "${walkInsText}".`);
+  }
+
+  const smtpUrl = value('QVA_SMTP_URL');
+  const mailFrom = value('QVA_MAIL_FROM');
+  if (smtpUrl !== undefined && !/^smtps?:\/\/[^\s]+$/.test(smtpUrl)) {
+    throw new SettingsError('QVA_SMTP_URL must be an smtp:// or smtps:// address.');
+  }
+  if (
+    smtpUrl !== undefined &&
+    (mailFrom === undefined || !/^[^@\s<>]+@[^@\s<>]+\.[^@\s<>]+$/.test(mailFrom))
+  ) {
+    throw new SettingsError(
+      'QVA_MAIL_FROM must be the e-mail address the mail is sent from, with QVA_SMTP_URL.',
+    );
+  }
+
   const eveningDates: Partial<EveningDates> = {};
   for (const [key, name] of Object.entries(DATE_VARIABLES) as [keyof EveningDates, string][]) {
     const text = value(name);
@@ -155,6 +194,9 @@ export function readSettings(
   return {
     port,
     host,
+    publicUrl,
+    mail: smtpUrl === undefined ? {} : { settings: { smtpUrl, from: mailFrom! } },
+    walkIns: walkInsText === 'on',
     dataDir: value('QVA_DATA_DIR') ?? './data',
     guestToken: value('QVA_GUEST_TOKEN') ?? defaults.guestToken,
     accessCodes: accessCodes ?? defaults.accessCodes,

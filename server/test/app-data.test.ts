@@ -46,6 +46,7 @@ const baseRow: UserRow = {
   user_type: 2,
   website: '',
   device_token: '',
+  ticket_code: '',
   message_previews: 1,
 };
 

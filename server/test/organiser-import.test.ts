@@ -286,6 +286,9 @@ describe('people export', () => {
       'ref',
       'dietary',
       'notes',
+      'registered',
+      'arrived',
+      'invitation',
     ]);
     const cells = rows.flat().filter((cell) => cell !== '');
     for (const cell of cells) expect(cell).not.toMatch(/^[=+\-@\t\r]/);

@@ -263,17 +263,21 @@ describe('changes by another connection', () => {
 });
 
 describe('registration of an imported guest', () => {
-  it('completes the imported record: keeps table, role and ref, takes the names, company and job title typed', async () => {
+  it('completes the imported record through its invitation: keeps table, role and ref, takes the names, company and job title typed', async () => {
     const { app, token } = await organiserApp();
     const text =
       'email,firstName,surname,company,role,tableNumber,ref\nNia.Reed@example.org,N,Reed,Old Co,judge,7,R-77\n';
     await org(app, 'POST', 'import/people', token, importBody(text));
+    const [invitation] = (await org(app, 'GET', 'invitations', token)).json<{
+      invitations: { link: string }[];
+    }>().invitations;
     const body = registration({
       email: 'nia.reed@example.org',
       firstName: 'Nia',
       surname: 'Reed-Hall',
       company: 'New Co',
       jobTitle: 'Chair',
+      invitation: invitation.link.split('/invite/')[1],
     });
     const registered = await call(app, 'POST', 'v1/me/register', config.guestToken, body);
     expect(registered.statusCode).toBe(200);
@@ -290,12 +294,13 @@ describe('registration of an imported guest', () => {
     const people = (await org(app, 'GET', 'people', token)).json<PeopleAnswer>().people;
     expect(people).toHaveLength(1);
     expect(people[0]).toMatchObject({ ref: 'R-77', registered: true, role: 'judge', tableNumber: 7 });
-    const guest = await signIn(app, 'nia.reed@example.org', GOOD_PASSWORD);
+    const guest = await signIn(app, 'Nia.Reed@example.org', GOOD_PASSWORD);
     expect(guest.user.primaryKeyId).toBe(people[0].id);
 
     // Now that it has a password, the address is refused as any registered one.
     const again = await call(app, 'POST', 'v1/me/register', config.guestToken, {
       ...body,
+      invitation: undefined,
       firstName: 'Someone',
     });
     expect(again.statusCode).toBe(409);

@@ -65,7 +65,11 @@ describe('the push queue', () => {
       const hanging = await pushService();
       hanging.hold = true;
       const healthy = await pushService();
-      const { app, token } = await organiserApp({ push: { ...pushOptions, maxWaiting: 20 } });
+      // The flood gets past the sender's message allowance on purpose: the queue is what is tried here.
+      const { app, token } = await organiserApp({
+        push: { ...pushOptions, maxWaiting: 20 },
+        messageRate: { burst: 1000 },
+      });
       const flooder = await newGuest(app);
       const { guest: victim } = await withDevices(app, hanging, 'victim', 10);
       const { devices } = await withDevices(app, healthy, 'a', 3);

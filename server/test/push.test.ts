@@ -73,7 +73,7 @@ describe('push notifications of messages', () => {
     expect(notice).toEqual({
       title: 'Ivo Marsh',
       body: `${text.slice(0, 99)}…`,
-      url: '/messages',
+      url: `/message/${sender.user.primaryKeyId}`,
       tag: `message-${sender.user.uniqueId}`,
     });
     expect([...notice.body]).toHaveLength(100);

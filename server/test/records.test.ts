@@ -12,7 +12,7 @@ const OWN_RECORD_FIELDS = [
   'displayType', 'email', 'enableMessages', 'enableTableNumber', 'firstName', 'imageAlign', 'imageUrl',
   'initials', 'jobTitle', 'lastLoggedInDate', 'linkedIn', 'loginFailedCount', 'loginLockoutEnd',
   'loginValidFrom', 'loginValidTo', 'name', 'password', 'surname', 'tableNumber', 'thumbnailUrl', 'username',
-  'userType', 'website', 'uniqueId', 'messagePreviews',
+  'userType', 'website', 'uniqueId', 'messagePreviews', 'ticketCode',
 ]; // prettier-ignore
 
 const SUMMARY_FIELDS = [
@@ -29,7 +29,7 @@ function row(over: Partial<UserRow> = {}): UserRow {
     job_title: 'Chef', last_logged_in_date: 0, linked_in: '', login_failed_count: 0, login_lockout_end: 0,
     login_valid_from: 0, login_valid_to: 0, name: 'Rae Orr', password_hash: 'scrypt$secret', surname: 'Orr',
     table_number: 4, thumbnail_url: '', username: 'rae@example.org', user_type: 2, website: '',
-    device_token: 'device', message_previews: 1, ...over,
+    device_token: 'device', message_previews: 1, ticket_code: 'T-7', ...over,
   }; // prettier-ignore
 }
 

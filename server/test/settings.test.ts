@@ -8,6 +8,9 @@ describe('readSettings', () => {
     expect(readSettings({ PORT: '', HOST: ' ' }, defaults)).toEqual({
       port: 8100,
       host: '127.0.0.1',
+      publicUrl: 'http://127.0.0.1:8100',
+      walkIns: true,
+      mail: {},
       dataDir: './data',
       guestToken: 'guest-token',
       accessCodes: ['qva'],
@@ -37,6 +40,10 @@ describe('readSettings', () => {
         QVA_TRUST_PROXY: 'loopback, 10.0.0.0/8,::1',
         QVA_HASH_MEMORY_MB: '400',
         QVA_PUSH_CONTACT: 'https://awards.example.org/contact',
+        QVA_PUBLIC_URL: 'https://night.example.org/qva/',
+        QVA_WALK_INS: 'off',
+        QVA_SMTP_URL: 'smtps://mailer:secret@mail.example.org:465',
+        QVA_MAIL_FROM: 'organisers@example.org',
         QVA_EVENT_DATE: '2025/11/20 19:00',
         QVA_DINNER_MENU_DATE: '2025/11/20 20:15',
         QVA_AFTER_EVENT_DATE: '2025/11/21 08:00',
@@ -46,6 +53,11 @@ describe('readSettings', () => {
     expect(settings).toEqual({
       port: 0,
       host: '0.0.0.0',
+      publicUrl: 'https://night.example.org/qva',
+      walkIns: false,
+      mail: {
+        settings: { smtpUrl: 'smtps://mailer:secret@mail.example.org:465', from: 'organisers@example.org' },
+      },
       dataDir: '/srv/qva',
       guestToken: 'other-token',
       accessCodes: ['gala', 'VIP'],
@@ -62,6 +74,11 @@ describe('readSettings', () => {
         afterEventDate: '2025/11/21 08:00',
       },
     });
+  });
+
+  it('takes the address it listens on as the public address, a reachable one for any interface', () => {
+    expect(readSettings({ HOST: '0.0.0.0', PORT: '9000' }, defaults).publicUrl).toBe('http://localhost:9000');
+    expect(readSettings({ HOST: '::1' }, defaults).publicUrl).toBe('http://[::1]:8100');
   });
 
   it.each([
@@ -90,6 +107,12 @@ describe('readSettings', () => {
     ['QVA_HASH_MEMORY_MB', 'less than one hash needs', { QVA_HASH_MEMORY_MB: '100' }],
     ['QVA_HASH_MEMORY_MB', 'a word', { QVA_HASH_MEMORY_MB: 'lots' }],
     ['QVA_PUSH_CONTACT', 'a bare e-mail address', { QVA_PUSH_CONTACT: 'host@example.org' }],
+    ['QVA_PUBLIC_URL', 'an address without a scheme', { QVA_PUBLIC_URL: 'night.example.org' }],
+    ['QVA_PUBLIC_URL', 'another scheme', { QVA_PUBLIC_URL: 'javascript:alert(1)' }],
+    ['QVA_PUBLIC_URL', 'an address with a query', { QVA_PUBLIC_URL: 'https://night.example.org/?a=1' }],
+    ['QVA_WALK_INS', 'a switch other than on or off', { QVA_WALK_INS: 'yes' }],
+    ['QVA_SMTP_URL', 'another scheme', { QVA_SMTP_URL: 'http://mail.example.org', QVA_MAIL_FROM: 'a@b.org' }],
+    ['QVA_MAIL_FROM', 'a missing sender', { QVA_SMTP_URL: 'smtp://mail.example.org' }],
     ['QVA_EVENT_DATE', 'a date in another form', { QVA_EVENT_DATE: '2025-11-20T19:00' }],
     ['QVA_EVENT_DATE', 'a day the month does not have', { QVA_EVENT_DATE: '2025/02/29 19:00' }],
     ['QVA_DINNER_MENU_DATE', 'a time past midnight', { QVA_DINNER_MENU_DATE: '2025/11/20 24:30' }],

@@ -5,7 +5,7 @@ import {
   checkRegistrationStep,
   PASSWORD_REFUSED,
   type RegistrationFields,
-} from '../../app/src/pages/register/registration-checks.ts';
+} from '../../app/src/page-base/registration-checks.ts';
 import { PasswordUtils } from '../../app/src/ui/utils/password-utils.ts';
 import { call, config, freshApp, GOOD_PASSWORD, newGuest, type ErrorAnswer } from './helpers.ts';
 

@@ -93,8 +93,9 @@ describe('a flood from one address', () => {
   it.each([
     [
       'sign-in',
-      (app: FastifyInstance, i: number) =>
-        signInFrom(app, '10.9.9.9', `made-up-${i}@example.org`, 'Guess-1!'),
+      // Wrong passwords for real accounts, five for each, so that every guess takes its hash.
+      (app: FastifyInstance, i: number, targets: string[]) =>
+        signInFrom(app, '10.9.9.9', targets[i % targets.length], 'Guess-1!'),
       (app: FastifyInstance, email: string) => signInFrom(app, '10.0.0.2', email, GOOD_PASSWORD),
     ],
     [
@@ -106,9 +107,11 @@ describe('a flood from one address', () => {
     // One hash at a time and a cheap cost, so that the order of the answers shows whose turn came when.
     const app = await freshApp({ hashing: { concurrency: 1, cost: CHEAP } });
     const guest = await newGuest(app);
+    const targets: string[] = [];
+    for (let i = 0; i < 8; i++) targets.push((await newGuest(app)).user.email);
     const answered: string[] = [];
     const flooding = Array.from({ length: 40 }, (_, i) =>
-      flood(app, i).then((response) => answered.push(`flood ${response.statusCode}`)),
+      flood(app, i, targets).then((response) => answered.push(`flood ${response.statusCode}`)),
     );
     // Lets the flood reach the queue before the guest arrives.
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -126,10 +129,10 @@ describe('a flood from one address', () => {
   it('is answered 503 beyond what one address may queue, while others still get in', async () => {
     const app = await freshApp({ hashing: { concurrency: 1, cost: CHEAP, maxWaitingPerKey: 5 } });
     const guest = await newGuest(app);
+    const target = await newGuest(app);
+    // Guesses at a real account: all of them arrive before the five failures that lock it are counted.
     const flood = await Promise.all(
-      Array.from({ length: 20 }, (_, i) =>
-        signInFrom(app, '10.9.9.9', `made-up-${i}@example.org`, 'Guess-1!'),
-      ),
+      Array.from({ length: 20 }, (_, i) => signInFrom(app, '10.9.9.9', target.user.email, `Guess-${i}!`)),
     );
     const statuses = flood.map((response) => response.statusCode);
     expect(statuses.filter((status) => status === 503).length).toBeGreaterThan(0);
@@ -139,5 +142,35 @@ describe('a flood from one address', () => {
       message: 'The server is busy. Please try again.',
     });
     expect((await signInFrom(app, '10.0.0.2', guest.user.email, guest.password)).statusCode).toBe(200);
+  });
+});
+
+describe("a flood of made-up names from the guests' own address", () => {
+  it('takes no hashing turn, so a guest behind the same address gets in at once', async () => {
+    // Room for five waiting hashes per address: before, the flood filled it and the guest was refused busy.
+    const app = await freshApp({ hashing: { concurrency: 1, cost: CHEAP, maxWaitingPerKey: 5 } });
+    const guest = await newGuest(app);
+    const flooding = Array.from({ length: 200 }, (_, i) =>
+      signInFrom(app, '10.0.0.2', `made-up-${i}@example.org`, 'Guess-1!'),
+    );
+    const response = await signInFrom(app, '10.0.0.2', guest.user.email, GOOD_PASSWORD);
+    expect(response.statusCode).toBe(200);
+    const flood = await Promise.all(flooding);
+    // Refused as a wrong password is, in words and status.
+    const wrong = await signInFrom(app, '10.0.0.3', guest.user.email, 'Wrong-Guess-1!');
+    expect(new Set(flood.map((answer) => `${answer.statusCode} ${answer.body}`))).toEqual(
+      new Set([`${wrong.statusCode} ${wrong.body}`]),
+    );
+  });
+
+  it('locks an unknown name after five tries from one address, as a known one', async () => {
+    const app = await freshApp({ hashing: { concurrency: 1, cost: CHEAP } });
+    const guest = await newGuest(app);
+    for (let i = 0; i < 5; i++) await signInFrom(app, '10.0.0.4', 'nobody@example.org', `Guess-${i}!`);
+    // Registered after the guessing: the lock on the name holds for the pair as it would for anyone's.
+    const late = await newGuest(app, { email: 'nobody@example.org' });
+    expect((await signInFrom(app, '10.0.0.4', 'nobody@example.org', late.password)).statusCode).toBe(403);
+    expect((await signInFrom(app, '10.0.0.5', 'nobody@example.org', late.password)).statusCode).toBe(200);
+    expect((await signInFrom(app, '10.0.0.4', guest.user.email, guest.password)).statusCode).toBe(200);
   });
 });

@@ -1,13 +1,17 @@
 import type { Evening } from '../../../common/evening.ts';
 import type { Settings } from '../settings.ts';
 import { HttpFailure, type Headers, type HttpClient } from '../platform/http.ts';
-import type { AppFiles, OfflinePictures, Platform } from '../platform/platform.ts';
+import type { AppFiles, OfflinePictures, Platform, PlatformSignals } from '../platform/platform.ts';
+import type { TextStreams } from '../platform/text-stream.ts';
 import type { KeyValueStore } from '../platform/store.ts';
 import type { WebPush } from '../platform/web-push.ts';
 import type { DataRequests } from './data-requests.ts';
+import type { LiveListener } from './live-client.ts';
+import type { OutboxEntry, OutboxOutcome } from './outbox.ts';
 import type {
   AppData,
   DirectoryPerson,
+  Invitation,
   LoginAnswer,
   LoginRequest,
   Message,
@@ -29,6 +33,9 @@ export interface AuthenticationServiceDeps {
   offlinePictures?: OfflinePictures;
   /** The browser's push; none where a test does not use it. */
   webPush?: WebPush;
+  /** The live channel's streams; none where a test does not use it. */
+  streams?: TextStreams;
+  signals?: Pick<PlatformSignals, 'onResume' | 'onOnline'>;
 }
 
 /** What the notification panel offers: the switch, the advice to add the app to the home screen, or nothing. */
@@ -47,6 +54,8 @@ export function createAuthenticationService(
     files: platform.files,
     offlinePictures: platform.offlinePictures,
     webPush: platform.webPush,
+    streams: platform.streams,
+    signals: platform.signals,
   });
 }
 
@@ -62,6 +71,8 @@ export class AuthenticationService {
   readonly #files: AppFiles;
   readonly #offlinePictures: OfflinePictures | undefined;
   readonly #webPush: WebPush | undefined;
+  readonly #streams: TextStreams | undefined;
+  readonly #signals: AuthenticationServiceDeps['signals'];
   #loading?: Promise<DataRequests>;
 
   constructor(deps: AuthenticationServiceDeps) {
@@ -72,6 +83,8 @@ export class AuthenticationService {
     this.#files = deps.files;
     this.#offlinePictures = deps.offlinePictures;
     this.#webPush = deps.webPush;
+    this.#streams = deps.streams;
+    this.#signals = deps.signals;
   }
 
   // Session
@@ -122,6 +135,7 @@ export class AuthenticationService {
     }
     void this.#store.set(StoreKey.user, JSON.stringify(answer.user));
     void this.#protectedStore.set(StoreKey.token, answer.token);
+    this.#restartLive();
     return answer;
   }
 
@@ -139,6 +153,7 @@ export class AuthenticationService {
     await cleared;
     if (kept !== '') void this.#store.set(StoreKey.deviceToken, kept);
     if (keptOffer !== undefined) void this.#store.set(StoreKey.notificationOffer, keptOffer);
+    this.#restartLive();
     void this.#withdrawPush(headers);
   }
 
@@ -186,6 +201,22 @@ export class AuthenticationService {
 
   async changeMyPassword(oldPassword: string, newPassword: string): Promise<unknown> {
     return (await this.#requests()).changeMyPassword(oldPassword, newPassword);
+  }
+
+  async requestPasswordReset(email: string): Promise<void> {
+    return (await this.#requests()).requestPasswordReset(email);
+  }
+
+  async resetPassword(code: string, password: string): Promise<string> {
+    return (await this.#requests()).resetPassword(code, password);
+  }
+
+  async checkAccessCode(accessCode: string): Promise<boolean> {
+    return (await this.#requests()).checkAccessCode(accessCode);
+  }
+
+  async getInvitation(code: string): Promise<Invitation> {
+    return (await this.#requests()).getInvitation(code);
   }
 
   async updateMyProfile(user: User): Promise<User> {
@@ -263,6 +294,71 @@ export class AuthenticationService {
     return (await this.#requests()).sendMessage(message, recipientUniqueId);
   }
 
+  /** Written here, sent when the network lets it: the message is on the device once this settles. */
+  async queueMessage(message: string, recipientUniqueId: string): Promise<OutboxEntry> {
+    return (await this.#requests()).queueMessage(message, recipientUniqueId);
+  }
+
+  /** Sends the messages that wait, oldest first. */
+  async flushOutbox(): Promise<OutboxOutcome> {
+    return (await this.#requests()).flushOutbox();
+  }
+
+  /** The messages to one person (or all) not yet taken by the server, oldest first. */
+  async getOutbox(recipientUniqueId?: string): Promise<OutboxEntry[]> {
+    return (await this.#requests()).outbox.entries(recipientUniqueId);
+  }
+
+  async retryOutboxMessage(clientId: string): Promise<OutboxOutcome> {
+    const requests = await this.#requests();
+    await requests.outbox.retry(clientId);
+    return requests.flushOutbox();
+  }
+
+  async deleteOutboxMessage(clientId: string): Promise<void> {
+    return (await this.#requests()).outbox.remove(clientId);
+  }
+
+  // The live channel
+
+  /**
+   * Tells `listener` what the server says has changed, from now until the function given back is called.
+   * The channel is open while anyone listens; where it cannot be, nothing is told and the pages' own
+   * refreshes go on as ever.
+   */
+  onLiveEvent(listener: LiveListener): () => void {
+    let unsubscribe: (() => void) | undefined;
+    let isCancelled = false;
+    void this.#requests().then(
+      (requests) => {
+        if (!isCancelled) unsubscribe = requests.live?.subscribe(listener);
+      },
+      () => undefined,
+    );
+    return () => {
+      isCancelled = true;
+      unsubscribe?.();
+    };
+  }
+
+  /** A push that arrived while the app is open: told to the pages as the live channel's events are. */
+  notice(notice: { url: string; tag: string }): void {
+    void this.#requests().then(
+      (requests) => requests.live?.inject({ type: 'notice', data: notice }),
+      () => undefined,
+    );
+  }
+
+  /** Whether the live channel is open now. */
+  async isLive(): Promise<boolean> {
+    return (await this.#requests()).live?.isOpen ?? false;
+  }
+
+  #restartLive(): void {
+    // Only where it was loaded: the sign-in page loads nothing beyond the session.
+    void this.#loading?.then((requests) => requests.live?.restart()).catch(() => undefined);
+  }
+
   // Helpers
 
   #url(path: string): string {
@@ -305,6 +401,8 @@ export class AuthenticationService {
           files: this.#files,
           offlinePictures: this.#offlinePictures,
           webPush: this.#webPush,
+          streams: this.#streams,
+          signals: this.#signals,
           authorisedHeaders: () => this.#authorisedHeaders(),
           read: (key, isForm) => this.#read(key, isForm),
           unreadable: (key) => new UnreadableRecord(key),

@@ -15,7 +15,8 @@ import {
   type HttpClient,
   type RequestOptions,
 } from '../platform/http.ts';
-import type { AppFiles, OfflinePictures } from '../platform/platform.ts';
+import type { AppFiles, OfflinePictures, PlatformSignals } from '../platform/platform.ts';
+import type { TextStreams } from '../platform/text-stream.ts';
 import type { KeyValueStore } from '../platform/store.ts';
 import type { WebPush } from '../platform/web-push.ts';
 import type { Settings } from '../settings.ts';
@@ -27,6 +28,7 @@ import {
   type AppData,
   type ChangePasswordRequest,
   type DirectoryPerson,
+  type Invitation,
   type Message,
   type MessagesAnswer,
   type SendMessageRequest,
@@ -35,6 +37,8 @@ import {
   type UserSummary,
 } from './records.ts';
 import { isAppData, isMessageList } from './record-checks.ts';
+import { LiveClient, type LiveEvent } from './live-client.ts';
+import { Outbox, type OutboxEntry, type OutboxOutcome } from './outbox.ts';
 import { StoreKey } from './store-keys.ts';
 
 const SHIPPED_APP_DATA = 'assets/json/appData.json';
@@ -75,6 +79,10 @@ export interface DataRequestsContext {
   files: AppFiles;
   offlinePictures: OfflinePictures | undefined;
   webPush: WebPush | undefined;
+  /** The live channel's streams; without them the pages keep to their own refreshes. */
+  streams?: TextStreams;
+  /** The network coming back and the app coming back on screen: both send what waits and reopen the channel. */
+  signals?: Pick<PlatformSignals, 'onResume' | 'onOnline'>;
   authorisedHeaders(): Promise<Headers>;
   /** The record stored under `key`, as the data service reads it. */
   read<T>(key: string, isForm: (value: unknown) => value is T): Promise<T | undefined>;
@@ -84,9 +92,35 @@ export interface DataRequestsContext {
 
 export class DataRequests {
   readonly #context: DataRequestsContext;
+  readonly outbox: Outbox;
+  readonly live: LiveClient | undefined;
 
   constructor(context: DataRequestsContext) {
     this.#context = context;
+    this.outbox = new Outbox({
+      store: context.store,
+      now: () => Date.now(),
+      send: (request) => this.#post('v1/me/sendMessage', JSON.stringify(request)),
+    });
+    this.live = context.streams
+      ? new LiveClient({
+          url: this.#url('v1/me/live'),
+          streams: context.streams,
+          headers: () => context.authorisedHeaders(),
+          // Open again means the server is reachable again: what waited goes now.
+          onEvent: (event: LiveEvent) => {
+            if (event.type === 'ready') void this.outbox.flush();
+          },
+        })
+      : undefined;
+    const comeBack = () => {
+      this.live?.reconnectNow();
+      void this.outbox.flush();
+    };
+    context.signals?.onResume(comeBack);
+    // A push while the app is open: the page it concerns updates, with or without the channel.
+    context.webPush?.onNotice((notice) => this.live?.inject({ type: 'notice', data: notice }));
+    context.signals?.onOnline?.(comeBack);
   }
 
   // Notifications
@@ -131,6 +165,42 @@ export class DataRequests {
 
   async register(user: User): Promise<unknown> {
     return this.#post('v1/me/register', JSON.stringify(user));
+  }
+
+  /** Whether the server takes this access code for a registration without an invitation. */
+  async checkAccessCode(accessCode: string): Promise<boolean> {
+    const answer = (await this.#post('v1/accessCode', JSON.stringify({ accessCode }))) as {
+      accepted?: unknown;
+    } | null;
+    return answer?.accepted === true;
+  }
+
+  /** Who a personal invitation is for; fails with 404 for a code that was used, re-issued or never given. */
+  async getInvitation(code: string): Promise<Invitation> {
+    const answer = (await this.#get(
+      `v1/invitation/${encodeURIComponent(code)}`,
+    )) as Partial<Invitation> | null;
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    return {
+      firstName: text(answer?.firstName),
+      surname: text(answer?.surname),
+      email: text(answer?.email),
+      company: text(answer?.company),
+      jobTitle: text(answer?.jobTitle),
+    };
+  }
+
+  /** Asks for a reset code by mail; the answer is the same whether or not the address has an account. */
+  async requestPasswordReset(email: string): Promise<void> {
+    await this.#post('v1/passwordReset/request', JSON.stringify({ email }));
+  }
+
+  /** Sets a new password with a reset code; answers the account's user name, to sign in with. */
+  async resetPassword(code: string, password: string): Promise<string> {
+    const answer = (await this.#post('v1/passwordReset/complete', JSON.stringify({ code, password }))) as {
+      username?: unknown;
+    } | null;
+    return typeof answer?.username === 'string' ? answer.username : '';
   }
 
   async changeMyPassword(oldPassword: string, newPassword: string): Promise<unknown> {
@@ -254,6 +324,15 @@ export class DataRequests {
   async sendMessage(message: string, recipientUniqueId: string): Promise<unknown> {
     const request: SendMessageRequest = { message, recipientUniqueId };
     return this.#post('v1/me/sendMessage', JSON.stringify(request));
+  }
+
+  /** Keeps the message on the device and sends what waits, this one last; settles once it is kept. */
+  async queueMessage(message: string, recipientUniqueId: string): Promise<OutboxEntry> {
+    return this.outbox.add(message, recipientUniqueId);
+  }
+
+  flushOutbox(): Promise<OutboxOutcome> {
+    return this.outbox.flush();
   }
 
   // Helpers

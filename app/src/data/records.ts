@@ -56,11 +56,22 @@ export function directoryPerson(user: UserSummary): DirectoryPerson {
 /** The full user record: a `UserSummary` with the entity fields and the login fields the server keeps. */
 export type User = FromSchema<UserReading>;
 
+/** The guest a personal invitation was made for, as the organiser entered them. */
+export interface Invitation {
+  firstName: string;
+  surname: string;
+  email: string;
+  company: string;
+  jobTitle: string;
+}
+
 export type Project = FromSchema<typeof projectReading>;
 
 export type ShortList = FromSchema<typeof shortListReading>;
 
 export type Message = FromSchema<typeof messageReading> & {
+  /** The sending app's own id of the message; absent or "" for one sent without it. */
+  clientId?: string;
   /** Display text that pages add to their copies; never sent. */
   timeString?: string;
 };
@@ -103,6 +114,8 @@ export interface ChangePasswordRequest {
 export interface SendMessageRequest {
   message: string;
   recipientUniqueId: string;
+  /** Makes a repeated send store one message. */
+  clientId?: string;
 }
 
 /** The `displayType` vocabulary. */

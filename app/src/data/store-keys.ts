@@ -9,6 +9,8 @@ export const StoreKey = {
   /** "dismissed" once the guest closed the offer of notifications. */
   notificationOffer: 'notificationOffer',
   messagesPrefix: 'messages-',
+  /** The messages written on this device and not yet sent, oldest first. */
+  outbox: 'outbox',
   sweepstakeGuesses: 'sweepstack_guesses',
   sweepstakeWinners: 'sweepstack_winners',
 } as const;

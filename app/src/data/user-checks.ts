@@ -9,7 +9,7 @@ import type { userRecordFields } from '../../../common/user-records.ts';
 import type { User } from './records.ts';
 
 /** Absent from older servers. */
-export const USER_OPTIONAL = ['uniqueId', 'messagePreviews'] as const;
+export const USER_OPTIONAL = ['uniqueId', 'messagePreviews', 'ticketCode'] as const;
 
 /** The record as the app reads it. */
 export type UserReading = RecordSchema<typeof userRecordFields, (typeof USER_OPTIONAL)[number]>;
@@ -58,6 +58,7 @@ export const USER_FIELDS: Readonly<Record<string, Check>> = {
   userType: integer,
   uniqueId: optional(text),
   messagePreviews: optional(flag),
+  ticketCode: optional(text),
 };
 
 const fields = Object.entries(USER_FIELDS);

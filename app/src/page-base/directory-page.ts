@@ -1,10 +1,20 @@
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { query, state } from 'lit/decorators.js';
 import type { Evening } from '../../../common/evening.ts';
 import { rewriteImageUrl, type DirectoryPerson } from '../data/records.ts';
-import { PageElement } from './page.ts';
+import type { Settings } from '../settings.ts';
+import type { AvatarKind } from '../ui/avatar.ts';
+import { directoryList, directoryListStyles, thankYouPanel } from '../ui/directory-list.ts';
+import { groupPeople, searchTextOf, type DirectoryGroup, type DirectoryRule } from '../ui/directory.ts';
+import { noMatches, noMatchesStyles } from '../ui/no-matches.ts';
+import { pageHeader, pageStyles } from '../ui/page-frame.ts';
+import { personRow, personRowStyles } from '../ui/person-row.ts';
 import '../ui/search-bar.ts';
 import type { QvaSearchBar } from '../ui/search-bar.ts';
+import { PageElement } from './page.ts';
+
+/** Where a tap on a person leads, followed by the person's id. */
+export type DetailsPath = '/guest/' | '/judge/' | '/partner/' | '/committee-member/' | '/fellowship/';
 
 /**
  * A people directory: the users are read once, when the page is created, from the cached document; the
@@ -16,9 +26,8 @@ export abstract class DirectoryPage extends PageElement {
   /** The evening, for the texts of its own a directory shows (thanks, the names of years). */
   @state() evening?: Evening;
 
-  /** Where a tap on a person leads, followed by the person's id: "/guest/" and the like. */
-  protected abstract readonly detailsPath:
-    '/guest/' | '/judge/' | '/partner/' | '/committee-member/' | '/fellowship/';
+  /** Where a tap on a person leads, followed by the person's id. */
+  protected abstract readonly detailsPath: DetailsPath;
 
   /** Builds the page's list from `users`, once they have arrived. */
   protected abstract listUsers(): void;
@@ -77,5 +86,101 @@ export abstract class SearchableDirectoryPage extends DirectoryPage {
       @search-clear=${() => this.clearSearch()}
       @search-enter=${() => this.closeKeyboard()}
     ></qva-search-bar>`;
+  }
+}
+
+/** What sets one people directory apart from the others. */
+export interface DirectoryConfig {
+  /** The bar's title, in capitals, or how the evening names it. */
+  title: string | ((evening: Evening | undefined) => string);
+  detailsPath: DetailsPath;
+  /** The grouping rule, made from the settings, since a search's limit is one of them. */
+  rule: (settings: Settings) => DirectoryRule;
+  avatar: AvatarKind;
+  /** The search bar's placeholder and the people "no matches" names; a directory without shows everyone. */
+  search?: { placeholder: string; noun: string };
+  /** The evening's thank-you text above the list (none: no panel); it gives way to a search. */
+  thanks?: (evening: Evening | undefined) => string;
+  /** How the evening names a group's heading; the group's key by default. */
+  heading?: (key: string, evening: Evening | undefined) => string;
+}
+
+/**
+ * A people directory in groups under sticky headings, configured by its `config`: the guests, the judges,
+ * the committee and the fellowship holders.
+ */
+export abstract class PeopleDirectoryPage extends SearchableDirectoryPage {
+  static override styles = [pageStyles, directoryListStyles, personRowStyles, noMatchesStyles];
+
+  protected abstract readonly config: DirectoryConfig;
+
+  @state() groups: DirectoryGroup[] = [];
+  /** The search in effect, as `searchTextOf` makes it from the bar; "" while there is none. */
+  @state() searchText = '';
+  /** The text of the search shown, as typed; it stays while the bar is emptied by deleting. */
+  @state() lastSearch = '';
+
+  #rule?: DirectoryRule;
+  /** The full list, built once per load: the users never change while the page lives. */
+  #fullList: DirectoryGroup[] = [];
+
+  protected get detailsPath(): DetailsPath {
+    return this.config.detailsPath;
+  }
+
+  protected listUsers(): void {
+    this.#fullList = [];
+    this.buildGroups('');
+  }
+
+  buildGroups(searchText: string): void {
+    if (searchText === '' && this.#fullList.length > 0) {
+      this.groups = this.#fullList;
+      return;
+    }
+    this.#rule ??= this.config.rule(this.services.settings);
+    // No groups: the rule says this text changes nothing, so the list stays as it is.
+    const groups = groupPeople(this.users, searchText, this.#rule);
+    if (!groups) return;
+    this.groups = groups;
+    if (searchText === '') this.#fullList = groups;
+  }
+
+  search(): void {
+    this.searchText = searchTextOf(this.barText);
+    if (this.searchText === '') return;
+    this.lastSearch = this.barText;
+    this.buildGroups(this.searchText);
+  }
+
+  clearSearch(): void {
+    this.searchText = '';
+    this.lastSearch = '';
+    this.buildGroups('');
+  }
+
+  override render() {
+    const { title, search, thanks, avatar, heading } = this.config;
+    const { evening } = this;
+    return html`${pageHeader(this, {
+        start: { menu: true },
+        title: typeof title === 'string' ? title : title(evening),
+        profile: true,
+      })}
+      ${search ? this.renderSearchBar(search.placeholder) : nothing}
+      <div class="content">
+        ${thanks && this.searchText === '' ? thankYouPanel(thanks(evening)) : nothing}
+        ${directoryList(
+          this.groups,
+          (group) => (heading ? heading(group.key, evening) : group.key),
+          (group) => group.people,
+          (person) => personRow(person, avatar, (id) => this.gotoDetailsPage(id)),
+        )}
+        ${
+          search && this.lastSearch !== '' && this.groups.length === 0
+            ? noMatches(search.noun, this.lastSearch)
+            : nothing
+        }
+      </div>`;
   }
 }

@@ -19,6 +19,7 @@ export type RoutePattern =
   | 'home'
   | 'host'
   | 'introduction'
+  | 'invite/:code'
   | 'judge/:id'
   | 'judges'
   | 'message/:id'
@@ -27,6 +28,8 @@ export type RoutePattern =
   | 'partners'
   | 'profile'
   | 'register/:accessCode'
+  | 'reset'
+  | 'reset/:code'
   | 'short-list/:id'
   | 'short-list-project/:id/:id2'
   | 'short-lists'
@@ -68,9 +71,11 @@ export interface PageMenu {
   toggle(): void;
 }
 
-/** What pages do with push notifications: an opened conversation clears the device's badges. */
+/** What pages do with push notifications: an opened conversation clears the device's badges and its own notifications. */
 export interface PushBadges {
   clearBadges(): void;
+  /** Takes away the notifications of the conversation with this person. */
+  clearConversation(uniqueId: string): void;
 }
 
 /** The services made once at start-up and handed to every page. */

@@ -1,4 +1,5 @@
 import { endSubscription, subscribeDevice } from './web-push-subscription.ts';
+import { closeNotices } from './worker-protocol.ts';
 import type { NotificationState, PushSubscriptionJson, WebPush } from './web-push.ts';
 
 function isAppleTouchDevice(): boolean {
@@ -43,5 +44,16 @@ export class BrowserWebPush implements WebPush {
   async unsubscribe(): Promise<string | undefined> {
     if (!('serviceWorker' in navigator)) return undefined;
     return endSubscription();
+  }
+
+  async clearNotices(tag: string): Promise<void> {
+    if (!('serviceWorker' in navigator)) return;
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (registration) await closeNotices(registration, tag);
+  }
+
+  onNotice(): () => void {
+    // Listened to by the deferred push, which is there before this code is.
+    return () => undefined;
   }
 }

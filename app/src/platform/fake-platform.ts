@@ -11,6 +11,7 @@ import type {
   PushPermission,
 } from './platform.ts';
 import { MemoryStore } from './store.ts';
+import type { TextStreams } from './text-stream.ts';
 import type { NotificationState, PushSubscriptionJson, WebPush } from './web-push.ts';
 
 export interface RecordedRequest {
@@ -39,8 +40,14 @@ export class FakeHttpClient implements HttpClient {
     return this;
   }
 
-  fail(method: RecordedRequest['method'], url: string, status: number): this {
-    return this.answer(method, url, new HttpFailure(status, url));
+  /** Forgets the answers queued for "METHOD url", so that the next ones given are the ones used. */
+  clear(method: RecordedRequest['method'], url: string): this {
+    this.#answers.delete(`${method} ${url}`);
+    return this;
+  }
+
+  fail(method: RecordedRequest['method'], url: string, status: number, code = ''): this {
+    return this.answer(method, url, new HttpFailure(status, url, code ? { code } : {}));
   }
 
   get(url: string, headers: Headers, options?: RequestOptions): Promise<unknown> {
@@ -82,6 +89,7 @@ export class FakeSignals implements PlatformSignals {
   isDevice = false;
   readonly #pause = new Set<() => void>();
   readonly #resume = new Set<() => void>();
+  readonly #online = new Set<() => void>();
   #ready!: () => void;
   readonly #readyPromise = new Promise<void>((resolve) => (this.#ready = resolve));
 
@@ -99,8 +107,15 @@ export class FakeSignals implements PlatformSignals {
     this.#resume.add(listener);
     return () => this.#resume.delete(listener);
   }
+  onOnline(listener: () => void): () => void {
+    this.#online.add(listener);
+    return () => this.#online.delete(listener);
+  }
   pause(): void {
     for (const listener of this.#pause) listener();
+  }
+  online(): void {
+    for (const listener of this.#online) listener();
   }
   resume(): void {
     for (const listener of this.#resume) listener();
@@ -177,6 +192,20 @@ export class FakeWebPush implements WebPush {
   answer: 'granted' | 'denied' = 'granted';
   subscription: PushSubscriptionJson | undefined;
   readonly keys: string[] = [];
+  readonly cleared: string[] = [];
+  readonly #notice = new Set<(notice: { url: string; tag: string }) => void>();
+
+  async clearNotices(tag: string): Promise<void> {
+    this.cleared.push(tag);
+  }
+  onNotice(listener: (notice: { url: string; tag: string }) => void): () => void {
+    this.#notice.add(listener);
+    return () => this.#notice.delete(listener);
+  }
+  /** A push arriving while the app is open. */
+  notice(notice: { url: string; tag: string }): void {
+    for (const listener of this.#notice) listener(notice);
+  }
 
   async state(): Promise<NotificationState> {
     return this.current;
@@ -200,10 +229,51 @@ export class FakeWebPush implements WebPush {
   }
 }
 
+/** An event stream a test opened through `FakeTextStreams`: it feeds it, ends it or breaks it. */
+export interface FakeStream {
+  readonly url: string;
+  readonly headers: Headers;
+  readonly signal: AbortSignal;
+  send(piece: string): void;
+  end(): void;
+  fail(status: number): void;
+}
+
+/** Streams that stay open until the test ends or breaks them; `refuse` answers the next opening with a status. */
+export class FakeTextStreams implements TextStreams {
+  readonly opened: FakeStream[] = [];
+  refuse: number | undefined;
+
+  get open(): FakeStream[] {
+    return this.opened.filter((stream) => !stream.signal.aborted);
+  }
+
+  read(url: string, headers: Headers, onText: (piece: string) => void, signal: AbortSignal): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this.refuse !== undefined) {
+        reject(new HttpFailure(this.refuse, url));
+        return;
+      }
+      signal.addEventListener('abort', () => resolve());
+      this.opened.push({
+        url,
+        headers: { ...headers },
+        signal,
+        send: (piece) => {
+          if (!signal.aborted) onText(piece);
+        },
+        end: () => resolve(),
+        fail: (status) => reject(new HttpFailure(status, url)),
+      });
+    });
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly store: MemoryStore;
   readonly protectedStore: MemoryStore;
   readonly http: FakeHttpClient;
+  readonly streams: FakeTextStreams;
   readonly push: FakePush;
   readonly webPush: FakeWebPush;
   readonly camera: FakeCamera;
@@ -232,6 +302,7 @@ export function fakePlatform(): FakePlatform {
     store: new MemoryStore(),
     protectedStore: new MemoryStore(),
     http: new FakeHttpClient(),
+    streams: new FakeTextStreams(),
     files: {
       contents,
       async read(path: string): Promise<string> {

@@ -71,6 +71,16 @@ describe('FetchHttpClient', () => {
     await expect(client.post(URL, '{}', {})).rejects.toMatchObject({ status });
   });
 
+  it.each([
+    ['names its refusal', '{"error":"invitation_required","message":"..."}', 'invitation_required'],
+    ['gives no name', '{"message":"..."}', ''],
+    ['is not JSON', '<html>busy</html>', ''],
+    ['names it with something other than text', '{"error":{"x":1}}', ''],
+  ])('carries the code of a refusal that %s', async (_name, body, code) => {
+    const client = new FetchHttpClient({ fetch: async () => new Response(body, { status: 409 }) });
+    await expect(client.post(URL, '{}', {})).rejects.toMatchObject({ status: 409, code });
+  });
+
   it('sends the method, headers and body, without cookies or a cached answer', async () => {
     const fetch = vi.fn(async () => new Response(''));
     await expect(new FetchHttpClient({ fetch }).post(URL, 'text', { A: 'b' })).resolves.toBeNull();

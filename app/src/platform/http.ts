@@ -3,9 +3,19 @@ export class HttpFailure extends Error {
   constructor(
     readonly status: number,
     readonly url = '',
+    /**
+     * What the server gave as the reason: its words, its short name for the refusal (its answer's `error`)
+     * and when it asks to be tried again (seconds), where it did.
+     */
+    readonly reason: { message?: string; retryAfter?: number; code?: string } = {},
   ) {
     super(status === 0 ? 'Server could not be reached' : `HTTP ${status}`);
     this.name = 'HttpFailure';
+  }
+
+  /** The server's short name for the refusal; '' when it gave none. */
+  get code(): string {
+    return this.reason.code ?? '';
   }
 }
 
@@ -108,7 +118,7 @@ export class FetchHttpClient implements HttpClient {
     } catch {
       throw new HttpFailure(0, url);
     }
-    if (!response.ok) throw new HttpFailure(response.status, url);
+    if (!response.ok) throw new HttpFailure(response.status, url, await refusalOf(response));
     let text: string;
     try {
       text = await response.text();
@@ -123,4 +133,19 @@ export class FetchHttpClient implements HttpClient {
       throw new HttpFailure(response.status, url);
     }
   }
+}
+
+/** The server's own words on a refusal (`{"error": ..., "message": ...}`) and its Retry-After, where given. */
+async function refusalOf(response: Response): Promise<HttpFailure['reason']> {
+  const reason: HttpFailure['reason'] = {};
+  const retryAfter = Number(response.headers.get('Retry-After') ?? '');
+  if (Number.isFinite(retryAfter) && retryAfter > 0) reason.retryAfter = retryAfter;
+  try {
+    const body = JSON.parse(await response.text()) as { message?: unknown; error?: unknown } | null;
+    if (typeof body?.message === 'string' && body.message !== '') reason.message = body.message;
+    if (typeof body?.error === 'string') reason.code = body.error.slice(0, 64);
+  } catch {
+    // No reason given in words.
+  }
+  return reason;
 }

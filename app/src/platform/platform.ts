@@ -1,5 +1,6 @@
 import type { HttpClient } from './http.ts';
 import type { KeyValueStore } from './store.ts';
+import type { TextStreams } from './text-stream.ts';
 import type { WebPush } from './web-push.ts';
 
 /** Ready, pause and resume, and whether the app runs on a device or in a browser. */
@@ -9,6 +10,8 @@ export interface PlatformSignals {
   /** Each returns a function that stops listening. */
   onPause(listener: () => void): () => void;
   onResume(listener: () => void): () => void;
+  /** The device has a network again; where a platform cannot tell, never. */
+  onOnline?(listener: () => void): () => void;
 }
 
 export interface PushPermission {
@@ -81,6 +84,8 @@ export interface Platform {
   readonly store: KeyValueStore;
   readonly protectedStore: KeyValueStore;
   readonly http: HttpClient;
+  /** The server's event streams (the live channel). */
+  readonly streams: TextStreams;
   readonly files: AppFiles;
   readonly offlinePictures: OfflinePictures;
   readonly push: Push;

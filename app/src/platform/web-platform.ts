@@ -1,6 +1,7 @@
 import { WindowBrowserOpener } from './browser.ts';
 import { AnimationFrameScheduler } from './frames.ts';
 import { FetchHttpClient, REQUEST_TIME_LIMIT_MS } from './http.ts';
+import { FetchTextStreams } from './text-stream.ts';
 import { DeferredWebPush } from './web-push.ts';
 import type { DiagnosticLog, OfflinePictures, Platform, PlatformSignals, Push } from './platform.ts';
 import { indexedDbStore, protectedIndexedDbStore } from './store.ts';
@@ -23,6 +24,11 @@ class WebSignals implements PlatformSignals {
 
   onResume(listener: () => void): () => void {
     return this.#onVisibility('visible', listener);
+  }
+
+  onOnline(listener: () => void): () => void {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
   }
 
   #onVisibility(state: DocumentVisibilityState, listener: () => void): () => void {
@@ -74,6 +80,7 @@ export function webPlatform(hasServiceWorker = false): Platform {
     store: indexedDbStore(),
     protectedStore: protectedIndexedDbStore(),
     http: new FetchHttpClient(),
+    streams: new FetchTextStreams(),
     files: {
       async read(path: string): Promise<string> {
         // Before the service worker holds it, a shipped file comes over the same weak network as the API.

@@ -2,6 +2,7 @@
  * The browser's own push (Web Push through the service worker), apart from the device path of a native
  * shell. Permission is asked only inside `subscribe`, which a page calls from a tap.
  */
+import { isNoticeMessage } from './worker-protocol.ts';
 
 /** What this browser can do about notifications now. */
 export type NotificationState =
@@ -21,6 +22,10 @@ export interface WebPush {
   subscribe(publicKey: string): Promise<PushSubscriptionJson | undefined>;
   /** Ends this device's subscription; its endpoint, when there was one. */
   unsubscribe(): Promise<string | undefined>;
+  /** Takes away the shown notifications of one tag. */
+  clearNotices(tag: string): Promise<void>;
+  /** Told of each push that arrives while the app is open (its route and tag); gives the means to stop. */
+  onNotice(listener: (notice: { url: string; tag: string }) => void): () => void;
 }
 
 /**
@@ -56,5 +61,19 @@ export class DeferredWebPush implements WebPush {
 
   async unsubscribe(): Promise<string | undefined> {
     return (await this.preload()).unsubscribe();
+  }
+
+  async clearNotices(tag: string): Promise<void> {
+    return (await this.preload()).clearNotices(tag);
+  }
+
+  // Not deferred: a push may arrive before anything has asked for the push code.
+  onNotice(listener: (notice: { url: string; tag: string }) => void): () => void {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => undefined;
+    const handler = (event: MessageEvent) => {
+      if (isNoticeMessage(event.data)) listener({ url: event.data.url, tag: event.data.tag });
+    };
+    navigator.serviceWorker.addEventListener('message', handler);
+    return () => navigator.serviceWorker.removeEventListener('message', handler);
   }
 }

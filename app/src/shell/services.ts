@@ -23,12 +23,13 @@ export function wireServices<
   L extends LoadingController,
 >(parts: { settings: Settings; platform: P; router: R; alertController: A; loadingController: L }) {
   const { settings, platform, router, alertController, loadingController } = parts;
+  const authenticationService = createAuthenticationService(settings, platform);
   return {
     settings,
     platform,
-    authenticationService: createAuthenticationService(settings, platform),
+    authenticationService,
     router,
-    fcmService: new FcmService(platform, router),
+    fcmService: new FcmService(platform, router, (notice) => authenticationService.notice(notice)),
     menu: new MenuController(),
     alertController,
     loadingController,

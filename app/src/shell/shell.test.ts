@@ -130,6 +130,33 @@ describe('FcmService', () => {
     expect(platform.push.calls).toContain('removeAllDeliveredNotifications');
   });
 
+  it.each([
+    ['the conversation it names', { notification: { data: { url: '/message/12' } } }, '/message/12'],
+    ['the messages for one that names none', { notification: { data: {} } }, '/messages'],
+    [
+      'the messages for an address off the app',
+      { notification: { data: { url: 'https://x.example/' } } },
+      '/messages',
+    ],
+  ])('on a device, a tap opens %s', async (_case, action, route) => {
+    const platform = fakePlatform();
+    platform.signals.isDevice = true;
+    const router = new FakeRouter();
+    await new FcmService(platform, router).initPush();
+    platform.push.tapped!(action);
+    expect(router.navigations).toEqual([{ kind: 'forward', url: route }]);
+  });
+
+  it('on a device, a push received while the app is open is handed on for the page it concerns', async () => {
+    const platform = fakePlatform();
+    platform.signals.isDevice = true;
+    const notices: unknown[] = [];
+    await new FcmService(platform, new FakeRouter(), (notice) => notices.push(notice)).initPush();
+    platform.push.received!({ title: 'Ana', data: { url: '/message/12', tag: 'message-u1' } });
+    platform.push.received!({ title: 'A test push with no route' });
+    expect(notices).toEqual([{ url: '/message/12', tag: 'message-u1' }]);
+  });
+
   it('never registers when permission is refused', async () => {
     const platform = fakePlatform();
     platform.signals.isDevice = true;

@@ -3,6 +3,10 @@ import { css, html, type TemplateResult } from 'lit';
 export const PASSWORD_RULE_TEXT =
   'Your password must be more than six characters and include a combination of numbers, lower case letters, upper case letters and special characters (!$@%).';
 
+/** The refusal of a new password that breaks the rule. */
+export const PASSWORD_REFUSED =
+  'Password is incorrect.  The password must be more than six characters and include a combination of numbers, letters and special characters.';
+
 /** The panel that tells the password rule before a new password is typed. */
 export function passwordRulePanel(): TemplateResult {
   return html`<section class="password-rule">

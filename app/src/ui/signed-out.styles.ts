@@ -129,4 +129,17 @@ export const signInLogoStyles = css`
     height: 100px;
     margin: 0 auto 40px;
   }
+  .text-link {
+    align-self: center;
+    min-height: 44px;
+    margin-top: 12px;
+    padding: 0 12px;
+    border: 0;
+    background: none;
+    color: #fff;
+    font: 0.9375rem var(--qva-font);
+    text-decoration: underline;
+    text-underline-offset: 3px;
+    cursor: pointer;
+  }
 `;

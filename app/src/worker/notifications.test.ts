@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { closeNotices } from '../platform/worker-protocol.ts';
 import {
+  deliverNotice,
   openApp,
   readNotice,
   routeOf,
@@ -115,5 +117,61 @@ describe('openApp', () => {
     };
     await openApp(clients, 'https://qva.example', '/messages');
     expect(calls).toEqual(expected);
+  });
+});
+
+describe('a push while the app is open', () => {
+  const ORIGIN = 'https://qva.example';
+  const NOTICE = { title: 'Ivo', body: 'Hi', url: '/message/12', tag: 'message-u1' };
+
+  function windows(...open: [path: string, visibility: DocumentVisibilityState][]) {
+    const told: { path: string; message: unknown }[] = [];
+    const clients = {
+      matchAll: async () =>
+        open.map(([path, visibilityState]) => ({
+          url: `${ORIGIN}${path}`,
+          visibilityState,
+          focus: async () => undefined,
+          postMessage: (message: unknown) => told.push({ path, message }),
+        })),
+      openWindow: async () => undefined,
+    };
+    return { clients, told };
+  }
+
+  it.each<[string, [string, DocumentVisibilityState][], boolean]>([
+    ['no window is open', [], true],
+    ['the conversation is open but off screen', [['/message/12', 'hidden']], true],
+    ['another page is on screen', [['/home', 'visible']], true],
+    ['the console shows the same path', [['/organiser/message/12', 'visible']], true],
+    [
+      'the conversation is on screen',
+      [
+        ['/home', 'hidden'],
+        ['/message/12', 'visible'],
+      ],
+      false,
+    ],
+  ])('when %s, shows a notification: %s', async (_case, open, isShown) => {
+    const { fake, shown } = registration();
+    const { clients, told } = windows(...open);
+    await deliverNotice(fake, clients, ORIGIN, NOTICE);
+    expect(shown.length > 0).toBe(isShown);
+    // Every window of the app hears of it, so that its page updates.
+    expect(told).toEqual(
+      open
+        .filter(([path]) => !path.startsWith('/organiser/'))
+        .map(([path]) => ({ path, message: { type: 'notice', url: '/message/12', tag: 'message-u1' } })),
+    );
+  });
+
+  it('reading a conversation closes its notifications and leaves the others', async () => {
+    const { fake, shown } = registration();
+    await showNotice(fake, NOTICE);
+    await showNotice(fake, { ...NOTICE, tag: 'message-u2' });
+    const closed: string[] = [];
+    for (const notification of shown) notification.close = () => closed.push(notification.tag);
+    await closeNotices(fake, 'message-u1');
+    expect(closed).toEqual(['message-u1']);
   });
 });

@@ -1,4 +1,5 @@
 /** What the service worker does with a push: show it, group it, and open the app where it is tapped. */
+import type { NoticeMessage } from '../platform/worker-protocol.ts';
 
 /** A notice as the event server sends it. */
 export interface Notice {
@@ -23,8 +24,10 @@ export interface NotificationRegistration {
 
 export interface WindowClientLike {
   readonly url: string;
+  readonly visibilityState?: DocumentVisibilityState;
   focus(): Promise<unknown>;
   navigate?(url: string): Promise<unknown>;
+  postMessage?(message: unknown): void;
 }
 
 export interface ClientsLike {
@@ -78,6 +81,32 @@ export async function showNotice(registration: NotificationRegistration, notice:
   });
 }
 
+const isAppWindow = (client: WindowClientLike, origin: string) => {
+  const url = new URL(client.url);
+  return url.origin === origin && !url.pathname.startsWith('/organiser/');
+};
+
+/**
+ * A push as it arrives: every open window of the app is told (its page updates), and the notification
+ * shows unless a window on screen already shows the page it leads to.
+ */
+export async function deliverNotice(
+  registration: NotificationRegistration,
+  clients: ClientsLike,
+  origin: string,
+  notice: Notice,
+): Promise<void> {
+  const windows = (await clients.matchAll({ type: 'window', includeUncontrolled: true })).filter((client) =>
+    isAppWindow(client, origin),
+  );
+  const message: NoticeMessage = { type: 'notice', url: notice.url, tag: notice.tag };
+  for (const client of windows) client.postMessage?.(message);
+  const isShown = windows.some(
+    (client) => client.visibilityState === 'visible' && new URL(client.url).pathname === notice.url,
+  );
+  if (!isShown) await showNotice(registration, notice);
+}
+
 /** The route a tapped notification leads to. */
 export function routeOf(data: unknown): string {
   const url = typeof data === 'object' && data !== null ? (data as Partial<NoticeData>).url : undefined;
@@ -90,10 +119,7 @@ export function routeOf(data: unknown): string {
  */
 export async function openApp(clients: ClientsLike, origin: string, route: string): Promise<void> {
   const windows = await clients.matchAll({ type: 'window', includeUncontrolled: true });
-  const app = windows.find((client) => {
-    const url = new URL(client.url);
-    return url.origin === origin && !url.pathname.startsWith('/organiser/');
-  });
+  const app = windows.find((client) => isAppWindow(client, origin));
   const target = new URL(route, origin).href;
   if (!app) {
     await clients.openWindow(target);

@@ -7,7 +7,7 @@ import {
   openApp,
   readNotice,
   routeOf,
-  showNotice,
+  deliverNotice,
   type ClientsLike,
   type NotificationRegistration,
   type ShownNotification,
@@ -108,7 +108,8 @@ scope.addEventListener('message', (event) => {
 
 scope.addEventListener('push', (event) => {
   const notice = readNotice(event.data?.text());
-  if (notice) event.waitUntil(showNotice(scope.registration, notice));
+  if (notice)
+    event.waitUntil(deliverNotice(scope.registration, scope.clients, scope.location.origin, notice));
 });
 
 scope.addEventListener('notificationclick', (event) => {

@@ -61,3 +61,25 @@ describe('filterPeople', () => {
     expect(tableNumbers([ruth, jose, zoe, amos])).toEqual([3, 12]);
   });
 });
+
+describe('filterPeople by registration and arrival', () => {
+  const registered = person({ firstName: 'Reg', surname: 'A', registered: true });
+  const arrivedToo = person({ firstName: 'Here', surname: 'B', registered: true });
+  const invitedOnly = person({ firstName: 'Away', surname: 'C', registered: false });
+  const everyone = indexPeople([registered, arrivedToo, invitedOnly]);
+  const arrived = new Set([arrivedToo.id]);
+
+  it.each<[string, Partial<PeopleFilter>, string[]]>([
+    ['everyone', {}, ['Reg', 'Here', 'Away']],
+    ['registered', { registered: 'yes' }, ['Reg', 'Here']],
+    ['not registered', { registered: 'no' }, ['Away']],
+    ['arrived', { arrived: 'yes' }, ['Here']],
+    ['not arrived', { arrived: 'no' }, ['Reg', 'Away']],
+    ['registered and not arrived', { registered: 'yes', arrived: 'no' }, ['Reg']],
+    ['arrived and searched for by another name', { arrived: 'yes', query: 'reg' }, []],
+  ])('%s', (_case, filter, expected) => {
+    expect(filterPeople(everyone, { ...NO_FILTER, ...filter }, arrived).map((p) => p.firstName)).toEqual(
+      expected,
+    );
+  });
+});

@@ -7,9 +7,20 @@ export interface PeopleFilter {
   role: Role | '';
   /** 'all', 'none' (no table), or a table number. */
   table: 'all' | 'none' | number;
+  registered: 'all' | 'yes' | 'no';
+  arrived: 'all' | 'yes' | 'no';
 }
 
-export const NO_FILTER: PeopleFilter = { query: '', role: '', table: 'all' };
+export const NO_FILTER: PeopleFilter = {
+  query: '',
+  role: '',
+  table: 'all',
+  registered: 'all',
+  arrived: 'all',
+};
+
+const passes = (choice: 'all' | 'yes' | 'no', value: boolean) =>
+  choice === 'all' || (choice === 'yes') === value;
 
 export interface IndexedPerson {
   readonly person: OrganiserPerson;
@@ -38,12 +49,22 @@ export function indexPeople(people: readonly OrganiserPerson[]): IndexedPerson[]
   }));
 }
 
-/** The people that match every word of the query, the role and the table, in name order. */
-export function filterPeople(index: readonly IndexedPerson[], filter: PeopleFilter): OrganiserPerson[] {
+/**
+ * The people that match every word of the query, the role, the table and whether they registered and
+ * arrived (`arrived` holds the ids of who has), in name order.
+ */
+export function filterPeople(
+  index: readonly IndexedPerson[],
+  filter: PeopleFilter,
+  arrived: ReadonlySet<number> = new Set(),
+): OrganiserPerson[] {
   const words = fold(filter.query).split(/\s+/).filter(Boolean);
   const out: OrganiserPerson[] = [];
   for (const { person, text } of index) {
     if (filter.role !== '' && person.role !== filter.role) continue;
+    if (!passes(filter.registered, person.registered) || !passes(filter.arrived, arrived.has(person.id))) {
+      continue;
+    }
     if (
       filter.table === 'none'
         ? person.tableNumber !== 0

@@ -13,7 +13,9 @@ export type PageName =
   | 'print'
   | 'activity'
   | 'evening'
-  | 'password';
+  | 'password'
+  | 'invitations'
+  | 'door';
 
 export interface Route {
   page: PageName;
@@ -38,6 +40,8 @@ const PAGES: readonly PageName[] = [
   'activity',
   'evening',
   'password',
+  'invitations',
+  'door',
 ];
 
 /** The route of an address; the console's root and anything it does not know show People. */

@@ -146,7 +146,8 @@ describe('removing a person', () => {
     [...dialog.shadowRoot!.querySelectorAll('button')].find((b) => b.textContent === answer)!.click();
     await settle(page);
 
-    expect(server.seen.map((r) => r.method)).toEqual(methods);
+    const personRequests = server.seen.filter((r) => r.path !== '/api/organiser/door/arrivals');
+    expect(personRequests.map((r) => r.method)).toEqual(methods);
     expect(document.querySelector('qva-confirm-dialog')).toBeNull();
     expect(page.people.some((p) => p.id === 12)).toBe(answer === 'Cancel');
   });

@@ -126,6 +126,8 @@ export class PeoplePage extends ListPage {
   @state() shown: OrganiserPerson[] = [];
   @state() firstRow = 0;
   @state() visibleRows = 30;
+  /** Who has arrived, by person id, as the door devices reported it. */
+  @state() arrived: ReadonlySet<number> = new Set();
 
   #index: IndexedPerson[] = [];
   #scrollFrame = 0;
@@ -136,7 +138,10 @@ export class PeoplePage extends ListPage {
   }
 
   protected override async load(): Promise<void> {
-    this.setPeople(await this.api.people());
+    // The list stands without the arrivals: they only add a filter and a count.
+    const [people, arrivals] = await Promise.all([this.api.people(), this.api.arrivals().catch(() => [])]);
+    this.arrived = new Set(arrivals.map((arrival) => arrival.personId));
+    this.setPeople(people);
   }
 
   setPeople(people: OrganiserPerson[]): void {
@@ -148,7 +153,7 @@ export class PeoplePage extends ListPage {
   /** One keystroke or filter change: match, then draw only the rows near the top of the list. */
   applyFilter(filter: PeopleFilter): void {
     this.filter = filter;
-    this.shown = filterPeople(this.#index, filter);
+    this.shown = filterPeople(this.#index, filter, this.arrived);
     this.firstRow = 0;
     const scroller = this.renderRoot.querySelector<HTMLElement>('.scroller');
     if (scroller) scroller.scrollTop = 0;
@@ -228,6 +233,8 @@ export class PeoplePage extends ListPage {
             (n) => html`<option value=${n} ?selected=${this.filter.table === n}>Table ${n}</option>`,
           )}
         </select>
+        ${this.#renderChoice('registered', 'Registered', ['Registered or not', 'Registered', 'Not registered'])}
+        ${this.#renderChoice('arrived', 'Arrived', ['Arrived or not', 'Arrived', 'Not arrived'])}
       </div>
       ${this.#renderList()}
       ${
@@ -252,6 +259,21 @@ export class PeoplePage extends ListPage {
       }`;
   }
 
+  #renderChoice(key: 'registered' | 'arrived', label: string, [all, yes, no]: [string, string, string]) {
+    return html`<select
+      aria-label=${label}
+      @change=${(e: Event) =>
+        this.applyFilter({
+          ...this.filter,
+          [key]: (e.target as HTMLSelectElement).value as PeopleFilter['registered'],
+        })}
+    >
+      <option value="all" ?selected=${this.filter[key] === 'all'}>${all}</option>
+      <option value="yes" ?selected=${this.filter[key] === 'yes'}>${yes}</option>
+      <option value="no" ?selected=${this.filter[key] === 'no'}>${no}</option>
+    </select>`;
+  }
+
   #renderList() {
     const pending = this.pendingView('people');
     if (pending) return pending;
@@ -268,7 +290,10 @@ export class PeoplePage extends ListPage {
         : `${this.shown.length.toLocaleString('en')} of ${total} people`;
     const first = Math.min(this.firstRow, this.shown.length);
     const last = Math.min(this.shown.length, first + this.visibleRows);
-    return html`<p class="count muted" aria-live="polite">${count}</p>
+    const registered = this.shown.filter((person) => person.registered).length;
+    const arrived = this.shown.filter((person) => this.arrived.has(person.id)).length;
+    const standing = `${registered.toLocaleString('en')} registered · ${arrived.toLocaleString('en')} arrived`;
+    return html`<p class="count muted" aria-live="polite">${count} · ${standing}</p>
       <div class="scroller" @scroll=${this.#onScroll}>
         <table class="list">
           <colgroup>
@@ -323,7 +348,7 @@ export class PeoplePage extends ListPage {
       <td>${person.company}</td>
       <td>${person.email}</td>
       <td>${person.tableNumber || '–'}</td>
-      <td>${person.registered ? 'Yes' : 'No'}</td>
+      <td>${person.registered ? 'Yes' : 'No'}${this.arrived.has(person.id) ? ' · Arrived' : ''}</td>
     </tr>`;
   }
 }

@@ -180,4 +180,38 @@ describe('TablesPage', () => {
       '/api/organiser/people/3 {"tableNumber":2}',
     ]);
   });
+
+  it('moves a guest by keyboard as a drag does: Move, then "Seat here" on a table; Escape puts them down', async () => {
+    const { page, server, row, card, boxes, root } = await seating(three());
+    const move = (name: string) => row(name).querySelector<HTMLButtonElement>('button.pick')!;
+    const seatHere = (label: string) => card(label).querySelector<HTMLButtonElement>('button.seat');
+    expect(seatHere('Table 2')).toBeNull();
+
+    move('Ava Bell').click();
+    await page.updateComplete;
+    expect(move('Ava Bell').getAttribute('aria-pressed')).toBe('true');
+    expect(root.querySelector('.undo .hint')!.textContent).toContain('Moving Ava Bell');
+    // Her own table offers no seat; the others do.
+    expect(seatHere('Table 1')).toBeNull();
+    expect(seatHere('Table 2')!.getAttribute('aria-label')).toBe('Seat Ava Bell at table 2');
+    page.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await page.updateComplete;
+    expect(seatHere('Table 2')).toBeNull();
+
+    move('Ava Bell').click();
+    await page.updateComplete;
+    seatHere('Without a table')!.click();
+    await settle(page);
+    expect(boxes()).toEqual([
+      ['Table 1', ['Cal Dorn 1']],
+      ['Table 2', ['Eli Frey 2']],
+      ['Without a table', ['Ava Bell 0']],
+    ]);
+    expect(server.seen.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual(['{"tableNumber":0}']);
+    expect(
+      [...root.querySelectorAll('button')].some((b) =>
+        b.textContent.includes('Undo: Ava Bell back to table 1'),
+      ),
+    ).toBe(true);
+  });
 });

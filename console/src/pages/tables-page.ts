@@ -104,8 +104,20 @@ export class TablesPage extends ListPage {
         gap: 12px;
         margin-bottom: 16px;
       }
-      .undo button {
+      .undo button,
+      button.pick,
+      button.seat {
         min-height: 44px;
+      }
+      button.seat {
+        font-size: 14px;
+        font-weight: 600;
+      }
+      button.pick[aria-pressed='true'] {
+        outline: 3px solid var(--qva-primary);
+      }
+      .card h2 {
+        align-items: center;
       }
       .plan {
         margin-bottom: 20px;
@@ -130,8 +142,24 @@ export class TablesPage extends ListPage {
   @state() moves: TableMove[] = [];
   @state() draggedId = 0;
   @state() dropTable: number | null = null;
+  /** The guest picked up with Move, to be seated with a table's "Seat here": the drag's keyboard way. */
+  @state() pickedId = 0;
   @state() planStatus = '';
   @state() planError = '';
+
+  readonly #onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && this.pickedId !== 0) this.pickedId = 0;
+  };
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener('keydown', this.#onKey);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.removeEventListener('keydown', this.#onKey);
+  }
 
   protected override async load(): Promise<void> {
     [this.people, this.settings] = await Promise.all([this.api.people(), this.api.event()]);
@@ -222,12 +250,37 @@ export class TablesPage extends ListPage {
       ${this.#renderPlan()} ${this.#renderUndo()} ${this.#renderTables()}`;
   }
 
+  async seatPicked(tableNumber: number): Promise<void> {
+    const person = this.people.find((p) => p.id === this.pickedId);
+    this.pickedId = 0;
+    if (person) await this.moveTo(person, tableNumber);
+  }
+
+  #renderSeatHere(tableNumber: number) {
+    const picked = this.people.find((p) => p.id === this.pickedId);
+    if (!picked || picked.tableNumber === tableNumber) return '';
+    return html`<button
+      class="seat"
+      aria-label="Seat ${personName(picked)} ${tableNumber === 0 ? 'without a table' : `at table ${tableNumber}`}"
+      @click=${() => void this.seatPicked(tableNumber)}
+    >
+      Seat here
+    </button>`;
+  }
+
   #renderUndo() {
     if (this.isLoading || this.loadError) return '';
     const last = this.moves.at(-1);
     const who = last ? this.people.find((p) => p.id === last.personId) : undefined;
+    const picked = this.people.find((p) => p.id === this.pickedId);
     return html`<div class="undo">
-      <p class="muted">Drag a guest onto another table, or type the table in their box and press Enter.</p>
+      <p class="muted hint" aria-live="polite">
+        ${
+          picked
+            ? `Moving ${personName(picked)}: press "Seat here" on a table, or Escape to leave them.`
+            : 'Drag a guest onto another table, or press their Move and then "Seat here" on a table, or type the table in their box and press Enter.'
+        }
+      </p>
       ${
         last && who
           ? html`<button @click=${() => void this.undo()}>
@@ -275,6 +328,7 @@ export class TablesPage extends ListPage {
             >
               <h2>
                 Table ${table.number} <span class="muted">${table.people.length} of ${seats} seats</span>
+                ${this.#renderSeatHere(table.number)}
               </h2>
               ${
                 table.isOverFull
@@ -294,7 +348,7 @@ export class TablesPage extends ListPage {
         @dragleave=${() => (this.dropTable = null)}
         @drop=${(e: DragEvent) => this.#onDrop(e, 0)}
       >
-        <h2>Without a table <span class="muted">${unseated.length}</span></h2>
+        <h2>Without a table <span class="muted">${unseated.length}</span> ${this.#renderSeatHere(0)}</h2>
         ${
           unseated.length === 0
             ? html`<p class="muted">Everyone has a table.</p>`
@@ -355,6 +409,14 @@ export class TablesPage extends ListPage {
                 }}
                 @change=${(e: Event) => void this.moveTo(person, tableOf((e.target as HTMLInputElement).value))}
             /></label>
+            <button
+              class="pick"
+              aria-pressed=${this.pickedId === person.id ? 'true' : 'false'}
+              aria-label="Move ${personName(person)}"
+              @click=${() => (this.pickedId = this.pickedId === person.id ? 0 : person.id)}
+            >
+              Move
+            </button>
           </li>`,
       )}
     </ul>`;

@@ -55,6 +55,8 @@ export class Passwords {
   readonly concurrency: number;
   readonly #pool: HashPool;
   readonly #limiter: FairLimiter;
+  /** A moving average of how long one hash takes here and now, queueing aside. */
+  #typicalMs: number;
 
   constructor(options: HashingOptions = {}) {
     this.cost = options.cost ?? CURRENT_COST;
@@ -62,6 +64,8 @@ export class Passwords {
       options.concurrency ??
       hashConcurrency(thisMachine(), this.cost, options.memoryCap ?? DEFAULT_HASH_MEMORY);
     this.#pool = new HashPool(this.concurrency);
+    // Until one is measured: about 0.3 s at today's cost on a machine of today, in proportion to the cost.
+    this.#typicalMs = (300 * this.cost.N * this.cost.r) / (CURRENT_COST.N * CURRENT_COST.r);
     this.#limiter = new FairLimiter({
       capacity: this.concurrency,
       maxWaitingPerKey: options.maxWaitingPerKey ?? 5000,
@@ -89,8 +93,19 @@ export class Passwords {
     return this.#pool.close();
   }
 
-  readonly #derive = (password: string, salt: Buffer, cost: ScryptCost, length = KEY_LENGTH) =>
-    this.#pool.derive(password.normalize('NFC'), salt, length, cost);
+  /** How long a hash of today's cost takes on this machine now, in milliseconds. */
+  get typicalHashMs(): number {
+    return this.#typicalMs;
+  }
+
+  readonly #derive = async (password: string, salt: Buffer, cost: ScryptCost, length = KEY_LENGTH) => {
+    const started = performance.now();
+    const key = await this.#pool.derive(password.normalize('NFC'), salt, length, cost);
+    if (cost.N === this.cost.N && cost.r === this.cost.r && cost.p === this.cost.p) {
+      this.#typicalMs = 0.8 * this.#typicalMs + 0.2 * (performance.now() - started);
+    }
+    return key;
+  };
 
   readonly #hashing: Hashing = {
     hash: async (password) => {

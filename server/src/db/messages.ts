@@ -6,8 +6,9 @@ import type { MessageRow } from './rows.ts';
 
 export function messagesRepository(db: Db, now: Clock = systemClock) {
   const insert = db.prepare(
-    'INSERT INTO messages (unique_id, sender_id, recipient_id, message, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO messages (unique_id, sender_id, recipient_id, message, created_at, read_at, client_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
+  const byClientId = db.prepare('SELECT * FROM messages WHERE sender_id = ? AND client_id = ?');
   const byId = db.prepare('SELECT * FROM messages WHERE id = ?');
   const conversation = db.prepare(`
     SELECT * FROM messages
@@ -42,14 +43,21 @@ export function messagesRepository(db: Db, now: Clock = systemClock) {
       text: string,
       createdAt = now(),
       readAt: number | null = null,
+      clientId: string | null = null,
     ) {
-      const result = insert.run(randomUUID(), senderId, recipientId, text, createdAt, readAt);
+      const result = insert.run(randomUUID(), senderId, recipientId, text, createdAt, readAt, clientId);
       stamps.bump(senderId, recipientId);
       return byId.get(result.lastInsertRowid) as MessageRow;
     },
+    /** The message a sender stored under their own id, if any. */
+    byClientId: (senderId: number, clientId: string) =>
+      byClientId.get(senderId, clientId) as MessageRow | undefined,
     conversation: (me: number, other: number) => conversation.all({ me, other }) as MessageRow[],
-    markRead(me: number, other: number) {
-      if (markRead.run({ me, other, now: now() }).changes > 0) stamps.bump(me, other);
+    /** Marks what `other` sent `me` as read; true when there was anything unread. */
+    markRead(me: number, other: number): boolean {
+      if (markRead.run({ me, other, now: now() }).changes === 0) return false;
+      stamps.bump(me, other);
+      return true;
     },
     latestPerConversation: (me: number) => latest.all({ me }) as MessageRow[],
     unreadCounts(me: number): Map<number, number> {

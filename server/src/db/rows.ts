@@ -35,6 +35,8 @@ export interface UserRow {
   website: string;
   device_token: string;
   message_previews: number;
+  /** The code of the e-ticket's QR; '' until one is given. */
+  ticket_code: string;
 }
 
 export interface MessageRow {
@@ -45,6 +47,8 @@ export interface MessageRow {
   message: string;
   created_at: number;
   read_at: number | null;
+  /** The sending app's own id of the message; null for messages made without one. */
+  client_id: string | null;
 }
 
 export interface ShortListRow {

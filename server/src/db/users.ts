@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from './database.ts';
 import { initialsOf } from '../../../common/rules.ts';
@@ -95,6 +95,9 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
   const setImages = db.prepare(
     'UPDATE users SET image_url = ?, thumbnail_url = ?, last_updated_date = ? WHERE id = ?',
   );
+  const setTicketCode = db.prepare("UPDATE users SET ticket_code = ? WHERE id = ? AND ticket_code = ''");
+  const withoutTicketCode = db.prepare("SELECT id FROM users WHERE ticket_code = ''").pluck();
+  const byTicketCode = db.prepare("SELECT * FROM users WHERE ticket_code = ? AND ticket_code <> ''");
   // Every write below bumps the user's stamp: the cached answers of the app-data download rely on it.
   const stamps = new ChangeStamps();
 
@@ -196,6 +199,20 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
       setImages.run(imageUrl, thumbnailUrl, now(), id);
       stamps.bump(id);
     },
+    /** Gives the person the code of their e-ticket (128 random bits) unless they have one. */
+    ensureTicketCode(id: number) {
+      if (setTicketCode.run(randomBytes(16).toString('base64url'), id).changes > 0) stamps.bump(id);
+    },
+    /** Everyone without a ticket code gets one: the demo evening, and people imported since the last start. */
+    ensureTicketCodes: db.transaction(() => {
+      const ids = withoutTicketCode.all() as number[];
+      for (const id of ids) {
+        setTicketCode.run(randomBytes(16).toString('base64url'), id);
+        stamps.bump(id);
+      }
+      return ids.length;
+    }),
+    byTicketCode: (code: string) => byTicketCode.get(code) as UserRow | undefined,
   };
 }
 

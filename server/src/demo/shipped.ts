@@ -38,6 +38,7 @@ export function personRow(person: DemoPerson): UserRow {
     user_type: 2,
     website: person.website,
     device_token: '',
+    ticket_code: '',
     message_previews: 1,
   };
 }
@@ -72,6 +73,14 @@ const PLACEHOLDER: UserRow = {
   user_type: 1,
 };
 
+/** The placeholder as the server would send it, less the ticket code that only a real guest has. */
+function placeholderUser(): Omit<ReturnType<typeof userRecord>, 'ticketCode'> {
+  const { ticketCode: _none, ...user } = JSON.parse(
+    serialise.userRecord(userRecord(PLACEHOLDER)),
+  ) as ReturnType<typeof userRecord>;
+  return user;
+}
+
 /**
  * The copy of the app-data document shipped with the app: the evening's categories and people as someone
  * without a table sees them, no conversations, and a placeholder guest as `currentUser`.
@@ -80,7 +89,7 @@ export function shippedDocument(evening: DemoEvening = generateEvening()) {
   const created = formatDateTime(DEMO_CREATED_AT);
   return {
     // Through the serialiser for its fields and their order, as the server sends it.
-    currentUser: JSON.parse(serialise.userRecord(userRecord(PLACEHOLDER))) as ReturnType<typeof userRecord>,
+    currentUser: placeholderUser(),
     shortLists: evening.categories.map((category) => ({
       ...shortListRecord(
         {

@@ -9,11 +9,18 @@ import type { CommandIo, OptionValues, OrganiserCommand } from './command.ts';
 import { openCommandDatabase } from './command-database.ts';
 import { addOrganiserCommand, exportCommand, importCommand } from './commands.ts';
 import { eveningCommand } from './evening-command.ts';
+import { inviteCommand } from '../mail/invite-command.ts';
 
 export type { CommandIo } from './command.ts';
 
 /** Every command, in the order the help lists them; a new command is one more entry. */
-const COMMANDS: OrganiserCommand[] = [addOrganiserCommand, importCommand, exportCommand, eveningCommand];
+const COMMANDS: OrganiserCommand[] = [
+  addOrganiserCommand,
+  importCommand,
+  exportCommand,
+  eveningCommand,
+  inviteCommand,
+];
 
 const USAGE = `Usage: npm run organiser -- <command>
 

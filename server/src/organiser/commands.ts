@@ -1,6 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { ImportReport } from '../../../common/organiser-api.ts';
+import { loadSealingKey } from '../invitations/codes.ts';
+import { invitationLinks, invitationsRepository } from '../invitations/invitations.ts';
+import { readSettings } from '../settings.ts';
 import { addOrganiser } from './accounts.ts';
 import { COMMAND_LINE } from './activity.ts';
 import type { CommandIo, OrganiserCommand } from './command.ts';
@@ -64,10 +67,14 @@ function maxPeopleOf(io: CommandIo): number | undefined {
 const COMMAND_BUSY_MS = 60_000;
 
 /**
- * Between two of the command's transactions: long enough for a server waiting on the lock (its busy
- * handler sleeps and tries again) to get its turn before the command takes the lock again.
+ * Between two of the command's transactions: longer than the longest sleep of a waiting connection's busy
+ * handler (100 ms), so that a server waiting on the lock tries again inside the gap and gets its turn,
+ * rather than finding the lock taken at every try until its own wait runs out.
  */
-const giveWay = () => new Promise<void>((resolve) => setTimeout(resolve, 30));
+const giveWay = () => new Promise<void>((resolve) => setTimeout(resolve, 150));
+
+/** Rows of one of the command's transactions: a few tenths of a second at most on a busy machine. */
+const COMMAND_CHUNK = 500;
 
 async function importPicturesOf(db: Db, dataDir: string, folder: string, io: CommandIo): Promise<number> {
   const store = organiserStore(db);
@@ -126,7 +133,11 @@ export const importCommand: OrganiserCommand = {
     };
     const report =
       kind === 'people'
-        ? await store.importPeopleInParts(bytes, settings, { onWorker: false, pause: giveWay })
+        ? await store.importPeopleInParts(bytes, settings, {
+            onWorker: false,
+            pause: giveWay,
+            chunk: COMMAND_CHUNK,
+          })
         : store.importShortlist(bytes, settings);
     printReport(report, io, dryRun);
     if (report.refusedFile) {
@@ -144,9 +155,15 @@ export const exportCommand: OrganiserCommand = {
   usage: `export people FILE.csv
   export shortlist FILE.csv`,
   accepts: ([kind, file, ...rest]) => isKind(kind) && Boolean(file) && rest.length === 0,
-  run({ db, io, words: [kind, file] }) {
+  run({ db, database, io, words: [kind, file] }) {
     const store = organiserStore(db);
-    writeFileSync(file, kind === 'people' ? store.exportPeople() : store.exportShortlist());
+    // The links begin with the address the server gives guests, read from the same environment.
+    const links = () =>
+      invitationLinks(
+        invitationsRepository(db, loadSealingKey(database.dataDir)),
+        readSettings(io.env).publicUrl,
+      );
+    writeFileSync(file, kind === 'people' ? store.exportPeople(links()) : store.exportShortlist());
     io.out(`Wrote ${file}.`);
     return 0;
   },

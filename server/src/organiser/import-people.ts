@@ -40,6 +40,9 @@ export const PEOPLE_COLUMNS = [
   'notes',
 ] as const;
 
+/** Columns the export adds that say how things stand; an import reads past them. */
+export const PEOPLE_EXPORT_COLUMNS = ['registered', 'arrived', 'invitation'] as const;
+
 type Column = (typeof PEOPLE_COLUMNS)[number];
 
 /** Header names an events office's own lists use. */
@@ -93,7 +96,10 @@ export function planPeopleImport(
   limits: PeopleImportLimits = { maxPeople: DEFAULT_MAX_PEOPLE },
 ): Plan {
   const table = readTable(bytes);
-  const { index, unknown, suspect } = mapColumns(table.header, KNOWN, columnKey, [REFUSAL_COLUMN]);
+  const { index, unknown, suspect } = mapColumns(table.header, KNOWN, columnKey, [
+    REFUSAL_COLUMN,
+    ...PEOPLE_EXPORT_COLUMNS,
+  ]);
   const lookalike = (...columns: Column[]) => {
     const found = suspect.find(({ meant }) => columns.includes(meant));
     return found ? ` Is "${found.name}" meant as ${found.meant}? Rename it so.` : '';

@@ -148,6 +148,7 @@ export async function runImportInParts(
   writePart: (writes: PeopleWrites) => void,
   afterWrite: (report: ImportReport) => void,
   pause: () => Promise<void> = () => new Promise((resolve) => setImmediate(resolve)),
+  chunk = WRITE_CHUNK,
 ): Promise<ImportReport> {
   let plan: PlanData;
   try {
@@ -158,11 +159,11 @@ export async function runImportInParts(
   }
   if (!options.apply || (plan.refused.length > 0 && !options.skipInvalid)) return reportOf(plan, false);
   const { adds, changes } = plan.writes ?? { adds: [], changes: [] };
-  for (let at = 0; at < adds.length + changes.length; at += WRITE_CHUNK) {
+  for (let at = 0; at < adds.length + changes.length; at += chunk) {
     if (at > 0) await pause();
     writePart({
-      adds: adds.slice(at, at + WRITE_CHUNK),
-      changes: changes.slice(Math.max(0, at - adds.length), Math.max(0, at + WRITE_CHUNK - adds.length)),
+      adds: adds.slice(at, at + chunk),
+      changes: changes.slice(Math.max(0, at - adds.length), Math.max(0, at + chunk - adds.length)),
     });
   }
   const report = reportOf(plan, true);

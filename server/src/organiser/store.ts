@@ -7,6 +7,7 @@ import { writeTable } from './csv.ts';
 import {
   DEFAULT_MAX_PEOPLE,
   PEOPLE_COLUMNS,
+  PEOPLE_EXPORT_COLUMNS,
   planPeopleImport,
   type PeopleImportLimits,
 } from './import-people.ts';
@@ -80,7 +81,7 @@ export function organiserStore(
     importPeopleInParts(
       bytes: Buffer,
       options: ImportOptions,
-      how: { onWorker: boolean; pause?: () => Promise<void> },
+      how: { onWorker: boolean; pause?: () => Promise<void>; chunk?: number },
     ): Promise<ImportReport> {
       // One at a time: each plans from what the one before it wrote, as a file imported twice must find
       // its rows unchanged the second time.
@@ -95,6 +96,7 @@ export function organiserStore(
             (part) => writePart.immediate(part),
             finish('people', options),
             how.pause,
+            how.chunk,
           ),
         );
       });
@@ -110,8 +112,12 @@ export function organiserStore(
           finish('shortlist', options),
         ),
       ),
-    /** Everyone, without passwords, sessions or messages, in the people file's columns. */
-    exportPeople(): Buffer {
+    /**
+     * Everyone, without passwords, sessions or messages, in the people file's columns, then whether they
+     * registered and arrived and, for who has one, the link of their invitation.
+     */
+    exportPeople(invitationLinks: ReadonlyMap<number, string> = new Map()): Buffer {
+      const arrived = new Set(db.prepare('SELECT user_id FROM check_ins').pluck().all() as number[]);
       const rows = people.all().map((row) => {
         const person = personFromRow(row);
         return [
@@ -129,9 +135,12 @@ export function organiserStore(
           person.ref,
           person.dietary,
           person.notes,
+          person.registered ? 'yes' : 'no',
+          arrived.has(row.id) ? 'yes' : 'no',
+          invitationLinks.get(row.id) ?? '',
         ];
       });
-      return writeTable(PEOPLE_COLUMNS, rows);
+      return writeTable([...PEOPLE_COLUMNS, ...PEOPLE_EXPORT_COLUMNS], rows);
     },
     /** One row per entry (one for a category without entries), in the guests' order. */
     exportShortlist(): Buffer {

@@ -48,7 +48,8 @@ export function notifier(
         {
           title: name,
           body: recipient.message_previews === 1 ? preview(text) : `New message from ${name}`,
-          url: '/messages',
+          // A tap opens this conversation.
+          url: `/message/${sender.id}`,
           // One sender's notices replace each other on the device, so a conversation shows as one.
           tag: `message-${sender.unique_id}`,
         },

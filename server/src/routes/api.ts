@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context.ts';
 import { notFound } from '../errors.ts';
+import { liveRoutes } from '../live/route.ts';
 import { accountRoutes } from './account.ts';
 import { appDataRoutes } from './app-data.ts';
 import { eveningRoutes } from './evening.ts';
@@ -19,6 +20,7 @@ const ROUTE_GROUPS: FastifyPluginAsync<RouteOptions>[] = [
   eveningRoutes,
   messageRoutes,
   pushRoutes,
+  liveRoutes,
 ];
 
 /**

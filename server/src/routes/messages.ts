@@ -13,6 +13,8 @@ const sendSchema = {
     properties: {
       message: { type: 'string', maxLength: 100_000 },
       recipientUniqueId: { type: 'string', maxLength: 64 },
+      // The app's own id of the message: a send repeated with it stores nothing twice.
+      clientId: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
     },
   },
   response: { 200: messageRecordSchema },
@@ -43,7 +45,7 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       const { user } = ctx.viewer(request);
       const other = ctx.users.byUniqueId(request.params.uniqueId.trim());
       if (!other) throw new ApiError(404, 'not_found', 'There is no such user.');
-      ctx.messages.markRead(user.id, other.id);
+      if (ctx.messages.markRead(user.id, other.id)) ctx.live.read(user, other);
       return {
         messages: ctx.messages.conversation(user.id, other.id).map(messageRecord),
         chatMessages: ctx.appData.chatMessages(user),
@@ -54,9 +56,12 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: RouteOptions)
   app.post<{ Body: FromSchema<typeof sendSchema.body> }>(
     '/v1/me/sendMessage',
     { schema: sendSchema, onRequest: ctx.requireSession },
-    async (request) => {
+    async (request, reply) => {
       const { user } = ctx.viewer(request);
-      const { message, recipientUniqueId } = request.body;
+      const { message, recipientUniqueId, clientId } = request.body;
+      // A repeat of a send that was stored is answered as the first was, whatever has changed since.
+      const stored = clientId === undefined ? undefined : ctx.messages.byClientId(user.id, clientId);
+      if (stored) return messageRecord(stored);
       if (message.length === 0) throw new ApiError(400, 'message_empty', 'Please enter a message.');
       if (!isMessageLengthValid(message)) {
         throw new ApiError(
@@ -72,11 +77,22 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       if (recipient.enable_messages !== 1) {
         throw new ApiError(422, 'messages_disabled', 'This user does not accept messages.');
       }
+      const waitMs = ctx.sendRate.take(user.id);
+      if (waitMs > 0) {
+        const seconds = Math.ceil(waitMs / 1000);
+        void reply.header('Retry-After', String(seconds));
+        throw new ApiError(
+          429,
+          'too_many_messages',
+          `Too many messages at once.  Please wait ${seconds} s before sending again.`,
+        );
+      }
       // The insert is committed (synchronous=FULL) before the answer goes out; the notification only
       // joins the push queue, so a slow push service never holds the answer.
-      const sent = messageRecord(ctx.messages.create(user.id, recipient.id, message));
+      const row = ctx.messages.create(user.id, recipient.id, message, undefined, null, clientId ?? null);
       ctx.notify.message(user, recipient, message);
-      return sent;
+      ctx.live.message(user, recipient, row.id);
+      return messageRecord(row);
     },
   );
 }

@@ -1,12 +1,13 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { isAccessCodeAccepted } from '../../../../common/rules.ts';
+import { isHttpFailure } from '../../platform/http.ts';
 import { BasePage } from '../../page-base/base-page.ts';
 import { pageStyles } from '../../ui/page-frame.ts';
 import { signedOutStyles } from '../../ui/signed-out.styles.ts';
 import { textField } from '../../ui/text-field.ts';
+import { HttpErrorUtils } from '../../ui/utils/http-error-utils.ts';
 
-/** The first step of registration: only the access codes handed out with the invitations pass. */
+/** The first step of registration: only the access codes the server takes pass. */
 @customElement('access-code-page')
 export class AccessCodePage extends BasePage {
   static override styles = [pageStyles, signedOutStyles];
@@ -21,9 +22,24 @@ export class AccessCodePage extends BasePage {
     void this.sendSignedInGuestHome();
   }
 
-  register(): void {
+  async register(): Promise<void> {
+    if (this.isLoading) return;
     const code = this.accessCode.toLowerCase();
-    if (isAccessCodeAccepted(code, this.services.settings.accessCodes)) {
+    await this.displayLoading();
+    let isAccepted: boolean;
+    try {
+      isAccepted = await this.authenticationService.checkAccessCode(code);
+    } catch (error) {
+      this.dismissLoading();
+      // Too many wrong codes from this address are refused like a wrong one: the advice is the same.
+      if (isHttpFailure(error) && error.status !== 429) {
+        void this.displayAlert('Alert!', HttpErrorUtils.getAlertMessage(error));
+        return;
+      }
+      isAccepted = false;
+    }
+    this.dismissLoading();
+    if (isAccepted) {
       void this.router.navigateForward(`/register/${encodeURIComponent(code)}`);
       return;
     }
@@ -44,7 +60,7 @@ export class AccessCodePage extends BasePage {
         class="column"
         @submit=${(event: Event) => {
           event.preventDefault();
-          if (canGoOn) this.register();
+          if (canGoOn) void this.register();
         }}
       >
         <img class="picture" src="assets/icon/lock.png" alt="" width="96" height="96" />

@@ -318,7 +318,7 @@ describe('HomePage', () => {
     expect(page.shadowRoot!.querySelector('.countdown')).not.toBeNull();
   });
 
-  it('refreshes every period while shown, skips ticks while paused, and stops when left', async () => {
+  it('refreshes every period while shown, skips ticks while paused, makes up for them on return, and stops when left', async () => {
     storeAppData(services, appData(), me);
     services.platform.http.answer('GET', DOWNLOAD, appData({ currentUser: me }));
     await open();
@@ -335,14 +335,14 @@ describe('HomePage', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(downloads()).toBe(3);
     services.platform.signals.resume();
-    await settle();
-    expect(downloads()).toBe(3);
-    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.advanceTimersByTimeAsync(100);
     expect(downloads()).toBe(4);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(downloads()).toBe(5);
 
     page.willLeave();
     await vi.advanceTimersByTimeAsync(90_000);
-    expect(downloads()).toBe(4);
+    expect(downloads()).toBe(5);
     expect(page.isTimerRunning).toBe(false);
   });
 

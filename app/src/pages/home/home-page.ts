@@ -10,6 +10,7 @@ import {
   type ShortList,
   type UserSummary,
 } from '../../data/records.ts';
+import type { LiveEvent } from '../../data/live-client.ts';
 import { announcementsPanel, announcementsPanelStyles } from '../../ui/announcements-panel.ts';
 import type { NotificationPanel } from '../../ui/notification-panel.ts';
 import '../../ui/notification-panel.ts';
@@ -92,6 +93,11 @@ export class HomePage extends PollingPage {
   protected override poll(): void {
     this.calculateTimer();
     this.getRemoteData();
+  }
+
+  /** Home shows the announcements, the shortlist with its winners, and the unread count. */
+  protected override isLiveChange(event: LiveEvent): boolean {
+    return event.type !== 'ready';
   }
 
   override willEnter(): void {

@@ -168,4 +168,35 @@ export const messagePageStyles = css`
     -webkit-mask: url('assets/icon/send.svg') center / contain no-repeat;
     mask: url('assets/icon/send.svg') center / contain no-repeat;
   }
+  .bubble.unsent {
+    opacity: 0.85;
+  }
+  .bubble.unsent .status {
+    font-size: 12px;
+    font-style: italic;
+  }
+  .bubble.refused {
+    outline: 2px dashed currentColor;
+  }
+  .reason {
+    margin: 4px 0 0;
+    font-size: 13px;
+  }
+  .unsent-actions {
+    display: flex;
+    justify-content: flex-end;
+    gap: 8px;
+    margin-top: 6px;
+  }
+  .unsent-actions button {
+    min-height: 36px;
+    padding: 0 14px;
+    border: 1px solid currentColor;
+    border-radius: 18px;
+    background: transparent;
+    color: inherit;
+    font: inherit;
+    font-size: 14px;
+    cursor: pointer;
+  }
 `;

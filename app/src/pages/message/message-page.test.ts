@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey, type Message } from '../../data/records.ts';
+import { HttpFailure } from '../../platform/http.ts';
+import { liveSend } from '../../testing/live.ts';
 import { appData, fullUser, message, user } from '../../testing/builders.ts';
 import { storeAppData, TEST_API, type TestServices } from '../../testing/fake-services.ts';
 import { openPage } from '../../testing/page-testing.ts';
@@ -234,36 +236,102 @@ describe('MessagePage', () => {
   });
 
   describe('sending', () => {
-    it('sends blanks unchanged, empties the box and fetches the new message', async () => {
+    const sentBodies = () =>
+      services.platform.http.requests
+        .filter((r) => r.url === SEND)
+        .map((r) => JSON.parse(r.body ?? '') as Record<string, unknown>);
+    const kept = () => JSON.parse(services.platform.store.data.get(StoreKey.outbox) ?? '[]') as unknown[];
+
+    it('sends blanks unchanged with an id of their own, empties the box and fetches the new message', async () => {
       await show({ remote: [mine('a')], later: [[mine('a'), mine('   ')]] });
       services.platform.http.answer('POST', SEND, {});
-      const scroll = vi.spyOn(page, 'scrollToBottom');
       await type('   ');
       ($('.send') as HTMLButtonElement).click();
       await flush();
-      const sent = services.platform.http.requests.find((r) => r.url === SEND);
-      expect(sent?.body).toBe(JSON.stringify({ message: '   ', recipientUniqueId: other.uniqueId }));
+      const [body] = sentBodies();
+      expect(Object.keys(body)).toEqual(['message', 'recipientUniqueId', 'clientId']);
+      expect(body).toMatchObject({ message: '   ', recipientUniqueId: other.uniqueId });
+      expect(body.clientId).toMatch(/^[0-9a-f]{32}$/);
       expect(page.message).toBe('');
       expect(fetches()).toBe(2);
-      expect(scroll).toHaveBeenCalledTimes(1);
-      expect(services.loadingController.presented).toBe(1);
-      expect(services.loadingController.up).toBe(0);
+      expect(kept()).toEqual([]);
+      expect($$('.unsent')).toEqual([]);
+      // Nothing covers the page while a message goes: it shows as waiting instead.
+      expect(services.loadingController.presented).toBe(0);
     });
 
-    it.each([500, 0, 403])('a failure (%i) keeps the text and shows the alert', async (status) => {
+    it.each([0, 500, 403])(
+      'with the server out of reach (%i), shows the message as waiting, keeps it, and sends it later',
+      async (status) => {
+        await show();
+        services.platform.http.fail('POST', SEND, status);
+        await type('Hello <there>');
+        await page.sendMessage();
+        await flush();
+        expect(services.alertController.last).toBeUndefined();
+        expect(page.message).toBe('');
+        expect(text($('.unsent.pending'))).toBe('Hello <there> Waiting to send');
+        expect(kept()).toMatchObject([{ message: 'Hello <there>', state: 'pending' }]);
+
+        // The network back: the same id goes again, and the message leaves the outbox.
+        services.platform.http.clear('POST', SEND).answer('POST', SEND, {});
+        await page.authenticationService.flushOutbox();
+        await page.loadOutbox();
+        await flush();
+        const [first, again] = sentBodies();
+        expect(again.clientId).toBe(first.clientId);
+        expect(kept()).toEqual([]);
+        expect($$('.unsent')).toEqual([]);
+      },
+    );
+
+    it('a refused message says why and can be sent again or deleted', async () => {
       await show();
-      services.platform.http.fail('POST', SEND, status);
-      await type('Hello <there>');
+      services.platform.http.answer(
+        'POST',
+        SEND,
+        new HttpFailure(422, SEND, { message: 'This user does not accept messages.' }),
+      );
+      await type('Hello');
       await page.sendMessage();
       await flush();
-      expect(services.loadingController.up).toBe(0);
-      expect(services.alertController.last).toEqual({
-        header: 'Alert',
-        message: 'An error occurred while sending message. Try again later.',
-      });
-      expect(page.message).toBe('Hello <there>');
-      expect(($('textarea') as HTMLTextAreaElement).value).toBe('Hello <there>');
-      expect(services.router.navigations).toEqual([]);
+      expect(text($('.unsent.refused'))).toBe(
+        'Hello Not sent This user does not accept messages. Retry Delete',
+      );
+
+      services.platform.http.clear('POST', SEND).answer('POST', SEND, {});
+      const [retry] = $$('.unsent-actions button');
+      retry.click();
+      await vi.waitFor(() => expect(sentBodies()).toHaveLength(2));
+      await flush();
+      expect($$('.unsent')).toEqual([]);
+
+      services.platform.http.clear('POST', SEND).answer('POST', SEND, new HttpFailure(400, SEND));
+      await type('Again');
+      await page.sendMessage();
+      await flush();
+      expect(text($('.unsent.refused .reason'))).toBe('The server did not accept this message.');
+      $$('.unsent-actions button')[1].click();
+      await vi.waitFor(() => expect(kept()).toEqual([]));
+      await flush();
+      expect($$('.unsent')).toEqual([]);
+      expect(sentBodies()).toHaveLength(3);
+    });
+
+    it('a message the conversation already holds is not shown twice', async () => {
+      await show();
+      services.platform.http.fail('POST', SEND, 0);
+      await type('Twice?');
+      await page.sendMessage();
+      const [entry] = kept() as { clientId: string }[];
+      // Stored by the server although its answer was lost: the download brings it.
+      services.platform.http
+        .clear('GET', FETCH)
+        .answer('GET', FETCH, answer([{ ...mine('Twice?'), clientId: entry.clientId }]));
+      await page.getRemoteData(other.uniqueId);
+      await flush();
+      expect($$('.unsent')).toEqual([]);
+      expect($$('.bubble').map((bubble) => text(bubble.querySelector('.text')))).toEqual(['Twice?']);
     });
 
     it('an empty text is not sent', async () => {
@@ -275,18 +343,19 @@ describe('MessagePage', () => {
   });
 
   describe('polling', () => {
-    it('polls once per period, skips ticks in the background and makes up none on return', async () => {
+    it('polls once per period, skips ticks in the background and refreshes at once on return', async () => {
       await show();
       expect(fetches()).toBe(1);
       await vi.advanceTimersByTimeAsync(PERIOD);
       expect(fetches()).toBe(2);
       services.platform.signals.pause();
       await vi.advanceTimersByTimeAsync(3 * PERIOD);
-      services.platform.signals.resume();
-      await flush();
       expect(fetches()).toBe(2);
-      await vi.advanceTimersByTimeAsync(PERIOD);
+      services.platform.signals.resume();
+      await vi.advanceTimersByTimeAsync(100);
       expect(fetches()).toBe(3);
+      await vi.advanceTimersByTimeAsync(PERIOD);
+      expect(fetches()).toBe(4);
     });
 
     it('leaving stops it and coming back starts one timer and reloads', async () => {
@@ -299,9 +368,44 @@ describe('MessagePage', () => {
       await flush();
       expect(fetches()).toBe(3);
       await vi.advanceTimersByTimeAsync(500);
-      expect(vi.getTimerCount()).toBe(1);
+      const before = fetches();
       await vi.advanceTimersByTimeAsync(PERIOD);
-      expect(fetches()).toBe(4);
+      expect(fetches()).toBe(before + 1);
+    });
+
+    it.each([
+      ['a message from them', { type: 'message', data: { from: other.uniqueId, to: 'me' } }, 1],
+      ['a message to them', { type: 'message', data: { from: 'me', to: other.uniqueId } }, 1],
+      ['their read mark', { type: 'read', data: { by: other.uniqueId, of: 'me' } }, 1],
+      ['a push of this conversation', { type: 'notice', data: { tag: `message-${other.uniqueId}` } }, 1],
+      ['a message of another conversation', { type: 'message', data: { from: 'someone', to: 'me' } }, 0],
+      ['an announcement', { type: 'announcement', data: { tableNumber: 0 } }, 0],
+      ['the channel opening', { type: 'ready', data: {} }, 0],
+    ])('fetches at once on %s from the live channel', async (_case, event, more) => {
+      await show();
+      await flush();
+      const before = fetches();
+      await liveSend(services, event);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fetches()).toBe(before + more);
+    });
+
+    it('fetches at once on a push of this conversation that the service worker hands the open app', async () => {
+      await show();
+      await flush();
+      const before = fetches();
+      services.platform.webPush.notice({
+        url: `/message/${other.primaryKeyId}`,
+        tag: 'message-someone-else',
+      });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fetches()).toBe(before);
+      services.platform.webPush.notice({
+        url: `/message/${other.primaryKeyId}`,
+        tag: `message-${other.uniqueId}`,
+      });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fetches()).toBe(before + 1);
     });
   });
 

@@ -1,6 +1,8 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { MESSAGE_MAX_LENGTH } from '../../../../common/rules.ts';
+import type { LiveEvent } from '../../data/live-client.ts';
+import type { OutboxEntry } from '../../data/outbox.ts';
 import { emptyUserSummary, rewritePictures, type Message, type UserSummary } from '../../data/records.ts';
 import type { Services } from '../../page-base/services.ts';
 import type { PageParams } from '../../page-base/page.ts';
@@ -26,6 +28,8 @@ export class MessagePage extends PollingPage {
   @state() message = '';
   /** How many of the latest messages are drawn: more as the reader scrolls up towards the first drawn. */
   @state() drawnCount = MESSAGES_DRAWN;
+  /** What this guest wrote to this person that the server has not taken yet, oldest first. */
+  @state() outbox: OutboxEntry[] = [];
   /** The server could not be reached and nothing of the conversation is kept on the device. */
   @state() isUnreachable = false;
 
@@ -38,6 +42,16 @@ export class MessagePage extends PollingPage {
 
   protected override poll(): void {
     if (this.user.uniqueId) void this.getRemoteData(this.user.uniqueId);
+  }
+
+  /** A message either way, or a read mark, between this guest and the one shown. */
+  protected override isLiveChange(event: LiveEvent): boolean {
+    const other = this.user.uniqueId;
+    if (event.type === 'reset') return true;
+    if (other === '') return false;
+    if (event.type === 'message') return event.data.from === other || event.data.to === other;
+    if (event.type === 'read') return event.data.by === other || event.data.of === other;
+    return event.type === 'notice' && event.data.tag === `message-${other}`;
   }
 
   override willEnter(): void {
@@ -68,8 +82,29 @@ export class MessagePage extends PollingPage {
     }
     this.messages = cached;
     this.buildGroups();
+    await this.loadOutbox();
+    this.fcmService.clearConversation(found.uniqueId);
     void this.getRemoteData(found.uniqueId);
     this.scrollToBottom();
+    // Whatever waited to be sent goes now, if the network lets it.
+    void this.authenticationService.flushOutbox().then(
+      () => this.loadOutbox(),
+      () => undefined,
+    );
+  }
+
+  /** The unsent messages to this person, less those the conversation already holds. */
+  async loadOutbox(): Promise<void> {
+    const uniqueId = this.user.uniqueId;
+    if (uniqueId === '') return;
+    let entries: OutboxEntry[];
+    try {
+      entries = await this.authenticationService.getOutbox(uniqueId);
+    } catch {
+      return;
+    }
+    const stored = new Set(this.messages.map((message) => message.clientId).filter(Boolean));
+    this.outbox = entries.filter((entry) => !stored.has(entry.clientId));
   }
 
   async getRemoteData(uniqueId: string): Promise<void> {
@@ -87,8 +122,11 @@ export class MessagePage extends PollingPage {
     if (held > 0 && messages.length > held) this.drawnCount += messages.length - held;
     this.messages = messages;
     this.buildGroups();
+    await this.loadOutbox();
     // A poll that brings nothing new leaves the reader where they scrolled to.
     if (messages.length > held) this.scrollToBottom();
+    // Read here: the notifications of this conversation have done their work.
+    this.fcmService.clearConversation(uniqueId);
   }
 
   buildGroups(): void {
@@ -115,22 +153,52 @@ export class MessagePage extends PollingPage {
     area.scrollTop += area.scrollHeight - height;
   }
 
+  /**
+   * The message shows at once as waiting and is kept on the device; it goes now if the network lets it,
+   * or by itself once it does.
+   */
   async sendMessage(): Promise<void> {
     if (this.message === '') {
       await this.displayAlert('Alert', 'Please enter a message.');
       return;
     }
-    await this.displayLoading();
+    const uniqueId = this.user.uniqueId;
     try {
-      await this.authenticationService.sendMessage(this.message, this.user.uniqueId);
+      await this.authenticationService.queueMessage(this.message, uniqueId);
     } catch {
-      this.dismissLoading();
+      // Not even kept on the device: the text stays in the box.
       await this.displayAlert('Alert', SEND_FAILED);
       return;
     }
     this.message = '';
+    await this.loadOutbox();
+    this.scrollToBottom();
+    await this.#sendWaiting();
+  }
+
+  async retryMessage(clientId: string): Promise<void> {
+    try {
+      await this.authenticationService.retryOutboxMessage(clientId);
+    } catch {
+      // Shown again as it stands.
+    }
+    await this.loadOutbox();
     void this.getRemoteData(this.user.uniqueId);
-    this.dismissLoading();
+  }
+
+  async deleteMessage(clientId: string): Promise<void> {
+    try {
+      await this.authenticationService.deleteOutboxMessage(clientId);
+    } catch {
+      // Shown again as it stands.
+    }
+    await this.loadOutbox();
+  }
+
+  async #sendWaiting(): Promise<void> {
+    const outcome = await this.authenticationService.flushOutbox().catch(() => 'waiting' as const);
+    await this.loadOutbox();
+    if (outcome !== 'waiting') void this.getRemoteData(this.user.uniqueId);
   }
 
   gotoRecipientProfilePage(): void {
@@ -170,6 +238,13 @@ export class MessagePage extends PollingPage {
             : nothing
         }
         ${lastMessages(this.messageGroups, this.drawnCount).map((group) => this.renderGroup(group))}
+        ${
+          this.outbox.length > 0
+            ? html`<section class="group outbox">
+                ${this.outbox.map((entry) => this.renderUnsent(entry))}
+              </section>`
+            : nothing
+        }
       </div>
       <form
         class="composer"
@@ -190,6 +265,28 @@ export class MessagePage extends PollingPage {
           <span class="send-icon" aria-hidden="true"></span>
         </button>
       </form>`;
+  }
+
+  /** A message not yet on the server: waiting for the network, or refused with the server's reason. */
+  renderUnsent(entry: OutboxEntry) {
+    const isRefused = entry.state === 'refused';
+    return html`<div class="bubble own unsent ${isRefused ? 'refused' : 'pending'}">
+      <p class="text">${entry.message}</p>
+      <div class="meta">
+        <span class="status" role="status"
+          >${isRefused ? 'Not sent' : (entry.reason ?? 'Waiting to send')}</span
+        >
+      </div>
+      ${
+        isRefused
+          ? html`<p class="reason">${entry.reason}</p>
+              <div class="unsent-actions">
+                <button type="button" @click=${() => void this.retryMessage(entry.clientId)}>Retry</button>
+                <button type="button" @click=${() => void this.deleteMessage(entry.clientId)}>Delete</button>
+              </div>`
+          : nothing
+      }
+    </div>`;
   }
 
   renderGroup(group: MessageGroup) {

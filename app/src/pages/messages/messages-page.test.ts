@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey, type AppData } from '../../data/records.ts';
 import { appData, chat, fullUser, user } from '../../testing/builders.ts';
 import { storeAppData, TEST_API, type TestServices } from '../../testing/fake-services.ts';
+import { liveSend } from '../../testing/live.ts';
 import { openPage } from '../../testing/page-testing.ts';
 import { leaveTimedPage, pollingPageCases, settleRendered, timedServices } from '../../testing/timed-page.ts';
 import { MessagesPage } from './messages-page.ts';
@@ -96,16 +97,30 @@ describe('MessagesPage', () => {
       expect(fetches()).toBe(4);
     });
 
-    it('skips ticks in the background and makes no catch-up fetch on return', async () => {
+    it('skips ticks in the background and makes up for them once on return', async () => {
       await show(appData());
       services.platform.signals.pause();
       await vi.advanceTimersByTimeAsync(3 * PERIOD);
       expect(fetches()).toBe(1);
       services.platform.signals.resume();
-      await flush();
-      expect(fetches()).toBe(1);
-      await vi.advanceTimersByTimeAsync(PERIOD);
+      await vi.advanceTimersByTimeAsync(100);
       expect(fetches()).toBe(2);
+      await vi.advanceTimersByTimeAsync(PERIOD);
+      expect(fetches()).toBe(3);
+    });
+
+    it.each([
+      ['a message', { type: 'message', data: { from: 'a', to: 'b' } }, 1],
+      ['a read mark', { type: 'read', data: { by: 'a', of: 'b' } }, 1],
+      ['an organiser change', { type: 'changed', data: { what: 'person.update' } }, 1],
+      ['an announcement', { type: 'announcement', data: { tableNumber: 0 } }, 0],
+    ])('fetches at once on %s from the live channel', async (_case, event, more) => {
+      await show(appData());
+      await flush();
+      const before = fetches();
+      await liveSend(services, event);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fetches()).toBe(before + more);
     });
 
     it('never runs two timers: showing twice, or leaving and coming back', async () => {
@@ -116,7 +131,6 @@ describe('MessagesPage', () => {
       page.willEnter();
       await flush();
       const afterShowing = fetches();
-      expect(vi.getTimerCount()).toBe(1);
       await vi.advanceTimersByTimeAsync(PERIOD);
       expect(fetches()).toBe(afterShowing + 1);
     });

@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import type { LiveEvent } from '../../data/live-client.ts';
 import type { ChatMessage } from '../../data/records.ts';
 import type { Services } from '../../page-base/services.ts';
 import type { PageParams } from '../../page-base/page.ts';
@@ -33,6 +34,11 @@ export class MessagesPage extends PollingPage {
 
   protected override poll(): void {
     void this.getRemoteData();
+  }
+
+  /** The list shows every conversation's last message, unread count and the other person. */
+  protected override isLiveChange(event: LiveEvent): boolean {
+    return event.type !== 'ready' && event.type !== 'announcement';
   }
 
   override willEnter(): void {

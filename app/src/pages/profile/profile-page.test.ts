@@ -237,18 +237,28 @@ describe('ProfilePage', () => {
     expect($<HTMLInputElement>(shown, '[name="surname"]').value).toBe('Ordway');
   });
 
-  it('keeps the stored record and the tidied boxes when the save fails', async () => {
-    const services = fakeServices();
-    services.platform.http.fail('POST', PROFILE, 403);
-    const shown = await open(services);
-    const storedText = services.platform.store.data.get(StoreKey.user);
-    await type(shown, 'company', ' New Co ');
-    await tap(shown, 'Save Profile');
-    expect(services.alertController.last).toEqual({ header: 'Alert', message: SERVER_ERROR });
-    expect(services.platform.store.data.get(StoreKey.user)).toBe(storedText);
-    expect($<HTMLInputElement>(shown, '[name="company"]').value).toBe('New Co');
-    expect(services.router.navigations).toEqual([]);
-  });
+  it.each([
+    [403, SERVER_ERROR],
+    [500, SERVER_ERROR],
+    [
+      0,
+      'Your changes could not be saved: the phone has no connection to the server.  They are kept here; please save again once you are back online.',
+    ],
+  ])(
+    'keeps the stored record and the tidied boxes when the save fails (%i), and says why',
+    async (status, message) => {
+      const services = fakeServices();
+      services.platform.http.fail('POST', PROFILE, status);
+      const shown = await open(services);
+      const storedText = services.platform.store.data.get(StoreKey.user);
+      await type(shown, 'company', ' New Co ');
+      await tap(shown, 'Save Profile');
+      expect(services.alertController.last).toEqual({ header: 'Alert', message });
+      expect(services.platform.store.data.get(StoreKey.user)).toBe(storedText);
+      expect($<HTMLInputElement>(shown, '[name="company"]').value).toBe('New Co');
+      expect(services.router.navigations).toEqual([]);
+    },
+  );
 
   it('signs out when the refresh after a save is answered 403, and ignores other refresh failures', async () => {
     const services = fakeServices();

@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { BIO_MAX_LENGTH, trimName } from '../../../../common/rules.ts';
 import { rewriteImageUrl, type User } from '../../data/records.ts';
 import { stripDataUrl } from '../../platform/camera.ts';
+import { isHttpFailure } from '../../platform/http.ts';
 import { BasePage } from '../../page-base/base-page.ts';
 import { pageStyles } from '../../ui/page-frame.ts';
 import { ParallaxHeaderController, parallaxStyles } from '../../ui/parallax-header.ts';
@@ -15,6 +16,8 @@ export const BIO_LIMIT = BIO_MAX_LENGTH;
 const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 const SERVER_ERROR =
   'An error occurred on our server.  If the problem persists please contact your QVA representative.';
+const NETWORK_FAILED =
+  'Your changes could not be saved: the phone has no connection to the server.  They are kept here; please save again once you are back online.';
 const UPDATED = 'Your profile has been updated.';
 const UPDATED_WITHOUT_BIO =
   'Your profile has been updated however we would recommend adding a short biography to enrich your QVA Awards experience.';
@@ -141,8 +144,12 @@ export class ProfilePage extends BasePage {
     user.userType = 2;
     try {
       await this.authenticationService.updateMyProfile(user);
-    } catch {
-      void this.displayAlert('Alert', SERVER_ERROR);
+    } catch (error) {
+      // The form keeps what was typed either way; only the words differ.
+      void this.displayAlert(
+        'Alert',
+        isHttpFailure(error) && error.status === 0 ? NETWORK_FAILED : SERVER_ERROR,
+      );
       return;
     }
     await this.populateUserDetails();

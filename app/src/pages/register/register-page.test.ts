@@ -9,7 +9,11 @@ import {
   type TestServices,
 } from '../../testing/fake-services.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
-import { checkRegistrationStep, PASSWORD_REFUSED, type RegistrationFields } from './registration-checks.ts';
+import {
+  checkRegistrationStep,
+  PASSWORD_REFUSED,
+  type RegistrationFields,
+} from '../../page-base/registration-checks.ts';
 import { RegisterPage } from './register-page.ts';
 
 const REGISTER = `${TEST_API}v1/me/register`;
@@ -284,5 +288,24 @@ describe('RegisterPage', () => {
     await reach(shown, 2);
     shown.shadowRoot!.querySelector<HTMLButtonElement>('.back-link')!.click();
     expect(services.router.navigations).toEqual([{ kind: 'replace', url: '/sign-in' }]);
+  });
+
+  it.each([
+    [
+      'an imported address without its invitation',
+      'invitation_required',
+      'This email address has a personal invitation.  Please register with the link in your invitation.',
+    ],
+    ['any other clash', 'email_in_use', REFUSED],
+  ])('shows what the server refused for %s', async (_case, code, message) => {
+    const services = fakeServices();
+    services.platform.http.fail('POST', REGISTER, 409, code);
+    const shown = await open(services);
+    await reach(shown, 3);
+    await type(shown, 'password', 'Ab1!cd');
+    await type(shown, 'confirmPassword', 'Ab1!cd');
+    await tap(shown);
+    expect(services.alertController.last).toEqual({ header: 'Alert', message });
+    expect(shown.step).toBe(3);
   });
 });

@@ -66,6 +66,12 @@ export class ShortListProjectPage extends CategoryPage {
     if (id !== '' && id2 !== '') void this.getData(Number(id)).then(() => this.getProject(Number(id2)));
   }
 
+  protected override async reload(): Promise<void> {
+    await super.reload();
+    const id2 = this.params.id2 ?? '';
+    if (id2 !== '') this.getProject(Number(id2));
+  }
+
   getProject(id: number): void {
     // The last entry with the id wins, as the document's order is the only tie-breaker there is.
     for (const project of this.shortList.projects) {

@@ -1,6 +1,7 @@
 import { css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { replaceImageUrls, type ShortList } from '../../data/records.ts';
+import { documentRefresh } from '../../page-base/live-refresh.ts';
 import { PageElement } from '../../page-base/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { noMatches, noMatchesStyles } from '../../ui/no-matches.ts';
@@ -29,8 +30,22 @@ export class ShortListsPage extends PageElement {
   @state() lastSearch = '';
   @query('qva-search-bar') private searchBar?: QvaSearchBar;
 
+  readonly #live = documentRefresh(this.services, async () => {
+    await this.getData();
+    this.search();
+  });
+
   override created(): void {
     void this.getData();
+  }
+
+  override willEnter(): void {
+    this.#live.start();
+    this.#live.refreshSoon();
+  }
+
+  override willLeave(): void {
+    this.#live.stop();
   }
 
   async getData(): Promise<void> {

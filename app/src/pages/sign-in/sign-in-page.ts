@@ -42,6 +42,10 @@ export class SignInPage extends BasePage {
     void this.router.navigateRoot('/home', { replaceUrl: true });
   }
 
+  forgotPassword(): void {
+    void this.router.navigateForward('/reset');
+  }
+
   override render() {
     const canSignIn = this.username !== '' && this.password !== '';
     return html`<div class="content account">
@@ -71,6 +75,9 @@ export class SignInPage extends BasePage {
         <button class="button solid" type="submit" ?disabled=${!canSignIn}>Sign In</button>
         <p class="or">Don't have an account?</p>
         <button class="button outline" type="button" @click=${() => this.register()}>Register</button>
+        <button class="text-link" type="button" @click=${() => this.forgotPassword()}>
+          Forgot your password?
+        </button>
       </form>
     </div>`;
   }

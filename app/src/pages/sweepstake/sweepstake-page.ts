@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { StoreKey, type Project, type ShortList } from '../../data/records.ts';
+import { documentRefresh } from '../../page-base/live-refresh.ts';
 import { PageElement } from '../../page-base/page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
 import { winnerRibbon, winnerRibbonStyles } from '../../ui/winner-ribbon.ts';
@@ -28,8 +29,19 @@ export class SweepstakePage extends PageElement {
   @state() shortLists: ShortList[] = [];
   @state() score = 0;
 
+  readonly #live = documentRefresh(this.services, () => this.getData());
+
   override created(): void {
     void this.getData();
+  }
+
+  override willEnter(): void {
+    this.#live.start();
+    this.#live.refreshSoon();
+  }
+
+  override willLeave(): void {
+    this.#live.stop();
   }
 
   async getData(): Promise<void> {

@@ -10,6 +10,7 @@ import {
 } from '../../testing/fake-services.ts';
 import { DEMO_TEXTS, otherEvening } from '../../testing/other-evening.ts';
 import { closePages, openPage } from '../../testing/page-testing.ts';
+import { drawQr } from '../../../../common/qr.ts';
 import { TicketPage } from './ticket-page.ts';
 
 afterEach(closePages);
@@ -74,6 +75,19 @@ describe('TicketPage', () => {
     services.platform.store.data.delete(StoreKey.user);
     await show(empty);
     expect([field(empty, 'name'), field(empty, 'table')]).toEqual(['Mia Ordway', '7']);
+  });
+
+  it("draws the guest's own ticket code as a QR code in place of the barcode picture", async () => {
+    const services = fakeServices();
+    signIn(services, { name: 'Mia Ordway', tableNumber: 7, ticketCode: 'Zq3-x_7Lm0Pa9Rt2Uv4WyA' });
+    const shown = await open(services);
+    const qr = shown.shadowRoot!.querySelector('svg.qr')!;
+    expect(qr.getAttribute('aria-label')).toBe('Ticket QR code');
+    expect(qr.querySelector('path')!.getAttribute('d')).toBe(drawQr('Zq3-x_7Lm0Pa9Rt2Uv4WyA').path);
+    expect(shown.shadowRoot!.querySelector('img.barcode')).toBeNull();
+    // The texts around it stay as they were.
+    expect(field(shown, 'name')).toBe('Mia Ordway');
+    expect(shown.shadowRoot!.textContent).toContain('7 March 2024 from 18:30');
   });
 });
 

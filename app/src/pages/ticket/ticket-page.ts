@@ -4,8 +4,12 @@ import type { Evening } from '../../../../common/evening.ts';
 import { ticketDateLine } from '../../ui/evening.ts';
 import { EveningPage } from '../../page-base/evening-page.ts';
 import { pageHeader, pageStyles } from '../../ui/page-frame.ts';
+import { qrCode } from '../../ui/qr-code.ts';
 
-/** The guest's ticket: name and table from the stored user, the evening's fixed details and the barcode. */
+/**
+ * The guest's ticket: name and table from the stored user, the evening's fixed details and a QR code of
+ * the guest's own ticket code, which the door scans (the plain barcode picture for a record without one).
+ */
 @customElement('ticket-page')
 export class TicketPage extends EveningPage {
   static override styles = [
@@ -49,11 +53,19 @@ export class TicketPage extends EveningPage {
         border-radius: 6px;
         background: #fff;
       }
+      .qr {
+        display: block;
+        width: min(100%, 280px);
+        height: auto;
+        margin: 24px auto 0;
+        border-radius: 6px;
+      }
     `,
   ];
 
   @state() name = '';
   @state() tableNumber = 0;
+  @state() ticketCode = '';
 
   override willEnter(): void {
     super.willEnter();
@@ -62,6 +74,7 @@ export class TicketPage extends EveningPage {
         if (!user) return;
         this.name = user.name;
         this.tableNumber = user.tableNumber;
+        this.ticketCode = user.ticketCode ?? '';
       },
       // An unreadable stored user keeps what the ticket showed before.
       () => undefined,
@@ -79,7 +92,17 @@ export class TicketPage extends EveningPage {
             <h3>Table:</h3>
             <p class="table">${this.tableNumber}</p>
             ${eveningLines(this.evening)}
-            <img class="barcode" src="assets/barcode.png" alt="Ticket barcode" width="1200" height="360" />
+            ${
+              this.ticketCode
+                ? qrCode(this.ticketCode, 'Ticket QR code')
+                : html`<img
+                    class="barcode"
+                    src="assets/barcode.png"
+                    alt="Ticket barcode"
+                    width="1200"
+                    height="360"
+                  />`
+            }
           </section>
         </div>
       </div>`;

@@ -5,6 +5,8 @@ import { ApiError } from '../../errors.ts';
 import type { ActivityDetails } from '../../organiser/activity.ts';
 import { organiserStore, type OrganiserStore } from '../../organiser/store.ts';
 import { authRoutes } from './auth.ts';
+import { doorRoutes } from './door.ts';
+import { invitationRoutes } from './invitations.ts';
 import { eveningRoutes } from './evening.ts';
 import { liveRoutes } from './live.ts';
 import { peopleRoutes } from './people.ts';
@@ -151,6 +153,8 @@ export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, op
     changed: (request, action, target, details) => {
       const id = store.activity.record(organiser(request).email, action, target, details);
       options.ctx.appData.invalidate();
+      // A new announcement goes to its own audience only; its route tells it.
+      if (action !== 'announcement.send') options.ctx.live.changed(action);
       return id;
     },
   };
@@ -165,5 +169,7 @@ export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, op
     await signedInOnly.register(transferRoutes, routeOptions);
     await signedInOnly.register(liveRoutes, routeOptions);
     await signedInOnly.register(eveningRoutes, routeOptions);
+    await signedInOnly.register(invitationRoutes, routeOptions);
+    await signedInOnly.register(doorRoutes, routeOptions);
   });
 };

@@ -76,6 +76,7 @@ export const liveRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app,
       const { row, queued } = ctx.notify.announce(text, tableNumber);
       // Guests' kept answers carry the announcements addressed to them.
       changed(request, 'announcement.send', tableNumber === 0 ? 'everyone' : `table ${tableNumber}`);
+      ctx.live.announcement(row.id, tableNumber);
       reply.code(201);
       return { announcement: announcementOut(row), queued };
     },
@@ -116,9 +117,13 @@ export const liveRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app,
           'entryId',
         );
       }
-      shortlist.setWinner(category.id, entry.id);
-      changed(request, 'winner.mark', `${category.name}: ${entry.name}`);
-      const notified = request.body.notify ? ctx.notify.winner(category.name, entry.name) : 0;
+      // Marking the winner already marked changes nothing, and tells nobody again.
+      let notified = 0;
+      if (earlier !== entry.id) {
+        shortlist.setWinner(category.id, entry.id);
+        changed(request, 'winner.mark', `${category.name}: ${entry.name}`);
+        if (request.body.notify) notified = ctx.notify.winner(category.name, entry.name);
+      }
       return {
         category: categoryFromRow(shortlist.category(category.id)!, shortlist.entriesOf(category.id)),
         notified,

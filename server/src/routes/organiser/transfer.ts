@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ImportBody } from '../../../../common/organiser-api.ts';
+import { invitationLinks } from '../../invitations/invitations.ts';
 import { FieldError, type OrganiserRouteOptions } from './index.ts';
 
 const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -35,7 +36,7 @@ function fileBytes(content: string): Buffer {
 /** Imports (the same code as the command's), exports and the activity log. */
 export const transferRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
   app,
-  { store, organiser },
+  { ctx, store, organiser },
 ) => {
   const importOptions = { schema: importSchema, bodyLimit: Math.ceil((MAX_FILE_BYTES * 4) / 3) + 64 * 1024 };
   for (const kind of ['people', 'shortlist'] as const) {
@@ -48,7 +49,10 @@ export const transferRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
         : store.importShortlist(bytes, options);
     });
     app.get(`/export/${kind}`, async (_request, reply) => {
-      const file = kind === 'people' ? store.exportPeople() : store.exportShortlist();
+      const file =
+        kind === 'people'
+          ? store.exportPeople(invitationLinks(ctx.invitations, ctx.publicUrl))
+          : store.exportShortlist();
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="${kind}.csv"`)

@@ -1,6 +1,7 @@
-import { isEmptyName } from '../../../../common/rules.ts';
-import { PasswordUtils } from '../../ui/utils/password-utils.ts';
-import { StringUtils } from '../../ui/utils/string-utils.ts';
+import { isEmptyName } from '../../../common/rules.ts';
+import { PASSWORD_REFUSED } from '../ui/account-password-rule.ts';
+import { PasswordUtils } from '../ui/utils/password-utils.ts';
+import { StringUtils } from '../ui/utils/string-utils.ts';
 
 export interface RegistrationFields {
   firstName: string;
@@ -12,8 +13,7 @@ export interface RegistrationFields {
   confirmPassword: string;
 }
 
-export const PASSWORD_REFUSED =
-  'Password is incorrect.  The password must be more than six characters and include a combination of numbers, letters and special characters.';
+export { PASSWORD_REFUSED };
 
 /**
  * The first problem of a registration step, or undefined when it may go on. The fields come in already
