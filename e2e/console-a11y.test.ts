@@ -13,7 +13,17 @@ beforeAll(async () => {
   await addOrganiserAccount(journey.server, ORGANISER);
 });
 
-const PAGES = ['people', 'tables', 'shortlist', 'announcements', 'winners', 'import', 'export', 'activity'];
+const PAGES = [
+  'evening',
+  'people',
+  'tables',
+  'shortlist',
+  'announcements',
+  'winners',
+  'import',
+  'export',
+  'activity',
+];
 
 /** A file whose preview shows every part of the report: changes, refusals, a column to rename. */
 const PREVIEW = [
