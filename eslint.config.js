@@ -53,7 +53,7 @@ const layers = [
   layer(
     ['app/src/*.ts'],
     [APP.otherSites],
-    ['app/src/routes.ts', 'app/src/settings.ts', 'app/src/demo-dates.ts'],
+    ['app/src/routes.ts', 'app/src/settings.ts'],
   ),
   layer(['app/src/shell/**', 'app/src/routes.ts'], [APP.main, APP.otherSites]),
   layer(
@@ -76,7 +76,7 @@ const layers = [
     [APP.main, APP.shell, APP.pages, APP.pageBase, APP.ui, APP.worker, APP.otherSites],
   ),
   layer(
-    ['app/src/platform/**', 'app/src/settings.ts', 'app/src/demo-dates.ts'],
+    ['app/src/platform/**', 'app/src/settings.ts'],
     [APP.main, APP.shell, APP.pages, APP.pageBase, APP.ui, APP.data, APP.worker, APP.otherSites],
   ),
   layer(

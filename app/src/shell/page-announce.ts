@@ -21,7 +21,7 @@ const PAGE_NAMES: Readonly<Record<string, string>> = {
   guests: 'Guests',
   home: 'Home',
   host: 'Your host',
-  introduction: '2024 QVA Awards',
+  introduction: 'Welcome',
   judge: 'Judge',
   judges: 'Judges',
   message: 'Conversation',

@@ -38,6 +38,12 @@ function venue(host: DraftHost) {
       ${picture(host, 'venue-photo', at('photo'), 'Photograph')}
     </fieldset>
     <fieldset>
+      <legend>Thanks at the foot of the directories</legend>
+      ${field(host, ['thanks', 'judges'], 'Judges', { area: true })}
+      ${field(host, ['thanks', 'fellowship'], 'Fellowship', { area: true })}
+      ${field(host, ['thanks', 'committee'], 'Committee', { area: true })}
+    </fieldset>
+    <fieldset>
       <legend>Links</legend>
       <div class="pair">
         ${field(host, at('mapUrl'), 'Map service link')} ${field(host, at('mapLabel'), 'Its button')}
