@@ -50,11 +50,7 @@ const layer = (files, forbidden, ignores = []) => ({
   rules: { 'no-restricted-imports': ['error', { patterns: forbidden }] },
 });
 const layers = [
-  layer(
-    ['app/src/*.ts'],
-    [APP.otherSites],
-    ['app/src/routes.ts', 'app/src/settings.ts'],
-  ),
+  layer(['app/src/*.ts'], [APP.otherSites], ['app/src/routes.ts', 'app/src/settings.ts']),
   layer(['app/src/shell/**', 'app/src/routes.ts'], [APP.main, APP.otherSites]),
   layer(
     ['app/src/pages/**'],
