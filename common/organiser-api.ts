@@ -317,3 +317,13 @@ export const EVENING_PICTURE_SLOTS = {
 } as const;
 
 export type EveningPictureSlot = keyof typeof EVENING_PICTURE_SLOTS;
+
+/** Where the access codes saved in the console are kept (the settings table). */
+export const ACCESS_CODES_SETTING = 'accessCodes';
+export const MAX_ACCESS_CODES = 20;
+
+/** `GET/PUT access-codes`: the shared codes registration takes, and whether walk-ins may use them. */
+export interface AccessCodesAnswer {
+  codes: string[];
+  walkIns: boolean;
+}

@@ -19,6 +19,7 @@ import {
   type SignInAnswer,
   type SignInBody,
   type EveningPictureSlot,
+  type AccessCodesAnswer,
 } from '../../common/organiser-api.ts';
 import type { Evening, EveningRefusal } from '../../common/evening.ts';
 import type { Arrival, DoorResult, DoorScan, Invitation } from './logic/door.ts';
@@ -216,6 +217,14 @@ export class ConsoleApi {
 
   evening(): Promise<Evening> {
     return this.#json('GET', 'evening');
+  }
+
+  accessCodes(): Promise<AccessCodesAnswer> {
+    return this.#json('GET', 'access-codes');
+  }
+
+  saveAccessCodes(codes: string[]): Promise<AccessCodesAnswer> {
+    return this.#json('PUT', 'access-codes', { body: { codes } });
   }
 
   saveEvening(evening: Evening): Promise<Evening> {

@@ -13,6 +13,7 @@ import { SendRate, type SendRateOptions } from './live/send-rate.ts';
 import { invitationsRepository } from './invitations/invitations.ts';
 import { resetCodesRepository } from './invitations/reset-codes.ts';
 import { mailer, type MailerOptions } from './mail/mailer.ts';
+import { ACCESS_CODES_SETTING } from '../../common/organiser-api.ts';
 import { announcementsRepository } from './push/announcements.ts';
 import { pushJobsRepository } from './push/jobs.ts';
 import { countDelivery, notifier } from './push/notifier.ts';
@@ -51,6 +52,9 @@ export function makeContext(
   const sessions = sessionsRepository(db, now);
   const messages = messagesRepository(db, now);
   const shortLists = shortListsRepository(db);
+  // Codes saved in the console take the place of the setting's.
+  const savedCodes = shortLists.setting(ACCESS_CODES_SETTING);
+  const accessCodes = savedCodes === undefined ? settings.accessCodes : (JSON.parse(savedCodes) as string[]);
   const invitations = invitationsRepository(db, settings.invitationKey, now);
   const mail = mailer(db, invitations, {
     ...settings.mail,
@@ -92,7 +96,7 @@ export function makeContext(
     /** The open apps' live channel. */
     live: liveEvents(db, settings.live),
     sendRate: new SendRate(now, settings.messageRate),
-    accessCodes: new Set(settings.accessCodes.map((code) => code.trim().toLowerCase())),
+    accessCodes: new Set(accessCodes.map((code) => code.trim().toLowerCase())),
     imagesDir: settings.imagesDir,
     passwords: settings.passwords,
     signInGuard: settings.signInGuard,

@@ -2,7 +2,7 @@ import { parse } from 'csv-parse/sync';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { OrganiserPerson } from '../../common/organiser-api.ts';
-import { call, config, GOOD_PASSWORD, registration, signIn, type ErrorAnswer } from './helpers.ts';
+import { call, config, freshApp, GOOD_PASSWORD, registration, signIn, type ErrorAnswer } from './helpers.ts';
 import { importBody, org, organiserApp } from './organiser-helpers.ts';
 
 const PEOPLE = [
@@ -169,6 +169,24 @@ describe('the access-code check', () => {
     const closed = (await organiserApp({ walkIns: false })).app;
     expect((await check(closed, config.accessCodes[0])).json()).toEqual({ accepted: false });
     expect((await register(closed, {})).statusCode).toBe(400);
+  });
+
+  it('takes the codes the organiser saves in place of the setting, also after a restart', async () => {
+    const { app, token, dataDir } = await organiserApp();
+    expect((await org(app, 'GET', 'access-codes', token)).json()).toEqual({
+      codes: config.accessCodes,
+      walkIns: true,
+    });
+    const refused = await org(app, 'PUT', 'access-codes', token, { codes: ['door 1'] });
+    expect(refused.statusCode).toBe(400);
+    const saved = await org(app, 'PUT', 'access-codes', token, { codes: ['Door24', 'door24', 'vip9'] });
+    expect(saved.json()).toEqual({ codes: ['door24', 'vip9'], walkIns: true });
+    expect((await check(app, 'DOOR24')).json()).toEqual({ accepted: true });
+    expect((await check(app, config.accessCodes[0])).json()).toEqual({ accepted: false });
+    await app.close();
+    const restarted = await freshApp({ dataDir });
+    expect((await check(restarted, 'vip9')).json()).toEqual({ accepted: true });
+    expect((await check(restarted, config.accessCodes[0])).json()).toEqual({ accepted: false });
   });
 
   it('stops an address that keeps guessing, right codes included', async () => {

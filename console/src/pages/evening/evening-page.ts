@@ -19,6 +19,7 @@ import { errorView, loadingView } from '../../ui/states.ts';
 import { controls } from '../../ui/styles.ts';
 import type { DraftHost } from './evening-fields.ts';
 import './evening-file-panel.ts';
+import './access-codes-panel.ts';
 import { eveningForm } from './evening-forms.ts';
 import { eveningPreview, previewStyles } from './evening-preview.ts';
 
@@ -277,7 +278,8 @@ export class EveningPage extends LitElement implements DraftHost {
           >`;
         })}
       </nav>
-      ${this.tab === 'file' ? this.renderFile() : this.renderTab()}`;
+      ${this.tab === 'file' ? this.renderFile() : this.renderTab()}
+      ${this.tab === 'settings' ? html`<console-access-codes-panel .api=${this.api}></console-access-codes-panel>` : ''}`;
   }
 
   renderFile() {

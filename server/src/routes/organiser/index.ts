@@ -7,6 +7,7 @@ import { organiserStore, type OrganiserStore } from '../../organiser/store.ts';
 import { authRoutes } from './auth.ts';
 import { doorRoutes } from './door.ts';
 import { invitationRoutes } from './invitations.ts';
+import { accessCodeRoutes } from './access-codes.ts';
 import { eveningRoutes } from './evening.ts';
 import { liveRoutes } from './live.ts';
 import { peopleRoutes } from './people.ts';
@@ -169,6 +170,7 @@ export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, op
     await signedInOnly.register(transferRoutes, routeOptions);
     await signedInOnly.register(liveRoutes, routeOptions);
     await signedInOnly.register(eveningRoutes, routeOptions);
+    await signedInOnly.register(accessCodeRoutes, routeOptions);
     await signedInOnly.register(invitationRoutes, routeOptions);
     await signedInOnly.register(doorRoutes, routeOptions);
   });

@@ -1,0 +1,48 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import {
+  ACCESS_CODES_SETTING,
+  MAX_ACCESS_CODES,
+  type AccessCodesAnswer,
+} from '../../../../common/organiser-api.ts';
+import type { OrganiserRouteOptions } from './index.ts';
+
+const accessCodesSchema = {
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['codes'],
+    properties: {
+      codes: {
+        type: 'array',
+        maxItems: MAX_ACCESS_CODES,
+        // Letters and digits only: a code is typed on a phone, and read out at the door.
+        items: { type: 'string', pattern: '^[A-Za-z0-9]{3,32}$' },
+      },
+    },
+  },
+} as const;
+
+/**
+ * The shared access codes with which guests without an invitation register. Saved ones take the place of
+ * QVA_ACCESS_CODES from then on (they are kept in the database, which the next start reads); they are never
+ * part of the evening record, which guests download.
+ */
+export const accessCodeRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app, { ctx, changed }) => {
+  const answer = (): AccessCodesAnswer => ({ codes: [...ctx.accessCodes], walkIns: ctx.walkIns });
+
+  app.get('/access-codes', async () => answer());
+
+  app.put<{ Body: FromSchema<typeof accessCodesSchema.body> }>(
+    '/access-codes',
+    { schema: accessCodesSchema },
+    async (request) => {
+      const codes = [...new Set(request.body.codes.map((code) => code.toLowerCase()))];
+      ctx.shortLists.putSetting(ACCESS_CODES_SETTING, JSON.stringify(codes));
+      ctx.accessCodes.clear();
+      for (const code of codes) ctx.accessCodes.add(code);
+      changed(request, 'access-codes.change', codes.length === 1 ? '1 code' : `${codes.length} codes`);
+      return answer();
+    },
+  );
+};
