@@ -38,12 +38,6 @@ function venue(host: DraftHost) {
       ${picture(host, 'venue-photo', at('photo'), 'Photograph')}
     </fieldset>
     <fieldset>
-      <legend>Thanks at the foot of the directories</legend>
-      ${field(host, ['thanks', 'judges'], 'Judges', { area: true })}
-      ${field(host, ['thanks', 'fellowship'], 'Fellowship', { area: true })}
-      ${field(host, ['thanks', 'committee'], 'Committee', { area: true })}
-    </fieldset>
-    <fieldset>
       <legend>Links</legend>
       <div class="pair">
         ${field(host, at('mapUrl'), 'Map service link')} ${field(host, at('mapLabel'), 'Its button')}
@@ -225,6 +219,12 @@ function settings(host: DraftHost) {
         ${field(host, ['fellowshipYears', 'fellowship-2024'], 'The newer fellowship is listed as')}
         ${field(host, ['fellowshipYears', 'fellowship-2023'], 'The older fellowship is listed as')}
       </div>
+    </fieldset>
+    <fieldset>
+      <legend>Thanks at the foot of the directories</legend>
+      ${field(host, ['thanks', 'judges'], 'Judges', { area: true })}
+      ${field(host, ['thanks', 'fellowship'], 'Fellowship', { area: true })}
+      ${field(host, ['thanks', 'committee'], 'Committee', { area: true })}
     </fieldset>
     <fieldset>
       <legend>Links</legend>
