@@ -321,6 +321,8 @@ export type EveningPictureSlot = keyof typeof EVENING_PICTURE_SLOTS;
 /** Where the access codes saved in the console are kept (the settings table). */
 export const ACCESS_CODES_SETTING = 'accessCodes';
 export const MAX_ACCESS_CODES = 20;
+/** An access code: letters and digits only, since it is typed on a phone and read out at the door. */
+export const ACCESS_CODE_PATTERN = '^[A-Za-z0-9]{3,32}$';
 
 /** `GET/PUT access-codes`: the shared codes registration takes, and whether walk-ins may use them. */
 export interface AccessCodesAnswer {

@@ -1,5 +1,6 @@
 import { html, LitElement } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { ACCESS_CODE_PATTERN } from '../../../../common/organiser-api.ts';
 import { failureMessage, type ConsoleApi } from '../../api.ts';
 import { controls } from '../../ui/styles.ts';
 
@@ -36,7 +37,8 @@ export class AccessCodesPanel extends LitElement {
   async save(event: Event): Promise<void> {
     event.preventDefault();
     const codes = this.text.split(/[\s,]+/).filter((code) => code !== '');
-    if (codes.some((code) => !/^[A-Za-z0-9]{3,32}$/.test(code))) {
+    const form = new RegExp(ACCESS_CODE_PATTERN);
+    if (codes.some((code) => !form.test(code))) {
       this.error = 'A code is 3 to 32 letters and digits, without blanks or signs.';
       return;
     }

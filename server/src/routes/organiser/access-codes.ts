@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import {
+  ACCESS_CODE_PATTERN,
   ACCESS_CODES_SETTING,
   MAX_ACCESS_CODES,
   type AccessCodesAnswer,
@@ -16,8 +17,7 @@ const accessCodesSchema = {
       codes: {
         type: 'array',
         maxItems: MAX_ACCESS_CODES,
-        // Letters and digits only: a code is typed on a phone, and read out at the door.
-        items: { type: 'string', pattern: '^[A-Za-z0-9]{3,32}$' },
+        items: { type: 'string', pattern: ACCESS_CODE_PATTERN },
       },
     },
   },
