@@ -363,6 +363,22 @@ export function emptyEvening(
 
 // Checking
 
+/** The months as the evening's texts write them ("7 March 2024"). */
+export const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
 const DATE_FORM = /^(\d{4})\/(\d{2})\/(\d{2}) (\d{2}):(\d{2})$/;
 
 /** The date-time of an evening date ("2024/03/07 18:30", local time); undefined when it is not one. */

@@ -1,20 +1,5 @@
 /** How pages write the evening's own texts: its name, its day and time. No lit here: the side menu uses it. */
-import { eveningDateParts, type Evening } from '../../../common/evening.ts';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { eveningDateParts, MONTHS, type Evening } from '../../../common/evening.ts';
 
 /** "2024 QVA Awards": the year and the title, or "" while neither is filled in. */
 export function eveningName(evening: Pick<Evening, 'year' | 'title'>): string {

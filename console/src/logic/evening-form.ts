@@ -4,6 +4,7 @@
  * of the evening are still empty.
  */
 import type { Evening, EveningRefusal, EveningRun, RichParagraph } from '../../../common/evening.ts';
+import { MONTHS } from '../../../common/evening.ts';
 
 export type EveningTab =
   'general' | 'venue' | 'menu' | 'host' | 'introduction' | 'about' | 'settings' | 'file';
@@ -162,21 +163,6 @@ export function isTabFilled(tab: EveningTab, evening: Evening): boolean {
 export function emptyTabs(evening: Evening): EveningTab[] {
   return EVENING_TABS.map(([tab]) => tab).filter((tab) => !isTabFilled(tab, evening));
 }
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** "2024/03/07 18:30" as guests read it: "7 March 2024" and "18:30"; "" for what is no date. */
 export function dateWords(date: string): { day: string; time: string } {

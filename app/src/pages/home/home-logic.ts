@@ -1,4 +1,5 @@
 import { DisplayType, type ChatMessage, type UserSummary } from '../../data/records.ts';
+import { MONTHS } from '../../../../common/evening.ts';
 import { isLaterThan, toDate } from '../../ui/utils/date-utils.ts';
 
 const DAY = 86_400_000;
@@ -12,21 +13,6 @@ export interface TimerState {
   displayDinnerMenu: boolean;
   displayAfterEventMessage: boolean;
 }
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** The evening's year, and its day as the home page writes it ("7 March 2024"), from the event date. */
 export function eventDay(eventDate: string): { year: string; day: string } {
