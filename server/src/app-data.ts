@@ -196,10 +196,20 @@ export class AppDataBuilder {
     return this.#snapshot;
   }
 
-  /** The text of block `i`: its people's summaries, each after a comma but the list's first. */
-  #blockText(texts: readonly string[], blockEnds: readonly number[], i: number): string {
+  /**
+   * The text of block `i`: its people's summaries, each after a comma but the list's first, with the
+   * summaries of `own` (by place in the list) in place of the shared ones.
+   */
+  #blockText(
+    texts: readonly string[],
+    blockEnds: readonly number[],
+    i: number,
+    own?: ReadonlyMap<number, string>,
+  ): string {
     const from = i === 0 ? 0 : blockEnds[i - 1];
-    const text = texts.slice(from, blockEnds[i]).join(',');
+    const run = texts.slice(from, blockEnds[i]);
+    if (own) run.forEach((_, at) => (run[at] = own.get(from + at) ?? run[at]));
+    const text = run.join(',');
     return from === 0 || text === '' ? text : `,${text}`;
   }
 
@@ -225,16 +235,19 @@ export class AppDataBuilder {
     const hidden = tableNumber > 0 ? snapshot.hiddenByTable.get(tableNumber) : undefined;
     if (hidden) {
       // A hidden seat is shown only to the people at the same table (who see it as anonymous).
-      const texts = [...snapshot.texts];
+      // Only the blocks holding them are made again: the shared list is never copied for a table.
+      const ownTexts = new Map<number, string>();
       const changed = new Set<number>();
       for (const index of hidden) {
         const row = snapshot.rows[index];
         const summary = userSummary(row, row.table_number);
         own.set(row.id, summary);
-        texts[index] = serialiseSummary(summary);
+        ownTexts.set(index, serialiseSummary(summary));
         changed.add(snapshot.blockEnds.findIndex((end) => end > index));
       }
-      for (const i of changed) blocks[i] = this.#block(this.#blockText(texts, snapshot.blockEnds, i));
+      for (const i of changed) {
+        blocks[i] = this.#block(this.#blockText(snapshot.texts, snapshot.blockEnds, i, ownTexts));
+      }
     }
     const all = [snapshot.head, ...blocks];
     const digest = createHash('sha1');
