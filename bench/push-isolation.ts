@@ -8,7 +8,6 @@
  * healthy devices waited 10 s (median) to 30 s, and after such a flood the announcement reached none.
  * Fails only when a case measured nothing.
  */
-import { createECDH, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -19,6 +18,7 @@ import { generateVAPIDKeys } from 'web-push';
 import { openDatabase } from '../server/src/db/database.ts';
 import { pushJobsRepository } from '../server/src/push/jobs.ts';
 import { PushQueue, type Delivery } from '../server/src/push/queue.ts';
+import { deviceKeys } from '../server/test/push-keys.ts';
 import { ms, percentile } from './support/event-server.ts';
 
 const DEVICES = 244;
@@ -26,12 +26,7 @@ const SILENT = 24;
 const FLOOD = 1010;
 const GIVE_UP_MS = 120_000;
 
-const ecdh = createECDH('prime256v1');
-ecdh.generateKeys();
-const keys = {
-  p256dh: ecdh.getPublicKey().toString('base64url'),
-  auth: randomBytes(16).toString('base64url'),
-};
+const keys = deviceKeys().json;
 const vapid = generateVAPIDKeys();
 
 /** A push service on 127.0.0.1; `silent` ones take requests and never answer. */

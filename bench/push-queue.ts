@@ -6,7 +6,6 @@
  * queueing to the push service's receipt of the request, on 127.0.0.1, through the queue's own transport
  * and database. Prints the figures; fails only when a case measured nothing.
  */
-import { createECDH, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,6 +16,7 @@ import { generateVAPIDKeys } from 'web-push';
 import { openDatabase } from '../server/src/db/database.ts';
 import { pushJobsRepository } from '../server/src/push/jobs.ts';
 import { PushQueue, type Delivery } from '../server/src/push/queue.ts';
+import { deviceKeys } from '../server/test/push-keys.ts';
 import { ms } from './support/event-server.ts';
 
 const QUEUED = 1000;
@@ -24,12 +24,7 @@ const SLOW_MS = 500;
 /** A case that has not seen its message by then has measured nothing. */
 const GIVE_UP_MS = 180_000;
 
-const ecdh = createECDH('prime256v1');
-ecdh.generateKeys();
-const keys = {
-  p256dh: ecdh.getPublicKey().toString('base64url'),
-  auth: randomBytes(16).toString('base64url'),
-};
+const keys = deviceKeys().json;
 const vapid = generateVAPIDKeys();
 
 /** A push service on 127.0.0.1 that answers after `delayMs` and tells when a device's request arrived. */

@@ -1,26 +1,11 @@
-import { createDecipheriv, createECDH, createHmac, randomBytes, type ECDH } from 'node:crypto';
+import { createDecipheriv, createHmac } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach } from 'vitest';
 
 /** A browser's side of a subscription: its P-256 key pair and auth secret. */
-export interface DeviceKeys {
-  ecdh: ECDH;
-  auth: Buffer;
-  /** As the browser's subscription JSON carries them. */
-  json: { p256dh: string; auth: string };
-}
-
-export function deviceKeys(): DeviceKeys {
-  const ecdh = createECDH('prime256v1');
-  ecdh.generateKeys();
-  const auth = randomBytes(16);
-  return {
-    ecdh,
-    auth,
-    json: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') },
-  };
-}
+export { deviceKeys, type DeviceKeys } from './push-keys.ts';
+import type { DeviceKeys } from './push-keys.ts';
 
 const hmac = (key: Buffer, ...data: Buffer[]) => {
   const h = createHmac('sha256', key);
