@@ -62,7 +62,7 @@ const BROWSER_ROUNDS = `(async () => {
   const { filterPeople, indexPeople, NO_FILTER } = await import('/organiser/src/logic/people-filter.ts');
   const people = ${JSON.stringify(people)};
   const page = new PeoplePage();
-  page.api = { people: async () => people };
+  page.api = { people: async () => people, arrivals: async () => [] };
   page.style.height = '700px';
   document.body.append(page);
   await page.updateComplete;

@@ -2,7 +2,7 @@
  * One search keystroke in the guests directory over 2,000 users: filter, group and render, first in
  * happy-dom; then in Chromium at 4x slower CPU (open, keystroke, clear, heap; 300 and 2,000 guests, beside
  * the same list with every row drawn) when /usr/bin/chromium or CHROMIUM_PATH is there.
- * Run: npx tsx bench/guests-search.ts
+ * Run: npx tsx --tsconfig tsconfig.dom.json bench/guests-search.ts
  */
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';

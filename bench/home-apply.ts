@@ -1,6 +1,6 @@
 /**
  * The home page applying a cached document of 2,000 users and 30 categories: read and parse from the
- * store, copy, rewrite image addresses, pick the strips, render. Run: npx tsx bench/home-apply.ts
+ * store, copy, rewrite image addresses, pick the strips, render. Run: npx tsx --tsconfig tsconfig.dom.json bench/home-apply.ts
  */
 import { installDom } from './support/dom.ts';
 import { summarise } from './support/stats.ts';

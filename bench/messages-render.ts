@@ -1,6 +1,6 @@
 /**
  * Rebuild of the day groups and re-render of the conversation page for 2,000 messages, as after each poll.
- * Run: npx tsx bench/messages-render.ts
+ * Run: npx tsx --tsconfig tsconfig.dom.json bench/messages-render.ts
  * The DOM is happy-dom, not a browser: the figures compare versions of this code, not phones.
  */
 import { installDom } from './support/dom.ts';

@@ -5,7 +5,7 @@
  * 1.5 times the median gap. Driven two ways: a scrollTop set at every frame (the page's main thread does all
  * the work) and mouse-wheel steps (scrolling as the browser does it, scroll events after the fact); each
  * without a status-bar inset and with one of 47 px, which makes every scroll event paint the colour band too.
- * Run: npx tsx bench/parallax-scroll.ts
+ * Run: npx tsx --tsconfig tsconfig.dom.json bench/parallax-scroll.ts
  */
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';

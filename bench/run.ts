@@ -9,7 +9,11 @@ const benches = readdirSync(new URL('.', import.meta.url)).filter(
 let failed = 0;
 for (const name of benches.sort()) {
   console.log(`\n== ${name}`);
-  const result = spawnSync('npx', ['tsx', `bench/${name}`], { stdio: 'inherit' });
+  // tsx takes a file's compiler settings from the project that includes it, and only the DOM side's holds
+  // the app's pages, whose Lit decorators need its settings (the benches in happy-dom import them).
+  const result = spawnSync('npx', ['tsx', '--tsconfig', 'tsconfig.dom.json', `bench/${name}`], {
+    stdio: 'inherit',
+  });
   if (result.status !== 0) failed += 1;
 }
 if (failed > 0) {
