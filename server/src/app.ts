@@ -6,7 +6,6 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { SignInGuard } from './auth/lockout.ts';
 import { Passwords, type HashingOptions } from './auth/passwords.ts';
 import { systemClock, type Clock } from './clock.ts';
-import { makeContext, type Context } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import type { EveningDates } from './evening/dates.ts';
 import evening from './evening/plugin.ts';
@@ -19,19 +18,12 @@ import { realEveningFirstStart } from './routes/evening.ts';
 import { organiserApi } from './routes/organiser/index.ts';
 import type { SendRateOptions } from './live/send-rate.ts';
 import { loadSealingKey } from './invitations/codes.ts';
-import type { MailQueue } from './mail/queue.ts';
+import guestSessions from './auth/session-hooks.ts';
 import { loadVapidKeys } from './push/keys.ts';
-import type { PushQueue, PushQueueOptions } from './push/queue.ts';
+import type { PushQueueOptions } from './push/queue.ts';
+import { repositories } from './plugins/repositories.ts';
+import { appData, guards, outgoing } from './plugins/services.ts';
 import { DEFAULT_MAX_PEOPLE, DEFAULT_PUSH_CONTACT, readDemoConfig, repoRoot } from './settings.ts';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The notifications on their way out; tests wait for it to be idle. */
-    pushQueue: PushQueue;
-    /** The mail on its way out; tests wait for it to be idle. */
-    mailQueue: MailQueue;
-  }
-}
 
 export interface BuildOptions {
   /** Where the database and the pictures live. */
@@ -44,7 +36,7 @@ export interface BuildOptions {
   /** Log lines go here instead of stdout (implies logging). */
   logStream?: Writable;
   /** Fills a database that has no users yet (the demo evening's `demoSeed`, say); none by default. */
-  seed?: (ctx: Context) => Promise<void>;
+  seed?: (app: FastifyInstance) => Promise<void>;
   /** A first start writes the demo evening's record rather than an empty one; by default when seeded. */
   demo?: boolean;
   /** The built organiser's console, served at /organiser/; <repo>/dist/console by default. */
@@ -150,26 +142,33 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { db } = openDatabase(dataDir);
   const passwords = new Passwords(options.hashing);
   app.log.info({ hashesAtOnce: passwords.concurrency }, 'password hashing');
-  // Filled in below, once the context exists: the queue's sends in flight end before the database does.
-  let closePush = async () => {};
+  // The queues' sends in flight end before the database does; a start that failed half-way has no queues.
   app.addHook('onClose', async () => {
-    await closePush();
+    if (app.hasDecorator('mailQueue')) await app.mailQueue.close();
+    if (app.hasDecorator('pushQueue')) await app.pushQueue.close();
     db.close();
     await passwords.close();
   });
+  const now = options.now ?? systemClock;
+  const invitationKey = loadSealingKey(dataDir);
+  const publicUrl = options.publicUrl ?? 'http://localhost:8100';
   const { contact, allowLoopbackHttp, ...pushTuning } = options.push ?? {};
-  const ctx = makeContext(db, {
-    guestToken: options.guestToken ?? defaults.guestToken,
+  // Each table's repository, then what is made of them; each plugin names the ones it needs.
+  await app.register(repositories, { db, now, invitationKey });
+  await app.register(appData);
+  await app.register(guards, {
     accessCodes: options.accessCodes ?? defaults.accessCodes,
     imagesDir,
-    now: options.now,
     passwords,
-    signInGuard: new SignInGuard(options.now ?? systemClock),
+    signInGuard: new SignInGuard(now),
     messageRate: options.messageRate,
-    live: options.live,
-    invitationKey: loadSealingKey(dataDir),
-    publicUrl: options.publicUrl ?? 'http://localhost:8100',
+    publicUrl,
     walkIns: options.walkIns ?? true,
+  });
+  await app.register(outgoing, {
+    invitationKey,
+    publicUrl,
+    live: options.live,
     mail: { ...options.mail, settings: options.mail?.settings, log: app.log },
     push: {
       vapid: loadVapidKeys(dataDir),
@@ -179,26 +178,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       log: app.log,
     },
   });
-  app.decorate('pushQueue', ctx.pushQueue);
-  app.decorate('mailQueue', ctx.mail);
-  closePush = async () => {
-    await ctx.mail.close();
-    await ctx.pushQueue.close();
-  };
-  ctx.sessions.removeExpired();
+  await app.register(guestSessions, { guestToken: options.guestToken ?? defaults.guestToken });
+
+  app.sessions.removeExpired();
   // Decided by the data rather than by the schema version, so that a first start stopped half-way through
   // making the demo evening makes it on the next start, and a restart never makes a second one.
-  if (options.seed && ctx.users.count() === 0) await options.seed(ctx);
+  if (options.seed && app.users.count() === 0) await options.seed(app);
   // People imported by the command while the server was down have no ticket or invitation yet.
-  ctx.users.ensureTicketCodes();
-  ctx.invitations.ensureAll();
+  app.users.ensureTicketCodes();
+  app.invitations.ensureAll();
   // What waited to go out when the server last stopped.
-  ctx.mail.kick();
+  app.mailQueue.kick();
 
   const isDemo = options.demo ?? options.seed !== undefined;
   await app.register(evening, {
     db,
-    now: options.now ?? systemClock,
+    now,
     guestToken: options.guestToken ?? defaults.guestToken,
     demo: isDemo,
     dates: options.eveningDates ?? {},
@@ -216,11 +211,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // built site under its own prefix, is one more registration here.
   await app.register(organiserApi, {
     prefix: '/api/organiser',
-    ctx,
     seatsPerTable: options.seatsPerTable ?? 10,
     maxPeople: options.maxPeople ?? DEFAULT_MAX_PEOPLE,
   });
-  await app.register(apiRoutes, { prefix: '/api', ctx });
+  await app.register(apiRoutes, { prefix: '/api' });
   if (!isDemo) await app.register(realEveningFirstStart);
   await app.register(staticSite, { prefix: '/organiser', root: consoleDir });
   await app.register(staticSite, { root: appDir });

@@ -591,7 +591,7 @@ describe('people import of a large file', () => {
 
   it('refuses a file that would take the evening past its bound on people, writing nothing', async () => {
     const { db } = openDatabase(tempDir());
-    const store = organiserStore(db, undefined, undefined, { maxPeople: 5 });
+    const store = organiserStore(db, { limits: { maxPeople: 5 } });
     run(store, manyRows(3));
     for (const report of [
       run(store, manyRows(3, 3)),

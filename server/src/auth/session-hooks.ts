@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { UserRow } from '../db/rows.ts';
-import type { SessionsRepository } from '../db/sessions.ts';
-import type { UsersRepository } from '../db/users.ts';
 import { sessionRequired } from '../errors.ts';
 import { hashToken, secretsEqual } from './tokens.ts';
 
@@ -15,59 +14,72 @@ export interface SessionOwner {
   tokenHash: Buffer;
 }
 
-/** Who is behind a request, and the route hooks that refuse a request before its body is read. */
-export function sessionHooks(
-  users: UsersRepository,
-  sessions: SessionsRepository,
-  guestToken: string,
-  beforeLookup: (request: FastifyRequest) => void = () => {},
-) {
-  const owners = new WeakMap<FastifyRequest, SessionOwner>();
-  const viewers = new WeakMap<FastifyRequest, Viewer>();
+type Hook = (this: void, request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => void;
 
-  function sessionOwner(request: FastifyRequest): SessionOwner {
-    const known = owners.get(request);
-    if (known) return known;
-    const token = request.headers.authorization;
-    if (!token) throw sessionRequired();
-    const tokenHash = hashToken(token);
-    beforeLookup(request);
-    const userId = sessions.userIdFor(tokenHash);
-    if (userId === undefined) throw sessionRequired();
-    const found = { userId, tokenHash };
-    owners.set(request, found);
-    return found;
-  }
-
-  function viewer(request: FastifyRequest): Viewer {
-    const known = viewers.get(request);
-    if (known) return known;
-    const { userId, tokenHash } = sessionOwner(request);
-    const user = users.byId(userId);
-    if (!user) throw sessionRequired();
-    const found = { user, tokenHash };
-    viewers.set(request, found);
-    return found;
-  }
-
-  return {
+declare module 'fastify' {
+  interface FastifyInstance {
     /**
      * The signed-in user behind the request's session token, read once per request; 403 when
      * there is none.
      */
-    viewer,
+    viewer(this: void, request: FastifyRequest): Viewer;
     /** Whose session the request carries, without reading their record; 403 when there is none. */
-    sessionOwner,
+    sessionOwner(this: void, request: FastifyRequest): SessionOwner;
     /**
      * Route hook: refuses a request without a valid session before its body is read, so that nobody
      * without a session can make the server take in a large body, and the answer is 403 whatever the body.
      */
-    requireSession(
-      this: void,
-      request: FastifyRequest,
-      _reply: FastifyReply,
-      done: (error?: Error) => void,
-    ): void {
+    requireSession: Hook;
+    /** Route hook for registration: the guest token, or a valid session. */
+    requireGuestOrSession(this: void, request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  }
+  interface FastifyRequest {
+    /** The session found for this request, once looked up. */
+    guestSession: SessionOwner | null;
+    /** Its user's record, once read. */
+    guestViewer: Viewer | null;
+  }
+}
+
+/** Who is behind a guest's request, and the route hooks that refuse a request before its body is read. */
+export default fp<{ guestToken: string }>(
+  async (app, { guestToken }) => {
+    const { users, sessions, appData } = app;
+    // Set in place of added, so that every request object keeps one shape.
+    app.decorateRequest('guestSession', null);
+    app.decorateRequest('guestViewer', null);
+
+    function sessionOwner(request: FastifyRequest): SessionOwner {
+      const known = request.guestSession;
+      if (known) return known;
+      const token = request.headers.authorization;
+      if (!token) throw sessionRequired();
+      const tokenHash = hashToken(token);
+      // Once per request, before the session is looked up: what another connection changed (a person
+      // deleted among it) must not be answered from memory. A conditional poll, the bulk of the traffic,
+      // may be answered from what was known a millisecond before.
+      appData.followOtherConnections(request.headers['if-none-match'] ? 1 : 0);
+      const userId = sessions.userIdFor(tokenHash);
+      if (userId === undefined) throw sessionRequired();
+      const found = { userId, tokenHash };
+      request.guestSession = found;
+      return found;
+    }
+
+    function viewer(request: FastifyRequest): Viewer {
+      const known = request.guestViewer;
+      if (known) return known;
+      const { userId, tokenHash } = sessionOwner(request);
+      const user = users.byId(userId);
+      if (!user) throw sessionRequired();
+      const found = { user, tokenHash };
+      request.guestViewer = found;
+      return found;
+    }
+
+    app.decorate('sessionOwner', sessionOwner);
+    app.decorate('viewer', viewer);
+    app.decorate('requireSession', ((request, _reply, done) => {
       // A callback rather than an async hook, since every poll passes here.
       try {
         sessionOwner(request);
@@ -75,12 +87,12 @@ export function sessionHooks(
         return done(error as Error);
       }
       done();
-    },
-    /** Route hook for registration: the guest token, or a valid session. */
-    async requireGuestOrSession(this: void, request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+    }) satisfies Hook);
+    app.decorate('requireGuestOrSession', async (request: FastifyRequest) => {
       const token = request.headers.authorization ?? '';
       if (guestToken !== '' && secretsEqual(token, guestToken)) return;
       viewer(request);
-    },
-  };
-}
+    });
+  },
+  { name: 'guest-sessions', dependencies: ['users', 'sessions', 'app-data'] },
+);

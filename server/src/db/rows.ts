@@ -39,6 +39,9 @@ export interface UserRow {
   ticket_code: string;
 }
 
+/** A user as the organiser sees them: with their reference and the office's notes. */
+export type PersonRow = UserRow & { ref: string; dietary: string; notes: string };
+
 export interface MessageRow {
   id: number;
   unique_id: string;
@@ -65,6 +68,8 @@ export interface ShortListRow {
   thumbnail_url: string;
   partner_id: number | null;
   winner_project_id: number | null;
+  /** The console's order; categories of one position keep the order of their numbers. */
+  position: number;
 }
 
 export interface ProjectRow {

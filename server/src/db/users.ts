@@ -3,7 +3,7 @@ import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from './database.ts';
 import { initialsOf } from '../../../common/rules.ts';
 import { ChangeStamps } from './change-stamps.ts';
-import type { UserRow } from './rows.ts';
+import type { PersonRow, UserRow } from './rows.ts';
 
 export interface NewUser {
   uniqueId?: string;
@@ -32,7 +32,31 @@ export interface NewUser {
   initials?: string;
   /** The organiser's own reference. */
   ref?: string;
+  /** The office's notes, kept beside the record where no guest's answer reads them. */
+  dietary?: string;
+  notes?: string;
   createdAt?: number;
+}
+
+/** What the organiser sets about a person, as the columns hold it. */
+export interface PersonRecord {
+  displayType: string;
+  email: string;
+  firstName: string;
+  surname: string;
+  name: string;
+  initials: string;
+  company: string;
+  jobTitle: string;
+  bio: string;
+  linkedIn: string;
+  website: string;
+  tableNumber: number;
+  enableTableNumber: boolean;
+  imageAlign: string;
+  ref: string;
+  dietary: string;
+  notes: string;
 }
 
 /** The fields a guest may change about themselves. */
@@ -49,6 +73,11 @@ export interface ProfileChange {
   messagePreviews: boolean;
 }
 
+/** Users with the office's notes on them, which live in a table of their own. */
+const PEOPLE = `SELECT users.*, COALESCE(office.dietary, '') AS dietary, COALESCE(office.notes, '') AS notes
+  FROM users LEFT JOIN person_office AS office ON office.user_id = users.id`;
+
+/** The users table and the office's notes beside it: every statement that reads or writes them. */
 export function usersRepository(db: Db, now: Clock = systemClock) {
   const insert = db.prepare(`
     INSERT INTO users (unique_id, creation_date, last_updated_date, status, access_code, bio, company, country,
@@ -69,6 +98,22 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
   const all = db.prepare(
     'SELECT * FROM users ORDER BY surname COLLATE NOCASE, first_name COLLATE NOCASE, id',
   );
+  const people = db.prepare(`${PEOPLE} ORDER BY surname COLLATE NOCASE, first_name COLLATE NOCASE, users.id`);
+  const person = db.prepare(`${PEOPLE} WHERE users.id = ?`);
+  const personByAddress = db.prepare(
+    `${PEOPLE} WHERE (email = @address OR username = @address) AND @address <> '' ORDER BY users.id LIMIT 1`,
+  );
+  const personByRef = db.prepare(`${PEOPLE} WHERE ref = ? AND ref <> ''`);
+  const putOffice = db.prepare(`
+    INSERT INTO person_office (user_id, dietary, notes) VALUES (@id, @dietary, @notes)
+    ON CONFLICT (user_id) DO UPDATE SET dietary = excluded.dietary, notes = excluded.notes`);
+  const updatePerson = db.prepare(`
+    UPDATE users SET display_type = @displayType, email = @email, first_name = @firstName, surname = @surname,
+      name = @name, initials = @initials, company = @company, job_title = @jobTitle, bio = @bio,
+      linked_in = @linkedIn, website = @website, table_number = @tableNumber,
+      enable_table_number = @enableTableNumber, image_align = @imageAlign, ref = @ref, last_updated_date = @now
+    WHERE id = @id`);
+  const remove = db.prepare('DELETE FROM users WHERE id = ?');
   const loginSucceeded = db.prepare(`
     UPDATE users SET login_failed_count = 0, last_logged_in_date = @now,
       device_token = CASE WHEN @deviceToken <> '' THEN @deviceToken ELSE device_token END
@@ -100,6 +145,17 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
   const byTicketCode = db.prepare("SELECT * FROM users WHERE ticket_code = ? AND ticket_code <> ''");
   // Every write below bumps the user's stamp: the cached answers of the app-data download rely on it.
   const stamps = new ChangeStamps();
+
+  function writePerson(id: number, record: PersonRecord): void {
+    updatePerson.run({
+      ...record,
+      enableTableNumber: record.enableTableNumber ? 1 : 0,
+      id,
+      now: now(),
+    });
+    putOffice.run({ id, dietary: record.dietary, notes: record.notes });
+    stamps.bump(id);
+  }
 
   return {
     stamps,
@@ -135,6 +191,8 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
         ref: user.ref ?? '',
       });
       const id = Number(result.lastInsertRowid);
+      if (user.dietary || user.notes)
+        putOffice.run({ id, dietary: user.dietary ?? '', notes: user.notes ?? '' });
       stamps.bump(id);
       return id;
     },
@@ -213,6 +271,36 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
       return ids.length;
     }),
     byTicketCode: (code: string) => byTicketCode.get(code) as UserRow | undefined,
+
+    /** Everyone with the office's notes, in surname order: the organiser's list. */
+    people: () => people.all() as PersonRow[],
+    person: (id: number) => person.get(id) as PersonRow | undefined,
+    /** The person whose e-mail address or user name this is, without regard to letter case. */
+    personByAddress: (address: string) => personByAddress.get({ address }) as PersonRow | undefined,
+    personByRef: (ref: string) => personByRef.get(ref) as PersonRow | undefined,
+    /** What the organiser sets about a person; sign-in, profile choices and pictures stay. */
+    updatePerson: writePerson,
+    /** Removes the person with everything of theirs the database removes with them. */
+    remove(id: number): boolean {
+      const removed = remove.run(id).changes > 0;
+      stamps.bump(id);
+      return removed;
+    },
+    /**
+     * One record written over another's, in one transaction: `combine` decides the kept record's fields
+     * from both rows as they are, and the other record goes.
+     */
+    merge: db.transaction(
+      (goneId: number, keptId: number, combine: (gone: PersonRow, kept: PersonRow) => PersonRecord) => {
+        const gone = person.get(goneId) as PersonRow;
+        const kept = person.get(keptId) as PersonRow;
+        const record = combine(gone, kept);
+        remove.run(goneId);
+        stamps.bump(goneId);
+        writePerson(keptId, record);
+        return { gone, kept };
+      },
+    ),
   };
 }
 

@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { TABLE_PLAN_URL_KEY } from '../app-data.ts';
-import type { Context } from '../context.ts';
+import type { FastifyInstance } from 'fastify';
 import { readDemoConfig } from '../settings.ts';
 import { DEMO_CREATED_AT, generateEvening, TABLES, type DemoPerson } from './generate.ts';
 import { logoSvg, portraitSvg, tablePlanSvg, toJpeg } from './pictures.ts';
@@ -9,27 +9,27 @@ import { logoSvg, portraitSvg, tablePlanSvg, toJpeg } from './pictures.ts';
 /** The demo evening as a server's seed, its accounts signing in with `password`. */
 export const demoSeed =
   (password = readDemoConfig().demoPassword) =>
-  (ctx: Context): Promise<void> =>
-    createDemoEvening(ctx, { password });
+  (app: FastifyInstance): Promise<void> =>
+    createDemoEvening(app, { password });
 
 /** Fills a new database with the demo evening and draws its pictures into the data folder. */
 export async function createDemoEvening(
-  ctx: Context,
+  app: FastifyInstance,
   options: { password: string; now?: number },
 ): Promise<void> {
   const evening = generateEvening();
-  const now = options.now ?? ctx.now();
+  const now = options.now ?? app.now();
   const accountCount = evening.people.filter((p) => p.isAccount).length;
   const hashes = options.password
-    ? await Promise.all(Array.from({ length: accountCount }, () => ctx.passwords.hash(options.password)))
+    ? await Promise.all(Array.from({ length: accountCount }, () => app.passwords.hash(options.password)))
     : [];
 
-  await drawPictures(ctx.imagesDir, evening.people);
+  await drawPictures(app.imagesDir, evening.people);
 
-  ctx.db.transaction(() => {
+  app.db.transaction(() => {
     let account = 0;
     for (const person of evening.people) {
-      const id = ctx.users.create({
+      const id = app.users.create({
         uniqueId: person.uniqueId,
         bio: person.bio,
         company: person.company,
@@ -59,7 +59,7 @@ export async function createDemoEvening(
       if (id !== person.id) throw new Error('The demo evening needs an empty database');
     }
     for (const category of evening.categories) {
-      const categoryId = ctx.shortLists.createShortList({
+      const categoryId = app.shortLists.createShortList({
         uniqueId: category.uniqueId,
         awardNumber: category.awardNumber,
         name: category.name,
@@ -71,7 +71,7 @@ export async function createDemoEvening(
         createdAt: DEMO_CREATED_AT,
       });
       category.entries.forEach((entry, position) =>
-        ctx.shortLists.createProject({
+        app.shortLists.createProject({
           uniqueId: entry.uniqueId,
           categoryId,
           position,
@@ -88,7 +88,7 @@ export async function createDemoEvening(
     }
     for (const message of evening.messages) {
       const at = now - message.minutesAgo * 60_000;
-      ctx.messages.create(
+      app.messages.create(
         message.senderId,
         message.recipientId,
         message.text,
@@ -96,9 +96,9 @@ export async function createDemoEvening(
         message.read ? at + 60_000 : null,
       );
     }
-    ctx.shortLists.putSetting(TABLE_PLAN_URL_KEY, evening.tablePlanUrl);
+    app.shortLists.putSetting(TABLE_PLAN_URL_KEY, evening.tablePlanUrl);
   })();
-  ctx.appData.invalidate();
+  app.appData.invalidate();
 }
 
 async function drawPictures(imagesDir: string, people: DemoPerson[]): Promise<void> {

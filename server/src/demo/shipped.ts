@@ -106,6 +106,7 @@ export function shippedDocument(evening: DemoEvening = generateEvening()) {
           thumbnail_url: category.thumbnailUrl,
           partner_id: null,
           winner_project_id: null,
+          position: 0,
         },
         [],
         null,

@@ -1,6 +1,5 @@
 import fastifySse from '@fastify/sse';
 import type { FastifyInstance } from 'fastify';
-import type { RouteOptions } from '../context.ts';
 import type { LiveEvent } from './hub.ts';
 
 /** Often enough that a proxy or a phone's network keeps an idle stream open. */
@@ -12,7 +11,7 @@ const RETRY_MS = 2000;
  * The live channel: one event stream per open app, signed in like every other request (the session token
  * in Authorization, never in the address), resumed from the Last-Event-ID header.
  */
-export async function liveRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+export async function liveRoutes(app: FastifyInstance): Promise<void> {
   await app.register(fastifySse, { heartbeatInterval: HEARTBEAT_MS });
   // Open streams never end by themselves; a stopping server ends them so that it can stop.
   const open = new Set<{ close(): void }>();
@@ -23,9 +22,9 @@ export async function liveRoutes(app: FastifyInstance, { ctx }: RouteOptions): P
   app.get(
     '/v1/me/live',
     // A compressed stream would sit in the compressor's buffer instead of reaching the phone.
-    { sse: 'only', compress: false, onRequest: ctx.requireSession },
+    { sse: 'only', compress: false, onRequest: app.requireSession },
     async (request, reply) => {
-      const { user, tokenHash } = ctx.viewer(request);
+      const { user, tokenHash } = app.viewer(request);
       reply.sse.keepAlive();
       reply.sse.sendHeaders();
       const sse = reply.sse;
@@ -35,11 +34,11 @@ export async function liveRoutes(app: FastifyInstance, { ctx }: RouteOptions): P
           // The connection closed while this was on its way; its close handler lets go of it.
         });
       };
-      const leave = ctx.live.hub.connect(user.id, sse.lastEventId, write);
+      const leave = app.live.hub.connect(user.id, sse.lastEventId, write);
       open.add(sse);
       const check = setInterval(() => {
-        if (ctx.sessions.userIdFor(tokenHash) !== user.id) sse.close();
-      }, ctx.live.sessionCheckMs);
+        if (app.sessions.userIdFor(tokenHash) !== user.id) sse.close();
+      }, app.live.sessionCheckMs);
       check.unref();
       sse.onClose(() => {
         clearInterval(check);

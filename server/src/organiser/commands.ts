@@ -5,12 +5,14 @@ import { loadSealingKey } from '../invitations/codes.ts';
 import { invitationLinks, invitationsRepository } from '../invitations/invitations.ts';
 import { readSettings } from '../settings.ts';
 import { addOrganiser } from './accounts.ts';
-import { COMMAND_LINE } from './activity.ts';
+import { activityRepository, COMMAND_LINE } from './activity.ts';
 import type { CommandIo, OrganiserCommand } from './command.ts';
 import { databaseLine } from './command-database.ts';
 import type { Db } from '../db/database.ts';
+import { usersRepository } from '../db/users.ts';
 import { DEFAULT_MAX_PEOPLE } from '../settings.ts';
 import { importPictures } from './import-pictures.ts';
+import { peopleOf } from './people.ts';
 import { organiserStore } from './store.ts';
 
 const isKind = (word: string | undefined): word is 'people' | 'shortlist' =>
@@ -77,12 +79,11 @@ const giveWay = () => new Promise<void>((resolve) => setTimeout(resolve, 150));
 const COMMAND_CHUNK = 500;
 
 async function importPicturesOf(db: Db, dataDir: string, folder: string, io: CommandIo): Promise<number> {
-  const store = organiserStore(db);
   let lines;
   try {
     lines = await importPictures(
-      store.people,
-      store.activity,
+      peopleOf(usersRepository(db)),
+      activityRepository(db),
       folder,
       join(dataDir, 'images'),
       COMMAND_LINE,
@@ -124,7 +125,7 @@ export const importCommand: OrganiserCommand = {
     // The command may wait for a running server's writes as long as it takes; the server waits at most
     // for one of the command's short transactions.
     db.pragma(`busy_timeout = ${COMMAND_BUSY_MS}`);
-    const store = organiserStore(db, undefined, undefined, { maxPeople });
+    const store = organiserStore(db, { limits: { maxPeople } });
     const settings = {
       apply: !dryRun,
       skipInvalid: options['skip-invalid'] === true,

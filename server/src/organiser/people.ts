@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import {
   ROLE_DISPLAY_TYPES,
   ROLES,
@@ -8,12 +7,11 @@ import {
 } from '../../../common/organiser-api.ts';
 import { emptyPersonInput, PERSON_INPUT_KEYS, personInputOf } from '../../../common/person-input.ts';
 import { characterCount, isEmptyName, isValidEmailAddress, trimName } from '../../../common/rules.ts';
-import { systemClock, type Clock } from '../clock.ts';
-import type { Db } from '../db/database.ts';
-import type { UserRow } from '../db/rows.ts';
+import type { PersonRow } from '../db/rows.ts';
+import type { PersonRecord, UsersRepository } from '../db/users.ts';
 import { initialsOf } from '../../../common/rules.ts';
 
-export type PersonRow = UserRow & { ref: string; dietary: string; notes: string };
+export type { PersonRow } from '../db/rows.ts';
 
 /** The longest values a person's fields take, here and in the files. */
 export const PERSON_LIMITS = {
@@ -185,102 +183,69 @@ export function checkPerson(person: PersonInput): FieldProblem | undefined {
   return undefined;
 }
 
-/** Users with the office's notes on them, which live in a table of their own. */
-const PEOPLE = `SELECT users.*, COALESCE(office.dietary, '') AS dietary, COALESCE(office.notes, '') AS notes
-  FROM users LEFT JOIN person_office AS office ON office.user_id = users.id`;
+/** The columns an organiser's person is written as. */
+export const personRecord = (person: PersonInput): PersonRecord => ({
+  displayType: ROLE_DISPLAY_TYPES[person.role],
+  email: person.email,
+  firstName: person.firstName,
+  surname: person.surname,
+  name: fullName(person),
+  initials: initialsFor(person.firstName, person.surname),
+  company: person.company,
+  jobTitle: person.jobTitle,
+  bio: person.bio,
+  linkedIn: person.linkedIn,
+  website: person.website,
+  tableNumber: person.tableNumber,
+  enableTableNumber: person.showTableNumber,
+  imageAlign: person.imageAlign,
+  ref: person.ref,
+  dietary: person.dietary,
+  notes: person.notes,
+});
 
-export function peopleRepository(db: Db, now: Clock = systemClock) {
-  const all = db.prepare(`${PEOPLE} ORDER BY surname COLLATE NOCASE, first_name COLLATE NOCASE, users.id`);
-  const byId = db.prepare(`${PEOPLE} WHERE users.id = ?`);
-  const byAddress = db.prepare(
-    `${PEOPLE} WHERE (email = @address OR username = @address) AND @address <> '' ORDER BY users.id LIMIT 1`,
-  );
-  const byRef = db.prepare(`${PEOPLE} WHERE ref = ? AND ref <> ''`);
-  const putOffice = db.prepare(`
-    INSERT INTO person_office (user_id, dietary, notes) VALUES (@id, @dietary, @notes)
-    ON CONFLICT (user_id) DO UPDATE SET dietary = excluded.dietary, notes = excluded.notes`);
-  const insert = db.prepare(`
-    INSERT INTO users (unique_id, creation_date, last_updated_date, display_type, email, first_name, surname,
-      name, initials, company, job_title, bio, linked_in, website, table_number, enable_table_number,
-      image_align, ref, last_logged_in_date, login_lockout_end, login_valid_from, login_valid_to)
-    VALUES (@uniqueId, @now, @now, @displayType, @email, @firstName, @surname, @name, @initials, @company,
-      @jobTitle, @bio, @linkedIn, @website, @tableNumber, @showTableNumber, @imageAlign, @ref, @now, @now, @now,
-      @validTo)`);
-  const update = db.prepare(`
-    UPDATE users SET display_type = @displayType, email = @email, first_name = @firstName, surname = @surname,
-      name = @name, initials = @initials, company = @company, job_title = @jobTitle, bio = @bio,
-      linked_in = @linkedIn, website = @website, table_number = @tableNumber,
-      enable_table_number = @showTableNumber, image_align = @imageAlign, ref = @ref, last_updated_date = @now
-    WHERE id = @id`);
-  const remove = db.prepare('DELETE FROM users WHERE id = ?');
-  const sponsored = db.prepare(
-    'SELECT name FROM short_lists WHERE partner_id = ? ORDER BY award_number LIMIT 1',
-  );
-  const count = db.prepare('SELECT COUNT(*) AS count FROM users');
-  const setImages = db.prepare(
-    'UPDATE users SET image_url = ?, thumbnail_url = ?, last_updated_date = ? WHERE id = ?',
-  );
-
-  const params = (person: PersonInput, at: number) => ({
-    ...person,
-    displayType: ROLE_DISPLAY_TYPES[person.role],
-    name: fullName(person),
-    initials: initialsFor(person.firstName, person.surname),
-    showTableNumber: person.showTableNumber ? 1 : 0,
-    now: at,
+/**
+ * An imported record (no address, never signed in) joined to the account its guest registered: the
+ * account keeps its sign-in, names and profile, and takes the record's seat, role, ref and the
+ * office's notes; the record goes.
+ */
+export function mergePeople(users: UsersRepository, importedId: number, accountId: number) {
+  let person = EMPTY_PERSON;
+  const { gone, kept } = users.merge(importedId, accountId, (importedRow, accountRow) => {
+    const imported = personFromRow(importedRow);
+    const account = personFromRow(accountRow);
+    person = {
+      ...inputOf(account),
+      role: imported.role,
+      tableNumber: imported.tableNumber,
+      showTableNumber: imported.showTableNumber,
+      ref: imported.ref || account.ref,
+      dietary: imported.dietary || account.dietary,
+      notes: [account.notes, imported.notes].filter(Boolean).join('\n'),
+    };
+    return personRecord(person);
   });
+  return { imported: personFromRow(gone), account: personFromRow(kept), person };
+}
 
+/**
+ * The people as the console and the files give them: the users repository's statements, with the
+ * organiser's fields turned into the record's columns.
+ */
+export function peopleOf(users: UsersRepository) {
   return {
-    all: () => all.all() as PersonRow[],
-    count: () => (count.get() as { count: number }).count,
-    byId: (id: number) => byId.get(id) as PersonRow | undefined,
-    /** The person whose e-mail address or user name this is, without regard to letter case. */
-    byAddress: (address: string) => byAddress.get({ address }) as PersonRow | undefined,
-    byRef: (ref: string) => byRef.get(ref) as PersonRow | undefined,
-    create(person: PersonInput): number {
-      const at = now();
-      const result = insert.run({
-        ...params(person, at),
-        uniqueId: randomUUID(),
-        validTo: at + 365 * 24 * 3600 * 1000,
-      });
-      const id = Number(result.lastInsertRowid);
-      if (person.dietary !== '' || person.notes !== '') putOffice.run({ ...person, id });
-      return id;
-    },
-    update(id: number, person: PersonInput) {
-      update.run({ ...params(person, now()), id });
-      putOffice.run({ ...person, id });
-    },
-    remove: (id: number) => remove.run(id).changes > 0,
-    /** The name of a category this person sponsors, if any. */
-    sponsorOf: (id: number) => (sponsored.get(id) as { name: string } | undefined)?.name,
-    /**
-     * An imported record (no address, never signed in) joined to the account its guest registered: the
-     * account keeps its sign-in, names and profile, and takes the record's seat, role, ref and the
-     * office's notes; the record goes.
-     */
-    merge: db.transaction((importedId: number, accountId: number) => {
-      const imported = personFromRow(byId.get(importedId) as PersonRow);
-      const account = personFromRow(byId.get(accountId) as PersonRow);
-      remove.run(importedId);
-      const person: PersonInput = {
-        ...inputOf(account),
-        role: imported.role,
-        tableNumber: imported.tableNumber,
-        showTableNumber: imported.showTableNumber,
-        ref: imported.ref || account.ref,
-        dietary: imported.dietary || account.dietary,
-        notes: [account.notes, imported.notes].filter(Boolean).join('\n'),
-      };
-      update.run({ ...params(person, now()), id: accountId });
-      putOffice.run({ ...person, id: accountId });
-      return { imported, account, person };
-    }),
-    setImages(id: number, imageUrl: string, thumbnailUrl: string) {
-      setImages.run(imageUrl, thumbnailUrl, now(), id);
-    },
+    all: users.people,
+    count: users.count,
+    byId: users.person,
+    byAddress: users.personByAddress,
+    byRef: users.personByRef,
+    create: (person: PersonInput) => users.create(personRecord(person)),
+    update: (id: number, person: PersonInput) => users.updatePerson(id, personRecord(person)),
+    remove: (id: number) => users.remove(id),
+    merge: (importedId: number, accountId: number) => mergePeople(users, importedId, accountId),
+    setImages: (id: number, imageUrl: string, thumbnailUrl: string) =>
+      users.setImages(id, imageUrl, thumbnailUrl),
   };
 }
 
-export type PeopleRepository = ReturnType<typeof peopleRepository>;
+export type PeopleRepository = ReturnType<typeof peopleOf>;

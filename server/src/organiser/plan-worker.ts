@@ -9,7 +9,8 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { FileProblem } from './csv.ts';
 import { planPeopleImport, type PeopleImportLimits } from './import-people.ts';
-import { peopleRepository } from './people.ts';
+import { usersRepository } from '../db/users.ts';
+import { peopleOf } from './people.ts';
 import type { Plan, PlanData } from './report.ts';
 
 /** In the worker: the plan of `bytes` against the database file as it is now. */
@@ -17,7 +18,7 @@ export function planPeopleFromFile(dbFile: string, bytes: Uint8Array, limits: Pe
   const db = new Database(dbFile, { readonly: true, fileMustExist: true });
   try {
     db.pragma('busy_timeout = 5000');
-    const plan: Partial<Plan> = planPeopleImport(peopleRepository(db), Buffer.from(bytes), limits);
+    const plan: Partial<Plan> = planPeopleImport(peopleOf(usersRepository(db)), Buffer.from(bytes), limits);
     // A function cannot cross to the server's thread; the writes go as data.
     delete plan.write;
     return plan as PlanData;

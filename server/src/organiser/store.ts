@@ -1,8 +1,9 @@
 import type { ImportReport } from '../../../common/organiser-api.ts';
 import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
-import { activityRepository } from './activity.ts';
-import { organisersRepository } from './accounts.ts';
+import { shortListsRepository, type ShortListsRepository } from '../db/short-lists.ts';
+import { usersRepository, type UsersRepository } from '../db/users.ts';
+import { activityRepository, type ActivityRepository } from './activity.ts';
 import { writeTable } from './csv.ts';
 import {
   DEFAULT_MAX_PEOPLE,
@@ -13,26 +14,35 @@ import {
 } from './import-people.ts';
 import { planPeopleInWorker } from './plan-worker.ts';
 import { planShortlistImport, SHORTLIST_COLUMNS } from './import-shortlist.ts';
-import { peopleRepository, personFromRow } from './people.ts';
+import { peopleOf, personFromRow } from './people.ts';
 import { runImport, runImportInParts, type ImportOptions, type PeopleWrites } from './report.ts';
-import { shortlistRepository } from './shortlist.ts';
+import { shortlistOf } from './shortlist.ts';
 
 export type { ImportOptions } from './report.ts';
 
-/**
- * The organiser's side of the database, the same for the console's routes and for the command: the
- * repositories, the imports and the exports. `changed` runs after every write it makes.
- */
-export function organiserStore(
-  db: Db,
-  changed: () => void = () => {},
-  now: Clock = systemClock,
-  limits: PeopleImportLimits = { maxPeople: DEFAULT_MAX_PEOPLE },
-) {
-  const organisers = organisersRepository(db, now);
-  const people = peopleRepository(db, now);
-  const shortlist = shortlistRepository(db, now);
-  const activity = activityRepository(db, now);
+export interface OrganiserStoreOptions {
+  /** Runs after every import that wrote something. */
+  changed?: () => void;
+  now?: Clock;
+  limits?: PeopleImportLimits;
+  /**
+   * The repositories it writes through: the server's own, so that their change stamps see the imports.
+   * The command, which has no server, gets them made here on its database.
+   */
+  repositories?: { users: UsersRepository; shortLists: ShortListsRepository; activity: ActivityRepository };
+}
+
+/** The organiser's imports and exports, the same for the console's routes and for the command. */
+export function organiserStore(db: Db, options: OrganiserStoreOptions = {}) {
+  const { changed = () => {}, now = systemClock, limits = { maxPeople: DEFAULT_MAX_PEOPLE } } = options;
+  const repositories = options.repositories ?? {
+    users: usersRepository(db, now),
+    shortLists: shortListsRepository(db, now),
+    activity: activityRepository(db, now),
+  };
+  const people = peopleOf(repositories.users);
+  const shortlist = shortlistOf(repositories.shortLists);
+  const { activity } = repositories;
 
   const summary = (report: ImportReport) =>
     `${report.added} added, ${report.changed} changed` +
@@ -64,7 +74,6 @@ export function organiserStore(
 
   return {
     db,
-    organisers,
     people,
     shortlist,
     activity,

@@ -11,7 +11,6 @@ import {
 import { INVITATION_ENDED, INVITATION_REQUIRED, keptSpelling } from '../../../common/invitations.ts';
 import { RESET_MINUTES } from '../mail/mailer.ts';
 import { hashToken, newSessionToken, SESSION_DAYS } from '../auth/tokens.ts';
-import type { RouteOptions } from '../context.ts';
 import { ApiError, signInRefused } from '../errors.ts';
 import { initialsOf } from '../../../common/rules.ts';
 import type { UserRow } from '../db/rows.ts';
@@ -133,65 +132,65 @@ function requireFilled(fields: Record<string, string>): void {
   }
 }
 
-export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: LoginBody }>('/v1/me/login', { schema: loginSchema }, async (request) => {
     const { username, password } = request.body;
     const name = username.trim();
     const address = request.ip;
     // Before the queue: an attempt against a locked key costs no hash and takes no place in the queue.
-    if (ctx.signInGuard.isRefused(name, address)) throw signInRefused();
-    if (!ctx.users.byUsername(name)) {
+    if (app.signInGuard.isRefused(name, address)) throw signInRefused();
+    if (!app.users.byUsername(name)) {
       // An unknown name spends no hash and takes no place in the queue, so a flood of made-up names from a
       // venue's one address holds up none of its guests; it is answered after about the time a hash takes,
       // and counted like a wrong password, so that neither its time nor its lock tells that no such account exists.
-      await delay(ctx.passwords.typicalHashMs);
-      ctx.signInGuard.recordFailure(name, address);
+      await delay(app.passwords.typicalHashMs);
+      app.signInGuard.recordFailure(name, address);
       throw signInRefused();
     }
-    const user = await ctx.passwords.turn(address, async (hashing) => {
+    const user = await app.passwords.turn(address, async (hashing) => {
       // A lock may have come while this attempt waited; so may the client have given up.
-      if (ctx.signInGuard.isRefused(name, address) || isGone(request)) return undefined;
-      const found = ctx.users.byUsername(name);
+      if (app.signInGuard.isRefused(name, address) || isGone(request)) return undefined;
+      const found = app.users.byUsername(name);
       // An unknown name is hashed all the same, so that its refusal takes as long as a wrong password's.
       const verdict = await hashing.verify(password, found?.password_hash ?? '');
       if (!found || !verdict.ok) {
-        ctx.signInGuard.recordFailure(name, address);
+        app.signInGuard.recordFailure(name, address);
         return undefined;
       }
       if (verdict.isOutdated) {
-        ctx.users.replacePasswordHash(found.id, found.password_hash, await hashing.hash(password));
+        app.users.replacePasswordHash(found.id, found.password_hash, await hashing.hash(password));
       }
       return found;
     });
     if (!user) throw signInRefused();
-    ctx.signInGuard.recordSuccess(name, address);
+    app.signInGuard.recordSuccess(name, address);
     const token = newSessionToken();
     // One commit, so one wait for the disk, for each of a room of sign-ins; one reading of the clock, so that
     // a session lasts exactly its days.
-    const issued = ctx.now();
-    ctx.db.transaction(() => {
-      ctx.users.recordLoginSuccess(user.id, request.body.deviceToken ?? '');
-      ctx.users.ensureTicketCode(user.id);
-      ctx.sessions.create(hashToken(token), user.id, issued + SESSION_DAYS * DAY_MS, issued);
+    const issued = app.now();
+    app.db.transaction(() => {
+      app.users.recordLoginSuccess(user.id, request.body.deviceToken ?? '');
+      app.users.ensureTicketCode(user.id);
+      app.sessions.create(hashToken(token), user.id, issued + SESSION_DAYS * DAY_MS, issued);
     })();
-    return { user: userRecord(ctx.users.byId(user.id)!), token };
+    return { user: userRecord(app.users.byId(user.id)!), token };
   });
 
   // Wrong access codes and unknown invitations are counted per address, so that neither can be guessed at
   // speed; right ones never count, so a room behind one address is not stopped by its own guests.
-  const refusedGuesses = (address: string) => ctx.codeGuard.isRefused('code', address);
-  const guessFailed = (address: string) => ctx.codeGuard.recordFailure('code', address);
+  const refusedGuesses = (address: string) => app.codeGuard.isRefused('code', address);
+  const guessFailed = (address: string) => app.codeGuard.recordFailure('code', address);
   const tooManyGuesses = () =>
     new ApiError(429, 'too_many', 'Too many codes were tried.  Please wait a while.');
 
-  const guestOptions = { onRequest: ctx.requireGuestOrSession };
+  const guestOptions = { onRequest: app.requireGuestOrSession };
   app.post<{ Body: AccessCodeBody }>(
     '/v1/accessCode',
     { ...guestOptions, schema: accessCodeSchema },
     async (request) => {
       if (refusedGuesses(request.ip)) throw tooManyGuesses();
       const accepted =
-        ctx.walkIns && isAccessCodeAccepted(request.body.accessCode.toLowerCase(), ctx.accessCodes);
+        app.walkIns && isAccessCodeAccepted(request.body.accessCode.toLowerCase(), app.accessCodes);
       if (!accepted) guessFailed(request.ip);
       return { accepted };
     },
@@ -204,8 +203,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     { schema: invitationSchema },
     async (request) => {
       if (refusedGuesses(request.ip)) throw tooManyGuesses();
-      const id = ctx.invitations.userIdFor(request.params.code);
-      const row = id === undefined ? undefined : ctx.users.byId(id);
+      const id = app.invitations.userIdFor(request.params.code);
+      const row = id === undefined ? undefined : app.users.byId(id);
       if (!row || row.password_hash !== '') {
         guessFailed(request.ip);
         throw new ApiError(404, 'invitation_ended', INVITATION_ENDED);
@@ -221,7 +220,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
   );
 
   // The guest token opens registration and nothing else; a signed-in user's token is accepted too.
-  const registerOptions = { schema: registerSchema, onRequest: ctx.requireGuestOrSession };
+  const registerOptions = { schema: registerSchema, onRequest: app.requireGuestOrSession };
   app.post<{ Body: RegisterBody }>('/v1/me/register', registerOptions, async (request) => {
     const body = request.body;
     let email = body.email.trim();
@@ -233,8 +232,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     let invited: UserRow | undefined;
     if (body.invitation !== undefined && body.invitation !== '') {
       if (refusedGuesses(request.ip)) throw tooManyGuesses();
-      const id = ctx.invitations.userIdFor(body.invitation);
-      invited = id === undefined ? undefined : ctx.users.byId(id);
+      const id = app.invitations.userIdFor(body.invitation);
+      invited = id === undefined ? undefined : app.users.byId(id);
       if (!invited || invited.password_hash !== '') {
         guessFailed(request.ip);
         throw new ApiError(409, 'invitation_ended', INVITATION_ENDED);
@@ -244,7 +243,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       firstName = keptSpelling(firstName, invited.first_name);
       surname = keptSpelling(surname, invited.surname);
     } else {
-      if (!ctx.walkIns || !isAccessCodeAccepted(accessCode, ctx.accessCodes)) {
+      if (!app.walkIns || !isAccessCodeAccepted(accessCode, app.accessCodes)) {
         throw new ApiError(400, 'access_code', 'The access code is not valid.');
       }
     }
@@ -256,14 +255,14 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       throw new ApiError(400, 'password_rule', 'The password does not meet the password rules.');
     }
     // The shared code never takes a record the organiser made for someone: that is their invitation's.
-    if (!invited && ctx.users.unclaimedByEmail(email)) {
+    if (!invited && app.users.unclaimedByEmail(email)) {
       throw new ApiError(409, 'invitation_required', INVITATION_REQUIRED);
     }
-    if (ctx.users.isAddressTaken(email, invited?.id)) {
+    if (app.users.isAddressTaken(email, invited?.id)) {
       throw new ApiError(409, 'email_in_use', 'This e-mail address is already registered.');
     }
     // Registration opens with a token that ships in the app, so it shares the hashing as fairly as sign-in.
-    const passwordHash = await ctx.passwords.turn(request.ip, (hashing) =>
+    const passwordHash = await app.passwords.turn(request.ip, (hashing) =>
       isGone(request) ? Promise.resolve(undefined) : hashing.hash(body.password),
     );
     if (passwordHash === undefined) throw new ApiError(503, 'busy', 'The server is busy. Please try again.');
@@ -272,17 +271,17 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       if (invited) {
         const claimant = invited;
         const fields = { firstName, surname, company, jobTitle, passwordHash, accessCode: '' };
-        const claimed = ctx.db.transaction(() => {
-          if (!ctx.users.claimImported(claimant.id, fields)) return false;
-          ctx.invitations.remove(claimant.id);
-          ctx.users.ensureTicketCode(claimant.id);
+        const claimed = app.db.transaction(() => {
+          if (!app.users.claimImported(claimant.id, fields)) return false;
+          app.invitations.remove(claimant.id);
+          app.users.ensureTicketCode(claimant.id);
           return true;
         })();
         if (!claimed) throw new ApiError(409, 'invitation_ended', INVITATION_ENDED);
-        ctx.appData.invalidate();
-        return userRecord(ctx.users.byId(claimant.id)!);
+        app.appData.invalidate();
+        return userRecord(app.users.byId(claimant.id)!);
       }
-      id = ctx.users.create({
+      id = app.users.create({
         accessCode,
         company,
         displayType: 'User',
@@ -296,7 +295,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
         status: 2,
         userType: 2,
       });
-      ctx.users.ensureTicketCode(id);
+      app.users.ensureTicketCode(id);
     } catch (error) {
       // A registration with the same address that finished while this one was hashing.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
@@ -304,8 +303,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       }
       throw error;
     }
-    ctx.appData.invalidate();
-    return userRecord(ctx.users.byId(id)!);
+    app.appData.invalidate();
+    return userRecord(app.users.byId(id)!);
   });
 
   // Always the same answer, at once, so that it says nothing of which addresses have accounts; the mail
@@ -315,12 +314,12 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     { ...guestOptions, schema: resetRequestSchema },
     async (request) => {
       const email = request.body.email.trim();
-      if (ctx.resetGuard.isRefused(email, request.ip)) return {};
-      ctx.resetGuard.recordFailure(email, request.ip);
-      const user = email === '' ? undefined : ctx.users.byUsername(email);
-      if (user && ctx.mail.isConfigured) {
-        const code = ctx.resetCodes.issue(user.id, RESET_MINUTES * 60_000);
-        ctx.mail.enqueue('reset', user.id, code);
+      if (app.resetGuard.isRefused(email, request.ip)) return {};
+      app.resetGuard.recordFailure(email, request.ip);
+      const user = email === '' ? undefined : app.users.byUsername(email);
+      if (user && app.mailQueue.isConfigured) {
+        const code = app.resetCodes.issue(user.id, RESET_MINUTES * 60_000);
+        app.mailQueue.enqueue('reset', user.id, code);
       }
       return {};
     },
@@ -332,7 +331,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     async (request) => {
       const { code, password } = request.body;
       if (refusedGuesses(request.ip)) throw tooManyGuesses();
-      const userId = ctx.resetCodes.userIdFor(code);
+      const userId = app.resetCodes.userIdFor(code);
       if (userId === undefined) {
         guessFailed(request.ip);
         throw new ApiError(400, 'reset_code', 'The code is not valid, or has expired.');
@@ -340,48 +339,48 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       if (!isPasswordSecure(password)) {
         throw new ApiError(400, 'password_rule', 'The password does not meet the password rules.');
       }
-      const passwordHash = await ctx.passwords.turn(request.ip, (hashing) =>
+      const passwordHash = await app.passwords.turn(request.ip, (hashing) =>
         isGone(request) ? Promise.resolve(undefined) : hashing.hash(password),
       );
       if (passwordHash === undefined)
         throw new ApiError(503, 'busy', 'The server is busy. Please try again.');
-      const reset = ctx.db.transaction(() => {
-        if (!ctx.resetCodes.spend(code, userId)) return false;
-        ctx.users.setPasswordHash(userId, passwordHash);
+      const reset = app.db.transaction(() => {
+        if (!app.resetCodes.spend(code, userId)) return false;
+        app.users.setPasswordHash(userId, passwordHash);
         // Whoever held a session of the account, the guest's own lost phone included, is signed out.
-        ctx.sessions.removeOthers(userId, NO_SESSION);
+        app.sessions.removeOthers(userId, NO_SESSION);
         return true;
       })();
       if (!reset) throw new ApiError(400, 'reset_code', 'The code is not valid, or has expired.');
-      return { username: ctx.users.byId(userId)?.username ?? '' };
+      return { username: app.users.byId(userId)?.username ?? '' };
     },
   );
 
   app.post<{ Body: PasswordBody }>(
     '/v1/me/ChangeMyPassword',
-    { schema: passwordSchema, onRequest: ctx.requireSession },
+    { schema: passwordSchema, onRequest: app.requireSession },
     async (request) => {
-      const { user, tokenHash } = ctx.viewer(request);
+      const { user, tokenHash } = app.viewer(request);
       const { NewPassword, OldPassword } = request.body;
       if (!isPasswordSecure(NewPassword)) {
         throw new ApiError(400, 'password_rule', 'The new password does not meet the password rules.');
       }
-      const newHash = await ctx.passwords.turn(request.ip, async (hashing) =>
+      const newHash = await app.passwords.turn(request.ip, async (hashing) =>
         (await hashing.verify(OldPassword, user.password_hash)).ok ? hashing.hash(NewPassword) : undefined,
       );
       // 400 rather than 403: the app takes a 403 for an ended session.
       if (newHash === undefined) {
         throw new ApiError(400, 'old_password', 'The current password is not correct.');
       }
-      ctx.users.setPasswordHash(user.id, newHash);
-      ctx.sessions.removeOthers(user.id, tokenHash);
+      app.users.setPasswordHash(user.id, newHash);
+      app.sessions.removeOthers(user.id, tokenHash);
       return {};
     },
   );
 
-  const profileOptions = { schema: profileSchema, onRequest: ctx.requireSession };
+  const profileOptions = { schema: profileSchema, onRequest: app.requireSession };
   app.post<{ Body: ProfileBody }>('/v1/me/updateMyProfile', profileOptions, async (request) => {
-    const { user } = ctx.viewer(request);
+    const { user } = app.viewer(request);
     const body = request.body;
     const change = {
       bio: body.bio ?? user.bio,
@@ -400,17 +399,17 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       if (!isValidEmailAddress(change.email)) {
         throw new ApiError(400, 'email_invalid', 'Please enter a valid e-mail address.');
       }
-      if (ctx.users.isAddressTaken(change.email, user.id)) {
+      if (app.users.isAddressTaken(change.email, user.id)) {
         throw new ApiError(409, 'email_in_use', 'This e-mail address is already registered.');
       }
     }
-    ctx.users.updateProfile(
+    app.users.updateProfile(
       user.id,
       change,
       `${change.firstName} ${change.surname}`,
       initialsOf(change.firstName, change.surname),
     );
-    ctx.appData.invalidate();
-    return userRecord(ctx.users.byId(user.id)!);
+    app.appData.invalidate();
+    return userRecord(app.users.byId(user.id)!);
   });
 }

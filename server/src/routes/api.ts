@@ -2,7 +2,6 @@ import { realpathSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
-import type { RouteOptions } from '../context.ts';
 import { notFound } from '../errors.ts';
 import { liveRoutes } from '../live/route.ts';
 import { accountRoutes } from './account.ts';
@@ -12,8 +11,8 @@ import { messageRoutes } from './messages.ts';
 import { photoRoutes } from './photos.ts';
 import { pushRoutes } from './push.ts';
 
-/** The route groups of the API, each a plugin registered with the shared context. */
-const ROUTE_GROUPS: FastifyPluginAsync<RouteOptions>[] = [
+/** The route groups of the API, each a plugin of its own on the server's repositories. */
+const ROUTE_GROUPS: FastifyPluginAsync[] = [
   accountRoutes,
   photoRoutes,
   appDataRoutes,
@@ -39,7 +38,7 @@ function staysInside(root: string, pathName: string): boolean {
 }
 
 /** The API the app calls, with the uploaded and drawn pictures under images/; registered under /api. */
-export const apiRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+export const apiRoutes: FastifyPluginAsync = async (app) => {
   // Answers are personal (a session token, a user record, a conversation) unless a route says otherwise:
   // the pictures have their max-age, and the app-data download "private, no-cache" with its ETag, since the
   // browser's conditional request and its 304 need the copy that no-store would forbid.
@@ -47,7 +46,7 @@ export const apiRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     done(null, payload);
   });
-  const imagesRoot = realpathSync(ctx.imagesDir);
+  const imagesRoot = realpathSync(app.imagesDir);
   await app.register(fastifyStatic, {
     root: imagesRoot,
     allowedPath: (pathName) => staysInside(imagesRoot, pathName),
@@ -57,7 +56,7 @@ export const apiRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     dotfiles: 'ignore',
     maxAge: '1d',
   });
-  for (const group of ROUTE_GROUPS) await app.register(group, { ctx });
+  for (const group of ROUTE_GROUPS) await app.register(group);
   // An API address is never answered with a site: without this route, the site's catch-all would take it.
   app.all('/*', async (_request, reply) => notFound(reply));
   app.setNotFoundHandler((_request, reply) => notFound(reply));

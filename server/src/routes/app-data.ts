@@ -1,21 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteOptions } from '../context.ts';
 import { sessionRequired } from '../errors.ts';
 import { pollSummary } from '../plugins/poll-log.ts';
 
-export async function appDataRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+export async function appDataRoutes(app: FastifyInstance): Promise<void> {
   const summary = pollSummary(app.log, 'GET /api/v1/Me/GetAppData');
   app.addHook('onClose', async () => summary.flush());
 
   const options = {
-    onRequest: ctx.requireSession,
+    onRequest: app.requireSession,
     ...summary.options,
     // The answer is compressed already, once per change rather than per request.
     compress: false as const,
   };
   app.get('/v1/Me/GetAppData', options, async (request, reply) => {
-    const { userId } = ctx.sessionOwner(request);
-    const answer = ctx.appData.answerFor(userId, () => ctx.users.byId(userId));
+    const { userId } = app.sessionOwner(request);
+    const answer = app.appData.answerFor(userId, () => app.users.byId(userId));
     if (!answer) throw sessionRequired();
     reply
       .header('ETag', answer.etag)

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { RouteOptions } from '../context.ts';
 
 /** The evening's document, which guests read before they sign in too. */
-export async function eveningRoutes(app: FastifyInstance, _options: RouteOptions): Promise<void> {
+export async function eveningRoutes(app: FastifyInstance): Promise<void> {
   app.get('/evening', async (request, reply) => {
     const { body, etag } = app.evening.guestDocument();
     reply.header('ETag', etag).header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding');

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { isMessageLengthValid, MESSAGE_MAX_LENGTH } from '../../../common/rules.ts';
-import type { RouteOptions } from '../context.ts';
 import { pollSummary } from '../plugins/poll-log.ts';
 import { ApiError } from '../errors.ts';
 import { chatSummarySchema, messageRecord, messageRecordSchema, record } from '../records.ts';
@@ -34,33 +33,33 @@ const conversationSchema = {
   },
 } as const;
 
-export async function messageRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+export async function messageRoutes(app: FastifyInstance): Promise<void> {
   // An open conversation polls this every few seconds.
   const summary = pollSummary(app.log, 'GET /api/v1/Me/GetMessages');
   app.addHook('onClose', async () => summary.flush());
   app.get<{ Params: FromSchema<typeof conversationSchema.params> }>(
     '/v1/Me/GetMessages/:uniqueId',
-    { schema: conversationSchema, onRequest: ctx.requireSession, ...summary.options },
+    { schema: conversationSchema, onRequest: app.requireSession, ...summary.options },
     async (request) => {
-      const { user } = ctx.viewer(request);
-      const other = ctx.users.byUniqueId(request.params.uniqueId.trim());
+      const { user } = app.viewer(request);
+      const other = app.users.byUniqueId(request.params.uniqueId.trim());
       if (!other) throw new ApiError(404, 'not_found', 'There is no such user.');
-      if (ctx.messages.markRead(user.id, other.id)) ctx.live.read(user, other);
+      if (app.messages.markRead(user.id, other.id)) app.live.read(user, other);
       return {
-        messages: ctx.messages.conversation(user.id, other.id).map(messageRecord),
-        chatMessages: ctx.appData.chatMessages(user),
+        messages: app.messages.conversation(user.id, other.id).map(messageRecord),
+        chatMessages: app.appData.chatMessages(user),
       };
     },
   );
 
   app.post<{ Body: FromSchema<typeof sendSchema.body> }>(
     '/v1/me/sendMessage',
-    { schema: sendSchema, onRequest: ctx.requireSession },
+    { schema: sendSchema, onRequest: app.requireSession },
     async (request, reply) => {
-      const { user } = ctx.viewer(request);
+      const { user } = app.viewer(request);
       const { message, recipientUniqueId, clientId } = request.body;
       // A repeat of a send that was stored is answered as the first was, whatever has changed since.
-      const stored = clientId === undefined ? undefined : ctx.messages.byClientId(user.id, clientId);
+      const stored = clientId === undefined ? undefined : app.messages.byClientId(user.id, clientId);
       if (stored) return messageRecord(stored);
       if (message.length === 0) throw new ApiError(400, 'message_empty', 'Please enter a message.');
       if (!isMessageLengthValid(message)) {
@@ -70,14 +69,14 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: RouteOptions)
           `A message holds at most ${MESSAGE_MAX_LENGTH} characters.`,
         );
       }
-      const recipient = ctx.users.byUniqueId(recipientUniqueId.trim());
+      const recipient = app.users.byUniqueId(recipientUniqueId.trim());
       if (!recipient) throw new ApiError(404, 'not_found', 'There is no such user.');
       if (recipient.id === user.id)
         throw new ApiError(400, 'own_message', 'You cannot send a message to yourself.');
       if (recipient.enable_messages !== 1) {
         throw new ApiError(422, 'messages_disabled', 'This user does not accept messages.');
       }
-      const waitMs = ctx.sendRate.take(user.id);
+      const waitMs = app.sendRate.take(user.id);
       if (waitMs > 0) {
         const seconds = Math.ceil(waitMs / 1000);
         void reply.header('Retry-After', String(seconds));
@@ -89,9 +88,9 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       }
       // The insert is committed (synchronous=FULL) before the answer goes out; the notification only
       // joins the push queue, so a slow push service never holds the answer.
-      const row = ctx.messages.create(user.id, recipient.id, message, undefined, null, clientId ?? null);
-      ctx.notify.message(user, recipient, message);
-      ctx.live.message(user, recipient, row.id);
+      const row = app.messages.create(user.id, recipient.id, message, undefined, null, clientId ?? null);
+      app.notify.message(user, recipient, message);
+      app.live.message(user, recipient, row.id);
       return messageRecord(row);
     },
   );

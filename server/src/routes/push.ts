@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import type { RouteOptions } from '../context.ts';
 import { ApiError } from '../errors.ts';
 import { isInternalHost } from '../push/addresses.ts';
 import { record } from '../records.ts';
@@ -63,28 +62,28 @@ export function isPushEndpoint(text: string, allowLoopbackHttp: boolean): boolea
 const decodedLength = (text: string) => Buffer.from(text, 'base64url').length;
 
 /** Web Push: the server's public key, and this device's subscription for the signed-in guest. */
-export async function pushRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  app.get('/push/key', { schema: keySchema }, async () => ({ publicKey: ctx.push.publicKey }));
+export async function pushRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/push/key', { schema: keySchema }, async () => ({ publicKey: app.webPush.publicKey }));
 
   app.post<{ Body: FromSchema<typeof subscriptionSchema.body> }>(
     '/push/subscription',
-    { schema: subscriptionSchema, onRequest: ctx.requireSession },
+    { schema: subscriptionSchema, onRequest: app.requireSession },
     async (request) => {
-      const { user, tokenHash } = ctx.viewer(request);
+      const { user, tokenHash } = app.viewer(request);
       const { endpoint, keys } = request.body;
-      if (!isPushEndpoint(endpoint, ctx.push.allowLoopbackHttp)) throw refused();
+      if (!isPushEndpoint(endpoint, app.webPush.allowLoopbackHttp)) throw refused();
       if (decodedLength(keys.p256dh) !== 65 || decodedLength(keys.auth) !== 16) throw refused();
-      if (!ctx.subscriptions.save(user.id, tokenHash, { endpoint, keys })) throw taken();
+      if (!app.subscriptions.save(user.id, tokenHash, { endpoint, keys })) throw taken();
       return {};
     },
   );
 
   app.delete<{ Body: FromSchema<typeof removalSchema.body> }>(
     '/push/subscription',
-    { schema: removalSchema, onRequest: ctx.requireSession },
+    { schema: removalSchema, onRequest: app.requireSession },
     async (request) => {
-      const { user } = ctx.viewer(request);
-      ctx.subscriptions.removeOwn(request.body.endpoint, user.id);
+      const { user } = app.viewer(request);
+      app.subscriptions.removeOwn(request.body.endpoint, user.id);
       return {};
     },
   );

@@ -28,8 +28,8 @@ const accessCodesSchema = {
  * QVA_ACCESS_CODES from then on (they are kept in the database, which the next start reads); they are never
  * part of the evening record, which guests download.
  */
-export const accessCodeRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app, { ctx, changed }) => {
-  const answer = (): AccessCodesAnswer => ({ codes: [...ctx.accessCodes], walkIns: ctx.walkIns });
+export const accessCodeRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app, { changed }) => {
+  const answer = (): AccessCodesAnswer => ({ codes: [...app.accessCodes], walkIns: app.walkIns });
 
   app.get('/access-codes', async () => answer());
 
@@ -38,9 +38,9 @@ export const accessCodeRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async
     { schema: accessCodesSchema },
     async (request) => {
       const codes = [...new Set(request.body.codes.map((code) => code.toLowerCase()))];
-      ctx.shortLists.putSetting(ACCESS_CODES_SETTING, JSON.stringify(codes));
-      ctx.accessCodes.clear();
-      for (const code of codes) ctx.accessCodes.add(code);
+      app.shortLists.putSetting(ACCESS_CODES_SETTING, JSON.stringify(codes));
+      app.accessCodes.clear();
+      for (const code of codes) app.accessCodes.add(code);
       changed(request, 'access-codes.change', codes.length === 1 ? '1 code' : `${codes.length} codes`);
       return answer();
     },

@@ -37,32 +37,29 @@ const refused = () =>
  * Sign-in with the same hashing and lockout as the guests', sign-out, who is signed in, and the owner's
  * change of password. These stay open to an account that must still replace its one-time password.
  */
-export const authRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
-  app,
-  { ctx, store, organiser },
-) => {
+export const authRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app, { store, organiser }) => {
   app.post<{ Body: SignInBody }>('/sign-in', { schema: signInSchema }, async (request) => {
     const { email, password } = request.body;
     // The guests' lockout and fair hashing queue, with organisers' accounts counted apart from theirs.
     const key = email;
     const address = request.ip;
-    if (ctx.signInGuard.isRefused(key, address, 'organiser')) throw refused();
-    const account = await ctx.passwords.turn(address, async (hashing) => {
-      if (ctx.signInGuard.isRefused(key, address, 'organiser') || request.raw.socket?.destroyed === true)
+    if (app.signInGuard.isRefused(key, address, 'organiser')) throw refused();
+    const account = await app.passwords.turn(address, async (hashing) => {
+      if (app.signInGuard.isRefused(key, address, 'organiser') || request.raw.socket?.destroyed === true)
         return undefined;
-      const found = store.organisers.byEmail(email.trim());
+      const found = app.organisers.byEmail(email.trim());
       // An unknown address is hashed all the same, so that its refusal takes as long as a wrong password's.
       const verdict = await hashing.verify(password, found?.password_hash ?? '');
       if (!found || !verdict.ok) {
-        ctx.signInGuard.recordFailure(key, address, 'organiser');
+        app.signInGuard.recordFailure(key, address, 'organiser');
         return undefined;
       }
       return found;
     });
     if (!account) throw refused();
-    ctx.signInGuard.recordSuccess(key, address, 'organiser');
+    app.signInGuard.recordSuccess(key, address, 'organiser');
     const token = newSessionToken();
-    store.organisers.createSession(hashToken(token), account.id, ctx.now() + SESSION_DAYS * DAY_MS);
+    app.organisers.createSession(hashToken(token), account.id, app.now() + SESSION_DAYS * DAY_MS);
     const answer: SignInAnswer = {
       token,
       email: account.email,
@@ -78,7 +75,7 @@ export const authRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
   };
 
   app.post('/sign-out', signedIn, async (request, reply) => {
-    store.organisers.removeSession(organiser(request).tokenHash);
+    app.organisers.removeSession(organiser(request).tokenHash);
     return reply.code(204).send();
   });
 
@@ -110,8 +107,8 @@ export const authRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
           'newPassword',
         );
       }
-      const account = store.organisers.byId(signedInAs.id)!;
-      const newHash = await ctx.passwords.turn(request.ip, async (hashing) =>
+      const account = app.organisers.byId(signedInAs.id)!;
+      const newHash = await app.passwords.turn(request.ip, async (hashing) =>
         (await hashing.verify(currentPassword, account.password_hash)).ok
           ? hashing.hash(newPassword)
           : undefined,
@@ -125,7 +122,7 @@ export const authRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
           'currentPassword',
         );
       }
-      store.organisers.changePassword(signedInAs.id, newHash, signedInAs.tokenHash);
+      app.organisers.changePassword(signedInAs.id, newHash, signedInAs.tokenHash);
       store.activity.record(signedInAs.email, 'organiser.password', signedInAs.email);
       return reply.code(204).send();
     },

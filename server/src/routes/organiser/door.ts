@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import { checkInsRepository } from '../../door/check-ins.ts';
 import type { OrganiserRouteOptions } from './index.ts';
 
 /** More than a door device keeps through any outage of a venue's network; a bigger batch is sent in parts. */
@@ -33,8 +32,8 @@ const scansSchema = {
 type ScansBody = FromSchema<typeof scansSchema.body>;
 
 /** The door: check-ins from any number of devices at once, and who has arrived. */
-export const doorRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app, { ctx, organiser }) => {
-  const checkIns = checkInsRepository(ctx.db, ctx.now);
+export const doorRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app, { organiser }) => {
+  const { checkIns } = app;
 
   app.post<{ Body: ScansBody }>('/door/scans', { schema: scansSchema }, async (request) => ({
     results: checkIns.record(request.body.scans, organiser(request).email),

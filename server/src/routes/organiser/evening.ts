@@ -13,7 +13,7 @@ import { PICTURE_BODY_LIMIT, pictureSchema, replacePicture } from './pictures.ts
 const FOLDER = 'evening';
 
 /** The evening record: read whole, replaced whole after every field is checked, and its pictures. */
-export const eveningRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app, { ctx, changed }) => {
+export const eveningRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app, { changed }) => {
   const { evening } = app;
 
   app.get('/evening', async () => evening.read());
@@ -43,7 +43,7 @@ export const eveningRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (a
       if (!Object.hasOwn(EVENING_PICTURE_SLOTS, slot)) throw notFoundError('picture of the evening');
       const known = slot as EveningPictureSlot;
       const earlier = pictureAt(evening.read(), known);
-      await replacePicture(ctx, request.log, request.body.image, FOLDER, {
+      await replacePicture(app, request.log, request.body.image, FOLDER, {
         // Only a file no other field of the evening shows may go.
         earlier: JSON.stringify(withPicture(evening.read(), known, '')).includes(`"${earlier}"`)
           ? []

@@ -1,6 +1,5 @@
 import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { hashToken } from '../../auth/tokens.ts';
-import type { Context } from '../../context.ts';
 import { ApiError } from '../../errors.ts';
 import type { ActivityDetails } from '../../organiser/activity.ts';
 import { organiserStore, type OrganiserStore } from '../../organiser/store.ts';
@@ -14,8 +13,14 @@ import { peopleRoutes } from './people.ts';
 import { shortlistRoutes } from './shortlist.ts';
 import { transferRoutes } from './transfer.ts';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The organiser signed in on this request, once looked up. */
+    organiserSession: SignedInOrganiser | null;
+  }
+}
+
 export interface OrganiserOptions {
-  ctx: Context;
   /** Seats at a table before the console warns. */
   seatsPerTable: number;
   /** People the evening takes at most. */
@@ -104,20 +109,24 @@ function validationRefusal(item: ValidationItem): FieldError {
  * token is unknown here and gets 401, like no token at all.
  */
 export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, options) => {
-  const store = organiserStore(options.ctx.db, () => options.ctx.appData.invalidate(), options.ctx.now, {
-    maxPeople: options.maxPeople,
+  const store = organiserStore(app.db, {
+    changed: () => app.appData.invalidate(),
+    now: app.now,
+    limits: { maxPeople: options.maxPeople },
+    repositories: { users: app.users, shortLists: app.shortLists, activity: app.activity },
   });
-  store.organisers.removeExpiredSessions();
-  const signedIn = new WeakMap<FastifyRequest, SignedInOrganiser>();
+  app.organisers.removeExpiredSessions();
+  // Set in place of added, so that every request object keeps one shape.
+  app.decorateRequest('organiserSession', null);
 
   function organiser(request: FastifyRequest): SignedInOrganiser {
-    const known = signedIn.get(request);
+    const known = request.organiserSession;
     if (known) return known;
     const token = request.headers.authorization;
     if (!token) throw sessionRequired();
     const tokenHash = hashToken(token);
-    const id = store.organisers.organiserIdFor(tokenHash);
-    const row = id === undefined ? undefined : store.organisers.byId(id);
+    const id = app.organisers.organiserIdFor(tokenHash);
+    const row = id === undefined ? undefined : app.organisers.byId(id);
     if (!row) throw sessionRequired();
     const found = {
       id: row.id,
@@ -125,7 +134,7 @@ export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, op
       tokenHash,
       mustChangePassword: row.must_change_password === 1,
     };
-    signedIn.set(request, found);
+    request.organiserSession = found;
     return found;
   }
 
@@ -146,16 +155,15 @@ export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, op
 
   // Not spread from `options`: that holds this plugin's own prefix, which the groups would add again.
   const routeOptions: OrganiserRouteOptions = {
-    ctx: options.ctx,
     seatsPerTable: options.seatsPerTable,
     maxPeople: options.maxPeople,
     store,
     organiser,
     changed: (request, action, target, details) => {
       const id = store.activity.record(organiser(request).email, action, target, details);
-      options.ctx.appData.invalidate();
+      app.appData.invalidate();
       // A new announcement goes to its own audience only; its route tells it.
-      if (action !== 'announcement.send') options.ctx.live.changed(action);
+      if (action !== 'announcement.send') app.live.changed(action);
       return id;
     },
   };

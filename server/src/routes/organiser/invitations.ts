@@ -19,12 +19,12 @@ const sendSchema = {
 } as const;
 
 /** The organiser's side of the invitations: every link, and a new code for one person. */
-export const invitationRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app, { ctx, changed }) => {
+export const invitationRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app, { changed }) => {
   app.get('/invitations', async () => {
-    const links = invitationLinks(ctx.invitations, ctx.publicUrl);
-    const mail = ctx.mail.invitationStates();
+    const links = invitationLinks(app.invitations, app.publicUrl);
+    const mail = app.mailQueue.invitationStates();
     return {
-      canMail: ctx.mail.isConfigured,
+      canMail: app.mailQueue.isConfigured,
       invitations: [...links].map(([personId, link]) => ({
         personId,
         link,
@@ -38,15 +38,15 @@ export const invitationRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async
     '/invitations/send',
     { schema: sendSchema },
     async (request) => {
-      if (!ctx.mail.isConfigured) {
+      if (!app.mailQueue.isConfigured) {
         throw new FieldError(
           409,
           'mail_off',
           'Mail is not set up: the server needs QVA_SMTP_URL and QVA_MAIL_FROM.',
         );
       }
-      const { ids } = chooseInvitees(ctx.db, ctx.invitations, request.body);
-      for (const id of ids) ctx.mail.enqueue('invitation', id);
+      const { ids } = chooseInvitees(app.db, app.invitations, request.body);
+      for (const id of ids) app.mailQueue.enqueue('invitation', id);
       if (ids.length > 0) changed(request, 'invitation.send', `${ids.length} invitations`);
       return { queued: ids.length };
     },
@@ -57,7 +57,7 @@ export const invitationRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async
     '/people/:id/reset-code',
     { schema: { params: idParams } },
     async (request) => {
-      const row = ctx.users.byId(Number(request.params.id));
+      const row = app.users.byId(Number(request.params.id));
       if (!row) throw notFoundError('person');
       if (row.password_hash === '') {
         throw new FieldError(
@@ -66,12 +66,12 @@ export const invitationRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async
           `${row.name} has not registered yet: their invitation is the way in.`,
         );
       }
-      const code = ctx.resetCodes.issue(row.id, DOOR_RESET_MINUTES * 60_000);
+      const code = app.resetCodes.issue(row.id, DOOR_RESET_MINUTES * 60_000);
       changed(request, 'person.reset-code', row.name);
       return {
         code,
-        link: `${ctx.publicUrl.replace(/\/+$/, '')}/reset/${code}`,
-        expiresAt: ctx.now() + DOOR_RESET_MINUTES * 60_000,
+        link: `${app.publicUrl.replace(/\/+$/, '')}/reset/${code}`,
+        expiresAt: app.now() + DOOR_RESET_MINUTES * 60_000,
       };
     },
   );
@@ -80,7 +80,7 @@ export const invitationRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async
     '/people/:id/invitation',
     { schema: { params: idParams } },
     async (request) => {
-      const row = ctx.users.byId(Number(request.params.id));
+      const row = app.users.byId(Number(request.params.id));
       if (!row) throw notFoundError('person');
       if (row.password_hash !== '' || row.username !== '') {
         throw new FieldError(409, 'registered', `${row.name} has registered already.`);
@@ -88,9 +88,9 @@ export const invitationRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async
       if (row.email === '') {
         throw new FieldError(409, 'no_email', `${row.name} has no e-mail address to invite.`, 'email');
       }
-      const code = ctx.invitations.issue(row.id);
+      const code = app.invitations.issue(row.id);
       changed(request, 'invitation.reissue', row.name);
-      return { personId: row.id, link: invitationLink(ctx.publicUrl, code) };
+      return { personId: row.id, link: invitationLink(app.publicUrl, code) };
     },
   );
 };

@@ -48,11 +48,11 @@ const announcementOut = (row: AnnouncementRow): OrganiserAnnouncement => ({
 });
 
 /** The live evening: announcements to the room or a table, and the winners as they are called. */
-export const liveRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app, { ctx, store, changed }) => {
+export const liveRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app, { store, changed }) => {
   const { shortlist } = store;
 
   app.get('/announcements', async () => ({
-    announcements: ctx.announcements.latest().map(announcementOut),
+    announcements: app.announcements.latest().map(announcementOut),
   }));
 
   app.post<{ Body: AnnouncementInput }>(
@@ -73,10 +73,10 @@ export const liveRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app,
       if (characterCount(text) > ANNOUNCEMENT_MAX_LENGTH) {
         throw new FieldError(400, 'invalid', `At most ${ANNOUNCEMENT_MAX_LENGTH} characters.`, 'text');
       }
-      const { row, queued } = ctx.notify.announce(text, tableNumber);
+      const { row, queued } = app.notify.announce(text, tableNumber);
       // Guests' kept answers carry the announcements addressed to them.
       changed(request, 'announcement.send', tableNumber === 0 ? 'everyone' : `table ${tableNumber}`);
-      ctx.live.announcement(row.id, tableNumber);
+      app.live.announcement(row.id, tableNumber);
       reply.code(201);
       return { announcement: announcementOut(row), queued };
     },
@@ -86,8 +86,8 @@ export const liveRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app,
     '/announcements/:id',
     { schema: { params: idParams } },
     async (request, reply) => {
-      const row = ctx.announcements.byId(Number(request.params.id));
-      if (!row || !ctx.announcements.remove(row.id)) throw notFoundError('announcement');
+      const row = app.announcements.byId(Number(request.params.id));
+      if (!row || !app.announcements.remove(row.id)) throw notFoundError('announcement');
       changed(
         request,
         'announcement.withdraw',
@@ -122,7 +122,7 @@ export const liveRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app,
       if (earlier !== entry.id) {
         shortlist.setWinner(category.id, entry.id);
         changed(request, 'winner.mark', `${category.name}: ${entry.name}`);
-        if (request.body.notify) notified = ctx.notify.winner(category.name, entry.name);
+        if (request.body.notify) notified = app.notify.winner(category.name, entry.name);
       }
       return {
         category: categoryFromRow(shortlist.category(category.id)!, shortlist.entriesOf(category.id)),

@@ -93,7 +93,7 @@ function personChange(personId: number, before: PersonInput, after: PersonInput)
 /** People, their pictures, the event's settings and the table-plan picture. */
 export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
   app,
-  { ctx, store, changed, seatsPerTable, maxPeople },
+  { store, changed, seatsPerTable, maxPeople },
 ) => {
   const { people } = store;
 
@@ -188,7 +188,7 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
           'importedId',
         );
       }
-      const sponsors = people.sponsorOf(imported.id);
+      const sponsors = app.shortLists.sponsoredBy(imported.id);
       if (sponsors) {
         throw new FieldError(
           409,
@@ -199,7 +199,7 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
       }
       const { person } = people.merge(imported.id, account.id);
       changed(request, 'person.merge', `${imported.name} into ${fullName(person)}`);
-      await removeUploaded(ctx.imagesDir, 'users', [imported.image_url, imported.thumbnail_url], request.log);
+      await removeUploaded(app.imagesDir, 'users', [imported.image_url, imported.thumbnail_url], request.log);
       return personFromRow(people.byId(account.id)!);
     },
   );
@@ -238,7 +238,7 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
     },
   );
 
-  recordRemovalRoute(app, ctx, {
+  recordRemovalRoute(app, {
     url: '/people/:id',
     folder: 'users',
     find: found,
@@ -248,7 +248,7 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
     changed,
   });
 
-  recordPictureRoute(app, ctx, {
+  recordPictureRoute(app, {
     url: '/people/:id/picture',
     folder: 'users',
     find: found,
@@ -262,7 +262,7 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
 
   const eventSettings = (): EventSettings => ({
     seatsPerTable,
-    tablePlanUrl: ctx.shortLists.setting(TABLE_PLAN_URL_KEY) ?? '',
+    tablePlanUrl: app.shortLists.setting(TABLE_PLAN_URL_KEY) ?? '',
   });
 
   app.get('/event', async () => eventSettings());
@@ -271,11 +271,11 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
     '/table-plan',
     { schema: pictureSchema, bodyLimit: PICTURE_BODY_LIMIT },
     async (request) => {
-      const earlier = ctx.shortLists.setting(TABLE_PLAN_URL_KEY) ?? '';
-      await replacePicture(ctx, request.log, request.body.image, PLAN_FOLDER, {
+      const earlier = app.shortLists.setting(TABLE_PLAN_URL_KEY) ?? '';
+      await replacePicture(app, request.log, request.body.image, PLAN_FOLDER, {
         largeSide: PLAN_SIDE,
         earlier: [earlier, earlier.replace(/\.jpg$/, '-thumb.jpg')],
-        save: ({ imageUrl }) => ctx.shortLists.putSetting(TABLE_PLAN_URL_KEY, imageUrl),
+        save: ({ imageUrl }) => app.shortLists.putSetting(TABLE_PLAN_URL_KEY, imageUrl),
       });
       changed(request, 'table-plan.change', 'Table plan');
       return eventSettings();

@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { PictureBody } from '../../../../common/organiser-api.ts';
-import type { Context } from '../../context.ts';
 import { ApiError } from '../../errors.ts';
 import { FieldError, type OrganiserRouteOptions } from './index.ts';
 import { idParams } from './people.ts';
@@ -22,7 +21,7 @@ export const PICTURE_BODY_LIMIT = Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 10
  * taken too), stored in `folder`; the earlier uploaded files go once `save` has recorded the new ones.
  */
 export async function replacePicture(
-  ctx: Context,
+  app: FastifyInstance,
   log: FastifyBaseLogger,
   image: string,
   folder: string,
@@ -47,10 +46,10 @@ export async function replacePicture(
         : 'The picture could not be read: use a JPEG or PNG file.';
     throw new FieldError(error.statusCode, error.code, message, 'image');
   }
-  const urls = await storePicture(ctx.imagesDir, folder, options.base ?? randomUUID(), rendered);
+  const urls = await storePicture(app.imagesDir, folder, options.base ?? randomUUID(), rendered);
   options.save(urls);
-  ctx.appData.invalidate();
-  await removeUploaded(ctx.imagesDir, folder, options.earlier, log);
+  app.appData.invalidate();
+  await removeUploaded(app.imagesDir, folder, options.earlier, log);
 }
 
 /** A stored record that carries an uploaded picture and its thumbnail. */
@@ -74,7 +73,6 @@ interface RecordRoute<Row extends PicturedRow> {
 /** `PUT <url>` that replaces the picture of one record; the answer is the record as it is now. */
 export function recordPictureRoute<Row extends PicturedRow>(
   app: FastifyInstance,
-  ctx: Context,
   route: RecordRoute<Row> & {
     /** The new files' name; a fresh random one without it. */
     base?: (row: Row) => string;
@@ -87,7 +85,7 @@ export function recordPictureRoute<Row extends PicturedRow>(
     { schema: { ...pictureSchema, params: idParams }, bodyLimit: PICTURE_BODY_LIMIT },
     async (request) => {
       const row = route.find(request.params.id);
-      await replacePicture(ctx, request.log, request.body.image, route.folder, {
+      await replacePicture(app, request.log, request.body.image, route.folder, {
         base: route.base?.(row),
         earlier: [row.image_url, row.thumbnail_url],
         save: (urls) => route.save(row, urls),
@@ -101,7 +99,6 @@ export function recordPictureRoute<Row extends PicturedRow>(
 /** `DELETE <url>` that removes one record and then its uploaded picture files; the answer is a 204. */
 export function recordRemovalRoute<Row extends PicturedRow>(
   app: FastifyInstance,
-  ctx: Context,
   route: RecordRoute<Row> & { remove: (row: Row) => void },
 ): void {
   app.delete<{ Params: { id: string } }>(
@@ -111,7 +108,7 @@ export function recordRemovalRoute<Row extends PicturedRow>(
       const row = route.find(request.params.id);
       route.remove(row);
       route.changed(request, route.action, route.target(row));
-      await removeUploaded(ctx.imagesDir, route.folder, [row.image_url, row.thumbnail_url], request.log);
+      await removeUploaded(app.imagesDir, route.folder, [row.image_url, row.thumbnail_url], request.log);
       return reply.code(204).send();
     },
   );

@@ -52,10 +52,7 @@ const CATEGORY_KEYS: (keyof CategoryInput)[] = ['awardNumber', 'name', 'descript
 const ENTRY_KEYS: (keyof EntryInput)[] = ['name', 'title', 'subTitle', 'description'];
 
 /** Categories and their entries: create, edit, reorder, remove, pictures. */
-export const shortlistRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
-  app,
-  { ctx, store, changed },
-) => {
+export const shortlistRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app, { store, changed }) => {
   const { shortlist, people } = store;
 
   const categoryNamed = (category: { awardNumber: number; name: string }) =>
@@ -181,9 +178,9 @@ export const shortlistRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async 
       const entries = shortlist.entriesOf(row.id);
       shortlist.removeCategory(row.id);
       changed(request, 'category.remove', categoryNamed({ awardNumber: row.award_number, name: row.name }));
-      await removeUploaded(ctx.imagesDir, 'categories', [row.image_url, row.thumbnail_url], request.log);
+      await removeUploaded(app.imagesDir, 'categories', [row.image_url, row.thumbnail_url], request.log);
       await removeUploaded(
-        ctx.imagesDir,
+        app.imagesDir,
         'entries',
         entries.flatMap((gone) => [gone.image_url, gone.thumbnail_url]),
         request.log,
@@ -192,7 +189,7 @@ export const shortlistRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async 
     },
   );
 
-  recordPictureRoute(app, ctx, {
+  recordPictureRoute(app, {
     url: '/categories/:id/picture',
     folder: 'categories',
     find: category,
@@ -266,7 +263,7 @@ export const shortlistRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async 
     },
   );
 
-  recordRemovalRoute(app, ctx, {
+  recordRemovalRoute(app, {
     url: '/entries/:id',
     folder: 'entries',
     find: entry,
@@ -276,7 +273,7 @@ export const shortlistRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async 
     changed,
   });
 
-  recordPictureRoute(app, ctx, {
+  recordPictureRoute(app, {
     url: '/entries/:id/picture',
     folder: 'entries',
     find: entry,

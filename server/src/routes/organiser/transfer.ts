@@ -36,7 +36,7 @@ function fileBytes(content: string): Buffer {
 /** Imports (the same code as the command's), exports and the activity log. */
 export const transferRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
   app,
-  { ctx, store, organiser },
+  { store, organiser },
 ) => {
   const importOptions = { schema: importSchema, bodyLimit: Math.ceil((MAX_FILE_BYTES * 4) / 3) + 64 * 1024 };
   for (const kind of ['people', 'shortlist'] as const) {
@@ -51,7 +51,7 @@ export const transferRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
     app.get(`/export/${kind}`, async (_request, reply) => {
       const file =
         kind === 'people'
-          ? store.exportPeople(invitationLinks(ctx.invitations, ctx.publicUrl))
+          ? store.exportPeople(invitationLinks(app.invitations, app.publicUrl))
           : store.exportShortlist();
       return reply
         .type('text/csv; charset=utf-8')
