@@ -47,18 +47,25 @@ const MINUTE = 60_000;
 const CODE_GUESS_LIMIT = { max: 20, windowMs: 10 * MINUTE, lockMs: 10 * MINUTE };
 const NO_LIMIT = { max: Number.POSITIVE_INFINITY, windowMs: MINUTE, lockMs: 0 };
 
-export interface ServiceOptions {
+export interface OutgoingOptions {
+  /** The key that seals the invitation codes (see invitations/codes.ts). */
+  invitationKey: Buffer;
+  /** The address guests reach the server at, which invitation links begin with. */
+  publicUrl: string;
+  mail: Omit<MailerOptions, 'key' | 'publicUrl' | 'now'>;
+  push: Omit<PushQueueOptions, 'onGone' | 'onDelivered' | 'jobs'> & { allowLoopbackHttp: boolean };
+  live?: { sessionCheckMs?: number };
+}
+
+export interface GuardOptions {
+  /** The access codes of the server's settings, unless the console has saved others. */
   accessCodes: string[];
   imagesDir: string;
+  publicUrl: string;
+  walkIns: boolean;
   passwords: Passwords;
   signInGuard: SignInGuard;
   messageRate?: SendRateOptions;
-  live?: { sessionCheckMs?: number };
-  invitationKey: Buffer;
-  publicUrl: string;
-  walkIns: boolean;
-  mail: Omit<MailerOptions, 'key' | 'publicUrl' | 'now'>;
-  push: Omit<PushQueueOptions, 'onGone' | 'onDelivered' | 'jobs'> & { allowLoopbackHttp: boolean };
 }
 
 /** The app-data document, made from the repositories it reads. */
@@ -82,7 +89,7 @@ export const appData = fp(
 );
 
 /** Mail, notifications and the live channel: what goes out of the server. */
-export const outgoing = fp<Pick<ServiceOptions, 'invitationKey' | 'publicUrl' | 'mail' | 'push' | 'live'>>(
+export const outgoing = fp<OutgoingOptions>(
   async (app, options) => {
     app.decorate(
       'mailQueue',
@@ -107,16 +114,11 @@ export const outgoing = fp<Pick<ServiceOptions, 'invitationKey' | 'publicUrl' | 
     });
     app.decorate('live', liveEvents(app.db, options.live));
   },
-  { name: 'outgoing', dependencies: ['invitations', 'subscriptions', 'announcements'] },
+  { name: 'outgoing', dependencies: ['database', 'invitations', 'subscriptions', 'announcements'] },
 );
 
 /** The settings the routes read, the password hashing and the limits on guessing and sending. */
-export const guards = fp<
-  Pick<
-    ServiceOptions,
-    'accessCodes' | 'imagesDir' | 'passwords' | 'signInGuard' | 'messageRate' | 'publicUrl' | 'walkIns'
-  >
->(
+export const guards = fp<GuardOptions>(
   async (app, options) => {
     // Codes saved in the console take the place of the setting's.
     const savedCodes = app.shortLists.setting(ACCESS_CODES_SETTING);
