@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from './database.ts';
+import type { PersonInput } from '../../../common/organiser-api.ts';
 import { initialsOf } from '../../../common/rules.ts';
 import { ChangeStamps } from './change-stamps.ts';
 import type { PersonRow, UserRow } from './rows.ts';
@@ -38,26 +39,14 @@ export interface NewUser {
   createdAt?: number;
 }
 
-/** What the organiser sets about a person, as the columns hold it. */
-export interface PersonRecord {
+/** What the organiser sets about a person, as the columns hold it: their input, with its role as a display type. */
+export type PersonRecord = Omit<PersonInput, 'role' | 'showTableNumber' | 'imageAlign'> & {
   displayType: string;
-  email: string;
-  firstName: string;
-  surname: string;
   name: string;
   initials: string;
-  company: string;
-  jobTitle: string;
-  bio: string;
-  linkedIn: string;
-  website: string;
-  tableNumber: number;
   enableTableNumber: boolean;
   imageAlign: string;
-  ref: string;
-  dietary: string;
-  notes: string;
-}
+};
 
 /** The fields a guest may change about themselves. */
 export interface ProfileChange {

@@ -184,24 +184,12 @@ export function checkPerson(person: PersonInput): FieldProblem | undefined {
 }
 
 /** The columns an organiser's person is written as. */
-export const personRecord = (person: PersonInput): PersonRecord => ({
-  displayType: ROLE_DISPLAY_TYPES[person.role],
-  email: person.email,
-  firstName: person.firstName,
-  surname: person.surname,
+export const personRecord = ({ role, showTableNumber, ...person }: PersonInput): PersonRecord => ({
+  ...person,
+  displayType: ROLE_DISPLAY_TYPES[role],
   name: fullName(person),
   initials: initialsFor(person.firstName, person.surname),
-  company: person.company,
-  jobTitle: person.jobTitle,
-  bio: person.bio,
-  linkedIn: person.linkedIn,
-  website: person.website,
-  tableNumber: person.tableNumber,
-  enableTableNumber: person.showTableNumber,
-  imageAlign: person.imageAlign,
-  ref: person.ref,
-  dietary: person.dietary,
-  notes: person.notes,
+  enableTableNumber: showTableNumber,
 });
 
 /**
