@@ -12,7 +12,8 @@ const CACHE_LIMIT = 50_000;
 /**
  * Guest sessions. A session found once is kept in memory, so that the app's polls find it without a query;
  * every way a session ends in this process drops it (expiry is checked on the clock at each look-up), and a
- * change to people, here or by another connection (the organiser's command), empties it: see context.ts.
+ * change to people, here or by another connection (the organiser's command), empties it: see the app-data
+ * plugin in plugins/services.ts.
  */
 export function sessionsRepository(db: Db, now: Clock = systemClock) {
   const insert = db.prepare(
