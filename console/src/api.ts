@@ -11,6 +11,7 @@ import {
   type DoorScan,
   type EntryInput,
   type EveningPictureSlot,
+  type EveningRefusalAnswer,
   type EventSettings,
   type ImportBody,
   type ImportReport,
@@ -21,6 +22,7 @@ import {
   type OrganiserPerson,
   type PasswordChangeBody,
   type PersonInput,
+  type Refusal,
   type SignInAnswer,
   type SignInBody,
   type WinnerInput,
@@ -412,14 +414,10 @@ export class ConsoleApi {
   }
 }
 
-interface Refusal {
-  error: string;
-  message: string;
-  field: string;
-  refusals: EveningRefusal[];
-}
+/** A refusal as read, whatever the server sent: "" for what it left out, every refused field when it names them. */
+type ReadRefusal = Required<Refusal> & { refusals: EveningRefusalAnswer['refusals'] };
 
-async function readRefusal(response: Response): Promise<Refusal> {
+async function readRefusal(response: Response): Promise<ReadRefusal> {
   try {
     const body = (await response.json()) as Record<string, unknown>;
     const text = (value: unknown) => (typeof value === 'string' ? value : '');
