@@ -64,7 +64,7 @@ const string = { type: 'string' } as const;
 const integer = { type: 'integer' } as const;
 const boolean = { type: 'boolean' } as const;
 const text = <const N extends number>(maxLength: N) => ({ type: 'string', maxLength }) as const;
-const list = <const S extends object>(items: S) => ({ type: 'array', items }) as const;
+export const list = <const S extends object>(items: S) => ({ type: 'array', items }) as const;
 
 /**
  * A closed object: every property is required but those named in `optional`, and no other is sent, since
@@ -72,7 +72,7 @@ const list = <const S extends object>(items: S) => ({ type: 'array', items }) as
  */
 // A bundle leaves out the schemas that nothing of it reads.
 /* @__NO_SIDE_EFFECTS__ */
-function record<const P extends Record<string, object>, const O extends keyof P & string = never>(
+export function record<const P extends Record<string, object>, const O extends keyof P & string = never>(
   properties: P,
   optional: readonly O[] = [],
 ) {

@@ -30,6 +30,7 @@ import {
   importReportSchema,
   invitationChoiceSchema,
   invitationsAnswerSchema,
+  list,
   mergeBodySchema,
   orderBodySchema,
   organiserAccountSchema,
@@ -41,6 +42,7 @@ import {
   personChangeSchema,
   personCreateSchema,
   pictureBodySchema,
+  record,
   invitationSchema,
   resetCodeSchema,
   signInAnswerSchema,
@@ -57,17 +59,6 @@ const idParams = {
   required: ['id'],
   properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
 } as const;
-
-/* @__NO_SIDE_EFFECTS__ */
-const answer = <const P extends Record<string, object>>(properties: P) =>
-  ({
-    type: 'object',
-    properties,
-    required: Object.keys(properties) as (keyof P & string)[],
-    additionalProperties: false,
-  }) as const;
-
-const list = <const S extends object>(items: S) => ({ type: 'array', items }) as const;
 
 export const organiserRoutes = {
   /** 401 `sign_in_refused` when refused or locked. */
@@ -93,7 +84,7 @@ export const organiserRoutes = {
   people: {
     method: 'GET',
     path: 'people',
-    response: { 200: answer({ people: list(organiserPersonSchema) }) },
+    response: { 200: record({ people: list(organiserPersonSchema) }) },
   },
   addPerson: {
     method: 'POST',
@@ -141,7 +132,7 @@ export const organiserRoutes = {
   shortlist: {
     method: 'GET',
     path: 'shortlist',
-    response: { 200: answer({ categories: list(organiserCategorySchema) }) },
+    response: { 200: record({ categories: list(organiserCategorySchema) }) },
   },
   addCategory: {
     method: 'POST',
@@ -173,7 +164,7 @@ export const organiserRoutes = {
     method: 'POST',
     path: 'categories/order',
     body: orderBodySchema,
-    response: { 200: answer({ categories: list(organiserCategorySchema) }) },
+    response: { 200: record({ categories: list(organiserCategorySchema) }) },
   },
   addEntry: {
     method: 'POST',
@@ -230,21 +221,21 @@ export const organiserRoutes = {
       type: 'object',
       properties: { before: { type: 'string', pattern: '^[0-9]{1,15}$' } },
     },
-    response: { 200: answer({ entries: list(activityEntrySchema) }) },
+    response: { 200: record({ entries: list(activityEntrySchema) }) },
   },
   /** Answers the entry recording the reversal; 409 when the fields have changed again since. */
   revertActivity: {
     method: 'POST',
     path: 'activity/:id/revert',
     params: idParams,
-    response: { 200: answer({ entry: activityEntrySchema }) },
+    response: { 200: record({ entry: activityEntrySchema }) },
   },
 
   /** Newest first. */
   announcements: {
     method: 'GET',
     path: 'announcements',
-    response: { 200: answer({ announcements: list(organiserAnnouncementSchema) }) },
+    response: { 200: record({ announcements: list(organiserAnnouncementSchema) }) },
   },
   /** 400 `empty_table` for a table where nobody sits. */
   announce: {
@@ -266,13 +257,13 @@ export const organiserRoutes = {
     path: 'categories/:id/winner',
     params: idParams,
     body: winnerInputSchema,
-    response: { 200: answer({ category: organiserCategorySchema, notified: { type: 'integer' } }) },
+    response: { 200: record({ category: organiserCategorySchema, notified: { type: 'integer' } }) },
   },
   clearWinner: {
     method: 'DELETE',
     path: 'categories/:id/winner',
     params: idParams,
-    response: { 200: answer({ category: organiserCategorySchema }) },
+    response: { 200: record({ category: organiserCategorySchema }) },
   },
 
   /**
@@ -320,7 +311,7 @@ export const organiserRoutes = {
     method: 'POST',
     path: 'invitations/send',
     body: invitationChoiceSchema,
-    response: { 200: answer({ queued: { type: 'integer' } }) },
+    response: { 200: record({ queued: { type: 'integer' } }) },
   },
   /** A new invitation for the person; the link they had stops working. */
   reissueInvitation: {
@@ -342,12 +333,12 @@ export const organiserRoutes = {
     method: 'POST',
     path: 'door/scans',
     body: doorScansBodySchema,
-    response: { 200: answer({ results: list(doorResultSchema) }) },
+    response: { 200: record({ results: list(doorResultSchema) }) },
   },
   arrivals: {
     method: 'GET',
     path: 'door/arrivals',
-    response: { 200: answer({ arrivals: list(arrivalSchema) }) },
+    response: { 200: record({ arrivals: list(arrivalSchema) }) },
   },
 } as const;
 
