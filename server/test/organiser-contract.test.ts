@@ -10,7 +10,7 @@ import type {
 import { organiserPath, organiserRoutes, type OrganiserRouteName } from '../../common/organiser-routes.ts';
 import { freshApp, tempDir } from './helpers.ts';
 import { smtpServer } from './mail-helpers.ts';
-import { ORGANISER, org, withOrganiser } from './organiser-helpers.ts';
+import { ORGANISER, org, organiserApp, withOrganiser } from './organiser-helpers.ts';
 
 const names = Object.keys(organiserRoutes) as OrganiserRouteName[];
 
@@ -175,5 +175,74 @@ describe('the organiser route map', () => {
       return 'response' in route && !(204 in route.response);
     });
     expect([...answered].sort()).toEqual(withJsonAnswers.sort());
+  });
+});
+
+describe('a body or an address its route’s schema refuses', () => {
+  it.each<[string, 'POST' | 'PATCH' | 'PUT', string, unknown, object]>([
+    [
+      'a person without a surname',
+      'POST',
+      'people',
+      { firstName: 'Ines' },
+      { field: 'surname', message: 'Please fill in surname.' },
+    ],
+    [
+      'an unknown role',
+      'POST',
+      'people',
+      { surname: 'Quill', role: 'wizard' },
+      {
+        field: 'role',
+        message: 'This must be one of guest, judge, committee, fellowship-2024, fellowship-2023, partner.',
+      },
+    ],
+    [
+      'a table that is no number',
+      'PATCH',
+      'people/1',
+      { tableNumber: 'four' },
+      { field: 'tableNumber', message: 'This must be a whole number.' },
+    ],
+    [
+      'a long bio',
+      'PATCH',
+      'people/1',
+      { bio: 'x'.repeat(4001) },
+      { field: 'bio', message: 'At most 4000 characters.' },
+    ],
+    [
+      'an address that is no id',
+      'PATCH',
+      'people/abc',
+      { tableNumber: 4 },
+      { field: 'id', message: 'This must match pattern "^[0-9]{1,12}$".' },
+    ],
+    [
+      'an access code with a blank',
+      'PUT',
+      'access-codes',
+      { codes: ['two words'] },
+      { field: 'codes.0', message: 'This must match pattern "^[A-Za-z0-9]{3,32}$".' },
+    ],
+    [
+      'an order of text',
+      'POST',
+      'categories/order',
+      { ids: 'all' },
+      { field: 'ids', message: 'This must be a list.' },
+    ],
+    [
+      'a winner without its entry',
+      'PUT',
+      'categories/1/winner',
+      { notify: false },
+      { field: 'entryId', message: 'Please fill in entryId.' },
+    ],
+  ])('is refused beside its field: %s', async (_case, method, path, body, refusal) => {
+    const { app, token } = await organiserApp();
+    const answer = await org(app, method, path, token, body);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error: 'invalid', ...refusal });
   });
 });
