@@ -353,19 +353,18 @@ export type PathParamNames<Path extends string> = Path extends `${string}:${infe
     : never;
 
 type Entry<K extends OrganiserRouteName> = OrganiserRoutes[K];
-type Schema = JSONSchema;
 
 /** What a route's body schema describes; `never` for a route that takes none. */
 export type BodyOf<K extends OrganiserRouteName> =
-  Entry<K> extends { body: infer S extends Schema } ? FromSchema<S> : never;
+  Entry<K> extends { body: infer S extends JSONSchema } ? FromSchema<S> : never;
 
 export type QueryOf<K extends OrganiserRouteName> =
-  Entry<K> extends { querystring: infer S extends Schema } ? FromSchema<S> : never;
+  Entry<K> extends { querystring: infer S extends JSONSchema } ? FromSchema<S> : never;
 
 /** The answers of a route by status: 204's is no body. */
 export type AnswersOf<K extends OrganiserRouteName> =
   Entry<K> extends { response: infer R }
-    ? { [C in keyof R]: C extends 204 ? undefined : R[C] extends Schema ? FromSchema<R[C]> : never }
+    ? { [C in keyof R]: C extends 204 ? undefined : R[C] extends JSONSchema ? FromSchema<R[C]> : never }
     : never;
 
 /** A route's successful answer. */
@@ -374,7 +373,7 @@ export type AnswerOf<K extends OrganiserRouteName> = AnswersOf<K>[keyof AnswersO
 /** The refusals a route answers with a body of their own (beside `refusalSchema`'s). */
 export type RefusalsOf<K extends OrganiserRouteName> =
   Entry<K> extends { refusals: infer R }
-    ? { [C in keyof R]: R[C] extends Schema ? FromSchema<R[C]> : never }
+    ? { [C in keyof R]: R[C] extends JSONSchema ? FromSchema<R[C]> : never }
     : unknown;
 
 /** A route's path parameters as a caller gives them; none for a path without any. */

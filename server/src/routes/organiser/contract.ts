@@ -28,7 +28,7 @@ export interface RouteTypes<K extends OrganiserRouteName> {
 }
 
 interface AnyEntry {
-  method: string;
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   path: string;
   body?: object;
   bodyCheckedByHandler?: true;
@@ -41,7 +41,7 @@ interface AnyEntry {
 export function routeOf(name: OrganiserRouteName) {
   const entry: AnyEntry = organiserRoutes[name];
   return {
-    method: entry.method as 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+    method: entry.method,
     url: `/${entry.path}`,
     schema: {
       ...(entry.body && !entry.bodyCheckedByHandler ? { body: entry.body } : {}),
