@@ -1,4 +1,6 @@
 import {
+  MAX_TABLE_NUMBER,
+  PERSON_LIMITS,
   ROLE_DISPLAY_TYPES,
   ROLES,
   type OrganiserPerson,
@@ -13,22 +15,7 @@ import { initialsOf } from '../../../common/rules.ts';
 
 export type { PersonRow } from '../db/rows.ts';
 
-/** The longest values a person's fields take, here and in the files. */
-export const PERSON_LIMITS = {
-  email: 254,
-  firstName: 100,
-  surname: 100,
-  company: 200,
-  jobTitle: 200,
-  bio: 4000,
-  linkedIn: 500,
-  website: 500,
-  ref: 100,
-  dietary: 500,
-  notes: 2000,
-} as const;
-
-export const MAX_TABLE_NUMBER = 9999;
+export { MAX_TABLE_NUMBER, PERSON_LIMITS };
 
 const ROLE_OF_DISPLAY_TYPE = new Map<string, Role>(
   Object.entries(ROLE_DISPLAY_TYPES).map(([role, displayType]) => [displayType, role as Role]),

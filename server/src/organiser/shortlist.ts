@@ -4,9 +4,7 @@ import type { ShortListsRepository } from '../db/short-lists.ts';
 
 export type CategoryRow = ShortListRow;
 
-export const CATEGORY_LIMITS = { name: 200, description: 4000 } as const;
-export const ENTRY_LIMITS = { name: 200, title: 200, subTitle: 200, description: 4000 } as const;
-export const MAX_AWARD_NUMBER = 9999;
+export { CATEGORY_LIMITS, ENTRY_LIMITS, MAX_AWARD_NUMBER } from '../../../common/organiser-api.ts';
 
 export const entryFromRow = (row: ProjectRow): OrganiserEntry => ({
   id: row.id,
