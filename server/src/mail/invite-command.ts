@@ -1,5 +1,6 @@
 import type { OptionValues, OrganiserCommand } from '../organiser/command.ts';
 import { loadSealingKey } from '../invitations/codes.ts';
+import { usersRepository } from '../db/users.ts';
 import { invitationsRepository } from '../invitations/invitations.ts';
 import { readSettings, SettingsError } from '../settings.ts';
 import { chooseInvitees, mailer, type InviteeChoice } from './mailer.ts';
@@ -46,10 +47,10 @@ export const inviteCommand: OrganiserCommand = {
       return 1;
     }
     const key = loadSealingKey(database.dataDir);
-    const invitations = invitationsRepository(db, key);
-    const { ids, unknown } = chooseInvitees(db, invitations, choice);
+    const repositories = { users: usersRepository(db), invitations: invitationsRepository(db, key) };
+    const { ids, unknown } = chooseInvitees(repositories, choice);
     for (const email of unknown) io.err(`${email}: nobody with an open invitation has this address.`);
-    const queue = mailer(db, invitations, {
+    const queue = mailer(db, repositories, {
       settings: settings.mail.settings,
       key,
       publicUrl: settings.publicUrl,
@@ -57,11 +58,10 @@ export const inviteCommand: OrganiserCommand = {
     for (const id of ids) queue.enqueue('invitation', id);
     await queue.idle();
     const states = queue.invitationStates();
-    const emailOf = db.prepare('SELECT email FROM users WHERE id = ?').pluck();
     let failed = 0;
     for (const id of ids) {
       const state = states.get(id);
-      const email = emailOf.get(id) as string;
+      const email = repositories.users.byId(id)?.email ?? '';
       if (state?.status === 'sent') io.out(`sent      ${email}`);
       else {
         failed++;

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
-import { usersRepository } from '../db/users.ts';
+import type { UsersRepository } from '../db/users.ts';
 import { invitationLink, type InvitationsRepository } from '../invitations/invitations.ts';
 import { eveningForMail } from './evening.ts';
 import { invitationMail, resetMail } from './messages.ts';
@@ -23,8 +23,13 @@ export interface MailerOptions extends Pick<MailQueueOptions, 'maxAttempts' | 'r
  * invitation re-issued while its mail waited goes out with the new link, and one for a guest who has
  * registered meanwhile is dropped.
  */
-export function mailer(db: Db, invitations: InvitationsRepository, options: MailerOptions): MailQueue {
-  const users = usersRepository(db, options.now);
+/** The repositories mail is written from: the server's own, or the command's on its database. */
+export interface MailRepositories {
+  users: UsersRepository;
+  invitations: InvitationsRepository;
+}
+
+export function mailer(db: Db, { users, invitations }: MailRepositories, options: MailerOptions): MailQueue {
   return new MailQueue(db, {
     ...options,
     compose(kind, userId, payload) {
@@ -51,12 +56,10 @@ export interface InviteeChoice {
 
 /** The people with an open invitation that a choice names, and the addresses it names that have none. */
 export function chooseInvitees(
-  db: Db,
-  invitations: InvitationsRepository,
+  { users, invitations }: MailRepositories,
   choice: InviteeChoice,
 ): { ids: number[]; unknown: string[] } {
   invitations.ensureAll();
-  const users = usersRepository(db);
   const invited = [...invitations.allCodes().keys()].map((id) => users.byId(id)!).filter(Boolean);
   const emails = new Set((choice.emails ?? []).map((email) => email.trim().toLowerCase()));
   const ids = new Set(choice.personIds ?? []);

@@ -93,7 +93,7 @@ export const outgoing = fp<OutgoingOptions>(
   async (app, options) => {
     app.decorate(
       'mailQueue',
-      mailer(app.db, app.invitations, {
+      mailer(app.db, app, {
         ...options.mail,
         key: options.invitationKey,
         publicUrl: options.publicUrl,
@@ -114,7 +114,7 @@ export const outgoing = fp<OutgoingOptions>(
     });
     app.decorate('live', liveEvents(app.db, options.live));
   },
-  { name: 'outgoing', dependencies: ['database', 'invitations', 'subscriptions', 'announcements'] },
+  { name: 'outgoing', dependencies: ['database', 'users', 'invitations', 'subscriptions', 'announcements'] },
 );
 
 /** The settings the routes read, the password hashing and the limits on guessing and sending. */

@@ -31,7 +31,7 @@ export const invitationRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async
         'Mail is not set up: the server needs QVA_SMTP_URL and QVA_MAIL_FROM.',
       );
     }
-    const { ids } = chooseInvitees(app.db, app.invitations, request.body);
+    const { ids } = chooseInvitees(app, request.body);
     for (const id of ids) app.mailQueue.enqueue('invitation', id);
     if (ids.length > 0) changed(request, 'invitation.send', `${ids.length} invitations`);
     return { queued: ids.length };
