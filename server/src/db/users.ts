@@ -132,6 +132,7 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
   const setTicketCode = db.prepare("UPDATE users SET ticket_code = ? WHERE id = ? AND ticket_code = ''");
   const withoutTicketCode = db.prepare("SELECT id FROM users WHERE ticket_code = ''").pluck();
   const byTicketCode = db.prepare("SELECT * FROM users WHERE ticket_code = ? AND ticket_code <> ''");
+  const atTable = db.prepare('SELECT id FROM users WHERE table_number = ?').pluck();
   // Every write below bumps the user's stamp: the cached answers of the app-data download rely on it.
   const stamps = new ChangeStamps();
 
@@ -260,6 +261,8 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
       return ids.length;
     }),
     byTicketCode: (code: string) => byTicketCode.get(code) as UserRow | undefined,
+    /** The ids of everyone seated at a table. */
+    idsAtTable: (tableNumber: number) => atTable.all(tableNumber) as number[],
 
     /** Everyone with the office's notes, in surname order: the organiser's list. */
     people: () => people.all() as PersonRow[],

@@ -1,14 +1,16 @@
-import type { Db } from '../db/database.ts';
 import type { UserRow } from '../db/rows.ts';
+import type { UsersRepository } from '../db/users.ts';
 import { EVERYONE, LiveHub, type LiveHubOptions } from './hub.ts';
 
 /**
  * What the routes tell the open apps, each event naming what changed and going only to the guests it
  * concerns; the apps download what they need through their usual requests.
  */
-export function liveEvents(db: Db, options: LiveHubOptions & { sessionCheckMs?: number } = {}) {
+export function liveEvents(
+  users: UsersRepository,
+  options: LiveHubOptions & { sessionCheckMs?: number } = {},
+) {
   const hub = new LiveHub(options);
-  const atTable = db.prepare('SELECT id FROM users WHERE table_number = ?').pluck();
 
   return {
     hub,
@@ -16,7 +18,7 @@ export function liveEvents(db: Db, options: LiveHubOptions & { sessionCheckMs?: 
     sessionCheckMs: options.sessionCheckMs ?? 30_000,
     /** An announcement to the room (table 0) or to one table. */
     announcement(id: number, tableNumber: number): void {
-      const audience = tableNumber === 0 ? EVERYONE : { users: atTable.all(tableNumber) as number[] };
+      const audience = tableNumber === 0 ? EVERYONE : { users: users.idsAtTable(tableNumber) };
       hub.publish('announcement', { id, tableNumber }, audience);
     },
     /** A message stored: both people's conversation and unread counts changed. */

@@ -3,6 +3,7 @@ import { systemClock, type Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { shortListsRepository, type ShortListsRepository } from '../db/short-lists.ts';
 import { usersRepository, type UsersRepository } from '../db/users.ts';
+import { checkInsRepository, type CheckInsRepository } from '../door/check-ins.ts';
 import { activityRepository, type ActivityRepository } from './activity.ts';
 import { writeTable } from './csv.ts';
 import {
@@ -29,7 +30,12 @@ export interface OrganiserStoreOptions {
    * The repositories it writes through: the server's own, so that their change stamps see the imports.
    * The command, which has no server, gets them made here on its database.
    */
-  repositories?: { users: UsersRepository; shortLists: ShortListsRepository; activity: ActivityRepository };
+  repositories?: {
+    users: UsersRepository;
+    shortLists: ShortListsRepository;
+    activity: ActivityRepository;
+    checkIns: CheckInsRepository;
+  };
 }
 
 /** The organiser's imports and exports, the same for the console's routes and for the command. */
@@ -39,6 +45,7 @@ export function organiserStore(db: Db, options: OrganiserStoreOptions = {}) {
     users: usersRepository(db, now),
     shortLists: shortListsRepository(db, now),
     activity: activityRepository(db, now),
+    checkIns: checkInsRepository(db, now),
   };
   const people = peopleOf(repositories.users);
   const shortlist = shortlistOf(repositories.shortLists);
@@ -126,7 +133,7 @@ export function organiserStore(db: Db, options: OrganiserStoreOptions = {}) {
      * registered and arrived and, for who has one, the link of their invitation.
      */
     exportPeople(invitationLinks: ReadonlyMap<number, string> = new Map()): Buffer {
-      const arrived = new Set(db.prepare('SELECT user_id FROM check_ins').pluck().all() as number[]);
+      const arrived = new Set(repositories.checkIns.arrivals().map((arrival) => arrival.personId));
       const rows = people.all().map((row) => {
         const person = personFromRow(row);
         return [

@@ -112,7 +112,7 @@ export const outgoing = fp<OutgoingOptions>(
       publicKey: options.push.vapid.publicKey,
       allowLoopbackHttp: options.push.allowLoopbackHttp,
     });
-    app.decorate('live', liveEvents(app.db, options.live));
+    app.decorate('live', liveEvents(app.users, options.live));
   },
   { name: 'outgoing', dependencies: ['database', 'users', 'invitations', 'subscriptions', 'announcements'] },
 );

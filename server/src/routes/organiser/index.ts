@@ -113,7 +113,7 @@ export const organiserApi: FastifyPluginAsync<OrganiserOptions> = async (app, op
     changed: () => app.appData.invalidate(),
     now: app.now,
     limits: { maxPeople: options.maxPeople },
-    repositories: { users: app.users, shortLists: app.shortLists, activity: app.activity },
+    repositories: app,
   });
   app.organisers.removeExpiredSessions();
   // Set in place of added, so that every request object keeps one shape.
