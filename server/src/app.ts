@@ -192,8 +192,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const isDemo = options.demo ?? options.seed !== undefined;
   await app.register(evening, {
-    db,
-    now,
     guestToken: options.guestToken ?? defaults.guestToken,
     demo: isDemo,
     dates: options.eveningDates ?? {},

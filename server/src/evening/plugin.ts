@@ -2,8 +2,6 @@ import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import { emptyEvening, type Evening, type GuestEvening } from '../../../common/evening.ts';
-import type { Clock } from '../clock.ts';
-import type { Db } from '../db/database.ts';
 import { demoEvening } from '../demo/evening.ts';
 import { SettingsError } from '../settings.ts';
 import { completeDates, DATE_VARIABLES, type EveningDates } from './dates.ts';
@@ -17,8 +15,6 @@ declare module 'fastify' {
 }
 
 export interface EveningOptions {
-  db: Db;
-  now: Clock;
   /** Sent with the evening: the app signs its requests with it before anyone is signed in. */
   guestToken: string;
   /** A first start writes the demo evening rather than an empty one. */
@@ -62,9 +58,9 @@ export function startingEvening(
 }
 
 const eveningPlugin: FastifyPluginAsync<EveningOptions> = async (app, options) => {
-  const repository = eveningRepository(options.db, options.now);
+  const repository = eveningRepository(app.db, app.now);
   const stored = repository.read()?.evening;
-  const starting = startingEvening(stored, { ...options, today: new Date(options.now()) });
+  const starting = startingEvening(stored, { ...options, today: new Date(app.now()) });
   if (starting) repository.write(starting);
 
   let cached: { revision: number; body: string; etag: string } | undefined;
@@ -89,4 +85,4 @@ const eveningPlugin: FastifyPluginAsync<EveningOptions> = async (app, options) =
   app.decorate('evening', store);
 };
 
-export default fp(eveningPlugin, { name: 'evening' });
+export default fp(eveningPlugin, { name: 'evening', dependencies: ['database'] });
