@@ -10,7 +10,7 @@ const POLL = 30_000;
 
 interface Answer {
   status: number;
-  asked: string | undefined;
+  asked: string | null;
   body: {
     delta?: { users: { changed: { user: { name: string; jobTitle: string } }[] } };
     document?: unknown;

@@ -6,7 +6,7 @@ import type { ShortListsRepository } from './db/short-lists.ts';
 import type { UsersRepository } from './db/users.ts';
 import type { UserRow } from './db/rows.ts';
 import type { AnnouncementsRepository } from './push/announcements.ts';
-import { crc32Combine, deflatePiece, gzipParts, type DeflatedPiece } from './gzip-pieces.ts';
+import { combinedCheck, crc32Combine, deflatePiece, gzipParts, type DeflatedPiece } from './gzip-pieces.ts';
 import {
   announcementRecord,
   messageRecord,
@@ -35,6 +35,8 @@ interface PeopleView {
   pieces: DeflatedPiece[];
   /** Digest of the text, so that the ETag follows the content and not a counter that restarts at 1. */
   digest: Buffer;
+  /** CRC-32 and length of the text, made once per table so that each viewer's costs two combinations. */
+  check: { crc: number; length: number };
 }
 
 /** A run of the people list's text deflated on its own, found again by the digest of that text. */
@@ -108,6 +110,21 @@ interface Base {
   shortListsDigest: Buffer;
   tablePlanUrl: string;
   parts: { currentUser: Buffer; chatMessages: Buffer; announcements: Buffer };
+}
+
+/**
+ * A viewer's own parts of the document, kept while their record and conversations stand, so that a change
+ * to someone else makes again only the shared part and these few joins. The conversations name other
+ * people, so they are kept only while none of them changed.
+ */
+interface OwnParts {
+  userStamp: number;
+  chatStamp: number;
+  everything: number;
+  row: UserRow;
+  currentUser: string;
+  announcements: string;
+  chat?: { seq: number; text: string; partners: number[] };
 }
 
 /** A viewer's answer and what it was made from: valid while none of those moved. */
@@ -185,6 +202,9 @@ export class AppDataBuilder {
   #history: { seq: number; changed: Set<number> }[] = [];
   #kept = new Map<number, KeptAnswer>();
   #bases = new Map<number, Base[]>();
+  /** Counts the calls of `invalidate`: what a viewer's own parts depend on beyond their own stamps. */
+  #everything = 0;
+  #own = new Map<number, OwnParts>();
   /**
    * Deflated blocks by the digest of their text: those of the present snapshot, and those of the one
    * before, so that after a change only the blocks whose text changed are deflated again.
@@ -215,6 +235,7 @@ export class AppDataBuilder {
   /** To be called after every change to people, categories or settings. */
   invalidate(): void {
     this.#version++;
+    this.#everything++;
     this.#changedPeople = undefined;
     this.#kept.clear();
     this.onInvalidate();
@@ -226,7 +247,10 @@ export class AppDataBuilder {
    */
   peopleChanged(...ids: number[]): void {
     this.#version++;
-    for (const id of ids) this.#changedPeople?.add(id);
+    for (const id of ids) {
+      this.#changedPeople?.add(id);
+      this.#own.delete(id);
+    }
     this.#kept.clear();
   }
 
@@ -518,6 +542,7 @@ export class AppDataBuilder {
       plain: all.map((block) => block.plain),
       pieces: all.map((block) => block.piece),
       digest: digest.digest(),
+      check: combinedCheck(all.map((block) => block.piece)),
     };
     snapshot.views.set(tableNumber, view);
     return view;
@@ -568,16 +593,49 @@ export class AppDataBuilder {
     ) {
       return kept.answer;
     }
-    const viewer = load();
-    if (!viewer) {
-      this.#kept.delete(userId);
-      this.#bases.delete(userId);
-      return undefined;
+    let own = this.#own.get(userId);
+    if (!own || own.userStamp !== userStamp || own.everything !== this.#everything) {
+      const viewer = load();
+      if (!viewer) {
+        this.#kept.delete(userId);
+        this.#bases.delete(userId);
+        this.#own.delete(userId);
+        return undefined;
+      }
+      own = {
+        userStamp,
+        chatStamp,
+        everything: this.#everything,
+        row: viewer,
+        currentUser: serialise.userRecord(userRecord(viewer)),
+        // Few and per table, so read for each viewer rather than kept with the shared part.
+        announcements: serialise.announcements(
+          (this.announcements?.forTable(viewer.table_number) ?? []).map(announcementRecord),
+        ),
+      };
+      this.#own.set(userId, own);
     }
-    const answer = this.#document(viewer);
+    if (own.chatStamp !== chatStamp) {
+      own.chatStamp = chatStamp;
+      own.chat = undefined;
+    }
+    const answer = this.#document(own.row, own);
     this.#kept.set(userId, { answer, version: this.#version, userStamp, chatStamp });
     this.#remember(userId, answer);
     return answer;
+  }
+
+  /** Who changed after snapshot `seq` up to the present one; undefined when that is no longer known. */
+  #changedSince(seq: number): Set<number> | undefined {
+    const ids = new Set<number>();
+    let covered = seq;
+    for (const { seq: at, changed } of this.#history) {
+      if (at <= seq) continue;
+      if (at !== covered + 1) return undefined;
+      covered = at;
+      for (const id of changed) ids.add(id);
+    }
+    return covered === this.#snapshot?.seq ? ids : undefined;
   }
 
   #remember(userId: number, answer: MadeAnswer): void {
@@ -630,11 +688,14 @@ export class AppDataBuilder {
       etag,
       body(gzip) {
         if (!gzip) return Buffer.concat([open, ...answer.plain(), close]);
-        const parts = gzipParts([
-          deflatePiece(open, DEFLATE_LEVEL),
-          ...answer.pieces(),
-          deflatePiece(close, DEFLATE_LEVEL),
-        ]);
+        const check = {
+          crc: crc32Combine(crc32Combine(crc32(open), answer.crc, answer.length), crc32(close), close.length),
+          length: open.length + answer.length + close.length,
+        };
+        const parts = gzipParts(
+          [deflatePiece(open, DEFLATE_LEVEL), ...answer.pieces(), deflatePiece(close, DEFLATE_LEVEL)],
+          check,
+        );
         return Buffer.concat(parts);
       },
     };
@@ -648,15 +709,8 @@ export class AppDataBuilder {
   #deltaText(base: Base, answer: MadeAnswer): string | undefined {
     const snapshot = this.#current();
     if (snapshot.seq !== answer.seq) return undefined;
-    const ids = new Set<number>();
-    let covered = base.seq;
-    for (const { seq, changed } of this.#history) {
-      if (seq <= base.seq) continue;
-      if (seq !== covered + 1) return undefined;
-      covered = seq;
-      for (const id of changed) ids.add(id);
-    }
-    if (covered !== answer.seq) return undefined;
+    const ids = this.#changedSince(base.seq);
+    if (!ids) return undefined;
     if (base.table !== answer.table) {
       // A viewer who changed tables sees the hidden seats of the old one go and those of the new one come.
       for (const table of [base.table, answer.table]) {
@@ -703,15 +757,31 @@ export class AppDataBuilder {
     return this.#document(viewer);
   }
 
-  #document(viewer: UserRow): MadeAnswer {
+  #document(viewer: UserRow, own?: OwnParts): MadeAnswer {
     const snapshot = this.#current();
     const view = this.#view(snapshot, viewer.table_number);
-    const currentUser = serialise.userRecord(userRecord(viewer));
-    const chatMessages = serialise.chatSummaries(this.chatMessages(viewer, this.#people(snapshot, view)));
-    // Few and per table, so read for each answer rather than kept with the shared part.
-    const announcements = serialise.announcements(
-      (this.announcements?.forTable(viewer.table_number) ?? []).map(announcementRecord),
-    );
+    const currentUser = own?.currentUser ?? serialise.userRecord(userRecord(viewer));
+    let chat = own?.chat;
+    if (chat && chat.seq !== snapshot.seq) {
+      const changed = this.#changedSince(chat.seq);
+      chat =
+        changed && !chat.partners.some((id) => changed.has(id)) ? { ...chat, seq: snapshot.seq } : undefined;
+    }
+    if (!chat) {
+      const chats = this.chatMessages(viewer, this.#people(snapshot, view));
+      chat = {
+        seq: snapshot.seq,
+        text: serialise.chatSummaries(chats),
+        partners: chats.map((summary) => summary.user.primaryKeyId),
+      };
+    }
+    if (own) own.chat = chat;
+    const chatMessages = chat.text;
+    const announcements =
+      own?.announcements ??
+      serialise.announcements(
+        (this.announcements?.forTable(viewer.table_number) ?? []).map(announcementRecord),
+      );
     const head = Buffer.from(`{"currentUser":${currentUser},"shortLists":`, 'utf8');
     const tail = Buffer.from(
       `],"chatMessages":${chatMessages},` +
@@ -729,12 +799,11 @@ export class AppDataBuilder {
     const piecesOf = () =>
       (pieces ??= [deflatePiece(head, DEFLATE_LEVEL), ...view.pieces, deflatePiece(tail, DEFLATE_LEVEL)]);
     let gzip: { parts: Buffer[]; length: number } | undefined;
-    const crc = [head, ...view.pieces, tail].reduce<number>(
-      (sum, part) =>
-        Buffer.isBuffer(part)
-          ? crc32Combine(sum, crc32(part), part.length)
-          : crc32Combine(sum, part.crc, part.length),
-      0,
+    const headCrc = crc32(head);
+    const crc = crc32Combine(
+      crc32Combine(headCrc, view.check.crc, view.check.length),
+      crc32(tail),
+      tail.length,
     );
     return {
       etag,
@@ -750,7 +819,7 @@ export class AppDataBuilder {
       body(compressed: boolean): Buffer {
         if (!compressed) return Buffer.concat(plain, plainLength);
         if (!gzip) {
-          const parts = gzipParts(piecesOf());
+          const parts = gzipParts(piecesOf(), { crc, length: plainLength });
           gzip = { parts, length: parts.reduce((sum, part) => sum + part.length, 0) };
         }
         return Buffer.concat(gzip.parts, gzip.length);
