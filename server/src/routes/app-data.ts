@@ -40,11 +40,13 @@ export async function appDataRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     }
     const answer = ctx.appData.answerFor(userId, load);
     if (!answer) throw sessionRequired();
-    reply
-      .header('ETag', answer.etag)
-      .header('Cache-Control', 'private, no-cache')
-      .header('Vary', 'Accept-Encoding, A-IM');
-    if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim() === answer.etag)) {
+    reply.headers({ etag: answer.etag, 'cache-control': 'private, no-cache', vary: 'Accept-Encoding, A-IM' });
+    // Most polls name the one tag they hold; a list of them is split only when there is one.
+    if (
+      ifNoneMatch &&
+      (ifNoneMatch.trim() === answer.etag ||
+        (ifNoneMatch.includes(',') && ifNoneMatch.split(',').some((tag) => tag.trim() === answer.etag)))
+    ) {
       return reply.code(304).send();
     }
     reply.type('application/json; charset=utf-8');
