@@ -115,9 +115,12 @@ function changesOf(r: Room, id: number, base?: string) {
 describe('app-data deltas', () => {
   const cases: [string, (r: Room) => void][] = [
     [
-      'a person changed',
+      'a person changed, with quotes, markup and characters beyond ASCII',
       (r) => {
-        r.rows.get(200)!.job_title = 'Chief surveyor';
+        Object.assign(r.rows.get(200)!, {
+          job_title: 'Chief surveyor',
+          bio: 'Zoë said "hi" 😀\n<b>\\ ok</b>',
+        });
         r.builder.peopleChanged(200);
       },
     ],
