@@ -6,7 +6,7 @@ import type { ShortListsRepository } from './db/short-lists.ts';
 import type { UsersRepository } from './db/users.ts';
 import type { UserRow } from './db/rows.ts';
 import type { AnnouncementsRepository } from './push/announcements.ts';
-import { combinedCheck, crc32Combine, deflatePiece, gzipParts, type DeflatedPiece } from './gzip-pieces.ts';
+import { crc32Combine, deflatePiece, gzipParts, type DeflatedPiece } from './gzip-pieces.ts';
 import {
   announcementRecord,
   messageRecord,
@@ -30,20 +30,28 @@ interface PeopleView {
   own: Map<number, UserSummary>;
   /** This table's block in place of a shared one, so that the next snapshot can keep it while both stay. */
   ownBlocks: Map<Block, Block>;
-  /** `shortLists` value and `,"users":[`, then the blocks of the people list, as text and deflated. */
+  /** `shortLists` value and `,"users":[`, then the blocks of the people list. */
+  blocks: Block[];
   plain: Buffer[];
-  pieces: DeflatedPiece[];
-  /** Digest of the text, so that the ETag follows the content and not a counter that restarts at 1. */
+  /**
+   * Digest of the text, so that the ETag follows the content and not a counter that restarts at 1: the
+   * shared list's, with this table's own blocks and their places.
+   */
   digest: Buffer;
-  /** CRC-32 and length of the text, made once per table so that each viewer's costs two combinations. */
+  /** CRC-32 and length of the text, from the shared list's with only this table's own blocks put in. */
   check: { crc: number; length: number };
 }
 
-/** A run of the people list's text deflated on its own, found again by the digest of that text. */
+/**
+ * A run of the people list's text, found again by the digest of that text, and deflated on its own the
+ * first time a whole document needs it: a delta needs only its digest and CRC-32.
+ */
 interface Block {
   plain: Buffer;
-  piece: DeflatedPiece;
   digest: Buffer;
+  crc: number;
+  length: number;
+  piece(): DeflatedPiece;
 }
 
 /** Who a shared block holds, so that a later snapshot can tell it would make the same text. */
@@ -73,6 +81,10 @@ interface Snapshot {
   shortListsText: string;
   head: Block;
   shared: Block[];
+  /** Over the head and the shared blocks in order: the digest, and CRC-32 and length before each block. */
+  sharedDigest: Buffer;
+  prefixCrc: number[];
+  prefixLength: number[];
   spans: BlockSpan[];
   tablePlanUrl: string;
   /** The shared blocks kept from the snapshot before because none of their people changed. */
@@ -98,6 +110,7 @@ interface MadeAnswer extends AppDataAnswer {
   shortListsDigest: Buffer;
   tablePlanUrl: string;
   parts: { currentUser: string; chatMessages: string; announcements: string };
+  digests: Base['parts'];
   pieces(): DeflatedPiece[];
   plain(): Buffer[];
 }
@@ -122,10 +135,12 @@ interface OwnParts {
   chatStamp: number;
   everything: number;
   row: UserRow;
-  currentUser: string;
-  announcements: string;
-  chat?: { seq: number; text: string; partners: number[] };
+  currentUser: { text: string; digest: Buffer };
+  announcements: { text: string; digest: Buffer };
+  chat?: { seq: number; text: string; digest: Buffer; partners: number[] };
 }
+
+const withDigest = (text: string) => ({ text, digest: sha1(text) });
 
 /** A viewer's answer and what it was made from: valid while none of those moved. */
 interface KeptAnswer {
@@ -211,7 +226,8 @@ export class AppDataBuilder {
    */
   #blocks = new Map<string, Block>();
   #previousBlocks = new Map<string, Block>();
-  /** How many blocks of the people list have been deflated: what a change cost, for tests and benchmarks. */
+  /** How many blocks of the people list have been made and deflated: what a change cost, for tests. */
+  blocksMade = 0;
   blocksDeflated = 0;
   /** How many rows have been read to make snapshots, for the same. */
   rowsRead = 0;
@@ -453,6 +469,15 @@ export class AppDataBuilder {
     }
     // Only the snapshot just before is looked in, so the ones before it need not stay in memory.
     if (before) before.previousViews = new Map();
+    const all = [head, ...shared];
+    const sharedDigest = createHash('sha1');
+    const prefixCrc = [0];
+    const prefixLength = [0];
+    for (const block of all) {
+      sharedDigest.update(block.digest);
+      prefixCrc.push(crc32Combine(prefixCrc.at(-1)!, block.crc, block.length));
+      prefixLength.push(prefixLength.at(-1)! + block.length);
+    }
     return {
       seq: ++this.#seq,
       version: this.#version,
@@ -467,6 +492,9 @@ export class AppDataBuilder {
       shortListsText,
       head,
       shared,
+      sharedDigest: sharedDigest.digest(),
+      prefixCrc,
+      prefixLength,
       spans,
       tablePlanUrl: this.shortLists.setting(TABLE_PLAN_URL_KEY) ?? '',
       stayed,
@@ -482,8 +510,21 @@ export class AppDataBuilder {
     const key = digest.toString('base64');
     let block = this.#blocks.get(key) ?? this.#previousBlocks.get(key);
     if (!block) {
-      block = { plain, digest, piece: deflatePiece(plain, DEFLATE_LEVEL) };
-      this.blocksDeflated++;
+      let piece: DeflatedPiece | undefined;
+      block = {
+        plain,
+        digest,
+        crc: crc32(plain),
+        length: plain.length,
+        piece: () => {
+          if (!piece) {
+            piece = deflatePiece(plain, DEFLATE_LEVEL);
+            this.blocksDeflated++;
+          }
+          return piece;
+        },
+      };
+      this.blocksMade++;
     }
     this.#blocks.set(key, block);
     return block;
@@ -534,15 +575,12 @@ export class AppDataBuilder {
       }
     }
     const all = [snapshot.head, ...blocks];
-    const digest = createHash('sha1');
-    for (const block of all) digest.update(block.digest);
     view = {
       own,
       ownBlocks,
+      blocks: all,
       plain: all.map((block) => block.plain),
-      pieces: all.map((block) => block.piece),
-      digest: digest.digest(),
-      check: combinedCheck(all.map((block) => block.piece)),
+      ...viewCheck(snapshot, all),
     };
     snapshot.views.set(tableNumber, view);
     return view;
@@ -607,11 +645,8 @@ export class AppDataBuilder {
         chatStamp,
         everything: this.#everything,
         row: viewer,
-        currentUser: serialise.userRecord(userRecord(viewer)),
-        // Few and per table, so read for each viewer rather than kept with the shared part.
-        announcements: serialise.announcements(
-          (this.announcements?.forTable(viewer.table_number) ?? []).map(announcementRecord),
-        ),
+        currentUser: withDigest(serialise.userRecord(userRecord(viewer))),
+        announcements: withDigest(this.#announcementsOf(viewer)),
       };
       this.#own.set(userId, own);
     }
@@ -647,11 +682,7 @@ export class AppDataBuilder {
       table: answer.table,
       shortListsDigest: answer.shortListsDigest,
       tablePlanUrl: answer.tablePlanUrl,
-      parts: {
-        currentUser: sha1(answer.parts.currentUser),
-        chatMessages: sha1(answer.parts.chatMessages),
-        announcements: sha1(answer.parts.announcements),
-      },
+      parts: answer.digests,
     });
     bases.length = Math.min(bases.length, BASES_PER_VIEWER);
     this.#bases.set(userId, bases);
@@ -726,7 +757,7 @@ export class AppDataBuilder {
     }
     changed.sort((a, b) => a.at - b.at);
     const delta: string[] = [];
-    if (!sha1(answer.parts.currentUser).equals(base.parts.currentUser)) {
+    if (!answer.digests.currentUser.equals(base.parts.currentUser)) {
       delta.push(`"currentUser":${answer.parts.currentUser}`);
     }
     if (!answer.shortListsDigest.equals(base.shortListsDigest)) {
@@ -737,18 +768,25 @@ export class AppDataBuilder {
         changed.map(({ at, text }) => `{"at":${at},"user":${text}}`).join(',') +
         ']}',
     );
-    if (!sha1(answer.parts.chatMessages).equals(base.parts.chatMessages)) {
+    if (!answer.digests.chatMessages.equals(base.parts.chatMessages)) {
       delta.push(`"chatMessages":${answer.parts.chatMessages}`);
     }
     if (answer.tablePlanUrl !== base.tablePlanUrl) {
       delta.push(`"tablePlanUrl":${JSON.stringify(answer.tablePlanUrl)}`);
     }
-    if (!sha1(answer.parts.announcements).equals(base.parts.announcements)) {
+    if (!answer.digests.announcements.equals(base.parts.announcements)) {
       delta.push(`"announcements":${answer.parts.announcements}`);
     }
     return (
       `{"etag":${JSON.stringify(answer.etag)},"base":${JSON.stringify(base.etag)},` +
       `"check":{"length":${answer.length},"crc32":${answer.crc}},"delta":{${delta.join(',')}}}`
+    );
+  }
+
+  /** Few and per table, so read for each viewer rather than kept with the shared part. */
+  #announcementsOf(viewer: UserRow): string {
+    return serialise.announcements(
+      (this.announcements?.forTable(viewer.table_number) ?? []).map(announcementRecord),
     );
   }
 
@@ -760,7 +798,7 @@ export class AppDataBuilder {
   #document(viewer: UserRow, own?: OwnParts): MadeAnswer {
     const snapshot = this.#current();
     const view = this.#view(snapshot, viewer.table_number);
-    const currentUser = own?.currentUser ?? serialise.userRecord(userRecord(viewer));
+    const currentUser = own?.currentUser ?? withDigest(serialise.userRecord(userRecord(viewer)));
     let chat = own?.chat;
     if (chat && chat.seq !== snapshot.seq) {
       const changed = this.#changedSince(chat.seq);
@@ -771,33 +809,41 @@ export class AppDataBuilder {
       const chats = this.chatMessages(viewer, this.#people(snapshot, view));
       chat = {
         seq: snapshot.seq,
-        text: serialise.chatSummaries(chats),
+        ...withDigest(serialise.chatSummaries(chats)),
         partners: chats.map((summary) => summary.user.primaryKeyId),
       };
     }
     if (own) own.chat = chat;
     const chatMessages = chat.text;
-    const announcements =
-      own?.announcements ??
-      serialise.announcements(
-        (this.announcements?.forTable(viewer.table_number) ?? []).map(announcementRecord),
-      );
-    const head = Buffer.from(`{"currentUser":${currentUser},"shortLists":`, 'utf8');
+    const announcements = own?.announcements ?? withDigest(this.#announcementsOf(viewer));
+    const head = Buffer.from(`{"currentUser":${currentUser.text},"shortLists":`, 'utf8');
     const tail = Buffer.from(
       `],"chatMessages":${chatMessages},` +
         `"tablePlanUrl":${JSON.stringify(snapshot.tablePlanUrl)},` +
-        `"announcements":${announcements}}`,
+        `"announcements":${announcements.text}}`,
       'utf8',
     );
+    // From the digests of the parts, each made once, rather than from the text again.
     const etag =
       'W/"' +
-      createHash('sha1').update(view.digest).update(head).update(tail).digest('base64url').slice(0, 22) +
+      createHash('sha1')
+        .update(view.digest)
+        .update(currentUser.digest)
+        .update(chat.digest)
+        .update(announcements.digest)
+        .update(snapshot.tablePlanUrl)
+        .digest('base64url')
+        .slice(0, 22) +
       '"';
     const plain = [head, ...view.plain, tail];
     const plainLength = plain.reduce((sum, part) => sum + part.length, 0);
     let pieces: DeflatedPiece[] | undefined;
     const piecesOf = () =>
-      (pieces ??= [deflatePiece(head, DEFLATE_LEVEL), ...view.pieces, deflatePiece(tail, DEFLATE_LEVEL)]);
+      (pieces ??= [
+        deflatePiece(head, DEFLATE_LEVEL),
+        ...view.blocks.map((block) => block.piece()),
+        deflatePiece(tail, DEFLATE_LEVEL),
+      ]);
     let gzip: { parts: Buffer[]; length: number } | undefined;
     const headCrc = crc32(head);
     const crc = crc32Combine(
@@ -813,7 +859,12 @@ export class AppDataBuilder {
       length: plainLength,
       shortListsDigest: snapshot.head.digest,
       tablePlanUrl: snapshot.tablePlanUrl,
-      parts: { currentUser, chatMessages, announcements },
+      parts: { currentUser: currentUser.text, chatMessages, announcements: announcements.text },
+      digests: {
+        currentUser: currentUser.digest,
+        chatMessages: chat.digest,
+        announcements: announcements.digest,
+      },
       pieces: piecesOf,
       plain: () => plain,
       body(compressed: boolean): Buffer {
@@ -826,6 +877,39 @@ export class AppDataBuilder {
       },
     };
   }
+}
+
+/**
+ * The digest and CRC-32 of a table's list, `all` (the snapshot's head and blocks, some of them the table's
+ * own): from the shared list's, with only the own blocks folded in, so that a table costs what it holds
+ * of its own and not the length of the list. A run of shared blocks has CRC-32 prefix(end) xor
+ * prefix(start) shifted over the run's length, since combining is that shift and an xor.
+ */
+function viewCheck(
+  snapshot: Snapshot,
+  all: readonly Block[],
+): { digest: Buffer; check: { crc: number; length: number } } {
+  const { prefixCrc, prefixLength } = snapshot;
+  const shared = [snapshot.head, ...snapshot.shared];
+  const digest = createHash('sha1').update(snapshot.sharedDigest);
+  let crc = 0;
+  let from = 0;
+  const run = (end: number) => {
+    const length = prefixLength[end] - prefixLength[from];
+    const runCrc = (prefixCrc[end] ^ crc32Combine(prefixCrc[from], 0, length)) >>> 0;
+    crc = crc32Combine(crc, runCrc, length);
+  };
+  let length = prefixLength[all.length];
+  all.forEach((block, at) => {
+    if (block === shared[at]) return;
+    length += block.length - shared[at].length;
+    run(at);
+    crc = crc32Combine(crc, block.crc, block.length);
+    digest.update(`${at}:`).update(block.digest);
+    from = at + 1;
+  });
+  run(all.length);
+  return { digest: digest.digest(), check: { crc, length } };
 }
 
 /** The block that the person at `at` in the list is in. */

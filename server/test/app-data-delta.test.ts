@@ -258,17 +258,18 @@ describe('app-data deltas', () => {
     expect(changesOf(r, 2, etag)?.kind).toBe('full');
   });
 
-  it('reads only the changed rows and deflates only their blocks after a profile change', () => {
+  it('after a profile change reads only that row, makes only its blocks and deflates none for deltas', () => {
     const r = room();
-    for (const id of VIEWERS) changesOf(r, id);
-    const { rowsRead, blocksDeflated } = r.builder;
+    const held = new Map(VIEWERS.map((id) => [id, changesOf(r, id)?.etag]));
+    const { rowsRead, blocksMade, blocksDeflated } = r.builder;
     r.rows.get(200)!.job_title = 'Chief surveyor';
     r.builder.peopleChanged(200);
-    for (const id of VIEWERS) changesOf(r, id);
+    for (const id of VIEWERS) expect(changesOf(r, id, held.get(id))?.kind).toBe('delta');
     expect(r.builder.rowsRead - rowsRead).toBe(1);
     // The changed block, and that block as each viewer's table with a hidden seat in it sees it.
-    expect(r.builder.blocksDeflated - blocksDeflated).toBeGreaterThan(0);
-    expect(r.builder.blocksDeflated - blocksDeflated).toBeLessThanOrEqual(1 + VIEWERS.length);
+    expect(r.builder.blocksMade - blocksMade).toBeGreaterThan(0);
+    expect(r.builder.blocksMade - blocksMade).toBeLessThanOrEqual(1 + VIEWERS.length);
+    expect(r.builder.blocksDeflated).toBe(blocksDeflated);
   });
 });
 
