@@ -199,10 +199,10 @@ async function audit(target: Target): Promise<Figures> {
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`Lighthouse gave no result for ${target.url}`);
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${target.url}: ${lhr.runtimeError.message}`);
-  // A load cut at the limit gives the figures of a page half drawn.
-  if (lhr.runWarnings.length > 0) {
-    throw new Error(`Lighthouse on ${target.url}: ${lhr.runWarnings.join('; ')}`);
-  }
+  // A load cut at the limit gives the figures of a page half drawn. Other warnings are notes: the one on
+  // stored data, say, is about what the storage reset is about to clear.
+  const cut = lhr.runWarnings.find((warning) => warning.includes('loaded too slowly'));
+  if (cut) throw new Error(`Lighthouse on ${target.url}: ${cut}`);
   const endedAt = new URL(lhr.finalDisplayedUrl).pathname;
   if (endedAt !== target.endsAt) {
     throw new Error(`${target.name} ended at ${endedAt}, not ${target.endsAt}: it measured another page`);
@@ -212,6 +212,7 @@ async function audit(target: Target): Promise<Figures> {
     ((lhr.audits[id]?.details as { items?: AuditItem[] } | undefined)?.items ?? []).slice(0, 4);
   const requests = (lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items;
   const notes = [
+    ...lhr.runWarnings.map((warning) => `warning: ${warning}`),
     `ended at ${lhr.finalDisplayedUrl}; ${(value('total-byte-weight') / 1024).toFixed(0)} KiB over ${requests?.length ?? 0} requests`,
     ...items('render-blocking-resources').map(
       (item) => `render-blocking: ${item.url ?? '?'} (${(item.wastedMs ?? 0).toFixed(0)} ms)`,
