@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type LitElement, type TemplateResult } from 'lit';
 import { query, state } from 'lit/decorators.js';
 import type { Evening } from '../../../common/evening.ts';
 import { rewriteImageUrl, type DirectoryPerson } from '../data/records.ts';
@@ -32,19 +32,29 @@ export abstract class DirectoryPage extends PageElement {
   /** Builds the page's list from `users`, once they have arrived. */
   protected abstract listUsers(): void;
 
+  #listed?: Promise<void>;
+
   override created(): void {
-    void this.getData();
+    this.#listed = this.getData();
+  }
+
+  /** Once the first list is drawn, or there is none to draw. */
+  override get viewDrawn(): Promise<unknown> {
+    return (this.#listed ?? Promise.resolve()).then(async () => {
+      await this.updateComplete;
+      await this.renderRoot.querySelector<LitElement>('qva-window-list')?.updateComplete;
+    });
   }
 
   async getData(): Promise<void> {
-    this.evening = await this.authenticationService.getEvening().catch(() => undefined);
-    let users: DirectoryPerson[];
-    try {
-      users = await this.authenticationService.getDirectoryPeople();
-    } catch {
-      // Nothing to list; a directory has no alert of its own.
-      return;
-    }
+    // Both come from the one stored document: asked for together, the list does not wait for the evening.
+    const [evening, users] = await Promise.all([
+      this.authenticationService.getEvening().catch(() => undefined),
+      this.authenticationService.getDirectoryPeople().catch(() => undefined),
+    ]);
+    this.evening = evening;
+    // Nothing to list; a directory has no alert of its own.
+    if (!users) return;
     this.users = users;
     this.replaceImageUrls();
     this.listUsers();

@@ -144,6 +144,23 @@ describe('GuestsPage', () => {
     expect(services.alertController.shown).toEqual([]);
   });
 
+  // The app's start holds the menu and the other preloads back until then.
+  it.each([
+    ['its rows are on screen', people, 4],
+    ['it has found nothing to list', undefined, 0],
+  ])('says its view is drawn only once %s', async (_, users, rows) => {
+    const services = fakeServices();
+    if (users) storeAppData(services, appData({ users }));
+    const opened = new GuestsPage(services, {});
+    page = opened;
+    document.body.append(opened);
+    await opened.updateComplete;
+    opened.created();
+    await opened.viewDrawn;
+    expect(names(opened)).toHaveLength(rows);
+    expect(opened.shadowRoot!.querySelector('qva-window-list')).not.toBeNull();
+  });
+
   describe('a list of hundreds, drawn near the screen only', () => {
     // Four letters of 100 guests each, "P0 Aa" to "P399 Dd".
     const crowd = Array.from({ length: 400 }, (_, i) => {
