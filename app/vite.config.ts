@@ -6,9 +6,15 @@ import { tilePictures } from './picture-build.ts';
 import { FIRST_TILE_PICTURE, TILE_SIZES, tileSrcset } from './src/ui/tile-pictures.ts';
 import { serviceWorker } from './service-worker-plugin.ts';
 
-/** The shared parts the sign-in page is drawn from. */
+/** The shared parts every page is drawn from, the sign-in page first. */
 const FIRST_PAGE_PARTS =
-  /\/src\/(page-base\/(base-page|page)|ui\/(page-frame|text-field|signed-out\.styles)|ui\/utils\/http-error-utils)\.ts$/;
+  /\/src\/(page-base\/(base-page|page)|ui\/page-frame|ui\/utils\/http-error-utils)\.ts$/;
+
+/**
+ * What the pages before sign-in add: one file, asked for beside the first page's parts, which a signed-in
+ * guest's first page never needs.
+ */
+const SIGNED_OUT_PARTS = /\/src\/ui\/(text-field|signed-out\.styles)\.ts$/;
 
 /**
  * What home and the directories share beyond the first page's parts: a handful of small modules, which as
@@ -108,10 +114,11 @@ export default defineConfig({
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,
-          // What the sign-in page is drawn from comes as one file rather than four small ones, each of
-          // which would compress on its own.
+          // Small modules that go together come as one file each rather than one file per module, each of
+          // which would compress on its own and cost a request.
           groups: [
             { name: 'first-page', test: FIRST_PAGE_PARTS },
+            { name: 'signed-out-parts', test: SIGNED_OUT_PARTS },
             { name: 'people-parts', test: PEOPLE_PARTS },
             { name: 'directory-parts', test: DIRECTORY_PARTS },
             { name: 'polling-parts', test: POLLING_PARTS },
