@@ -131,6 +131,9 @@ export abstract class PeopleDirectoryPage extends SearchableDirectoryPage {
   @state() lastSearch = '';
 
   #rule?: DirectoryRule;
+  /** One function for every drawing of the page, so that the list only draws again when its rows change. */
+  readonly #row = (person: DirectoryPerson): TemplateResult =>
+    personRow(person, this.config.avatar, (id) => this.gotoDetailsPage(id));
   /** The full list, built once per load: the users never change while the page lives. */
   #fullList: DirectoryGroup[] = [];
 
@@ -170,7 +173,7 @@ export abstract class PeopleDirectoryPage extends SearchableDirectoryPage {
   }
 
   override render() {
-    const { title, search, thanks, avatar, heading } = this.config;
+    const { title, search, thanks, heading } = this.config;
     const { evening } = this;
     return html`${pageHeader(this, {
         start: { menu: true },
@@ -184,7 +187,7 @@ export abstract class PeopleDirectoryPage extends SearchableDirectoryPage {
           this.groups,
           (group) => (heading ? heading(group.key, evening) : group.key),
           (group) => group.people,
-          (person) => personRow(person, avatar, (id) => this.gotoDetailsPage(id)),
+          this.#row,
         )}
         ${
           search && this.lastSearch !== '' && this.groups.length === 0

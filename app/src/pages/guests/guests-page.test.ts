@@ -69,6 +69,19 @@ describe('GuestsPage', () => {
     expect(root(page).querySelector('qva-search-bar')!.value).toBe('');
   });
 
+  it('draws its list again only when a keystroke changes what it lists', async () => {
+    const { page } = await open(people);
+    const list = root(page).querySelector('qva-window-list')!;
+    const render = vi.spyOn(list, 'render');
+    await type(page, 'o');
+    await list.updateComplete;
+    expect(render).not.toHaveBeenCalled();
+    await type(page, 'Ow');
+    await list.updateComplete;
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(names(page)).toEqual(['Bo Brown', 'Amy Archer']);
+  });
+
   it('says in one line that nobody matches, keeps saying it when the text is deleted, and clear brings all back', async () => {
     const { page } = await open(people);
     const line = () => root(page).querySelector('.no-matches')?.textContent;
