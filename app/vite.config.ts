@@ -7,14 +7,13 @@ import { FIRST_TILE_PICTURE, TILE_SIZES, tileSrcset } from './src/ui/tile-pictur
 import { serviceWorker } from './service-worker-plugin.ts';
 
 /** The shared parts every page is drawn from, the sign-in page first. */
-const FIRST_PAGE_PARTS =
-  /\/src\/(page-base\/(base-page|page)|ui\/page-frame|ui\/utils\/http-error-utils)\.ts$/;
+const FIRST_PAGE_PARTS = /\/src\/(page-base\/(base-page|page)|ui\/page-frame)\.ts$/;
 
 /**
  * What the pages before sign-in add: one file, asked for beside the first page's parts, which a signed-in
  * guest's first page never needs.
  */
-const SIGNED_OUT_PARTS = /\/src\/ui\/(text-field|signed-out\.styles)\.ts$/;
+const SIGNED_OUT_PARTS = /\/src\/ui\/(text-field|signed-out\.styles|utils\/http-error-utils)\.ts$/;
 
 /**
  * What home and the directories share beyond the first page's parts: a handful of small modules, which as

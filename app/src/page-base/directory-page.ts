@@ -46,10 +46,15 @@ export abstract class DirectoryPage extends PageElement {
     });
   }
 
+  /** Whether the page shows anything of the evening; one that does not never reads it. */
+  protected get usesEvening(): boolean {
+    return true;
+  }
+
   async getData(): Promise<void> {
     // Both come from the one stored document: asked for together, the list does not wait for the evening.
     const [evening, users] = await Promise.all([
-      this.authenticationService.getEvening().catch(() => undefined),
+      this.usesEvening ? this.authenticationService.getEvening().catch(() => undefined) : undefined,
       this.authenticationService.getDirectoryPeople().catch(() => undefined),
     ]);
     this.evening = evening;
@@ -139,6 +144,11 @@ export abstract class PeopleDirectoryPage extends SearchableDirectoryPage {
 
   protected get detailsPath(): DetailsPath {
     return this.config.detailsPath;
+  }
+
+  protected override get usesEvening(): boolean {
+    const { title, thanks, heading } = this.config;
+    return typeof title !== 'string' || thanks !== undefined || heading !== undefined;
   }
 
   protected listUsers(): void {

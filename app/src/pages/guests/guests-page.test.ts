@@ -26,6 +26,18 @@ async function open(users: UserSummary[] | undefined): Promise<{ page: GuestsPag
   return opened;
 }
 
+/** Opens the page as the router does and waits, without settling, only for it to say its view is drawn. */
+async function openUntilDrawn(services: TestServices, users: UserSummary[] | undefined): Promise<GuestsPage> {
+  if (users) storeAppData(services, appData({ users }));
+  const opened = new GuestsPage(services, {});
+  page = opened;
+  document.body.append(opened);
+  await opened.updateComplete;
+  opened.created();
+  await opened.viewDrawn;
+  return opened;
+}
+
 const root = (p: GuestsPage): ShadowRoot => p.shadowRoot!;
 const names = rowNames;
 const dividers = dividerTexts;
@@ -162,16 +174,17 @@ describe('GuestsPage', () => {
     ['its rows are on screen', people, 4],
     ['it has found nothing to list', undefined, 0],
   ])('says its view is drawn only once %s', async (_, users, rows) => {
-    const services = fakeServices();
-    if (users) storeAppData(services, appData({ users }));
-    const opened = new GuestsPage(services, {});
-    page = opened;
-    document.body.append(opened);
-    await opened.updateComplete;
-    opened.created();
-    await opened.viewDrawn;
+    const opened = await openUntilDrawn(fakeServices(), users);
     expect(names(opened)).toHaveLength(rows);
     expect(opened.shadowRoot!.querySelector('qva-window-list')).not.toBeNull();
+  });
+
+  it('lists its guests without reading the evening, of which it shows nothing', async () => {
+    const services = fakeServices();
+    const getEvening = vi.spyOn(services.authenticationService, 'getEvening');
+    const opened = await openUntilDrawn(services, people);
+    expect(names(opened)).toHaveLength(4);
+    expect(getEvening).not.toHaveBeenCalled();
   });
 
   describe('a list of hundreds, drawn near the screen only', () => {
