@@ -15,7 +15,7 @@ import {
   type HttpClient,
   type RequestOptions,
 } from '../platform/http.ts';
-import type { AppFiles, OfflinePictures, PlatformSignals } from '../platform/platform.ts';
+import type { AppFiles, Display, OfflinePictures, PlatformSignals } from '../platform/platform.ts';
 import type { TextStreams } from '../platform/text-stream.ts';
 import type { KeyValueStore } from '../platform/store.ts';
 import type { WebPush } from '../platform/web-push.ts';
@@ -77,6 +77,7 @@ export interface DataRequestsContext {
   store: KeyValueStore;
   files: AppFiles;
   offlinePictures: OfflinePictures | undefined;
+  display?: Display;
   webPush: WebPush | undefined;
   /** The live channel's streams; without them the pages keep to their own refreshes. */
   streams?: TextStreams;
@@ -234,7 +235,9 @@ export class DataRequests {
     const document = (await this.#get('v1/Me/GetAppData')) as AppData;
     void this.#context.store.set(StoreKey.appData, JSON.stringify(document));
     void this.#context.store.set(StoreKey.user, JSON.stringify(document.currentUser));
-    this.#context.offlinePictures?.keep(serverPictures(document, this.#context.settings.imageUrl));
+    this.#context.offlinePictures?.keep(
+      serverPictures(document, this.#context.settings.imageUrl, this.#context.display?.size()),
+    );
     return document;
   }
 

@@ -8,7 +8,7 @@ import { Directive, directive, PartType, type ElementPart, type PartInfo } from 
  */
 const MARGIN = '300px';
 
-const addressOf = new WeakMap<HTMLImageElement, string>();
+const addressOf = new WeakMap<HTMLImageElement, { src: string; srcset?: string }>();
 const shown = new WeakSet<HTMLImageElement>();
 const stripObservers = new WeakMap<Element, IntersectionObserver>();
 const activeStrips = new WeakSet<Element>();
@@ -17,7 +17,13 @@ let waiting: HTMLImageElement[] = [];
 function show(image: HTMLImageElement): void {
   shown.add(image);
   const address = addressOf.get(image);
-  if (address !== undefined && image.getAttribute('src') !== address) image.src = address;
+  if (address === undefined) return;
+  // The widths first: set after the address, the browser could start on the address's picture.
+  if ((image.getAttribute('srcset') ?? undefined) !== address.srcset) {
+    if (address.srcset === undefined) image.removeAttribute('srcset');
+    else image.srcset = address.srcset;
+  }
+  if (image.getAttribute('src') !== address.src) image.src = address.src;
 }
 
 const stripsNearScreen =
@@ -79,18 +85,21 @@ class NearScreenSource extends Directive {
     if (part.type !== PartType.ELEMENT) throw new Error('nearScreenSource belongs on an <img>');
   }
 
-  render(_address: string) {
+  render(_address: string, _srcset?: string) {
     return nothing;
   }
 
-  override update(part: ElementPart, [address]: [string]) {
+  override update(part: ElementPart, [src, srcset]: [string, string?]) {
     const image = part.element as HTMLImageElement;
-    addressOf.set(image, address);
+    addressOf.set(image, { src, srcset });
     if (shown.has(image)) show(image);
     else watchSoon(image);
     return nothing;
   }
 }
 
-/** On an `<img>` inside an element of class `strip`: its address, set once it is near the screen. */
+/**
+ * On an `<img>` inside an element of class `strip`: its address, and the `srcset` of its widths when it
+ * has one, set once it is near the screen.
+ */
 export const nearScreenSource = directive(NearScreenSource);
