@@ -20,7 +20,7 @@ const SIGNED_IN_PARTS = new RegExp(
     String.raw`\/node_modules\/lit(-html)?\/(directive|directive-helpers|directives\/(repeat|if-defined))\.js$`,
     String.raw`\/node_modules\/@lit\/reactive-element\/decorators\/(query|base)\.js$`,
     String.raw`\/src\/page-base\/(polling-page|directory-page)\.ts$`,
-    String.raw`\/src\/ui\/(polling|avatar|person-picture|person-row|list-row\.styles|notification-panel|search-bar|no-matches)\.ts$`,
+    String.raw`\/src\/ui\/(polling|avatar|near-screen-source|person-picture|person-row|list-row\.styles|notification-panel|search-bar|no-matches)\.ts$`,
   ].join('|'),
 );
 
@@ -29,7 +29,7 @@ const SIGNED_IN_PARTS = new RegExp(
  * the page opened first (its own imports include it) rather than on that page's first request.
  */
 const DATA_PARTS =
-  /\/(src\/data\/(data-requests|records|record-checks)|common\/(user-records|guest-records|schema-check))\.ts$/;
+  /\/(src\/data\/(data-requests|records|record-checks|sized-pictures)|common\/(user-records|guest-records|schema-check|picture-widths))\.ts$/;
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 

@@ -410,7 +410,7 @@ export class HomePage extends PollingPage {
       <button class="row" type="button" @click=${() => this.gotoShortListPage(category.primaryKeyId)}>
         ${
           this.isFirstPictureShown
-            ? avatar({ thumbnailUrl: category.thumbnailUrl, initials: '' }, 'picture')
+            ? avatar({ thumbnailUrl: category.thumbnailUrl, initials: '' }, 'picture', { onScreenOnly: true })
             : avatar({ thumbnailUrl: '', initials: '' }, 'plain')
         }
         <span class="row-text">
