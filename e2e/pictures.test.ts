@@ -143,4 +143,32 @@ describe('pictures as each screen draws them', () => {
     );
     await cold.close();
   });
+
+  it.each([
+    ['held upright, covers its header and asks for no ground', PHONE, 'cover', false],
+    [
+      'on a tablet on its side, shows the whole picture on a ground of its own',
+      { width: 1024, height: 768 },
+      'contain',
+      true,
+    ],
+  ])("a person's picture %s", async (_case, size, fit, hasGround) => {
+    const { context, page } = await phone(journey.browser, size);
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    await signIn(page, journey.server.url);
+    const card = shownPage(page, 'home-page').locator('.strip[aria-label="Judges"] .card:has(img)').first();
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    const header = shownPage(page, 'judge-page').locator('.parallax-header');
+    const picture = header.locator('img.parallax-picture');
+    await loaded(picture);
+    expect(await picture.evaluate((image) => getComputedStyle(image).objectFit)).toBe(fit);
+    const ground = header.locator('img.parallax-ground');
+    const groundAddress = (await ground.getAttribute('src')) ?? '';
+    expect(groundAddress).toMatch(/\/api\/pictures\/96\//);
+    if (hasGround) await loaded(ground);
+    expect(asked.some((url) => url.endsWith(groundAddress))).toBe(hasGround);
+    await context.close();
+  });
 });

@@ -37,7 +37,8 @@ describe('the widths a display asks for', () => {
     ['a 2x phone', { width: 390, height: 844, pixelRatio: 2 }, 320, 960],
     ['a 3x phone', { width: 390, height: 844, pixelRatio: 3 }, 480, 1280],
     ['a large 3x phone', { width: 430, height: 932, pixelRatio: 3 }, 480, 1600],
-    ['a 2x tablet on its side', { width: 1024, height: 768, pixelRatio: 2 }, 320, 1600],
+    ['a 2x tablet on its side', { width: 1024, height: 768, pixelRatio: 2 }, 320, 1280],
+    ['a 3x phone on its side', { width: 844, height: 390, pixelRatio: 3 }, 480, 960],
   ])('%s: strip %i, page %i', (_case, display, strip, page) => {
     expect([stripPictureWidth(display), pagePictureWidth(display)]).toEqual([strip, page]);
   });

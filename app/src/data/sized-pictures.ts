@@ -16,10 +16,14 @@ export interface DisplaySize {
 export const STRIP_PICTURE_WIDTH = 140;
 
 /**
- * How wide a page's header picture is drawn: it covers a box as wide as the window and half as tall, so a
- * square photo is drawn as wide as the larger of the two.
+ * How wide a page's header picture is drawn. Held upright, it covers a box as wide as the window and half
+ * as tall, so a square photo is drawn as wide as the larger of the two; on its side, the whole picture is
+ * shown half the window's height tall, which a picture of 3 by 2 draws at three quarters of that height.
  */
-export const PAGE_PICTURE_SIZES = 'max(100vw, 50vh)';
+export const PAGE_PICTURE_SIZES = '(orientation: landscape) 75vh, max(100vw, 50vh)';
+
+/** The width of the blurred copy behind a header picture shown whole. */
+export const PAGE_GROUND_WIDTH = PICTURE_WIDTHS[0];
 
 /** The address of a server picture at `width`; undefined for a shipped or outside one, which has no copies. */
 export function sizedPictureUrl(url: string, imageUrl: string, width: number): string | undefined {
@@ -43,5 +47,18 @@ export function stripPictureWidth(display: DisplaySize): number {
 
 /** The copy a page's header asks for on this display. */
 export function pagePictureWidth(display: DisplaySize): number {
-  return pictureWidthFor(Math.max(display.width, display.height / 2) * display.pixelRatio);
+  const drawn =
+    display.width > display.height ? display.height * 0.75 : Math.max(display.width, display.height / 2);
+  return pictureWidthFor(drawn * display.pixelRatio);
+}
+
+/** What a page's header is given of a server picture: its widths and its ground; nothing for any other. */
+export function sizedHeader(
+  url: string,
+  imageUrl: string,
+): { pictureSrcset?: string; pictureGround?: string } {
+  return {
+    pictureSrcset: pictureSrcset(url, imageUrl),
+    pictureGround: sizedPictureUrl(url, imageUrl, PAGE_GROUND_WIDTH),
+  };
 }

@@ -29,6 +29,8 @@ export interface ParallaxFrameParts {
   pictureAlign?: string;
   /** The picture's widths, where the server has copies of it: the screen then downloads the one it draws. */
   pictureSrcset?: string;
+  /** A small copy of the sized picture, blurred behind it where the header is wider than tall. */
+  pictureGround?: string;
   /** Moves the picture aside by this many pixels, as pages do while they are not shown. */
   pictureOffset?: number;
   pictureId?: string;
@@ -184,14 +186,21 @@ export class ParallaxHeaderController implements ReactiveController {
         ${
           isSized
             ? html`<img
-                class="parallax-picture"
-                src=${picture}
-                srcset=${pictureSrcset}
-                sizes=${PAGE_PICTURE_SIZES}
-                alt=""
-                fetchpriority="high"
-                style=${styleMap({ objectPosition: pictureAlign || undefined })}
-              />`
+                  class="parallax-ground"
+                  src=${ifDefined(parts.pictureGround)}
+                  alt=""
+                  loading="lazy"
+                  decoding="async"
+                />
+                <img
+                  class="parallax-picture"
+                  src=${picture}
+                  srcset=${pictureSrcset}
+                  sizes=${PAGE_PICTURE_SIZES}
+                  alt=""
+                  fetchpriority="high"
+                  style=${styleMap({ objectPosition: pictureAlign || undefined })}
+                />`
             : nothing
         }
       </div>
@@ -328,6 +337,26 @@ export const parallaxStyles = css`
     height: 100%;
     object-fit: cover;
     object-position: center;
+  }
+  /* Lazy and undisplayed, the ground is never fetched on a phone held upright. */
+  .parallax-ground {
+    display: none;
+  }
+  /* A header far wider than tall (a tablet or phone on its side) would crop a portrait to a band across
+     the face: the whole picture is shown instead, on a blurred copy of itself. */
+  @media (orientation: landscape) {
+    .parallax-picture {
+      object-fit: contain;
+    }
+    .parallax-ground {
+      display: block;
+      position: absolute;
+      inset: -32px;
+      width: calc(100% + 64px);
+      height: calc(100% + 64px);
+      object-fit: cover;
+      filter: blur(24px) brightness(0.85);
+    }
   }
   /* The placeholder of a person without a photo: a modest figure on its own ground under the bar, not a
      silhouette that fills the screen; dark in the dark look (over the inline light one). */
