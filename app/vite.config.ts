@@ -24,12 +24,7 @@ const PEOPLE_PARTS = new RegExp(
   [
     String.raw`\/node_modules\/lit(-html)?\/(directive|directive-helpers|directives\/(repeat|if-defined))\.js$`,
     String.raw`\/node_modules\/@lit\/reactive-element\/decorators\/(query|base)\.js$`,
-<<<<<<< HEAD
-    String.raw`\/src\/ui\/(avatar|person-picture|list-row\.styles)\.ts$`,
-=======
-    String.raw`\/src\/page-base\/(polling-page|directory-page)\.ts$`,
-    String.raw`\/src\/ui\/(polling|avatar|near-screen-source|person-picture|person-row|list-row\.styles|notification-panel|search-bar|no-matches)\.ts$`,
->>>>>>> pictures
+    String.raw`\/src\/ui\/(avatar|near-screen-source|person-picture|list-row\.styles)\.ts$`,
   ].join('|'),
 );
 
