@@ -69,7 +69,6 @@ class ScrollerPictures {
   readonly #scroller: Element;
   readonly #waiting = new Set<HTMLImageElement>();
   #observer: IntersectionObserver;
-  #isAhead = false;
 
   constructor(scroller: Element) {
     this.#scroller = scroller;
@@ -97,8 +96,6 @@ class ScrollerPictures {
   }
 
   #lookAhead(): void {
-    if (this.#isAhead) return;
-    this.#isAhead = true;
     this.#observer.disconnect();
     this.#observer = this.#observe(`${MARGIN} 0px`);
     for (const image of this.#waiting) this.#observer.observe(image);
