@@ -80,17 +80,23 @@ export function usersRepository(db: Db, now: Clock = systemClock) {
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
   const byUniqueId = db.prepare('SELECT * FROM users WHERE unique_id = ? COLLATE NOCASE');
   const byUsername = db.prepare("SELECT * FROM users WHERE username = ? AND username <> ''");
-  const addressTaken = db.prepare(
-    "SELECT 1 FROM users WHERE (email = @address OR username = @address) AND id <> @exceptId AND @address <> '' LIMIT 1",
-  );
+  // Each side of the OR names its partial index's own condition, as the organiser's look-up below does.
+  const addressTaken = db.prepare(`
+    SELECT 1 FROM users
+    WHERE ((email = @address AND email <> '') OR (username = @address AND username <> '')) AND id <> @exceptId
+    LIMIT 1`);
   const count = db.prepare('SELECT COUNT(*) AS count FROM users');
   const all = db.prepare(
     'SELECT * FROM users ORDER BY surname COLLATE NOCASE, first_name COLLATE NOCASE, id',
   );
   const people = db.prepare(`${PEOPLE} ORDER BY surname COLLATE NOCASE, first_name COLLATE NOCASE, users.id`);
   const person = db.prepare(`${PEOPLE} WHERE users.id = ?`);
+  // Each side of the OR names its index's own condition, so that both indexes serve it: without them
+  // every look-up reads the whole table, and an import's write, which looks up each row it adds, holds
+  // the write lock for as long as the table is large.
   const personByAddress = db.prepare(
-    `${PEOPLE} WHERE (email = @address OR username = @address) AND @address <> '' ORDER BY users.id LIMIT 1`,
+    `${PEOPLE} WHERE (email = @address AND email <> '') OR (username = @address AND username <> '')
+      ORDER BY users.id LIMIT 1`,
   );
   const personByRef = db.prepare(`${PEOPLE} WHERE ref = ? AND ref <> ''`);
   const putOffice = db.prepare(`

@@ -278,7 +278,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
           return true;
         })();
         if (!claimed) throw new ApiError(409, 'invitation_ended', INVITATION_ENDED);
-        app.appData.invalidate();
+        app.appData.peopleChanged(claimant.id);
         return userRecord(app.users.byId(claimant.id)!);
       }
       id = app.users.create({
@@ -303,7 +303,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       }
       throw error;
     }
-    app.appData.invalidate();
+    app.appData.peopleChanged(id);
     return userRecord(app.users.byId(id)!);
   });
 
@@ -409,7 +409,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       `${change.firstName} ${change.surname}`,
       initialsOf(change.firstName, change.surname),
     );
-    app.appData.invalidate();
+    app.appData.peopleChanged(user.id);
     return userRecord(app.users.byId(user.id)!);
   });
 }
