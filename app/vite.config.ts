@@ -79,8 +79,6 @@ export default defineConfig({
         title: 'QVA AWARDS',
         narrowOnly: true,
         image: { srcset: tileSrcset(FIRST_TILE_PICTURE) ?? '', sizes: TILE_SIZES },
-        // The first tile's picture is its largest paint, and only the page's code puts it on screen.
-        codeAtOnce: true,
       },
       {
         paths: ['guests'],
@@ -88,8 +86,6 @@ export default defineConfig({
         shell: 'shell-toolbar',
         title: 'GUESTS',
         narrowOnly: true,
-        // Its rows are its largest paint, and they come from the code: the fetch starts with the frame.
-        codeAtOnce: true,
       },
     ]),
     serviceWorker(fileURLToPath(new URL('src/worker/service-worker.ts', import.meta.url))),

@@ -96,17 +96,6 @@ describe('startPage', () => {
     },
   );
 
-  it('fetches the code of a page drawn by its code at once, and runs it after the first frame', () => {
-    openAt('/guests');
-    startPage({ guests: { ...TABLE.guests, codeAtOnce: true } }, ENTRY);
-    expect(shell()?.querySelector('h1')?.textContent).toBe('GUESTS');
-    expect(preloads()).toEqual([`module ${ENTRY}`, 'module /assets/guests.js']);
-    expect(entryScripts()).toEqual([]);
-    firstFrame();
-    expect(preloads()).toHaveLength(2);
-    expect(entryScripts()).toEqual([`module ${ENTRY}`]);
-  });
-
   it('lets a usable frame take input, and keeps its form from being sent for the page to send', () => {
     openAt('/sign-in');
     startPage({ 'sign-in': { ...TABLE['sign-in'], usable: true } }, ENTRY);

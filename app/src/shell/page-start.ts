@@ -15,11 +15,6 @@ export interface RouteStart {
    * the page (see frame-input.ts); any other frame is inert.
    */
   usable?: boolean;
-  /**
-   * The code is fetched at once, beside the frame, and only run once the frame has painted: the page's
-   * largest paint (a directory's rows) comes from its code, not from the frame or a picture of its own.
-   */
-  codeAtOnce?: boolean;
   /** The page's own code and the code it imports, for modulepreload. */
   modules: string[];
   /** The first picture of the page, as the page's img asks for it. */
@@ -50,23 +45,17 @@ export function startPage(table: StartTable, entry: string): void {
     link.setAttribute('fetchpriority', 'high');
     head.append(link);
   }
-  let isFetched = false;
-  const fetchCode = (withEntry: boolean): void => {
-    if (isFetched) return;
-    isFetched = true;
-    for (const href of [...(withEntry ? [entry] : []), ...(start?.modules ?? [])]) {
+  let isAsked = false;
+  const askForCode = (): void => {
+    if (isAsked) return;
+    isAsked = true;
+    for (const href of start?.modules ?? []) {
       const link = document.createElement('link');
       link.rel = 'modulepreload';
       link.crossOrigin = '';
       link.href = href;
       head.append(link);
     }
-  };
-  let isAsked = false;
-  const askForCode = (): void => {
-    if (isAsked) return;
-    isAsked = true;
-    fetchCode(false);
     const script = document.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';
@@ -81,7 +70,6 @@ export function startPage(table: StartTable, entry: string): void {
     askForCode();
     return;
   }
-  if (start?.codeAtOnce) fetchCode(true);
   // The frame paints first: the app's code, run before it, would hold it back on a slow phone. Once the
   // paint is on screen, or after a while all the same (a page behind another tab paints nothing).
   if (
