@@ -24,7 +24,7 @@ const PEOPLE_PARTS = new RegExp(
   [
     String.raw`\/node_modules\/lit(-html)?\/(directive|directive-helpers|directives\/(repeat|if-defined))\.js$`,
     String.raw`\/node_modules\/@lit\/reactive-element\/decorators\/(query|base)\.js$`,
-    String.raw`\/src\/ui\/(avatar|person-picture|list-row\.styles)\.ts$`,
+    String.raw`\/src\/ui\/(avatar|near-screen-source|person-picture|list-row\.styles)\.ts$`,
   ].join('|'),
 );
 
@@ -45,7 +45,7 @@ const POLLING_PARTS = /\/src\/(page-base\/polling-page|ui\/(polling|notification
  * the page opened first (its own imports include it) rather than on that page's first request.
  */
 const DATA_PARTS =
-  /\/(src\/data\/(data-requests|records|record-checks)|common\/(user-records|guest-records|schema-check))\.ts$/;
+  /\/(src\/data\/(data-requests|records|record-checks|sized-pictures)|common\/(user-records|guest-records|schema-check|picture-widths))\.ts$/;
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 

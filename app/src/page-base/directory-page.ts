@@ -104,25 +104,35 @@ export abstract class SearchableDirectoryPage extends DirectoryPage {
   }
 }
 
+/**
+ * A directory's own way of laying its people out, in place of the grouped list, given the groups and what a
+ * tap on a person does. It comes from the directory's own chunk, so the other directories never load it.
+ */
+export type DirectoryLayout = (
+  groups: readonly DirectoryGroup[],
+  open: (id: number) => void,
+) => TemplateResult;
+
 /** What sets one people directory apart from the others. */
-export interface DirectoryConfig {
+export type DirectoryConfig = {
   /** The bar's title, in capitals, or how the evening names it. */
   title: string | ((evening: Evening | undefined) => string);
   detailsPath: DetailsPath;
   /** The grouping rule, made from the settings, since a search's limit is one of them. */
   rule: (settings: Settings) => DirectoryRule;
-  avatar: AvatarKind;
   /** The search bar's placeholder and the people "no matches" names; a directory without shows everyone. */
   search?: { placeholder: string; noun: string };
   /** The evening's thank-you text above the list (none: no panel); it gives way to a search. */
   thanks?: (evening: Evening | undefined) => string;
   /** How the evening names a group's heading; the group's key by default. */
   heading?: (key: string, evening: Evening | undefined) => string;
-}
+} &
+  // The grouped list with its rows' avatar, or a layout of the directory's own that draws its pictures.
+  ({ avatar: AvatarKind } | { layout: DirectoryLayout });
 
 /**
- * A people directory in groups under sticky headings, configured by its `config`: the guests, the judges,
- * the committee and the fellowship holders.
+ * A people directory configured by its `config`: the guests, the judges, the committee and the fellowship
+ * holders in groups under sticky headings, the partners in a layout of their own.
  */
 export abstract class PeopleDirectoryPage extends SearchableDirectoryPage {
   static override styles = [pageStyles, directoryListStyles, personRowStyles, noMatchesStyles];
@@ -137,8 +147,9 @@ export abstract class PeopleDirectoryPage extends SearchableDirectoryPage {
 
   #rule?: DirectoryRule;
   /** One function for every drawing of the page, so that the list only draws again when its rows change. */
+  readonly #open = (id: number): void => this.gotoDetailsPage(id);
   readonly #row = (person: DirectoryPerson): TemplateResult =>
-    personRow(person, this.config.avatar, (id) => this.gotoDetailsPage(id));
+    personRow(person, 'avatar' in this.config ? this.config.avatar : 'plain', this.#open);
   /** The full list, built once per load: the users never change while the page lives. */
   #fullList: DirectoryGroup[] = [];
 
@@ -183,8 +194,8 @@ export abstract class PeopleDirectoryPage extends SearchableDirectoryPage {
   }
 
   override render() {
-    const { title, search, thanks, heading } = this.config;
-    const { evening } = this;
+    const { config, evening } = this;
+    const { title, search, thanks, heading } = config;
     return html`${pageHeader(this, {
         start: { menu: true },
         title: typeof title === 'string' ? title : title(evening),
@@ -193,12 +204,16 @@ export abstract class PeopleDirectoryPage extends SearchableDirectoryPage {
       ${search ? this.renderSearchBar(search.placeholder) : nothing}
       <div class="content">
         ${thanks && this.searchText === '' ? thankYouPanel(thanks(evening)) : nothing}
-        ${directoryList(
-          this.groups,
-          (group) => (heading ? heading(group.key, evening) : group.key),
-          (group) => group.people,
-          this.#row,
-        )}
+        ${
+          'layout' in config
+            ? config.layout(this.groups, this.#open)
+            : directoryList(
+                this.groups,
+                (group) => (heading ? heading(group.key, evening) : group.key),
+                (group) => group.people,
+                this.#row,
+              )
+        }
         ${
           search && this.lastSearch !== '' && this.groups.length === 0
             ? noMatches(search.noun, this.lastSearch)

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import {
+  MAX_TABLE_NUMBER,
+  PERSON_LIMITS,
   ROLE_DISPLAY_TYPES,
   ROLES,
   type OrganiserPerson,
@@ -15,22 +17,7 @@ import { initialsOf } from '../../../common/rules.ts';
 
 export type PersonRow = UserRow & { ref: string; dietary: string; notes: string };
 
-/** The longest values a person's fields take, here and in the files. */
-export const PERSON_LIMITS = {
-  email: 254,
-  firstName: 100,
-  surname: 100,
-  company: 200,
-  jobTitle: 200,
-  bio: 4000,
-  linkedIn: 500,
-  website: 500,
-  ref: 100,
-  dietary: 500,
-  notes: 2000,
-} as const;
-
-export const MAX_TABLE_NUMBER = 9999;
+export { MAX_TABLE_NUMBER, PERSON_LIMITS };
 
 const ROLE_OF_DISPLAY_TYPE = new Map<string, Role>(
   Object.entries(ROLE_DISPLAY_TYPES).map(([role, displayType]) => [displayType, role as Role]),
@@ -192,8 +179,12 @@ const PEOPLE = `SELECT users.*, COALESCE(office.dietary, '') AS dietary, COALESC
 export function peopleRepository(db: Db, now: Clock = systemClock) {
   const all = db.prepare(`${PEOPLE} ORDER BY surname COLLATE NOCASE, first_name COLLATE NOCASE, users.id`);
   const byId = db.prepare(`${PEOPLE} WHERE users.id = ?`);
+  // Each side of the OR names its index's own condition, so that both indexes serve it: without them
+  // every look-up reads the whole table, and an import's write, which looks up each row it adds, holds
+  // the write lock for as long as the table is large.
   const byAddress = db.prepare(
-    `${PEOPLE} WHERE (email = @address OR username = @address) AND @address <> '' ORDER BY users.id LIMIT 1`,
+    `${PEOPLE} WHERE (email = @address AND email <> '') OR (username = @address AND username <> '')
+      ORDER BY users.id LIMIT 1`,
   );
   const byRef = db.prepare(`${PEOPLE} WHERE ref = ? AND ref <> ''`);
   const putOffice = db.prepare(`
