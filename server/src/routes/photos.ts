@@ -47,7 +47,7 @@ export async function photoRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
       const stored = await storePicture(ctx.imagesDir, 'users', user.unique_id, rendered);
       const before = ctx.users.byId(user.id)!;
       ctx.users.setImages(user.id, stored.imageUrl, stored.thumbnailUrl);
-      ctx.appData.invalidate();
+      ctx.appData.peopleChanged(user.id);
       await removeUploaded(ctx.imagesDir, 'users', [before.image_url, before.thumbnail_url], request.log);
       return userRecord(ctx.users.byId(user.id)!);
     },
