@@ -612,14 +612,15 @@ export class AppDataBuilder {
   /**
    * The answer for the viewer with this id, kept from their last download while the shared part, their own
    * record and their conversations are unchanged, so that an unchanged poll reads nothing; `load` reads
-   * their record when it has to be made again. Undefined when there is no such user. The caller has
+   * a record by id when it has to be made again (one function for all requests: a closure made per poll
+   * costs, since the server runs with the names of functions kept). Undefined when there is no such user. The caller has
    * followed other connections for the request (the session hook does, before it looks the session up).
    */
-  answerFor(userId: number, load: () => UserRow | undefined): AppDataAnswer | undefined {
+  answerFor(userId: number, load: (id: number) => UserRow | undefined): AppDataAnswer | undefined {
     return this.#answerFor(userId, load);
   }
 
-  #answerFor(userId: number, load: () => UserRow | undefined): MadeAnswer | undefined {
+  #answerFor(userId: number, load: (id: number) => UserRow | undefined): MadeAnswer | undefined {
     const userStamp = this.users.stamps.of(userId);
     const chatStamp = this.messages.stamps.of(userId);
     const kept = this.#kept.get(userId);
@@ -633,7 +634,7 @@ export class AppDataBuilder {
     }
     let own = this.#own.get(userId);
     if (!own || own.userStamp !== userStamp || own.everything !== this.#everything) {
-      const viewer = load();
+      const viewer = load(userId);
       if (!viewer) {
         this.#kept.delete(userId);
         this.#bases.delete(userId);
@@ -695,7 +696,7 @@ export class AppDataBuilder {
    */
   changesFor(
     userId: number,
-    load: () => UserRow | undefined,
+    load: (id: number) => UserRow | undefined,
     baseEtag: string | undefined,
   ): ChangesAnswer | undefined {
     const answer = this.#answerFor(userId, load);

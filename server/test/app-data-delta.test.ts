@@ -109,7 +109,7 @@ const held = (answer: ChangesAnswer | undefined) => {
 };
 
 function changesOf(r: Room, id: number, base?: string) {
-  return r.builder.changesFor(id, () => (r.rows.has(id) ? { ...r.rows.get(id)! } : undefined), base);
+  return r.builder.changesFor(id, (at) => (r.rows.has(at) ? { ...r.rows.get(at)! } : undefined), base);
 }
 
 describe('app-data deltas', () => {
@@ -185,7 +185,7 @@ describe('app-data deltas', () => {
           thumbnail_url: '',
         } as ShortListRow);
         r.builder.invalidate();
-        r.builder.changesFor(1, () => r.rows.get(1), undefined);
+        r.builder.changesFor(1, (id) => r.rows.get(id), undefined);
         r.rows.get(50)!.company = 'Renamed sponsor';
         r.builder.peopleChanged(50);
       },
@@ -196,7 +196,7 @@ describe('app-data deltas', () => {
         for (const id of [5, 305, 505]) {
           r.rows.get(id)!.bio = `Changed ${id}`;
           r.builder.peopleChanged(id);
-          r.builder.changesFor(2, () => r.rows.get(2), undefined);
+          r.builder.changesFor(2, (id) => r.rows.get(id), undefined);
         }
       },
     ],

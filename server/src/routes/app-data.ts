@@ -21,11 +21,10 @@ export async function appDataRoutes(app: FastifyInstance, { ctx }: RouteOptions)
   };
   app.get('/v1/Me/GetAppData', options, async (request, reply) => {
     const { userId } = ctx.sessionOwner(request);
-    const load = () => ctx.users.byId(userId);
     const ifNoneMatch = request.headers['if-none-match'];
     const gzip = /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
     if (request.headers['a-im'] === APP_DATA_DELTA) {
-      const changes = ctx.appData.changesFor(userId, load, ifNoneMatch?.trim() || undefined);
+      const changes = ctx.appData.changesFor(userId, ctx.users.byId, ifNoneMatch?.trim() || undefined);
       if (!changes) throw sessionRequired();
       // An envelope or a delta is for the app that asked for it alone, never for a cache.
       reply
@@ -38,7 +37,7 @@ export async function appDataRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       if (gzip && body[0] === 0x1f && body[1] === 0x8b) reply.header('Content-Encoding', 'gzip');
       return reply.send(body);
     }
-    const answer = ctx.appData.answerFor(userId, load);
+    const answer = ctx.appData.answerFor(userId, ctx.users.byId);
     if (!answer) throw sessionRequired();
     reply.headers({ etag: answer.etag, 'cache-control': 'private, no-cache', vary: 'Accept-Encoding, A-IM' });
     // Most polls name the one tag they hold; a list of them is split only when there is one.
