@@ -152,7 +152,14 @@ interface KeptAnswer {
 
 /** The answer to a download that names the document it holds. */
 export type ChangesAnswer =
-  { kind: 'unchanged'; etag: string } | { kind: 'delta' | 'full'; etag: string; body(gzip: boolean): Buffer };
+  | { kind: 'unchanged'; etag: string }
+  | {
+      kind: 'delta' | 'full';
+      etag: string;
+      /** Whether the body for a client that takes gzip is compressed: a small delta is sent as it is. */
+      isGzip(gzip: boolean): boolean;
+      body(gzip: boolean): Buffer;
+    };
 
 /**
  * zlib's default: the shared part is deflated once per table and change, a viewer's own parts once per
@@ -710,6 +717,7 @@ export class AppDataBuilder {
       return {
         kind: 'delta',
         etag,
+        isGzip: (gzip) => gzip && plain.length >= GZIP_FROM,
         body: (gzip) => (gzip && plain.length >= GZIP_FROM ? gzipSync(plain) : plain),
       };
     }
@@ -718,6 +726,7 @@ export class AppDataBuilder {
     return {
       kind: 'full',
       etag,
+      isGzip: (gzip) => gzip,
       body(gzip) {
         if (!gzip) return Buffer.concat([open, ...answer.plain(), close]);
         const check = {

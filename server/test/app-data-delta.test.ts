@@ -302,6 +302,13 @@ describe('GET v1/Me/GetAppData with A-IM', () => {
     expect(JSON.stringify(whole.document)).toBe(plain.body);
 
     expect((await download(app, viewer.token, whole.etag)).statusCode).toBe(304);
+    // Asked for with gzip, the envelope is one gzip stream of the same text.
+    const zipped = await call(app, 'GET', 'v1/Me/GetAppData', viewer.token, undefined, {
+      'a-im': APP_DATA_DELTA,
+      'accept-encoding': 'gzip',
+    });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(first.body);
 
     // The hidden guest moves to the viewer's table, and then on again.
     let document = whole.document;
