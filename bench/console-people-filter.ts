@@ -110,14 +110,15 @@ const figures = await roundsInChromium({
   viewport: { width: 1280, height: 800 },
   rounds: BROWSER_ROUNDS,
 });
-if (figures) {
-  console.log(
-    `-- Chromium (render and layout), ${people.length} people, ${figures.drawn[0]} rows drawn; target 16 ms`,
-  );
-  console.log(summarise('keystroke from the full list to a search ("k")', figures.first));
-  console.log(summarise('keystroke within a search ("ke", "kes")', figures.refine));
-  console.log(summarise('keystroke to no match ("kesq")', figures.noMatch));
-  console.log(summarise('clearing the search back to all 5,000', figures.clearing));
-  console.log(summarise('role filter on and off', figures.role));
-  console.log(summarise('match only, no render', figures.pure));
+if (!(figures.drawn[0] > 0) || figures.first.length === 0 || figures.pure.length === 0) {
+  throw new Error(`${figures.drawn[0]} rows drawn, ${figures.first.length} rounds: nothing was measured`);
 }
+console.log(
+  `-- Chromium (render and layout), ${people.length} people, ${figures.drawn[0]} rows drawn; target 16 ms`,
+);
+console.log(summarise('keystroke from the full list to a search ("k")', figures.first));
+console.log(summarise('keystroke within a search ("ke", "kes")', figures.refine));
+console.log(summarise('keystroke to no match ("kesq")', figures.noMatch));
+console.log(summarise('clearing the search back to all 5,000', figures.clearing));
+console.log(summarise('role filter on and off', figures.role));
+console.log(summarise('match only, no render', figures.pure));

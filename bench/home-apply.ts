@@ -66,5 +66,15 @@ for (let round = 0; round < 40; round += 1) {
   await page.updateComplete;
   samples.push(performance.now() - start);
 }
+if (
+  page.users.length !== users.length ||
+  page.shortLists.length !== shortLists.length ||
+  page.judges.length === 0
+) {
+  throw new Error(
+    `The page holds ${page.users.length} users, ${page.shortLists.length} categories and ${page.judges.length} judges: ` +
+      'it did not apply the document',
+  );
+}
 console.log(summarise('home page applies a cached document (2,000 users, 30 categories)', samples.slice(5)));
 page.remove();

@@ -2,8 +2,14 @@
  * Lighthouse (mobile preset, performance only) on the production build served by the real event server with
  * the demo evening: sign-in (/), home and guests, the last two signed in. Beside them in the same run,
  * alternating, a lean Lit page of our own drawing a sign-in form of the same look, built with Vite into a
- * temporary folder and served by plain Fastify with gzip: the baseline whose FCP the app's is compared to.
- * Run (npm run build first): npx tsx bench/lighthouse.ts
+ * temporary folder and served by plain Fastify with gzip: the baseline whose first and largest paints the
+ * app's are compared to.
+ * The live channel is blocked in these runs: it is a fetch held open for as long as the page is, which
+ * Lighthouse counts as a load still going (it lets only event sources and web sockets run on), so a page
+ * that follows the channel (home) would never count as loaded and every run of it would wait out the limit.
+ * Blocked, the app falls back to its 30-second refresh; nothing of the first screen waits on the channel.
+ * Each run is checked: it ended on the page it names, with a first and a largest paint, within the limit.
+ * Run (npm run build first): npx tsx bench/lighthouse.ts  (QVA_LH_ROUNDS sets the rounds, 5 by default)
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,7 +24,10 @@ import { signInAndStore } from './support/phone.ts';
 import { buildLeanPage, serveLeanPage } from './support/lean-page.ts';
 
 const ROUNDS = Number(process.env.QVA_LH_ROUNDS ?? 5);
+/** The bound of every wait on a browser or a page; the load of one page is bounded by LOAD_WAIT. */
 const WAIT = 180_000;
+const LOAD_WAIT = 90_000;
+const LIVE_CHANNEL = '*/api/v1/me/live*';
 
 if (!existsSync(join(repoRoot, 'dist/app/index.html'))) {
   throw new Error('Build the app first (npm run build)');
@@ -128,6 +137,19 @@ async function signIn(): Promise<void> {
   await page.close();
 }
 
+/** Waits for work that Playwright and Lighthouse do not bound themselves, failing with what it waited for. */
+async function bounded<T>(what: string, work: Promise<T>, ms = WAIT): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not done within ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * A cold start for a signed-in page: the store stays, while the HTTP cache, the service worker and its
  * caches go, as Lighthouse's own reset would take them.
@@ -136,36 +158,61 @@ async function coldButSignedIn(): Promise<void> {
   const context = browser.contexts()[0];
   const page = await context.newPage();
   await page.goto(`${server.url}/favicon.ico`, { timeout: WAIT }).catch(() => undefined);
-  await page.evaluate(async () => {
-    for (const registration of await navigator.serviceWorker.getRegistrations()) {
-      await registration.unregister();
-    }
-    for (const key of await caches.keys()) await caches.delete(key);
-  });
+  await bounded(
+    'Removing the service worker and its caches',
+    page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) {
+        await registration.unregister();
+      }
+      for (const key of await caches.keys()) await caches.delete(key);
+    }),
+  );
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
+  await bounded('Clearing the HTTP cache', cdp.send('Network.clearBrowserCache'));
   await cdp.detach();
   await page.close();
 }
 
-async function audit(url: string, keepStore: boolean): Promise<Figures> {
-  if (keepStore) await coldButSignedIn();
-  const result = await lighthouse(url, {
-    port: keepStore ? chrome.port : resetChrome.port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance'],
-    disableStorageReset: keepStore,
-    maxWaitForLoad: WAIT,
-  });
+interface Target {
+  name: string;
+  url: string;
+  /** Where the page is once loaded: the sign-in route's address is replaced by its page's own. */
+  endsAt: string;
+  keepStore: boolean;
+}
+
+async function audit(target: Target): Promise<Figures> {
+  if (target.keepStore) await coldButSignedIn();
+  const result = await bounded(
+    `Lighthouse on ${target.url}`,
+    lighthouse(target.url, {
+      port: target.keepStore ? chrome.port : resetChrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: target.keepStore,
+      maxWaitForLoad: LOAD_WAIT,
+      blockedUrlPatterns: [LIVE_CHANNEL],
+    }),
+    2 * LOAD_WAIT + WAIT,
+  );
   const lhr = result?.lhr;
-  if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
-  if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+  if (!lhr) throw new Error(`Lighthouse gave no result for ${target.url}`);
+  if (lhr.runtimeError) throw new Error(`Lighthouse on ${target.url}: ${lhr.runtimeError.message}`);
+  // A load cut at the limit gives the figures of a page half drawn. Other warnings are notes: the one on
+  // stored data, say, is about what the storage reset is about to clear.
+  const cut = lhr.runWarnings.find((warning) => warning.includes('loaded too slowly'));
+  if (cut) throw new Error(`Lighthouse on ${target.url}: ${cut}`);
+  const endedAt = new URL(lhr.finalDisplayedUrl).pathname;
+  if (endedAt !== target.endsAt) {
+    throw new Error(`${target.name} ended at ${endedAt}, not ${target.endsAt}: it measured another page`);
+  }
   const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   const items = (id: string) =>
     ((lhr.audits[id]?.details as { items?: AuditItem[] } | undefined)?.items ?? []).slice(0, 4);
   const requests = (lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items;
   const notes = [
+    ...lhr.runWarnings.map((warning) => `warning: ${warning}`),
     `ended at ${lhr.finalDisplayedUrl}; ${(value('total-byte-weight') / 1024).toFixed(0)} KiB over ${requests?.length ?? 0} requests`,
     ...items('render-blocking-resources').map(
       (item) => `render-blocking: ${item.url ?? '?'} (${(item.wastedMs ?? 0).toFixed(0)} ms)`,
@@ -179,7 +226,7 @@ async function audit(url: string, keepStore: boolean): Promise<Figures> {
       .filter(Boolean)
       .join(', ')}`,
   ];
-  return {
+  const figures = {
     notes,
     score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
     fcp: value('first-contentful-paint'),
@@ -187,19 +234,27 @@ async function audit(url: string, keepStore: boolean): Promise<Figures> {
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
   };
+  for (const [name, figure] of Object.entries(figures)) {
+    if (typeof figure === 'number' && !Number.isFinite(figure)) {
+      throw new Error(`Lighthouse on ${target.url} gave no ${name}`);
+    }
+  }
+  return figures;
 }
 
-const pages: { name: string; url: string; keepStore: boolean }[] = [
-  { name: 'lean Lit sign-in (baseline)', url: lean.url, keepStore: false },
-  { name: 'sign-in /', url: `${server.url}/`, keepStore: false },
-  { name: 'home /home', url: `${server.url}/home`, keepStore: true },
-  { name: 'guests /guests', url: `${server.url}/guests`, keepStore: true },
+const pages: Target[] = [
+  { name: 'lean Lit sign-in (baseline)', url: lean.url, endsAt: '/', keepStore: false },
+  { name: 'sign-in /', url: `${server.url}/`, endsAt: '/sign-in', keepStore: false },
+  { name: 'home /home', url: `${server.url}/home`, endsAt: '/home', keepStore: true },
+  { name: 'guests /guests', url: `${server.url}/guests`, endsAt: '/guests', keepStore: true },
 ];
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function spread(values: number[], digits: number, unit = ''): string {
   const sorted = [...values].sort((a, b) => a - b);
   const f = (n: number) => `${n.toFixed(digits)}${unit}`;
-  return `min ${f(sorted[0])}, median ${f(sorted[Math.floor(sorted.length / 2)])}, max ${f(sorted.at(-1)!)}`;
+  return `min ${f(sorted[0])}, median ${f(median(values))}, max ${f(sorted.at(-1)!)}`;
 }
 
 try {
@@ -209,16 +264,24 @@ try {
     // Alternating: the order turns every round, so that no page always follows the same one.
     const order = round % 2 === 0 ? pages : [...pages].reverse();
     for (const page of order) {
-      results.get(page.name)!.push(await audit(page.url, page.keepStore));
+      const started = performance.now();
+      const figures = await audit(page);
+      results.get(page.name)!.push(figures);
+      // One line a run, so that a slow run on a busy machine shows as slow, not as a bench that hangs.
+      console.log(
+        `round ${round + 1}/${ROUNDS} ${page.name}: FCP ${figures.fcp.toFixed(0)} ms, LCP ${figures.lcp.toFixed(0)} ms ` +
+          `(${((performance.now() - started) / 1000).toFixed(1)} s)`,
+      );
     }
   }
-  const baseline = results.get(pages[0].name)!.map((f) => f.fcp);
-  const baselineMedian = [...baseline].sort((a, b) => a - b)[Math.floor(baseline.length / 2)];
-  console.log(`-- Lighthouse 12, mobile preset, ${ROUNDS} runs each, alternating`);
+  const baseline = results.get(pages[0].name)!;
+  const baselineFcp = median(baseline.map((f) => f.fcp));
+  const baselineLcp = median(baseline.map((f) => f.lcp));
+  console.log(`-- Lighthouse 12, mobile preset, ${ROUNDS} runs each, alternating, the live channel blocked`);
   for (const page of pages) {
     const runs = results.get(page.name)!;
     const fcps = runs.map((f) => f.fcp);
-    const fcpMedian = [...fcps].sort((a, b) => a - b)[Math.floor(fcps.length / 2)];
+    const lcps = runs.map((f) => f.lcp);
     console.log(`${page.name}`);
     console.log(
       `  score ${spread(
@@ -227,14 +290,10 @@ try {
       )} (target 100)`,
     );
     console.log(
-      `  FCP   ${spread(fcps, 0, ' ms')}; median ${(fcpMedian / baselineMedian).toFixed(2)}x the baseline's`,
+      `  FCP   ${spread(fcps, 0, ' ms')}; median ${(median(fcps) / baselineFcp).toFixed(2)}x the baseline's`,
     );
     console.log(
-      `  LCP   ${spread(
-        runs.map((f) => f.lcp),
-        0,
-        ' ms',
-      )}`,
+      `  LCP   ${spread(lcps, 0, ' ms')}; median ${(median(lcps) / baselineLcp).toFixed(2)}x the baseline's`,
     );
     console.log(
       `  TBT   ${spread(

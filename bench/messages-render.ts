@@ -96,6 +96,12 @@ for (let round = 0; round < ROUNDS / 4; round += 1) {
   }
 }
 
+// Drawing every message must draw more than the latest few, or one of the two timed nothing of its own.
+if (groups === 0 || bubbles.latest === 0 || bubbles.all <= bubbles.latest) {
+  throw new Error(
+    `${groups} day groups, ${bubbles.latest} and ${bubbles.all} bubbles drawn: nothing was measured`,
+  );
+}
 console.log(`messages-render: ${COUNT} messages, ${groups} day groups (happy-dom)`);
 console.log(summarise('  buildMessageGroups', groupTimes));
 console.log(summarise(`  open, latest drawn (${bubbles.latest} bubbles)`, firsts.latest));

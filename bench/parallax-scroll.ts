@@ -190,6 +190,11 @@ try {
         await drive();
         const result = await stopCounting(page);
         const { frames, median, dropped, worst } = figures(result.stamps);
+        if (frames < 2 || result.scrollEvents === 0) {
+          throw new Error(
+            `${way}, round ${round}: ${frames} frames, ${result.scrollEvents} scroll events: the page did not scroll`,
+          );
+        }
         console.log(
           `${way}, round ${round}: ${frames} frames, median ${median.toFixed(1)} ms, ` +
             `${dropped} dropped (gap over ${(1.5 * median).toFixed(1)} ms), worst gap ${worst.toFixed(1)} ms, ` +

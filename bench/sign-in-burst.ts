@@ -25,9 +25,10 @@ const random = () => {
 const evening = makeEvening(COUNT);
 const server = await startServer(evening.dataDir);
 const script = readdirSync(join(repoRoot, 'dist/app/assets')).find((name) => /^index-.*\.js$/.test(name));
+if (!script) throw new Error("No app script in dist/app/assets: the build's names have changed");
 const files: [label: string, path: string, headers: Record<string, string>][] = [
   ['app page', '/', {}],
-  ['app script', `/assets/${script ?? 'index.js'}`, {}],
+  ['app script', `/assets/${script}`, {}],
   ['app-data download', '/api/v1/Me/GetAppData', { authorization: evening.token, 'accept-encoding': 'gzip' }],
 ];
 
@@ -111,3 +112,13 @@ console.log(
   `server peak memory (RSS): ${peak === undefined ? 'not measurable here' : `${peak.toFixed(0)} MiB`}`,
 );
 await server.stop();
+const unmeasured = Object.entries(fileTimes)
+  .filter(([, samples]) => samples.length === 0)
+  .map(([label]) => label);
+if (answered === 0 || unmeasured.length > 0) {
+  console.error(
+    `Nothing was measured: ${answered} sign-ins answered 200` +
+      (unmeasured.length ? `; no answer to the ${unmeasured.join(', ')}` : ''),
+  );
+  process.exit(1);
+}

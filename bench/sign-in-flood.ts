@@ -18,8 +18,11 @@ const guest = evening.usernames[1];
 const sleep = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
 
 const alone: number[] = [];
-for (let i = 0; i < GUEST_TRIES; i++)
-  alone.push((await timedSignIn(server.base, guest, PASSWORD, guestAt)).ms);
+for (let i = 0; i < GUEST_TRIES; i++) {
+  const { ms: took, status } = await timedSignIn(server.base, guest, PASSWORD, guestAt);
+  if (status !== 200) throw new Error(`The guest's sign-in alone was answered ${status}: no baseline`);
+  alone.push(took);
+}
 
 const floodStarted = performance.now();
 const flood = Promise.all(
@@ -59,3 +62,9 @@ console.log(
   `server peak memory (RSS): ${peak === undefined ? 'not measurable here' : `${peak.toFixed(0)} MiB`}`,
 );
 await server.stop();
+if (!during.some((result) => result.status === 200) || !floodResults.some((result) => result.status !== 0)) {
+  console.error(
+    'Nothing was measured: the guest was never signed in during the flood, or the flood got no answer',
+  );
+  process.exit(1);
+}

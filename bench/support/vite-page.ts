@@ -2,8 +2,8 @@
  * Rounds of a benchmark in a real browser: the modules of a Vite config served at `/__bench`, a page with
  * the given head, and a script whose value is the figures. Layout is the page's own to force.
  */
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { chromiumPath } from '../../e2e/support/browser.ts';
 
 export interface BrowserRounds {
   /** The Vite config whose modules the script imports. */
@@ -15,15 +15,9 @@ export interface BrowserRounds {
   rounds: string;
 }
 
-/** The figures of the rounds in Chromium, or undefined (and a line saying so) when there is none. */
-export async function roundsInChromium(
-  options: BrowserRounds,
-): Promise<Record<string, number[]> | undefined> {
-  const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(chromium)) {
-    console.log(`-- Chromium: skipped (no browser at ${chromium})`);
-    return undefined;
-  }
+/** The figures of the rounds in Chromium; without a Chromium, the bench fails, having measured nothing. */
+export async function roundsInChromium(options: BrowserRounds): Promise<Record<string, number[]>> {
+  const chromium = chromiumPath();
   const { createServer } = await import('vite');
   const { chromium: playwright } = await import('playwright-core');
   const server = await createServer({

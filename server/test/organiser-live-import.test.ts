@@ -3,6 +3,9 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../src/db/database.ts';
+import { usersRepository } from '../src/db/users.ts';
+import { peopleRepository } from '../src/organiser/people.ts';
 import { spawnServer } from './child-server.ts';
 import { config, registration, tempDir } from './helpers.ts';
 
@@ -78,4 +81,48 @@ describe('the command importing into a running server’s database', () => {
     expect(statuses.length).toBeGreaterThan(0);
     expect(statuses.filter((status) => status !== 200)).toEqual([]);
   }, 180_000);
+});
+
+describe('finding a person by address, as each row an import adds does inside its write', () => {
+  /** Three people, and the repository with the text of every statement it prepared. */
+  function fixture() {
+    const { db } = openDatabase(tempDir());
+    stops.push(() => db.close());
+    const users = usersRepository(db);
+    users.create({ displayType: 'User', firstName: 'Ada', surname: 'L', email: 'ada@example.org' });
+    users.create({ displayType: 'User', firstName: 'Bob', surname: 'M', username: 'Bob@Example.org' });
+    users.create({ displayType: 'User', firstName: 'Cy', surname: 'N' });
+    const statements: string[] = [];
+    const spied = Object.create(db) as Db;
+    spied.prepare = (source: string) => {
+      statements.push(source);
+      return db.prepare(source);
+    };
+    return { db, people: peopleRepository(spied), statements };
+  }
+
+  it.each([
+    ['an e-mail address', 'ada@example.org', 'Ada'],
+    ['a user name, in another letter case', 'bob@example.ORG', 'Bob'],
+    ['an address nobody has', 'eve@example.org', undefined],
+    ['no address, which the person without one does not match', '', undefined],
+  ])('finds by %s', (_, address, firstName) => {
+    expect(fixture().people.byAddress(address)?.first_name).toBe(firstName);
+  });
+
+  it('reads the indexes, not the whole table, which would hold the write lock as long as the table is large', () => {
+    const { db, statements } = fixture();
+    const source = statements.find((text) => text.includes('@address'))!;
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${source}`).all({ address: 'ada@example.org' }) as {
+      detail: string;
+    }[];
+    const details = plan.map((step) => step.detail);
+    expect(details.filter((detail) => /^SCAN users\b/.test(detail))).toEqual([]);
+    expect(details).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining('users_email'),
+        expect.stringContaining('users_username'),
+      ]),
+    );
+  });
 });

@@ -16,7 +16,7 @@ import {
   type HttpClient,
   type RequestOptions,
 } from '../platform/http.ts';
-import type { AppFiles, OfflinePictures, PlatformSignals } from '../platform/platform.ts';
+import type { AppFiles, Display, OfflinePictures, PlatformSignals } from '../platform/platform.ts';
 import type { TextStreams } from '../platform/text-stream.ts';
 import type { KeyValueStore } from '../platform/store.ts';
 import type { WebPush } from '../platform/web-push.ts';
@@ -79,6 +79,7 @@ export interface DataRequestsContext {
   store: KeyValueStore;
   files: AppFiles;
   offlinePictures: OfflinePictures | undefined;
+  display?: Display;
   webPush: WebPush | undefined;
   /** The live channel's streams; without them the pages keep to their own refreshes. */
   streams?: TextStreams;
@@ -299,7 +300,9 @@ export class DataRequests {
     void store.set(StoreKey.user, JSON.stringify(document.currentUser));
     if (etag) void store.set(StoreKey.appDataTag, etag);
     else if (hadTag) void store.remove(StoreKey.appDataTag);
-    this.#context.offlinePictures?.keep(serverPictures(document, this.#context.settings.imageUrl));
+    this.#context.offlinePictures?.keep(
+      serverPictures(document, this.#context.settings.imageUrl, this.#context.display?.size()),
+    );
   }
 
   async getEvening(): Promise<Evening | undefined> {

@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type LitElement, type TemplateResult } from 'lit';
 import { query, state } from 'lit/decorators.js';
 import type { Evening } from '../../../common/evening.ts';
 import { rewriteImageUrl, type DirectoryPerson } from '../data/records.ts';
@@ -32,19 +32,34 @@ export abstract class DirectoryPage extends PageElement {
   /** Builds the page's list from `users`, once they have arrived. */
   protected abstract listUsers(): void;
 
+  #listed?: Promise<void>;
+
   override created(): void {
-    void this.getData();
+    this.#listed = this.getData();
+  }
+
+  /** Once the first list is drawn, or there is none to draw. */
+  override get viewDrawn(): Promise<unknown> {
+    return (this.#listed ?? Promise.resolve()).then(async () => {
+      await this.updateComplete;
+      await this.renderRoot.querySelector<LitElement>('qva-window-list')?.updateComplete;
+    });
+  }
+
+  /** Whether the page shows anything of the evening; one that does not never reads it. */
+  protected get usesEvening(): boolean {
+    return true;
   }
 
   async getData(): Promise<void> {
-    this.evening = await this.authenticationService.getEvening().catch(() => undefined);
-    let users: DirectoryPerson[];
-    try {
-      users = await this.authenticationService.getDirectoryPeople();
-    } catch {
-      // Nothing to list; a directory has no alert of its own.
-      return;
-    }
+    // Both come from the one stored document: asked for together, the list does not wait for the evening.
+    const [evening, users] = await Promise.all([
+      this.usesEvening ? this.authenticationService.getEvening().catch(() => undefined) : undefined,
+      this.authenticationService.getDirectoryPeople().catch(() => undefined),
+    ]);
+    this.evening = evening;
+    // Nothing to list; a directory has no alert of its own.
+    if (!users) return;
     this.users = users;
     this.replaceImageUrls();
     this.listUsers();
@@ -131,11 +146,20 @@ export abstract class PeopleDirectoryPage extends SearchableDirectoryPage {
   @state() lastSearch = '';
 
   #rule?: DirectoryRule;
+  /** One function for every drawing of the page, so that the list only draws again when its rows change. */
+  readonly #open = (id: number): void => this.gotoDetailsPage(id);
+  readonly #row = (person: DirectoryPerson): TemplateResult =>
+    personRow(person, 'avatar' in this.config ? this.config.avatar : 'plain', this.#open);
   /** The full list, built once per load: the users never change while the page lives. */
   #fullList: DirectoryGroup[] = [];
 
   protected get detailsPath(): DetailsPath {
     return this.config.detailsPath;
+  }
+
+  protected override get usesEvening(): boolean {
+    const { title, thanks, heading } = this.config;
+    return typeof title !== 'string' || thanks !== undefined || heading !== undefined;
   }
 
   protected listUsers(): void {
@@ -172,7 +196,6 @@ export abstract class PeopleDirectoryPage extends SearchableDirectoryPage {
   override render() {
     const { config, evening } = this;
     const { title, search, thanks, heading } = config;
-    const open = (id: number): void => this.gotoDetailsPage(id);
     return html`${pageHeader(this, {
         start: { menu: true },
         title: typeof title === 'string' ? title : title(evening),
@@ -183,12 +206,12 @@ export abstract class PeopleDirectoryPage extends SearchableDirectoryPage {
         ${thanks && this.searchText === '' ? thankYouPanel(thanks(evening)) : nothing}
         ${
           'layout' in config
-            ? config.layout(this.groups, open)
+            ? config.layout(this.groups, this.#open)
             : directoryList(
                 this.groups,
                 (group) => (heading ? heading(group.key, evening) : group.key),
                 (group) => group.people,
-                (person) => personRow(person, config.avatar, open),
+                this.#row,
               )
         }
         ${

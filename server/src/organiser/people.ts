@@ -179,8 +179,12 @@ const PEOPLE = `SELECT users.*, COALESCE(office.dietary, '') AS dietary, COALESC
 export function peopleRepository(db: Db, now: Clock = systemClock) {
   const all = db.prepare(`${PEOPLE} ORDER BY surname COLLATE NOCASE, first_name COLLATE NOCASE, users.id`);
   const byId = db.prepare(`${PEOPLE} WHERE users.id = ?`);
+  // Each side of the OR names its index's own condition, so that both indexes serve it: without them
+  // every look-up reads the whole table, and an import's write, which looks up each row it adds, holds
+  // the write lock for as long as the table is large.
   const byAddress = db.prepare(
-    `${PEOPLE} WHERE (email = @address OR username = @address) AND @address <> '' ORDER BY users.id LIMIT 1`,
+    `${PEOPLE} WHERE (email = @address AND email <> '') OR (username = @address AND username <> '')
+      ORDER BY users.id LIMIT 1`,
   );
   const byRef = db.prepare(`${PEOPLE} WHERE ref = ? AND ref <> ''`);
   const putOffice = db.prepare(`

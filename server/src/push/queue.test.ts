@@ -62,7 +62,12 @@ function queueWith(answers: (number | 'unreachable')[], over: Partial<PushQueueO
   return { queue, sent, gone, stored };
 }
 
-/** A transport whose requests wait until the test answers them, in the order they came. */
+/**
+ * A transport whose requests wait until the test answers them, in the order they came. The queue starts
+ * sending on a later turn of the event loop, so a test waits for the request it needs in flight (`until`)
+ * rather than for a turn, which a loaded machine can run first; once one is answered, the next request
+ * goes out before any turn.
+ */
 function heldTransport() {
   const requests: { endpoint: string; answer: (status: number) => void }[] = [];
   const transport: Transport = (request) =>
@@ -105,7 +110,7 @@ describe('PushQueue', () => {
     const { transport, requests, turn } = heldTransport();
     const { queue } = queueWith([], { transport, laneConcurrency: 1 });
     queue.send(delivery('first'), notice('m0'), message);
-    await turn();
+    await until(() => requests.length === 1);
     // While the first is in flight: three messages for guest 1, one for guest 2, then the organisers'.
     for (const tag of ['m1', 'm2', 'm3']) queue.send(delivery('one'), notice(tag), message);
     queue.send(delivery('two', 2), notice('m1'), message);
@@ -131,7 +136,7 @@ describe('PushQueue', () => {
     const { transport, requests, turn } = heldTransport();
     const { queue } = queueWith([], { transport, laneConcurrency: 1, maxPerRecipient: 3 });
     queue.send(delivery('busy', 9), notice('x'), message);
-    await turn();
+    await until(() => requests.length === 1);
     // One sender's flood to one device: the notices replace each other while they wait.
     for (let i = 0; i < 50; i++)
       expect(queue.send(delivery('phone'), notice('from-ann'), message)).toBe(true);
