@@ -185,6 +185,8 @@ const BASES_PER_VIEWER = 4;
 const HISTORY = 64;
 /** More changed people than this at once are read with everyone else, in one pass. */
 const MOST_READ_ONE_BY_ONE = 256;
+/** The share of the people list past which a delta is not worth it against the whole document. */
+const MOST_IN_A_DELTA = 0.25;
 /** Below this a delta goes out uncompressed: gzip would add more than it saves. */
 const GZIP_FROM = 1024;
 
@@ -751,7 +753,8 @@ export class AppDataBuilder {
     const snapshot = this.#current();
     if (snapshot.seq !== answer.seq) return undefined;
     const ids = this.#changedSince(base.seq);
-    if (!ids) return undefined;
+    // After a change to much of the room (an import), the whole document is the smaller answer.
+    if (!ids || ids.size > Math.max(64, MOST_IN_A_DELTA * snapshot.order.length)) return undefined;
     if (base.table !== answer.table) {
       // A viewer who changed tables sees the hidden seats of the old one go and those of the new one come.
       for (const table of [base.table, answer.table]) {

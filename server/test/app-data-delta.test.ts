@@ -249,6 +249,11 @@ describe('app-data deltas', () => {
     const other = held(changesOf(r, 3));
     expect(changesOf(r, 2, other.etag)?.kind).toBe('full');
     expect(changesOf(r, 2, 'W/"never-given"')?.kind).toBe('full');
+    // A change to most of the room, found by reading everyone again, is sent whole.
+    const { etag: beforeImport } = held(changesOf(r, 4));
+    for (const row of r.rows.values()) row.company = 'Merged Company';
+    r.builder.invalidate();
+    expect(changesOf(r, 4, beforeImport)?.kind).toBe('full');
     // A base that has been changed past the remembered snapshots.
     for (let round = 0; round < 70; round++) {
       r.rows.get(9)!.bio = `Round ${round}`;
