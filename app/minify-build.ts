@@ -102,7 +102,12 @@ export function minifyTemplates(fileName: string, code: string): string {
   return out;
 }
 
-/** The app's `css` and `html` templates, minified in the built chunks. */
+/**
+ * The app's `css` and `html` templates, minified in the built chunks. Written here rather than taken from
+ * npm: the literal minifiers there that run on Node 20 add a markup and a style minifier of their own (two
+ * dozen packages) for a few hundred bytes over the whole app, and give up on a sheet that is a list of
+ * declarations put in at run time, which this one squeezes like any other.
+ */
 export function minifiedTemplates(): Plugin {
   return {
     name: 'qva-minified-templates',

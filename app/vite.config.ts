@@ -6,30 +6,46 @@ import { tilePictures } from './picture-build.ts';
 import { FIRST_TILE_PICTURE, TILE_SIZES, tileSrcset } from './src/ui/tile-pictures.ts';
 import { serviceWorker } from './service-worker-plugin.ts';
 
-/** The shared parts the sign-in page is drawn from. */
-const FIRST_PAGE_PARTS =
-  /\/src\/(page-base\/(base-page|page)|ui\/(page-frame|text-field|signed-out\.styles)|ui\/utils\/http-error-utils)\.ts$/;
+/** The shared parts every page is drawn from, the sign-in page first. */
+const FIRST_PAGE_PARTS = /\/src\/(page-base\/(base-page|page)|ui\/page-frame)\.ts$/;
 
 /**
- * What home and the directories share beyond the first page's parts: a dozen small modules, which as
+ * What the pages before sign-in add: one file, asked for beside the first page's parts, which a signed-in
+ * guest's first page never needs.
+ */
+const SIGNED_OUT_PARTS = /\/src\/ui\/(text-field|signed-out\.styles|utils\/http-error-utils)\.ts$/;
+
+/**
+ * What home and the directories share beyond the first page's parts: a handful of small modules, which as
  * files of their own would each cost a request on the way to the page opened by address. The date
  * helpers stay apart: the menu needs them on every route, sign-in included.
  */
-const SIGNED_IN_PARTS = new RegExp(
+const PEOPLE_PARTS = new RegExp(
   [
     String.raw`\/node_modules\/lit(-html)?\/(directive|directive-helpers|directives\/(repeat|if-defined))\.js$`,
     String.raw`\/node_modules\/@lit\/reactive-element\/decorators\/(query|base)\.js$`,
-    String.raw`\/src\/page-base\/(polling-page|directory-page)\.ts$`,
-    String.raw`\/src\/ui\/(polling|avatar|person-picture|person-row|list-row\.styles|notification-panel|search-bar|no-matches)\.ts$`,
+    String.raw`\/src\/ui\/(avatar|near-screen-source|person-picture|list-row\.styles)\.ts$`,
   ].join('|'),
 );
+
+/** The directories' own parts, in one file: a directory opened by address asks for no more than these. */
+const DIRECTORY_PARTS = new RegExp(
+  [
+    String.raw`\/src\/page-base\/directory-page\.ts$`,
+    String.raw`\/src\/ui\/(search-bar|person-row|no-matches|window-list|directory|directory-list)\.ts$`,
+    String.raw`\/common\/search-fold\.ts$`,
+  ].join('|'),
+);
+
+/** What the pages that poll share (home, the messages), which no directory needs. */
+const POLLING_PARTS = /\/src\/(page-base\/polling-page|ui\/(polling|notification-panel))\.ts$/;
 
 /**
  * The data service beyond the session and the records' helpers the pages use: one file, asked for with
  * the page opened first (its own imports include it) rather than on that page's first request.
  */
 const DATA_PARTS =
-  /\/(src\/data\/(data-requests|records|record-checks)|common\/(user-records|guest-records|schema-check))\.ts$/;
+  /\/(src\/data\/(data-requests|records|record-checks|sized-pictures)|common\/(user-records|guest-records|schema-check|picture-widths))\.ts$/;
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -97,11 +113,14 @@ export default defineConfig({
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,
-          // What the sign-in page is drawn from comes as one file rather than four small ones, each of
-          // which would compress on its own.
+          // Small modules that go together come as one file each rather than one file per module, each of
+          // which would compress on its own and cost a request.
           groups: [
             { name: 'first-page', test: FIRST_PAGE_PARTS },
-            { name: 'signed-in-parts', test: SIGNED_IN_PARTS },
+            { name: 'signed-out-parts', test: SIGNED_OUT_PARTS },
+            { name: 'people-parts', test: PEOPLE_PARTS },
+            { name: 'directory-parts', test: DIRECTORY_PARTS },
+            { name: 'polling-parts', test: POLLING_PARTS },
             { name: 'data-parts', test: DATA_PARTS },
           ],
         },

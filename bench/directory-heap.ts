@@ -1,10 +1,9 @@
 /**
  * The guests directory of the production build, served by the real event server, in Chromium at 4x slower
  * CPU with a cold cache: an evening of 300 guests (the demo evening) and one of 2,000 (the demo evening and
- * demo-like guests added). Beside them in the same run, alternating, a lean Lit page of our own drawing the
- * 300-guest list from the same document (built with Vite into a temporary folder, served by plain Fastify
- * with gzip), measured the same way: the heap of the 300-guest list is given as a ratio to its heap, and
- * its keystroke and clear are printed beside ours.
+ * demo-like guests added). Beside each in the same run, alternating, a lean Lit page of our own drawing the
+ * list from the same document (built with Vite into a temporary folder, served by plain Fastify with gzip),
+ * measured the same way: the heaps, the keystroke and the clear are given as ratios to its medians.
  *
  * Each round opens a fresh tab (a renderer of its own) and drives it through a raw CDP session only: the
  * navigation, the wait for the first row (Runtime.evaluate), the forced collection and the heap read.
@@ -18,9 +17,10 @@
  * Service workers are blocked in these tabs, so the list of pictures that home's download hands to the
  * worker for keeping stays in that page waiting for one (about 0.015 MB of that figure); with the worker
  * running, the list is posted and let go.
- * Then a search of two letters and the clear button, each timed from the input to the next frame.
+ * Then a search of two letters and the clear button, each timed from the input to the next frame, and the
+ * same search typed as key presses, as the page's Event Timing gives it.
  * Run (npm run build first): npx tsx bench/directory-heap.ts  (QVA_HEAP_TOP=1 adds a heap snapshot's summary
- * per page, settled; QVA_HEAP_ROUNDS sets the rounds, 5 by default)
+ * per page, settled; QVA_HEAP_ROUNDS sets the rounds, 7 by default)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,7 +28,6 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import { buildApp } from '../server/src/app.ts';
 import { demoSeed } from '../server/src/demo/seed.ts';
-import { DEMO_ACCOUNTS, demoPassword } from '../server/src/demo/accounts.ts';
 import { generateEvening } from '../server/src/demo/generate.ts';
 import { FIRST_NAMES, surnameParts } from '../server/src/demo/words.ts';
 import { openDatabase } from '../server/src/db/database.ts';
@@ -37,9 +36,9 @@ import { launchBrowser, PHONE } from '../e2e/support/browser.ts';
 import { startServer, type RunningServer } from './support/event-server.ts';
 import { signInAndStore } from './support/phone.ts';
 import { summarise } from './support/stats.ts';
-import { buildLeanPage, serveLeanPage } from './support/lean-page.ts';
+import { downloadedDocument, leanGuests, serveLeanPage } from './support/lean-page.ts';
 
-const ROUNDS = Number(process.env.QVA_HEAP_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.QVA_HEAP_ROUNDS ?? 7);
 const WAIT = 180_000;
 /** How long a page sits idle after its first row before the settled heap is read. */
 const SETTLE_MS = 3_000;
@@ -82,126 +81,13 @@ async function eveningOf(guests: number): Promise<{ dataDir: string; guests: num
   return { dataDir, guests: demo.filter(isGuest).length + extra };
 }
 
-/** The document the first demo guest downloads, as the server sends it. */
-async function downloadedDocument(base: string): Promise<string> {
-  const login = await fetch(`${base}/api/v1/me/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ deviceToken: '', username: DEMO_ACCOUNTS[0].username, password: demoPassword() }),
-    signal: AbortSignal.timeout(WAIT),
-  });
-  if (!login.ok) throw new Error(`Sign-in for the baseline's document failed: ${login.status}`);
-  const { token } = (await login.json()) as { token: string };
-  const answer = await fetch(`${base}/api/v1/Me/GetAppData`, {
-    headers: { Authorization: token },
-    signal: AbortSignal.timeout(WAIT),
-  });
-  if (!answer.ok) throw new Error(`The baseline's document failed: ${answer.status}`);
-  return answer.text();
-}
-
-/**
- * The lean page: one Lit element that fetches the same document, keeps the guests of it, and draws them by
- * surname initial under sticky dividers (avatar, name, job title, company), every row, with a search field
- * of the same rules (two letters at least, name or company) and a clear button. Nothing else.
- */
-function leanGuests(document: string, pictures: string): Promise<string> {
-  return buildLeanPage('lean-guests', {
-    'public/app-data.json': document,
-    'index.html': `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Guests</title>
-    <style>html,body{margin:0;height:100%;font-family:system-ui,sans-serif}</style>
-  </head>
-  <body>
-    <lean-guests></lean-guests>
-    <script type="module" src="./main.js"></script>
-  </body>
-</html>`,
-    'main.js': `import { LitElement, css, html, nothing } from 'lit';
-import { repeat } from 'lit/directives/repeat.js';
-const PICTURES = ${JSON.stringify(pictures)};
-const isGuest = (p) => p.displayType === 'User' || p.displayType === 'Committee' || p.tableNumber > 0;
-function group(people) {
-  const groups = [];
-  for (const person of people) {
-    const initial = person.surname.charAt(0).toUpperCase();
-    if (groups.at(-1)?.initial !== initial) groups.push({ initial, people: [] });
-    groups.at(-1).people.push(person);
-  }
-  return groups;
-}
-class LeanGuests extends LitElement {
-  static properties = { groups: { state: true } };
-  static styles = css\`
-    :host { position: fixed; inset: 0; display: flex; flex-direction: column; }
-    header { padding: 14px 16px; font-weight: 700; text-align: center; }
-    .bar { display: flex; gap: 8px; padding: 8px 12px; }
-    input { flex: 1; font: inherit; font-size: 16px; padding: 8px 12px; border-radius: 10px; border: 1px solid #ccc; }
-    .list { flex: 1; overflow-y: auto; }
-    h2 { position: sticky; top: 0; margin: 0; padding: 6px 16px; font-size: 14px; background: #f4f2f6; }
-    .person-row { display: flex; align-items: center; gap: 12px; width: 100%; min-height: 72px; padding: 0 16px;
-      border: 0; background: none; text-align: left; font: inherit; content-visibility: auto;
-      contain-intrinsic-size: auto 72px; }
-    img { width: 44px; height: 44px; border-radius: 50%; object-fit: cover; }
-    .text { display: flex; flex-direction: column; min-width: 0; }
-    .text > * { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-  \`;
-  constructor() {
-    super();
-    this.groups = [];
-    this.all = [];
-    this.guests = [];
-  }
-  async connectedCallback() {
-    super.connectedCallback();
-    const document = await (await fetch('app-data.json')).json();
-    this.guests = document.users.filter(isGuest);
-    this.all = group(this.guests);
-    this.groups = this.all;
-  }
-  search(text) {
-    if (text.length < 2) return;
-    const wanted = text.toLowerCase();
-    this.groups = group(this.guests.filter((p) =>
-      p.name.toLowerCase().includes(wanted) || p.company.toLowerCase().includes(wanted)));
-  }
-  clear() {
-    this.renderRoot.querySelector('input').value = '';
-    this.groups = this.all;
-  }
-  row(person) {
-    return html\`<button class="person-row" type="button">
-      \${person.thumbnailUrl ? html\`<img loading="lazy" alt="" src=\${PICTURES + person.thumbnailUrl} />\` : nothing}
-      <span class="text"><span>\${person.name}</span><strong>\${person.jobTitle}</strong><span>\${person.company}</span></span>
-    </button>\`;
-  }
-  render() {
-    return html\`<header>GUESTS</header>
-      <div class="bar">
-        <input placeholder="Search Guests" @input=\${(e) => this.search(e.target.value)} />
-        <button class="clear" type="button" @click=\${() => this.clear()}>Clear</button>
-      </div>
-      <div class="list">
-        \${this.groups.map((g) => html\`<section><h2>\${g.initial}</h2>\${repeat(g.people, (p) => p.primaryKeyId, (p) => this.row(p))}</section>\`)}
-      </div>\`;
-  }
-}
-customElements.define('lean-guests', LeanGuests);
-`,
-  });
-}
-
 /** What a round needs to know of a page: where it is, and in-page expressions that find its parts. */
 interface Target {
   name: string;
   /** The heading of its figures. */
   heading: string;
-  /** Whether its heap is given as a ratio to the lean page's. */
-  comparable: boolean;
+  /** The lean page its figures are given as ratios to, if any. */
+  baseline?: Target;
   targetMB?: number;
   url: string;
   /** Run in the tab's context before the measured tab opens (signing in), or nothing. */
@@ -221,6 +107,8 @@ interface Round {
   heapSettledMB: number;
   openMs: number;
   keystrokeMs: number;
+  /** The same keystroke typed as a key press, as the page's Event Timing gives it (key down to next paint). */
+  eventTimingMs: number;
   clearMs: number;
   listed: number;
 }
@@ -265,6 +153,57 @@ const timing = (target: Target) => `(async () => {
     await frame();
     return { keystroke, clear: performance.now() - begun };
   })()`;
+
+/**
+ * The keystroke once more as a real key press ("h" after an empty bar, then "a"), through CDP's input, so that
+ * the page's own Event Timing sees it: the longest entry of the "a" (its key down, press or input event),
+ * from the event to the paint after it.
+ */
+async function eventTiming(cdp: CDPSession, target: Target): Promise<number> {
+  const press = async (key: string) => {
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key, unmodifiedText: key });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
+  };
+  const frame = `new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))`;
+  await evaluate(
+    cdp,
+    `(async () => {
+      const scope = ${target.scope};
+      const field = ${target.field};
+      field.getRootNode().querySelector('button.clear')?.click();
+      await ${frame};
+      field.focus();
+    })()`,
+  );
+  await press('h');
+  await evaluate(cdp, frame);
+  await evaluate(
+    cdp,
+    `(() => {
+      window.keyTimings = [];
+      new PerformanceObserver((list) => window.keyTimings.push(...list.getEntries()))
+        .observe({ type: 'event', durationThreshold: 16 });
+    })()`,
+  );
+  await press('a');
+  const duration = await evaluate<number>(
+    cdp,
+    `(async () => {
+      for (let i = 0; i < 3; i++) await ${frame};
+      await new Promise((done) => setTimeout(done, 100));
+      const typed = window.keyTimings.filter((entry) => ['keydown', 'keypress', 'input'].includes(entry.name));
+      return typed.length === 0 ? -1 : Math.max(...typed.map((entry) => entry.duration));
+    })()`,
+  );
+  const typed = await evaluate<string>(
+    cdp,
+    `(() => { const scope = ${target.scope}; return ${target.field}.value; })()`,
+  );
+  if (typed !== 'ha')
+    throw new Error(`${target.name}: the key presses typed ${JSON.stringify(typed)}, not "ha"`);
+  // Below the observer's threshold of 16 ms, Event Timing reports nothing: the keystroke took less.
+  return duration < 0 ? 16 : duration;
+}
 
 async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
   const answer = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
@@ -388,11 +327,13 @@ async function round(browser: Browser, target: Target, snapshot = false): Promis
       `(() => { const scope = ${target.scope}; return ${target.listed}; })()`,
     );
     const times = await evaluate<{ keystroke: number; clear: number }>(cdp, timing(target));
+    const eventTimingMs = await eventTiming(cdp, target);
     return {
       heapAtRowMB,
       heapSettledMB,
       openMs,
       keystrokeMs: times.keystroke,
+      eventTimingMs,
       clearMs: times.clear,
       listed,
     };
@@ -408,15 +349,20 @@ const median = (sorted: number[]) => sorted[Math.floor(sorted.length / 2)];
 function heapLine(label: string, samples: number[], baseline?: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);
   const line = `${label}: min ${mb(sorted[0])}, median ${mb(median(sorted))}, max ${mb(sorted.at(-1)!)}`;
-  if (!baseline) return line;
-  const base = median([...baseline].sort((a, b) => a - b));
-  return `${line}; ${(median(sorted) / base).toFixed(2)}x the lean page's median`;
+  return line + ratio(samples, baseline);
 }
 
-const appTarget = (count: number, guests: number, base: string): Target => ({
+/** The ratio of the medians, as the figure's line ends; nothing without a baseline. */
+function ratio(samples: number[], baseline?: number[]): string {
+  if (!baseline) return '';
+  const of = (values: number[]) => median([...values].sort((a, b) => a - b));
+  return `; ${(of(samples) / of(baseline)).toFixed(2)}x the lean page's median`;
+}
+
+const appTarget = (count: number, guests: number, base: string, baseline?: Target): Target => ({
   name: `app, ${count}`,
   heading: `/guests opened by its address, production build, ${guests} guests in the evening`,
-  comparable: count === 300,
+  baseline,
   targetMB: TARGET_MB[count],
   url: `${base}/guests`,
   prepare: async (context) => {
@@ -433,46 +379,45 @@ const appTarget = (count: number, guests: number, base: string): Target => ({
 const counts = [300, 2000];
 const servers = new Map<number, { server: RunningServer; guests: number }>();
 const browser = await launchBrowser();
-let leanRoot: string | undefined;
-let lean: Awaited<ReturnType<typeof serveLeanPage>> | undefined;
+const leanRoots: string[] = [];
+const leanPages: Awaited<ReturnType<typeof serveLeanPage>>[] = [];
 try {
   for (const count of counts) {
     const evening = await eveningOf(count);
     servers.set(count, { server: await startServer(evening.dataDir), guests: evening.guests });
   }
-  const smallBase = servers.get(counts[0])!.server.base;
-  leanRoot = await leanGuests(await downloadedDocument(smallBase), `${smallBase}/api`);
-  lean = await serveLeanPage(leanRoot, '/index.html');
-  const leanTarget: Target = {
-    name: 'lean Lit page (baseline)',
-    heading: `lean Lit page (baseline), the same document`,
-    comparable: true,
-    url: lean.url,
-    scope: `document.querySelector('lean-guests')?.shadowRoot`,
-    field: `scope.querySelector('input')`,
-    listed: `scope.host.guests.length`,
-  };
+  const targets: Target[] = [];
+  for (const count of counts) {
+    const { server, guests } = servers.get(count)!;
+    const root = await leanGuests(await downloadedDocument(server.base, WAIT), `${server.base}/api`);
+    leanRoots.push(root);
+    const lean = await serveLeanPage(root, '/index.html');
+    leanPages.push(lean);
+    const leanTarget: Target = {
+      name: `lean Lit page, ${count} (baseline)`,
+      heading: `lean Lit page (baseline), the same document of ${guests} guests`,
+      url: lean.url,
+      scope: `document.querySelector('lean-guests')?.shadowRoot`,
+      field: `scope.querySelector('input')`,
+      listed: `scope.host.guests.length`,
+    };
+    targets.push(leanTarget, appTarget(count, guests, server.base, leanTarget));
+  }
   const small = servers.get(counts[0])!;
-  const targets = [
-    leanTarget,
-    ...counts.map((count) => appTarget(count, servers.get(count)!.guests, servers.get(count)!.server.base)),
-    {
-      ...appTarget(counts[0], small.guests, small.server.base),
-      name: `app, ${counts[0]}, from home`,
-      heading:
-        `/guests reached from home by the side menu's GUESTS, as a guest gets there (the home page's code ` +
-        `and leftovers included, so not a match for the lean page), ${small.guests} guests in the evening`,
-      comparable: false,
-      from: `${small.server.base}/home`,
-    },
-  ];
+  targets.push({
+    ...appTarget(counts[0], small.guests, small.server.base),
+    name: `app, ${counts[0]}, from home`,
+    heading:
+      `/guests reached from home by the side menu's GUESTS, as a guest gets there (the home page's code ` +
+      `and leftovers included, so not a match for the lean page), ${small.guests} guests in the evening`,
+    from: `${small.server.base}/home`,
+  });
   const results = new Map<Target, Round[]>(targets.map((target) => [target, []]));
   for (let i = 0; i < ROUNDS; i++) {
     for (const target of i % 2 === 0 ? targets : [...targets].reverse()) {
       results.get(target)!.push(await round(browser, target));
     }
   }
-  const leanRuns = results.get(leanTarget)!;
   console.log(
     `-- guests list, 4x slower CPU, cold cache, ${ROUNDS} rounds alternating; heap read in a tab driven by CDP alone`,
   );
@@ -484,39 +429,39 @@ try {
     const runs = results.get(target)!;
     const listed = [...new Set(runs.map((run) => run.listed))].join(' / ');
     console.log(`-- ${target.heading}: lists ${listed} guests`);
-    const compared = target.comparable ? leanRuns : undefined;
+    const compared = target.baseline ? results.get(target.baseline) : undefined;
+    const figure = (key: keyof Round) => runs.map((run) => run[key]);
+    const base = (key: keyof Round) => compared?.map((run) => run[key]);
     const target_ = target.targetMB === undefined ? '' : ` (target at most ${target.targetMB} MB)`;
     console.log(
-      heapLine(
-        '  JS heap at the first row, collected',
-        runs.map((run) => run.heapAtRowMB),
-        compared?.map((run) => run.heapAtRowMB),
-      ),
+      heapLine('  JS heap at the first row, collected', figure('heapAtRowMB'), base('heapAtRowMB')),
     );
     console.log(
       heapLine(
         `  JS heap settled (${SETTLE_MS / 1000} s idle after the first row), collected`,
-        runs.map((run) => run.heapSettledMB),
-        compared?.map((run) => run.heapSettledMB),
+        figure('heapSettledMB'),
+        base('heapSettledMB'),
       ) + target_,
     );
     console.log(
       summarise(
         target.from ? '  menu tap to the first row' : '  navigation to the first row',
-        runs.map((run) => run.openMs),
+        figure('openMs'),
       ),
     );
     console.log(
-      summarise(
-        '  keystroke ("h" to "ha"), input to next frame',
-        runs.map((run) => run.keystrokeMs),
-      ),
+      summarise('  keystroke ("h" to "ha"), input to next frame', figure('keystrokeMs')) +
+        ratio(figure('keystrokeMs'), base('keystrokeMs')),
     );
     console.log(
       summarise(
-        '  clear button, click to next frame',
-        runs.map((run) => run.clearMs),
-      ),
+        '  the same typed as key presses, Event Timing (16 ms: under its threshold)',
+        figure('eventTimingMs'),
+      ) + ratio(figure('eventTimingMs'), base('eventTimingMs')),
+    );
+    console.log(
+      summarise('  clear button, click to next frame', figure('clearMs')) +
+        ratio(figure('clearMs'), base('clearMs')),
     );
   }
   // QVA_HEAP_TOP=1: one more round of each page, with a heap snapshot's summary.
@@ -527,6 +472,6 @@ try {
 } finally {
   await browser.close();
   for (const { server } of servers.values()) await server.stop();
-  await lean?.app.close();
-  if (leanRoot) rmSync(leanRoot, { recursive: true, force: true });
+  for (const lean of leanPages) await lean.app.close();
+  for (const root of leanRoots) rmSync(root, { recursive: true, force: true });
 }

@@ -1,15 +1,15 @@
 /**
  * An evening in a big room: 5,000 guests over 500 tables, 1,400 of them with the app open. Each phone
- * downloads the app data every 30 s with the ETag it holds (at a moment of its own in the period), while
- * guests write to each other every 2 s and one changes their profile every 15 s. Printed: the downloads'
- * p50, p99 and max, how many were full downloads rather than 304s, the bytes sent, and the server's CPU
- * share and peak memory.
+ * downloads the app data every 30 s as the app does, naming the document it holds (at a moment of its own
+ * in the period), while guests write to each other every 2 s and one changes their profile every 15 s.
+ * Printed: the downloads' p50, p99 and max, the share answered by 304, by a delta and by the whole
+ * document, the bytes sent, and the server's CPU share and peak memory.
  * BENCH_EVENING_S sets the evening's length in seconds (600).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { get, makeRoom, post, startServer, stats } from './support/room.ts';
+import { DELTA, get, makeRoom, post, startServer, stats } from './support/room.ts';
 
 const GUESTS = 5000;
 const TABLES = 500;
@@ -28,10 +28,8 @@ try {
 
   const etags: string[] = tokens.map(() => '');
   const times: number[] = [];
-  let full = 0;
-  let unchanged = 0;
+  const kinds = { unchanged: 0, delta: 0, full: 0, other: 0 };
   let bytes = 0;
-  let failed = 0;
   const startedAt = performance.now();
   const before = await stats(server);
   const end = startedAt + EVENING_MS;
@@ -42,17 +40,14 @@ try {
     while (performance.now() < end) {
       const start = performance.now();
       const answer = await get(port, '/api/v1/Me/GetAppData', {
+        ...DELTA,
         authorization: tokens[index],
-        'accept-encoding': 'gzip',
         ...(etags[index] ? { 'if-none-match': etags[index] } : {}),
       });
       times.push(performance.now() - start);
       bytes += answer.bytes;
-      if (answer.status === 200) {
-        full++;
-        etags[index] = answer.etag;
-      } else if (answer.status === 304) unchanged++;
-      else failed++;
+      kinds[answer.kind]++;
+      if (answer.kind === 'delta' || answer.kind === 'full') etags[index] = answer.etag;
       const next = start + POLL_MS;
       if (next >= end) break;
       await new Promise((resolve) => setTimeout(resolve, next - performance.now()));
@@ -85,7 +80,8 @@ try {
   const after = await stats(server);
   server.child.kill();
 
-  if (times.length === 0 || full === 0) throw new Error('no download was measured');
+  if (times.length === 0 || kinds.full === 0) throw new Error('no download was measured');
+  if (kinds.delta === 0) throw new Error('no change reached a phone as a delta');
   if (messages === 0 || profiles === 0) throw new Error('no change happened during the evening');
   const sorted = [...times].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(1);
@@ -94,12 +90,13 @@ try {
     `${GUESTS} guests over ${TABLES} tables, ${PHONES} phones polling every ${POLL_MS / 1000} s for ${seconds.toFixed(0)} s; ` +
       `${messages} messages, ${profiles} profile changes`,
   );
+  const share = (n: number) => `${((n / times.length) * 100).toFixed(1)} %`;
   console.log(
-    `  downloads: ${times.length}, p50 ${at(0.5)} ms, p99 ${at(0.99)} ms, max ${at(1)} ms; ${failed} failed`,
+    `  downloads: ${times.length}, p50 ${at(0.5)} ms, p99 ${at(0.99)} ms, max ${at(1)} ms; ${kinds.other} failed`,
   );
   console.log(
-    `  full downloads ${full} (${((full / times.length) * 100).toFixed(0)} %), 304s ${unchanged}; ` +
-      `${(bytes / 2 ** 20).toFixed(1)} MB sent`,
+    `  answered by 304 ${kinds.unchanged} (${share(kinds.unchanged)}), by a delta ${kinds.delta} ` +
+      `(${share(kinds.delta)}), whole ${kinds.full} (${share(kinds.full)}); ${(bytes / 2 ** 20).toFixed(1)} MB sent`,
   );
   console.log(
     `  server CPU ${(((after.cpuMs - before.cpuMs) / 1000 / seconds) * 100).toFixed(0)} % of one core; ` +

@@ -1,9 +1,10 @@
 /**
  * What one change costs the event server as the room grows: 1,000 guests over 100 tables beside 5,000 over
  * 500, seated ten to a table with one seat in thirteen hidden. After every table has downloaded once, one
- * guest changes their profile, and then one guest per table downloads again at once (gzip, as the app
- * asks), while index.html is asked for every 20 ms. Printed: the server's CPU time for the change and those
- * downloads, its peak memory, the slowest index.html meanwhile, and the bytes of one download.
+ * guest changes their profile, and then one guest per table downloads again at once as the app does (gzip,
+ * naming the document it holds, so that it is sent what changed), while index.html is asked for every
+ * 20 ms. Printed side by side: the server's CPU time for the change and those downloads, its peak memory,
+ * the slowest index.html meanwhile, and the bytes of one download, whole and as a delta.
  *
  * The server runs in a child process of its own, so that its CPU time and memory are its own.
  * BENCH_ROUNDS (3) sets the changes measured per room.
@@ -12,7 +13,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { repoRoot } from '../server/src/settings.ts';
-import { get, makeRoom, post, startServer, stats } from './support/room.ts';
+import { DELTA, get, makeRoom, post, startServer, stats } from './support/room.ts';
 
 const ROOMS = [
   { guests: 1000, tables: 100 },
@@ -34,14 +35,23 @@ async function measureRoom(guests: number, tables: number) {
     const server = startServer(join(workDir, 'data'));
     const port = Number(/^PORT (\d+)$/.exec(await server.next())?.[1]);
     if (!port) throw new Error('the server did not start');
-    const gzip = { 'accept-encoding': 'gzip' };
-    const downloadAll = () =>
-      Promise.all(tokens.map((token) => get(port, APP_DATA, { ...gzip, authorization: token })));
+    const downloadAll = (etags?: string[]) =>
+      Promise.all(
+        tokens.map((token, i) =>
+          get(port, APP_DATA, {
+            ...DELTA,
+            authorization: token,
+            ...(etags ? { 'if-none-match': etags[i] } : {}),
+          }),
+        ),
+      );
     const first = await downloadAll();
-    if (first.some((answer) => answer.status !== 200)) throw new Error('a guest was refused the download');
+    if (first.some((answer) => answer.kind !== 'full')) throw new Error('a guest was not sent the document');
     const etags = first.map((answer) => answer.etag);
+    const deltaBytes: number[] = [];
 
     const cpu: number[] = [];
+    const cpu304: number[] = [];
     const slowestPage: number[] = [];
     let changed = 0;
     for (let round = 0; round < ROUNDS; round++) {
@@ -61,22 +71,50 @@ async function measureRoom(guests: number, tables: number) {
           await new Promise((resolve) => setTimeout(resolve, 20));
         }
       })();
-      const answers = await downloadAll();
+      const answers = await downloadAll(etags);
       done = true;
       await pages;
       const after = await stats(server);
-      if (answers.some((answer) => answer.status !== 200)) throw new Error('a download failed');
+      const notDelta = answers.find((answer) => answer.kind !== 'delta');
+      if (notDelta) throw new Error(`a download after the change was ${notDelta.kind} (${notDelta.status})`);
+      deltaBytes.push(...answers.map((answer) => answer.bytes));
       changed += answers.filter((answer, i) => answer.etag !== etags[i]).length;
       answers.forEach((answer, i) => (etags[i] = answer.etag));
       cpu.push(after.cpuMs - before.cpuMs);
       slowestPage.push(Math.max(...pageTimes));
+
+      // The same polls with nothing changed: what answering them costs by itself.
+      const quietFrom = await stats(server);
+      const quiet = await downloadAll(etags);
+      const quietTo = await stats(server);
+      if (quiet.some((answer) => answer.kind !== 'unchanged'))
+        throw new Error('an unchanged poll was not a 304');
+      cpu304.push(quietTo.cpuMs - quietFrom.cpuMs);
     }
+    // What the same change cost when every table downloaded the whole document again.
+    const wholeFrom = await stats(server);
+    if ((await post(port, '/api/v1/me/updateMyProfile', tokens[ROUNDS], { firstName: 'Whole' })) !== 200)
+      throw new Error('the profile change failed');
+    const whole = await downloadAll();
+    const wholeTo = await stats(server);
+    if (whole.some((answer) => answer.kind !== 'full'))
+      throw new Error('a whole download was not the document');
     // Every table sees the changed name, so every download after a change must be new.
     if (changed !== ROUNDS * tables)
       throw new Error(`only ${changed} of ${ROUNDS * tables} downloads changed`);
     const peak = await stats(server);
     server.child.kill();
-    return { cpu, slowestPage, maxRssMb: peak.maxRssKb / 1024, gzipKb: first[0].bytes / 1024 };
+    return {
+      cpu,
+      cpu304,
+      beyond: cpu.map((value, i) => value - cpu304[i]),
+      cpuWhole: wholeTo.cpuMs - wholeFrom.cpuMs,
+      slowestPage,
+      maxRssMb: peak.maxRssKb / 1024,
+      fullKb: first[0].bytes / 1024,
+      deltaKb: median(deltaBytes) / 1024,
+      downloads: ROUNDS * tables,
+    };
   } finally {
     rmSync(workDir, { recursive: true, force: true });
   }
@@ -85,19 +123,30 @@ async function measureRoom(guests: number, tables: number) {
 async function main(): Promise<void> {
   if (!existsSync(join(repoRoot, 'dist/app/index.html')))
     throw new Error('Build the app first: npm run build');
-  const results = [];
+  const results: ((typeof ROOMS)[number] & Awaited<ReturnType<typeof measureRoom>>)[] = [];
   for (const room of ROOMS) results.push({ ...room, ...(await measureRoom(room.guests, room.tables)) });
-  console.log('one profile change, then one guest per table downloading (median, min, max over rounds)');
-  for (const r of results) {
-    console.log(`  ${r.guests} guests over ${r.tables} tables:`);
-    console.log(`    server CPU: ${spread(r.cpu)} ms`);
-    console.log(`    slowest index.html meanwhile: ${spread(r.slowestPage, 1)} ms`);
-    console.log(`    peak memory: ${r.maxRssMb.toFixed(0)} MB; one download ${r.gzipKb.toFixed(1)} KB gzip`);
-  }
   const [small, large] = results;
+  const column = (text: string) => text.padEnd(36);
+  const row = (name: string, of: (r: (typeof results)[number]) => string) =>
+    console.log(`  ${name.padEnd(34)}${column(of(small))}${of(large)}`);
   console.log(
-    `  CPU ratio 5,000/500 to 1,000/100: ${(median(large.cpu) / median(small.cpu)).toFixed(2)}x ` +
-      `(the downloads themselves are five times as many)`,
+    'one profile change, then one guest per table downloading its delta (median, min, max over rounds)',
+  );
+  row('', (r) => `${r.guests} guests over ${r.tables} tables`);
+  row('server CPU, change + deltas, ms', (r) => spread(r.cpu));
+  row('  the same polls unchanged (304)', (r) => spread(r.cpu304));
+  row('  the change beyond the polls', (r) => spread(r.beyond));
+  row('server CPU, change + whole docs', (r) => r.cpuWhole.toFixed(0));
+  row('slowest index.html meanwhile, ms', (r) => spread(r.slowestPage, 1));
+  row('peak memory, MB', (r) => r.maxRssMb.toFixed(0));
+  row('one download whole, KB gzip', (r) => r.fullKb.toFixed(1));
+  row('one download as a delta, KB', (r) => r.deltaKb.toFixed(2));
+  row('delta / whole', (r) => `${((r.deltaKb / r.fullKb) * 100).toFixed(2)} %`);
+  row('deltas answered', (r) => String(r.downloads));
+  const ratio = (of: (r: (typeof results)[number]) => number) => `${(of(large) / of(small)).toFixed(2)}x`;
+  console.log(
+    `  ratio 5,000/500 to 1,000/100 (five times the downloads): change + deltas ${ratio((r) => median(r.cpu))}, ` +
+      `the change beyond the polls ${ratio((r) => median(r.beyond))}, change + whole documents ${ratio((r) => r.cpuWhole)}`,
   );
 }
 

@@ -5,15 +5,19 @@
  * from a buffer made beforehand: the ratio to it is the figure to read, since the machine is shared.
  *
  * Each server runs in a child process of its own, and the load comes from child processes of its own too,
- * so that neither the generator nor the other server shares a thread with the one measured.
+ * so that neither the generator nor the other server shares a thread with the one measured. Last, each
+ * server answers one more run of 304s under the V8 profiler, and where its time went is printed by part
+ * (its own code by module, Fastify, Node's HTTP, the garbage collector), so that the remaining cost beside
+ * plain Fastify is a measured one.
  * BENCH_DURATION (seconds per run, 5), BENCH_ROUNDS (3) and BENCH_LOADERS (load processes, up to 8) tune it.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { Session } from 'node:inspector/promises';
 import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -63,12 +67,38 @@ else if (mode === '--baseline') await serveBaseline(process.argv[3]);
 else if (mode === '--load') await load(process.argv[3]);
 else await main();
 
+/**
+ * A clean exit on SIGTERM, so that a profile asked for with BENCH_NODE_ARGS is written. With
+ * BENCH_PROFILE_FILE set, SIGUSR2 starts the profiler and SIGTERM writes what it took to that file first,
+ * so that the profile holds the answers only and not the start.
+ */
+function exitOnTerm(close: () => Promise<unknown>): void {
+  const file = process.env.BENCH_PROFILE_FILE;
+  const session = file ? new Session() : undefined;
+  if (session) {
+    session.connect();
+    process.on(
+      'SIGUSR2',
+      () => void session.post('Profiler.enable').then(() => session.post('Profiler.start')),
+    );
+  }
+  process.once('SIGTERM', () => {
+    void (async () => {
+      if (session && file) {
+        const { profile } = await session.post('Profiler.stop');
+        writeFileSync(file, JSON.stringify(profile));
+      }
+      await close();
+      process.exit(0);
+    })();
+  });
+}
+
 /** The event server as deployed: its request log on (written nowhere, so that only its making counts). */
 async function serveEventServer(dataDir: string): Promise<void> {
   const nowhere = new Writable({ write: (_chunk, _encoding, done) => done() });
   const app = await buildApp({ dataDir, logStream: nowhere });
-  // A clean exit, so that a profile asked for with BENCH_NODE_ARGS is written.
-  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
+  exitOnTerm(() => app.close());
   await app.listen({ host: '127.0.0.1', port: 0 });
   console.log(`PORT ${(app.server.address() as AddressInfo).port}`);
 }
@@ -89,6 +119,7 @@ async function serveBaseline(answersFile: string): Promise<void> {
     if (request.headers['if-none-match'] === answer.etag) return reply.code(304).send();
     return reply.type('application/json; charset=utf-8').header('Content-Encoding', 'gzip').send(answer.body);
   });
+  exitOnTerm(() => app.close());
   await app.listen({ host: '127.0.0.1', port: 0 });
   console.log(`PORT ${(app.server.address() as AddressInfo).port}`);
 }
@@ -124,10 +155,11 @@ async function load(jobFile: string): Promise<void> {
   console.log(`RESULT ${JSON.stringify(out)}`);
 }
 
-function start(args: string[], nodeArgs: string[] = []) {
+function start(args: string[], nodeArgs: string[] = [], env: Record<string, string> = {}) {
   const script = fileURLToPath(import.meta.url);
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script, ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
   });
   const port = new Promise<number>((resolve, reject) => {
     let out = '';
@@ -284,7 +316,88 @@ async function main(): Promise<void> {
     server.kill('SIGTERM');
     await new Promise((resolve) => server.once('exit', resolve));
   }
+
+  console.log('\nwhere a 304 takes its time, by part (self time under the profiler, one run)');
+  const splits: [string, Split][] = [];
+  for (const [name, args] of [
+    ['event server', ['--serve', dataDir]],
+    ['Fastify, buffer', ['--baseline', answersFile]],
+  ] as const) {
+    const file = join(workDir, `${args[0].slice(2)}.cpuprofile`);
+    const profiled = start([...args], [], { BENCH_PROFILE_FILE: file });
+    const url = `http://127.0.0.1:${await profiled.port}${PATH}`;
+    await measure(workDir, url, answers, true, 1);
+    profiled.child.kill('SIGUSR2');
+    const figures = await measure(workDir, url, answers, true, DURATION_S);
+    profiled.child.kill('SIGTERM');
+    await new Promise((resolve) => profiled.child.once('exit', resolve));
+    if (!existsSync(file) || figures.requests === 0)
+      throw new Error(`the profiled run of the ${name} measured nothing`);
+    splits.push([name, splitOf(file, figures.requests)]);
+  }
+  // Parts under a microsecond a request in both servers are summed as one line.
+  const all = [...new Set(splits.flatMap(([, split]) => [...split.perRequestUs.keys()]))];
+  const large = all.filter((part) => splits.some(([, split]) => (split.perRequestUs.get(part) ?? 0) >= 1));
+  const rest = (split: Split) =>
+    all
+      .filter((part) => !large.includes(part))
+      .reduce((sum, part) => sum + (split.perRequestUs.get(part) ?? 0), 0);
+  large.sort((a, b) => (splits[0][1].perRequestUs.get(b) ?? 0) - (splits[0][1].perRequestUs.get(a) ?? 0));
+  console.log(`  ${'µs a request'.padEnd(34)}${splits.map(([name]) => name.padStart(18)).join('')}`);
+  for (const part of large) {
+    const cells = splits.map(([, split]) => (split.perRequestUs.get(part) ?? 0).toFixed(1).padStart(18));
+    console.log(`  ${part.padEnd(34)}${cells.join('')}`);
+  }
+  console.log(
+    `  ${'the rest'.padEnd(34)}${splits.map(([, split]) => rest(split).toFixed(1).padStart(18)).join('')}`,
+  );
+  const totals = splits.map(([, split]) => split.totalUs.toFixed(1).padStart(18));
+  console.log(`  ${'busy, all parts'.padEnd(34)}${totals.join('')}`);
   rmSync(workDir, { recursive: true, force: true });
+}
+
+interface Split {
+  perRequestUs: Map<string, number>;
+  totalUs: number;
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The part of the system a function belongs to, from where it was loaded. */
+function partOf(url: string, functionName: string): string | undefined {
+  if (functionName === '(idle)' || functionName === '(program)') return undefined;
+  if (functionName === '(garbage collector)') return 'garbage collector';
+  const own = /\/server\/src\/(.+)\.ts$/.exec(url);
+  if (own) return `server: ${own[1]}`;
+  const module = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(url);
+  if (module) {
+    if (/^(fastify|find-my-way|avvio|light-my-request|@fastify\/.*|fast-json-stringify)$/.test(module[1]))
+      return `Fastify (${module[1]})`;
+    return `package ${module[1]}`;
+  }
+  if (url.startsWith('node:')) return `Node ${url.slice('node:'.length).replace(/^internal\//, '')}`;
+  return `native ${functionName || '(anonymous)'}`;
+}
+
+/** Self time by part, per request answered during the profile. */
+function splitOf(file: string, requests: number): Split {
+  const profile = JSON.parse(readFileSync(file, 'utf8')) as CpuProfile;
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const perRequestUs = new Map<string, number>();
+  let totalUs = 0;
+  profile.samples.forEach((id, i) => {
+    const { url, functionName } = byId.get(id)!.callFrame;
+    const part = partOf(url, functionName);
+    if (!part) return;
+    const us = profile.timeDeltas[i] ?? 0;
+    perRequestUs.set(part, (perRequestUs.get(part) ?? 0) + us / requests);
+    totalUs += us / requests;
+  });
+  return { perRequestUs, totalUs };
 }
 
 /** The body exactly as sent, without fetch's decoding. */

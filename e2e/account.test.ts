@@ -107,11 +107,19 @@ function escaped(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** The address of the picture a `.parallax-header` block shows, as the browser resolved it. */
+/**
+ * The address of the picture a `.parallax-header` block shows, as the browser resolved it: its image's for
+ * a server picture (which the browser downloads at one of its widths), else its background's.
+ */
 function headerPicture(pageLocator: ReturnType<typeof shownPage>) {
   return pageLocator
     .locator('.parallax-header')
-    .evaluate((element) => /url\("?(.*?)"?\)/.exec(getComputedStyle(element).backgroundImage)?.[1] ?? '');
+    .evaluate(
+      (element) =>
+        element.querySelector<HTMLImageElement>('img.parallax-picture')?.src ??
+        /url\("?(.*?)"?\)/.exec(getComputedStyle(element).backgroundImage)?.[1] ??
+        '',
+    );
 }
 
 describe('the access code', () => {

@@ -72,10 +72,10 @@ describe('the pictures of the home page', () => {
     const pictures = asked.filter((path) => !path.endsWith('.svg'));
     expect(pictures[0]).toMatch(/hero-qva-awards-1-\d+\.webp$/);
 
-    // Then the day's download and the lower tiles: after the first tile arrived, or after the bound.
+    // Then the day's download and the second tile, which starts within the first screen: after the first
+    // tile arrived, or after the bound. The tiles further down wait until the page is scrolled to them.
     await expect.poll(() => when('asked /api/v1/Me/GetAppData')).toBeDefined();
-    await expect.poll(() => home.locator('.tile img[src]').count()).toBe(4);
-    // The second tile starts within the first screen, so the browser asks for it at once.
+    await expect.poll(() => home.locator('.tile img[src]').count()).toBe(2);
     await expect.poll(() => asked.some((path) => path.includes('hero-table-plan-1'))).toBe(true);
     const arrived = when('first tile arrived');
     expect(arrived).toBeDefined();

@@ -105,6 +105,7 @@ describe('text at twice the default size', () => {
         ['/guests', 'guests-page', '.name'],
         ['/judge/4', 'judge-page', 'h1'],
         [`/message/${other?.id}`, 'message-page', '.bubble'],
+        ['/table-plan', 'table-plan-page', '.guest-row'],
       ] as const) {
         await page.goto(`${journey.server.url}${path}`);
         await shownPage(page, tag).locator(ready).first().waitFor();

@@ -11,6 +11,7 @@ import {
   waitForDownload,
 } from './support/session.ts';
 import { SERVER_WAIT } from './support/waits.ts';
+import { serverPictures, type AppData } from '../app/src/data/records.ts';
 
 const journey = browserAndServer();
 
@@ -121,15 +122,22 @@ function menuButton(page: Page, tag: string) {
   return shownPage(page, tag).getByRole('button', { name: 'Menu', exact: true });
 }
 
-/** The server pictures named in the stored document, as the worker is asked to keep them. */
-async function documentPictures(page: Page): Promise<number> {
+/** The server pictures of the stored document as the worker is asked to keep them for this phone's screen. */
+async function documentPictures(page: Page): Promise<string[]> {
   const text = await storedText(page, 'appData');
-  const matches = text?.match(/"\/images\/[^"]+"/g) ?? [];
-  return new Set(matches).size;
+  const origin = new URL(page.url()).origin;
+  return serverPictures(JSON.parse(text ?? '{}') as AppData, `${origin}/api/images/`, {
+    ...PHONE,
+    pixelRatio: 2,
+  });
 }
 
-function keptPictures(page: Page): Promise<number> {
-  return page.evaluate(async () => (await (await caches.open('qva-pictures')).keys()).length);
+/** Those of `urls` that the worker has not kept (yet). */
+function notKept(page: Page, urls: string[]): Promise<string[]> {
+  return page.evaluate(async (wanted) => {
+    const kept = new Set((await (await caches.open('qva-pictures')).keys()).map((request) => request.url));
+    return wanted.filter((url) => !kept.has(url));
+  }, urls);
 }
 
 describe('a poor network', () => {
@@ -139,8 +147,9 @@ describe('a poor network', () => {
     await waitForDownload(page, DEMO_ACCOUNTS[0].username);
     await page.evaluate(() => navigator.serviceWorker.ready);
     const named = await documentPictures(page);
-    expect(named).toBeGreaterThan(50);
-    await expect.poll(() => keptPictures(page), SLOW).toBeGreaterThanOrEqual(named);
+    expect(named.length).toBeGreaterThan(50);
+    expect(named.some((url) => url.includes('/api/pictures/'))).toBe(true);
+    await expect.poll(() => notKept(page, named), SLOW).toEqual([]);
 
     await context.setOffline(true);
     const menu = page.locator('app-root nav');
@@ -178,8 +187,9 @@ describe('a poor network', () => {
       }
       return addresses;
     });
-    expect(keptAddresses.filter((url) => url.includes('/api/') && !url.includes('/api/images/'))).toEqual([]);
-    expect(keptAddresses.length).toBeGreaterThan(named);
+    const isPicture = (url: string) => url.includes('/api/images/') || url.includes('/api/pictures/');
+    expect(keptAddresses.filter((url) => url.includes('/api/') && !isPicture(url))).toEqual([]);
+    expect(keptAddresses.length).toBeGreaterThan(named.length);
     await context.close();
   });
 

@@ -82,6 +82,9 @@ describe('the table plan', () => {
         .getByRole('heading', { name: `Other guests on Table ${me.tableNumber}`, exact: true })
         .count(),
     ).toBe(1);
+    // The plan has no positions, so the guest's table is marked where the list names it, for a screen reader too.
+    const ownTable = plan.getByRole('region', { name: `Your table ${me.tableNumber}`, exact: true });
+    expect(await ownTable.locator('.guest-row').count()).toBe(others.length);
     const rows = plan.locator('.guest-row');
     const seen = await rows.evaluateAll((buttons) =>
       buttons.map((button) => {

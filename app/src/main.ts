@@ -8,6 +8,7 @@ import { AppRoot } from './shell/app-root.ts';
 import { loadOverlays } from './ui/deferred-overlays.ts';
 import { SHELL_ID } from './shell/page-start.ts';
 import { takeOverFrame } from './shell/frame-input.ts';
+import { afterFirstView } from './shell/first-view.ts';
 
 async function start(): Promise<void> {
   const root = new AppRoot();
@@ -15,7 +16,9 @@ async function start(): Promise<void> {
   await root.updateComplete;
   const platform = webPlatform(settings.production);
   const { services, router } = createServices(settings, platform, root.outlet);
-  root.watchRouter(router);
+  let firstViewDrawn = (): void => undefined;
+  const firstView = new Promise<void>((done) => (firstViewDrawn = done));
+  root.watchRouter(router, firstView);
   root.initApp(services);
   await router.start(location.pathname);
   // The frame index.html drew for this route (page-start.ts) is the page's own now, with what was typed.
@@ -25,16 +28,14 @@ async function start(): Promise<void> {
     frame.remove();
     await typed;
   }
-  // What the first page did not need comes once it has been drawn, before a guest can ask for an alert or
-  // a photo.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      void loadOverlays();
-      services.authenticationService.preload();
-      if (platform.camera instanceof DeferredCamera) void platform.camera.preload();
-      if (platform.webPush instanceof DeferredWebPush) void platform.webPush.preload().catch(() => undefined);
-    }, 0),
-  );
+  // What the first page did not need comes once it shows what it was opened for (a directory's rows), on
+  // an idle moment, before a guest can ask for an alert or a photo.
+  await afterFirstView(router.current);
+  firstViewDrawn();
+  void loadOverlays();
+  services.authenticationService.preload();
+  if (platform.camera instanceof DeferredCamera) void platform.camera.preload();
+  if (platform.webPush instanceof DeferredWebPush) void platform.webPush.preload().catch(() => undefined);
   if (settings.production && 'serviceWorker' in navigator) {
     void navigator.serviceWorker.register('sw.js').catch(() => undefined);
   }

@@ -4,7 +4,8 @@
  * reports its CPU time and memory when asked.
  */
 import { spawn } from 'node:child_process';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { constants, gunzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
@@ -75,18 +76,53 @@ export function makeRoom(dataDir: string, guests: number, tables: number, sessio
   return { tokens, uniqueIds };
 }
 
-/** One request on a connection of its own; resolves with the status and the bytes on the wire. */
+/** What the app sends to be answered with the changes since the document it holds. */
+export const DELTA = { 'a-im': 'app-data-delta', 'accept-encoding': 'gzip' };
+
+export interface Answer {
+  status: number;
+  /** The body's bytes as they came over the wire (compressed where it was). */
+  bytes: number;
+  etag: string;
+  /** What the answer was: a 304, a delta, the whole document (plain or in an envelope), or anything else. */
+  kind: 'unchanged' | 'delta' | 'full' | 'other';
+}
+
+/** One request on a connection of its own; resolves with the status, the bytes on the wire and the kind. */
 export function get(port: number, path: string, headers: Record<string, string>) {
-  return new Promise<{ status: number; bytes: number; etag: string }>((resolve, reject) => {
+  return new Promise<Answer>((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port, path, headers, agent: false }, (res) => {
       let bytes = 0;
-      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes, etag: String(res.headers.etag) }));
+      let first: Buffer | undefined;
+      res.on('data', (chunk: Buffer) => {
+        bytes += chunk.length;
+        first ??= chunk;
+      });
+      res.on('end', () => {
+        const status = res.statusCode ?? 0;
+        resolve({ status, bytes, etag: String(res.headers.etag), kind: kindOf(status, res.headers, first) });
+      });
     });
     req.setTimeout(60_000, () => req.destroy(new Error(`${path} took over 60 s`)));
     req.on('error', reject);
     req.end();
   });
+}
+
+/** Told from the opening of the body alone, so that telling costs little beside the download. */
+function kindOf(status: number, headers: IncomingHttpHeaders, first: Buffer | undefined): Answer['kind'] {
+  if (status === 304) return 'unchanged';
+  if (status !== 200 || !first) return 'other';
+  const opening = (
+    headers['content-encoding'] === 'gzip'
+      ? gunzipSync(first, { finishFlush: constants.Z_SYNC_FLUSH })
+      : first
+  )
+    .subarray(0, 200)
+    .toString('utf8');
+  if (opening.startsWith('{"currentUser":')) return 'full';
+  const envelope = /^\{"etag":"(?:[^"\\]|\\.)*","(base|document)":/.exec(opening);
+  return envelope?.[1] === 'base' ? 'delta' : envelope ? 'full' : 'other';
 }
 
 export function post(port: number, path: string, token: string, body: unknown) {

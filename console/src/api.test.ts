@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { EveningPictureSlot } from '../../common/organiser-api.ts';
 import { ApiFailure, ConsoleApi } from './api.ts';
 import { fakeServer, json, MemoryTokens } from './testing/fake-server.ts';
 
@@ -33,6 +34,26 @@ describe('ConsoleApi', () => {
         headers: { Authorization: 'organiser-token' },
         body: undefined,
       },
+    ]);
+  });
+
+  it('fills each path from its parameters, encoded, and sends no query the call does not give', async () => {
+    const server = fakeServer();
+    const calls = [
+      () => server.api.orderEntries(4, [2, 1]),
+      () => server.api.setEveningPicture('venue-map', 'AAAA'),
+      // A parameter cannot reach another route, whatever it holds.
+      () => server.api.setEveningPicture('../../people' as EveningPictureSlot, 'AAAA'),
+      () => server.api.activity(),
+      () => server.api.resetCode(12),
+    ];
+    for (const call of calls) await call().catch(() => undefined);
+    expect(server.seen.map(({ method, path, body }) => [method, path, body])).toEqual([
+      ['POST', '/api/organiser/categories/4/entries/order', '{"ids":[2,1]}'],
+      ['PUT', '/api/organiser/evening/pictures/venue-map', '{"image":"AAAA"}'],
+      ['PUT', '/api/organiser/evening/pictures/..%2F..%2Fpeople', '{"image":"AAAA"}'],
+      ['GET', '/api/organiser/activity', undefined],
+      ['POST', '/api/organiser/people/12/reset-code', undefined],
     ]);
   });
 

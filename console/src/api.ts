@@ -1,28 +1,42 @@
+import type { Evening, EveningRefusal } from '../../common/evening.ts';
 import {
   ORGANISER_API,
+  type AccessCodesAnswer,
   type ActivityEntry,
   type AnnouncementAnswer,
   type AnnouncementInput,
-  type OrganiserAccount,
-  type OrganiserAnnouncement,
-  type PasswordChangeBody,
-  type WinnerInput,
+  type Arrival,
   type CategoryInput,
+  type DoorResult,
+  type DoorScan,
   type EntryInput,
+  type EveningPictureSlot,
+  type EveningRefusalAnswer,
   type EventSettings,
   type ImportBody,
   type ImportReport,
+  type OrganiserAccount,
+  type OrganiserAnnouncement,
   type OrganiserCategory,
   type OrganiserEntry,
   type OrganiserPerson,
+  type PasswordChangeBody,
   type PersonInput,
+  type Refusal,
   type SignInAnswer,
   type SignInBody,
-  type EveningPictureSlot,
-  type AccessCodesAnswer,
+  type WinnerInput,
 } from '../../common/organiser-api.ts';
-import type { Evening, EveningRefusal } from '../../common/evening.ts';
-import type { Arrival, DoorResult, DoorScan, Invitation } from './logic/door.ts';
+import {
+  organiserPath,
+  organiserRoutes,
+  type AnswerOf,
+  type BodyOf,
+  type OrganiserRouteName,
+  type PathParamNames,
+  type PathParams,
+  type QueryOf,
+} from '../../common/organiser-routes.ts';
 import type { TokenStore } from './session.ts';
 
 /** A refused or failed request: `status` 0 when the server could not be reached or did not answer in time. */
@@ -49,7 +63,7 @@ export function failureMessage(error: unknown): string {
   return isApiFailure(error) ? error.message : 'Something went wrong.';
 }
 
-export type ImportKind = 'people' | 'shortlist';
+export type ImportKind = keyof typeof IMPORT_ROUTES;
 
 export interface ApiOptions {
   tokens: TokenStore;
@@ -70,6 +84,25 @@ interface RequestOptions {
   /** Sent without a session, and a 401 is a refused sign-in rather than an ended session. */
   signingIn?: boolean;
 }
+
+/** What a call of the route `K` gives: its path parameters, query and body where it has them. */
+type CallOptions<K extends OrganiserRouteName> = Omit<RequestOptions, 'body'> &
+  ([PathParamNames<(typeof organiserRoutes)[K]['path']>] extends [never]
+    ? { params?: never }
+    : { params: PathParams<K> }) &
+  ([BodyOf<K>] extends [never] ? { body?: never } : { body: BodyOf<K> }) &
+  ([QueryOf<K>] extends [never] ? { query?: never } : { query?: QueryOf<K> });
+
+/** Each route's call arguments, worked out once: options may be left out where none is required. */
+type CallArguments = {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  [K in OrganiserRouteName]: {} extends CallOptions<K>
+    ? [options?: CallOptions<K>]
+    : [options: CallOptions<K>];
+};
+
+const IMPORT_ROUTES = { people: 'importPeople', shortlist: 'importShortlist' } as const;
+const EXPORT_ROUTES = { people: 'exportPeople', shortlist: 'exportShortlist' } as const;
 
 const FALLBACK_MESSAGES: Record<number, string> = {
   400: 'The request was not accepted.',
@@ -98,14 +131,14 @@ export class ConsoleApi {
   }
 
   async signIn(body: SignInBody, remember: boolean): Promise<SignInAnswer> {
-    const answer = await this.#json<SignInAnswer>('POST', 'sign-in', { body, signingIn: true });
+    const answer = await this.#call('signIn', { body, signingIn: true });
     this.options.tokens.set(answer.token, remember);
     return answer;
   }
 
   async signOut(): Promise<void> {
     try {
-      await this.#json<void>('POST', 'sign-out');
+      await this.#call('signOut');
     } finally {
       // Signing out on this device holds even when the server could not be told.
       this.options.tokens.clear();
@@ -113,99 +146,97 @@ export class ConsoleApi {
   }
 
   me(): Promise<OrganiserAccount> {
-    return this.#json('GET', 'me');
+    return this.#call('me');
   }
 
   changePassword(body: PasswordChangeBody): Promise<void> {
-    return this.#json('POST', 'password', { body });
+    return this.#call('changePassword', { body });
   }
 
   async people(): Promise<OrganiserPerson[]> {
-    return (await this.#json<{ people: OrganiserPerson[] }>('GET', 'people')).people;
+    return (await this.#call('people')).people;
   }
 
   addPerson(input: PersonInput): Promise<OrganiserPerson> {
-    return this.#json('POST', 'people', { body: input });
+    return this.#call('addPerson', { body: input });
   }
 
   /** Joins an imported record to the registered account `id`. */
   mergePerson(id: number, importedId: number): Promise<OrganiserPerson> {
-    return this.#json('POST', `people/${id}/merge`, { body: { importedId } });
+    return this.#call('mergePerson', { params: { id }, body: { importedId } });
   }
 
   changePerson(id: number, change: Partial<PersonInput>): Promise<OrganiserPerson> {
-    return this.#json('PATCH', `people/${id}`, { body: change });
+    return this.#call('changePerson', { params: { id }, body: change });
   }
 
   removePerson(id: number): Promise<void> {
-    return this.#json('DELETE', `people/${id}`);
+    return this.#call('removePerson', { params: { id } });
   }
 
   setPersonPicture(id: number, image: string): Promise<OrganiserPerson> {
-    return this.#json('PUT', `people/${id}/picture`, { body: { image }, long: true });
+    return this.#call('setPersonPicture', { params: { id }, body: { image }, long: true });
   }
 
   event(): Promise<EventSettings> {
-    return this.#json('GET', 'event');
+    return this.#call('event');
   }
 
   setTablePlan(image: string): Promise<EventSettings> {
-    return this.#json('PUT', 'table-plan', { body: { image }, long: true });
+    return this.#call('setTablePlan', { body: { image }, long: true });
   }
 
   async shortlist(): Promise<OrganiserCategory[]> {
-    return (await this.#json<{ categories: OrganiserCategory[] }>('GET', 'shortlist')).categories;
+    return (await this.#call('shortlist')).categories;
   }
 
   addCategory(input: CategoryInput): Promise<OrganiserCategory> {
-    return this.#json('POST', 'categories', { body: input });
+    return this.#call('addCategory', { body: input });
   }
 
   changeCategory(id: number, change: Partial<CategoryInput>): Promise<OrganiserCategory> {
-    return this.#json('PATCH', `categories/${id}`, { body: change });
+    return this.#call('changeCategory', { params: { id }, body: change });
   }
 
   removeCategory(id: number): Promise<void> {
-    return this.#json('DELETE', `categories/${id}`);
+    return this.#call('removeCategory', { params: { id } });
   }
 
   setCategoryPicture(id: number, image: string): Promise<OrganiserCategory> {
-    return this.#json('PUT', `categories/${id}/picture`, { body: { image }, long: true });
+    return this.#call('setCategoryPicture', { params: { id }, body: { image }, long: true });
   }
 
   async orderCategories(ids: number[]): Promise<OrganiserCategory[]> {
-    return (
-      await this.#json<{ categories: OrganiserCategory[] }>('POST', 'categories/order', { body: { ids } })
-    ).categories;
+    return (await this.#call('orderCategories', { body: { ids } })).categories;
   }
 
   addEntry(categoryId: number, input: EntryInput): Promise<OrganiserEntry> {
-    return this.#json('POST', `categories/${categoryId}/entries`, { body: input });
+    return this.#call('addEntry', { params: { id: categoryId }, body: input });
   }
 
   orderEntries(categoryId: number, ids: number[]): Promise<OrganiserCategory> {
-    return this.#json('POST', `categories/${categoryId}/entries/order`, { body: { ids } });
+    return this.#call('orderEntries', { params: { id: categoryId }, body: { ids } });
   }
 
   changeEntry(id: number, change: Partial<EntryInput>): Promise<OrganiserEntry> {
-    return this.#json('PATCH', `entries/${id}`, { body: change });
+    return this.#call('changeEntry', { params: { id }, body: change });
   }
 
   removeEntry(id: number): Promise<void> {
-    return this.#json('DELETE', `entries/${id}`);
+    return this.#call('removeEntry', { params: { id } });
   }
 
   setEntryPicture(id: number, image: string): Promise<OrganiserEntry> {
-    return this.#json('PUT', `entries/${id}/picture`, { body: { image }, long: true });
+    return this.#call('setEntryPicture', { params: { id }, body: { image }, long: true });
   }
 
   importFile(kind: ImportKind, body: ImportBody): Promise<ImportReport> {
-    return this.#json('POST', `import/${kind}`, { body, long: true });
+    return this.#call(IMPORT_ROUTES[kind], { body, long: true });
   }
 
   /** The export file and the name the server gives it. */
   async exportFile(kind: ImportKind): Promise<{ name: string; blob: Blob }> {
-    const response = await this.#send('GET', `export/${kind}`, { long: true });
+    const response = await this.#send('GET', organiserPath(EXPORT_ROUTES[kind], {}), { long: true });
     const disposition = response.headers.get('Content-Disposition') ?? '';
     const name = /filename="?([^";]+)"?/i.exec(disposition)?.[1] ?? `${kind}.csv`;
     try {
@@ -216,24 +247,24 @@ export class ConsoleApi {
   }
 
   evening(): Promise<Evening> {
-    return this.#json('GET', 'evening');
+    return this.#call('evening');
   }
 
   accessCodes(): Promise<AccessCodesAnswer> {
-    return this.#json('GET', 'access-codes');
+    return this.#call('accessCodes');
   }
 
   saveAccessCodes(codes: string[]): Promise<AccessCodesAnswer> {
-    return this.#json('PUT', 'access-codes', { body: { codes } });
+    return this.#call('saveAccessCodes', { body: { codes } });
   }
 
   saveEvening(evening: Evening): Promise<Evening> {
-    return this.#json('PUT', 'evening', { body: evening });
+    return this.#call('saveEvening', { body: evening });
   }
 
   /** Uploads one picture of the evening; the answer is the stored evening with its new address. */
   setEveningPicture(slot: EveningPictureSlot, image: string): Promise<Evening> {
-    return this.#json('PUT', `evening/pictures/${slot}`, { body: { image }, long: true });
+    return this.#call('setEveningPicture', { params: { slot }, body: { image }, long: true });
   }
 
   /** The bytes of a stored picture as Base64, for the evening file. */
@@ -253,70 +284,73 @@ export class ConsoleApi {
   }
 
   async announcements(): Promise<OrganiserAnnouncement[]> {
-    return (await this.#json<{ announcements: OrganiserAnnouncement[] }>('GET', 'announcements'))
-      .announcements;
+    return (await this.#call('announcements')).announcements;
   }
 
   announce(input: AnnouncementInput): Promise<AnnouncementAnswer> {
-    return this.#json('POST', 'announcements', { body: input });
+    return this.#call('announce', { body: input });
   }
 
   /** Takes an announcement off the guests' home pages. */
   async withdrawAnnouncement(id: number): Promise<void> {
-    await this.#json('DELETE', `announcements/${id}`);
+    await this.#call('withdrawAnnouncement', { params: { id } });
   }
 
-  markWinner(
-    categoryId: number,
-    input: WinnerInput,
-  ): Promise<{ category: OrganiserCategory; notified: number }> {
-    return this.#json('PUT', `categories/${categoryId}/winner`, { body: input });
+  markWinner(categoryId: number, input: WinnerInput): Promise<AnswerOf<'markWinner'>> {
+    return this.#call('markWinner', { params: { id: categoryId }, body: input });
   }
 
-  clearWinner(categoryId: number): Promise<{ category: OrganiserCategory }> {
-    return this.#json('DELETE', `categories/${categoryId}/winner`);
+  clearWinner(categoryId: number): Promise<AnswerOf<'clearWinner'>> {
+    return this.#call('clearWinner', { params: { id: categoryId } });
   }
 
   /** The open invitations, and whether the server can send mail. */
-  invitations(): Promise<{ canMail: boolean; invitations: Invitation[] }> {
-    return this.#json('GET', 'invitations');
+  invitations(): Promise<AnswerOf<'invitations'>> {
+    return this.#call('invitations');
   }
 
   /** Queues the invitation mails of everyone, of a table, or of these people. */
-  sendInvitations(choice: {
-    all?: boolean;
-    table?: number;
-    personIds?: number[];
-  }): Promise<{ queued: number }> {
-    return this.#json('POST', 'invitations/send', { body: choice });
+  sendInvitations(choice: BodyOf<'sendInvitations'>): Promise<AnswerOf<'sendInvitations'>> {
+    return this.#call('sendInvitations', { body: choice });
   }
 
   /** A new invitation for the person; the link they had stops working. */
-  reissueInvitation(personId: number): Promise<Invitation> {
-    return this.#json('POST', `people/${personId}/invitation`);
+  reissueInvitation(personId: number): Promise<AnswerOf<'reissueInvitation'>> {
+    return this.#call('reissueInvitation', { params: { id: personId } });
   }
 
   /** A one-time password code for a registered guest, to type or to scan as a link. */
-  resetCode(personId: number): Promise<{ code: string; link: string; expiresAt: number }> {
-    return this.#json('POST', `people/${personId}/reset-code`);
+  resetCode(personId: number): Promise<AnswerOf<'resetCode'>> {
+    return this.#call('resetCode', { params: { id: personId } });
   }
 
   async doorScans(scans: DoorScan[]): Promise<DoorResult[]> {
-    return (await this.#json<{ results: DoorResult[] }>('POST', 'door/scans', { body: { scans } })).results;
+    return (await this.#call('doorScans', { body: { scans } })).results;
   }
 
   async arrivals(): Promise<Arrival[]> {
-    return (await this.#json<{ arrivals: Arrival[] }>('GET', 'door/arrivals')).arrivals;
+    return (await this.#call('arrivals')).arrivals;
   }
 
   async activity(before?: number): Promise<ActivityEntry[]> {
-    const query = before === undefined ? '' : `?before=${encodeURIComponent(String(before))}`;
-    return (await this.#json<{ entries: ActivityEntry[] }>('GET', `activity${query}`)).entries;
+    const query = before === undefined ? {} : { before: String(before) };
+    return (await this.#call('activity', { query })).entries;
   }
 
   /** Takes a logged change back; answers the entry that records it. */
   async revertActivity(id: number): Promise<ActivityEntry> {
-    return (await this.#json<{ entry: ActivityEntry }>('POST', `activity/${id}/revert`)).entry;
+    return (await this.#call('revertActivity', { params: { id } })).entry;
+  }
+
+  /** The route's call: its path filled in from `params`, its body and answer of the types its schemas say. */
+  #call<K extends OrganiserRouteName>(
+    name: K,
+    ...[options]: NoInfer<CallArguments[K]>
+  ): Promise<AnswerOf<K>> {
+    const { params, query, ...rest } = (options ?? {}) as CallOptions<K>;
+    const search = new URLSearchParams(query as Record<string, string> | undefined).toString();
+    const path = organiserPath(name, (params ?? {}) as PathParams<K>) + (search ? `?${search}` : '');
+    return this.#json<AnswerOf<K>>(organiserRoutes[name].method, path, rest);
   }
 
   async #json<T>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
@@ -380,14 +414,10 @@ export class ConsoleApi {
   }
 }
 
-interface Refusal {
-  error: string;
-  message: string;
-  field: string;
-  refusals: EveningRefusal[];
-}
+/** A refusal as read, whatever the server sent: "" for what it left out, every refused field when it names them. */
+type ReadRefusal = Required<Refusal> & { refusals: EveningRefusalAnswer['refusals'] };
 
-async function readRefusal(response: Response): Promise<Refusal> {
+async function readRefusal(response: Response): Promise<ReadRefusal> {
   try {
     const body = (await response.json()) as Record<string, unknown>;
     const text = (value: unknown) => (typeof value === 'string' ? value : '');

@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
+import { crc32, gzipSync } from 'node:zlib';
 import fastJson from 'fast-json-stringify';
 import type { MessagesRepository } from './db/messages.ts';
 import type { ShortListsRepository } from './db/short-lists.ts';
 import type { UsersRepository } from './db/users.ts';
 import type { UserRow } from './db/rows.ts';
 import type { AnnouncementsRepository } from './push/announcements.ts';
-import { deflatePiece, gzipParts, type DeflatedPiece } from './gzip-pieces.ts';
+import { crc32Combine, deflatePiece, gzipParts, type DeflatedPiece } from './gzip-pieces.ts';
 import {
   announcementRecord,
   messageRecord,
@@ -27,48 +28,131 @@ export const TABLE_PLAN_URL_KEY = 'tablePlanUrl';
 interface PeopleView {
   /** Its own summaries: the people at this table whose seat is hidden from everyone else. */
   own: Map<number, UserSummary>;
-  /** `shortLists` value and `,"users":[`, then the blocks of the people list, as text and deflated. */
+  /** This table's block in place of a shared one, so that the next snapshot can keep it while both stay. */
+  ownBlocks: Map<Block, Block>;
+  /** `shortLists` value and `,"users":[`, then the blocks of the people list. */
+  blocks: Block[];
   plain: Buffer[];
-  pieces: DeflatedPiece[];
-  /** Digest of the text, so that the ETag follows the content and not a counter that restarts at 1. */
+  /**
+   * Digest of the text, so that the ETag follows the content and not a counter that restarts at 1: the
+   * shared list's, with this table's own blocks and their places.
+   */
   digest: Buffer;
+  /** CRC-32 and length of the text, from the shared list's with only this table's own blocks put in. */
+  check: { crc: number; length: number };
 }
 
-/** A run of the people list's text deflated on its own, found again by the digest of that text. */
+/**
+ * A run of the people list's text, found again by the digest of that text, and deflated on its own the
+ * first time a whole document needs it: a delta needs only its digest and CRC-32.
+ */
 interface Block {
   plain: Buffer;
-  piece: DeflatedPiece;
   digest: Buffer;
+  crc: number;
+  length: number;
+  piece(): DeflatedPiece;
+}
+
+/** Who a shared block holds, so that a later snapshot can tell it would make the same text. */
+interface BlockSpan {
+  first: number;
+  last: number;
+  count: number;
 }
 
 interface Snapshot {
+  /** Counts the snapshots made, so that an answer can say which one it was made from. */
+  seq: number;
   version: number;
-  rows: UserRow[];
-  /** Each person as everyone but their tablemates sees them. */
+  /** Everyone's id in list order, their rows, and each id's place in the list. */
+  order: number[];
+  rows: Map<number, UserRow>;
+  index: Map<number, number>;
+  /** Each person as everyone but their tablemates sees them, and that summary serialised. */
   summaries: Map<number, UserSummary>;
-  /** Serialised summaries in list order, and where the list's blocks end (content-defined). */
-  texts: string[];
+  texts: Map<number, string>;
+  /** Where the list's blocks end (content-defined). */
   blockEnds: number[];
   /** Index in the list of each hidden seat, by table. */
   hiddenByTable: Map<number, number[]>;
+  /** The people whose summary the categories carry as their partner. */
+  partnerIds: Set<number>;
+  shortListsText: string;
   head: Block;
   shared: Block[];
+  /** Over the head and the shared blocks in order: the digest, and CRC-32 and length before each block. */
+  sharedDigest: Buffer;
+  prefixCrc: number[];
+  prefixLength: number[];
+  spans: BlockSpan[];
   tablePlanUrl: string;
+  /** The shared blocks kept from the snapshot before because none of their people changed. */
+  stayed: Set<Block>;
   views: Map<number, PeopleView>;
+  /** The views of the snapshot before, whose own blocks may still serve. */
+  previousViews: Map<number, PeopleView>;
 }
+
 export interface AppDataAnswer {
   etag: string;
   /** The document, uncompressed or as a gzip stream. */
   body(gzip: boolean): Buffer;
 }
 
+/** A document as the server made it, with what a later one is compared with to send only the difference. */
+interface MadeAnswer extends AppDataAnswer {
+  seq: number;
+  table: number;
+  /** CRC-32 and length of the uncompressed text, which the app checks the document it patched against. */
+  crc: number;
+  length: number;
+  shortListsDigest: Buffer;
+  tablePlanUrl: string;
+  parts: { currentUser: string; chatMessages: string; announcements: string };
+  digests: Base['parts'];
+  pieces(): DeflatedPiece[];
+  plain(): Buffer[];
+}
+
+/** What an earlier answer was made from: enough to say what changed since, not the answer itself. */
+interface Base {
+  etag: string;
+  seq: number;
+  table: number;
+  shortListsDigest: Buffer;
+  tablePlanUrl: string;
+  parts: { currentUser: Buffer; chatMessages: Buffer; announcements: Buffer };
+}
+
+/**
+ * A viewer's own parts of the document, kept while their record and conversations stand, so that a change
+ * to someone else makes again only the shared part and these few joins. The conversations name other
+ * people, so they are kept only while none of them changed.
+ */
+interface OwnParts {
+  userStamp: number;
+  chatStamp: number;
+  everything: number;
+  row: UserRow;
+  currentUser: { text: string; digest: Buffer };
+  announcements: { text: string; digest: Buffer };
+  chat?: { seq: number; text: string; digest: Buffer; partners: number[] };
+}
+
+const withDigest = (text: string) => ({ text, digest: sha1(text) });
+
 /** A viewer's answer and what it was made from: valid while none of those moved. */
 interface KeptAnswer {
-  answer: AppDataAnswer;
+  answer: MadeAnswer;
   version: number;
   userStamp: number;
   chatStamp: number;
 }
+
+/** The answer to a download that names the document it holds. */
+export type ChangesAnswer =
+  { kind: 'unchanged'; etag: string } | { kind: 'delta' | 'full'; etag: string; body(gzip: boolean): Buffer };
 
 /**
  * zlib's default: the shared part is deflated once per table and change, a viewer's own parts once per
@@ -88,24 +172,65 @@ const BLOCK_MOST = 1024;
 const endsBlock = (id: number): boolean => Math.imul(id, 0x9e3779b1) >>> 0 < 0x100000000 / BLOCK_SPREAD;
 const serialiseSummary = fastJson(userSummarySchema) as (record: UserSummary) => string;
 
+/** Answers kept per viewer to send changes against: a phone that missed a few still gets a small one. */
+const BASES_PER_VIEWER = 4;
+/** Snapshots whose changes are remembered; a base older than these gets the whole document. */
+const HISTORY = 64;
+/** More changed people than this at once are read with everyone else, in one pass. */
+const MOST_READ_ONE_BY_ONE = 256;
+/** Below this a delta goes out uncompressed: gzip would add more than it saves. */
+const GZIP_FROM = 1024;
+
+const sha1 = (text: string | Buffer): Buffer => createHash('sha1').update(text).digest();
+
+/** SQLite's NOCASE: bytes of UTF-8 compared with only A to Z folded. */
+function compareNoCase(a: string, b: string): number {
+  if (a === b) return 0;
+  const fold = (text: string) =>
+    Buffer.from(
+      text.replace(/[A-Z]+/g, (run) => run.toLowerCase()),
+      'utf8',
+    );
+  return Buffer.compare(fold(a), fold(b));
+}
+
+/** The people list's order: surname, first name, id, as the users repository sorts `all()`. */
+function compareRows(a: UserRow, b: UserRow): number {
+  return compareNoCase(a.surname, b.surname) || compareNoCase(a.first_name, b.first_name) || a.id - b.id;
+}
+
 /**
  * Builds the app-data document. Most of it (categories and people) is the same for everyone at the same
  * table, so that part is serialised and deflated once per table and spliced between the viewer's own
  * parts; a gzip stream can be joined from separately deflated pieces (see gzip-pieces.ts). A viewer's answer
  * is kept until something in it changes, so an unchanged poll costs a few look-ups in memory.
+ *
+ * A change to a few people reads only their rows and makes again only the blocks that hold them; the
+ * snapshots remember who changed, so that a phone naming the document it holds is sent only those people.
  */
 export class AppDataBuilder {
   #version = 1;
+  #seq = 0;
   #snapshot: Snapshot | undefined;
+  /** People changed since the snapshot, when nothing else has; undefined once anything else has. */
+  #changedPeople: Set<number> | undefined = new Set();
+  #history: { seq: number; changed: Set<number> }[] = [];
   #kept = new Map<number, KeptAnswer>();
+  #bases = new Map<number, Base[]>();
+  /** Counts the calls of `invalidate`: what a viewer's own parts depend on beyond their own stamps. */
+  #everything = 0;
+  #own = new Map<number, OwnParts>();
   /**
    * Deflated blocks by the digest of their text: those of the present snapshot, and those of the one
    * before, so that after a change only the blocks whose text changed are deflated again.
    */
   #blocks = new Map<string, Block>();
   #previousBlocks = new Map<string, Block>();
-  /** How many blocks of the people list have been deflated: what a change cost, for tests and benchmarks. */
+  /** How many blocks of the people list have been made and deflated: what a change cost, for tests. */
+  blocksMade = 0;
   blocksDeflated = 0;
+  /** How many rows have been read to make snapshots, for the same. */
+  rowsRead = 0;
 
   #dataVersion: number | undefined;
   #lookedAt = -Infinity;
@@ -126,9 +251,23 @@ export class AppDataBuilder {
   /** To be called after every change to people, categories or settings. */
   invalidate(): void {
     this.#version++;
-    this.#snapshot = undefined;
+    this.#everything++;
+    this.#changedPeople = undefined;
     this.#kept.clear();
     this.onInvalidate();
+  }
+
+  /**
+   * To be called after a write that changed these people's rows and nothing else (their own profile,
+   * photo or registration): the next snapshot reads only them. Nobody was removed, so sessions stay.
+   */
+  peopleChanged(...ids: number[]): void {
+    this.#version++;
+    for (const id of ids) {
+      this.#changedPeople?.add(id);
+      this.#own.delete(id);
+    }
+    this.#kept.clear();
   }
 
   /**
@@ -148,115 +287,300 @@ export class AppDataBuilder {
 
   #current(): Snapshot {
     this.followOtherConnections();
-    if (this.#snapshot?.version === this.#version) return this.#snapshot;
+    const before = this.#snapshot;
+    if (before?.version === this.#version) return before;
     this.#previousBlocks = this.#blocks;
     this.#blocks = new Map();
-    const rows = this.users.all();
-    const byId = new Map(rows.map((row) => [row.id, row]));
-    const projects = this.shortLists.allProjects();
-    const shortLists = this.shortLists.allShortLists().map((shortList) => {
-      const partner = shortList.partner_id === null ? undefined : byId.get(shortList.partner_id);
-      return shortListRecord(
-        shortList,
-        projects.filter((project) => project.category_id === shortList.id),
-        partner ? userSummary(partner, partner.enable_table_number === 1 ? partner.table_number : 0) : null,
-      );
-    });
+    const changedPeople = this.#changedPeople;
+    this.#changedPeople = new Set();
+    const made =
+      before && changedPeople && changedPeople.size <= MOST_READ_ONE_BY_ONE
+        ? this.#patched(before, changedPeople)
+        : this.#rebuilt(before);
+    this.#history.push({ seq: made.seq, changed: made.changed });
+    if (this.#history.length > HISTORY) this.#history.shift();
+    this.#snapshot = made.snapshot;
+    return made.snapshot;
+  }
+
+  /** Everything read again; who changed is found by comparing with the snapshot before. */
+  #rebuilt(before: Snapshot | undefined): { seq: number; snapshot: Snapshot; changed: Set<number> } {
+    const list = this.users.all();
+    this.rowsRead += list.length;
+    const rows = new Map(list.map((row) => [row.id, row]));
+    const texts = new Map<number, string>();
     const summaries = new Map<number, UserSummary>();
-    const texts: string[] = [];
+    const changed = new Set<number>();
+    for (const row of list) {
+      const summary = userSummary(row, row.enable_table_number === 1 ? row.table_number : 0);
+      const text = serialiseSummary(summary);
+      summaries.set(row.id, summary);
+      texts.set(row.id, text);
+      const was = before?.rows.get(row.id);
+      if (
+        !was ||
+        before?.texts.get(row.id) !== text ||
+        was.table_number !== row.table_number ||
+        was.enable_table_number !== row.enable_table_number
+      ) {
+        changed.add(row.id);
+      }
+    }
+    for (const id of before?.order ?? []) if (!rows.has(id)) changed.add(id);
+    const snapshot = this.#assemble({
+      order: list.map((row) => row.id),
+      rows,
+      texts,
+      summaries,
+      before,
+      changed,
+      categoriesChanged: true,
+    });
+    return { seq: snapshot.seq, snapshot, changed };
+  }
+
+  /** The snapshot before with these people read again, put back in their place in the list. */
+  #patched(before: Snapshot, ids: Set<number>): { seq: number; snapshot: Snapshot; changed: Set<number> } {
+    const rows = new Map(before.rows);
+    const texts = new Map(before.texts);
+    const summaries = new Map(before.summaries);
+    let order = before.order;
+    const moved: UserRow[] = [];
+    const gone = new Set<number>();
+    for (const id of ids) {
+      const row = this.users.byId(id);
+      this.rowsRead++;
+      const was = before.rows.get(id);
+      if (!row) {
+        if (was) gone.add(id);
+        rows.delete(id);
+        texts.delete(id);
+        summaries.delete(id);
+        continue;
+      }
+      const summary = userSummary(row, row.enable_table_number === 1 ? row.table_number : 0);
+      rows.set(id, row);
+      summaries.set(id, summary);
+      texts.set(id, serialiseSummary(summary));
+      if (!was || compareRows(was, row) !== 0) moved.push(row);
+    }
+    if (moved.length || gone.size) {
+      const movedIds = new Set(moved.map((row) => row.id));
+      order = before.order.filter((id) => !gone.has(id) && !movedIds.has(id));
+      for (const row of moved) {
+        let low = 0;
+        let high = order.length;
+        while (low < high) {
+          const mid = (low + high) >>> 1;
+          if (compareRows(rows.get(order[mid])!, row) < 0) low = mid + 1;
+          else high = mid;
+        }
+        order.splice(low, 0, row.id);
+      }
+    }
+    const categoriesChanged = [...ids].some((id) => before.partnerIds.has(id));
+    const snapshot = this.#assemble({
+      order,
+      rows,
+      texts,
+      summaries,
+      before,
+      changed: ids,
+      categoriesChanged,
+    });
+    return { seq: snapshot.seq, snapshot, changed: ids };
+  }
+
+  #assemble(parts: {
+    order: number[];
+    rows: Map<number, UserRow>;
+    texts: Map<number, string>;
+    summaries: Map<number, UserSummary>;
+    before: Snapshot | undefined;
+    changed: Set<number>;
+    categoriesChanged: boolean;
+  }): Snapshot {
+    const { order, rows, texts, summaries, before, changed } = parts;
+    const index = new Map<number, number>();
     const blockEnds: number[] = [];
     const hiddenByTable = new Map<number, number[]>();
-    rows.forEach((row, index) => {
-      const shown = row.enable_table_number === 1;
-      const summary = userSummary(row, shown ? row.table_number : 0);
-      summaries.set(row.id, summary);
-      texts.push(serialiseSummary(summary));
-      if (!shown && row.table_number > 0) {
+    order.forEach((id, at) => {
+      index.set(id, at);
+      const row = rows.get(id)!;
+      if (row.enable_table_number !== 1 && row.table_number > 0) {
         const atTable = hiddenByTable.get(row.table_number);
-        if (atTable) atTable.push(index);
-        else hiddenByTable.set(row.table_number, [index]);
+        if (atTable) atTable.push(at);
+        else hiddenByTable.set(row.table_number, [at]);
       }
       const blockStart = blockEnds.length ? blockEnds[blockEnds.length - 1] : 0;
-      if (endsBlock(row.id) || index + 1 - blockStart >= BLOCK_MOST) blockEnds.push(index + 1);
+      if (endsBlock(id) || at + 1 - blockStart >= BLOCK_MOST) blockEnds.push(at + 1);
     });
-    if (blockEnds[blockEnds.length - 1] !== rows.length) blockEnds.push(rows.length);
-    const shared = blockEnds.map((_, i) => this.#block(this.#blockText(texts, blockEnds, i)));
-    this.#snapshot = {
+    if (blockEnds[blockEnds.length - 1] !== order.length) blockEnds.push(order.length);
+
+    // A block keeps its text when it holds the same people, from the same first to the same last, and
+    // none of them changed; only the others are joined and looked up (or deflated) again.
+    const dirty = new Set<number>();
+    for (const id of changed) {
+      const at = index.get(id);
+      if (at !== undefined) dirty.add(blockOf(blockEnds, at));
+    }
+    const kept = new Map<number, { span: BlockSpan; block: Block; at: number }>();
+    before?.spans.forEach((span, at) => kept.set(span.first, { span, block: before.shared[at], at }));
+    const spans: BlockSpan[] = [];
+    const stayed = new Set<Block>();
+    const shared = blockEnds.map((end, i) => {
+      const from = i === 0 ? 0 : blockEnds[i - 1];
+      const span = { first: order[from], last: order[end - 1], count: end - from };
+      spans.push(span);
+      const old = kept.get(span.first);
+      if (
+        old &&
+        !dirty.has(i) &&
+        old.span.last === span.last &&
+        old.span.count === span.count &&
+        (old.at === 0) === (i === 0)
+      ) {
+        this.#blocks.set(old.block.digest.toString('base64'), old.block);
+        stayed.add(old.block);
+        return old.block;
+      }
+      return this.#block(blockText(order, texts, from, end));
+    });
+
+    let shortListsText = before?.shortListsText ?? '';
+    let partnerIds = before?.partnerIds ?? new Set<number>();
+    let head = before?.head;
+    if (parts.categoriesChanged || !head) {
+      const projects = this.shortLists.allProjects();
+      partnerIds = new Set();
+      const shortLists = this.shortLists.allShortLists().map((shortList) => {
+        const partner = shortList.partner_id === null ? undefined : rows.get(shortList.partner_id);
+        if (shortList.partner_id !== null) partnerIds.add(shortList.partner_id);
+        return shortListRecord(
+          shortList,
+          projects.filter((project) => project.category_id === shortList.id),
+          partner ? userSummary(partner, partner.enable_table_number === 1 ? partner.table_number : 0) : null,
+        );
+      });
+      shortListsText = serialise.shortLists(shortLists);
+      head = this.#block(`${shortListsText},"users":[`);
+    } else {
+      this.#blocks.set(head.digest.toString('base64'), head);
+    }
+    // Only the snapshot just before is looked in, so the ones before it need not stay in memory.
+    if (before) before.previousViews = new Map();
+    const all = [head, ...shared];
+    const sharedDigest = createHash('sha1');
+    const prefixCrc = [0];
+    const prefixLength = [0];
+    for (const block of all) {
+      sharedDigest.update(block.digest);
+      prefixCrc.push(crc32Combine(prefixCrc.at(-1)!, block.crc, block.length));
+      prefixLength.push(prefixLength.at(-1)! + block.length);
+    }
+    return {
+      seq: ++this.#seq,
       version: this.#version,
+      order,
       rows,
+      index,
       summaries,
       texts,
       blockEnds,
       hiddenByTable,
-      head: this.#block(`${serialise.shortLists(shortLists)},"users":[`),
+      partnerIds,
+      shortListsText,
+      head,
       shared,
+      sharedDigest: sharedDigest.digest(),
+      prefixCrc,
+      prefixLength,
+      spans,
       tablePlanUrl: this.shortLists.setting(TABLE_PLAN_URL_KEY) ?? '',
+      stayed,
       views: new Map(),
+      previousViews: before?.views ?? new Map<number, PeopleView>(),
     };
-    return this.#snapshot;
-  }
-
-  /**
-   * The text of block `i`: its people's summaries, each after a comma but the list's first, with the
-   * summaries of `own` (by place in the list) in place of the shared ones.
-   */
-  #blockText(
-    texts: readonly string[],
-    blockEnds: readonly number[],
-    i: number,
-    own?: ReadonlyMap<number, string>,
-  ): string {
-    const from = i === 0 ? 0 : blockEnds[i - 1];
-    const run = texts.slice(from, blockEnds[i]);
-    if (own) run.forEach((_, at) => (run[at] = own.get(from + at) ?? run[at]));
-    const text = run.join(',');
-    return from === 0 || text === '' ? text : `,${text}`;
   }
 
   /** The block of this text, deflated now only if neither this snapshot nor the last one has it. */
   #block(text: string): Block {
     const plain = Buffer.from(text, 'utf8');
-    const digest = createHash('sha1').update(plain).digest();
+    const digest = sha1(plain);
     const key = digest.toString('base64');
     let block = this.#blocks.get(key) ?? this.#previousBlocks.get(key);
     if (!block) {
-      block = { plain, digest, piece: deflatePiece(plain, DEFLATE_LEVEL) };
-      this.blocksDeflated++;
+      let piece: DeflatedPiece | undefined;
+      block = {
+        plain,
+        digest,
+        crc: crc32(plain),
+        length: plain.length,
+        piece: () => {
+          if (!piece) {
+            piece = deflatePiece(plain, DEFLATE_LEVEL);
+            this.blocksDeflated++;
+          }
+          return piece;
+        },
+      };
+      this.blocksMade++;
     }
     this.#blocks.set(key, block);
     return block;
+  }
+
+  /** The text of a person as the people at `table` see them: their own seat shown only to tablemates. */
+  #textAt(snapshot: Snapshot, table: number, id: number): string {
+    const row = snapshot.rows.get(id)!;
+    if (table > 0 && row.table_number === table && row.enable_table_number !== 1) {
+      return serialiseSummary(userSummary(row, row.table_number));
+    }
+    return snapshot.texts.get(id)!;
   }
 
   #view(snapshot: Snapshot, tableNumber: number): PeopleView {
     let view = snapshot.views.get(tableNumber);
     if (view) return view;
     const own = new Map<number, UserSummary>();
+    const ownBlocks = new Map<Block, Block>();
     const blocks = [...snapshot.shared];
     const hidden = tableNumber > 0 ? snapshot.hiddenByTable.get(tableNumber) : undefined;
     if (hidden) {
       // A hidden seat is shown only to the people at the same table (who see it as anonymous).
       // Only the blocks holding them are made again: the shared list is never copied for a table.
-      const ownTexts = new Map<number, string>();
+      const previous = snapshot.previousViews.get(tableNumber);
       const changed = new Set<number>();
-      for (const index of hidden) {
-        const row = snapshot.rows[index];
-        const summary = userSummary(row, row.table_number);
-        own.set(row.id, summary);
-        ownTexts.set(index, serialiseSummary(summary));
-        changed.add(snapshot.blockEnds.findIndex((end) => end > index));
+      for (const at of hidden) {
+        const row = snapshot.rows.get(snapshot.order[at])!;
+        own.set(row.id, userSummary(row, row.table_number));
+        changed.add(blockOf(snapshot.blockEnds, at));
       }
       for (const i of changed) {
-        blocks[i] = this.#block(this.#blockText(snapshot.texts, snapshot.blockEnds, i, ownTexts));
+        const shared = snapshot.shared[i];
+        // A shared block that stayed holds the same people, unchanged, and so the same hidden seats of
+        // this table. One found again by its text alone may not: a hidden seat may have changed tables.
+        let block = snapshot.stayed.has(shared) ? previous?.ownBlocks.get(shared) : undefined;
+        if (!block) {
+          const from = i === 0 ? 0 : snapshot.blockEnds[i - 1];
+          const end = snapshot.blockEnds[i];
+          block = this.#block(
+            blockText(snapshot.order, snapshot.texts, from, end, (id) =>
+              own.has(id) ? serialiseSummary(own.get(id)!) : undefined,
+            ),
+          );
+        }
+        ownBlocks.set(shared, block);
+        blocks[i] = block;
       }
     }
     const all = [snapshot.head, ...blocks];
-    const digest = createHash('sha1');
-    for (const block of all) digest.update(block.digest);
     view = {
       own,
+      ownBlocks,
+      blocks: all,
       plain: all.map((block) => block.plain),
-      pieces: all.map((block) => block.piece),
-      digest: digest.digest(),
+      ...viewCheck(snapshot, all),
     };
     snapshot.views.set(tableNumber, view);
     return view;
@@ -292,6 +616,10 @@ export class AppDataBuilder {
    * followed other connections for the request (the session hook does, before it looks the session up).
    */
   answerFor(userId: number, load: () => UserRow | undefined): AppDataAnswer | undefined {
+    return this.#answerFor(userId, load);
+  }
+
+  #answerFor(userId: number, load: () => UserRow | undefined): MadeAnswer | undefined {
     const userStamp = this.users.stamps.of(userId);
     const chatStamp = this.messages.stamps.of(userId);
     const kept = this.#kept.get(userId);
@@ -303,54 +631,315 @@ export class AppDataBuilder {
     ) {
       return kept.answer;
     }
-    const viewer = load();
-    if (!viewer) {
-      this.#kept.delete(userId);
-      return undefined;
+    let own = this.#own.get(userId);
+    if (!own || own.userStamp !== userStamp || own.everything !== this.#everything) {
+      const viewer = load();
+      if (!viewer) {
+        this.#kept.delete(userId);
+        this.#bases.delete(userId);
+        this.#own.delete(userId);
+        return undefined;
+      }
+      own = {
+        userStamp,
+        chatStamp,
+        everything: this.#everything,
+        row: viewer,
+        currentUser: withDigest(serialise.userRecord(userRecord(viewer))),
+        announcements: withDigest(this.#announcementsOf(viewer)),
+      };
+      this.#own.set(userId, own);
     }
-    const answer = this.document(viewer);
+    if (own.chatStamp !== chatStamp) {
+      own.chatStamp = chatStamp;
+      own.chat = undefined;
+    }
+    const answer = this.#document(own.row, own);
     this.#kept.set(userId, { answer, version: this.#version, userStamp, chatStamp });
+    this.#remember(userId, answer);
     return answer;
+  }
+
+  /** Who changed after snapshot `seq` up to the present one; undefined when that is no longer known. */
+  #changedSince(seq: number): Set<number> | undefined {
+    const ids = new Set<number>();
+    let covered = seq;
+    for (const { seq: at, changed } of this.#history) {
+      if (at <= seq) continue;
+      if (at !== covered + 1) return undefined;
+      covered = at;
+      for (const id of changed) ids.add(id);
+    }
+    return covered === this.#snapshot?.seq ? ids : undefined;
+  }
+
+  #remember(userId: number, answer: MadeAnswer): void {
+    const bases = this.#bases.get(userId) ?? [];
+    if (bases[0]?.etag === answer.etag) return;
+    bases.unshift({
+      etag: answer.etag,
+      seq: answer.seq,
+      table: answer.table,
+      shortListsDigest: answer.shortListsDigest,
+      tablePlanUrl: answer.tablePlanUrl,
+      parts: answer.digests,
+    });
+    bases.length = Math.min(bases.length, BASES_PER_VIEWER);
+    this.#bases.set(userId, bases);
+  }
+
+  /**
+   * For a viewer that holds the document with ETag `baseEtag` (or none): `unchanged` when it is still
+   * current, a `delta` when that document is one of their recent ones, else the `full` document; both in
+   * an envelope that names the new ETag. Undefined when there is no such user.
+   */
+  changesFor(
+    userId: number,
+    load: () => UserRow | undefined,
+    baseEtag: string | undefined,
+  ): ChangesAnswer | undefined {
+    const answer = this.#answerFor(userId, load);
+    if (!answer) return undefined;
+    const { etag } = answer;
+    if (baseEtag === etag) return { kind: 'unchanged', etag };
+    const base = baseEtag ? this.#bases.get(userId)?.find((known) => known.etag === baseEtag) : undefined;
+    const text = base && this.#deltaText(base, answer);
+    if (text) {
+      const plain = Buffer.from(text, 'utf8');
+      return {
+        kind: 'delta',
+        etag,
+        body: (gzip) => (gzip && plain.length >= GZIP_FROM ? gzipSync(plain) : plain),
+      };
+    }
+    const open = Buffer.from(`{"etag":${JSON.stringify(etag)},"document":`, 'utf8');
+    const close = Buffer.from('}', 'utf8');
+    return {
+      kind: 'full',
+      etag,
+      body(gzip) {
+        if (!gzip) return Buffer.concat([open, ...answer.plain(), close]);
+        const check = {
+          crc: crc32Combine(crc32Combine(crc32(open), answer.crc, answer.length), crc32(close), close.length),
+          length: open.length + answer.length + close.length,
+        };
+        const parts = gzipParts(
+          [deflatePiece(open, DEFLATE_LEVEL), ...answer.pieces(), deflatePiece(close, DEFLATE_LEVEL)],
+          check,
+        );
+        return Buffer.concat(parts);
+      },
+    };
+  }
+
+  /**
+   * What turns the document of `base` into `answer`'s: the top-level parts that differ whole, and of the
+   * people list those who changed since, as this viewer's table sees them now, with their place in the
+   * new list. Undefined when the snapshots in between are no longer remembered.
+   */
+  #deltaText(base: Base, answer: MadeAnswer): string | undefined {
+    const snapshot = this.#current();
+    if (snapshot.seq !== answer.seq) return undefined;
+    const ids = this.#changedSince(base.seq);
+    if (!ids) return undefined;
+    if (base.table !== answer.table) {
+      // A viewer who changed tables sees the hidden seats of the old one go and those of the new one come.
+      for (const table of [base.table, answer.table]) {
+        for (const at of snapshot.hiddenByTable.get(table) ?? []) ids.add(snapshot.order[at]);
+      }
+    }
+    const removed: number[] = [];
+    const changed: { at: number; text: string }[] = [];
+    for (const id of ids) {
+      const at = snapshot.index.get(id);
+      if (at === undefined) removed.push(id);
+      else changed.push({ at, text: this.#textAt(snapshot, answer.table, id) });
+    }
+    changed.sort((a, b) => a.at - b.at);
+    const delta: string[] = [];
+    if (!answer.digests.currentUser.equals(base.parts.currentUser)) {
+      delta.push(`"currentUser":${answer.parts.currentUser}`);
+    }
+    if (!answer.shortListsDigest.equals(base.shortListsDigest)) {
+      delta.push(`"shortLists":${snapshot.shortListsText}`);
+    }
+    delta.push(
+      `"users":{"removed":${JSON.stringify(removed)},"changed":[` +
+        changed.map(({ at, text }) => `{"at":${at},"user":${text}}`).join(',') +
+        ']}',
+    );
+    if (!answer.digests.chatMessages.equals(base.parts.chatMessages)) {
+      delta.push(`"chatMessages":${answer.parts.chatMessages}`);
+    }
+    if (answer.tablePlanUrl !== base.tablePlanUrl) {
+      delta.push(`"tablePlanUrl":${JSON.stringify(answer.tablePlanUrl)}`);
+    }
+    if (!answer.digests.announcements.equals(base.parts.announcements)) {
+      delta.push(`"announcements":${answer.parts.announcements}`);
+    }
+    return (
+      `{"etag":${JSON.stringify(answer.etag)},"base":${JSON.stringify(base.etag)},` +
+      `"check":{"length":${answer.length},"crc32":${answer.crc}},"delta":{${delta.join(',')}}}`
+    );
+  }
+
+  /** Few and per table, so read for each viewer rather than kept with the shared part. */
+  #announcementsOf(viewer: UserRow): string {
+    return serialise.announcements(
+      (this.announcements?.forTable(viewer.table_number) ?? []).map(announcementRecord),
+    );
   }
 
   /** The document of one viewer, made now. */
   document(viewer: UserRow): AppDataAnswer {
+    return this.#document(viewer);
+  }
+
+  #document(viewer: UserRow, own?: OwnParts): MadeAnswer {
     const snapshot = this.#current();
     const view = this.#view(snapshot, viewer.table_number);
-    const head = Buffer.from(
-      `{"currentUser":${serialise.userRecord(userRecord(viewer))},"shortLists":`,
-      'utf8',
-    );
+    const currentUser = own?.currentUser ?? withDigest(serialise.userRecord(userRecord(viewer)));
+    let chat = own?.chat;
+    if (chat && chat.seq !== snapshot.seq) {
+      const changed = this.#changedSince(chat.seq);
+      chat =
+        changed && !chat.partners.some((id) => changed.has(id)) ? { ...chat, seq: snapshot.seq } : undefined;
+    }
+    if (!chat) {
+      const chats = this.chatMessages(viewer, this.#people(snapshot, view));
+      chat = {
+        seq: snapshot.seq,
+        ...withDigest(serialise.chatSummaries(chats)),
+        partners: chats.map((summary) => summary.user.primaryKeyId),
+      };
+    }
+    if (own) own.chat = chat;
+    const chatMessages = chat.text;
+    const announcements = own?.announcements ?? withDigest(this.#announcementsOf(viewer));
+    const head = Buffer.from(`{"currentUser":${currentUser.text},"shortLists":`, 'utf8');
     const tail = Buffer.from(
-      `],"chatMessages":${serialise.chatSummaries(this.chatMessages(viewer, this.#people(snapshot, view)))},` +
+      `],"chatMessages":${chatMessages},` +
         `"tablePlanUrl":${JSON.stringify(snapshot.tablePlanUrl)},` +
-        // Few and per table, so read for each answer rather than kept with the shared part.
-        `"announcements":${serialise.announcements(
-          (this.announcements?.forTable(viewer.table_number) ?? []).map(announcementRecord),
-        )}}`,
+        `"announcements":${announcements.text}}`,
       'utf8',
     );
+    // From the digests of the parts, each made once, rather than from the text again.
     const etag =
       'W/"' +
-      createHash('sha1').update(view.digest).update(head).update(tail).digest('base64url').slice(0, 22) +
+      createHash('sha1')
+        .update(view.digest)
+        .update(currentUser.digest)
+        .update(chat.digest)
+        .update(announcements.digest)
+        .update(snapshot.tablePlanUrl)
+        .digest('base64url')
+        .slice(0, 22) +
       '"';
     const plain = [head, ...view.plain, tail];
     const plainLength = plain.reduce((sum, part) => sum + part.length, 0);
+    let pieces: DeflatedPiece[] | undefined;
+    const piecesOf = () =>
+      (pieces ??= [
+        deflatePiece(head, DEFLATE_LEVEL),
+        ...view.blocks.map((block) => block.piece()),
+        deflatePiece(tail, DEFLATE_LEVEL),
+      ]);
     let gzip: { parts: Buffer[]; length: number } | undefined;
+    const headCrc = crc32(head);
+    const crc = crc32Combine(
+      crc32Combine(headCrc, view.check.crc, view.check.length),
+      crc32(tail),
+      tail.length,
+    );
     return {
       etag,
+      seq: snapshot.seq,
+      table: viewer.table_number,
+      crc,
+      length: plainLength,
+      shortListsDigest: snapshot.head.digest,
+      tablePlanUrl: snapshot.tablePlanUrl,
+      parts: { currentUser: currentUser.text, chatMessages, announcements: announcements.text },
+      digests: {
+        currentUser: currentUser.digest,
+        chatMessages: chat.digest,
+        announcements: announcements.digest,
+      },
+      pieces: piecesOf,
+      plain: () => plain,
       body(compressed: boolean): Buffer {
         if (!compressed) return Buffer.concat(plain, plainLength);
         if (!gzip) {
-          const parts = gzipParts([
-            deflatePiece(head, DEFLATE_LEVEL),
-            ...view.pieces,
-            deflatePiece(tail, DEFLATE_LEVEL),
-          ]);
+          const parts = gzipParts(piecesOf(), { crc, length: plainLength });
           gzip = { parts, length: parts.reduce((sum, part) => sum + part.length, 0) };
         }
         return Buffer.concat(gzip.parts, gzip.length);
       },
     };
   }
+}
+
+/**
+ * The digest and CRC-32 of a table's list, `all` (the snapshot's head and blocks, some of them the table's
+ * own): from the shared list's, with only the own blocks folded in, so that a table costs what it holds
+ * of its own and not the length of the list. A run of shared blocks has CRC-32 prefix(end) xor
+ * prefix(start) shifted over the run's length, since combining is that shift and an xor.
+ */
+function viewCheck(
+  snapshot: Snapshot,
+  all: readonly Block[],
+): { digest: Buffer; check: { crc: number; length: number } } {
+  const { prefixCrc, prefixLength } = snapshot;
+  const shared = [snapshot.head, ...snapshot.shared];
+  const digest = createHash('sha1').update(snapshot.sharedDigest);
+  let crc = 0;
+  let from = 0;
+  const run = (end: number) => {
+    const length = prefixLength[end] - prefixLength[from];
+    const runCrc = (prefixCrc[end] ^ crc32Combine(prefixCrc[from], 0, length)) >>> 0;
+    crc = crc32Combine(crc, runCrc, length);
+  };
+  let length = prefixLength[all.length];
+  all.forEach((block, at) => {
+    if (block === shared[at]) return;
+    length += block.length - shared[at].length;
+    run(at);
+    crc = crc32Combine(crc, block.crc, block.length);
+    digest.update(`${at}:`).update(block.digest);
+    from = at + 1;
+  });
+  run(all.length);
+  return { digest: digest.digest(), check: { crc, length } };
+}
+
+/** The block that the person at `at` in the list is in. */
+function blockOf(blockEnds: readonly number[], at: number): number {
+  let low = 0;
+  let high = blockEnds.length - 1;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (blockEnds[mid] > at) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
+
+/**
+ * The text of the people from `from` to `end` in the list, each after a comma but the list's first, with
+ * `own` giving a table's own summary in place of the shared one where it has one.
+ */
+function blockText(
+  order: readonly number[],
+  texts: ReadonlyMap<number, string>,
+  from: number,
+  end: number,
+  own?: (id: number) => string | undefined,
+): string {
+  const run: string[] = [];
+  for (let at = from; at < end; at++) {
+    const id = order[at];
+    run.push(own?.(id) ?? texts.get(id)!);
+  }
+  const text = run.join(',');
+  return from === 0 || text === '' ? text : `,${text}`;
 }

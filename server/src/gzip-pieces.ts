@@ -1,46 +1,42 @@
 import { constants, crc32, deflateRawSync } from 'node:zlib';
 
+const POLYNOMIAL = 0xedb88320;
+
+/** a times b modulo the CRC polynomial, both reflected (bit 31 holds x^0). */
+function multiplyModP(a: number, b: number): number {
+  let product = 0;
+  for (let bit = 0x80000000; ; bit >>>= 1) {
+    if (a & bit) {
+      product ^= b;
+      if ((a & (bit - 1)) === 0) break;
+    }
+    b = b & 1 ? (b >>> 1) ^ POLYNOMIAL : b >>> 1;
+  }
+  return product >>> 0;
+}
+
+/** x^(2^k) modulo the polynomial, for k from 0 to 31. */
+const X_TO_2_TO_K = (() => {
+  const table = new Uint32Array(32);
+  let p = 0x40000000; // x^1
+  table[0] = p;
+  for (let k = 1; k < 32; k++) table[k] = p = multiplyModP(p, p);
+  return table;
+})();
+
 /**
  * The CRC-32 of A followed by B, from the CRC-32 of each and the length of B, without reading either
- * again: appending `lengthB` zero bytes is a linear map over GF(2), applied to crcA by repeated squaring of
- * the one-zero-bit operator, after which B's own CRC is mixed in.
+ * again: appending B's bytes multiplies A's CRC by x^(8 * lengthB) modulo the polynomial, which is made
+ * from the table of x^(2^k) in one multiplication per one bit of the length. Arithmetic rather than bit
+ * operators on the length, so that lengths past 4 GiB stay exact.
  */
 export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
   if (lengthB <= 0) return crcA >>> 0;
-  const even = new Uint32Array(32);
-  const odd = new Uint32Array(32);
-  // The operator for one zero bit: the reflected polynomial, then shifts.
-  odd[0] = 0xedb88320;
-  for (let n = 1, row = 1; n < 32; n++, row <<= 1) odd[n] = row;
-  square(even, odd); // two zero bits
-  square(odd, even); // four zero bits
-  let crc = crcA >>> 0;
-  // Each round squares the operator (one zero byte, then two, four ...) and applies it where the length
-  // has a one bit. Arithmetic rather than bit operators, so that lengths past 4 GiB stay exact.
-  let remaining = lengthB;
-  for (;;) {
-    square(even, odd);
-    if (remaining % 2 === 1) crc = times(even, crc);
-    remaining = Math.floor(remaining / 2);
-    if (remaining === 0) break;
-    square(odd, even);
-    if (remaining % 2 === 1) crc = times(odd, crc);
-    remaining = Math.floor(remaining / 2);
-    if (remaining === 0) break;
+  let power = 0x80000000; // x^0
+  for (let remaining = lengthB, k = 3; remaining > 0; remaining = Math.floor(remaining / 2), k++) {
+    if (remaining % 2 === 1) power = multiplyModP(X_TO_2_TO_K[k & 31], power);
   }
-  return (crc ^ crcB) >>> 0;
-}
-
-function times(matrix: Uint32Array, vector: number): number {
-  let sum = 0;
-  for (let i = 0; vector !== 0; i++, vector >>>= 1) {
-    if (vector & 1) sum ^= matrix[i];
-  }
-  return sum >>> 0;
-}
-
-function square(target: Uint32Array, matrix: Uint32Array): void {
-  for (let n = 0; n < 32; n++) target[n] = times(matrix, matrix[n]);
+  return (multiplyModP(power, crcA >>> 0) ^ crcB) >>> 0;
 }
 
 /** A run of bytes deflated on its own, ready to be joined with others into one gzip stream. */
@@ -59,14 +55,29 @@ export function deflatePiece(bytes: Buffer, level = 6): DeflatedPiece {
   };
 }
 
-/** The parts of a gzip stream of the pieces' bytes in order: header, their blocks, a last empty block, trailer. */
-export function gzipParts(pieces: readonly DeflatedPiece[]): Buffer[] {
+/** The CRC-32 and length of the pieces' bytes in order. */
+export function combinedCheck(pieces: readonly { crc: number; length: number }[]): {
+  crc: number;
+  length: number;
+} {
   let crc = 0;
   let length = 0;
   for (const piece of pieces) {
     crc = crc32Combine(crc, piece.crc, piece.length);
     length += piece.length;
   }
+  return { crc, length };
+}
+
+/**
+ * The parts of a gzip stream of the pieces' bytes in order: header, their blocks, a last empty block,
+ * trailer. `check` is their CRC-32 and length where the caller knows it already.
+ */
+export function gzipParts(
+  pieces: readonly DeflatedPiece[],
+  check: { crc: number; length: number } = combinedCheck(pieces),
+): Buffer[] {
+  const { crc, length } = check;
   const trailer = Buffer.alloc(8);
   trailer.writeUInt32LE(crc, 0);
   // ISIZE is the length modulo 2^32.

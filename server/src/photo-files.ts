@@ -1,20 +1,41 @@
 /** Uploaded pictures: checked, re-encoded and stored under names of the server's own; the routes and the command share it. */
 import { randomBytes } from 'node:crypto';
+import { realpathSync } from 'node:fs';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import sharp from 'sharp';
+import { PICTURE_WIDTHS } from '../../common/picture-widths.ts';
 import { ApiError } from './errors.ts';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 /** Refuses pictures whose header claims more pixels than any phone camera makes, before decoding them. */
 const MAX_INPUT_PIXELS = 50_000_000;
-const LARGE_SIDE = 1200;
+/** As large as the app's camera sends, so that the widest copy a phone asks for is made from more pixels. */
+const LARGE_SIDE = 2048;
 const THUMBNAIL_WIDTH = 200;
 const PREFIX = 'data:image/jpeg;base64,';
 /** The names this server gives uploaded photos; only such files are ever removed. */
 const UPLOADED_NAME =
   /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}-[0-9a-f]{12}(?:-thumb)?\.jpg$/;
+
+/** The folder of the pictures' sized copies, beside them; a dot-name, so the plain picture route ignores it. */
+export const SIZED_FOLDER = '.sized';
+
+/**
+ * Whether a picture's address, followed through any symbolic links, stays in the pictures' folder: a link
+ * in the data folder (made by hand, or by a restored backup) must not serve what lies outside it. An address
+ * that names nothing is left to the caller's own "not found".
+ */
+export function staysInside(root: string, pathName: string): boolean {
+  let real: string;
+  try {
+    real = realpathSync(join(root, pathName));
+  } catch {
+    return true;
+  }
+  return real === root || real.startsWith(root + sep);
+}
 
 const notAPhoto = () => new ApiError(400, 'photo_invalid', 'The photo could not be read.');
 
@@ -106,10 +127,16 @@ export async function removeUploaded(
   for (const old of urls) {
     const name = old.startsWith(prefix) ? old.slice(prefix.length) : '';
     if (!UPLOADED_NAME.test(name)) continue;
+    const files = [
+      join(imagesDir, folder, name),
+      ...PICTURE_WIDTHS.map((width) => join(imagesDir, SIZED_FOLDER, String(width), folder, `${name}.webp`)),
+    ];
     // The new picture is saved already; a file left behind is only litter, not a failed upload.
-    await rm(join(imagesDir, folder, name), { force: true }).catch((error: NodeJS.ErrnoException) =>
-      log.warn({ code: error.code }, 'an earlier picture could not be removed'),
-    );
+    for (const file of files) {
+      await rm(file, { force: true }).catch((error: NodeJS.ErrnoException) =>
+        log.warn({ code: error.code }, 'an earlier picture could not be removed'),
+      );
+    }
   }
 }
 

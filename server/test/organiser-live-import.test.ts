@@ -94,10 +94,10 @@ describe('finding a person by address, as each row an import adds does inside it
     users.create({ displayType: 'User', firstName: 'Cy', surname: 'N' });
     const statements: string[] = [];
     const spied = Object.create(db) as Db;
-    spied.prepare = ((source: string) => {
+    spied.prepare = (source: string) => {
       statements.push(source);
       return db.prepare(source);
-    });
+    };
     return { db, people: peopleRepository(spied), statements };
   }
 

@@ -114,7 +114,7 @@ describe('organiser people', () => {
     const { imageUrl, thumbnailUrl } = first.json<OrganiserPerson>();
     const large = await app.inject({ method: 'GET', url: `/api${imageUrl}` });
     const meta = await sharp(large.rawPayload).metadata();
-    expect([meta.format, meta.width, meta.height, meta.hasAlpha]).toEqual(['jpeg', 1200, 675, false]);
+    expect([meta.format, meta.width, meta.height, meta.hasAlpha]).toEqual(['jpeg', 1600, 900, false]);
     const thumb = await sharp(
       (await app.inject({ method: 'GET', url: `/api${thumbnailUrl}` })).rawPayload,
     ).metadata();

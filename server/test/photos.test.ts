@@ -59,7 +59,7 @@ describe('photo upload', () => {
     expect(large.headers['content-type']).toBe('image/jpeg');
     const largeMeta = await sharp(large.rawPayload).metadata();
     const thumbMeta = await sharp(thumbnail.rawPayload).metadata();
-    expect([largeMeta.width, largeMeta.height]).toEqual([1200, 800]);
+    expect([largeMeta.width, largeMeta.height]).toEqual([2048, 1365]);
     expect(thumbMeta.width).toBe(200);
     expect(largeMeta.exif).toBeUndefined();
     expect(large.rawPayload.includes('Hidden Street')).toBe(false);

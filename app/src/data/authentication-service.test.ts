@@ -8,6 +8,7 @@ import { AuthenticationService } from './authentication-service.ts';
 import { emptyEvening } from '../../../common/evening.ts';
 import { demoEvening } from '../../../server/src/demo/evening.ts';
 import { directoryPerson, newUser, type AppData } from './records.ts';
+import { textCheck, type DeltaEnvelope } from './app-data-delta.ts';
 
 const API = 'https://events.test/api/';
 const GUEST_TOKEN = 'guest%2btoken';
@@ -123,14 +124,18 @@ describe('requests as the server sees them', () => {
       },
     },
     {
-      name: 'the app-data download uses "Me" and the session token as it stands',
+      name: 'the app-data download uses "Me" and the session token as it stands, and asks for changes only',
       setup: () => signedIn('raw+token/=='),
       call: () => service.getAppDataRemote(),
       answer: appData(),
       request: {
         method: 'GET',
         url: `${API}v1/Me/GetAppData`,
-        headers: { 'Content-Type': 'application/json', Authorization: 'raw+token/==' },
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: 'raw+token/==',
+          'A-IM': 'app-data-delta',
+        },
         body: undefined,
       },
     },
@@ -310,6 +315,77 @@ describe('store writes', () => {
     expect(await service.getAppDataRemote()).toEqual(document);
     expect(writesOnly()).toEqual(['store set appData', 'store set user']);
     expect(JSON.parse(store.data.get('user')!)).toEqual(document.currentUser);
+  });
+
+  describe('the app-data download as changes since the stored document', () => {
+    const APP_DATA = `${API}v1/Me/GetAppData`;
+    const ada = user({ primaryKeyId: 1, surname: 'Ames' });
+    const bo = user({ primaryKeyId: 2, surname: 'Bell' });
+    const cy = user({ primaryKeyId: 3, surname: 'Cole' });
+    const before = appData({ users: [ada, bo] });
+    const after: AppData = { ...before, users: [ada, { ...bo, jobTitle: 'Chair' }, cy] };
+    const delta = (over: Partial<DeltaEnvelope> = {}): DeltaEnvelope => ({
+      etag: 'W/"two"',
+      base: 'W/"one"',
+      check: textCheck(JSON.stringify(after)),
+      delta: {
+        users: {
+          removed: [],
+          changed: [
+            { at: 2, user: cy },
+            { at: 1, user: { ...bo, jobTitle: 'Chair' } },
+          ],
+        },
+      },
+      ...over,
+    });
+    const holding = () => {
+      signedIn();
+      stored(before);
+      store.data.set('appDataTag', 'W/"one"');
+    };
+    const tagsSent = () => http.requests.map((request) => request.headers['If-None-Match']);
+
+    it('keeps the whole document and its tag from an envelope, and names the tag next time', async () => {
+      signedIn();
+      http.answer('GET', APP_DATA, { etag: 'W/"one"', document: before }, new HttpFailure(304, APP_DATA));
+      expect(await service.getAppDataRemote()).toEqual(before);
+      expect(writesOnly()).toEqual(['store set appData', 'store set user', 'store set appDataTag']);
+      expect(store.data.get('appData')).toBe(JSON.stringify(before));
+      expect(store.data.get('appDataTag')).toBe('W/"one"');
+      store.ops.length = 0;
+      expect(await service.getAppDataRemote()).toEqual(before);
+      expect(tagsSent()).toEqual([undefined, 'W/"one"']);
+      expect(store.writes()).toEqual([]);
+    });
+
+    it('applies a delta whose result is the server document, and keeps it with the new tag', async () => {
+      holding();
+      http.answer('GET', APP_DATA, delta());
+      expect(await service.getAppDataRemote()).toEqual(after);
+      expect(tagsSent()).toEqual(['W/"one"']);
+      expect(store.data.get('appData')).toBe(JSON.stringify(after));
+      expect(store.data.get('appDataTag')).toBe('W/"two"');
+    });
+
+    it.each([
+      ['its result is not the document the server checked', delta({ check: { length: 3, crc32: 7 } })],
+      ['it is from another base than the stored one', delta({ base: 'W/"zero"' })],
+    ])('fetches the whole document when a delta fails: %s', async (_name, answer) => {
+      holding();
+      http.answer('GET', APP_DATA, answer, { etag: 'W/"two"', document: after });
+      expect(await service.getAppDataRemote()).toEqual(after);
+      expect(tagsSent()).toEqual(['W/"one"', undefined]);
+      expect(store.data.get('appData')).toBe(JSON.stringify(after));
+      expect(store.data.get('appDataTag')).toBe('W/"two"');
+    });
+
+    it('forgets the tag when the answer is a plain document', async () => {
+      holding();
+      http.answer('GET', APP_DATA, after);
+      expect(await service.getAppDataRemote()).toEqual(after);
+      expect(store.data.has('appDataTag')).toBe(false);
+    });
   });
 
   it('the app-data download hands over its server pictures to be kept offline, and only it', async () => {

@@ -1,7 +1,7 @@
 import type { Evening } from '../../../common/evening.ts';
 import type { Settings } from '../settings.ts';
 import { HttpFailure, type Headers, type HttpClient } from '../platform/http.ts';
-import type { AppFiles, OfflinePictures, Platform, PlatformSignals } from '../platform/platform.ts';
+import type { AppFiles, Display, OfflinePictures, Platform, PlatformSignals } from '../platform/platform.ts';
 import type { TextStreams } from '../platform/text-stream.ts';
 import type { KeyValueStore } from '../platform/store.ts';
 import type { WebPush } from '../platform/web-push.ts';
@@ -31,6 +31,8 @@ export interface AuthenticationServiceDeps {
   files: AppFiles;
   /** Told the pictures of every downloaded document; none in tests that do not look. */
   offlinePictures?: OfflinePictures;
+  /** The screen, for the widths of the pictures kept; without it the pictures are kept at full size. */
+  display?: Display;
   /** The browser's push; none where a test does not use it. */
   webPush?: WebPush;
   /** The live channel's streams; none where a test does not use it. */
@@ -53,6 +55,7 @@ export function createAuthenticationService(
     protectedStore: platform.protectedStore,
     files: platform.files,
     offlinePictures: platform.offlinePictures,
+    display: platform.display,
     webPush: platform.webPush,
     streams: platform.streams,
     signals: platform.signals,
@@ -70,6 +73,7 @@ export class AuthenticationService {
   readonly #protectedStore: KeyValueStore;
   readonly #files: AppFiles;
   readonly #offlinePictures: OfflinePictures | undefined;
+  readonly #display: Display | undefined;
   readonly #webPush: WebPush | undefined;
   readonly #streams: TextStreams | undefined;
   readonly #signals: AuthenticationServiceDeps['signals'];
@@ -82,6 +86,7 @@ export class AuthenticationService {
     this.#protectedStore = deps.protectedStore;
     this.#files = deps.files;
     this.#offlinePictures = deps.offlinePictures;
+    this.#display = deps.display;
     this.#webPush = deps.webPush;
     this.#streams = deps.streams;
     this.#signals = deps.signals;
@@ -402,6 +407,7 @@ export class AuthenticationService {
           store: this.#store,
           files: this.#files,
           offlinePictures: this.#offlinePictures,
+          display: this.#display,
           webPush: this.#webPush,
           streams: this.#streams,
           signals: this.#signals,

@@ -10,12 +10,13 @@ import {
   type GuestEvening,
 } from '../../../common/evening.ts';
 import {
+  isHttpFailure,
   UPLOAD_TIME_LIMIT_MS,
   type Headers,
   type HttpClient,
   type RequestOptions,
 } from '../platform/http.ts';
-import type { AppFiles, OfflinePictures, PlatformSignals } from '../platform/platform.ts';
+import type { AppFiles, Display, OfflinePictures, PlatformSignals } from '../platform/platform.ts';
 import type { TextStreams } from '../platform/text-stream.ts';
 import type { KeyValueStore } from '../platform/store.ts';
 import type { WebPush } from '../platform/web-push.ts';
@@ -37,6 +38,7 @@ import {
   type UserSummary,
 } from './records.ts';
 import { isAppData, isMessageList } from './record-checks.ts';
+import { APP_DATA_DELTA, isDeltaEnvelope, isFullEnvelope, patchedDocument } from './app-data-delta.ts';
 import { LiveClient, type LiveEvent } from './live-client.ts';
 import { Outbox, type OutboxEntry, type OutboxOutcome } from './outbox.ts';
 import { StoreKey } from './store-keys.ts';
@@ -77,6 +79,7 @@ export interface DataRequestsContext {
   store: KeyValueStore;
   files: AppFiles;
   offlinePictures: OfflinePictures | undefined;
+  display?: Display;
   webPush: WebPush | undefined;
   /** The live channel's streams; without them the pages keep to their own refreshes. */
   streams?: TextStreams;
@@ -230,12 +233,76 @@ export class DataRequests {
     return this.#storedOrSeeded();
   }
 
+  /**
+   * The document, asked for as the changes since the one stored (named by its ETag): nothing when it is
+   * current, a delta that is applied and checked against the server's text, or the whole document. A
+   * delta whose result is not the server's document exactly is dropped for the whole document.
+   */
   async getAppDataRemote(): Promise<AppData> {
-    const document = (await this.#get('v1/Me/GetAppData')) as AppData;
-    void this.#context.store.set(StoreKey.appData, JSON.stringify(document));
-    void this.#context.store.set(StoreKey.user, JSON.stringify(document.currentUser));
-    this.#context.offlinePictures?.keep(serverPictures(document, this.#context.settings.imageUrl));
+    const { store } = this.#context;
+    const tag = await store.get(StoreKey.appDataTag);
+    if (tag) {
+      let answer: unknown;
+      try {
+        answer = await this.#getAppData(tag);
+      } catch (error) {
+        if (!isHttpFailure(error) || error.status !== 304) throw error;
+        const current = await this.#storedDocument();
+        if (current) return current;
+        return this.#keepAppData(await this.#getAppData(undefined), true);
+      }
+      if (isDeltaEnvelope(answer)) {
+        const current = answer.base === tag ? await this.#storedDocument() : undefined;
+        const patched = current && patchedDocument(current, answer);
+        if (!patched) return this.#keepAppData(await this.#getAppData(undefined), true);
+        this.#store(patched.document, patched.text, answer.etag, true);
+        return patched.document;
+      }
+      return this.#keepAppData(answer, true);
+    }
+    return this.#keepAppData(await this.#getAppData(undefined), false);
+  }
+
+  async #getAppData(tag: string | undefined): Promise<unknown> {
+    return this.#context.httpClient.get(this.#url('v1/Me/GetAppData'), {
+      ...(await this.#context.authorisedHeaders()),
+      'A-IM': APP_DATA_DELTA,
+      ...(tag ? { 'If-None-Match': tag } : {}),
+    });
+  }
+
+  async #storedDocument(): Promise<AppData | undefined> {
+    try {
+      return await this.#context.read(StoreKey.appData, isAppData);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** A whole document, in its envelope or (from a server that sends no envelope) as it stands. */
+  #keepAppData(answer: unknown, hadTag: boolean): AppData {
+    // Asked for without a base, a delta can only be a fault; it must never be kept as a document.
+    if (isDeltaEnvelope(answer)) throw this.#context.unreadable(StoreKey.appData);
+    const [document, etag] = isFullEnvelope(answer)
+      ? [answer.document, answer.etag]
+      : [answer as AppData, undefined];
+    this.#store(document, JSON.stringify(document), etag, hadTag);
     return document;
+  }
+
+  /**
+   * Stores a document and the tag that names it (removing the one stored, `hadTag`, when there is none).
+   * Issued together, so that the tag stored names the document stored, whichever download ends last.
+   */
+  #store(document: AppData, text: string, etag: string | undefined, hadTag: boolean): void {
+    const { store } = this.#context;
+    void store.set(StoreKey.appData, text);
+    void store.set(StoreKey.user, JSON.stringify(document.currentUser));
+    if (etag) void store.set(StoreKey.appDataTag, etag);
+    else if (hadTag) void store.remove(StoreKey.appDataTag);
+    this.#context.offlinePictures?.keep(
+      serverPictures(document, this.#context.settings.imageUrl, this.#context.display?.size()),
+    );
   }
 
   async getEvening(): Promise<Evening | undefined> {

@@ -81,6 +81,29 @@ describe('serverPictures', () => {
     );
   });
 
+  it("with the display, lists people's pictures as the copies a strip and a page of it ask for", () => {
+    const document = appData({
+      currentUser: fullUser({ imageUrl: '/images/me.jpg' }),
+      users: [
+        user({ thumbnailUrl: '/images/a-thumb.jpg', imageUrl: '/images/a.jpg' }),
+        user({ thumbnailUrl: '/images/b-thumb.jpg', imageUrl: '' }),
+        user({ thumbnailUrl: '', imageUrl: 'https://elsewhere.test/c.jpg' }),
+      ],
+      shortLists: [],
+    });
+    const sized = (width: number, name: string) => `https://events.test/api/pictures/${width}/${name}`;
+    // 140 CSS pixels at 2x, and the larger of 390 and half of 844 at 2x.
+    expect(serverPictures(document, base, { width: 390, height: 844, pixelRatio: 2 })).toEqual([
+      base + 'a-thumb.jpg',
+      base + 'b-thumb.jpg',
+      sized(320, 'a.jpg'),
+      sized(320, 'b-thumb.jpg'),
+      // An outside address is no server picture, and not kept.
+      sized(960, 'me.jpg'),
+      sized(960, 'a.jpg'),
+    ]);
+  });
+
   it('a document without lists has no pictures', () => {
     expect(serverPictures({} as never, base)).toEqual([]);
   });

@@ -1,6 +1,8 @@
 /** Store keys. */
 export const StoreKey = {
   appData: 'appData',
+  /** The ETag of the document under appData, which the download names to be sent only what changed. */
+  appDataTag: 'appDataTag',
   /** The evening's document as downloaded: the evening and the guest token. */
   evening: 'evening',
   user: 'user',

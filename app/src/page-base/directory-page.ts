@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type LitElement, type TemplateResult } from 'lit';
 import { query, state } from 'lit/decorators.js';
 import type { Evening } from '../../../common/evening.ts';
 import { rewriteImageUrl, type DirectoryPerson } from '../data/records.ts';
@@ -32,19 +32,34 @@ export abstract class DirectoryPage extends PageElement {
   /** Builds the page's list from `users`, once they have arrived. */
   protected abstract listUsers(): void;
 
+  #listed?: Promise<void>;
+
   override created(): void {
-    void this.getData();
+    this.#listed = this.getData();
+  }
+
+  /** Once the first list is drawn, or there is none to draw. */
+  override get viewDrawn(): Promise<unknown> {
+    return (this.#listed ?? Promise.resolve()).then(async () => {
+      await this.updateComplete;
+      await this.renderRoot.querySelector<LitElement>('qva-window-list')?.updateComplete;
+    });
+  }
+
+  /** Whether the page shows anything of the evening; one that does not never reads it. */
+  protected get usesEvening(): boolean {
+    return true;
   }
 
   async getData(): Promise<void> {
-    this.evening = await this.authenticationService.getEvening().catch(() => undefined);
-    let users: DirectoryPerson[];
-    try {
-      users = await this.authenticationService.getDirectoryPeople();
-    } catch {
-      // Nothing to list; a directory has no alert of its own.
-      return;
-    }
+    // Both come from the one stored document: asked for together, the list does not wait for the evening.
+    const [evening, users] = await Promise.all([
+      this.usesEvening ? this.authenticationService.getEvening().catch(() => undefined) : undefined,
+      this.authenticationService.getDirectoryPeople().catch(() => undefined),
+    ]);
+    this.evening = evening;
+    // Nothing to list; a directory has no alert of its own.
+    if (!users) return;
     this.users = users;
     this.replaceImageUrls();
     this.listUsers();
@@ -89,25 +104,35 @@ export abstract class SearchableDirectoryPage extends DirectoryPage {
   }
 }
 
+/**
+ * A directory's own way of laying its people out, in place of the grouped list, given the groups and what a
+ * tap on a person does. It comes from the directory's own chunk, so the other directories never load it.
+ */
+export type DirectoryLayout = (
+  groups: readonly DirectoryGroup[],
+  open: (id: number) => void,
+) => TemplateResult;
+
 /** What sets one people directory apart from the others. */
-export interface DirectoryConfig {
+export type DirectoryConfig = {
   /** The bar's title, in capitals, or how the evening names it. */
   title: string | ((evening: Evening | undefined) => string);
   detailsPath: DetailsPath;
   /** The grouping rule, made from the settings, since a search's limit is one of them. */
   rule: (settings: Settings) => DirectoryRule;
-  avatar: AvatarKind;
   /** The search bar's placeholder and the people "no matches" names; a directory without shows everyone. */
   search?: { placeholder: string; noun: string };
   /** The evening's thank-you text above the list (none: no panel); it gives way to a search. */
   thanks?: (evening: Evening | undefined) => string;
   /** How the evening names a group's heading; the group's key by default. */
   heading?: (key: string, evening: Evening | undefined) => string;
-}
+} &
+  // The grouped list with its rows' avatar, or a layout of the directory's own that draws its pictures.
+  ({ avatar: AvatarKind } | { layout: DirectoryLayout });
 
 /**
- * A people directory in groups under sticky headings, configured by its `config`: the guests, the judges,
- * the committee and the fellowship holders.
+ * A people directory configured by its `config`: the guests, the judges, the committee and the fellowship
+ * holders in groups under sticky headings, the partners in a layout of their own.
  */
 export abstract class PeopleDirectoryPage extends SearchableDirectoryPage {
   static override styles = [pageStyles, directoryListStyles, personRowStyles, noMatchesStyles];
@@ -121,11 +146,20 @@ export abstract class PeopleDirectoryPage extends SearchableDirectoryPage {
   @state() lastSearch = '';
 
   #rule?: DirectoryRule;
+  /** One function for every drawing of the page, so that the list only draws again when its rows change. */
+  readonly #open = (id: number): void => this.gotoDetailsPage(id);
+  readonly #row = (person: DirectoryPerson): TemplateResult =>
+    personRow(person, 'avatar' in this.config ? this.config.avatar : 'plain', this.#open);
   /** The full list, built once per load: the users never change while the page lives. */
   #fullList: DirectoryGroup[] = [];
 
   protected get detailsPath(): DetailsPath {
     return this.config.detailsPath;
+  }
+
+  protected override get usesEvening(): boolean {
+    const { title, thanks, heading } = this.config;
+    return typeof title !== 'string' || thanks !== undefined || heading !== undefined;
   }
 
   protected listUsers(): void {
@@ -160,8 +194,8 @@ export abstract class PeopleDirectoryPage extends SearchableDirectoryPage {
   }
 
   override render() {
-    const { title, search, thanks, avatar, heading } = this.config;
-    const { evening } = this;
+    const { config, evening } = this;
+    const { title, search, thanks, heading } = config;
     return html`${pageHeader(this, {
         start: { menu: true },
         title: typeof title === 'string' ? title : title(evening),
@@ -170,12 +204,16 @@ export abstract class PeopleDirectoryPage extends SearchableDirectoryPage {
       ${search ? this.renderSearchBar(search.placeholder) : nothing}
       <div class="content">
         ${thanks && this.searchText === '' ? thankYouPanel(thanks(evening)) : nothing}
-        ${directoryList(
-          this.groups,
-          (group) => (heading ? heading(group.key, evening) : group.key),
-          (group) => group.people,
-          (person) => personRow(person, avatar, (id) => this.gotoDetailsPage(id)),
-        )}
+        ${
+          'layout' in config
+            ? config.layout(this.groups, this.#open)
+            : directoryList(
+                this.groups,
+                (group) => (heading ? heading(group.key, evening) : group.key),
+                (group) => group.people,
+                this.#row,
+              )
+        }
         ${
           search && this.lastSearch !== '' && this.groups.length === 0
             ? noMatches(search.noun, this.lastSearch)

@@ -33,6 +33,14 @@ export class PageElement extends LitElement {
   /** Each time the page is about to be left. */
   willLeave(): void {}
 
+  /**
+   * Settles once the page shows what it was opened for; the app's start waits for it, on the first page,
+   * before it loads what that page does not need. A page drawn from its first render needs nothing more.
+   */
+  get viewDrawn(): Promise<unknown> {
+    return this.updateComplete;
+  }
+
   gotoProfilePage(): void {
     void this.router.navigateForward('/profile');
   }

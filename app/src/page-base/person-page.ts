@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { emptyUserSummary, rewritePictures, type UserSummary } from '../data/records.ts';
+import { sizedHeader } from '../data/sized-pictures.ts';
 import type { Services } from './services.ts';
 import { pageStyles } from '../ui/page-frame.ts';
 import { PageElement, type PageParams } from './page.ts';
@@ -155,6 +156,7 @@ export class PersonPage extends PageElement {
     return this.#parallax.frame({
       header: { start: { back: options.backRoute }, profile: true },
       picture: user.imageUrl,
+      ...sizedHeader(user.imageUrl, this.services.settings.imageUrl),
       pictureAlign: user.imageAlign,
       pictureOffset: this.headerOffset,
       pictureId: options.headerId,

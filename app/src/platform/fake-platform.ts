@@ -3,6 +3,7 @@ import { HttpFailure, type Headers, type HttpClient, type RequestOptions } from 
 import type {
   BrowserOpener,
   Camera,
+  DisplaySize,
   FrameScheduler,
   Platform,
   PlatformSignals,
@@ -285,6 +286,8 @@ export interface FakePlatform extends Platform {
   readonly files: { read(path: string): Promise<string>; contents: Map<string, string> };
   readonly keyboard: { hide(): void; hidden: number };
   readonly offlinePictures: { keep(urls: readonly string[]): void; kept: string[][] };
+  /** A 3x phone of 390 by 844 unless a test sets another. */
+  readonly display: { size(): DisplaySize; current: DisplaySize };
 }
 
 export function fakePlatform(): FakePlatform {
@@ -309,6 +312,12 @@ export function fakePlatform(): FakePlatform {
         const text = contents.get(path);
         if (text === undefined) throw new Error(`No shipped file ${path}`);
         return text;
+      },
+    },
+    display: {
+      current: { width: 390, height: 844, pixelRatio: 3 },
+      size() {
+        return this.current;
       },
     },
     offlinePictures: {

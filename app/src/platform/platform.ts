@@ -70,6 +70,18 @@ export interface AppFiles {
 }
 
 /** Keeps the server's pictures on the device ahead of time, for the pages not yet opened. */
+/** The window the app is drawn in: its size in CSS pixels, and device pixels to a CSS pixel. */
+export interface DisplaySize {
+  readonly width: number;
+  readonly height: number;
+  readonly pixelRatio: number;
+}
+
+/** The display as it is now (a phone turned or a window resized changes it). */
+export interface Display {
+  size(): DisplaySize;
+}
+
 export interface OfflinePictures {
   /** The picture addresses in the order they matter; nobody waits for the keeping. */
   keep(urls: readonly string[]): void;
@@ -88,6 +100,7 @@ export interface Platform {
   readonly streams: TextStreams;
   readonly files: AppFiles;
   readonly offlinePictures: OfflinePictures;
+  readonly display: Display;
   readonly push: Push;
   /** The browser's own push, beside the device path. */
   readonly webPush: WebPush;

@@ -92,6 +92,9 @@ export function webPlatform(hasServiceWorker = false): Platform {
       },
     },
     offlinePictures: deferredOfflinePictures(hasServiceWorker),
+    display: {
+      size: () => ({ width: innerWidth, height: innerHeight, pixelRatio: devicePixelRatio || 1 }),
+    },
     push: new NoPush(),
     webPush: new DeferredWebPush(),
     camera,

@@ -135,8 +135,16 @@ export class AppRoot extends LitElement {
     return this.renderRoot.querySelector('.outlet') as HTMLElement;
   }
 
-  watchRouter(router: Router): void {
+  /**
+   * Follows the router. What the first page does not need (its announcement, the menu, the evening's
+   * download) waits for `firstView`, or for the frame after the first page when none is given.
+   */
+  watchRouter(router: Router, firstView?: Promise<unknown>): void {
     this.#router = router;
+    const afterFirstPage = (work: () => void): void => {
+      if (firstView) void firstView.then(work);
+      else requestAnimationFrame(() => setTimeout(work, 0));
+    };
     router.addEventListener('navigated', () => {
       this.selectedUrl = router.url;
       const { current: page, url } = router;
@@ -150,18 +158,16 @@ export class AppRoot extends LitElement {
       };
       // As with the logo below, the first page's own drawing comes before this.
       if (moveFocus) announce();
-      else requestAnimationFrame(() => setTimeout(announce, 0));
+      else afterFirstPage(announce);
       this.hasShownPage = true;
       // The logo is asked for once the first page has been drawn, so that page's pictures come first.
       if (this.isLogoShown) return;
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          if (this.isLogoShown) return;
-          this.isLogoShown = true;
-          void this.buildMenu();
-          this.#refreshEvening();
-        }, 0),
-      );
+      afterFirstPage(() => {
+        if (this.isLogoShown) return;
+        this.isLogoShown = true;
+        void this.buildMenu();
+        this.#refreshEvening();
+      });
     });
   }
 

@@ -25,6 +25,8 @@ export function view(page: PersonPage) {
   return {
     root,
     picture,
+    /** The header's picture where the server has copies of it: drawn as an image of the widths. */
+    sized: picture.querySelector<HTMLImageElement>('.parallax-picture'),
     title: all('.header-panel .title')[0],
     subtitles: all('.header-panel .subtitle'),
     table: all('.table-heading')[0],

@@ -1,5 +1,6 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
 import type { UserSummary } from '../data/records.ts';
+import { nearScreenSource } from './near-screen-source.ts';
 import { PERSON_PICTURE, showPersonPicture } from './person-picture.ts';
 
 /**
@@ -16,13 +17,18 @@ export interface AvatarOptions {
   size?: number;
   /** Loads the picture only as it scrolls into view; true by default. */
   lazy?: boolean;
+  /**
+   * Asks for the picture only once it is on the screen (or, after a scroll, near it): for a page whose
+   * first view should download what it shows, since the browser's own lazy loading reaches far beyond.
+   */
+  onScreenOnly?: boolean;
 }
 
 /** A person's round picture or initials. Its look is set by `avatarStyles` and the `--avatar-*` properties. */
 export function avatar(
   person: Pick<UserSummary, 'thumbnailUrl' | 'initials'>,
   kind: AvatarKind,
-  { size = 44, lazy = true }: AvatarOptions = {},
+  { size = 44, lazy = true, onScreenOnly = false }: AvatarOptions = {},
 ): TemplateResult {
   if (kind === 'initials' && person.thumbnailUrl === '') {
     return html`<span class="avatar initials" aria-hidden="true">${person.initials}</span>`;
@@ -30,9 +36,22 @@ export function avatar(
   if (kind === 'plain' && person.thumbnailUrl === '') {
     return html`<span class="avatar" aria-hidden="true"></span>`;
   }
+  const address = kind === 'picture' ? person.thumbnailUrl || PERSON_PICTURE : person.thumbnailUrl;
+  if (onScreenOnly) {
+    return html`<img
+      class="avatar"
+      ${nearScreenSource(address)}
+      alt=""
+      width=${size}
+      height=${size}
+      loading="lazy"
+      decoding="async"
+      @error=${kind === 'plain' ? nothing : showPersonPicture}
+    />`;
+  }
   return html`<img
     class="avatar"
-    src=${kind === 'picture' ? person.thumbnailUrl || PERSON_PICTURE : person.thumbnailUrl}
+    src=${address}
     alt=""
     width=${size}
     height=${size}

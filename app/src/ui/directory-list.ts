@@ -15,13 +15,32 @@ export function directoryList<G>(
   people: (group: G) => readonly DirectoryPerson[],
   row: (person: DirectoryPerson) => TemplateResult,
 ): TemplateResult {
-  const shown: WindowGroup<DirectoryPerson>[] = groups.map((group) => ({
-    heading: heading(group),
-    items: people(group),
-  }));
+  const shown = windowGroups(groups, heading, people);
   return html`<div class="directory-list">
     <qva-window-list .groups=${shown} .row=${row} .key=${personKey}></qva-window-list>
   </div>`;
+}
+
+/** The list's groups as last handed to it, by the groups they were made from. */
+const madeFrom = new WeakMap<readonly unknown[], WindowGroup<DirectoryPerson>[]>();
+
+/**
+ * The groups as the windowed list takes them: the same array as last time when nothing in them changed, so
+ * that a page drawn again for another reason (a keystroke that searches nothing yet) leaves the list as it is.
+ */
+function windowGroups<G>(
+  groups: readonly G[],
+  heading: (group: G) => string,
+  people: (group: G) => readonly DirectoryPerson[],
+): WindowGroup<DirectoryPerson>[] {
+  const shown = groups.map((group) => ({ heading: heading(group), items: people(group) }));
+  const last = madeFrom.get(groups);
+  const isSame =
+    last?.length === shown.length &&
+    last.every((group, i) => group.heading === shown[i].heading && group.items === shown[i].items);
+  if (last && isSame) return last;
+  madeFrom.set(groups, shown);
+  return shown;
 }
 
 /** The thank-you panel above a directory; none without a text. */

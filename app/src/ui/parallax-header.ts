@@ -1,7 +1,15 @@
-import { css, html, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
+import {
+  css,
+  html,
+  nothing,
+  type ReactiveController,
+  type ReactiveControllerHost,
+  type TemplateResult,
+} from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { styleMap } from 'lit/directives/style-map.js';
+import { PAGE_PICTURE_SIZES } from '../data/sized-pictures.ts';
 import type { Platform } from '../platform/platform.ts';
 import { pageHeader, type FrameOptions, type FramedPage } from './page-frame.ts';
 import { cssUrl, PERSON_PICTURE } from './person-picture.ts';
@@ -19,6 +27,10 @@ export interface ParallaxFrameParts {
   picture?: string;
   /** Background position of the picture ("top", "center", "bottom"); the centre when absent. */
   pictureAlign?: string;
+  /** The picture's widths, where the server has copies of it: the screen then downloads the one it draws. */
+  pictureSrcset?: string;
+  /** A small copy of the sized picture, blurred behind it where the header is wider than tall. */
+  pictureGround?: string;
   /** Moves the picture aside by this many pixels, as pages do while they are not shown. */
   pictureOffset?: number;
   pictureId?: string;
@@ -155,7 +167,8 @@ export class ParallaxHeaderController implements ReactiveController {
 
   /** The page's whole render: the frame around `parts`. */
   frame(parts: ParallaxFrameParts): TemplateResult {
-    const { picture, pictureAlign, pictureOffset, pictureLabel } = parts;
+    const { picture, pictureAlign, pictureOffset, pictureLabel, pictureSrcset } = parts;
+    const isSized = picture !== undefined && pictureSrcset !== undefined;
     return html`<div class="content fullscreen parallax-frame" ${ref(this.#content)}>
       ${pageHeader(this.#host, { ...parts.header, translucent: true })}
       <div
@@ -164,12 +177,33 @@ export class ParallaxHeaderController implements ReactiveController {
         role=${ifDefined(pictureLabel === undefined ? undefined : 'img')}
         aria-label=${ifDefined(pictureLabel)}
         style=${styleMap({
-          backgroundImage: picture ? cssUrl(picture) : 'none',
+          backgroundImage: picture && !isSized ? cssUrl(picture) : 'none',
           backgroundPosition: pictureAlign || undefined,
           translate: pictureOffset ? `${pictureOffset}px 0` : 'none',
         })}
         ${ref(this.#picture)}
-      ></div>
+      >
+        ${
+          isSized
+            ? html`<img
+                  class="parallax-ground"
+                  src=${ifDefined(parts.pictureGround)}
+                  alt=""
+                  loading="lazy"
+                  decoding="async"
+                />
+                <img
+                  class="parallax-picture"
+                  src=${picture}
+                  srcset=${pictureSrcset}
+                  sizes=${PAGE_PICTURE_SIZES}
+                  alt=""
+                  fetchpriority="high"
+                  style=${styleMap({ objectPosition: pictureAlign || undefined })}
+                />`
+            : nothing
+        }
+      </div>
       <div class="parallax-content" ${ref(this.#body)}>${parts.content}</div>
     </div>`;
   }
@@ -295,6 +329,34 @@ export const parallaxStyles = css`
     transform-origin: center;
     will-change: transform;
     pointer-events: none;
+  }
+  .parallax-picture {
+    position: absolute;
+    inset: 0;
+    width: 100%;
+    height: 100%;
+    object-fit: cover;
+    object-position: center;
+  }
+  /* Lazy and undisplayed, the ground is never fetched on a phone held upright. */
+  .parallax-ground {
+    display: none;
+  }
+  /* A header far wider than tall (a tablet or phone on its side) would crop a portrait to a band across
+     the face: the whole picture is shown instead, on a blurred copy of itself. */
+  @media (orientation: landscape) {
+    .parallax-picture {
+      object-fit: contain;
+    }
+    .parallax-ground {
+      display: block;
+      position: absolute;
+      inset: -32px;
+      width: calc(100% + 64px);
+      height: calc(100% + 64px);
+      object-fit: cover;
+      filter: blur(24px) brightness(0.85);
+    }
   }
   /* The placeholder of a person without a photo: a modest figure on its own ground under the bar, not a
      silhouette that fills the screen; dark in the dark look (over the inline light one). */

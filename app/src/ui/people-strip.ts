@@ -2,6 +2,8 @@ import { css, html, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { UserSummary } from '../data/records.ts';
+import { pictureWidthFor } from '../../../common/picture-widths.ts';
+import { pictureSrcset, sizedPictureUrl, STRIP_PICTURE_WIDTH } from '../data/sized-pictures.ts';
 import { nearScreenSource } from './near-screen-source.ts';
 
 /**
@@ -12,7 +14,8 @@ export function peopleStrip(
   people: readonly UserSummary[],
   onSelect: (person: UserSummary) => void,
   lines: (person: UserSummary) => TemplateResult[],
-  label?: string,
+  label: string | undefined,
+  imageUrl: string,
 ): TemplateResult {
   // One Tab stop for the whole strip, the arrow keys inside it: a page of strips is not dozens of stops.
   return html`<ul
@@ -32,22 +35,34 @@ export function peopleStrip(
             tabindex=${index === 0 ? 0 : -1}
             @click=${() => onSelect(person)}
           >
-            ${
-              person.thumbnailUrl
-                ? html`<img
-                    ${nearScreenSource(person.thumbnailUrl)}
-                    alt=""
-                    width="140"
-                    height="140"
-                    loading="lazy"
-                  />`
-                : html`<span class="no-picture"></span>`
-            }
+            ${cardPicture(person, imageUrl)}
             <span class="card-text">${lines(person)}</span>
           </button>
         </li>`,
     )}
   </ul>`;
+}
+
+/**
+ * The card's picture: the person's whole picture in the widths the card draws at up to 3x, where the
+ * server has copies of it; the thumbnail as it is where it has none.
+ */
+function cardPicture(person: UserSummary, imageUrl: string): TemplateResult {
+  const picture = person.imageUrl || person.thumbnailUrl;
+  if (!picture) return html`<span class="no-picture"></span>`;
+  const srcset = pictureSrcset(picture, imageUrl, STRIP_PICTURE_WIDTH * 3);
+  const src = srcset
+    ? sizedPictureUrl(picture, imageUrl, pictureWidthFor(STRIP_PICTURE_WIDTH * 2))!
+    : person.thumbnailUrl || picture;
+  return html`<img
+    ${nearScreenSource(src, srcset)}
+    sizes=${`${STRIP_PICTURE_WIDTH}px`}
+    alt=""
+    width=${STRIP_PICTURE_WIDTH}
+    height=${STRIP_PICTURE_WIDTH}
+    loading="lazy"
+    decoding="async"
+  />`;
 }
 
 const cardsOf = (event: Event) => [

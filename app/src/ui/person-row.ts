@@ -91,7 +91,8 @@ export const personRowStyles = [
       --row-min-height: 0;
       --row-active-background: none;
       --avatar-size: 48px;
-      --avatar-initials-font-size: 1.0625rem;
+      /* In pixels, as the disc is: initials scaled with a larger text setting would run out of it. */
+      --avatar-initials-font-size: 17px;
       --avatar-initials-font-weight: 700;
       --avatar-initials-letter-spacing: normal;
       border-bottom: 1px solid var(--qva-border);

@@ -1,10 +1,11 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
 import { ifDefined } from 'lit/directives/if-defined.js';
+import { nearScreenSource } from './near-screen-source.ts';
 import { TILE_SIZES, tileSrcset } from './tile-pictures.ts';
 
 /**
  * A square picture tile: an optional label in its top left corner and lines of text at its foot. Its
- * picture comes in the size the screen needs where sized copies are shipped; a tile far down the page
+ * picture comes in the size the screen needs where sized copies are shipped; a tile below the first screen
  * loads its picture as it nears the screen, the first one ahead of everything else. A held tile shows its
  * colour and text and asks for no picture until it is let go.
  */
@@ -21,21 +22,33 @@ export function pictureTile(tile: {
   onSettled?: (event: Event) => void;
 }): TemplateResult {
   const picture = tile.isHeld ? undefined : tile.picture;
+  // The first tile's picture is the page's largest: asked for at once and first. The others only as they
+  // near the screen.
+  const image = tile.isFirst
+    ? html`<img
+        src=${ifDefined(picture)}
+        srcset=${ifDefined(picture && tileSrcset(picture))}
+        sizes=${TILE_SIZES}
+        alt=""
+        width="400"
+        height="400"
+        fetchpriority="high"
+        @load=${tile.onSettled ?? nothing}
+        @error=${tile.onSettled ?? nothing}
+      />`
+    : html`<img
+        ${picture ? nearScreenSource(picture, tileSrcset(picture)) : nothing}
+        sizes=${TILE_SIZES}
+        alt=""
+        width="400"
+        height="400"
+        loading="lazy"
+        decoding="async"
+        @load=${tile.onSettled ?? nothing}
+        @error=${tile.onSettled ?? nothing}
+      />`;
   return html`<button class="tile" type="button" @click=${tile.onSelect}>
-    <img
-      src=${ifDefined(picture)}
-      srcset=${ifDefined(picture && tileSrcset(picture))}
-      sizes=${TILE_SIZES}
-      alt=""
-      width="400"
-      height="400"
-      loading=${tile.isFirst ? 'eager' : 'lazy'}
-      fetchpriority=${tile.isFirst ? 'high' : 'auto'}
-      decoding=${tile.isFirst ? 'auto' : 'async'}
-      @load=${tile.onSettled ?? nothing}
-      @error=${tile.onSettled ?? nothing}
-    />
-    ${tile.label ? html`<span class="tile-label">${tile.label}</span>` : nothing}
+    ${image} ${tile.label ? html`<span class="tile-label">${tile.label}</span>` : nothing}
     <span class="tile-foot">${tile.foot}</span>
   </button>`;
 }

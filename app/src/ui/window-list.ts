@@ -134,7 +134,7 @@ export class QvaWindowList<T = unknown> extends LitElement {
 
   #refresh(): void {
     const slices = this.#computeSlices();
-    if (!sameSlices(slices, this.#slices)) this.requestUpdate();
+    if (this.#takeSizes() || !sameSlices(slices, this.#slices)) this.requestUpdate();
   }
 
   protected override willUpdate(): void {
@@ -144,12 +144,20 @@ export class QvaWindowList<T = unknown> extends LitElement {
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
     if (!this.hasAttribute('measured')) this.#measureRow();
-    if (!this.#slices) return;
-    // The guesses give way to the drawn sizes once; after that a row and a divider keep their height.
+    // The guesses give way to the drawn sizes once. After that they are checked on scrolling and resizing
+    // only: read here, on every keystroke of a search, they would lay the page out once more than its frame.
+    if (this.#slices && !this.#hasDrawnSizes && this.#takeSizes()) this.requestUpdate();
+  }
+
+  #hasDrawnSizes = false;
+
+  /** Takes the sizes of a drawn row and divider; true when they differ from those in use. */
+  #takeSizes(): boolean {
     const row = this.querySelector<HTMLElement>('.window-rows > *');
     const divider = this.querySelector<HTMLElement>('.divider');
     const rowHeight = row?.getBoundingClientRect().height ?? 0;
     const dividerHeight = divider?.getBoundingClientRect().height ?? 0;
+    if (rowHeight > 0 && dividerHeight > 0) this.#hasDrawnSizes = true;
     let changedSize = false;
     if (rowHeight > 0 && rowHeight !== this.#rowHeight) {
       this.#rowHeight = rowHeight;
@@ -159,7 +167,7 @@ export class QvaWindowList<T = unknown> extends LitElement {
       this.#dividerHeight = dividerHeight;
       changedSize = true;
     }
-    if (changedSize) this.requestUpdate();
+    return changedSize;
   }
 
   /**

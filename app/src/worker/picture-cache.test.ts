@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PictureCache, type PictureStore } from './picture-cache.ts';
+import { keptWidthOf, PictureCache, type PictureStore } from './picture-cache.ts';
 
 const at = (name: string) => `https://events.test/api/images/${name}.jpg`;
 
@@ -44,8 +44,9 @@ let background: Promise<unknown>[];
 let now: number;
 
 /** One fetch at a time while keeping ahead, so that the order is the test's; refreshes at most each second. */
-function cache(maxBytes = 1000) {
+function cache(maxBytes = 1000, standIn?: typeof keptWidthOf) {
   return new PictureCache({
+    standIn,
     open: async () => store,
     fetch: server.fetch,
     maxBytes,
@@ -157,6 +158,44 @@ describe('PictureCache', () => {
       const pictures = cache();
       await pictures.keepAhead([at('a'), at('b')]);
       expect([...store.entries.keys()]).toEqual([at('b')]);
+    });
+  });
+
+  describe('offline, a width never kept', () => {
+    const sized = (width: number, name: string) => `https://events.test/api/pictures/${width}/${name}.jpg`;
+
+    it('is answered with another kept width of the same picture, and fails when there is none', async () => {
+      server.bodies.set(sized(320, 'a'), 'a at 320');
+      server.bodies.set(sized(960, 'b'), 'b at 960');
+      const pictures = cache(1000, keptWidthOf);
+      await show(pictures, sized(320, 'a'));
+      await show(pictures, sized(960, 'b'));
+      server.offline = true;
+      expect(await show(pictures, sized(480, 'a'))).toEqual({ status: 200, body: 'a at 320' });
+      await expect(show(pictures, sized(480, 'c'))).rejects.toThrow('Failed to fetch');
+      // Online, the width asked for is fetched and kept.
+      server.offline = false;
+      server.bodies.set(sized(480, 'a'), 'a at 480');
+      expect(await show(pictures, sized(480, 'a'))).toEqual({ status: 200, body: 'a at 480' });
+    });
+
+    it.each([
+      ['the narrowest that is wide enough', 480, [320, 1280, 640, 'whole'], 640],
+      ['the whole picture before a narrower copy', 480, [320, 'whole'], 'whole'],
+      ['the widest when all are narrower', 1280, [96, 480, 320], 480],
+      ['for the whole picture, the widest copy', 'whole', [480, 1600, 960], 1600],
+      ['none of another picture', 480, [], undefined],
+    ] as const)('%s', (_case, wanted, kept, expected) => {
+      const address = (width: number | 'whole', name = 'users/a') =>
+        width === 'whole' ? `https://events.test/api/images/${name}.jpg` : sized(width, name);
+      const others = [
+        ...kept.map((width) => address(width)),
+        sized(640, 'users/b'),
+        address('whole', 'users/b'),
+      ];
+      expect(keptWidthOf(address(wanted), others)).toBe(
+        expected === undefined ? undefined : address(expected),
+      );
     });
   });
 });

@@ -16,6 +16,44 @@ export interface PictureCacheOptions {
   /** The shortest time between two refreshes of one picture, in milliseconds. */
   refreshEvery?: number;
   now?: () => number;
+  /**
+   * Another kept address to answer `url` with while the network is out and `url` is not kept: another
+   * width of the same picture, say. Undefined for none.
+   */
+  standIn?: (url: string, kept: readonly string[]) => string | undefined;
+}
+
+/** Where the widths of a picture are, and the picture itself: `.../pictures/<width>/<path>`, `.../images/<path>`. */
+const SIZED_ADDRESS = /^(.*\/)pictures\/(\d+)\/(.+)$/;
+const WHOLE_ADDRESS = /^(.*\/)images\/(.+)$/;
+
+function pictureOf(url: string): { key: string; width: number } | undefined {
+  const sized = SIZED_ADDRESS.exec(url);
+  if (sized) return { key: `${sized[1]}\n${sized[3]}`, width: Number(sized[2]) };
+  const whole = WHOLE_ADDRESS.exec(url);
+  return whole ? { key: `${whole[1]}\n${whole[2]}`, width: Infinity } : undefined;
+}
+
+/**
+ * Of the kept addresses, the one that best stands in for a width of a picture that is not kept: the
+ * narrowest of the same picture that is at least as wide, else the widest narrower one; the whole picture
+ * counts as the widest of all.
+ */
+export function keptWidthOf(url: string, kept: readonly string[]): string | undefined {
+  const wanted = pictureOf(url);
+  if (!wanted) return undefined;
+  let best: { url: string; width: number } | undefined;
+  for (const other of kept) {
+    const picture = pictureOf(other);
+    if (other === url || picture?.key !== wanted.key) continue;
+    const isBetter =
+      !best ||
+      (picture.width >= wanted.width
+        ? best.width < wanted.width || picture.width < best.width
+        : best.width < wanted.width && picture.width > best.width);
+    if (isBetter) best = { url: other, width: picture.width };
+  }
+  return best?.url;
 }
 
 /** Long lists show hundreds of pictures: asking the server about each on every showing would crowd a weak network. */
@@ -52,9 +90,23 @@ export class PictureCache {
       background(this.#refresh(url));
       return cached;
     }
-    const response = await this.#options.fetch(url);
+    let response: Response;
+    try {
+      response = await this.#options.fetch(url);
+    } catch (error) {
+      const standIn = await this.#standIn(url, store);
+      if (standIn) return standIn;
+      throw error;
+    }
     if (response.status === 200) background(this.#keep(url, response.clone()));
     return response;
+  }
+
+  async #standIn(url: string, store: PictureStore): Promise<Response | undefined> {
+    if (!this.#options.standIn) return undefined;
+    const index = await this.#loadIndex();
+    const other = this.#options.standIn(url, [...index.sizes.keys()]);
+    return other === undefined ? undefined : store.match(other);
   }
 
   /**

@@ -13,7 +13,7 @@ import {
   type ShownNotification,
 } from './notifications.ts';
 import { AppFiles } from './app-files.ts';
-import { PictureCache } from './picture-cache.ts';
+import { keptWidthOf, PictureCache } from './picture-cache.ts';
 import { isKeepPicturesMessage, PICTURE_CACHE, PICTURE_CACHE_BYTES } from '../platform/worker-protocol.ts';
 
 /** Written by the build: a digest of what it made, and every file it made or copied that pages use. */
@@ -55,7 +55,8 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const APP_CACHE_PREFIX = 'qva-app-';
 const APP_CACHE = `${APP_CACHE_PREFIX}${__QVA_WORKER__.version}`;
-const PICTURES_PATH = '/api/images/';
+/** The server's pictures, whole and at the widths it makes copies in. */
+const PICTURE_PATHS = ['/api/images/', '/api/pictures/'];
 /** The organiser's console shares the origin but not the app's page or files. */
 const CONSOLE_PATH = '/organiser/';
 
@@ -71,6 +72,8 @@ const pictures = new PictureCache({
   open: () => caches.open(PICTURE_CACHE),
   fetch: (url, init) => fetch(url, init),
   maxBytes: PICTURE_CACHE_BYTES,
+  // A screen turned or a window widened offline asks for widths it never had: another width will do.
+  standIn: keptWidthOf,
 });
 
 scope.addEventListener('install', (event) => {
@@ -133,5 +136,5 @@ scope.addEventListener('fetch', (event) => {
 });
 
 function isPicture(url: URL): boolean {
-  return url.origin === scope.location.origin && url.pathname.startsWith(PICTURES_PATH);
+  return url.origin === scope.location.origin && PICTURE_PATHS.some((path) => url.pathname.startsWith(path));
 }

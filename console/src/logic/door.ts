@@ -1,32 +1,6 @@
-/** The door's records as the console and the server exchange them. */
-export interface DoorScan {
-  id: string;
-  ticketCode?: string;
-  personId?: number;
-  at: number;
-  device: string;
-}
+import type { DoorResult, DoorScan, Invitation } from '../../../common/organiser-api.ts';
 
-export interface DoorResult {
-  id: string;
-  outcome: 'checked-in' | 'already' | 'unknown';
-  person: { id: number; name: string; tableNumber: number } | null;
-  checkedInAt: number | null;
-  by: string;
-}
-
-export interface Arrival {
-  personId: number;
-  at: number;
-  by: string;
-}
-
-export interface Invitation {
-  personId: number;
-  link: string;
-  /** The last invitation mail: none sent yet when null. */
-  mail?: { status: 'queued' | 'sending' | 'sent' | 'failed'; error: string; at: number } | null;
-}
+export type { Arrival, DoorResult, DoorScan, Invitation } from '../../../common/organiser-api.ts';
 
 /** What the console says about a guest's invitation mail. */
 export function mailWords(invitation: Invitation): string {

@@ -101,6 +101,9 @@ export async function createDemoEvening(
   ctx.appData.invalidate();
 }
 
+/** As wide as the widest copy a phone asks for, so that a person's page is sharp on a 3x screen too. */
+const PICTURE_WIDTH = 1600;
+
 async function drawPictures(imagesDir: string, people: DemoPerson[]): Promise<void> {
   const peopleDir = join(imagesDir, 'demo/people');
   const partnersDir = join(imagesDir, 'demo/partners');
@@ -113,13 +116,17 @@ async function drawPictures(imagesDir: string, people: DemoPerson[]): Promise<vo
   for (const person of people) {
     if (person.picture === 'portrait') {
       const svg = portraitSvg(person.initials, person.hue);
-      jobs.push(async () => writeFile(join(peopleDir, `${person.uniqueId}.jpg`), await toJpeg(svg, 600)));
+      jobs.push(async () =>
+        writeFile(join(peopleDir, `${person.uniqueId}.jpg`), await toJpeg(svg, PICTURE_WIDTH)),
+      );
       jobs.push(async () =>
         writeFile(join(peopleDir, `${person.uniqueId}-thumb.jpg`), await toJpeg(svg, 200)),
       );
     } else if (person.picture === 'logo') {
       const svg = logoSvg(person.company, person.hue);
-      jobs.push(async () => writeFile(join(partnersDir, `${person.uniqueId}.jpg`), await toJpeg(svg, 600)));
+      jobs.push(async () =>
+        writeFile(join(partnersDir, `${person.uniqueId}.jpg`), await toJpeg(svg, PICTURE_WIDTH)),
+      );
       jobs.push(async () =>
         writeFile(join(partnersDir, `${person.uniqueId}-thumb.jpg`), await toJpeg(svg, 300)),
       );

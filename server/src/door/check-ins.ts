@@ -1,28 +1,10 @@
 import { systemClock, type Clock } from '../clock.ts';
+import type { DoorResult, DoorScan } from '../../../common/organiser-api.ts';
 import type { Db } from '../db/database.ts';
 
-/** A scan or a name picked at a door device, as the device keeps it until the server has it. */
-export interface DoorScan {
-  /** Made by the device, unique per scan: a batch sent twice is recognised by it. */
-  id: string;
-  ticketCode?: string;
-  personId?: number;
-  /** When the device took it, in milliseconds since the epoch. */
-  at: number;
-  /** The name staff gave the device, shown as who checked the guest in. */
-  device: string;
-}
+export type { DoorResult, DoorScan } from '../../../common/organiser-api.ts';
 
-export type DoorOutcome = 'checked-in' | 'already' | 'unknown';
-
-export interface DoorResult {
-  id: string;
-  outcome: DoorOutcome;
-  person: { id: number; name: string; tableNumber: number } | null;
-  /** When and by whom the guest was first checked in; for every outcome but 'unknown'. */
-  checkedInAt: number | null;
-  by: string;
-}
+type DoorOutcome = DoorResult['outcome'];
 
 interface CheckInRow {
   user_id: number;

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import {
+  MAX_TABLE_NUMBER,
+  PERSON_LIMITS,
   ROLE_DISPLAY_TYPES,
   ROLES,
   type OrganiserPerson,
@@ -15,22 +17,7 @@ import { initialsOf } from '../../../common/rules.ts';
 
 export type PersonRow = UserRow & { ref: string; dietary: string; notes: string };
 
-/** The longest values a person's fields take, here and in the files. */
-export const PERSON_LIMITS = {
-  email: 254,
-  firstName: 100,
-  surname: 100,
-  company: 200,
-  jobTitle: 200,
-  bio: 4000,
-  linkedIn: 500,
-  website: 500,
-  ref: 100,
-  dietary: 500,
-  notes: 2000,
-} as const;
-
-export const MAX_TABLE_NUMBER = 9999;
+export { MAX_TABLE_NUMBER, PERSON_LIMITS };
 
 const ROLE_OF_DISPLAY_TYPE = new Map<string, Role>(
   Object.entries(ROLE_DISPLAY_TYPES).map(([role, displayType]) => [displayType, role as Role]),

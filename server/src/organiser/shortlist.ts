@@ -11,9 +11,7 @@ import type { ProjectRow, ShortListRow } from '../db/rows.ts';
 
 export type CategoryRow = ShortListRow & { position: number };
 
-export const CATEGORY_LIMITS = { name: 200, description: 4000 } as const;
-export const ENTRY_LIMITS = { name: 200, title: 200, subTitle: 200, description: 4000 } as const;
-export const MAX_AWARD_NUMBER = 9999;
+export { CATEGORY_LIMITS, ENTRY_LIMITS, MAX_AWARD_NUMBER } from '../../../common/organiser-api.ts';
 
 export const entryFromRow = (row: ProjectRow): OrganiserEntry => ({
   id: row.id,

@@ -279,7 +279,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
           return true;
         })();
         if (!claimed) throw new ApiError(409, 'invitation_ended', INVITATION_ENDED);
-        ctx.appData.invalidate();
+        ctx.appData.peopleChanged(claimant.id);
         return userRecord(ctx.users.byId(claimant.id)!);
       }
       id = ctx.users.create({
@@ -304,7 +304,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       }
       throw error;
     }
-    ctx.appData.invalidate();
+    ctx.appData.peopleChanged(id);
     return userRecord(ctx.users.byId(id)!);
   });
 
@@ -410,7 +410,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions)
       `${change.firstName} ${change.surname}`,
       initialsOf(change.firstName, change.surname),
     );
-    ctx.appData.invalidate();
+    ctx.appData.peopleChanged(user.id);
     return userRecord(ctx.users.byId(user.id)!);
   });
 }

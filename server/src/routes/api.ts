@@ -1,9 +1,9 @@
 import { realpathSync } from 'node:fs';
-import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context.ts';
 import { notFound } from '../errors.ts';
+import { staysInside } from '../photo-files.ts';
 import { liveRoutes } from '../live/route.ts';
 import { accountRoutes } from './account.ts';
 import { appDataRoutes } from './app-data.ts';
@@ -22,21 +22,6 @@ const ROUTE_GROUPS: FastifyPluginAsync<RouteOptions>[] = [
   pushRoutes,
   liveRoutes,
 ];
-
-/**
- * Whether a picture's address, followed through any symbolic links, stays in the pictures' folder: a link
- * in the data folder (made by hand, or by a restored backup) must not serve what lies outside it. An address
- * that names nothing is left to the static files' own "not found".
- */
-function staysInside(root: string, pathName: string): boolean {
-  let real: string;
-  try {
-    real = realpathSync(join(root, pathName));
-  } catch {
-    return true;
-  }
-  return real === root || real.startsWith(root + sep);
-}
 
 /** The API the app calls, with the uploaded and drawn pictures under images/; registered under /api. */
 export const apiRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {

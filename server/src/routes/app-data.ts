@@ -3,6 +3,12 @@ import type { RouteOptions } from '../context.ts';
 import { sessionRequired } from '../errors.ts';
 import { pollSummary } from '../plugins/poll-log.ts';
 
+/**
+ * The value of A-IM with which the app asks for changes since the document it names in If-None-Match
+ * (or for the whole one in an envelope naming its ETag, when it names none).
+ */
+export const APP_DATA_DELTA = 'app-data-delta';
+
 export async function appDataRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const summary = pollSummary(app.log, 'GET /api/v1/Me/GetAppData');
   app.addHook('onClose', async () => summary.flush());
@@ -15,17 +21,34 @@ export async function appDataRoutes(app: FastifyInstance, { ctx }: RouteOptions)
   };
   app.get('/v1/Me/GetAppData', options, async (request, reply) => {
     const { userId } = ctx.sessionOwner(request);
-    const answer = ctx.appData.answerFor(userId, () => ctx.users.byId(userId));
-    if (!answer) throw sessionRequired();
-    reply
-      .header('ETag', answer.etag)
-      .header('Cache-Control', 'private, no-cache')
-      .header('Vary', 'Accept-Encoding');
+    const load = () => ctx.users.byId(userId);
     const ifNoneMatch = request.headers['if-none-match'];
-    if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim() === answer.etag)) {
+    const gzip = /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+    if (request.headers['a-im'] === APP_DATA_DELTA) {
+      const changes = ctx.appData.changesFor(userId, load, ifNoneMatch?.trim() || undefined);
+      if (!changes) throw sessionRequired();
+      // An envelope or a delta is for the app that asked for it alone, never for a cache.
+      reply
+        .header('ETag', changes.etag)
+        .header('Cache-Control', 'no-store')
+        .header('Vary', 'Accept-Encoding, A-IM');
+      if (changes.kind === 'unchanged') return reply.code(304).send();
+      const body = changes.body(gzip);
+      reply.type('application/json; charset=utf-8');
+      if (gzip && body[0] === 0x1f && body[1] === 0x8b) reply.header('Content-Encoding', 'gzip');
+      return reply.send(body);
+    }
+    const answer = ctx.appData.answerFor(userId, load);
+    if (!answer) throw sessionRequired();
+    reply.headers({ etag: answer.etag, 'cache-control': 'private, no-cache', vary: 'Accept-Encoding, A-IM' });
+    // Most polls name the one tag they hold; a list of them is split only when there is one.
+    if (
+      ifNoneMatch &&
+      (ifNoneMatch.trim() === answer.etag ||
+        (ifNoneMatch.includes(',') && ifNoneMatch.split(',').some((tag) => tag.trim() === answer.etag)))
+    ) {
       return reply.code(304).send();
     }
-    const gzip = /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
     reply.type('application/json; charset=utf-8');
     if (gzip) reply.header('Content-Encoding', 'gzip');
     return reply.send(answer.body(gzip));

@@ -1,5 +1,9 @@
+import { realpathSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context.ts';
+import { notFound } from '../errors.ts';
+import { SizedPictures } from '../picture-sizes.ts';
 import { decodePhoto, MAX_PHOTO_BYTES, removeUploaded, renderPhoto, storePicture } from '../photo-files.ts';
 import { userRecord, userRecordSchema } from '../records.ts';
 
@@ -12,7 +16,22 @@ export {
   type PictureRules,
 } from '../photo-files.ts';
 
+/** A copy's address changes with the picture's (a new upload is a new name), so phones may keep it long. */
+const SIZED_MAX_AGE = 30 * 24 * 60 * 60;
+
 export async function photoRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  const sized = new SizedPictures(realpathSync(ctx.imagesDir));
+
+  // A picture of images/ at one of the fixed widths: /pictures/480/users/x.jpg is images/users/x.jpg.
+  app.get<{ Params: { width: string; '*': string } }>('/pictures/:width/*', async (request, reply) => {
+    const width = /^[0-9]{1,5}$/.test(request.params.width) ? Number(request.params.width) : NaN;
+    const file = await sized.find(request.params['*'], width);
+    if (!file) return notFound(reply);
+    reply.header('Cache-Control', `public, max-age=${SIZED_MAX_AGE}`).header('ETag', file.etag);
+    if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
+    return reply.type(file.type).send(await readFile(file.path));
+  });
+
   app.post(
     '/v1/me/updateMyProfileImage',
     {
@@ -28,7 +47,7 @@ export async function photoRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
       const stored = await storePicture(ctx.imagesDir, 'users', user.unique_id, rendered);
       const before = ctx.users.byId(user.id)!;
       ctx.users.setImages(user.id, stored.imageUrl, stored.thumbnailUrl);
-      ctx.appData.invalidate();
+      ctx.appData.peopleChanged(user.id);
       await removeUploaded(ctx.imagesDir, 'users', [before.image_url, before.thumbnail_url], request.log);
       return userRecord(ctx.users.byId(user.id)!);
     },

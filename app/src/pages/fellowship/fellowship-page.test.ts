@@ -30,8 +30,8 @@ describe('FellowshipPage', () => {
     expect(shown.table).toBeUndefined();
     expect(shown.paragraphs).toEqual(['Line one', '', 'Line three']);
     expect(shown.picture.id).toBe('fellowship-header');
-    expect(shown.picture.style.backgroundImage).toContain(`${TEST_API}images/users/11.jpg`);
-    expect(shown.picture.style.backgroundPosition).toMatch(/bottom/);
+    expect(shown.sized?.getAttribute('srcset')).toContain(`${TEST_API}pictures/960/users/11.jpg 960w`);
+    expect(shown.sized?.style.objectPosition).toMatch(/bottom/);
   });
 
   it('with messages off shows neither the button nor a badge; back falls back to the list', async () => {

@@ -40,8 +40,17 @@ describe('GuestPage', () => {
     expect(shown.waiting).toBe('');
     expect(page.user.imageUrl).toBe(`${TEST_API}images/users/5.jpg`);
     expect(page.user.thumbnailUrl).toBe(`${TEST_API}images/users/5-thumb.jpg`);
-    expect(shown.picture.style.backgroundImage).toContain(`${TEST_API}images/users/5.jpg`);
-    expect(shown.picture.style.backgroundPosition).toMatch(/top/);
+    // The whole picture in the widths the server makes, the screen choosing, aligned as the record says.
+    expect(shown.picture.style.backgroundImage).toBe('none');
+    expect(shown.sized?.getAttribute('src')).toBe(`${TEST_API}images/users/5.jpg`);
+    expect(shown.sized?.getAttribute('srcset')).toContain(`${TEST_API}pictures/480/users/5.jpg 480w`);
+    expect(shown.sized?.getAttribute('srcset')).toContain(`${TEST_API}pictures/1600/users/5.jpg 1600w`);
+    expect(shown.sized?.getAttribute('sizes')).toBe('(orientation: landscape) 75vh, max(100vw, 50vh)');
+    // The small copy that a wide header lays blurred behind the whole picture.
+    expect(shown.picture.querySelector('.parallax-ground')?.getAttribute('src')).toBe(
+      `${TEST_API}pictures/96/users/5.jpg`,
+    );
+    expect(shown.sized?.style.objectPosition).toMatch(/top/);
     expect(shown.picture.id).toBe('guest-header');
   });
 

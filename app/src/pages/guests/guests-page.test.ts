@@ -26,6 +26,18 @@ async function open(users: UserSummary[] | undefined): Promise<{ page: GuestsPag
   return opened;
 }
 
+/** Opens the page as the router does and waits, without settling, only for it to say its view is drawn. */
+async function openUntilDrawn(services: TestServices, users: UserSummary[] | undefined): Promise<GuestsPage> {
+  if (users) storeAppData(services, appData({ users }));
+  const opened = new GuestsPage(services, {});
+  page = opened;
+  document.body.append(opened);
+  await opened.updateComplete;
+  opened.created();
+  await opened.viewDrawn;
+  return opened;
+}
+
 const root = (p: GuestsPage): ShadowRoot => p.shadowRoot!;
 const names = rowNames;
 const dividers = dividerTexts;
@@ -67,6 +79,19 @@ describe('GuestsPage', () => {
     await pressClear(page);
     expect(names(page)).toEqual(['Ann Adams', 'Bo Brown', 'Amy Archer', 'Jo Jensen']);
     expect(root(page).querySelector('qva-search-bar')!.value).toBe('');
+  });
+
+  it('draws its list again only when a keystroke changes what it lists', async () => {
+    const { page } = await open(people);
+    const list = root(page).querySelector('qva-window-list')!;
+    const render = vi.spyOn(list, 'render');
+    await type(page, 'o');
+    await list.updateComplete;
+    expect(render).not.toHaveBeenCalled();
+    await type(page, 'Ow');
+    await list.updateComplete;
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(names(page)).toEqual(['Bo Brown', 'Amy Archer']);
   });
 
   it('says in one line that nobody matches, keeps saying it when the text is deleted, and clear brings all back', async () => {
@@ -142,6 +167,24 @@ describe('GuestsPage', () => {
     expect(page.groups).toEqual([]);
     expect(root(page).querySelectorAll('.person-row')).toHaveLength(0);
     expect(services.alertController.shown).toEqual([]);
+  });
+
+  // The app's start holds the menu and the other preloads back until then.
+  it.each([
+    ['its rows are on screen', people, 4],
+    ['it has found nothing to list', undefined, 0],
+  ])('says its view is drawn only once %s', async (_, users, rows) => {
+    const opened = await openUntilDrawn(fakeServices(), users);
+    expect(names(opened)).toHaveLength(rows);
+    expect(opened.shadowRoot!.querySelector('qva-window-list')).not.toBeNull();
+  });
+
+  it('lists its guests without reading the evening, of which it shows nothing', async () => {
+    const services = fakeServices();
+    const getEvening = vi.spyOn(services.authenticationService, 'getEvening');
+    const opened = await openUntilDrawn(services, people);
+    expect(names(opened)).toHaveLength(4);
+    expect(getEvening).not.toHaveBeenCalled();
   });
 
   describe('a list of hundreds, drawn near the screen only', () => {

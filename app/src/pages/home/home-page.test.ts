@@ -185,6 +185,19 @@ describe('HomePage', () => {
     expect(shown()).toContain('You have 7 unread messages in your inbox.');
   });
 
+  /** The browser's next display frame, in which pictures drawn together are watched. */
+  const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
+
+  /** An observer that finds whatever it is given on the screen. */
+  class EverythingOnScreen {
+    constructor(readonly callback: IntersectionObserverCallback) {}
+    observe(target: Element): void {
+      this.callback([{ isIntersecting: true, target } as IntersectionObserverEntry], this as never);
+    }
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+
   describe('while the first tile picture is on its way', () => {
     const judge = (name: string) =>
       appData({ users: [user({ displayType: 'Judges', name, thumbnailUrl: '/images/j.jpg' })] });
@@ -192,7 +205,10 @@ describe('HomePage', () => {
     beforeEach(() => {
       storeAppData(services, judge('Cached Judge'), me);
       services.platform.http.answer('GET', DOWNLOAD, judge('Fresh Judge'));
+      // Every picture on the screen: a tile let go then asks for its picture at once.
+      vi.stubGlobal('IntersectionObserver', EverythingOnScreen);
     });
+    afterEach(() => vi.unstubAllGlobals());
 
     /** The page as it stands: downloads asked for, the judge shown, tile and strip pictures asked for. */
     const state = () => ({
@@ -220,6 +236,7 @@ describe('HomePage', () => {
         services.platform.frames.runFrame();
         await settle();
         await page.updateComplete;
+        await nextFrame();
         expect(state()).toEqual(released);
       },
     );
@@ -230,6 +247,7 @@ describe('HomePage', () => {
       expect(state()).toEqual(waiting);
       await vi.advanceTimersByTimeAsync(1);
       await page.updateComplete;
+      await nextFrame();
       expect(state()).toEqual(released);
 
       // Shown again later, the page downloads at once.

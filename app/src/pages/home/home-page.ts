@@ -288,6 +288,7 @@ export class HomePage extends PollingPage {
               html`<strong>${person.company}</strong>`,
             ],
             'Judges',
+            this.services.settings.imageUrl,
           )}
           <div class="tiles">
             ${pictureTile({
@@ -312,6 +313,7 @@ export class HomePage extends PollingPage {
             (person) => this.gotoFellowshipPage(person.primaryKeyId),
             (person) => [html`<strong>${person.name}</strong>`],
             `${shortName} Fellowship`.trim(),
+            this.services.settings.imageUrl,
           )}
           ${this.evening?.halvernAwardUniqueId ? this.#renderHalvern() : nothing}
           ${this.#heading('Partners', () => this.gotoPartnerPage(0))}
@@ -320,6 +322,7 @@ export class HomePage extends PollingPage {
             (person) => this.gotoPartnerPage(person.primaryKeyId),
             (person) => [html`<strong>${person.company}</strong>`, html`<span>${person.jobTitle}</span>`],
             'Partners',
+            this.services.settings.imageUrl,
           )}
           ${this.#heading(`${this.evening?.title ?? ''} Committee`.trim(), () => this.gotoCommitteePage(0))}
           ${peopleStrip(
@@ -327,6 +330,7 @@ export class HomePage extends PollingPage {
             (person) => this.gotoCommitteePage(person.primaryKeyId),
             (person) => [html`<strong>${person.name}</strong>`, html`<span>${person.jobTitle}</span>`],
             'QVA Awards Committee',
+            this.services.settings.imageUrl,
           )}
           ${sectionHeading('More to Explore')}
           <ul class="rows explore">
@@ -349,6 +353,7 @@ export class HomePage extends PollingPage {
       (person) => this.gotoGuestPage(person.primaryKeyId),
       (person) => [html`<strong>${person.name}</strong>`, html`<span>${person.jobTitle}</span>`],
       'Halvern Award',
+      this.services.settings.imageUrl,
     )}`;
   }
 
@@ -393,9 +398,11 @@ export class HomePage extends PollingPage {
     return sectionHeading(title, { onTitle: seeAll, onSeeAll: seeAll });
   }
 
-  /** The people of a strip, without their thumbnails while the first picture is on its way. */
+  /** The people of a strip, without their pictures while the first picture is on its way. */
   #held(people: UserSummary[]): UserSummary[] {
-    return this.isFirstPictureShown ? people : people.map((person) => ({ ...person, thumbnailUrl: '' }));
+    return this.isFirstPictureShown
+      ? people
+      : people.map((person) => ({ ...person, thumbnailUrl: '', imageUrl: '' }));
   }
 
   #renderCategory(category: ShortList) {
@@ -403,7 +410,7 @@ export class HomePage extends PollingPage {
       <button class="row" type="button" @click=${() => this.gotoShortListPage(category.primaryKeyId)}>
         ${
           this.isFirstPictureShown
-            ? avatar({ thumbnailUrl: category.thumbnailUrl, initials: '' }, 'picture')
+            ? avatar({ thumbnailUrl: category.thumbnailUrl, initials: '' }, 'picture', { onScreenOnly: true })
             : avatar({ thumbnailUrl: '', initials: '' }, 'plain')
         }
         <span class="row-text">

@@ -20,14 +20,19 @@ describe('PartnersPage', () => {
   it('shows one logo card per partner in stored order, ungrouped, and opens the partner page', async () => {
     let services;
     ({ page, services } = await openDirectory(PartnersPage, users));
-    expect(page.partners.map((p) => p.company)).toEqual(['Zenith', 'Acme']);
     const cards = [...page.shadowRoot!.querySelectorAll('.card')];
+    expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual(['Zenith', 'Acme']);
     expect(cards.map((card) => card.querySelector('img')!.getAttribute('src'))).toEqual([
       'https://api.test/images/Zenith.png',
       'https://api.test/images/Acme.png',
     ]);
     expect(cards.map((card) => card.textContent.trim())).toEqual(['', '']);
     expect(page.shadowRoot!.querySelector('.divider')).toBeNull();
+    expect(page.shadowRoot!.querySelector('.person-row')).toBeNull();
+    expect(page.shadowRoot!.querySelector('qva-search-bar')).toBeNull();
+    expect(page.shadowRoot!.querySelector('.thanks-text')!.textContent).toBe(
+      'We would like to thank our partners, without whom this event would not be possible!',
+    );
     tapRow(page, 1, '.card');
     expect(services.router.last).toBe(`/partner/${users[4].primaryKeyId}`);
   });

@@ -73,8 +73,19 @@ async function tap(target: ProfilePage, label: string): Promise<void> {
 }
 
 const header = (target: ProfilePage) => $(target, '.parallax-header');
+/** The image of a header picture that the server has copies of; none for any other. */
+const sized = (target: ProfilePage) => header(target).querySelector<HTMLImageElement>('.parallax-picture');
+/** The header's picture, as a CSS address: the sized image's own, or the background's. */
+const headerPicture = (target: ProfilePage) => {
+  const image = sized(target);
+  return image ? `url("${image.getAttribute('src')}")` : header(target).style.backgroundImage;
+};
 /** The vertical anchoring of the header picture ("bottom" may read back as "center bottom"). */
-const anchor = (target: ProfilePage) => header(target).style.backgroundPosition.replace(/^center (?=\w)/, '');
+const anchor = (target: ProfilePage) =>
+  (sized(target)?.style.objectPosition ?? header(target).style.backgroundPosition).replace(
+    /^center (?=\w)/,
+    '',
+  );
 const sentProfile = (services: TestServices) =>
   JSON.parse(services.platform.http.requests.find((request) => request.url === PROFILE)!.body!) as User;
 
@@ -88,7 +99,8 @@ describe('ProfilePage', () => {
   it('shows the stored user: photo, header panel, boxes and switches', async () => {
     const services = fakeServices();
     const shown = await open(services, stored({ enableTableNumber: false }));
-    expect(header(shown).style.backgroundImage).toBe(`url("${TEST_API}images/users/7.jpg")`);
+    expect(headerPicture(shown)).toBe(`url("${TEST_API}images/users/7.jpg")`);
+    expect(sized(shown)?.getAttribute('srcset')).toContain(`${TEST_API}pictures/1280/users/7.jpg 1280w`);
     expect(anchor(shown)).toBe('bottom');
     expect($(shown, '.header-panel').textContent.replace(/\s+/g, ' ').trim()).toBe(
       'Mia Ordway Quantity Surveyor Ordway & Bly',
@@ -106,7 +118,7 @@ describe('ProfilePage', () => {
 
   it('shows the person picture for a user without a photo', async () => {
     const shown = await open(fakeServices(), stored({ imageUrl: '' }));
-    expect(header(shown).style.backgroundImage).toBe('url("assets/icon/person.png")');
+    expect(headerPicture(shown)).toBe('url("assets/icon/person.png")');
   });
 
   it('follows the job title and company boxes in the header panel as they are typed, but not the name', async () => {
@@ -296,7 +308,7 @@ describe('ProfilePage', () => {
     expect(upload.body).toBe(SMALL_JPEG);
     expect(atob(upload.body!).slice(0, 3)).toBe('\xff\xd8\xff');
     expect(refresh.url).toBe(APP_DATA);
-    expect(header(shown).style.backgroundImage).toBe(`url("${TEST_API}images/users/7-b41c.jpg")`);
+    expect(headerPicture(shown)).toBe(`url("${TEST_API}images/users/7-b41c.jpg")`);
     expect(services.loadingController.presented).toBe(1);
     expect(services.loadingController.up).toBe(0);
   });
@@ -323,7 +335,7 @@ describe('ProfilePage', () => {
     await tap(shown, 'Upload Photo');
     expect(services.alertController.last).toEqual({ header: 'Alert', message: SERVER_ERROR });
     expect(services.loadingController.up).toBe(0);
-    expect(header(shown).style.backgroundImage).toBe(`url("${TEST_API}images/users/7.jpg")`);
+    expect(headerPicture(shown)).toBe(`url("${TEST_API}images/users/7.jpg")`);
   });
 
   it('opens no second prompt while a photo is being uploaded', async () => {

@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { BIO_MAX_LENGTH, trimName } from '../../../../common/rules.ts';
 import { rewriteImageUrl, type User } from '../../data/records.ts';
+import { sizedHeader } from '../../data/sized-pictures.ts';
 import { stripDataUrl } from '../../platform/camera.ts';
 import { isHttpFailure } from '../../platform/http.ts';
 import { BasePage } from '../../page-base/base-page.ts';
@@ -220,6 +221,7 @@ export class ProfilePage extends BasePage {
     return this.#parallax.frame({
       header: { start: { back: 'home' }, profile: false },
       picture: this.imageUrl,
+      ...sizedHeader(this.imageUrl, this.services.settings.imageUrl),
       pictureAlign: this.headerImageAlign,
       pictureOffset: this.headerImageOffset,
       pictureLabel: 'Your photo',

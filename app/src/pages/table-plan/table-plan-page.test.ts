@@ -49,6 +49,13 @@ const text = (root: TablePlanPage): string => root.shadowRoot!.textContent.repla
 const lines = (row: Element): string[] =>
   ['.person-name', '.person-job', '.person-company'].map((line) => row.querySelector(line)!.textContent);
 const rows = (root: TablePlanPage) => [...root.shadowRoot!.querySelectorAll<HTMLButtonElement>('.guest-row')];
+/** The region that marks the guest's own table, with the name a screen reader gives it. */
+function ownTable(root: TablePlanPage): { name: string; region: Element } | undefined {
+  const region = root.shadowRoot!.querySelector('section[aria-labelledby]');
+  if (!region) return undefined;
+  const label = root.shadowRoot!.getElementById(region.getAttribute('aria-labelledby')!);
+  return { name: label!.textContent.replace(/\s+/g, ' ').trim(), region };
+}
 
 describe('TablePlanPage', () => {
   it('shows the table from the people list, the plan and the others in document order', async () => {
@@ -68,6 +75,15 @@ describe('TablePlanPage', () => {
       `${TEST_API}images/users/2-thumb.jpg`,
     );
     expect(lines(rows(shown)[0])).toEqual(['Ned Bly', 'Cost Manager', 'Kestrel Advisory']);
+  });
+
+  it("marks the guest's own table as theirs around the people sitting at it", async () => {
+    const shown = await open(withDocument({ users: [ned, meListed, hal] }));
+    const marked = ownTable(shown)!;
+    expect(marked.name).toBe('Your table 7');
+    expect(marked.region.querySelector('h2')!.textContent).toBe('Other guests on Table 7');
+    expect(marked.region.querySelectorAll('.guest-row')).toHaveLength(rows(shown).length);
+    expect(rows(shown)).toHaveLength(2);
   });
 
   it('shows a hidden seat as an anonymous guest with G that cannot be opened', async () => {
@@ -114,6 +130,7 @@ describe('TablePlanPage', () => {
     expect(text(shown)).not.toContain('Other guests on Table');
     expect(shown.shadowRoot!.querySelector('img.plan')!.getAttribute('src')).toBe('assets/table-plan.jpg');
     expect(rows(shown)).toEqual([]);
+    expect(ownTable(shown)).toBeUndefined();
     expect(services.alertController.shown).toEqual([]);
   });
 
@@ -122,6 +139,7 @@ describe('TablePlanPage', () => {
     expect(shown.shadowRoot!.querySelector('.large-heading')!.textContent).toBe('Table 7');
     expect(text(shown)).not.toContain('Other guests on Table');
     expect(rows(shown)).toEqual([]);
+    expect(ownTable(shown)?.name).toBe('Your table 7');
   });
 
   it('draws the plan only at its rewritten address, never at the server path', async () => {

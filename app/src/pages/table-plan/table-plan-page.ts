@@ -39,6 +39,50 @@ export class TablePlanPage extends BasePage {
         margin: 0 -20px;
         padding: 0;
       }
+      /* The plan is a picture without positions, so the guest's table is marked here instead: a band from
+         the mark to the end of its list, the number in a disc like the plan's own. */
+      .own-table {
+        --own-table-tint: rgba(var(--qva-primary-rgb), 0.06);
+        margin: 0 -20px;
+        padding: 14px 20px;
+        background: var(--own-table-tint);
+        box-shadow: inset 4px 0 0 var(--qva-link);
+      }
+      .own-table-mark {
+        display: inline-flex;
+        align-items: center;
+        gap: 10px;
+        margin: 0;
+        padding: 4px 4px 4px 14px;
+        border-radius: 999px;
+        background: rgba(var(--qva-primary-rgb), 0.1);
+        color: var(--qva-link);
+        font-weight: 700;
+        line-height: 1.2;
+      }
+      .table-disc {
+        display: grid;
+        place-items: center;
+        min-width: 2em;
+        height: 2em;
+        padding: 0 0.25em;
+        box-sizing: border-box;
+        border-radius: 1em;
+        background: var(--qva-primary);
+        color: #fff;
+        font-size: 0.9375rem;
+      }
+      .own-table h2 {
+        margin-top: 14px;
+      }
+      @media (prefers-color-scheme: dark) {
+        .own-table {
+          --own-table-tint: rgba(var(--qva-secondary-rgb), 0.08);
+        }
+        .own-table-mark {
+          background: rgba(var(--qva-secondary-rgb), 0.16);
+        }
+      }
     `,
   ];
 
@@ -119,16 +163,26 @@ export class TablePlanPage extends BasePage {
                 />`
               : nothing
           }
-          ${
-            this.tableGuests.length > 0
-              ? html`<h2>Other guests on Table ${table}</h2>
-                  <ul class="guests">
-                    ${this.tableGuests.map((guest) => this.renderGuest(guest))}
-                  </ul>`
-              : nothing
-          }
+          ${table === 0 ? nothing : this.renderOwnTable(table)}
         </div>`,
     });
+  }
+
+  /** The guest's own table, marked so that it reads as theirs to the eye and to a screen reader. */
+  renderOwnTable(table: number) {
+    return html`<section class="own-table" aria-labelledby="own-table-mark">
+      <p class="own-table-mark" id="own-table-mark">
+        <span>Your table</span> <span class="table-disc">${table}</span>
+      </p>
+      ${
+        this.tableGuests.length > 0
+          ? html`<h2>Other guests on Table ${table}</h2>
+              <ul class="guests">
+                ${this.tableGuests.map((guest) => this.renderGuest(guest))}
+              </ul>`
+          : nothing
+      }
+    </section>`;
   }
 
   renderGuest(guest: UserSummary) {

@@ -1,27 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { FromSchema } from 'json-schema-to-ts';
-import {
-  ACCESS_CODE_PATTERN,
-  ACCESS_CODES_SETTING,
-  MAX_ACCESS_CODES,
-  type AccessCodesAnswer,
-} from '../../../../common/organiser-api.ts';
+import { ACCESS_CODES_SETTING, type AccessCodesAnswer } from '../../../../common/organiser-api.ts';
+import { organiserRoute } from './contract.ts';
 import type { OrganiserRouteOptions } from './index.ts';
-
-const accessCodesSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['codes'],
-    properties: {
-      codes: {
-        type: 'array',
-        maxItems: MAX_ACCESS_CODES,
-        items: { type: 'string', pattern: ACCESS_CODE_PATTERN },
-      },
-    },
-  },
-} as const;
 
 /**
  * The shared access codes with which guests without an invitation register. Saved ones take the place of
@@ -31,18 +11,14 @@ const accessCodesSchema = {
 export const accessCodeRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app, { ctx, changed }) => {
   const answer = (): AccessCodesAnswer => ({ codes: [...ctx.accessCodes], walkIns: ctx.walkIns });
 
-  app.get('/access-codes', async () => answer());
+  organiserRoute(app, 'accessCodes', async () => answer());
 
-  app.put<{ Body: FromSchema<typeof accessCodesSchema.body> }>(
-    '/access-codes',
-    { schema: accessCodesSchema },
-    async (request) => {
-      const codes = [...new Set(request.body.codes.map((code) => code.toLowerCase()))];
-      ctx.shortLists.putSetting(ACCESS_CODES_SETTING, JSON.stringify(codes));
-      ctx.accessCodes.clear();
-      for (const code of codes) ctx.accessCodes.add(code);
-      changed(request, 'access-codes.change', codes.length === 1 ? '1 code' : `${codes.length} codes`);
-      return answer();
-    },
-  );
+  organiserRoute(app, 'saveAccessCodes', async (request) => {
+    const codes = [...new Set(request.body.codes.map((code) => code.toLowerCase()))];
+    ctx.shortLists.putSetting(ACCESS_CODES_SETTING, JSON.stringify(codes));
+    ctx.accessCodes.clear();
+    for (const code of codes) ctx.accessCodes.add(code);
+    changed(request, 'access-codes.change', codes.length === 1 ? '1 code' : `${codes.length} codes`);
+    return answer();
+  });
 };

@@ -1,34 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type {
-  OrganiserAccount,
-  PasswordChangeBody,
-  SignInAnswer,
-  SignInBody,
-} from '../../../../common/organiser-api.ts';
+import type { SignInAnswer } from '../../../../common/organiser-api.ts';
 import { isPasswordSecure } from '../../../../common/rules.ts';
 import { hashToken, newSessionToken, SESSION_DAYS } from '../../auth/tokens.ts';
+import { organiserRoute } from './contract.ts';
 import { FieldError, type OrganiserRouteOptions } from './index.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
-
-const signInSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'password'],
-    properties: { email: { type: 'string', maxLength: 320 }, password: { type: 'string', maxLength: 1024 } },
-  },
-} as const;
-
-const passwordSchema = {
-  body: {
-    type: 'object',
-    required: ['currentPassword', 'newPassword'],
-    properties: {
-      currentPassword: { type: 'string', maxLength: 1024 },
-      newPassword: { type: 'string', maxLength: 1024 },
-    },
-  },
-} as const;
 
 const refused = () =>
   new FieldError(401, 'sign_in_refused', 'The e-mail address or password was not accepted.');
@@ -41,7 +18,7 @@ export const authRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
   app,
   { ctx, store, organiser },
 ) => {
-  app.post<{ Body: SignInBody }>('/sign-in', { schema: signInSchema }, async (request) => {
+  organiserRoute(app, 'signIn', async (request) => {
     const { email, password } = request.body;
     // The guests' lockout and fair hashing queue, with organisers' accounts counted apart from theirs.
     const key = email;
@@ -77,57 +54,53 @@ export const authRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
     },
   };
 
-  app.post('/sign-out', signedIn, async (request, reply) => {
+  organiserRoute(app, 'signOut', signedIn, async (request, reply) => {
     store.organisers.removeSession(organiser(request).tokenHash);
     return reply.code(204).send();
   });
 
-  app.get('/me', signedIn, async (request): Promise<OrganiserAccount> => {
+  organiserRoute(app, 'me', signedIn, async (request) => {
     const { email, mustChangePassword } = organiser(request);
     return { email, mustChangePassword };
   });
 
-  app.post<{ Body: PasswordChangeBody }>(
-    '/password',
-    { ...signedIn, schema: passwordSchema },
-    async (request, reply) => {
-      const signedInAs = organiser(request);
-      const { currentPassword, newPassword } = request.body;
-      if (!isPasswordSecure(newPassword)) {
-        throw new FieldError(
-          400,
-          'password_rule',
-          'The new password needs 6 to 50 characters with a lower-case and an upper-case letter, a digit ' +
-            'and a special character.',
-          'newPassword',
-        );
-      }
-      if (newPassword === currentPassword) {
-        throw new FieldError(
-          400,
-          'password_unchanged',
-          'The new password must differ from the current one.',
-          'newPassword',
-        );
-      }
-      const account = store.organisers.byId(signedInAs.id)!;
-      const newHash = await ctx.passwords.turn(request.ip, async (hashing) =>
-        (await hashing.verify(currentPassword, account.password_hash)).ok
-          ? hashing.hash(newPassword)
-          : undefined,
+  organiserRoute(app, 'changePassword', signedIn, async (request, reply) => {
+    const signedInAs = organiser(request);
+    const { currentPassword, newPassword } = request.body;
+    if (!isPasswordSecure(newPassword)) {
+      throw new FieldError(
+        400,
+        'password_rule',
+        'The new password needs 6 to 50 characters with a lower-case and an upper-case letter, a digit ' +
+          'and a special character.',
+        'newPassword',
       );
-      // 400, not 401: the console takes a 401 for an ended session.
-      if (newHash === undefined) {
-        throw new FieldError(
-          400,
-          'current_password',
-          'The current password is not correct.',
-          'currentPassword',
-        );
-      }
-      store.organisers.changePassword(signedInAs.id, newHash, signedInAs.tokenHash);
-      store.activity.record(signedInAs.email, 'organiser.password', signedInAs.email);
-      return reply.code(204).send();
-    },
-  );
+    }
+    if (newPassword === currentPassword) {
+      throw new FieldError(
+        400,
+        'password_unchanged',
+        'The new password must differ from the current one.',
+        'newPassword',
+      );
+    }
+    const account = store.organisers.byId(signedInAs.id)!;
+    const newHash = await ctx.passwords.turn(request.ip, async (hashing) =>
+      (await hashing.verify(currentPassword, account.password_hash)).ok
+        ? hashing.hash(newPassword)
+        : undefined,
+    );
+    // 400, not 401: the console takes a 401 for an ended session.
+    if (newHash === undefined) {
+      throw new FieldError(
+        400,
+        'current_password',
+        'The current password is not correct.',
+        'currentPassword',
+      );
+    }
+    store.organisers.changePassword(signedInAs.id, newHash, signedInAs.tokenHash);
+    store.activity.record(signedInAs.email, 'organiser.password', signedInAs.email);
+    return reply.code(204).send();
+  });
 };

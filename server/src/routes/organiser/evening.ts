@@ -5,10 +5,10 @@ import {
   EVENING_PICTURE_SLOTS,
   type EveningPictureSlot,
   type EveningRefusalAnswer,
-  type PictureBody,
 } from '../../../../common/organiser-api.ts';
+import { organiserRoute } from './contract.ts';
 import { notFoundError, type OrganiserRouteOptions } from './index.ts';
-import { PICTURE_BODY_LIMIT, pictureSchema, replacePicture } from './pictures.ts';
+import { PICTURE_BODY_LIMIT, replacePicture } from './pictures.ts';
 
 const FOLDER = 'evening';
 
@@ -16,9 +16,9 @@ const FOLDER = 'evening';
 export const eveningRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (app, { ctx, changed }) => {
   const { evening } = app;
 
-  app.get('/evening', async () => evening.read());
+  organiserRoute(app, 'evening', async () => evening.read());
 
-  app.put<{ Body: unknown }>('/evening', async (request, reply) => {
+  organiserRoute(app, 'saveEvening', async (request, reply) => {
     const checked = validateEvening(request.body);
     if (!checked.ok) {
       const [first] = checked.refusals;
@@ -35,23 +35,19 @@ export const eveningRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (a
     return evening.read();
   });
 
-  app.put<{ Params: { slot: string }; Body: PictureBody }>(
-    '/evening/pictures/:slot',
-    { schema: pictureSchema, bodyLimit: PICTURE_BODY_LIMIT },
-    async (request) => {
-      const { slot } = request.params;
-      if (!Object.hasOwn(EVENING_PICTURE_SLOTS, slot)) throw notFoundError('picture of the evening');
-      const known = slot as EveningPictureSlot;
-      const earlier = pictureAt(evening.read(), known);
-      await replacePicture(ctx, request.log, request.body.image, FOLDER, {
-        // Only a file no other field of the evening shows may go.
-        earlier: JSON.stringify(withPicture(evening.read(), known, '')).includes(`"${earlier}"`)
-          ? []
-          : [earlier, earlier.replace(/\.jpg$/, '-thumb.jpg')],
-        save: ({ imageUrl }) => evening.write(withPicture(evening.read(), known, imageUrl)),
-      });
-      changed(request, 'evening.picture', known);
-      return evening.read();
-    },
-  );
+  organiserRoute(app, 'setEveningPicture', { bodyLimit: PICTURE_BODY_LIMIT }, async (request) => {
+    const { slot } = request.params;
+    if (!Object.hasOwn(EVENING_PICTURE_SLOTS, slot)) throw notFoundError('picture of the evening');
+    const known = slot as EveningPictureSlot;
+    const earlier = pictureAt(evening.read(), known);
+    await replacePicture(ctx, request.log, request.body.image, FOLDER, {
+      // Only a file no other field of the evening shows may go.
+      earlier: JSON.stringify(withPicture(evening.read(), known, '')).includes(`"${earlier}"`)
+        ? []
+        : [earlier, earlier.replace(/\.jpg$/, '-thumb.jpg')],
+      save: ({ imageUrl }) => evening.write(withPicture(evening.read(), known, imageUrl)),
+    });
+    changed(request, 'evening.picture', known);
+    return evening.read();
+  });
 };

@@ -1,11 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import {
-  ROLES,
-  type EventSettings,
-  type MergeBody,
-  type PersonInput,
-  type PictureBody,
-} from '../../../../common/organiser-api.ts';
+import type { EventSettings, PersonInput } from '../../../../common/organiser-api.ts';
 import { TABLE_PLAN_URL_KEY } from '../../app-data.ts';
 import type { PersonChangeDetails } from '../../organiser/activity.ts';
 import {
@@ -16,52 +10,16 @@ import {
   fullName,
   inputOf,
   PERSON_KEYS,
-  PERSON_LIMITS,
   personFromRow,
   type PersonRow,
   withOfficeDefaults,
   withTrimmedNames,
 } from '../../organiser/people.ts';
 import { removeUploaded } from '../../photo-files.ts';
+import { organiserRoute } from './contract.ts';
 import { FieldError, notFoundError, type OrganiserRouteOptions } from './index.ts';
-import {
-  PICTURE_BODY_LIMIT,
-  pictureSchema,
-  recordPictureRoute,
-  recordRemovalRoute,
-  replacePicture,
-} from './pictures.ts';
+import { PICTURE_BODY_LIMIT, recordPictureRoute, recordRemovalRoute, replacePicture } from './pictures.ts';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-
-const personProperties = {
-  role: { type: 'string', enum: ROLES },
-  email: text(PERSON_LIMITS.email),
-  firstName: text(PERSON_LIMITS.firstName),
-  surname: text(PERSON_LIMITS.surname),
-  company: text(PERSON_LIMITS.company),
-  jobTitle: text(PERSON_LIMITS.jobTitle),
-  bio: text(PERSON_LIMITS.bio),
-  linkedIn: text(PERSON_LIMITS.linkedIn),
-  website: text(PERSON_LIMITS.website),
-  tableNumber: { type: 'integer', minimum: 0, maximum: 9999 },
-  showTableNumber: { type: 'boolean' },
-  imageAlign: { type: 'string', enum: ['top', 'center', 'bottom'] },
-  ref: text(PERSON_LIMITS.ref),
-  dietary: text(PERSON_LIMITS.dietary),
-  notes: text(PERSON_LIMITS.notes),
-} as const;
-
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
-} as const;
-
-const createSchema = {
-  body: { type: 'object', required: ['surname'], properties: personProperties },
-} as const;
-const changeSchema = { params: idParams, body: { type: 'object', properties: personProperties } } as const;
 const PLAN_SIDE = 2400;
 const PLAN_FOLDER = 'plan';
 
@@ -117,9 +75,9 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
     }
   }
 
-  app.get('/people', async () => ({ people: people.all().map(personFromRow) }));
+  organiserRoute(app, 'people', async () => ({ people: people.all().map(personFromRow) }));
 
-  app.post<{ Body: Partial<PersonInput> }>('/people', { schema: createSchema }, async (request, reply) => {
+  organiserRoute(app, 'addPerson', async (request, reply) => {
     const person = merged(EMPTY_PERSON, request.body);
     check(person);
     if (people.count() >= maxPeople) {
@@ -137,109 +95,87 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
     return reply.code(201).send(personFromRow(people.byId(id)!));
   });
 
-  app.patch<{ Params: { id: string }; Body: Partial<PersonInput> }>(
-    '/people/:id',
-    { schema: changeSchema },
-    async (request) => {
-      const row = found(request.params.id);
-      const before = inputOf(personFromRow(row));
-      const person = merged(before, request.body);
-      check(person, row.id);
-      people.update(row.id, person);
-      changed(request, 'person.change', fullName(person), personChange(row.id, before, person));
-      return personFromRow(people.byId(row.id)!);
-    },
-  );
+  organiserRoute(app, 'changePerson', async (request) => {
+    const row = found(request.params.id);
+    const before = inputOf(personFromRow(row));
+    const person = merged(before, request.body);
+    check(person, row.id);
+    people.update(row.id, person);
+    changed(request, 'person.change', fullName(person), personChange(row.id, before, person));
+    return personFromRow(people.byId(row.id)!);
+  });
 
-  app.post<{ Params: { id: string }; Body: MergeBody }>(
-    '/people/:id/merge',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['importedId'],
-          additionalProperties: false,
-          properties: { importedId: { type: 'integer', minimum: 1 } },
-        },
-      },
-    },
-    async (request) => {
-      const account = found(request.params.id);
-      const imported = people.byId(request.body.importedId);
-      if (!imported) throw new FieldError(404, 'not_found', 'No such imported record.', 'importedId');
-      if (account.password_hash === '') {
-        throw new FieldError(
-          409,
-          'not_registered',
-          `${account.name} has not registered: there is no sign-in to keep.`,
-        );
-      }
-      if (
-        imported.id === account.id ||
-        imported.password_hash !== '' ||
-        imported.email !== '' ||
-        imported.username !== ''
-      ) {
-        throw new FieldError(
-          409,
-          'not_imported',
-          `${imported.name} signs in on their own: only a record without an e-mail address is merged.`,
-          'importedId',
-        );
-      }
-      const sponsors = people.sponsorOf(imported.id);
-      if (sponsors) {
-        throw new FieldError(
-          409,
-          'sponsor',
-          `${imported.name} sponsors ${sponsors}: choose another partner there first.`,
-          'importedId',
-        );
-      }
-      const { person } = people.merge(imported.id, account.id);
-      changed(request, 'person.merge', `${imported.name} into ${fullName(person)}`);
-      await removeUploaded(ctx.imagesDir, 'users', [imported.image_url, imported.thumbnail_url], request.log);
-      return personFromRow(people.byId(account.id)!);
-    },
-  );
-
-  app.post<{ Params: { id: string } }>(
-    '/activity/:id/revert',
-    { schema: { params: idParams } },
-    async (request) => {
-      const found = store.activity.entry(Number(request.params.id));
-      if (!found) throw notFoundError('entry');
-      const { row: entry, details } = found;
-      if (!details || details.kind !== 'person') {
-        throw new FieldError(409, 'not_revertible', 'This entry keeps no values to go back to.');
-      }
-      if (entry.reverted_by !== 0)
-        throw new FieldError(409, 'reverted', 'This change has been taken back already.');
-      const row = people.byId(details.personId);
-      if (!row) throw new FieldError(409, 'gone', 'The person has been removed since.');
-      const current = inputOf(personFromRow(row));
-      const moved = (Object.keys(details.after) as (keyof PersonInput)[]).filter(
-        (key) => current[key] !== details.after[key],
+  organiserRoute(app, 'mergePerson', async (request) => {
+    const account = found(request.params.id);
+    const imported = people.byId(request.body.importedId);
+    if (!imported) throw new FieldError(404, 'not_found', 'No such imported record.', 'importedId');
+    if (account.password_hash === '') {
+      throw new FieldError(
+        409,
+        'not_registered',
+        `${account.name} has not registered: there is no sign-in to keep.`,
       );
-      if (moved.length) {
-        throw new FieldError(
-          409,
-          'changed_since',
-          `${row.name}'s ${moved.map((key) => FIELD_LABELS[key].toLowerCase()).join(', ')} changed again since: change it by hand.`,
-        );
-      }
-      const person = { ...current, ...details.before };
-      check(person, row.id);
-      people.update(row.id, person);
-      const id = changed(request, 'person.revert', fullName(person), personChange(row.id, current, person));
-      store.activity.markReverted(entry.id, id);
-      return { entry: store.activity.list(id + 1)[0] };
-    },
-  );
+    }
+    if (
+      imported.id === account.id ||
+      imported.password_hash !== '' ||
+      imported.email !== '' ||
+      imported.username !== ''
+    ) {
+      throw new FieldError(
+        409,
+        'not_imported',
+        `${imported.name} signs in on their own: only a record without an e-mail address is merged.`,
+        'importedId',
+      );
+    }
+    const sponsors = people.sponsorOf(imported.id);
+    if (sponsors) {
+      throw new FieldError(
+        409,
+        'sponsor',
+        `${imported.name} sponsors ${sponsors}: choose another partner there first.`,
+        'importedId',
+      );
+    }
+    const { person } = people.merge(imported.id, account.id);
+    changed(request, 'person.merge', `${imported.name} into ${fullName(person)}`);
+    await removeUploaded(ctx.imagesDir, 'users', [imported.image_url, imported.thumbnail_url], request.log);
+    return personFromRow(people.byId(account.id)!);
+  });
+
+  organiserRoute(app, 'revertActivity', async (request) => {
+    const found = store.activity.entry(Number(request.params.id));
+    if (!found) throw notFoundError('entry');
+    const { row: entry, details } = found;
+    if (!details || details.kind !== 'person') {
+      throw new FieldError(409, 'not_revertible', 'This entry keeps no values to go back to.');
+    }
+    if (entry.reverted_by !== 0)
+      throw new FieldError(409, 'reverted', 'This change has been taken back already.');
+    const row = people.byId(details.personId);
+    if (!row) throw new FieldError(409, 'gone', 'The person has been removed since.');
+    const current = inputOf(personFromRow(row));
+    const moved = (Object.keys(details.after) as (keyof PersonInput)[]).filter(
+      (key) => current[key] !== details.after[key],
+    );
+    if (moved.length) {
+      throw new FieldError(
+        409,
+        'changed_since',
+        `${row.name}'s ${moved.map((key) => FIELD_LABELS[key].toLowerCase()).join(', ')} changed again since: change it by hand.`,
+      );
+    }
+    const person = { ...current, ...details.before };
+    check(person, row.id);
+    people.update(row.id, person);
+    const id = changed(request, 'person.revert', fullName(person), personChange(row.id, current, person));
+    store.activity.markReverted(entry.id, id);
+    return { entry: store.activity.list(id + 1)[0] };
+  });
 
   recordRemovalRoute(app, ctx, {
-    url: '/people/:id',
+    route: 'removePerson',
     folder: 'users',
     find: found,
     remove: (row) => people.remove(row.id),
@@ -249,7 +185,7 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
   });
 
   recordPictureRoute(app, ctx, {
-    url: '/people/:id/picture',
+    route: 'setPersonPicture',
     folder: 'users',
     find: found,
     base: (row) => row.unique_id,
@@ -265,20 +201,16 @@ export const peopleRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
     tablePlanUrl: ctx.shortLists.setting(TABLE_PLAN_URL_KEY) ?? '',
   });
 
-  app.get('/event', async () => eventSettings());
+  organiserRoute(app, 'event', async () => eventSettings());
 
-  app.put<{ Body: PictureBody }>(
-    '/table-plan',
-    { schema: pictureSchema, bodyLimit: PICTURE_BODY_LIMIT },
-    async (request) => {
-      const earlier = ctx.shortLists.setting(TABLE_PLAN_URL_KEY) ?? '';
-      await replacePicture(ctx, request.log, request.body.image, PLAN_FOLDER, {
-        largeSide: PLAN_SIDE,
-        earlier: [earlier, earlier.replace(/\.jpg$/, '-thumb.jpg')],
-        save: ({ imageUrl }) => ctx.shortLists.putSetting(TABLE_PLAN_URL_KEY, imageUrl),
-      });
-      changed(request, 'table-plan.change', 'Table plan');
-      return eventSettings();
-    },
-  );
+  organiserRoute(app, 'setTablePlan', { bodyLimit: PICTURE_BODY_LIMIT }, async (request) => {
+    const earlier = ctx.shortLists.setting(TABLE_PLAN_URL_KEY) ?? '';
+    await replacePicture(ctx, request.log, request.body.image, PLAN_FOLDER, {
+      largeSide: PLAN_SIDE,
+      earlier: [earlier, earlier.replace(/\.jpg$/, '-thumb.jpg')],
+      save: ({ imageUrl }) => ctx.shortLists.putSetting(TABLE_PLAN_URL_KEY, imageUrl),
+    });
+    changed(request, 'table-plan.change', 'Table plan');
+    return eventSettings();
+  });
 };

@@ -1,21 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import type { PictureBody } from '../../../../common/organiser-api.ts';
+import { MAX_PICTURE_BYTES } from '../../../../common/organiser-api.ts';
+import type { AnswerOf } from '../../../../common/organiser-routes.ts';
 import type { Context } from '../../context.ts';
 import { ApiError } from '../../errors.ts';
+import { organiserRoute } from './contract.ts';
 import { FieldError, type OrganiserRouteOptions } from './index.ts';
-import { idParams } from './people.ts';
-import { decodePhoto, MAX_PHOTO_BYTES, removeUploaded, renderPhoto, storePicture } from '../photos.ts';
+import { decodePhoto, removeUploaded, renderPhoto, storePicture } from '../photos.ts';
 
-export const pictureSchema = {
-  body: {
-    type: 'object',
-    required: ['image'],
-    properties: { image: { type: 'string', maxLength: Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 } },
-  },
-} as const;
-
-export const PICTURE_BODY_LIMIT = Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024;
+export const PICTURE_BODY_LIMIT = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 * 1024;
 
 /**
  * An organiser's picture through the guests' photo pipeline (size-checked, re-encoded, new names; PNG
@@ -59,9 +52,9 @@ interface PicturedRow {
   thumbnail_url: string;
 }
 
-/** A route on one record: its address (with an `:id` in it) and what goes in the activity log. */
-interface RecordRoute<Row extends PicturedRow> {
-  url: string;
+/** A route on one record (with an `:id` in its path) and what goes in the activity log. */
+interface RecordRoute<Row extends PicturedRow, Name> {
+  route: Name;
   /** Where the record's uploaded pictures are. */
   folder: string;
   /** The record of the address's id; throws the refusal of an unknown one. */
@@ -71,48 +64,45 @@ interface RecordRoute<Row extends PicturedRow> {
   changed: OrganiserRouteOptions['changed'];
 }
 
-/** `PUT <url>` that replaces the picture of one record; the answer is the record as it is now. */
-export function recordPictureRoute<Row extends PicturedRow>(
+type PictureRoute = 'setPersonPicture' | 'setCategoryPicture' | 'setEntryPicture';
+type RemovalRoute = 'removePerson' | 'removeCategory' | 'removeEntry';
+
+/** `PUT` that replaces the picture of one record; the answer is the record as it is now. */
+export function recordPictureRoute<Row extends PicturedRow, Name extends PictureRoute>(
   app: FastifyInstance,
   ctx: Context,
-  route: RecordRoute<Row> & {
+  route: RecordRoute<Row, Name> & {
     /** The new files' name; a fresh random one without it. */
     base?: (row: Row) => string;
     save: (row: Row, urls: { imageUrl: string; thumbnailUrl: string }) => void;
-    answer: (row: Row) => unknown;
+    answer: (row: Row) => AnswerOf<Name>;
   },
 ): void {
-  app.put<{ Params: { id: string }; Body: PictureBody }>(
-    route.url,
-    { schema: { ...pictureSchema, params: idParams }, bodyLimit: PICTURE_BODY_LIMIT },
-    async (request) => {
-      const row = route.find(request.params.id);
-      await replacePicture(ctx, request.log, request.body.image, route.folder, {
-        base: route.base?.(row),
-        earlier: [row.image_url, row.thumbnail_url],
-        save: (urls) => route.save(row, urls),
-      });
-      route.changed(request, route.action, route.target(row));
-      return route.answer(row);
-    },
-  );
+  // Registered as any of the three, whose parameters and bodies are the same.
+  const name: PictureRoute = route.route;
+  organiserRoute(app, name, { bodyLimit: PICTURE_BODY_LIMIT }, async (request) => {
+    const row = route.find(request.params.id);
+    await replacePicture(ctx, request.log, request.body.image, route.folder, {
+      base: route.base?.(row),
+      earlier: [row.image_url, row.thumbnail_url],
+      save: (urls) => route.save(row, urls),
+    });
+    route.changed(request, route.action, route.target(row));
+    return route.answer(row) as AnswerOf<PictureRoute>;
+  });
 }
 
-/** `DELETE <url>` that removes one record and then its uploaded picture files; the answer is a 204. */
+/** `DELETE` that removes one record and then its uploaded picture files; the answer is a 204. */
 export function recordRemovalRoute<Row extends PicturedRow>(
   app: FastifyInstance,
   ctx: Context,
-  route: RecordRoute<Row> & { remove: (row: Row) => void },
+  route: RecordRoute<Row, RemovalRoute> & { remove: (row: Row) => void },
 ): void {
-  app.delete<{ Params: { id: string } }>(
-    route.url,
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      const row = route.find(request.params.id);
-      route.remove(row);
-      route.changed(request, route.action, route.target(row));
-      await removeUploaded(ctx.imagesDir, route.folder, [row.image_url, row.thumbnail_url], request.log);
-      return reply.code(204).send();
-    },
-  );
+  organiserRoute(app, route.route, async (request, reply) => {
+    const row = route.find(request.params.id);
+    route.remove(row);
+    route.changed(request, route.action, route.target(row));
+    await removeUploaded(ctx.imagesDir, route.folder, [row.image_url, row.thumbnail_url], request.log);
+    return reply.code(204).send();
+  });
 }

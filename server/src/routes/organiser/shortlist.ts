@@ -1,43 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { CategoryInput, EntryInput, OrderBody } from '../../../../common/organiser-api.ts';
+import type { CategoryInput, EntryInput } from '../../../../common/organiser-api.ts';
 import { removeUploaded } from '../photos.ts';
-import {
-  CATEGORY_LIMITS,
-  categoryFromRow,
-  ENTRY_LIMITS,
-  entryFromRow,
-  MAX_AWARD_NUMBER,
-  type CategoryRow,
-} from '../../organiser/shortlist.ts';
+import { categoryFromRow, entryFromRow, type CategoryRow } from '../../organiser/shortlist.ts';
 import type { ProjectRow } from '../../db/rows.ts';
 import { fieldChanges } from '../../organiser/activity.ts';
+import { organiserRoute } from './contract.ts';
 import { FieldError, notFoundError, type OrganiserRouteOptions } from './index.ts';
-import { idParams } from './people.ts';
 import { recordPictureRoute, recordRemovalRoute } from './pictures.ts';
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-
-const categoryProperties = {
-  awardNumber: { type: 'integer', minimum: 1, maximum: MAX_AWARD_NUMBER },
-  name: text(CATEGORY_LIMITS.name),
-  description: text(CATEGORY_LIMITS.description),
-  partnerId: { type: 'integer', minimum: 0 },
-} as const;
-
-const entryProperties = {
-  name: text(ENTRY_LIMITS.name),
-  title: text(ENTRY_LIMITS.title),
-  subTitle: text(ENTRY_LIMITS.subTitle),
-  description: text(ENTRY_LIMITS.description),
-} as const;
-
-const orderSchema = {
-  body: {
-    type: 'object',
-    required: ['ids'],
-    properties: { ids: { type: 'array', maxItems: 10000, items: { type: 'integer' } } },
-  },
-} as const;
 
 const trimmed = <T extends object>(base: T, body: Partial<T>, keys: (keyof T)[]): T => {
   const result = { ...base };
@@ -115,27 +84,21 @@ export const shortlistRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async 
     }
   }
 
-  app.get('/shortlist', async () => ({ categories: shortlist.tree() }));
+  organiserRoute(app, 'shortlist', async () => ({ categories: shortlist.tree() }));
 
-  app.post<{ Body: CategoryInput }>(
-    '/categories',
-    {
-      schema: { body: { type: 'object', required: ['awardNumber', 'name'], properties: categoryProperties } },
-    },
-    async (request, reply) => {
-      const input = trimmed<CategoryInput>(
-        { awardNumber: 0, name: '', description: '', partnerId: 0 },
-        request.body,
-        CATEGORY_KEYS,
-      );
-      checkCategory(input);
-      const id = shortlist.createCategory(input);
-      changed(request, 'category.add', categoryNamed(input));
-      return reply.code(201).send(categoryOut(id));
-    },
-  );
+  organiserRoute(app, 'addCategory', async (request, reply) => {
+    const input = trimmed<CategoryInput>(
+      { awardNumber: 0, name: '', description: '', partnerId: 0 },
+      request.body,
+      CATEGORY_KEYS,
+    );
+    checkCategory(input);
+    const id = shortlist.createCategory(input);
+    changed(request, 'category.add', categoryNamed(input));
+    return reply.code(201).send(categoryOut(id));
+  });
 
-  app.post<{ Body: OrderBody }>('/categories/order', { schema: orderSchema }, async (request) => {
+  organiserRoute(app, 'orderCategories', async (request) => {
     checkOrder(
       request.body.ids,
       shortlist.categories().map((row) => row.id),
@@ -145,55 +108,47 @@ export const shortlistRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async 
     return { categories: shortlist.tree() };
   });
 
-  app.patch<{ Params: { id: string }; Body: Partial<CategoryInput> }>(
-    '/categories/:id',
-    { schema: { params: idParams, body: { type: 'object', properties: categoryProperties } } },
-    async (request) => {
-      const row = category(request.params.id);
-      const before = categoryFromRow(row, []);
-      const input = trimmed<CategoryInput>(before, request.body, CATEGORY_KEYS);
-      checkCategory(input, row.id);
-      shortlist.updateCategory(row.id, {
-        awardNumber: input.awardNumber,
-        name: input.name,
-        description: input.description,
-        partnerId: input.partnerId,
-      });
-      changed(
-        request,
-        'category.change',
-        categoryNamed(input),
-        fieldChanges(before, input, {
-          awardNumber: 'Award number',
-          name: 'Name',
-          description: 'Description',
-        }),
-      );
-      return categoryOut(row.id);
-    },
-  );
+  organiserRoute(app, 'changeCategory', async (request) => {
+    const row = category(request.params.id);
+    const before = categoryFromRow(row, []);
+    const input = trimmed<CategoryInput>(before, request.body, CATEGORY_KEYS);
+    checkCategory(input, row.id);
+    shortlist.updateCategory(row.id, {
+      awardNumber: input.awardNumber,
+      name: input.name,
+      description: input.description,
+      partnerId: input.partnerId,
+    });
+    changed(
+      request,
+      'category.change',
+      categoryNamed(input),
+      fieldChanges(before, input, {
+        awardNumber: 'Award number',
+        name: 'Name',
+        description: 'Description',
+      }),
+    );
+    return categoryOut(row.id);
+  });
 
-  app.delete<{ Params: { id: string } }>(
-    '/categories/:id',
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      const row = category(request.params.id);
-      const entries = shortlist.entriesOf(row.id);
-      shortlist.removeCategory(row.id);
-      changed(request, 'category.remove', categoryNamed({ awardNumber: row.award_number, name: row.name }));
-      await removeUploaded(ctx.imagesDir, 'categories', [row.image_url, row.thumbnail_url], request.log);
-      await removeUploaded(
-        ctx.imagesDir,
-        'entries',
-        entries.flatMap((gone) => [gone.image_url, gone.thumbnail_url]),
-        request.log,
-      );
-      return reply.code(204).send();
-    },
-  );
+  organiserRoute(app, 'removeCategory', async (request, reply) => {
+    const row = category(request.params.id);
+    const entries = shortlist.entriesOf(row.id);
+    shortlist.removeCategory(row.id);
+    changed(request, 'category.remove', categoryNamed({ awardNumber: row.award_number, name: row.name }));
+    await removeUploaded(ctx.imagesDir, 'categories', [row.image_url, row.thumbnail_url], request.log);
+    await removeUploaded(
+      ctx.imagesDir,
+      'entries',
+      entries.flatMap((gone) => [gone.image_url, gone.thumbnail_url]),
+      request.log,
+    );
+    return reply.code(204).send();
+  });
 
   recordPictureRoute(app, ctx, {
-    url: '/categories/:id/picture',
+    route: 'setCategoryPicture',
     folder: 'categories',
     find: category,
     save: (row, { imageUrl, thumbnailUrl }) => shortlist.setCategoryImages(row.id, imageUrl, thumbnailUrl),
@@ -203,71 +158,57 @@ export const shortlistRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async 
     answer: (row) => categoryOut(row.id),
   });
 
-  app.post<{ Params: { id: string }; Body: EntryInput }>(
-    '/categories/:id/entries',
-    {
-      schema: { params: idParams, body: { type: 'object', required: ['name'], properties: entryProperties } },
-    },
-    async (request, reply) => {
-      const row = category(request.params.id);
-      const input = trimmed<EntryInput>(
-        { name: '', title: '', subTitle: '', description: '' },
-        request.body,
-        ENTRY_KEYS,
-      );
-      checkEntry(row.id, input);
-      const id = shortlist.createEntry(row.id, input);
-      changed(request, 'entry.add', `${row.award_number}. ${input.name}`);
-      return reply.code(201).send(entryFromRow(shortlist.entry(id)!));
-    },
-  );
+  organiserRoute(app, 'addEntry', async (request, reply) => {
+    const row = category(request.params.id);
+    const input = trimmed<EntryInput>(
+      { name: '', title: '', subTitle: '', description: '' },
+      request.body,
+      ENTRY_KEYS,
+    );
+    checkEntry(row.id, input);
+    const id = shortlist.createEntry(row.id, input);
+    changed(request, 'entry.add', `${row.award_number}. ${input.name}`);
+    return reply.code(201).send(entryFromRow(shortlist.entry(id)!));
+  });
 
-  app.post<{ Params: { id: string }; Body: OrderBody }>(
-    '/categories/:id/entries/order',
-    { schema: { ...orderSchema, params: idParams } },
-    async (request) => {
-      const row = category(request.params.id);
-      checkOrder(
-        request.body.ids,
-        shortlist.entriesOf(row.id).map((one) => one.id),
-      );
-      shortlist.orderEntries(request.body.ids);
-      changed(request, 'entry.order', categoryNamed({ awardNumber: row.award_number, name: row.name }));
-      return categoryOut(row.id);
-    },
-  );
+  organiserRoute(app, 'orderEntries', async (request) => {
+    const row = category(request.params.id);
+    checkOrder(
+      request.body.ids,
+      shortlist.entriesOf(row.id).map((one) => one.id),
+    );
+    shortlist.orderEntries(request.body.ids);
+    changed(request, 'entry.order', categoryNamed({ awardNumber: row.award_number, name: row.name }));
+    return categoryOut(row.id);
+  });
 
-  app.patch<{ Params: { id: string }; Body: Partial<EntryInput> }>(
-    '/entries/:id',
-    { schema: { params: idParams, body: { type: 'object', properties: entryProperties } } },
-    async (request) => {
-      const row = entry(request.params.id);
-      const before = entryFromRow(row);
-      const input = trimmed<EntryInput>(before, request.body, ENTRY_KEYS);
-      checkEntry(row.category_id, input, row.id);
-      shortlist.updateEntry(row.id, {
-        name: input.name,
-        title: input.title,
-        subTitle: input.subTitle,
-        description: input.description,
-      });
-      changed(
-        request,
-        'entry.change',
-        input.name,
-        fieldChanges(before, input, {
-          name: 'Name',
-          title: 'Title',
-          subTitle: 'Subtitle',
-          description: 'Description',
-        }),
-      );
-      return entryFromRow(shortlist.entry(row.id)!);
-    },
-  );
+  organiserRoute(app, 'changeEntry', async (request) => {
+    const row = entry(request.params.id);
+    const before = entryFromRow(row);
+    const input = trimmed<EntryInput>(before, request.body, ENTRY_KEYS);
+    checkEntry(row.category_id, input, row.id);
+    shortlist.updateEntry(row.id, {
+      name: input.name,
+      title: input.title,
+      subTitle: input.subTitle,
+      description: input.description,
+    });
+    changed(
+      request,
+      'entry.change',
+      input.name,
+      fieldChanges(before, input, {
+        name: 'Name',
+        title: 'Title',
+        subTitle: 'Subtitle',
+        description: 'Description',
+      }),
+    );
+    return entryFromRow(shortlist.entry(row.id)!);
+  });
 
   recordRemovalRoute(app, ctx, {
-    url: '/entries/:id',
+    route: 'removeEntry',
     folder: 'entries',
     find: entry,
     remove: (row) => shortlist.removeEntry(row.id),
@@ -277,7 +218,7 @@ export const shortlistRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async 
   });
 
   recordPictureRoute(app, ctx, {
-    url: '/entries/:id/picture',
+    route: 'setEntryPicture',
     folder: 'entries',
     find: entry,
     save: (row, { imageUrl, thumbnailUrl }) => shortlist.setEntryImages(row.id, imageUrl, thumbnailUrl),

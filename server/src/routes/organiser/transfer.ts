@@ -1,29 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { ImportBody } from '../../../../common/organiser-api.ts';
+import { MAX_IMPORT_BYTES } from '../../../../common/organiser-api.ts';
 import { invitationLinks } from '../../invitations/invitations.ts';
+import { organiserRoute } from './contract.ts';
 import { FieldError, type OrganiserRouteOptions } from './index.ts';
-
-const MAX_FILE_BYTES = 10 * 1024 * 1024;
-
-const importSchema = {
-  body: {
-    type: 'object',
-    required: ['fileName', 'content', 'apply', 'skipInvalid'],
-    properties: {
-      fileName: { type: 'string', maxLength: 260 },
-      content: { type: 'string', maxLength: Math.ceil((MAX_FILE_BYTES * 4) / 3) + 4 },
-      apply: { type: 'boolean' },
-      skipInvalid: { type: 'boolean' },
-    },
-  },
-} as const;
-
-const activitySchema = {
-  querystring: {
-    type: 'object',
-    properties: { before: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-  },
-} as const;
 
 function fileBytes(content: string): Buffer {
   const text = content.replace(/\s+/g, '');
@@ -38,17 +17,22 @@ export const transferRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
   app,
   { ctx, store, organiser },
 ) => {
-  const importOptions = { schema: importSchema, bodyLimit: Math.ceil((MAX_FILE_BYTES * 4) / 3) + 64 * 1024 };
+  const importOptions = { bodyLimit: Math.ceil((MAX_IMPORT_BYTES * 4) / 3) + 64 * 1024 };
   for (const kind of ['people', 'shortlist'] as const) {
-    app.post<{ Body: ImportBody }>(`/import/${kind}`, importOptions, async (request) => {
-      const { fileName, content, apply, skipInvalid } = request.body;
-      const options = { apply, skipInvalid, fileName, by: organiser(request).email };
-      const bytes = fileBytes(content);
-      return kind === 'people'
-        ? store.importPeopleInParts(bytes, options, { onWorker: true })
-        : store.importShortlist(bytes, options);
-    });
-    app.get(`/export/${kind}`, async (_request, reply) => {
+    organiserRoute(
+      app,
+      kind === 'people' ? 'importPeople' : 'importShortlist',
+      importOptions,
+      async (request) => {
+        const { fileName, content, apply, skipInvalid } = request.body;
+        const options = { apply, skipInvalid, fileName, by: organiser(request).email };
+        const bytes = fileBytes(content);
+        return kind === 'people'
+          ? store.importPeopleInParts(bytes, options, { onWorker: true })
+          : store.importShortlist(bytes, options);
+      },
+    );
+    organiserRoute(app, kind === 'people' ? 'exportPeople' : 'exportShortlist', async (_request, reply) => {
       const file =
         kind === 'people'
           ? store.exportPeople(invitationLinks(ctx.invitations, ctx.publicUrl))
@@ -61,7 +45,7 @@ export const transferRoutes: FastifyPluginAsync<OrganiserRouteOptions> = async (
     });
   }
 
-  app.get<{ Querystring: { before?: string } }>('/activity', { schema: activitySchema }, async (request) => ({
+  organiserRoute(app, 'activity', async (request) => ({
     entries: store.activity.list(request.query.before ? Number(request.query.before) : undefined),
   }));
 };
