@@ -201,6 +201,7 @@ async function measure(
     return JSON.parse(match[1]) as LoadResult;
   });
   const results = await Promise.all(runs);
+  if (results.every((r) => r.requests === 0)) throw new Error(`no request was answered at ${url}`);
   return {
     requests: results.reduce((sum, r) => sum + r.requests, 0),
     perSecond: results.reduce((sum, r) => sum + r.perSecond, 0),

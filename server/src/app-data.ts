@@ -152,7 +152,14 @@ interface KeptAnswer {
 
 /** The answer to a download that names the document it holds. */
 export type ChangesAnswer =
-  { kind: 'unchanged'; etag: string } | { kind: 'delta' | 'full'; etag: string; body(gzip: boolean): Buffer };
+  | { kind: 'unchanged'; etag: string }
+  | {
+      kind: 'delta' | 'full';
+      etag: string;
+      /** Whether the body for a client that takes gzip is compressed: a small delta is sent as it is. */
+      isGzip(gzip: boolean): boolean;
+      body(gzip: boolean): Buffer;
+    };
 
 /**
  * zlib's default: the shared part is deflated once per table and change, a viewer's own parts once per
@@ -178,6 +185,8 @@ const BASES_PER_VIEWER = 4;
 const HISTORY = 64;
 /** More changed people than this at once are read with everyone else, in one pass. */
 const MOST_READ_ONE_BY_ONE = 256;
+/** The share of the people list past which a delta is not worth it against the whole document. */
+const MOST_IN_A_DELTA = 0.25;
 /** Below this a delta goes out uncompressed: gzip would add more than it saves. */
 const GZIP_FROM = 1024;
 
@@ -612,14 +621,15 @@ export class AppDataBuilder {
   /**
    * The answer for the viewer with this id, kept from their last download while the shared part, their own
    * record and their conversations are unchanged, so that an unchanged poll reads nothing; `load` reads
-   * their record when it has to be made again. Undefined when there is no such user. The caller has
+   * a record by id when it has to be made again (one function for all requests: a closure made per poll
+   * costs, since the server runs with the names of functions kept). Undefined when there is no such user. The caller has
    * followed other connections for the request (the session hook does, before it looks the session up).
    */
-  answerFor(userId: number, load: () => UserRow | undefined): AppDataAnswer | undefined {
+  answerFor(userId: number, load: (id: number) => UserRow | undefined): AppDataAnswer | undefined {
     return this.#answerFor(userId, load);
   }
 
-  #answerFor(userId: number, load: () => UserRow | undefined): MadeAnswer | undefined {
+  #answerFor(userId: number, load: (id: number) => UserRow | undefined): MadeAnswer | undefined {
     const userStamp = this.users.stamps.of(userId);
     const chatStamp = this.messages.stamps.of(userId);
     const kept = this.#kept.get(userId);
@@ -633,7 +643,7 @@ export class AppDataBuilder {
     }
     let own = this.#own.get(userId);
     if (!own || own.userStamp !== userStamp || own.everything !== this.#everything) {
-      const viewer = load();
+      const viewer = load(userId);
       if (!viewer) {
         this.#kept.delete(userId);
         this.#bases.delete(userId);
@@ -695,7 +705,7 @@ export class AppDataBuilder {
    */
   changesFor(
     userId: number,
-    load: () => UserRow | undefined,
+    load: (id: number) => UserRow | undefined,
     baseEtag: string | undefined,
   ): ChangesAnswer | undefined {
     const answer = this.#answerFor(userId, load);
@@ -709,6 +719,7 @@ export class AppDataBuilder {
       return {
         kind: 'delta',
         etag,
+        isGzip: (gzip) => gzip && plain.length >= GZIP_FROM,
         body: (gzip) => (gzip && plain.length >= GZIP_FROM ? gzipSync(plain) : plain),
       };
     }
@@ -717,6 +728,7 @@ export class AppDataBuilder {
     return {
       kind: 'full',
       etag,
+      isGzip: (gzip) => gzip,
       body(gzip) {
         if (!gzip) return Buffer.concat([open, ...answer.plain(), close]);
         const check = {
@@ -741,7 +753,8 @@ export class AppDataBuilder {
     const snapshot = this.#current();
     if (snapshot.seq !== answer.seq) return undefined;
     const ids = this.#changedSince(base.seq);
-    if (!ids) return undefined;
+    // After a change to much of the room (an import), the whole document is the smaller answer.
+    if (!ids || ids.size > Math.max(64, MOST_IN_A_DELTA * snapshot.order.length)) return undefined;
     if (base.table !== answer.table) {
       // A viewer who changed tables sees the hidden seats of the old one go and those of the new one come.
       for (const table of [base.table, answer.table]) {

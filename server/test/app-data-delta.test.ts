@@ -109,7 +109,7 @@ const held = (answer: ChangesAnswer | undefined) => {
 };
 
 function changesOf(r: Room, id: number, base?: string) {
-  return r.builder.changesFor(id, () => (r.rows.has(id) ? { ...r.rows.get(id)! } : undefined), base);
+  return r.builder.changesFor(id, (at) => (r.rows.has(at) ? { ...r.rows.get(at)! } : undefined), base);
 }
 
 describe('app-data deltas', () => {
@@ -185,7 +185,7 @@ describe('app-data deltas', () => {
           thumbnail_url: '',
         } as ShortListRow);
         r.builder.invalidate();
-        r.builder.changesFor(1, () => r.rows.get(1), undefined);
+        r.builder.changesFor(1, (id) => r.rows.get(id), undefined);
         r.rows.get(50)!.company = 'Renamed sponsor';
         r.builder.peopleChanged(50);
       },
@@ -196,7 +196,7 @@ describe('app-data deltas', () => {
         for (const id of [5, 305, 505]) {
           r.rows.get(id)!.bio = `Changed ${id}`;
           r.builder.peopleChanged(id);
-          r.builder.changesFor(2, () => r.rows.get(2), undefined);
+          r.builder.changesFor(2, (id) => r.rows.get(id), undefined);
         }
       },
     ],
@@ -249,6 +249,11 @@ describe('app-data deltas', () => {
     const other = held(changesOf(r, 3));
     expect(changesOf(r, 2, other.etag)?.kind).toBe('full');
     expect(changesOf(r, 2, 'W/"never-given"')?.kind).toBe('full');
+    // A change to most of the room, found by reading everyone again, is sent whole.
+    const { etag: beforeImport } = held(changesOf(r, 4));
+    for (const row of r.rows.values()) row.company = 'Merged Company';
+    r.builder.invalidate();
+    expect(changesOf(r, 4, beforeImport)?.kind).toBe('full');
     // A base that has been changed past the remembered snapshots.
     for (let round = 0; round < 70; round++) {
       r.rows.get(9)!.bio = `Round ${round}`;
@@ -302,6 +307,13 @@ describe('GET v1/Me/GetAppData with A-IM', () => {
     expect(JSON.stringify(whole.document)).toBe(plain.body);
 
     expect((await download(app, viewer.token, whole.etag)).statusCode).toBe(304);
+    // Asked for with gzip, the envelope is one gzip stream of the same text.
+    const zipped = await call(app, 'GET', 'v1/Me/GetAppData', viewer.token, undefined, {
+      'a-im': APP_DATA_DELTA,
+      'accept-encoding': 'gzip',
+    });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(first.body);
 
     // The hidden guest moves to the viewer's table, and then on again.
     let document = whole.document;

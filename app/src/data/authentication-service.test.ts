@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../platform/http.ts';
-import { FakeHttpClient } from '../platform/fake-platform.ts';
+import { FakeHttpClient, FakeSignals } from '../platform/fake-platform.ts';
 import { MemoryStore, SerialStore } from '../platform/store.ts';
 import { appData, chat, fullUser, shortList, user } from '../testing/builders.ts';
 import { settle } from '../testing/fake-services.ts';
@@ -708,4 +708,46 @@ describe('the evening', () => {
     expect(await service.getEvening()).toEqual(evening);
     expect(await service.getToken()).toBe(token);
   });
+});
+
+describe('the outbox without a page that sends', () => {
+  it.each(['resume', 'online'] as const)(
+    'a message left waiting by an earlier visit goes on %s, before the live channel was ever used',
+    async (moment) => {
+      const signals = new FakeSignals();
+      const withSignals = new AuthenticationService({
+        settings: { apiUrl: API, imageUrl: `${API}images/` },
+        httpClient: http,
+        store,
+        protectedStore: secure,
+        files: { read: () => Promise.reject(new Error('missing')) },
+        signals,
+      });
+      signedIn();
+      const waiting = {
+        clientId: 'c-1',
+        recipientUniqueId: 'u-9',
+        message: 'See you at table 4',
+        createdAt: '2024-03-07T18:00:00.000Z',
+        state: 'pending',
+      };
+      store.data.set('outbox', JSON.stringify([waiting]));
+      stored(appData());
+      http.answer('POST', `${API}v1/me/sendMessage`, {});
+      await withSignals.getUsers();
+      expect(http.requests).toEqual([]);
+
+      signals[moment]();
+      await settle();
+
+      expect(http.requests.map((r) => [r.method, r.url, JSON.parse(r.body ?? '') as unknown])).toEqual([
+        [
+          'POST',
+          `${API}v1/me/sendMessage`,
+          { message: waiting.message, recipientUniqueId: 'u-9', clientId: 'c-1' },
+        ],
+      ]);
+      expect(await withSignals.getOutbox()).toEqual([]);
+    },
+  );
 });

@@ -313,17 +313,17 @@ export class AuthenticationService {
 
   /** The messages to one person (or all) not yet taken by the server, oldest first. */
   async getOutbox(recipientUniqueId?: string): Promise<OutboxEntry[]> {
-    return (await this.#requests()).outbox.entries(recipientUniqueId);
+    return (await (await this.#requests()).outbox()).entries(recipientUniqueId);
   }
 
   async retryOutboxMessage(clientId: string): Promise<OutboxOutcome> {
     const requests = await this.#requests();
-    await requests.outbox.retry(clientId);
+    await (await requests.outbox()).retry(clientId);
     return requests.flushOutbox();
   }
 
   async deleteOutboxMessage(clientId: string): Promise<void> {
-    return (await this.#requests()).outbox.remove(clientId);
+    return (await (await this.#requests()).outbox()).remove(clientId);
   }
 
   // The live channel
@@ -336,12 +336,15 @@ export class AuthenticationService {
   onLiveEvent(listener: LiveListener): () => void {
     let unsubscribe: (() => void) | undefined;
     let isCancelled = false;
-    void this.#requests().then(
-      (requests) => {
-        if (!isCancelled) unsubscribe = requests.live?.subscribe(listener);
-      },
-      () => undefined,
-    );
+    void this.#requests()
+      .then((requests) => (isCancelled ? undefined : requests.subscribeLive(listener)))
+      .then(
+        (stop) => {
+          if (isCancelled) stop?.();
+          else unsubscribe = stop;
+        },
+        () => undefined,
+      );
     return () => {
       isCancelled = true;
       unsubscribe?.();
@@ -350,20 +353,19 @@ export class AuthenticationService {
 
   /** A push that arrived while the app is open: told to the pages as the live channel's events are. */
   notice(notice: { url: string; tag: string }): void {
-    void this.#requests().then(
-      (requests) => requests.live?.inject({ type: 'notice', data: notice }),
-      () => undefined,
-    );
+    void this.#requests()
+      .then((requests) => requests.injectLive({ type: 'notice', data: notice }))
+      .catch(() => undefined);
   }
 
   /** Whether the live channel is open now. */
   async isLive(): Promise<boolean> {
-    return (await this.#requests()).live?.isOpen ?? false;
+    return (await this.#requests()).isLive();
   }
 
   #restartLive(): void {
     // Only where it was loaded: the sign-in page loads nothing beyond the session.
-    void this.#loading?.then((requests) => requests.live?.restart()).catch(() => undefined);
+    void this.#loading?.then((requests) => requests.restartLive()).catch(() => undefined);
   }
 
   // Helpers
@@ -389,9 +391,12 @@ export class AuthenticationService {
     return value;
   }
 
-  /** Asks for the code of everything beyond the session ahead of its first use. */
+  /** Asks for the code of everything beyond the session ahead of its first use, the live channel's too. */
   preload(): void {
-    void this.#requests().catch(() => undefined);
+    void this.#requests().then(
+      (requests) => requests.preloadLive(),
+      () => undefined,
+    );
   }
 
   /**

@@ -3,12 +3,7 @@
  * the notifications. Its code comes apart from the app's first file, since the sign-in page needs none of
  * it before its fields show.
  */
-import {
-  GUEST_EVENING_PATH,
-  validateEvening,
-  type Evening,
-  type GuestEvening,
-} from '../../../common/evening.ts';
+import type { Evening } from '../../../common/evening.ts';
 import {
   isHttpFailure,
   UPLOAD_TIME_LIMIT_MS,
@@ -24,7 +19,6 @@ import type { Settings } from '../settings.ts';
 import type { NotificationOffer } from './authentication-service.ts';
 import {
   directoryPerson,
-  rewriteImageUrl,
   serverPictures,
   type AppData,
   type ChangePasswordRequest,
@@ -39,37 +33,12 @@ import {
 } from './records.ts';
 import { isAppData, isMessageList } from './record-checks.ts';
 import { APP_DATA_DELTA, isDeltaEnvelope, isFullEnvelope, patchedDocument } from './app-data-delta.ts';
-import { LiveClient, type LiveEvent } from './live-client.ts';
-import { Outbox, type OutboxEntry, type OutboxOutcome } from './outbox.ts';
+import type { LiveClient, LiveEvent, LiveListener } from './live-client.ts';
+import type { Outbox, OutboxEntry, OutboxOutcome } from './outbox.ts';
 import { StoreKey } from './store-keys.ts';
 
 const SHIPPED_APP_DATA = 'assets/json/appData.json';
 
-function isGuestEvening(value: unknown): value is GuestEvening {
-  const document = value as Partial<GuestEvening> | null;
-  return (
-    typeof document?.guestToken === 'string' && validateEvening(document.evening, { isDownloaded: true }).ok
-  );
-}
-
-/** Every picture of the evening that the server holds, as the app addresses it. */
-export function eveningPictures(evening: Evening, imageUrl: string): string[] {
-  const { venue, host, introduction, about } = evening;
-  const { chair } = introduction;
-  return [
-    venue.photo,
-    venue.mapPicture,
-    host.photo,
-    host.tilePicture,
-    introduction.picture,
-    chair.photo,
-    chair.signatureDark,
-    chair.signatureLight,
-    about.logo,
-  ]
-    .filter((url) => url.includes('/images/'))
-    .map((url) => rewriteImageUrl(url, imageUrl));
-}
 const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 
 /** What the requests share with the data service that makes them. */
@@ -92,37 +61,92 @@ export interface DataRequestsContext {
   unreadable(key: string): Error;
 }
 
+interface LiveParts {
+  outbox: Outbox;
+  live: LiveClient | undefined;
+}
+
 export class DataRequests {
   readonly #context: DataRequestsContext;
-  readonly outbox: Outbox;
-  readonly live: LiveClient | undefined;
+  #liveParts?: Promise<LiveParts>;
 
   constructor(context: DataRequestsContext) {
     this.#context = context;
-    this.outbox = new Outbox({
-      store: context.store,
-      now: () => Date.now(),
-      send: (request) => this.#post('v1/me/sendMessage', JSON.stringify(request)),
-    });
-    this.live = context.streams
-      ? new LiveClient({
-          url: this.#url('v1/me/live'),
-          streams: context.streams,
-          headers: () => context.authorisedHeaders(),
-          // Open again means the server is reachable again: what waited goes now.
-          onEvent: (event: LiveEvent) => {
-            if (event.type === 'ready') void this.outbox.flush();
-          },
-        })
-      : undefined;
-    const comeBack = () => {
-      this.live?.reconnectNow();
-      void this.outbox.flush();
-    };
+    // Coming back sends what waits, so the outbox's code comes then although no page asked for it yet.
+    const comeBack = () =>
+      void this.#live().then(
+        ({ live, outbox }) => {
+          live?.reconnectNow();
+          void outbox.flush();
+        },
+        () => undefined,
+      );
     context.signals?.onResume(comeBack);
     // A push while the app is open: the page it concerns updates, with or without the channel.
-    context.webPush?.onNotice((notice) => this.live?.inject({ type: 'notice', data: notice }));
+    context.webPush?.onNotice(
+      (notice) => void this.injectLive({ type: 'notice', data: notice }).catch(() => undefined),
+    );
     context.signals?.onOnline?.(comeBack);
+  }
+
+  // The live channel and the outbox
+
+  /** Asks for the code of the live channel and the outbox ahead of their first use. */
+  preloadLive(): void {
+    void this.#live().catch(() => undefined);
+  }
+
+  async outbox(): Promise<Outbox> {
+    return (await this.#live()).outbox;
+  }
+
+  /** Tells `listener` the channel's events until the function given back is called; none without streams. */
+  async subscribeLive(listener: LiveListener): Promise<(() => void) | undefined> {
+    return (await this.#live()).live?.subscribe(listener);
+  }
+
+  async injectLive(event: LiveEvent): Promise<void> {
+    (await this.#live()).live?.inject(event);
+  }
+
+  async isLive(): Promise<boolean> {
+    return (await this.#live()).live?.isOpen ?? false;
+  }
+
+  /** Opens the channel again as whoever is signed in now; where its code never came, nothing is open. */
+  restartLive(): void {
+    void this.#liveParts?.then(({ live }) => live?.restart()).catch(() => undefined);
+  }
+
+  /** Made once; asked for again after a failed attempt (the network gone before the file was held). */
+  #live(): Promise<LiveParts> {
+    this.#liveParts ??= import('./live-parts.ts').then(
+      ({ LiveClient, Outbox }) => {
+        const context = this.#context;
+        const outbox = new Outbox({
+          store: context.store,
+          now: () => Date.now(),
+          send: (request) => this.#post('v1/me/sendMessage', JSON.stringify(request)),
+        });
+        const live = context.streams
+          ? new LiveClient({
+              url: this.#url('v1/me/live'),
+              streams: context.streams,
+              headers: () => context.authorisedHeaders(),
+              // Open again means the server is reachable again: what waited goes now.
+              onEvent: (event: LiveEvent) => {
+                if (event.type === 'ready') void outbox.flush();
+              },
+            })
+          : undefined;
+        return { outbox, live };
+      },
+      (error: unknown) => {
+        this.#liveParts = undefined;
+        throw error;
+      },
+    );
+    return this.#liveParts;
   }
 
   // Notifications
@@ -307,6 +331,7 @@ export class DataRequests {
 
   async getEvening(): Promise<Evening | undefined> {
     try {
+      const { isGuestEvening } = await import('./guest-evening.ts');
       return (await this.#context.read(StoreKey.evening, isGuestEvening))?.evening;
     } catch {
       // A document kept by an older release, or damaged, waits for the next download to replace it.
@@ -315,6 +340,7 @@ export class DataRequests {
   }
 
   async getEveningRemote(): Promise<Evening> {
+    const { GUEST_EVENING_PATH, eveningPictures, isGuestEvening } = await import('./guest-evening.ts');
     const document = await this.#get(GUEST_EVENING_PATH);
     if (!isGuestEvening(document)) throw this.#context.unreadable(StoreKey.evening);
     void this.#context.store.set(StoreKey.evening, JSON.stringify(document));
@@ -394,11 +420,11 @@ export class DataRequests {
 
   /** Keeps the message on the device and sends what waits, this one last; settles once it is kept. */
   async queueMessage(message: string, recipientUniqueId: string): Promise<OutboxEntry> {
-    return this.outbox.add(message, recipientUniqueId);
+    return (await this.outbox()).add(message, recipientUniqueId);
   }
 
-  flushOutbox(): Promise<OutboxOutcome> {
-    return this.outbox.flush();
+  async flushOutbox(): Promise<OutboxOutcome> {
+    return (await this.outbox()).flush();
   }
 
   // Helpers

@@ -10,7 +10,11 @@ settleBy(async () => {
 // The data service's requests come as code of their own, which the app loads once. Loaded here before any
 // test, so that a test's settling never waits on reading a file.
 beforeAll(async () => {
-  await import('../data/data-requests.ts');
+  await Promise.all([
+    import('../data/data-requests.ts'),
+    import('../data/live-parts.ts'),
+    import('../data/guest-evening.ts'),
+  ]);
 });
 
 beforeEach(() => {

@@ -9,6 +9,8 @@ import { pollSummary } from '../plugins/poll-log.ts';
  */
 export const APP_DATA_DELTA = 'app-data-delta';
 
+const acceptsGzip = (acceptEncoding: string | undefined) => /\bgzip\b/.test(acceptEncoding ?? '');
+
 export async function appDataRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const summary = pollSummary(app.log, 'GET /api/v1/Me/GetAppData');
   app.addHook('onClose', async () => summary.flush());
@@ -21,11 +23,9 @@ export async function appDataRoutes(app: FastifyInstance, { ctx }: RouteOptions)
   };
   app.get('/v1/Me/GetAppData', options, async (request, reply) => {
     const { userId } = ctx.sessionOwner(request);
-    const load = () => ctx.users.byId(userId);
     const ifNoneMatch = request.headers['if-none-match'];
-    const gzip = /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
     if (request.headers['a-im'] === APP_DATA_DELTA) {
-      const changes = ctx.appData.changesFor(userId, load, ifNoneMatch?.trim() || undefined);
+      const changes = ctx.appData.changesFor(userId, ctx.users.byId, ifNoneMatch?.trim() || undefined);
       if (!changes) throw sessionRequired();
       // An envelope or a delta is for the app that asked for it alone, never for a cache.
       reply
@@ -33,12 +33,13 @@ export async function appDataRoutes(app: FastifyInstance, { ctx }: RouteOptions)
         .header('Cache-Control', 'no-store')
         .header('Vary', 'Accept-Encoding, A-IM');
       if (changes.kind === 'unchanged') return reply.code(304).send();
+      const gzip = acceptsGzip(request.headers['accept-encoding']);
       const body = changes.body(gzip);
       reply.type('application/json; charset=utf-8');
-      if (gzip && body[0] === 0x1f && body[1] === 0x8b) reply.header('Content-Encoding', 'gzip');
+      if (changes.isGzip(gzip)) reply.header('Content-Encoding', 'gzip');
       return reply.send(body);
     }
-    const answer = ctx.appData.answerFor(userId, load);
+    const answer = ctx.appData.answerFor(userId, ctx.users.byId);
     if (!answer) throw sessionRequired();
     reply.headers({ etag: answer.etag, 'cache-control': 'private, no-cache', vary: 'Accept-Encoding, A-IM' });
     // Most polls name the one tag they hold; a list of them is split only when there is one.
@@ -49,6 +50,7 @@ export async function appDataRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     ) {
       return reply.code(304).send();
     }
+    const gzip = acceptsGzip(request.headers['accept-encoding']);
     reply.type('application/json; charset=utf-8');
     if (gzip) reply.header('Content-Encoding', 'gzip');
     return reply.send(answer.body(gzip));
