@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phone, PHONE } from './support/browser.ts';
-import { SERVER_WAIT } from './support/waits.ts';
+import { coldPhone, phone } from './support/browser.ts';
 import { shownPage, signIn, waitForDownload } from './support/session.ts';
 import { browserAndServer } from './support/journey.ts';
 import { FIRST_PICTURE_WAIT } from '../app/src/pages/home/first-picture.ts';
@@ -13,18 +12,7 @@ describe('the pictures of the home page', () => {
     await signIn(page, journey.server.url);
     await waitForDownload(page);
 
-    // A cold start of the signed-in app: its store kept, no cache and no service worker to answer.
-    const signedIn = await context.storageState({ indexedDB: true });
-    await context.close();
-    const cold = await journey.browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      storageState: signedIn,
-      serviceWorkers: 'block',
-    });
-    cold.setDefaultTimeout(SERVER_WAIT);
+    const cold = await coldPhone(journey.browser, context);
     const asked: string[] = [];
     // What the browser did, in order and when: requests asked for, and the first tile's picture arriving.
     const events: { what: string; at: number }[] = [];

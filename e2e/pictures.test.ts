@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phone, PHONE } from './support/browser.ts';
+import { coldPhone, phone, PHONE } from './support/browser.ts';
 import { browserAndServer } from './support/journey.ts';
 import { shownPage, signIn, waitForDownload } from './support/session.ts';
 import { SERVER_WAIT } from './support/waits.ts';
@@ -99,18 +99,7 @@ describe('pictures as each screen draws them', () => {
     const { context, page } = await phone(journey.browser);
     await signIn(page, journey.server.url);
     await waitForDownload(page);
-    // A fresh start of the signed-in app with no worker to fetch pictures ahead of the page.
-    const signedIn = await context.storageState({ indexedDB: true });
-    await context.close();
-    const cold = await journey.browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      storageState: signedIn,
-      serviceWorkers: 'block',
-    });
-    cold.setDefaultTimeout(SERVER_WAIT);
+    const cold = await coldPhone(journey.browser, context);
     const fresh = await cold.newPage();
     const asked = new Set<string>();
     fresh.on('request', (request) => {

@@ -62,3 +62,22 @@ export async function phone(
   page.on('pageerror', (error) => console.error('page error:', error.message));
   return { context, page };
 }
+
+/**
+ * A cold start of the app signed in on `signedIn`: the same phone with its store kept, and no cache and
+ * no service worker to answer for the server. `signedIn` is closed.
+ */
+export async function coldPhone(browser: Browser, signedIn: BrowserContext): Promise<BrowserContext> {
+  const storageState = await signedIn.storageState({ indexedDB: true });
+  await signedIn.close();
+  const cold = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    storageState,
+    serviceWorkers: 'block',
+  });
+  cold.setDefaultTimeout(SERVER_WAIT);
+  return cold;
+}
