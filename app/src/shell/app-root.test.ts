@@ -109,6 +109,26 @@ describe('AppRoot', () => {
     menuButton.remove();
   });
 
+  it('moves the focus into a menu opened before its entries came, once they do', async () => {
+    (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
+      width: 390,
+      height: 844,
+    });
+    services = fakeServices();
+    router = new NavigatingRouter();
+    root = new AppRoot();
+    document.body.append(root);
+    await root.updateComplete;
+    root.watchRouter(router as unknown as Router);
+    root.initApp(services);
+    services.menu.open();
+    await root.updateComplete;
+    expect(links()).toEqual([]);
+    await root.buildMenu();
+    await root.updateComplete;
+    expect(root.shadowRoot!.activeElement).toBe(links()[0]);
+  });
+
   it('on a wide screen draws no menu until the first page is shown', async () => {
     await start(undefined, 1200);
     expect(nav().classList.contains('pending')).toBe(true);

@@ -177,13 +177,16 @@ export class AppRoot extends LitElement {
   }
 
   protected override updated(changed: Map<string, unknown>): void {
-    if (!changed.has('menuOpen') || this.isWide) return;
-    if (this.menuOpen) {
+    if (this.isWide) return;
+    // The menu's code comes after the first page: a menu opened before it came gets its entries later.
+    const entriesCame = changed.has('menuView') && changed.get('menuView') === undefined;
+    if (this.menuOpen && (changed.has('menuOpen') || entriesCame)) {
       // Opened over the page: the focus goes into the menu, to the entry of the page shown.
       const links = this.renderRoot.querySelectorAll<HTMLAnchorElement>('nav a');
       ([...links].find((link) => link.classList.contains('selected')) ?? links[0])?.focus();
       return;
     }
+    if (!changed.has('menuOpen')) return;
     const before = this.#focusBefore;
     this.#focusBefore = undefined;
     // Closed without leaving the page (Escape, the backdrop): the focus goes back where it came from.
