@@ -17,7 +17,11 @@ describe('AppRoot', () => {
   let services: TestServices;
   let router: NavigatingRouter;
 
-  async function start(now = new Date(2024, 2, 7, 12).getTime(), width = 390): Promise<void> {
+  async function start(
+    now = new Date(2024, 2, 7, 12).getTime(),
+    width = 390,
+    { menuCode = true } = {},
+  ): Promise<void> {
     (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
       width,
       height: 844,
@@ -30,6 +34,7 @@ describe('AppRoot', () => {
     await root.updateComplete;
     root.watchRouter(router as unknown as Router);
     root.initApp(services);
+    if (!menuCode) return;
     await root.buildMenu();
     await root.updateComplete;
   }
@@ -110,17 +115,7 @@ describe('AppRoot', () => {
   });
 
   it('moves the focus into a menu opened before its entries came, once they do', async () => {
-    (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
-      width: 390,
-      height: 844,
-    });
-    services = fakeServices();
-    router = new NavigatingRouter();
-    root = new AppRoot();
-    document.body.append(root);
-    await root.updateComplete;
-    root.watchRouter(router as unknown as Router);
-    root.initApp(services);
+    await start(undefined, undefined, { menuCode: false });
     services.menu.open();
     await root.updateComplete;
     expect(links()).toEqual([]);
