@@ -43,6 +43,8 @@ export class SizedPictures {
   readonly #root: string;
   /** Copies being made, by the copy's path: a room asking for one picture at once makes it once. */
   readonly #making = new Map<string, Promise<void>>();
+  /** Every look-up under way, whose copy may still be written although its request has gone. */
+  readonly #busy = new Set<Promise<unknown>>();
   /** The width of each original, by its path and when it last changed: reading a header per request adds up. */
   readonly #widths = new Map<string, { changedAt: number; width: number }>();
 
@@ -56,7 +58,19 @@ export class SizedPictures {
    * or the original itself when it is no wider, since a larger copy would only be the same picture blown
    * up. Undefined when there is no such picture; 400 for a width not in the list.
    */
-  async find(address: string, width: number): Promise<SizedFile | undefined> {
+  find(address: string, width: number): Promise<SizedFile | undefined> {
+    const work = this.#find(address, width);
+    this.#busy.add(work);
+    void work.finally(() => this.#busy.delete(work)).catch(() => undefined);
+    return work;
+  }
+
+  /** Settles once no copy is being made: a server that closes leaves nothing writing in its folder. */
+  async settled(): Promise<void> {
+    while (this.#busy.size > 0) await Promise.allSettled([...this.#busy]);
+  }
+
+  async #find(address: string, width: number): Promise<SizedFile | undefined> {
     if (!isPictureWidth(width)) throw badWidth();
     const segments = safeSegments(address);
     if (!segments) return undefined;

@@ -1,9 +1,18 @@
-import { existsSync, mkdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  realpathSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { call, freshApp, newGuest, tempDir } from './helpers.ts';
 import type { User } from '../../app/src/data/records.ts';
+import { SizedPictures } from '../src/picture-sizes.ts';
 
 const jpeg = (width: number, height: number, background = '#5e347c') =>
   sharp({ create: { width, height, channels: 3, background } })
@@ -131,5 +140,19 @@ describe('GET /api/pictures/:width/*', () => {
     expect(answer.statusCode).toBe(status);
     if (status === 200) expect((await sharp(answer.rawPayload).metadata()).width).toBe(96);
     else expect(answer.headers['content-type']).toMatch(/^application\/json/);
+  });
+});
+
+describe('SizedPictures', () => {
+  it('settles only once the copies being made are written, so that a closing server leaves none half made', async () => {
+    const images = join(tempDir(), 'images');
+    mkdirSync(join(images, 'demo'), { recursive: true });
+    writeFileSync(join(images, 'demo/plan.jpg'), await jpeg(3000, 2000));
+    const sized = new SizedPictures(realpathSync(images));
+    // Not awaited: the phone that asked has gone.
+    const finding = sized.find('demo/plan.jpg', 480);
+    await sized.settled();
+    expect(readdirSync(join(images, '.sized/480/demo'))).toEqual(['plan.jpg.webp']);
+    await finding;
   });
 });

@@ -20,6 +20,8 @@ const SIZED_MAX_AGE = 30 * 24 * 60 * 60;
 
 export async function photoRoutes(app: FastifyInstance): Promise<void> {
   const sized = new SizedPictures(realpathSync(app.imagesDir));
+  // A phone that went away mid-request leaves its copy being made: closing waits for it.
+  app.addHook('onClose', () => sized.settled());
 
   // A picture of images/ at one of the fixed widths: /pictures/480/users/x.jpg is images/users/x.jpg.
   app.get<{ Params: { width: string; '*': string } }>('/pictures/:width/*', async (request, reply) => {
