@@ -4,7 +4,7 @@ import { openDatabase } from '../server/src/db/database.ts';
 import { addOrganiser } from '../server/src/organiser/accounts.ts';
 import { launchBrowser, phone } from './support/browser.ts';
 import { startTestServer, type TestServer } from './support/server.ts';
-import { SERVER_WAIT } from './support/waits.ts';
+import { SERVER_WAIT, within } from './support/waits.ts';
 import { DEMO_ACCOUNTS, shownPage, signIn, storedText } from './support/session.ts';
 
 const ORGANISER = { email: 'live@example.org', password: 'Call-The-Winners-7' };
@@ -131,7 +131,7 @@ describe('the live night', () => {
     });
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin: server.url,
-      registrationId: await registrationId,
+      registrationId: await within("the worker's registration, from the browser", registrationId),
       data: JSON.stringify(notice),
     });
     await expect
