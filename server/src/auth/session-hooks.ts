@@ -68,9 +68,10 @@ export default fp<{ guestToken: string }>(
       if (!token) throw sessionRequired();
       const tokenKey = tokenHashKey(token);
       // Once per request, before the session is looked up: what another connection changed (a person
-      // deleted among it) must not be answered from memory. A conditional poll, the bulk of the traffic,
-      // may be answered from what was known a millisecond before.
-      appData.followOtherConnections(request.headers['if-none-match'] ? 1 : 0);
+      // deleted among it) must not be answered from memory. A read, the polls and their downloads among
+      // them, may be answered from what was known a millisecond before, since the look is a read
+      // transaction of its own; a write looks again.
+      appData.followOtherConnections(request.method === 'GET' ? 1 : 0);
       const userId = sessions.userIdFor(tokenKey);
       if (userId === undefined) throw sessionRequired();
       const found = new FoundSession(userId, tokenKey);
