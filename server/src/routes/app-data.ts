@@ -14,8 +14,9 @@ export async function appDataRoutes(app: FastifyInstance): Promise<void> {
   const summary = pollSummary(app.log, 'GET /api/v1/Me/GetAppData');
   app.addHook('onClose', async () => summary.flush());
 
+  // No session hook: a GET has no body to keep out, and the handler's own look-up refuses a request
+  // without a session with the same 403, one hook fewer for every poll.
   const options = {
-    onRequest: app.requireSession,
     ...summary.options,
     // The answer is compressed already, once per change rather than per request; a GET has no body to
     // inflate, so the hook that would look for one is left out too.
