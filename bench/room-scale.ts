@@ -7,13 +7,14 @@
  * the slowest index.html meanwhile, and the bytes of one download, whole and as a delta.
  *
  * The server runs in a child process of its own, so that its CPU time and memory are its own.
- * BENCH_ROUNDS (3) sets the changes measured per room.
+ * BENCH_ROUNDS (3) sets the changes measured per room. BENCH_PROFILE_DIR, when set, is where the server's
+ * CPU profiles of the last round are written (change and deltas, then the unchanged polls), per room.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { repoRoot } from '../server/src/settings.ts';
-import { DELTA, get, makeRoom, post, startServer, stats } from './support/room.ts';
+import { DELTA, get, makeRoom, post, profile, startServer, stats } from './support/room.ts';
 
 const ROOMS = [
   { guests: 1000, tables: 100 },
@@ -55,6 +56,8 @@ async function measureRoom(guests: number, tables: number) {
     const slowestPage: number[] = [];
     let changed = 0;
     for (let round = 0; round < ROUNDS; round++) {
+      const profiled = round === ROUNDS - 1;
+      if (profiled) await profile(server);
       const before = await stats(server);
       const status = await post(port, '/api/v1/me/updateMyProfile', tokens[round], {
         firstName: `Changed${round}`,
@@ -75,6 +78,7 @@ async function measureRoom(guests: number, tables: number) {
       done = true;
       await pages;
       const after = await stats(server);
+      if (profiled) await profile(server, `room-${guests}-change.cpuprofile`);
       const notDelta = answers.find((answer) => answer.kind !== 'delta');
       if (notDelta) throw new Error(`a download after the change was ${notDelta.kind} (${notDelta.status})`);
       deltaBytes.push(...answers.map((answer) => answer.bytes));
@@ -84,9 +88,11 @@ async function measureRoom(guests: number, tables: number) {
       slowestPage.push(Math.max(...pageTimes));
 
       // The same polls with nothing changed: what answering them costs by itself.
+      if (profiled) await profile(server);
       const quietFrom = await stats(server);
       const quiet = await downloadAll(etags);
       const quietTo = await stats(server);
+      if (profiled) await profile(server, `room-${guests}-unchanged.cpuprofile`);
       if (quiet.some((answer) => answer.kind !== 'unchanged'))
         throw new Error('an unchanged poll was not a 304');
       cpu304.push(quietTo.cpuMs - quietFrom.cpuMs);
