@@ -11,6 +11,7 @@
  * CPU profiles of the last round are written (change and deltas, then the unchanged polls), per room.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { repoRoot } from '../server/src/settings.ts';
@@ -36,23 +37,29 @@ async function measureRoom(guests: number, tables: number) {
     const server = startServer(join(workDir, 'data'));
     const port = Number(/^PORT (\d+)$/.exec(await server.next())?.[1]);
     if (!port) throw new Error('the server did not start');
-    const downloadAll = (etags?: string[]) =>
+    const downloadAll = (etags?: string[], agent: Agent | false = false) =>
       Promise.all(
         tokens.map((token, i) =>
-          get(port, APP_DATA, {
-            ...DELTA,
-            authorization: token,
-            ...(etags ? { 'if-none-match': etags[i] } : {}),
-          }),
+          get(
+            port,
+            APP_DATA,
+            { ...DELTA, authorization: token, ...(etags ? { 'if-none-match': etags[i] } : {}) },
+            agent,
+          ),
         ),
       );
+    // One connection per phone kept open, as a phone that polls within the server's keep-alive time has.
+    const keptOpen = new Agent({ keepAlive: true, maxSockets: tables });
     const first = await downloadAll();
     if (first.some((answer) => answer.kind !== 'full')) throw new Error('a guest was not sent the document');
     const etags = first.map((answer) => answer.etag);
     const deltaBytes: number[] = [];
 
     const cpu: number[] = [];
+    const builder: number[] = [];
     const cpu304: number[] = [];
+    const cpu304Open: number[] = [];
+    const builder304: number[] = [];
     const slowestPage: number[] = [];
     let changed = 0;
     for (let round = 0; round < ROUNDS; round++) {
@@ -85,6 +92,7 @@ async function measureRoom(guests: number, tables: number) {
       changed += answers.filter((answer, i) => answer.etag !== etags[i]).length;
       answers.forEach((answer, i) => (etags[i] = answer.etag));
       cpu.push(after.cpuMs - before.cpuMs);
+      builder.push(after.builderMs - before.builderMs);
       slowestPage.push(Math.max(...pageTimes));
 
       // The same polls with nothing changed: what answering them costs by itself.
@@ -96,7 +104,18 @@ async function measureRoom(guests: number, tables: number) {
       if (quiet.some((answer) => answer.kind !== 'unchanged'))
         throw new Error('an unchanged poll was not a 304');
       cpu304.push(quietTo.cpuMs - quietFrom.cpuMs);
+      builder304.push(quietTo.builderMs - quietFrom.builderMs);
+
+      // And on connections kept open: what a poll costs without opening one.
+      await downloadAll(etags, keptOpen);
+      const openFrom = await stats(server);
+      const open = await downloadAll(etags, keptOpen);
+      const openTo = await stats(server);
+      if (open.some((answer) => answer.kind !== 'unchanged'))
+        throw new Error('an unchanged poll on an open connection was not a 304');
+      cpu304Open.push(openTo.cpuMs - openFrom.cpuMs);
     }
+    keptOpen.destroy();
     // What the same change cost when every table downloaded the whole document again.
     const wholeFrom = await stats(server);
     if ((await post(port, '/api/v1/me/updateMyProfile', tokens[ROUNDS], { firstName: 'Whole' })) !== 200)
@@ -105,6 +124,7 @@ async function measureRoom(guests: number, tables: number) {
     const wholeTo = await stats(server);
     if (whole.some((answer) => answer.kind !== 'full'))
       throw new Error('a whole download was not the document');
+    if (builder.some((ms) => !(ms > 0))) throw new Error('the app-data builder was not timed');
     // Every table sees the changed name, so every download after a change must be new.
     if (changed !== ROUNDS * tables)
       throw new Error(`only ${changed} of ${ROUNDS * tables} downloads changed`);
@@ -112,7 +132,10 @@ async function measureRoom(guests: number, tables: number) {
     server.child.kill();
     return {
       cpu,
+      builder,
       cpu304,
+      cpu304Open,
+      builder304,
       beyond: cpu.map((value, i) => value - cpu304[i]),
       cpuWhole: wholeTo.cpuMs - wholeFrom.cpuMs,
       slowestPage,
@@ -142,6 +165,11 @@ async function main(): Promise<void> {
   row('server CPU, change + deltas, ms', (r) => spread(r.cpu));
   row('  the same polls unchanged (304)', (r) => spread(r.cpu304));
   row('  the change beyond the polls', (r) => spread(r.beyond));
+  row('  in the app-data builder', (r) => spread(r.builder, 1));
+  row('builder per delta, us', (r) => ((median(r.builder) / r.tables) * 1000).toFixed(0));
+  const perPoll = (ms: number[], r: (typeof results)[number]) => ((median(ms) / r.tables) * 1000).toFixed(0);
+  row('one 304, new connection, us', (r) => `${perPoll(r.cpu304, r)} (builder ${perPoll(r.builder304, r)})`);
+  row('one 304, open connection, us', (r) => perPoll(r.cpu304Open, r));
   row('server CPU, change + whole docs', (r) => r.cpuWhole.toFixed(0));
   row('slowest index.html meanwhile, ms', (r) => spread(r.slowestPage, 1));
   row('peak memory, MB', (r) => r.maxRssMb.toFixed(0));
@@ -152,7 +180,8 @@ async function main(): Promise<void> {
   const ratio = (of: (r: (typeof results)[number]) => number) => `${(of(large) / of(small)).toFixed(2)}x`;
   console.log(
     `  ratio 5,000/500 to 1,000/100 (five times the downloads): change + deltas ${ratio((r) => median(r.cpu))}, ` +
-      `the change beyond the polls ${ratio((r) => median(r.beyond))}, change + whole documents ${ratio((r) => r.cpuWhole)}`,
+      `the change beyond the polls ${ratio((r) => median(r.beyond))}, in the builder ${ratio((r) => median(r.builder))}, ` +
+      `change + whole documents ${ratio((r) => r.cpuWhole)}`,
   );
 }
 

@@ -354,16 +354,25 @@ export class AppDataBuilder {
 
   /** The snapshot before with these people read again, put back in their place in the list. */
   #patched(before: Snapshot, ids: Set<number>): { seq: number; snapshot: Snapshot; changed: Set<number> } {
-    const rows = new Map(before.rows);
-    const texts = new Map(before.texts);
-    const summaries = new Map(before.summaries);
+    // Changed in place rather than copied, so that a change costs what it changed: nothing reads a
+    // snapshot once the next one is made from it.
+    const { rows, texts, summaries } = before;
     let order = before.order;
     const moved: UserRow[] = [];
     const gone = new Set<number>();
+    let seatsMoved = false;
     for (const id of ids) {
       const row = this.users.byId(id);
       this.rowsRead++;
-      const was = before.rows.get(id);
+      const was = rows.get(id);
+      if (
+        !row ||
+        !was ||
+        was.table_number !== row.table_number ||
+        was.enable_table_number !== row.enable_table_number
+      ) {
+        seatsMoved = true;
+      }
       if (!row) {
         if (was) gone.add(id);
         rows.delete(id);
@@ -376,6 +385,15 @@ export class AppDataBuilder {
       summaries.set(id, summary);
       texts.set(id, serialiseSummary(summary));
       if (!was || compareRows(was, row) !== 0) moved.push(row);
+    }
+    // A change to a name most often leaves the person between the same neighbours (a first name under
+    // the same surname): when it does for everyone who changed, the list keeps its order.
+    if (
+      moved.length &&
+      !gone.size &&
+      moved.every((row) => staysInPlace(before.order, before.index, rows, row))
+    ) {
+      moved.length = 0;
     }
     if (moved.length || gone.size) {
       const movedIds = new Set(moved.map((row) => row.id));
@@ -400,6 +418,8 @@ export class AppDataBuilder {
       before,
       changed: ids,
       categoriesChanged,
+      // The same people in the same places and the same seats: the places, blocks and hidden seats stand.
+      layout: order === before.order && !seatsMoved ? before : undefined,
     });
     return { seq: snapshot.seq, snapshot, changed: ids };
   }
@@ -412,23 +432,10 @@ export class AppDataBuilder {
     before: Snapshot | undefined;
     changed: Set<number>;
     categoriesChanged: boolean;
+    layout?: Pick<Snapshot, 'index' | 'blockEnds' | 'hiddenByTable'>;
   }): Snapshot {
     const { order, rows, texts, summaries, before, changed } = parts;
-    const index = new Map<number, number>();
-    const blockEnds: number[] = [];
-    const hiddenByTable = new Map<number, number[]>();
-    order.forEach((id, at) => {
-      index.set(id, at);
-      const row = rows.get(id)!;
-      if (row.enable_table_number !== 1 && row.table_number > 0) {
-        const atTable = hiddenByTable.get(row.table_number);
-        if (atTable) atTable.push(at);
-        else hiddenByTable.set(row.table_number, [at]);
-      }
-      const blockStart = blockEnds.length ? blockEnds[blockEnds.length - 1] : 0;
-      if (endsBlock(id) || at + 1 - blockStart >= BLOCK_MOST) blockEnds.push(at + 1);
-    });
-    if (blockEnds[blockEnds.length - 1] !== order.length) blockEnds.push(order.length);
+    const { index, blockEnds, hiddenByTable } = parts.layout ?? layoutOf(order, rows);
 
     // A block keeps its text when it holds the same people, from the same first to the same last, and
     // none of them changed; only the others are joined and looked up (or deflated) again.
@@ -716,7 +723,8 @@ export class AppDataBuilder {
       tablePlanUrl: answer.tablePlanUrl,
       parts: answer.digests,
     });
-    bases.length = Math.min(bases.length, BASES_PER_VIEWER);
+    // Dropped one at a time: setting an array's length takes V8's slow path, dearer than the rest here.
+    if (bases.length > BASES_PER_VIEWER) bases.pop();
     this.#bases.set(userId, bases);
   }
 
@@ -1123,6 +1131,43 @@ function viewCheck(
     from = at + 1;
   }
   return { digest: digest.digest(), check: { crc, length } };
+}
+
+/** Whether `row`, already in the list, still sorts between its neighbours there. */
+function staysInPlace(
+  order: readonly number[],
+  index: ReadonlyMap<number, number>,
+  rows: ReadonlyMap<number, UserRow>,
+  row: UserRow,
+): boolean {
+  const at = index.get(row.id);
+  if (at === undefined) return false;
+  const before = at > 0 ? rows.get(order[at - 1]) : undefined;
+  const after = at + 1 < order.length ? rows.get(order[at + 1]) : undefined;
+  return (!before || compareRows(before, row) < 0) && (!after || compareRows(row, after) < 0);
+}
+
+/** Each person's place in the list, where its blocks end, and the places of each table's hidden seats. */
+function layoutOf(
+  order: readonly number[],
+  rows: ReadonlyMap<number, UserRow>,
+): Pick<Snapshot, 'index' | 'blockEnds' | 'hiddenByTable'> {
+  const index = new Map<number, number>();
+  const blockEnds: number[] = [];
+  const hiddenByTable = new Map<number, number[]>();
+  order.forEach((id, at) => {
+    index.set(id, at);
+    const row = rows.get(id)!;
+    if (row.enable_table_number !== 1 && row.table_number > 0) {
+      const atTable = hiddenByTable.get(row.table_number);
+      if (atTable) atTable.push(at);
+      else hiddenByTable.set(row.table_number, [at]);
+    }
+    const blockStart = blockEnds.length ? blockEnds[blockEnds.length - 1] : 0;
+    if (endsBlock(id) || at + 1 - blockStart >= BLOCK_MOST) blockEnds.push(at + 1);
+  });
+  if (blockEnds[blockEnds.length - 1] !== order.length) blockEnds.push(order.length);
+  return { index, blockEnds, hiddenByTable };
 }
 
 /**

@@ -132,6 +132,24 @@ describe('app-data deltas', () => {
       },
     ],
     [
+      'a first name changed, the person staying between the same neighbours',
+      (r) => {
+        Object.assign(r.rows.get(250)!, { first_name: 'Zed', name: 'Zed Surname0250' });
+        r.builder.peopleChanged(250);
+      },
+    ],
+    [
+      'a first name changed past a neighbour of the same surname',
+      (r) => {
+        Object.assign(r.rows.get(301)!, { first_name: 'Anna' });
+        Object.assign(r.rows.get(302)!, { first_name: 'Bea', surname: 'Surname0301' });
+        r.builder.peopleChanged(301, 302);
+        r.builder.changesFor(2, (id) => r.rows.get(id), undefined);
+        r.rows.get(301)!.first_name = 'Cleo';
+        r.builder.peopleChanged(301);
+      },
+    ],
+    [
       'a person added',
       (r) => {
         r.rows.set(601, person(601, { surname: 'Surname0150x' }));
