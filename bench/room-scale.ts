@@ -3,12 +3,20 @@
  * 500, seated ten to a table with one seat in thirteen hidden. After every table has downloaded once, one
  * guest changes their profile, and then one guest per table downloads again at once as the app does (gzip,
  * naming the document it holds, so that it is sent what changed), while index.html is asked for every
- * 20 ms. Printed side by side: the server's CPU time for the change and those downloads, its peak memory,
- * the slowest index.html meanwhile, and the bytes of one download, whole and as a delta.
+ * 20 ms. Printed side by side: the server's CPU time for the change and those downloads; the same polls
+ * with nothing changed (304s, each on a new connection as the downloads are, then on kept connections),
+ * and the change beyond them; the time spent in the app-data builder, in all and per delta; its peak
+ * memory, the slowest index.html meanwhile, and the bytes of one download, whole and as a delta.
+ *
+ * There are five times the downloads at 5,000, so the change beyond the polls holds five times the
+ * answers with a body in place of a 304. The builder makes the people part of a delta once per change for
+ * every table it does not concern and a few small parts per table; most of the rest is the request
+ * itself, and most of a 304 is the socket write and the connection, at either size.
  *
  * The server runs in a child process of its own, so that its CPU time and memory are its own.
  * BENCH_ROUNDS (3) sets the changes measured per room. BENCH_PROFILE_DIR, when set, is where the server's
- * CPU profiles of the last round are written (change and deltas, then the unchanged polls), per room.
+ * CPU profiles of the last round are written (change and deltas, then the unchanged polls), per room;
+ * BENCH_NODE_ARGS are handed to the server's node.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';

@@ -77,6 +77,8 @@ interface Snapshot {
   /** The shared blocks kept from the snapshot before because none of their people changed. */
   stayed: Set<Block>;
   views: Map<number, PeopleView>;
+  /** The view of every table without a hidden seat, once made. */
+  sharedView?: PeopleView;
   /** The views of the snapshot before, whose own blocks may still serve. */
   previousViews: Map<number, PeopleView>;
   /** The people list's part of a delta from an earlier snapshot, by that snapshot's seq, once made. */
@@ -586,10 +588,12 @@ export class AppDataBuilder {
   #view(snapshot: Snapshot, tableNumber: number): PeopleView {
     let view = snapshot.views.get(tableNumber);
     if (view) return view;
+    const hidden = tableNumber > 0 ? snapshot.hiddenByTable.get(tableNumber) : undefined;
+    // Every table without a hidden seat sees the shared list as it is: one view for them all.
+    if (!hidden && snapshot.sharedView) return snapshot.sharedView;
     const own = new Map<number, UserSummary>();
     const ownBlocks = new Map<Block, Block>();
     const blocks = [...snapshot.shared];
-    const hidden = tableNumber > 0 ? snapshot.hiddenByTable.get(tableNumber) : undefined;
     if (hidden) {
       // A hidden seat is shown only to the people at the same table (who see it as anonymous).
       // Only the blocks holding them are made again: the shared list is never copied for a table.
@@ -620,7 +624,8 @@ export class AppDataBuilder {
       blocks: all,
       ...viewCheck(snapshot, all),
     };
-    snapshot.views.set(tableNumber, view);
+    if (hidden) snapshot.views.set(tableNumber, view);
+    else snapshot.sharedView = view;
     return view;
   }
 
