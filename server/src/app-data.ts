@@ -1207,22 +1207,15 @@ function blockOf(blockEnds: readonly number[], at: number): number {
   return low;
 }
 
-/**
- * The text of the people from `from` to `end` in the list, each after a comma but the list's first, with
- * `own` giving a table's own summary in place of the shared one where it has one.
- */
+/** The text of the people from `from` to `end` in the list, each after a comma but the list's first. */
 function blockText(
   order: readonly number[],
   texts: ReadonlyMap<number, string>,
   from: number,
   end: number,
-  own?: (id: number) => string | undefined,
 ): string {
   const run: string[] = [];
-  for (let at = from; at < end; at++) {
-    const id = order[at];
-    run.push(own?.(id) ?? texts.get(id)!);
-  }
+  for (let at = from; at < end; at++) run.push(texts.get(order[at])!);
   const text = run.join(',');
   return from === 0 || text === '' ? text : `,${text}`;
 }
