@@ -6,8 +6,11 @@ import { tilePictures } from './picture-build.ts';
 import { FIRST_TILE_PICTURE, TILE_SIZES, tileSrcset } from './src/ui/tile-pictures.ts';
 import { serviceWorker } from './service-worker-plugin.ts';
 
-/** The shared parts every page is drawn from, the sign-in page first. */
-const FIRST_PAGE_PARTS = /\/src\/(page-base\/(base-page|page)|ui\/page-frame)\.ts$/;
+/**
+ * The shared parts every page is drawn from, the sign-in page first. The base of the pages with alerts and
+ * a loading indicator is a file of its own beside it: the directories have neither.
+ */
+const FIRST_PAGE_PARTS = /\/src\/(page-base\/page|ui\/page-frame)\.ts$/;
 
 /**
  * What the pages before sign-in add: one file, asked for beside the first page's parts, which a signed-in
