@@ -32,6 +32,8 @@ async function start(): Promise<void> {
   // an idle moment, before a guest can ask for an alert or a photo.
   await afterFirstView(router.current);
   firstViewDrawn();
+  const later = document.getElementById('head-later');
+  if (later instanceof HTMLTemplateElement) document.head.append(later.content);
   void loadOverlays();
   services.authenticationService.preload();
   if (platform.camera instanceof DeferredCamera) void platform.camera.preload();
