@@ -1,14 +1,26 @@
 /**
  * App-data download of a 1,000-guest evening: 200 connections on 127.0.0.1, each signed in as a different
  * guest, with gzip as the app's browser asks for it; full downloads, then unchanged ones (304). Beside the
- * event server, in the same run and in alternating rounds, plain Fastify answers each guest the same bytes
+ * event server, in the same run and in rounds that turn which goes first, plain Fastify answers each guest the same bytes
  * from a buffer made beforehand: the ratio to it is the figure to read, since the machine is shared.
  *
  * Each server runs in a child process of its own, and the load comes from child processes of its own too,
  * so that neither the generator nor the other server shares a thread with the one measured. Last, each
  * server answers one more run of 304s under the V8 profiler, and where its time went is printed by part
  * (its own code by module, Fastify, Node's HTTP, the garbage collector), so that the remaining cost beside
- * plain Fastify is a measured one.
+ * plain Fastify is a measured one. A third server, plain Fastify's answers passed through the event server's
+ * lifecycle (its request log, onSend and onResponse hooks and caching headers) splits that remaining cost
+ * in two: the lifecycle's, and the event server's own work beyond it.
+ *
+ * The remaining cost, as last measured (3 rounds of 5 s, the machine shared at a load of 38-46), in CPU
+ * time an answer. A 304: event server 50.6 µs, plain Fastify 38.7, with the lifecycle 46.0 (answers a
+ * second 0.79 of plain Fastify's). So 7.3 µs is the lifecycle (Fastify's hook runners and the response
+ * listeners a request log needs: in the profile of the lifecycle server, Fastify 2.9 µs against plain's
+ * 1.1 and Node's events 2.3 against 1.3) and 4.6 µs the event server's own: the token's SHA-256 (1.3), the router of the whole API
+ * (find-my-way 1.2 against 0.6), the sessions' memory with its look for other connections' commits at
+ * most once a millisecond, and the route with its kept answer. A full download: 96.1 µs, 65.5, 86.8
+ * (0.88 of plain Fastify's): 21 µs the lifecycle, 9 µs the event server's own, most of it (by a perf
+ * profile of full downloads) copying the viewer's gzip pieces into one buffer for each answer.
  * BENCH_DURATION (seconds per run, 5), BENCH_ROUNDS (3) and BENCH_LOADERS (load processes, up to 8) tune it.
  */
 import { spawn } from 'node:child_process';
