@@ -1,8 +1,9 @@
 /**
  * App-data download of a 1,000-guest evening: 200 connections on 127.0.0.1, each signed in as a different
  * guest, with gzip as the app's browser asks for it; full downloads, then unchanged ones (304). Beside the
- * event server, in the same run and in rounds that turn which goes first, plain Fastify answers each guest the same bytes
- * from a buffer made beforehand: the ratio to it is the figure to read, since the machine is shared.
+ * event server, in the same run and in rounds that turn which goes first, plain Fastify answers each guest
+ * the same bytes from a buffer made beforehand: the ratio to it is the figure to read, since the machine is
+ * shared.
  *
  * Each server runs in a child process of its own, and the load comes from child processes of its own too,
  * so that neither the generator nor the other server shares a thread with the one measured. Last, each
