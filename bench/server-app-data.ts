@@ -17,11 +17,14 @@
  * time an answer. A 304: event server 50.6 µs, plain Fastify 38.7, with the lifecycle 46.0 (answers a
  * second 0.79 of plain Fastify's). So 7.3 µs is the lifecycle (Fastify's hook runners and the response
  * listeners a request log needs: in the profile of the lifecycle server, Fastify 2.9 µs against plain's
- * 1.1 and Node's events 2.3 against 1.3) and 4.6 µs the event server's own: the token's SHA-256 (1.3), the router of the whole API
- * (find-my-way 1.2 against 0.6), the sessions' memory with its look for other connections' commits at
- * most once a millisecond, and the route with its kept answer. A full download: 96.1 µs, 65.5, 86.8
- * (0.88 of plain Fastify's): 21 µs the lifecycle, 9 µs the event server's own, most of it (by a perf
- * profile of full downloads) copying the viewer's gzip pieces into one buffer for each answer.
+ * 1.1 and Node's events 2.3 against 1.3) and 4.6 µs the event server's own: the token's SHA-256 (1.3),
+ * the router of the whole API (find-my-way 1.2 against 0.6), the sessions' memory with its look for other
+ * connections' commits at most once a millisecond, and the route with its kept answer. A full download:
+ * 96.1 µs, 65.5, 86.8 (answers a second 0.88 of plain Fastify's). Most of each is the kernel's write of
+ * 48 KiB, which moves most with the machine's load: the two plain servers, measured alone later at a
+ * higher load, took 177 and 180 µs, so the 21 µs between them above is that noise. Of the event server's
+ * own, most is copying the viewer's gzip pieces into one buffer for each answer (8-9 % of its samples
+ * under perf).
  * BENCH_DURATION (seconds per run, 5), BENCH_ROUNDS (3) and BENCH_LOADERS (load processes, up to 8) tune it.
  */
 import { spawn } from 'node:child_process';
