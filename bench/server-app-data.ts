@@ -1,14 +1,30 @@
 /**
  * App-data download of a 1,000-guest evening: 200 connections on 127.0.0.1, each signed in as a different
  * guest, with gzip as the app's browser asks for it; full downloads, then unchanged ones (304). Beside the
- * event server, in the same run and in alternating rounds, plain Fastify answers each guest the same bytes
- * from a buffer made beforehand: the ratio to it is the figure to read, since the machine is shared.
+ * event server, in the same run and in rounds that turn which goes first, plain Fastify answers each guest
+ * the same bytes from a buffer made beforehand: the ratio to it is the figure to read, since the machine is
+ * shared.
  *
  * Each server runs in a child process of its own, and the load comes from child processes of its own too,
  * so that neither the generator nor the other server shares a thread with the one measured. Last, each
  * server answers one more run of 304s under the V8 profiler, and where its time went is printed by part
  * (its own code by module, Fastify, Node's HTTP, the garbage collector), so that the remaining cost beside
- * plain Fastify is a measured one.
+ * plain Fastify is a measured one. A third server, plain Fastify's answers passed through the event server's
+ * lifecycle (its request log, onSend and onResponse hooks and caching headers) splits that remaining cost
+ * in two: the lifecycle's, and the event server's own work beyond it.
+ *
+ * The remaining cost, as last measured (3 rounds of 5 s, the machine shared at a load of 38-46), in CPU
+ * time an answer. A 304: event server 50.6 µs, plain Fastify 38.7, with the lifecycle 46.0 (answers a
+ * second 0.79 of plain Fastify's). So 7.3 µs is the lifecycle (Fastify's hook runners and the response
+ * listeners a request log needs: in the profile of the lifecycle server, Fastify 2.9 µs against plain's
+ * 1.1 and Node's events 2.3 against 1.3) and 4.6 µs the event server's own: the token's SHA-256 (1.3),
+ * the router of the whole API (find-my-way 1.2 against 0.6), the sessions' memory with its look for other
+ * connections' commits at most once a millisecond, and the route with its kept answer. A full download:
+ * 96.1 µs, 65.5, 86.8 (answers a second 0.88 of plain Fastify's). Most of each is the kernel's write of
+ * 48 KiB, which moves most with the machine's load: the two plain servers, measured alone later at a
+ * higher load, took 177 and 180 µs, so the 21 µs between them above is that noise. Of the event server's
+ * own, most is copying the viewer's gzip pieces into one buffer for each answer (8-9 % of its samples
+ * under perf).
  * BENCH_DURATION (seconds per run, 5), BENCH_ROUNDS (3) and BENCH_LOADERS (load processes, up to 8) tune it.
  */
 import { spawn } from 'node:child_process';
@@ -25,6 +41,9 @@ import Fastify from 'fastify';
 import { buildApp } from '../server/src/app.ts';
 import { hashToken, newSessionToken } from '../server/src/auth/tokens.ts';
 import { openDatabase } from '../server/src/db/database.ts';
+import { pollSummary } from '../server/src/plugins/poll-log.ts';
+import { lazyRequestLog } from '../server/src/plugins/request-log.ts';
+import securityHeaders from '../server/src/plugins/security-headers.ts';
 import { sessionsRepository } from '../server/src/db/sessions.ts';
 import { usersRepository } from '../server/src/db/users.ts';
 
@@ -63,7 +82,7 @@ interface LoadResult {
 
 const mode = process.argv[2];
 if (mode === '--serve') await serveEventServer(process.argv[3]);
-else if (mode === '--baseline') await serveBaseline(process.argv[3]);
+else if (mode === '--baseline') await serveBaseline(process.argv[3], process.argv[4] === '--lifecycle');
 else if (mode === '--load') await load(process.argv[3]);
 else await main();
 
@@ -118,21 +137,60 @@ async function serveEventServer(dataDir: string): Promise<void> {
   console.log(`PORT ${(app.server.address() as AddressInfo).port}`);
 }
 
-/** Plain Fastify with every guest's answer made beforehand: the same bytes, nothing computed. */
-async function serveBaseline(answersFile: string): Promise<void> {
+/**
+ * Plain Fastify with every guest's answer made beforehand: the same bytes, nothing computed. With
+ * `lifecycle`, the same answers pass through what the event server's route has around it (its request
+ * log, the protective headers' and the API's onSend hooks, the poll log's onResponse, and the caching
+ * headers a 304 repeats) and nothing of its own work: what lies between the two plain answers is the
+ * cost of that lifecycle, and what lies beyond it is the event server's own.
+ */
+async function serveBaseline(answersFile: string, lifecycle: boolean): Promise<void> {
   const answers = new Map(
     (JSON.parse(readFileSync(answersFile, 'utf8')) as Answer[]).map((answer) => [
       answer.token,
       { etag: answer.etag, body: Buffer.from(answer.body, 'base64') },
     ]),
   );
-  const app = Fastify({ logger: false });
-  app.get(PATH, async (request, reply) => {
+  if (!lifecycle) {
+    const app = Fastify({ logger: false });
+    app.get(PATH, async (request, reply) => {
+      const answer = answers.get(request.headers.authorization ?? '');
+      if (!answer) return reply.code(403).send();
+      reply.header('ETag', answer.etag);
+      if (request.headers['if-none-match'] === answer.etag) return reply.code(304).send();
+      return reply
+        .type('application/json; charset=utf-8')
+        .header('Content-Encoding', 'gzip')
+        .send(answer.body);
+    });
+    exitOnTerm(() => app.close());
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    console.log(`PORT ${(app.server.address() as AddressInfo).port}`);
+    return;
+  }
+  const nowhere = new Writable({ write: (_chunk, _encoding, done) => done() });
+  const app = Fastify({
+    logger: { level: 'info', stream: nowhere, redact: ['req.headers.authorization'] },
+    childLoggerFactory: lazyRequestLog,
+  });
+  await app.register(securityHeaders, { scriptHashes: () => [] });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
+  });
+  const summary = pollSummary(app.log, PATH);
+  app.get(PATH, summary.options, (request, reply): void => {
     const answer = answers.get(request.headers.authorization ?? '');
-    if (!answer) return reply.code(403).send();
-    reply.header('ETag', answer.etag);
-    if (request.headers['if-none-match'] === answer.etag) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').header('Content-Encoding', 'gzip').send(answer.body);
+    if (!answer) {
+      reply.code(403).send();
+      return;
+    }
+    reply.headers({ etag: answer.etag, 'cache-control': 'private, no-cache', vary: 'Accept-Encoding, A-IM' });
+    if (request.headers['if-none-match'] === answer.etag) {
+      reply.code(304).send();
+      return;
+    }
+    reply.type('application/json; charset=utf-8').header('Content-Encoding', 'gzip').send(answer.body);
   });
   exitOnTerm(() => app.close());
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -311,56 +369,63 @@ async function main(): Promise<void> {
   const answersFile = join(workDir, 'answers.json');
   writeFileSync(answersFile, JSON.stringify(answers));
   const baseline = start(['--baseline', answersFile]);
-  const baselineServer = await baseline.server;
+  const lifecycle = start(['--baseline', answersFile, '--lifecycle']);
+  const servers = [
+    { name: 'event server', server: eventServer },
+    { name: 'Fastify, buffer', server: await baseline.server },
+    { name: 'same, lifecycle', server: await lifecycle.server },
+  ];
 
   console.log(
     `app-data document: ${USERS} users, ${(plainSize / 1024).toFixed(0)} KiB, ${(gzipSize / 1024).toFixed(0)} KiB gzip; ` +
       `${CONNECTIONS} connections from ${LOADERS} load processes, ${ROUNDS} rounds of ${DURATION_S} s`,
   );
-  // A short warm-up of both, so that the first round does not pay for compiling.
+  // A short warm-up of each, so that the first round does not pay for compiling.
   for (const conditional of [false, true]) {
-    await measure(workDir, eventServer, answers, conditional, 1);
-    await measure(workDir, baselineServer, answers, conditional, 1);
+    for (const { server } of servers) await measure(workDir, server, answers, conditional, 1);
   }
 
   for (const [title, conditional] of [
     ['full download (gzip)', false],
     ['unchanged download (304)', true],
   ] as const) {
-    const ours: Figures[] = [];
-    const theirs: Figures[] = [];
+    const figures: Figures[][] = servers.map(() => []);
     for (let round = 0; round < ROUNDS; round++) {
-      // Alternating which goes first, so that neither always meets the machine in the same state.
-      const order = round % 2 === 0 ? ['event', 'baseline'] : ['baseline', 'event'];
-      for (const which of order) {
-        const server = which === 'event' ? eventServer : baselineServer;
-        (which === 'event' ? ours : theirs).push(
-          await measure(workDir, server, answers, conditional, DURATION_S),
-        );
+      // Turning which goes first, so that none always meets the machine in the same state.
+      for (let step = 0; step < servers.length; step++) {
+        const index = (round + step) % servers.length;
+        figures[index].push(await measure(workDir, servers[index].server, answers, conditional, DURATION_S));
       }
     }
-    const ratios = ours.map((figures, i) => figures.perSecond / theirs[i].perSecond);
-    // The inverse ratio of CPU time an answer: how the two compare when neither waits for the machine.
-    const cpuRatios = ours.map((figures, i) => theirs[i].cpuPerAnswerUs / figures.cpuPerAnswerUs);
     console.log(`\n${title}`);
-    for (const [name, figures] of [
-      ['event server', ours],
-      ['Fastify, buffer', theirs],
-    ] as const) {
+    servers.forEach(({ name }, index) => {
+      const runs = figures[index];
       console.log(
-        `  ${name.padEnd(16)} requests/s ${spread(figures.map((f) => f.perSecond))}; ` +
-          `p99 ms ${spread(figures.map((f) => f.p99))}; max ms ${spread(figures.map((f) => f.max))}; ` +
+        `  ${name.padEnd(16)} requests/s ${spread(runs.map((f) => f.perSecond))}; ` +
+          `p99 ms ${spread(runs.map((f) => f.p99))}; max ms ${spread(runs.map((f) => f.max))}; ` +
           `CPU µs an answer ${spread(
-            figures.map((f) => f.cpuPerAnswerUs),
+            runs.map((f) => f.cpuPerAnswerUs),
             1,
           )}; ` +
-          `unanswered ${figures.map((f) => f.unanswered).join('/')}`,
+          `unanswered ${runs.map((f) => f.unanswered).join('/')}`,
+      );
+    });
+    // Each beside plain Fastify in the same round; by CPU time an answer, the inverse ratio: how they
+    // compare when none waits for the machine.
+    const [ours, plain, withLifecycle] = figures;
+    for (const [label, runs] of [
+      ['ratio', ours],
+      ['lifecycle alone', withLifecycle],
+    ] as const) {
+      const ratios = runs.map((f, i) => f.perSecond / plain[i].perSecond);
+      const cpuRatios = runs.map((f, i) => plain[i].cpuPerAnswerUs / f.cpuPerAnswerUs);
+      console.log(
+        `  ${label.padEnd(16)} ${spread(ratios, 2)}; by CPU time an answer ${spread(cpuRatios, 2)}`,
       );
     }
-    console.log(`  ratio            ${spread(ratios, 2)}; by CPU time an answer ${spread(cpuRatios, 2)}`);
   }
 
-  for (const server of [event.child, baseline.child]) {
+  for (const server of [event.child, baseline.child, lifecycle.child]) {
     server.kill('SIGTERM');
     await new Promise((resolve) => server.once('exit', resolve));
   }
@@ -370,8 +435,9 @@ async function main(): Promise<void> {
   for (const [name, args] of [
     ['event server', ['--serve', dataDir]],
     ['Fastify, buffer', ['--baseline', answersFile]],
+    ['same, lifecycle', ['--baseline', answersFile, '--lifecycle']],
   ] as const) {
-    const file = join(workDir, `${args[0].slice(2)}.cpuprofile`);
+    const file = join(workDir, `${name.replace(/\W+/g, '-')}.cpuprofile`);
     const profiled = start([...args], [], { BENCH_PROFILE_FILE: file });
     const server = await profiled.server;
     await measure(workDir, server, answers, true, 1);
