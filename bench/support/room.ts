@@ -4,13 +4,17 @@
  * reports its CPU time and memory when asked.
  */
 import { spawn } from 'node:child_process';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
+import { request as httpRequest, type Agent, type IncomingHttpHeaders } from 'node:http';
 import { constants, gunzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from '../../server/src/app.ts';
+import type { AppDataBuilder } from '../../server/src/app-data.ts';
 import { hashToken, newSessionToken } from '../../server/src/auth/tokens.ts';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { sessionsRepository } from '../../server/src/db/sessions.ts';
@@ -18,23 +22,92 @@ import { usersRepository } from '../../server/src/db/users.ts';
 
 if (process.argv[2] === '--serve-room') await serve(process.argv[3]);
 
-/** The event server, answering "stats" on its standard input with its CPU time and memory so far. */
+/**
+ * The event server, answering "stats" on its standard input with its CPU time and memory so far, and
+ * "profile" and "profile FILE" by starting its CPU profiler and writing what it took to FILE.
+ */
 export async function serve(dataDir: string): Promise<void> {
   const nowhere = new Writable({ write: (_chunk, _encoding, done) => done() });
   const app = await buildApp({ dataDir, logStream: nowhere });
+  const builder = timed(app.appData);
   await app.listen({ host: '127.0.0.1', port: 0 });
   console.log(`PORT ${(app.server.address() as AddressInfo).port}`);
+  let profiler: Session | undefined;
   for await (const line of createInterface({ input: process.stdin })) {
-    if (line !== 'stats') continue;
-    const cpu = process.cpuUsage();
-    const usage = process.resourceUsage();
-    console.log(`STATS ${JSON.stringify({ cpuMs: (cpu.user + cpu.system) / 1000, maxRssKb: usage.maxRSS })}`);
+    if (line === 'stats') {
+      const cpu = process.cpuUsage();
+      const usage = process.resourceUsage();
+      const figures: Stats = {
+        cpuMs: (cpu.user + cpu.system) / 1000,
+        maxRssKb: usage.maxRSS,
+        builderMs: builder.ms,
+      };
+      console.log(`STATS ${JSON.stringify(figures)}`);
+    } else if (line === 'profile') {
+      profiler = new Session();
+      profiler.connect();
+      await profiler.post('Profiler.enable');
+      await profiler.post('Profiler.setSamplingInterval', { interval: 100 });
+      await profiler.post('Profiler.start');
+      console.log('PROFILING');
+    } else if (line.startsWith('profile ') && profiler) {
+      const { profile } = await profiler.post('Profiler.stop');
+      writeFileSync(line.slice('profile '.length), JSON.stringify(profile));
+      profiler.disconnect();
+      profiler = undefined;
+      console.log('PROFILED');
+    }
   }
 }
 
 export interface Stats {
   cpuMs: number;
   maxRssKb: number;
+  /** Time spent making the app-data answers and their bodies, on the server's one thread. */
+  builderMs: number;
+}
+
+/**
+ * Counts the time the app-data builder takes to answer, the bodies of deltas and envelopes included, so
+ * that the bench can tell it from what the rest of a request costs. Its calls are synchronous, so their
+ * time is the server thread's.
+ */
+function timed(builder: AppDataBuilder): { ms: number } {
+  const total = { ms: 0 };
+  const answerFor = builder.answerFor.bind(builder);
+  const changesFor = builder.changesFor.bind(builder);
+  const withTimedBody = <T extends { body(gzip: boolean): Buffer } | undefined>(answer: T): T => {
+    if (!answer) return answer;
+    const body = answer.body.bind(answer);
+    answer.body = (gzip) => {
+      const start = performance.now();
+      try {
+        return body(gzip);
+      } finally {
+        total.ms += performance.now() - start;
+      }
+    };
+    return answer;
+  };
+  // The answer to a plain download is kept from poll to poll: its body is not wrapped again each time.
+  builder.answerFor = (...args) => {
+    const start = performance.now();
+    try {
+      return answerFor(...args);
+    } finally {
+      total.ms += performance.now() - start;
+    }
+  };
+  builder.changesFor = (...args) => {
+    const start = performance.now();
+    try {
+      const answer = changesFor(...args);
+      return answer?.kind === 'unchanged' ? answer : withTimedBody(answer);
+    } finally {
+      total.ms += performance.now() - start;
+    }
+  };
+  return total;
 }
 
 /**
@@ -88,10 +161,18 @@ export interface Answer {
   kind: 'unchanged' | 'delta' | 'full' | 'other';
 }
 
-/** One request on a connection of its own; resolves with the status, the bytes on the wire and the kind. */
-export function get(port: number, path: string, headers: Record<string, string>) {
+/**
+ * One request, on a connection of its own unless an agent that keeps them is given; resolves with the
+ * status, the bytes on the wire and the kind.
+ */
+export function get(
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+  agent: Agent | false = false,
+) {
   return new Promise<Answer>((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, headers, agent: false }, (res) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, headers, agent }, (res) => {
       let bytes = 0;
       let first: Buffer | undefined;
       res.on('data', (chunk: Buffer) => {
@@ -146,19 +227,39 @@ export function post(port: number, path: string, token: string, body: unknown) {
   });
 }
 
+/**
+ * The event server in a child process; BENCH_NODE_ARGS are given to its node (`--trace-gc`, say), and
+ * what they print is passed on to standard error.
+ */
 export function startServer(dataDir: string) {
+  const nodeArgs = process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve-room', dataDir],
+    [...nodeArgs, '--import', 'tsx', fileURLToPath(import.meta.url), '--serve-room', dataDir],
     {
       stdio: ['pipe', 'pipe', 'inherit'],
     },
   );
   const lines = createInterface({ input: child.stdout });
   const waiting: ((line: string) => void)[] = [];
-  lines.on('line', (line) => waiting.shift()?.(line));
+  lines.on('line', (line) => {
+    if (/^(PORT|STATS|PROFIL)/.test(line)) waiting.shift()?.(line);
+    else process.stderr.write(`${line}\n`);
+  });
   const next = () => new Promise<string>((resolve) => waiting.push(resolve));
   return { child, next };
+}
+
+/**
+ * Starts the server's CPU profiler, or with `file` stops it and writes the profile there, when
+ * BENCH_PROFILE_DIR asks for profiles; else does nothing.
+ */
+export async function profile(server: ReturnType<typeof startServer>, file?: string): Promise<void> {
+  const dir = process.env.BENCH_PROFILE_DIR;
+  if (!dir) return;
+  const line = server.next();
+  server.child.stdin.write(file ? `profile ${join(dir, file)}\n` : 'profile\n');
+  if (!/^PROFIL(ING|ED)$/.test(await line)) throw new Error('the server did not profile');
 }
 
 export async function stats(server: ReturnType<typeof startServer>) {

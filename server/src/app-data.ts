@@ -32,7 +32,6 @@ interface PeopleView {
   ownBlocks: Map<Block, Block>;
   /** `shortLists` value and `,"users":[`, then the blocks of the people list. */
   blocks: Block[];
-  plain: Buffer[];
   /**
    * Digest of the text, so that the ETag follows the content and not a counter that restarts at 1: the
    * shared list's, with this table's own blocks and their places.
@@ -40,18 +39,6 @@ interface PeopleView {
   digest: Buffer;
   /** CRC-32 and length of the text, from the shared list's with only this table's own blocks put in. */
   check: { crc: number; length: number };
-}
-
-/**
- * A run of the people list's text, found again by the digest of that text, and deflated on its own the
- * first time a whole document needs it: a delta needs only its digest and CRC-32.
- */
-interface Block {
-  plain: Buffer;
-  digest: Buffer;
-  crc: number;
-  length: number;
-  piece(): DeflatedPiece;
 }
 
 /** Who a shared block holds, so that a later snapshot can tell it would make the same text. */
@@ -90,8 +77,23 @@ interface Snapshot {
   /** The shared blocks kept from the snapshot before because none of their people changed. */
   stayed: Set<Block>;
   views: Map<number, PeopleView>;
+  /** The view of every table without a hidden seat, once made. */
+  sharedView?: PeopleView;
   /** The views of the snapshot before, whose own blocks may still serve. */
   previousViews: Map<number, PeopleView>;
+  /** The people list's part of a delta from an earlier snapshot, by that snapshot's seq, once made. */
+  deltas: Map<number, SharedDelta | undefined>;
+}
+
+/**
+ * What changed in the people list since an earlier snapshot, as every table sees it but those where one
+ * of the changed people sits hidden: made once per change and base, not once per table.
+ */
+interface SharedDelta {
+  /** The tables that see one of the changed people otherwise: each is sent a part of its own. */
+  concerned: Set<number>;
+  /** `"users":{...}` of the delta. */
+  users: string;
 }
 
 export interface AppDataAnswer {
@@ -138,6 +140,9 @@ interface OwnParts {
   currentUser: { text: string; digest: Buffer };
   announcements: { text: string; digest: Buffer };
   chat?: { seq: number; text: string; digest: Buffer; partners: number[] };
+  /** The document's bytes before the shared list, and after it with the parts they were made from. */
+  head?: Edge;
+  tail?: { chat: Buffer; announcements: Buffer; tablePlanUrl: string; edge: Edge };
 }
 
 const withDigest = (text: string) => ({ text, digest: sha1(text) });
@@ -294,8 +299,9 @@ export class AppDataBuilder {
     }
   }
 
-  #current(): Snapshot {
-    this.followOtherConnections();
+  /** The present snapshot; `follow` false where the caller has followed other connections already. */
+  #current(follow = true): Snapshot {
+    if (follow) this.followOtherConnections();
     const before = this.#snapshot;
     if (before?.version === this.#version) return before;
     this.#previousBlocks = this.#blocks;
@@ -350,16 +356,25 @@ export class AppDataBuilder {
 
   /** The snapshot before with these people read again, put back in their place in the list. */
   #patched(before: Snapshot, ids: Set<number>): { seq: number; snapshot: Snapshot; changed: Set<number> } {
-    const rows = new Map(before.rows);
-    const texts = new Map(before.texts);
-    const summaries = new Map(before.summaries);
+    // Changed in place rather than copied, so that a change costs what it changed: nothing reads a
+    // snapshot once the next one is made from it.
+    const { rows, texts, summaries } = before;
     let order = before.order;
     const moved: UserRow[] = [];
     const gone = new Set<number>();
+    let seatsMoved = false;
     for (const id of ids) {
       const row = this.users.byId(id);
       this.rowsRead++;
-      const was = before.rows.get(id);
+      const was = rows.get(id);
+      if (
+        !row ||
+        !was ||
+        was.table_number !== row.table_number ||
+        was.enable_table_number !== row.enable_table_number
+      ) {
+        seatsMoved = true;
+      }
       if (!row) {
         if (was) gone.add(id);
         rows.delete(id);
@@ -372,6 +387,15 @@ export class AppDataBuilder {
       summaries.set(id, summary);
       texts.set(id, serialiseSummary(summary));
       if (!was || compareRows(was, row) !== 0) moved.push(row);
+    }
+    // A change to a name most often leaves the person between the same neighbours (a first name under
+    // the same surname): when it does for everyone who changed, the list keeps its order.
+    if (
+      moved.length &&
+      !gone.size &&
+      moved.every((row) => staysInPlace(before.order, before.index, rows, row))
+    ) {
+      moved.length = 0;
     }
     if (moved.length || gone.size) {
       const movedIds = new Set(moved.map((row) => row.id));
@@ -396,6 +420,8 @@ export class AppDataBuilder {
       before,
       changed: ids,
       categoriesChanged,
+      // The same people in the same places and the same seats: the places, blocks and hidden seats stand.
+      layout: order === before.order && !seatsMoved ? before : undefined,
     });
     return { seq: snapshot.seq, snapshot, changed: ids };
   }
@@ -408,23 +434,10 @@ export class AppDataBuilder {
     before: Snapshot | undefined;
     changed: Set<number>;
     categoriesChanged: boolean;
+    layout?: Pick<Snapshot, 'index' | 'blockEnds' | 'hiddenByTable'>;
   }): Snapshot {
     const { order, rows, texts, summaries, before, changed } = parts;
-    const index = new Map<number, number>();
-    const blockEnds: number[] = [];
-    const hiddenByTable = new Map<number, number[]>();
-    order.forEach((id, at) => {
-      index.set(id, at);
-      const row = rows.get(id)!;
-      if (row.enable_table_number !== 1 && row.table_number > 0) {
-        const atTable = hiddenByTable.get(row.table_number);
-        if (atTable) atTable.push(at);
-        else hiddenByTable.set(row.table_number, [at]);
-      }
-      const blockStart = blockEnds.length ? blockEnds[blockEnds.length - 1] : 0;
-      if (endsBlock(id) || at + 1 - blockStart >= BLOCK_MOST) blockEnds.push(at + 1);
-    });
-    if (blockEnds[blockEnds.length - 1] !== order.length) blockEnds.push(order.length);
+    const { index, blockEnds, hiddenByTable } = parts.layout ?? layoutOf(order, rows);
 
     // A block keeps its text when it holds the same people, from the same first to the same last, and
     // none of them changed; only the others are joined and looked up (or deflated) again.
@@ -509,6 +522,7 @@ export class AppDataBuilder {
       stayed,
       views: new Map(),
       previousViews: before?.views ?? new Map<number, PeopleView>(),
+      deltas: new Map(),
     };
   }
 
@@ -516,27 +530,50 @@ export class AppDataBuilder {
   #block(text: string): Block {
     const plain = Buffer.from(text, 'utf8');
     const digest = sha1(plain);
+    return this.#found(digest, () => new Block(this, digest, [plain], plain.length, crc32(plain)));
+  }
+
+  /** The block with this digest from this snapshot or the last one, or else the one `make` makes. */
+  #found(digest: Buffer, make: () => Block): Block {
     const key = digest.toString('base64');
     let block = this.#blocks.get(key) ?? this.#previousBlocks.get(key);
     if (!block) {
-      let piece: DeflatedPiece | undefined;
-      block = {
-        plain,
-        digest,
-        crc: crc32(plain),
-        length: plain.length,
-        piece: () => {
-          if (!piece) {
-            piece = deflatePiece(plain, DEFLATE_LEVEL);
-            this.blocksDeflated++;
-          }
-          return piece;
-        },
-      };
+      block = make();
       this.blocksMade++;
     }
     this.#blocks.set(key, block);
     return block;
+  }
+
+  /**
+   * Shared block `i` as the people at one table see it: its bytes with the table's own summaries, `own`,
+   * in place of its hidden seats at `hidden` (places in the list, in order). Its digest and CRC-32 are
+   * taken over the shared bytes and those summaries in turn, so that the block is joined only when a
+   * whole document needs it.
+   */
+  #ownBlock(snapshot: Snapshot, i: number, hidden: readonly number[], own: Map<number, UserSummary>): Block {
+    const shared = snapshot.shared[i];
+    const from = i === 0 ? 0 : snapshot.blockEnds[i - 1];
+    const starts = shared.starts(snapshot.order, snapshot.texts, from, snapshot.blockEnds[i]);
+    const parts: Buffer[] = [];
+    let cut = 0;
+    for (const at of hidden) {
+      const id = snapshot.order[at];
+      const start = starts[at - from];
+      parts.push(shared.plain.subarray(cut, start), Buffer.from(serialiseSummary(own.get(id)!), 'utf8'));
+      cut = start + Buffer.byteLength(snapshot.texts.get(id)!, 'utf8');
+    }
+    parts.push(shared.plain.subarray(cut));
+    const digest = createHash('sha1');
+    let crc = 0;
+    let length = 0;
+    for (const part of parts) {
+      digest.update(part);
+      crc = crc32(part, crc);
+      length += part.length;
+    }
+    const sum = digest.digest();
+    return this.#found(sum, () => new Block(this, sum, parts, length, crc));
   }
 
   /** The text of a person as the people at `table` see them: their own seat shown only to tablemates. */
@@ -551,34 +588,31 @@ export class AppDataBuilder {
   #view(snapshot: Snapshot, tableNumber: number): PeopleView {
     let view = snapshot.views.get(tableNumber);
     if (view) return view;
+    const hidden = tableNumber > 0 ? snapshot.hiddenByTable.get(tableNumber) : undefined;
+    // Every table without a hidden seat sees the shared list as it is: one view for them all.
+    if (!hidden && snapshot.sharedView) return snapshot.sharedView;
     const own = new Map<number, UserSummary>();
     const ownBlocks = new Map<Block, Block>();
     const blocks = [...snapshot.shared];
-    const hidden = tableNumber > 0 ? snapshot.hiddenByTable.get(tableNumber) : undefined;
     if (hidden) {
       // A hidden seat is shown only to the people at the same table (who see it as anonymous).
       // Only the blocks holding them are made again: the shared list is never copied for a table.
       const previous = snapshot.previousViews.get(tableNumber);
-      const changed = new Set<number>();
+      const byBlock = new Map<number, number[]>();
       for (const at of hidden) {
         const row = snapshot.rows.get(snapshot.order[at])!;
         own.set(row.id, userSummary(row, row.table_number));
-        changed.add(blockOf(snapshot.blockEnds, at));
+        const i = blockOf(snapshot.blockEnds, at);
+        const inBlock = byBlock.get(i);
+        if (inBlock) inBlock.push(at);
+        else byBlock.set(i, [at]);
       }
-      for (const i of changed) {
+      for (const [i, inBlock] of byBlock) {
         const shared = snapshot.shared[i];
         // A shared block that stayed holds the same people, unchanged, and so the same hidden seats of
         // this table. One found again by its text alone may not: a hidden seat may have changed tables.
         let block = snapshot.stayed.has(shared) ? previous?.ownBlocks.get(shared) : undefined;
-        if (!block) {
-          const from = i === 0 ? 0 : snapshot.blockEnds[i - 1];
-          const end = snapshot.blockEnds[i];
-          block = this.#block(
-            blockText(snapshot.order, snapshot.texts, from, end, (id) =>
-              own.has(id) ? serialiseSummary(own.get(id)!) : undefined,
-            ),
-          );
-        }
+        block ??= this.#ownBlock(snapshot, i, inBlock, own);
         ownBlocks.set(shared, block);
         blocks[i] = block;
       }
@@ -588,10 +622,10 @@ export class AppDataBuilder {
       own,
       ownBlocks,
       blocks: all,
-      plain: all.map((block) => block.plain),
       ...viewCheck(snapshot, all),
     };
-    snapshot.views.set(tableNumber, view);
+    if (hidden) snapshot.views.set(tableNumber, view);
+    else snapshot.sharedView = view;
     return view;
   }
 
@@ -664,7 +698,7 @@ export class AppDataBuilder {
       own.chatStamp = chatStamp;
       own.chat = undefined;
     }
-    const answer = this.#document(own.row, own);
+    const answer = this.#document(this.#current(false), own.row, own);
     this.#kept.set(userId, { answer, version: this.#version, userStamp, chatStamp });
     this.#remember(userId, answer);
     return answer;
@@ -694,7 +728,8 @@ export class AppDataBuilder {
       tablePlanUrl: answer.tablePlanUrl,
       parts: answer.digests,
     });
-    bases.length = Math.min(bases.length, BASES_PER_VIEWER);
+    // Dropped one at a time: setting an array's length takes V8's slow path, dearer than the rest here.
+    if (bases.length > BASES_PER_VIEWER) bases.pop();
     this.#bases.set(userId, bases);
   }
 
@@ -714,34 +749,7 @@ export class AppDataBuilder {
     if (baseEtag === etag) return { kind: 'unchanged', etag };
     const base = baseEtag ? this.#bases.get(userId)?.find((known) => known.etag === baseEtag) : undefined;
     const text = base && this.#deltaText(base, answer);
-    if (text) {
-      const plain = Buffer.from(text, 'utf8');
-      return {
-        kind: 'delta',
-        etag,
-        isGzip: (gzip) => gzip && plain.length >= GZIP_FROM,
-        body: (gzip) => (gzip && plain.length >= GZIP_FROM ? gzipSync(plain) : plain),
-      };
-    }
-    const open = Buffer.from(`{"etag":${JSON.stringify(etag)},"document":`, 'utf8');
-    const close = Buffer.from('}', 'utf8');
-    return {
-      kind: 'full',
-      etag,
-      isGzip: (gzip) => gzip,
-      body(gzip) {
-        if (!gzip) return Buffer.concat([open, ...answer.plain(), close]);
-        const check = {
-          crc: crc32Combine(crc32Combine(crc32(open), answer.crc, answer.length), crc32(close), close.length),
-          length: open.length + answer.length + close.length,
-        };
-        const parts = gzipParts(
-          [deflatePiece(open, DEFLATE_LEVEL), ...answer.pieces(), deflatePiece(close, DEFLATE_LEVEL)],
-          check,
-        );
-        return Buffer.concat(parts);
-      },
-    };
+    return text ? new Delta(etag, text) : new Enveloped(answer);
   }
 
   /**
@@ -750,25 +758,25 @@ export class AppDataBuilder {
    * new list. Undefined when the snapshots in between are no longer remembered.
    */
   #deltaText(base: Base, answer: MadeAnswer): string | undefined {
-    const snapshot = this.#current();
+    const snapshot = this.#current(false);
     if (snapshot.seq !== answer.seq) return undefined;
-    const ids = this.#changedSince(base.seq);
-    // After a change to much of the room (an import), the whole document is the smaller answer.
-    if (!ids || ids.size > Math.max(64, MOST_IN_A_DELTA * snapshot.order.length)) return undefined;
-    if (base.table !== answer.table) {
-      // A viewer who changed tables sees the hidden seats of the old one go and those of the new one come.
-      for (const table of [base.table, answer.table]) {
-        for (const at of snapshot.hiddenByTable.get(table) ?? []) ids.add(snapshot.order[at]);
+    let users: string | undefined;
+    if (base.table === answer.table) {
+      const shared = this.#sharedDelta(snapshot, base.seq);
+      if (!shared) return undefined;
+      if (!shared.concerned.has(answer.table)) users = shared.users;
+    }
+    if (users === undefined) {
+      const ids = this.#deltaPeople(snapshot, base.seq);
+      if (!ids) return undefined;
+      if (base.table !== answer.table) {
+        // A viewer who changed tables sees the hidden seats of the old one go and those of the new one come.
+        for (const table of [base.table, answer.table]) {
+          for (const at of snapshot.hiddenByTable.get(table) ?? []) ids.add(snapshot.order[at]);
+        }
       }
+      users = usersDelta(snapshot, ids, (id) => this.#textAt(snapshot, answer.table, id));
     }
-    const removed: number[] = [];
-    const changed: { at: number; text: string }[] = [];
-    for (const id of ids) {
-      const at = snapshot.index.get(id);
-      if (at === undefined) removed.push(id);
-      else changed.push({ at, text: this.#textAt(snapshot, answer.table, id) });
-    }
-    changed.sort((a, b) => a.at - b.at);
     const delta: string[] = [];
     if (!answer.digests.currentUser.equals(base.parts.currentUser)) {
       delta.push(`"currentUser":${answer.parts.currentUser}`);
@@ -776,11 +784,7 @@ export class AppDataBuilder {
     if (!answer.shortListsDigest.equals(base.shortListsDigest)) {
       delta.push(`"shortLists":${snapshot.shortListsText}`);
     }
-    delta.push(
-      `"users":{"removed":${JSON.stringify(removed)},"changed":[` +
-        changed.map(({ at, text }) => `{"at":${at},"user":${text}}`).join(',') +
-        ']}',
-    );
+    delta.push(users);
     if (!answer.digests.chatMessages.equals(base.parts.chatMessages)) {
       delta.push(`"chatMessages":${answer.parts.chatMessages}`);
     }
@@ -796,6 +800,32 @@ export class AppDataBuilder {
     );
   }
 
+  /**
+   * Who changed since snapshot `seq`; undefined when that is no longer known, or when so much of the
+   * room changed (an import) that the whole document is the smaller answer.
+   */
+  #deltaPeople(snapshot: Snapshot, seq: number): Set<number> | undefined {
+    const ids = this.#changedSince(seq);
+    return ids && ids.size <= Math.max(64, MOST_IN_A_DELTA * snapshot.order.length) ? ids : undefined;
+  }
+
+  /** The people list's part of a delta from snapshot `seq`, as the tables not concerned see it. */
+  #sharedDelta(snapshot: Snapshot, seq: number): SharedDelta | undefined {
+    if (snapshot.deltas.has(seq)) return snapshot.deltas.get(seq);
+    const ids = this.#deltaPeople(snapshot, seq);
+    let shared: SharedDelta | undefined;
+    if (ids) {
+      const concerned = new Set<number>();
+      for (const id of ids) {
+        const row = snapshot.rows.get(id);
+        if (row && row.table_number > 0 && row.enable_table_number !== 1) concerned.add(row.table_number);
+      }
+      shared = { concerned, users: usersDelta(snapshot, ids, (id) => snapshot.texts.get(id)!) };
+    }
+    snapshot.deltas.set(seq, shared);
+    return shared;
+  }
+
   /** Few and per table, so read for each viewer rather than kept with the shared part. */
   #announcementsOf(viewer: UserRow): string {
     return serialise.announcements(
@@ -805,11 +835,10 @@ export class AppDataBuilder {
 
   /** The document of one viewer, made now. */
   document(viewer: UserRow): AppDataAnswer {
-    return this.#document(viewer);
+    return this.#document(this.#current(), viewer);
   }
 
-  #document(viewer: UserRow, own?: OwnParts): MadeAnswer {
-    const snapshot = this.#current();
+  #document(snapshot: Snapshot, viewer: UserRow, own?: OwnParts): MadeAnswer {
     const view = this.#view(snapshot, viewer.table_number);
     const currentUser = own?.currentUser ?? withDigest(serialise.userRecord(userRecord(viewer)));
     let chat = own?.chat;
@@ -826,16 +855,33 @@ export class AppDataBuilder {
         partners: chats.map((summary) => summary.user.primaryKeyId),
       };
     }
-    if (own) own.chat = chat;
-    const chatMessages = chat.text;
     const announcements = own?.announcements ?? withDigest(this.#announcementsOf(viewer));
-    const head = Buffer.from(`{"currentUser":${currentUser.text},"shortLists":`, 'utf8');
-    const tail = Buffer.from(
-      `],"chatMessages":${chatMessages},` +
-        `"tablePlanUrl":${JSON.stringify(snapshot.tablePlanUrl)},` +
-        `"announcements":${announcements.text}}`,
-      'utf8',
-    );
+    const { tablePlanUrl } = snapshot;
+    // The bytes around the shared list are the viewer's own: kept with their parts while those stand.
+    const head = own?.head ?? new Edge(`{"currentUser":${currentUser.text},"shortLists":`);
+    let tail = own?.tail;
+    if (
+      !tail ||
+      tail.chat !== chat.digest ||
+      tail.announcements !== announcements.digest ||
+      tail.tablePlanUrl !== tablePlanUrl
+    ) {
+      tail = {
+        chat: chat.digest,
+        announcements: announcements.digest,
+        tablePlanUrl,
+        edge: new Edge(
+          `],"chatMessages":${chat.text},` +
+            `"tablePlanUrl":${JSON.stringify(tablePlanUrl)},` +
+            `"announcements":${announcements.text}}`,
+        ),
+      };
+    }
+    if (own) {
+      own.chat = chat;
+      own.head = head;
+      own.tail = tail;
+    }
     // From the digests of the parts, each made once, rather than from the text again.
     const etag =
       'W/"' +
@@ -844,51 +890,219 @@ export class AppDataBuilder {
         .update(currentUser.digest)
         .update(chat.digest)
         .update(announcements.digest)
-        .update(snapshot.tablePlanUrl)
+        .update(tablePlanUrl)
         .digest('base64url')
         .slice(0, 22) +
       '"';
-    const plain = [head, ...view.plain, tail];
-    const plainLength = plain.reduce((sum, part) => sum + part.length, 0);
-    let pieces: DeflatedPiece[] | undefined;
-    const piecesOf = () =>
-      (pieces ??= [
-        deflatePiece(head, DEFLATE_LEVEL),
-        ...view.blocks.map((block) => block.piece()),
-        deflatePiece(tail, DEFLATE_LEVEL),
-      ]);
-    let gzip: { parts: Buffer[]; length: number } | undefined;
-    const headCrc = crc32(head);
-    const crc = crc32Combine(
-      crc32Combine(headCrc, view.check.crc, view.check.length),
-      crc32(tail),
-      tail.length,
-    );
-    return {
+    return new Document({
       etag,
       seq: snapshot.seq,
       table: viewer.table_number,
-      crc,
-      length: plainLength,
       shortListsDigest: snapshot.head.digest,
-      tablePlanUrl: snapshot.tablePlanUrl,
-      parts: { currentUser: currentUser.text, chatMessages, announcements: announcements.text },
+      tablePlanUrl,
+      parts: { currentUser: currentUser.text, chatMessages: chat.text, announcements: announcements.text },
       digests: {
         currentUser: currentUser.digest,
         chatMessages: chat.digest,
         announcements: announcements.digest,
       },
-      pieces: piecesOf,
-      plain: () => plain,
-      body(compressed: boolean): Buffer {
-        if (!compressed) return Buffer.concat(plain, plainLength);
-        if (!gzip) {
-          const parts = gzipParts(piecesOf(), { crc, length: plainLength });
-          gzip = { parts, length: parts.reduce((sum, part) => sum + part.length, 0) };
-        }
-        return Buffer.concat(gzip.parts, gzip.length);
-      },
+      view,
+      head,
+      tail: tail.edge,
+    });
+  }
+}
+
+/** A delta as it goes out: compressed only where gzip saves more than it adds. */
+class Delta {
+  readonly kind = 'delta';
+  readonly #plain: Buffer;
+
+  constructor(
+    readonly etag: string,
+    text: string,
+  ) {
+    this.#plain = Buffer.from(text, 'utf8');
+  }
+
+  isGzip(gzip: boolean): boolean {
+    return gzip && this.#plain.length >= GZIP_FROM;
+  }
+
+  body(gzip: boolean): Buffer {
+    return this.isGzip(gzip) ? gzipSync(this.#plain) : this.#plain;
+  }
+}
+
+const ENVELOPE_CLOSE = Buffer.from('}', 'utf8');
+
+/** The whole document in an envelope that names its ETag. */
+class Enveloped {
+  readonly kind = 'full';
+  readonly etag: string;
+
+  constructor(readonly answer: MadeAnswer) {
+    this.etag = answer.etag;
+  }
+
+  isGzip(gzip: boolean): boolean {
+    return gzip;
+  }
+
+  body(gzip: boolean): Buffer {
+    const { answer } = this;
+    const open = Buffer.from(`{"etag":${JSON.stringify(answer.etag)},"document":`, 'utf8');
+    const close = ENVELOPE_CLOSE;
+    if (!gzip) return Buffer.concat([open, ...answer.plain(), close]);
+    const check = {
+      crc: crc32Combine(crc32Combine(crc32(open), answer.crc, answer.length), crc32(close), close.length),
+      length: open.length + answer.length + close.length,
     };
+    const parts = gzipParts(
+      [deflatePiece(open, DEFLATE_LEVEL), ...answer.pieces(), deflatePiece(close, DEFLATE_LEVEL)],
+      check,
+    );
+    return Buffer.concat(parts);
+  }
+}
+
+/**
+ * A run of the people list's text, found again by the digest of that text, and deflated on its own the
+ * first time a whole document needs it: a delta needs only its digest and CRC-32. A table's own block is
+ * held as the parts it is made of until then.
+ */
+class Block {
+  #parts: Buffer[] | undefined;
+  #plain: Buffer | undefined;
+  #piece: DeflatedPiece | undefined;
+  #starts: number[] | undefined;
+
+  constructor(
+    private readonly counts: { blocksDeflated: number },
+    readonly digest: Buffer,
+    parts: Buffer[],
+    readonly length: number,
+    readonly crc: number,
+  ) {
+    if (parts.length === 1) this.#plain = parts[0];
+    else this.#parts = parts;
+  }
+
+  get plain(): Buffer {
+    if (!this.#plain) {
+      this.#plain = Buffer.concat(this.#parts!, this.length);
+      this.#parts = undefined;
+    }
+    return this.#plain;
+  }
+
+  piece(): DeflatedPiece {
+    if (!this.#piece) {
+      this.#piece = deflatePiece(this.plain, DEFLATE_LEVEL);
+      this.counts.blocksDeflated++;
+    }
+    return this.#piece;
+  }
+
+  /**
+   * Where in the block the text of each of the people from `from` to `end` in the list begins. The same
+   * bytes hold the same people's texts, so they are counted once per block.
+   */
+  starts(order: readonly number[], texts: ReadonlyMap<number, string>, from: number, end: number): number[] {
+    if (!this.#starts) {
+      const starts: number[] = [];
+      let at = from === 0 ? 0 : 1;
+      for (let place = from; place < end; place++) {
+        starts.push(at);
+        at += Buffer.byteLength(texts.get(order[place])!, 'utf8') + 1;
+      }
+      this.#starts = starts;
+    }
+    return this.#starts;
+  }
+}
+
+/**
+ * Bytes of the document before or after the shared list, with their CRC-32, deflated the first time a
+ * whole document needs them.
+ */
+class Edge {
+  readonly plain: Buffer;
+  readonly crc: number;
+  #piece: DeflatedPiece | undefined;
+
+  constructor(text: string) {
+    this.plain = Buffer.from(text, 'utf8');
+    this.crc = crc32(this.plain);
+  }
+
+  piece(): DeflatedPiece {
+    return (this.#piece ??= deflatePiece(this.plain, DEFLATE_LEVEL));
+  }
+}
+
+type DocumentParts = Omit<MadeAnswer, 'crc' | 'length' | 'pieces' | 'plain' | 'body'> & {
+  view: PeopleView;
+  head: Edge;
+  tail: Edge;
+};
+
+/** A viewer's document: their own head and tail around their table's list. */
+class Document implements MadeAnswer {
+  readonly etag: string;
+  readonly seq: number;
+  readonly table: number;
+  readonly crc: number;
+  readonly length: number;
+  readonly shortListsDigest: Buffer;
+  readonly tablePlanUrl: string;
+  readonly parts: MadeAnswer['parts'];
+  readonly digests: MadeAnswer['digests'];
+  readonly #view: PeopleView;
+  readonly #head: Edge;
+  readonly #tail: Edge;
+  #pieces: DeflatedPiece[] | undefined;
+  #gzip: { parts: Buffer[]; length: number } | undefined;
+
+  constructor(made: DocumentParts) {
+    this.etag = made.etag;
+    this.seq = made.seq;
+    this.table = made.table;
+    this.shortListsDigest = made.shortListsDigest;
+    this.tablePlanUrl = made.tablePlanUrl;
+    this.parts = made.parts;
+    this.digests = made.digests;
+    this.#view = made.view;
+    this.#head = made.head;
+    this.#tail = made.tail;
+    const { check } = made.view;
+    this.length = made.head.plain.length + check.length + made.tail.plain.length;
+    this.crc = crc32Combine(
+      crc32Combine(made.head.crc, check.crc, check.length),
+      made.tail.crc,
+      made.tail.plain.length,
+    );
+  }
+
+  pieces(): DeflatedPiece[] {
+    return (this.#pieces ??= [
+      this.#head.piece(),
+      ...this.#view.blocks.map((block) => block.piece()),
+      this.#tail.piece(),
+    ]);
+  }
+
+  plain(): Buffer[] {
+    return [this.#head.plain, ...this.#view.blocks.map((block) => block.plain), this.#tail.plain];
+  }
+
+  body(compressed: boolean): Buffer {
+    if (!compressed) return Buffer.concat(this.plain(), this.length);
+    if (!this.#gzip) {
+      const parts = gzipParts(this.pieces(), { crc: this.crc, length: this.length });
+      this.#gzip = { parts, length: parts.reduce((sum, part) => sum + part.length, 0) };
+    }
+    return Buffer.concat(this.#gzip.parts, this.#gzip.length);
   }
 }
 
@@ -902,27 +1116,83 @@ function viewCheck(
   snapshot: Snapshot,
   all: readonly Block[],
 ): { digest: Buffer; check: { crc: number; length: number } } {
-  const { prefixCrc, prefixLength } = snapshot;
-  const shared = [snapshot.head, ...snapshot.shared];
+  const { prefixCrc, prefixLength, head, shared } = snapshot;
   const digest = createHash('sha1').update(snapshot.sharedDigest);
   let crc = 0;
   let from = 0;
-  const run = (end: number) => {
-    const length = prefixLength[end] - prefixLength[from];
-    const runCrc = (prefixCrc[end] ^ crc32Combine(prefixCrc[from], 0, length)) >>> 0;
-    crc = crc32Combine(crc, runCrc, length);
-  };
   let length = prefixLength[all.length];
-  all.forEach((block, at) => {
-    if (block === shared[at]) return;
-    length += block.length - shared[at].length;
-    run(at);
+  for (let at = 0; at <= all.length; at++) {
+    const block = all[at];
+    const sharedBlock = at === 0 ? head : shared[at - 1];
+    if (at < all.length && block === sharedBlock) continue;
+    // The run of shared blocks before this one, or before the end.
+    const runLength = prefixLength[at] - prefixLength[from];
+    const runCrc = (prefixCrc[at] ^ crc32Combine(prefixCrc[from], 0, runLength)) >>> 0;
+    crc = crc32Combine(crc, runCrc, runLength);
+    if (at === all.length) break;
+    length += block.length - sharedBlock.length;
     crc = crc32Combine(crc, block.crc, block.length);
     digest.update(`${at}:`).update(block.digest);
     from = at + 1;
-  });
-  run(all.length);
+  }
   return { digest: digest.digest(), check: { crc, length } };
+}
+
+/** Whether `row`, already in the list, still sorts between its neighbours there. */
+function staysInPlace(
+  order: readonly number[],
+  index: ReadonlyMap<number, number>,
+  rows: ReadonlyMap<number, UserRow>,
+  row: UserRow,
+): boolean {
+  const at = index.get(row.id);
+  if (at === undefined) return false;
+  const before = at > 0 ? rows.get(order[at - 1]) : undefined;
+  const after = at + 1 < order.length ? rows.get(order[at + 1]) : undefined;
+  return (!before || compareRows(before, row) < 0) && (!after || compareRows(row, after) < 0);
+}
+
+/** Each person's place in the list, where its blocks end, and the places of each table's hidden seats. */
+function layoutOf(
+  order: readonly number[],
+  rows: ReadonlyMap<number, UserRow>,
+): Pick<Snapshot, 'index' | 'blockEnds' | 'hiddenByTable'> {
+  const index = new Map<number, number>();
+  const blockEnds: number[] = [];
+  const hiddenByTable = new Map<number, number[]>();
+  order.forEach((id, at) => {
+    index.set(id, at);
+    const row = rows.get(id)!;
+    if (row.enable_table_number !== 1 && row.table_number > 0) {
+      const atTable = hiddenByTable.get(row.table_number);
+      if (atTable) atTable.push(at);
+      else hiddenByTable.set(row.table_number, [at]);
+    }
+    const blockStart = blockEnds.length ? blockEnds[blockEnds.length - 1] : 0;
+    if (endsBlock(id) || at + 1 - blockStart >= BLOCK_MOST) blockEnds.push(at + 1);
+  });
+  if (blockEnds[blockEnds.length - 1] !== order.length) blockEnds.push(order.length);
+  return { index, blockEnds, hiddenByTable };
+}
+
+/**
+ * `"users":{...}` of a delta: of these people, those no longer in the list, and the others with their
+ * place in it, in list order, each as `text` gives them.
+ */
+function usersDelta(snapshot: Snapshot, ids: Iterable<number>, text: (id: number) => string): string {
+  const removed: number[] = [];
+  const changed: { at: number; id: number }[] = [];
+  for (const id of ids) {
+    const at = snapshot.index.get(id);
+    if (at === undefined) removed.push(id);
+    else changed.push({ at, id });
+  }
+  changed.sort((a, b) => a.at - b.at);
+  return (
+    `"users":{"removed":${JSON.stringify(removed)},"changed":[` +
+    changed.map(({ at, id }) => `{"at":${at},"user":${text(id)}}`).join(',') +
+    ']}'
+  );
 }
 
 /** The block that the person at `at` in the list is in. */
@@ -937,22 +1207,15 @@ function blockOf(blockEnds: readonly number[], at: number): number {
   return low;
 }
 
-/**
- * The text of the people from `from` to `end` in the list, each after a comma but the list's first, with
- * `own` giving a table's own summary in place of the shared one where it has one.
- */
+/** The text of the people from `from` to `end` in the list, each after a comma but the list's first. */
 function blockText(
   order: readonly number[],
   texts: ReadonlyMap<number, string>,
   from: number,
   end: number,
-  own?: (id: number) => string | undefined,
 ): string {
   const run: string[] = [];
-  for (let at = from; at < end; at++) {
-    const id = order[at];
-    run.push(own?.(id) ?? texts.get(id)!);
-  }
+  for (let at = from; at < end; at++) run.push(texts.get(order[at])!);
   const text = run.join(',');
   return from === 0 || text === '' ? text : `,${text}`;
 }

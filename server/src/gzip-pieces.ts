@@ -25,16 +25,39 @@ const X_TO_2_TO_K = (() => {
 })();
 
 /**
+ * x^(8 * b * 256^j) modulo the polynomial, at [j * 256 + b]: appending n bytes multiplies a CRC by the
+ * entry of each byte of n, so that a shift costs one multiplication per byte of the length rather than
+ * one per bit. Seven bytes hold every length a number keeps exact.
+ */
+const LENGTH_BYTES = 7;
+const X_TO_8_B_256_J = (() => {
+  const table = new Uint32Array(LENGTH_BYTES * 256);
+  for (let j = 0; j < LENGTH_BYTES; j++) {
+    // x^(8 * 256^j) = x^(2^(8j + 3)); x^(2^k) repeats every 32 steps of k, since the order of x divides 2^32 - 1.
+    const step = X_TO_2_TO_K[(8 * j + 3) & 31];
+    let power = 0x80000000; // x^0
+    for (let b = 0; b < 256; b++) {
+      table[j * 256 + b] = power;
+      power = multiplyModP(step, power);
+    }
+  }
+  return table;
+})();
+
+/**
  * The CRC-32 of A followed by B, from the CRC-32 of each and the length of B, without reading either
  * again: appending B's bytes multiplies A's CRC by x^(8 * lengthB) modulo the polynomial, which is made
- * from the table of x^(2^k) in one multiplication per one bit of the length. Arithmetic rather than bit
+ * from the table of those powers in one multiplication per byte of the length. Arithmetic rather than bit
  * operators on the length, so that lengths past 4 GiB stay exact.
  */
 export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
   if (lengthB <= 0) return crcA >>> 0;
-  let power = 0x80000000; // x^0
-  for (let remaining = lengthB, k = 3; remaining > 0; remaining = Math.floor(remaining / 2), k++) {
-    if (remaining % 2 === 1) power = multiplyModP(X_TO_2_TO_K[k & 31], power);
+  let power = 0;
+  for (let remaining = lengthB, j = 0; remaining > 0; remaining = Math.floor(remaining / 256), j++) {
+    const b = remaining % 256;
+    if (b === 0) continue;
+    const factor = X_TO_8_B_256_J[j * 256 + b];
+    power = power === 0 ? factor : multiplyModP(factor, power);
   }
   return (multiplyModP(power, crcA >>> 0) ^ crcB) >>> 0;
 }

@@ -132,6 +132,24 @@ describe('app-data deltas', () => {
       },
     ],
     [
+      'a first name changed, the person staying between the same neighbours',
+      (r) => {
+        Object.assign(r.rows.get(250)!, { first_name: 'Zed', name: 'Zed Surname0250' });
+        r.builder.peopleChanged(250);
+      },
+    ],
+    [
+      'a first name changed past a neighbour of the same surname',
+      (r) => {
+        Object.assign(r.rows.get(301)!, { first_name: 'Anna' });
+        Object.assign(r.rows.get(302)!, { first_name: 'Bea', surname: 'Surname0301' });
+        r.builder.peopleChanged(301, 302);
+        r.builder.changesFor(2, (id) => r.rows.get(id), undefined);
+        r.rows.get(301)!.first_name = 'Cleo';
+        r.builder.peopleChanged(301);
+      },
+    ],
+    [
       'a person added',
       (r) => {
         r.rows.set(601, person(601, { surname: 'Surname0150x' }));
@@ -240,6 +258,35 @@ describe('app-data deltas', () => {
       }
     },
   );
+
+  // Person 70 sits hidden at table 11, person 200 in sight at table 21; viewers 10, 20 and 40 sit at
+  // tables 11, 21 and 41 (which has a hidden seat of its own, 280).
+  it.each([
+    ['a table far from the change asks first', [40, 10, 20]],
+    ['the table that sees a hidden seat asks first', [10, 20, 40]],
+  ])('after a change, every table gets exactly the document a fresh build gives it: %s', (_name, askers) => {
+    const r = room();
+    const before = new Map(askers.map((id) => [id, held(changesOf(r, id))]));
+    r.rows.get(70)!.bio = 'A new line about the hidden guest';
+    r.rows.get(200)!.job_title = 'Chief surveyor';
+    r.builder.peopleChanged(70, 200);
+    const fresh = r.make();
+    const users = new Map<number, DeltaEnvelope['delta']['users']>();
+    for (const id of askers) {
+      const answer = changesOf(r, id, before.get(id)!.etag);
+      if (answer?.kind !== 'delta') throw new Error(`not a delta for ${id}`);
+      const envelope: unknown = JSON.parse(answer.body(false).toString());
+      if (!isDeltaEnvelope(envelope)) throw new Error(`not a delta for ${id}`);
+      const now = fresh.document(r.rows.get(id)!);
+      expect(envelope.etag).toBe(now.etag);
+      expect(patchedDocument(before.get(id)!.document, envelope)?.text).toBe(now.body(false).toString());
+      users.set(id, envelope.delta.users);
+    }
+    const seatOf70 = (id: number) =>
+      users.get(id)!.changed.find(({ user }) => user.primaryKeyId === 70)?.user.tableNumber;
+    expect([seatOf70(10), seatOf70(20), seatOf70(40)]).toEqual([11, 0, 0]);
+    expect(users.get(20)).toEqual(users.get(40));
+  });
 
   it('answers unchanged to the current document, and the whole one to a document it does not know', () => {
     const r = room();

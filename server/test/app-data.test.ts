@@ -378,4 +378,41 @@ describe('document freshness', () => {
     check();
     expect(builder.blocksDeflated - beforeInsert).toBeLessThanOrEqual(6);
   });
+
+  it('shows every table its hidden seats wherever they fall in a block, first and last included', () => {
+    // Everyone's seat hidden, so that each block's first and last person are someone's hidden seat.
+    const rows: UserRow[] = Array.from({ length: 900 }, (_, i) => ({
+      ...baseRow,
+      id: i + 1,
+      name: `Person ${i + 1} Zoë`,
+      bio: 'A line about them. '.repeat(i % 4),
+      table_number: (i % 90) + 1,
+      enable_table_number: 0,
+    }));
+    const builder = new AppDataBuilder(
+      { all: () => rows.map((row) => ({ ...row })) } as unknown as UsersRepository,
+      {
+        allShortLists: () => [],
+        allProjects: () => [],
+        setting: () => '',
+      } as unknown as ShortListsRepository,
+      { unreadCounts: () => new Map(), latestPerConversation: () => [] } as unknown as MessagesRepository,
+    );
+    for (const change of ['as built', 'after a change in the middle']) {
+      if (change !== 'as built') {
+        rows[450].name = 'Renamed Person';
+        builder.invalidate();
+      }
+      for (const viewer of [rows[0], rows[1], rows[89], rows[899]]) {
+        const answer = builder.document(viewer);
+        const plain = answer.body(false);
+        // gunzip checks the stream's CRC-32 and length, which are combined from the blocks' own.
+        expect(gunzipSync(answer.body(true)).equals(plain)).toBe(true);
+        const doc = JSON.parse(plain.toString()) as AppData;
+        expect(doc.users.map((u) => [u.name, u.tableNumber])).toEqual(
+          rows.map((row) => [row.name, row.table_number === viewer.table_number ? row.table_number : 0]),
+        );
+      }
+    }
+  });
 });
