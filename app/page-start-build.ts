@@ -172,8 +172,11 @@ export function startTable(bundle: Rolldown.OutputBundle, sources: readonly Rout
   const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
   const entry = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
   const table: StartTable = {};
+  // A module of a group of small ones is in a chunk named after the group, with no facade of its own.
   const chunkOf = (module: string): Rolldown.OutputChunk => {
-    const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(module));
+    const chunk =
+      chunks.find((candidate) => candidate.facadeModuleId?.endsWith(module)) ??
+      chunks.find((candidate) => (candidate.moduleIds ?? []).some((id) => id.endsWith(module)));
     if (!chunk) throw new Error(`No chunk of ${module}`);
     return chunk;
   };

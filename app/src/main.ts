@@ -35,7 +35,12 @@ async function start(): Promise<void> {
   await afterFirstView(router.current);
   firstViewDrawn();
   const later = document.getElementById('head-later');
-  if (later instanceof HTMLTemplateElement) document.head.append(later.content);
+  if (later instanceof HTMLTemplateElement) {
+    for (const link of later.content.querySelectorAll('link')) {
+      for (const stale of document.head.querySelectorAll(`link[rel="${link.rel}"]`)) stale.remove();
+    }
+    document.head.append(later.content);
+  }
   void loadOverlays();
   services.authenticationService.preload();
   if (platform.camera instanceof DeferredCamera) void platform.camera.preload();

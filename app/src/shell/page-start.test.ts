@@ -220,6 +220,7 @@ describe('the start table of a build', () => {
     chunk('assets/guests.js', ['assets/frame.js'], '/app/src/pages/guests/guests-page.ts'),
     chunk('assets/push.js', ['assets/lit.js', 'assets/push-parts.js'], '/app/src/platform/push.ts'),
     chunk('assets/push-parts.js', []),
+    { ...chunk('assets/group.js', ['assets/lit.js']), moduleIds: ['/app/src/data/small.ts'] },
   );
 
   it('lists a page with what it imports once each, and nothing the entry brings', () => {
@@ -249,7 +250,7 @@ describe('the start table of a build', () => {
     expect(() => startTable(bundle, [{ paths: ['x'], page: '/src/pages/x/x-page.ts' }])).toThrow(/x-page/);
   });
 
-  it('adds what the page loads on demand after its own files, once each, and fails on a module it has no chunk of', () => {
+  it('adds what the page loads on demand after its own files, once each, a module of a group by its group, and fails on a module it has no chunk of', () => {
     const home = { paths: ['home'], page: '/src/pages/home/home-page.ts' };
     expect(startTable(bundle, [{ ...home, alsoLoads: ['/src/platform/push.ts'] }]).home.modules).toEqual([
       '/assets/home.js',
@@ -259,6 +260,9 @@ describe('the start table of a build', () => {
       '/assets/push.js',
       '/assets/push-parts.js',
     ]);
+    expect(startTable(bundle, [{ ...home, alsoLoads: ['/src/data/small.ts'] }]).home.modules).toContain(
+      '/assets/group.js',
+    );
     expect(() => startTable(bundle, [{ ...home, alsoLoads: ['/src/data/gone.ts'] }])).toThrow(/gone/);
   });
 });

@@ -5,8 +5,9 @@ export const FIRST_PICTURE_WAIT = 2000;
 
 /**
  * Holds work back until the first tile's picture is on screen, so that nothing started for the rest of the
- * page shares a slow network with it or lands before it is drawn. It opens two frames after the picture
- * was decoded or failed and the page was shown (the first frame draws it), or `wait` ms after `watch()`
+ * page shares a slow network with it or lands before it is drawn. It opens three frames after the picture
+ * was decoded or failed and the page was shown: the first frame draws it, and a frame's callbacks run
+ * before its paint, which reaches the screen later still. Or it opens `wait` ms after `watch()`
  * when it never comes: a hidden page draws no frames, and a stalled picture must not hold the page's data
  * back. A picture that came while the page waited to be shown (it starts out of sight until it is drawn
  * in full) is not on screen yet.
@@ -58,7 +59,7 @@ export class FirstPictureGate {
 
   #drawnThenOpen(): void {
     if (this.#isOpen || !this.#isSettled || !this.#isShown) return;
-    this.frames.write(() => this.frames.write(() => this.open()));
+    this.frames.write(() => this.frames.write(() => this.frames.write(() => this.open())));
   }
 
   /** Runs `task` once the gate is open: at once when it already is. */

@@ -123,8 +123,7 @@ describe('HomePage', () => {
   async function firstPicture(outcome: 'load' | 'error' = 'load'): Promise<void> {
     page.shadowRoot!.querySelector('.tile img')!.dispatchEvent(new Event(outcome));
     await settle();
-    services.platform.frames.runFrame();
-    services.platform.frames.runFrame();
+    for (let frame = 0; frame < 3; frame++) services.platform.frames.runFrame();
     await settle();
     await page.updateComplete;
   }
@@ -231,6 +230,7 @@ describe('HomePage', () => {
         page.shadowRoot!.querySelector('.tile img')!.dispatchEvent(new Event(outcome));
         await settle();
         services.platform.frames.runFrame(); // the frame that draws it
+        services.platform.frames.runFrame(); // the one by which it has reached the screen
         await settle();
         expect(state()).toEqual(waiting);
 
@@ -257,6 +257,7 @@ describe('HomePage', () => {
 
       page.willEnter();
       await settle();
+      services.platform.frames.runFrame();
       services.platform.frames.runFrame();
       await settle();
       expect(state()).toEqual(waiting);

@@ -23,7 +23,7 @@ import type { AppPath } from '../../page-base/services.ts';
 import { sectionHeading, sectionHeadingStyles } from '../../ui/section-heading.ts';
 import { avatar, avatarStyles } from '../../ui/avatar.ts';
 import { listRowStyles } from '../../ui/list-row.styles.ts';
-import { eveningDay, eveningName } from '../../ui/evening.ts';
+import { eveningDay, eveningName } from '../../ui/evening-texts.ts';
 import { chairLine, hostTile } from './home-content.ts';
 import { calculateTimer, calculateUnreadMessages, populateArrays, unreadMessagesText } from './home-logic.ts';
 import { homeStyles } from './home-page.styles.ts';
