@@ -89,8 +89,13 @@ export default defineConfig({
         title: 'QVA AWARDS',
         narrowOnly: true,
         image: { srcset: tileSrcset(FIRST_TILE_PICTURE) ?? '', sizes: TILE_SIZES },
-        // The notification offer and the evening: home asks for both as it opens.
-        alsoLoads: ['/src/platform/browser-web-push.ts', '/src/data/guest-evening.ts'],
+        // The notification offer (through the data service's requests) and the evening: home asks for
+        // both as it opens.
+        alsoLoads: [
+          '/src/data/data-requests.ts',
+          '/src/platform/browser-web-push.ts',
+          '/src/data/guest-evening.ts',
+        ],
       },
       {
         paths: ['guests'],
