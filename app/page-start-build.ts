@@ -16,6 +16,11 @@ export interface RouteStartSource extends Omit<RouteStart, 'modules'> {
   paths: string[];
   /** The page's module, as it ends (/src/pages/home/home-page.ts). */
   page: string;
+  /**
+   * Modules the page's first view imports on demand whenever it opens, as they end: preloaded beside the
+   * page's own, they come in the same round trip rather than one after the code that asks for them.
+   */
+  alsoLoads?: string[];
 }
 
 /**
@@ -167,10 +172,14 @@ export function startTable(bundle: Rolldown.OutputBundle, sources: readonly Rout
   const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
   const entry = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
   const table: StartTable = {};
-  for (const { paths, page, ...rest } of sources) {
-    const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(page));
-    if (!chunk) throw new Error(`No chunk of the page ${page}`);
-    const modules = chunkFiles(bundle, chunk, entry).map((fileName) => `/${fileName}`);
+  const chunkOf = (module: string): Rolldown.OutputChunk => {
+    const chunk = chunks.find((candidate) => candidate.facadeModuleId?.endsWith(module));
+    if (!chunk) throw new Error(`No chunk of ${module}`);
+    return chunk;
+  };
+  for (const { paths, page, alsoLoads = [], ...rest } of sources) {
+    const files = [page, ...alsoLoads].flatMap((module) => chunkFiles(bundle, chunkOf(module), entry));
+    const modules = [...new Set(files)].map((fileName) => `/${fileName}`);
     for (const path of paths) table[path] = { ...rest, modules };
   }
   return table;

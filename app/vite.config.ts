@@ -6,8 +6,11 @@ import { tilePictures } from './picture-build.ts';
 import { FIRST_TILE_PICTURE, TILE_SIZES, tileSrcset } from './src/ui/tile-pictures.ts';
 import { serviceWorker } from './service-worker-plugin.ts';
 
-/** The shared parts every page is drawn from, the sign-in page first. */
-const FIRST_PAGE_PARTS = /\/src\/(page-base\/(base-page|page)|ui\/page-frame)\.ts$/;
+/**
+ * The shared parts every page is drawn from, the sign-in page first. The base of the pages with alerts and
+ * a loading indicator is a file of its own beside it: the directories have neither.
+ */
+const FIRST_PAGE_PARTS = /\/src\/(page-base\/page|ui\/page-frame)\.ts$/;
 
 /**
  * What the pages before sign-in add: one file, asked for beside the first page's parts, which a signed-in
@@ -41,11 +44,18 @@ const DIRECTORY_PARTS = new RegExp(
 const POLLING_PARTS = /\/src\/(page-base\/polling-page|ui\/(polling|notification-panel))\.ts$/;
 
 /**
- * The data service beyond the session and the records' helpers the pages use: one file, asked for with
- * the page opened first (its own imports include it) rather than on that page's first request.
+ * The data service's reads of the stored documents, with the records' helpers the pages use and their
+ * checks: one file, asked for with the page opened first (its own imports include it), so that the reads
+ * are there when that page asks for its people rather than a round trip later.
  */
-const DATA_PARTS =
-  /\/(src\/data\/(data-requests|records|record-checks|sized-pictures)|common\/(user-records|guest-records|schema-check|picture-widths))\.ts$/;
+const DATA_READS =
+  /\/(src\/data\/(document-reads|records|record-checks)|common\/(user-records|guest-records|schema-check))\.ts$/;
+
+/**
+ * The pictures' widths, which the data service's requests share with home and the person pages. The
+ * requests stay a file of their own, which a page drawn from the stored document does not wait for.
+ */
+const DATA_PARTS = /\/(src\/data\/sized-pictures|common\/picture-widths)\.ts$/;
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -79,6 +89,8 @@ export default defineConfig({
         title: 'QVA AWARDS',
         narrowOnly: true,
         image: { srcset: tileSrcset(FIRST_TILE_PICTURE) ?? '', sizes: TILE_SIZES },
+        // The notification offer and the evening: home asks for both as it opens.
+        alsoLoads: ['/src/platform/browser-web-push.ts', '/src/data/guest-evening.ts'],
       },
       {
         paths: ['guests'],
@@ -121,6 +133,7 @@ export default defineConfig({
             { name: 'people-parts', test: PEOPLE_PARTS },
             { name: 'directory-parts', test: DIRECTORY_PARTS },
             { name: 'polling-parts', test: POLLING_PARTS },
+            { name: 'data-reads', test: DATA_READS },
             { name: 'data-parts', test: DATA_PARTS },
           ],
         },

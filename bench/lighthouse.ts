@@ -1,17 +1,20 @@
 /**
  * Lighthouse (mobile preset, performance only) on the production build served by the real event server with
  * the demo evening: sign-in (/), home and guests, the last two signed in. Beside them in the same run,
- * alternating, a lean Lit page of our own drawing a sign-in form of the same look, built with Vite into a
- * temporary folder and served by plain Fastify with gzip: the baseline whose first and largest paints the
- * app's are compared to.
+ * alternating, two lean Lit pages of our own, each built with Vite into a temporary folder and served by
+ * plain Fastify with gzip: a sign-in form of the same look, the baseline of the sign-in page, and the guest
+ * list drawn from the same document with its pictures from the event server (bench/support/lean-page.ts),
+ * the baseline of home and guests. Each page's first and largest paints are given as ratios to its own
+ * baseline's medians.
  * The live channel is blocked in these runs: it is a fetch held open for as long as the page is, which
  * Lighthouse counts as a load still going (it lets only event sources and web sockets run on), so a page
  * that follows the channel (home) would never count as loaded and every run of it would wait out the limit.
  * Blocked, the app falls back to its 30-second refresh; nothing of the first screen waits on the channel.
  * Each run is checked: it ended on the page it names, with a first and a largest paint, within the limit.
- * Run (npm run build first): npx tsx bench/lighthouse.ts  (QVA_LH_ROUNDS sets the rounds, 5 by default)
+ * Run (npm run build first): npx tsx bench/lighthouse.ts  (QVA_LH_ROUNDS sets the rounds, 5 by default;
+ * QVA_LH_REPORTS=folder keeps each page's last report there as JSON)
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -21,9 +24,11 @@ import { chromiumPath } from '../e2e/support/browser.ts';
 import { startTestServer } from '../e2e/support/server.ts';
 import { repoRoot } from '../server/src/settings.ts';
 import { signInAndStore } from './support/phone.ts';
-import { buildLeanPage, serveLeanPage } from './support/lean-page.ts';
+import { buildLeanPage, downloadedDocument, leanGuests, serveLeanPage } from './support/lean-page.ts';
 
 const ROUNDS = Number(process.env.QVA_LH_ROUNDS ?? 5);
+/** A folder to keep each page's last full report in, for a look at what the figures hide. */
+const KEEP_REPORTS = process.env.QVA_LH_REPORTS;
 /** The bound of every wait on a browser or a page; the load of one page is bounded by LOAD_WAIT. */
 const WAIT = 180_000;
 const LOAD_WAIT = 90_000;
@@ -99,6 +104,8 @@ interface AuditItem {
 const leanRoot = await leanSignIn();
 const lean = await serveLeanPage(leanRoot);
 const server = await startTestServer();
+const leanGuestsRoot = await leanGuests(await downloadedDocument(server.url, WAIT), `${server.url}/api`);
+const leanList = await serveLeanPage(leanGuestsRoot, '/index.html');
 const asRoot = process.getuid?.() === 0;
 const profiles: string[] = [];
 
@@ -176,6 +183,8 @@ async function coldButSignedIn(): Promise<void> {
 interface Target {
   name: string;
   url: string;
+  /** The name of the page whose medians this one's are given against; none for a baseline. */
+  baseline?: string;
   /** Where the page is once loaded: the sign-in route's address is replaced by its page's own. */
   endsAt: string;
   keepStore: boolean;
@@ -198,6 +207,9 @@ async function audit(target: Target): Promise<Figures> {
   );
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`Lighthouse gave no result for ${target.url}`);
+  if (KEEP_REPORTS) {
+    writeFileSync(join(KEEP_REPORTS, `${target.name.replace(/\W+/g, '-')}.json`), JSON.stringify(lhr));
+  }
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${target.url}: ${lhr.runtimeError.message}`);
   // A load cut at the limit gives the figures of a page half drawn. Other warnings are notes: the one on
   // stored data, say, is about what the storage reset is about to clear.
@@ -211,6 +223,10 @@ async function audit(target: Target): Promise<Figures> {
   const items = (id: string) =>
     ((lhr.audits[id]?.details as { items?: AuditItem[] } | undefined)?.items ?? []).slice(0, 4);
   const requests = (lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items;
+  const chain = (
+    lhr.audits['critical-request-chains']?.details as
+      { longestChain?: { length: number; duration: number; transferSize: number } } | undefined
+  )?.longestChain;
   const notes = [
     ...lhr.runWarnings.map((warning) => `warning: ${warning}`),
     `ended at ${lhr.finalDisplayedUrl}; ${(value('total-byte-weight') / 1024).toFixed(0)} KiB over ${requests?.length ?? 0} requests`,
@@ -225,6 +241,12 @@ async function audit(target: Target): Promise<Figures> {
       .map((item) => item.node?.selector ?? '')
       .filter(Boolean)
       .join(', ')}`,
+    `largest paint's phases: ${items('largest-contentful-paint-element')
+      .flatMap((item) => (item as { items?: { phase?: string; timing?: number }[] }).items ?? [])
+      .filter((item) => item.phase)
+      .map((item) => `${item.phase} ${(item.timing ?? 0).toFixed(0)} ms`)
+      .join(', ')}`,
+    `longest critical request chain: ${chain ? `${chain.length} requests, ${chain.duration.toFixed(0)} ms, ${(chain.transferSize / 1024).toFixed(1)} KiB` : 'none'}`,
   ];
   const figures = {
     notes,
@@ -242,11 +264,20 @@ async function audit(target: Target): Promise<Figures> {
   return figures;
 }
 
+const LEAN_SIGN_IN = 'lean Lit sign-in (baseline of sign-in)';
+const LEAN_GUESTS = 'lean Lit guest list (baseline of home and guests)';
 const pages: Target[] = [
-  { name: 'lean Lit sign-in (baseline)', url: lean.url, endsAt: '/', keepStore: false },
-  { name: 'sign-in /', url: `${server.url}/`, endsAt: '/sign-in', keepStore: false },
-  { name: 'home /home', url: `${server.url}/home`, endsAt: '/home', keepStore: true },
-  { name: 'guests /guests', url: `${server.url}/guests`, endsAt: '/guests', keepStore: true },
+  { name: LEAN_SIGN_IN, url: lean.url, endsAt: '/', keepStore: false },
+  { name: LEAN_GUESTS, url: leanList.url, endsAt: '/index.html', keepStore: false },
+  { name: 'sign-in /', url: `${server.url}/`, endsAt: '/sign-in', keepStore: false, baseline: LEAN_SIGN_IN },
+  { name: 'home /home', url: `${server.url}/home`, endsAt: '/home', keepStore: true, baseline: LEAN_GUESTS },
+  {
+    name: 'guests /guests',
+    url: `${server.url}/guests`,
+    endsAt: '/guests',
+    keepStore: true,
+    baseline: LEAN_GUESTS,
+  },
 ];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -274,9 +305,11 @@ try {
       );
     }
   }
-  const baseline = results.get(pages[0].name)!;
-  const baselineFcp = median(baseline.map((f) => f.fcp));
-  const baselineLcp = median(baseline.map((f) => f.lcp));
+  const ratio = (page: Target, figure: 'fcp' | 'lcp', value: number) => {
+    if (!page.baseline) return '';
+    const base = median(results.get(page.baseline)!.map((f) => f[figure]));
+    return `; median ${(value / base).toFixed(2)}x the ${page.baseline.replace(/ \(.*/, '')}'s`;
+  };
   console.log(`-- Lighthouse 12, mobile preset, ${ROUNDS} runs each, alternating, the live channel blocked`);
   for (const page of pages) {
     const runs = results.get(page.name)!;
@@ -289,12 +322,8 @@ try {
         0,
       )} (target 100)`,
     );
-    console.log(
-      `  FCP   ${spread(fcps, 0, ' ms')}; median ${(median(fcps) / baselineFcp).toFixed(2)}x the baseline's`,
-    );
-    console.log(
-      `  LCP   ${spread(lcps, 0, ' ms')}; median ${(median(lcps) / baselineLcp).toFixed(2)}x the baseline's`,
-    );
+    console.log(`  FCP   ${spread(fcps, 0, ' ms')}${ratio(page, 'fcp', median(fcps))}`);
+    console.log(`  LCP   ${spread(lcps, 0, ' ms')}${ratio(page, 'lcp', median(lcps))}`);
     console.log(
       `  TBT   ${spread(
         runs.map((f) => f.tbt),
@@ -316,6 +345,8 @@ try {
   resetChrome.kill();
   await server.stop();
   await lean.app.close();
+  await leanList.app.close();
   rmSync(leanRoot, { recursive: true, force: true });
+  rmSync(leanGuestsRoot, { recursive: true, force: true });
   for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
 }

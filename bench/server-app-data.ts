@@ -73,6 +73,7 @@ else await main();
  * so that the profile holds the answers only and not the start.
  */
 function exitOnTerm(close: () => Promise<unknown>): void {
+  answerCpuOnAsk();
   const file = process.env.BENCH_PROFILE_FILE;
   const session = file ? new Session() : undefined;
   if (session) {
@@ -91,6 +92,20 @@ function exitOnTerm(close: () => Promise<unknown>): void {
       await close();
       process.exit(0);
     })();
+  });
+}
+
+/**
+ * Each line on stdin asks for the CPU time this process has used so far (user and system, µs), which is
+ * printed as a line of its own: the cost of an answer, apart from how fast the shared machine let it run.
+ */
+function answerCpuOnAsk(): void {
+  process.stdin.setEncoding('utf8');
+  process.stdin.on('data', (text: string) => {
+    for (let asked = text.split('\n').length - 1; asked > 0; asked--) {
+      const { user, system } = process.cpuUsage();
+      console.log(`CPU ${user + system}`);
+    }
   });
 }
 
@@ -155,32 +170,54 @@ async function load(jobFile: string): Promise<void> {
   console.log(`RESULT ${JSON.stringify(out)}`);
 }
 
+interface Server {
+  url: string;
+  /** The CPU time the server's process has used so far, µs. */
+  cpu(): Promise<number>;
+}
+
 function start(args: string[], nodeArgs: string[] = [], env: Record<string, string> = {}) {
   const script = fileURLToPath(import.meta.url);
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script, ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['pipe', 'pipe', 'inherit'],
     env: { ...process.env, ...env },
   });
+  const waiting: ((us: number) => void)[] = [];
   const port = new Promise<number>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk) => {
       out += String(chunk);
       const match = /PORT (\d+)/.exec(out);
       if (match) resolve(Number(match[1]));
+      let line: RegExpExecArray | null;
+      while ((line = /CPU (\d+)\n/.exec(out))) {
+        out = out.slice(line.index + line[0].length);
+        waiting.shift()?.(Number(line[1]));
+      }
     });
     child.once('exit', () => reject(new Error(`${args[0]} exited`)));
   });
-  return { child, port };
+  const server = async (): Promise<Server> => ({
+    url: `http://127.0.0.1:${await port}${PATH}`,
+    cpu: () =>
+      new Promise<number>((resolve) => {
+        waiting.push(resolve);
+        child.stdin.write('cpu\n');
+      }),
+  });
+  return { child, server: server() };
 }
 
 /** Runs the load processes side by side on one server; their counts add up, the worst latency counts. */
 async function measure(
   workDir: string,
-  url: string,
+  server: Server,
   answers: Answer[],
   conditional: boolean,
   duration: number,
 ) {
+  const { url } = server;
+  const cpuBefore = await server.cpu();
   const runs = Array.from({ length: LOADERS }, async (_, index) => {
     const share = answers.filter((_answer, i) => i % LOADERS === index);
     const jobFile = join(workDir, `job-${index}.json`);
@@ -201,9 +238,12 @@ async function measure(
     return JSON.parse(match[1]) as LoadResult;
   });
   const results = await Promise.all(runs);
+  const cpuUs = (await server.cpu()) - cpuBefore;
   if (results.every((r) => r.requests === 0)) throw new Error(`no request was answered at ${url}`);
+  const requests = results.reduce((sum, r) => sum + r.requests, 0);
   return {
-    requests: results.reduce((sum, r) => sum + r.requests, 0),
+    requests,
+    cpuPerAnswerUs: cpuUs / requests,
     perSecond: results.reduce((sum, r) => sum + r.perSecond, 0),
     p99: Math.max(...results.map((r) => r.p99)),
     max: Math.max(...results.map((r) => r.max)),
@@ -256,7 +296,8 @@ async function main(): Promise<void> {
 
   // BENCH_NODE_ARGS="--cpu-prof" profiles the event server.
   const event = start(['--serve', dataDir], process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean));
-  const eventUrl = `http://127.0.0.1:${await event.port}${PATH}`;
+  const eventServer = await event.server;
+  const eventUrl = eventServer.url;
   const answers: Answer[] = [];
   let plainSize = 0;
   for (const token of tokens) {
@@ -270,7 +311,7 @@ async function main(): Promise<void> {
   const answersFile = join(workDir, 'answers.json');
   writeFileSync(answersFile, JSON.stringify(answers));
   const baseline = start(['--baseline', answersFile]);
-  const baselineUrl = `http://127.0.0.1:${await baseline.port}${PATH}`;
+  const baselineServer = await baseline.server;
 
   console.log(
     `app-data document: ${USERS} users, ${(plainSize / 1024).toFixed(0)} KiB, ${(gzipSize / 1024).toFixed(0)} KiB gzip; ` +
@@ -278,8 +319,8 @@ async function main(): Promise<void> {
   );
   // A short warm-up of both, so that the first round does not pay for compiling.
   for (const conditional of [false, true]) {
-    await measure(workDir, eventUrl, answers, conditional, 1);
-    await measure(workDir, baselineUrl, answers, conditional, 1);
+    await measure(workDir, eventServer, answers, conditional, 1);
+    await measure(workDir, baselineServer, answers, conditional, 1);
   }
 
   for (const [title, conditional] of [
@@ -292,13 +333,15 @@ async function main(): Promise<void> {
       // Alternating which goes first, so that neither always meets the machine in the same state.
       const order = round % 2 === 0 ? ['event', 'baseline'] : ['baseline', 'event'];
       for (const which of order) {
-        const url = which === 'event' ? eventUrl : baselineUrl;
+        const server = which === 'event' ? eventServer : baselineServer;
         (which === 'event' ? ours : theirs).push(
-          await measure(workDir, url, answers, conditional, DURATION_S),
+          await measure(workDir, server, answers, conditional, DURATION_S),
         );
       }
     }
     const ratios = ours.map((figures, i) => figures.perSecond / theirs[i].perSecond);
+    // The inverse ratio of CPU time an answer: how the two compare when neither waits for the machine.
+    const cpuRatios = ours.map((figures, i) => theirs[i].cpuPerAnswerUs / figures.cpuPerAnswerUs);
     console.log(`\n${title}`);
     for (const [name, figures] of [
       ['event server', ours],
@@ -307,10 +350,14 @@ async function main(): Promise<void> {
       console.log(
         `  ${name.padEnd(16)} requests/s ${spread(figures.map((f) => f.perSecond))}; ` +
           `p99 ms ${spread(figures.map((f) => f.p99))}; max ms ${spread(figures.map((f) => f.max))}; ` +
+          `CPU µs an answer ${spread(
+            figures.map((f) => f.cpuPerAnswerUs),
+            1,
+          )}; ` +
           `unanswered ${figures.map((f) => f.unanswered).join('/')}`,
       );
     }
-    console.log(`  ratio            ${spread(ratios, 2)}`);
+    console.log(`  ratio            ${spread(ratios, 2)}; by CPU time an answer ${spread(cpuRatios, 2)}`);
   }
 
   for (const server of [event.child, baseline.child]) {
@@ -326,10 +373,10 @@ async function main(): Promise<void> {
   ] as const) {
     const file = join(workDir, `${args[0].slice(2)}.cpuprofile`);
     const profiled = start([...args], [], { BENCH_PROFILE_FILE: file });
-    const url = `http://127.0.0.1:${await profiled.port}${PATH}`;
-    await measure(workDir, url, answers, true, 1);
+    const server = await profiled.server;
+    await measure(workDir, server, answers, true, 1);
     profiled.child.kill('SIGUSR2');
-    const figures = await measure(workDir, url, answers, true, DURATION_S);
+    const figures = await measure(workDir, server, answers, true, DURATION_S);
     profiled.child.kill('SIGTERM');
     await new Promise((resolve) => profiled.child.once('exit', resolve));
     if (!existsSync(file) || figures.requests === 0)

@@ -121,11 +121,22 @@ describe('the live night', () => {
       url: '/messages',
       tag: 'message-u1',
     };
+    // The worker tells the open windows once the notification is shown. Chromium asked for the shown
+    // notifications while one is still being shown can drop it from its list for good, so the list is
+    // read only after that.
+    await page.evaluate(() => {
+      const heard: unknown[] = [];
+      (window as unknown as { heardNotices: unknown[] }).heardNotices = heard;
+      navigator.serviceWorker.addEventListener('message', (event) => heard.push(event.data));
+    });
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin: server.url,
       registrationId: await registrationId,
       data: JSON.stringify(notice),
     });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { heardNotices: unknown[] }).heardNotices), WAIT)
+      .toEqual([{ type: 'notice', url: notice.url, tag: notice.tag }]);
 
     const shown = () =>
       page.evaluate(async () =>

@@ -11,7 +11,8 @@ import {
   waitForDownload,
 } from './support/session.ts';
 import { SERVER_WAIT } from './support/waits.ts';
-import { serverPictures, type AppData } from '../app/src/data/records.ts';
+import type { AppData } from '../app/src/data/records.ts';
+import { serverPictures } from '../app/src/data/sized-pictures.ts';
 
 const journey = browserAndServer();
 

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { phone } from './support/browser.ts';
 import { browserAndServer } from './support/journey.ts';
-import { shownPage, signIn } from './support/session.ts';
+import { shownPage, signIn, waitForDownload } from './support/session.ts';
 
 const journey = browserAndServer();
 
@@ -30,6 +30,9 @@ describe('one look for one piece', () => {
   it('gives a person without a photo a modest figure, not a silhouette that fills the header', async () => {
     const { context, page } = await phone(journey.browser);
     await signIn(page, journey.server.url);
+    // A person page reads the stored document and never downloads one: opened before the home page has
+    // kept one, it would stay empty.
+    await waitForDownload(page);
     // The demo's judges have no photos of their own.
     await page.goto(`${journey.server.url}/judge/4`);
     const header = shownPage(page, 'judge-page').locator('.parallax-header.person-picture');

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { phone } from './support/browser.ts';
 import { DEMO_ACCOUNTS, markOf, shownPage, signIn, tag, waitForDownload } from './support/session.ts';
 import { browserAndServer } from './support/journey.ts';
+import { SERVER_WAIT } from './support/waits.ts';
 
 interface Group {
   key: string;
@@ -420,6 +421,44 @@ describe('the guests directory and the guest page', () => {
         ),
     );
     expect(await page.evaluate('window.layoutShifts')).toEqual([]);
+    await context.close();
+  });
+
+  it('opened by its address, the list draws its rows from the stored document before any code it does not use is asked for', async () => {
+    const { context, page } = await phone(journey.browser);
+    await signIn(page, journey.server.url);
+    await waitForDownload(page);
+    // The frame in which a row first exists, wherever in the shadow roots it is.
+    await page.addInitScript({
+      content: `(() => {
+        const find = (root) => root.querySelector('.person-row') ??
+          [...root.querySelectorAll('*')].map((el) => el.shadowRoot && find(el.shadowRoot)).find(Boolean);
+        const look = () => (find(document) ? (window.rowAt = performance.now()) : requestAnimationFrame(look));
+        requestAnimationFrame(look);
+      })()`,
+    });
+    await page.goto(`${journey.server.url}/guests`);
+    await shownPage(page, 'guests-page').locator('.person-name').first().waitFor();
+    const files = () =>
+      page.evaluate(() => {
+        const rowAt = (window as unknown as { rowAt: number }).rowAt;
+        const named = (entry: PerformanceEntry) =>
+          new URL(entry.name).pathname.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '');
+        const entries = performance.getEntriesByType('resource');
+        return {
+          before: entries.filter((entry) => entry.startTime < rowAt).map(named),
+          later: entries.filter((entry) => entry.startTime >= rowAt).map(named),
+        };
+      });
+    // The requests to the server and the menu come once the rows are drawn.
+    await expect
+      .poll(async () => (await files()).later, { timeout: SERVER_WAIT })
+      .toEqual(expect.arrayContaining(['data-requests', 'side-menu']));
+    const { before } = await files();
+    expect(before).toContain('guests-page');
+    for (const name of ['data-requests', 'live-parts', 'side-menu', 'overlays', 'base-page']) {
+      expect(before, name).not.toContain(name);
+    }
     await context.close();
   });
 

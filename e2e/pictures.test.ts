@@ -23,14 +23,18 @@ async function loaded(image: Locator): Promise<{ width: number; source: string }
   });
 }
 
-/** Every picture of the page element: the address asked for (none yet: empty) and where its top lies. */
-function picturesOf(page: Locator) {
-  return page.locator('img').evaluateAll((images: HTMLImageElement[]) =>
+/**
+ * Every picture of the page element that the network is asked for: the address asked for (none yet: empty)
+ * and where its top lies. An icon written into the page (a data: address) asks for nothing.
+ */
+async function picturesOf(page: Locator) {
+  const pictures = await page.locator('img').evaluateAll((images: HTMLImageElement[]) =>
     images.map((image) => ({
       source: image.currentSrc || image.src,
       top: image.getBoundingClientRect().top,
     })),
   );
+  return pictures.filter((picture) => !picture.source.startsWith('data:'));
 }
 
 /** Scrolls the page's content down a screen at a time to its end, a frame or two a step as a finger would. */

@@ -6,6 +6,7 @@ import { DeferredWebPush } from './platform/web-push.ts';
 import { settings } from './settings.ts';
 import { AppRoot } from './shell/app-root.ts';
 import { loadOverlays } from './ui/deferred-overlays.ts';
+import { holdPicturesUntil } from './ui/held-pictures.ts';
 import { SHELL_ID } from './shell/page-start.ts';
 import { takeOverFrame } from './shell/frame-input.ts';
 import { afterFirstView } from './shell/first-view.ts';
@@ -18,6 +19,7 @@ async function start(): Promise<void> {
   const { services, router } = createServices(settings, platform, root.outlet);
   let firstViewDrawn = (): void => undefined;
   const firstView = new Promise<void>((done) => (firstViewDrawn = done));
+  holdPicturesUntil(firstView);
   root.watchRouter(router, firstView);
   root.initApp(services);
   await router.start(location.pathname);
@@ -32,6 +34,8 @@ async function start(): Promise<void> {
   // an idle moment, before a guest can ask for an alert or a photo.
   await afterFirstView(router.current);
   firstViewDrawn();
+  const later = document.getElementById('head-later');
+  if (later instanceof HTMLTemplateElement) document.head.append(later.content);
   void loadOverlays();
   services.authenticationService.preload();
   if (platform.camera instanceof DeferredCamera) void platform.camera.preload();

@@ -11,6 +11,7 @@ import type { EveningDates } from './evening/dates.ts';
 import evening from './evening/plugin.ts';
 import bodyParser from './plugins/body-parser.ts';
 import errorHandler from './plugins/error-handler.ts';
+import { lazyRequestLog } from './plugins/request-log.ts';
 import securityHeaders, { inlineScriptHashes } from './plugins/security-headers.ts';
 import staticSite from './plugins/static-site.ts';
 import { apiRoutes } from './routes/api.ts';
@@ -129,6 +130,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       : false;
   const app = Fastify({
     logger,
+    childLoggerFactory: lazyRequestLog,
     trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // Addresses the router cannot read get the same plain answer as every other refusal.

@@ -6,6 +6,7 @@ import type { TextStreams } from '../platform/text-stream.ts';
 import type { KeyValueStore } from '../platform/store.ts';
 import type { WebPush } from '../platform/web-push.ts';
 import type { DataRequests } from './data-requests.ts';
+import type { DocumentReads } from './document-reads.ts';
 import type { LiveListener } from './live-client.ts';
 import type { OutboxEntry, OutboxOutcome } from './outbox.ts';
 import type {
@@ -76,8 +77,8 @@ export class AuthenticationService {
   readonly #display: Display | undefined;
   readonly #webPush: WebPush | undefined;
   readonly #streams: TextStreams | undefined;
-  readonly #signals: AuthenticationServiceDeps['signals'];
   #loading?: Promise<DataRequests>;
+  #reading?: Promise<DocumentReads>;
 
   constructor(deps: AuthenticationServiceDeps) {
     this.httpClient = deps.httpClient;
@@ -89,7 +90,16 @@ export class AuthenticationService {
     this.#display = deps.display;
     this.#webPush = deps.webPush;
     this.#streams = deps.streams;
-    this.#signals = deps.signals;
+    // Once the data service is in use, coming back sends what waits, although the page shown only read.
+    const comeBack = () => {
+      if (this.#reading || this.#loading)
+        void this.#requests().then(
+          (requests) => requests.comeBack(),
+          () => undefined,
+        );
+    };
+    deps.signals?.onResume(comeBack);
+    deps.signals?.onOnline?.(comeBack);
   }
 
   // Session
@@ -237,7 +247,7 @@ export class AuthenticationService {
   // Data
 
   async getAppDataLocal(): Promise<AppData> {
-    return (await this.#requests()).getAppDataLocal();
+    return (await this.#reads()).getAppDataLocal();
   }
 
   async getAppDataRemote(): Promise<AppData> {
@@ -246,7 +256,7 @@ export class AuthenticationService {
 
   /** The evening as last downloaded; none before the first download (or when the stored one is unreadable). */
   async getEvening(): Promise<Evening | undefined> {
-    return (await this.#requests()).getEvening();
+    return (await this.#reads()).getEvening();
   }
 
   /** Downloads the evening's document (a 304 when unchanged) and keeps it, guest token included. */
@@ -255,42 +265,42 @@ export class AuthenticationService {
   }
 
   async getUsers(): Promise<UserSummary[]> {
-    return (await this.#requests()).getUsers();
+    return (await this.#reads()).getUsers();
   }
 
   /** Everyone, as the directories list them: only what a directory shows and searches of each. */
   async getDirectoryPeople(): Promise<DirectoryPerson[]> {
-    return (await this.#requests()).getDirectoryPeople();
+    return (await this.#reads()).getDirectoryPeople();
   }
 
   async getShortLists(): Promise<ShortList[]> {
-    return (await this.#requests()).getShortLists();
+    return (await this.#reads()).getShortLists();
   }
 
   async getUser(primaryKeyId: number): Promise<UserSummary | undefined> {
-    return (await this.#requests()).getUser(primaryKeyId);
+    return (await this.#reads()).getUser(primaryKeyId);
   }
 
   async getUserByUniqueId(uniqueId: string): Promise<UserSummary | undefined> {
-    return (await this.#requests()).getUserByUniqueId(uniqueId);
+    return (await this.#reads()).getUserByUniqueId(uniqueId);
   }
 
   async getShortList(primaryKeyId: number): Promise<ShortList | undefined> {
-    return (await this.#requests()).getShortList(primaryKeyId);
+    return (await this.#reads()).getShortList(primaryKeyId);
   }
 
   async getNumberOfUnreadMessages(primaryKeyId: number): Promise<number> {
-    return (await this.#requests()).getNumberOfUnreadMessages(primaryKeyId);
+    return (await this.#reads()).getNumberOfUnreadMessages(primaryKeyId);
   }
 
   async getTablePlanUrl(): Promise<string> {
-    return (await this.#requests()).getTablePlanUrl();
+    return (await this.#reads()).getTablePlanUrl();
   }
 
   // Messages
 
   async getMessagesLocal(uniqueId: string): Promise<Message[]> {
-    return (await this.#requests()).getMessagesLocal(uniqueId);
+    return (await this.#reads()).getMessagesLocal(uniqueId);
   }
 
   async getMessagesRemote(uniqueId: string): Promise<MessagesAnswer> {
@@ -393,6 +403,7 @@ export class AuthenticationService {
 
   /** Asks for the code of everything beyond the session ahead of its first use, the live channel's too. */
   preload(): void {
+    void this.#reads().catch(() => undefined);
     void this.#requests().then(
       (requests) => requests.preloadLive(),
       () => undefined,
@@ -410,12 +421,10 @@ export class AuthenticationService {
           settings: this.#settings,
           httpClient: this.httpClient,
           store: this.#store,
-          files: this.#files,
           offlinePictures: this.#offlinePictures,
           display: this.#display,
           webPush: this.#webPush,
           streams: this.#streams,
-          signals: this.#signals,
           authorisedHeaders: () => this.#authorisedHeaders(),
           read: (key, isForm) => this.#read(key, isForm),
           unreadable: (key) => new UnreadableRecord(key),
@@ -426,6 +435,24 @@ export class AuthenticationService {
       },
     );
     return this.#loading;
+  }
+
+  /** The reads of the stored documents, asked for once and kept, as the requests are. */
+  #reads(): Promise<DocumentReads> {
+    this.#reading ??= import('./document-reads.ts').then(
+      ({ DocumentReads }) =>
+        new DocumentReads({
+          store: this.#store,
+          files: this.#files,
+          read: (key, isForm) => this.#read(key, isForm),
+          unreadable: (key) => new UnreadableRecord(key),
+        }),
+      (error: unknown) => {
+        this.#reading = undefined;
+        throw error;
+      },
+    );
+    return this.#reading;
   }
 }
 

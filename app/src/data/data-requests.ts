@@ -1,7 +1,7 @@
 /**
- * What the data service does beyond the session: the evening's document, the messages, the profile and
- * the notifications. Its code comes apart from the app's first file, since the sign-in page needs none of
- * it before its fields show.
+ * What the data service asks of the server beyond the session: the documents' downloads, the messages, the
+ * profile and the notifications. Its code comes apart from the app's first file and from the reads of the
+ * stored documents, since neither the sign-in page nor a page drawn from the store needs it to show.
  */
 import type { Evening } from '../../../common/evening.ts';
 import {
@@ -11,33 +11,26 @@ import {
   type HttpClient,
   type RequestOptions,
 } from '../platform/http.ts';
-import type { AppFiles, Display, OfflinePictures, PlatformSignals } from '../platform/platform.ts';
+import type { Display, OfflinePictures } from '../platform/platform.ts';
 import type { TextStreams } from '../platform/text-stream.ts';
 import type { KeyValueStore } from '../platform/store.ts';
 import type { WebPush } from '../platform/web-push.ts';
 import type { Settings } from '../settings.ts';
 import type { NotificationOffer } from './authentication-service.ts';
-import {
-  directoryPerson,
-  serverPictures,
-  type AppData,
-  type ChangePasswordRequest,
-  type DirectoryPerson,
-  type Invitation,
-  type Message,
-  type MessagesAnswer,
-  type SendMessageRequest,
-  type ShortList,
-  type User,
-  type UserSummary,
+import type {
+  AppData,
+  ChangePasswordRequest,
+  Invitation,
+  MessagesAnswer,
+  SendMessageRequest,
+  User,
 } from './records.ts';
-import { isAppData, isMessageList } from './record-checks.ts';
+import { isAppData } from './record-checks.ts';
+import { serverPictures } from './sized-pictures.ts';
 import { APP_DATA_DELTA, isDeltaEnvelope, isFullEnvelope, patchedDocument } from './app-data-delta.ts';
 import type { LiveClient, LiveEvent, LiveListener } from './live-client.ts';
 import type { Outbox, OutboxEntry, OutboxOutcome } from './outbox.ts';
 import { StoreKey } from './store-keys.ts';
-
-const SHIPPED_APP_DATA = 'assets/json/appData.json';
 
 const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 
@@ -46,14 +39,11 @@ export interface DataRequestsContext {
   settings: Pick<Settings, 'apiUrl' | 'imageUrl'>;
   httpClient: HttpClient;
   store: KeyValueStore;
-  files: AppFiles;
   offlinePictures: OfflinePictures | undefined;
   display?: Display;
   webPush: WebPush | undefined;
   /** The live channel's streams; without them the pages keep to their own refreshes. */
   streams?: TextStreams;
-  /** The network coming back and the app coming back on screen: both send what waits and reopen the channel. */
-  signals?: Pick<PlatformSignals, 'onResume' | 'onOnline'>;
   authorisedHeaders(): Promise<Headers>;
   /** The record stored under `key`, as the data service reads it. */
   read<T>(key: string, isForm: (value: unknown) => value is T): Promise<T | undefined>;
@@ -72,21 +62,24 @@ export class DataRequests {
 
   constructor(context: DataRequestsContext) {
     this.#context = context;
-    // Coming back sends what waits, so the outbox's code comes then although no page asked for it yet.
-    const comeBack = () =>
-      void this.#live().then(
-        ({ live, outbox }) => {
-          live?.reconnectNow();
-          void outbox.flush();
-        },
-        () => undefined,
-      );
-    context.signals?.onResume(comeBack);
     // A push while the app is open: the page it concerns updates, with or without the channel.
     context.webPush?.onNotice(
       (notice) => void this.injectLive({ type: 'notice', data: notice }).catch(() => undefined),
     );
-    context.signals?.onOnline?.(comeBack);
+  }
+
+  /**
+   * The app back on screen or the network back: what waits is sent and the channel reopens, so the
+   * outbox's code comes then although no page asked for it yet.
+   */
+  comeBack(): void {
+    void this.#live().then(
+      ({ live, outbox }) => {
+        live?.reconnectNow();
+        void outbox.flush();
+      },
+      () => undefined,
+    );
   }
 
   // The live channel and the outbox
@@ -253,10 +246,6 @@ export class DataRequests {
 
   // Data
 
-  async getAppDataLocal(): Promise<AppData> {
-    return this.#storedOrSeeded();
-  }
-
   /**
    * The document, asked for as the changes since the one stored (named by its ETag): nothing when it is
    * current, a delta that is applied and checked against the server's text, or the whole document. A
@@ -329,16 +318,6 @@ export class DataRequests {
     );
   }
 
-  async getEvening(): Promise<Evening | undefined> {
-    try {
-      const { isGuestEvening } = await import('./guest-evening.ts');
-      return (await this.#context.read(StoreKey.evening, isGuestEvening))?.evening;
-    } catch {
-      // A document kept by an older release, or damaged, waits for the next download to replace it.
-      return undefined;
-    }
-  }
-
   async getEveningRemote(): Promise<Evening> {
     const { GUEST_EVENING_PATH, eveningPictures, isGuestEvening } = await import('./guest-evening.ts');
     const document = await this.#get(GUEST_EVENING_PATH);
@@ -348,53 +327,7 @@ export class DataRequests {
     return document.evening;
   }
 
-  async getUsers(): Promise<UserSummary[]> {
-    return (await this.#storedOrSeeded()).users;
-  }
-
-  async getDirectoryPeople(): Promise<DirectoryPerson[]> {
-    return (await this.#storedOrSeeded()).users.map(directoryPerson);
-  }
-
-  async getShortLists(): Promise<ShortList[]> {
-    return (await this.#storedOrSeeded()).shortLists;
-  }
-
-  async getUser(primaryKeyId: number): Promise<UserSummary | undefined> {
-    const document = await this.#context.read(StoreKey.appData, isAppData);
-    return document?.users?.find((user) => user.primaryKeyId === primaryKeyId);
-  }
-
-  async getUserByUniqueId(uniqueId: string): Promise<UserSummary | undefined> {
-    const document = await this.#context.read(StoreKey.appData, isAppData);
-    const wanted = uniqueId.toLowerCase();
-    return document?.users?.find((user) => !!user.uniqueId && user.uniqueId.toLowerCase() === wanted);
-  }
-
-  async getShortList(primaryKeyId: number): Promise<ShortList | undefined> {
-    const document = await this.#context.read(StoreKey.appData, isAppData);
-    return document?.shortLists?.find((shortList) => shortList.primaryKeyId === primaryKeyId);
-  }
-
-  async getNumberOfUnreadMessages(primaryKeyId: number): Promise<number> {
-    const document = await this.#context.read(StoreKey.appData, isAppData);
-    let unread = 0;
-    for (const chat of document?.chatMessages ?? []) {
-      if (chat.user?.primaryKeyId === primaryKeyId) unread = chat.unreadMessages;
-    }
-    return unread;
-  }
-
-  async getTablePlanUrl(): Promise<string> {
-    const document = await this.#context.read(StoreKey.appData, isAppData);
-    return document?.tablePlanUrl ? document.tablePlanUrl : 'assets/table-plan.jpg';
-  }
-
   // Messages
-
-  async getMessagesLocal(uniqueId: string): Promise<Message[]> {
-    return (await this.#context.read(StoreKey.messagesPrefix + uniqueId, isMessageList)) ?? [];
-  }
 
   async getMessagesRemote(uniqueId: string): Promise<MessagesAnswer> {
     // The id comes from a record; encoding keeps it one path segment whatever it holds.
@@ -444,21 +377,5 @@ export class DataRequests {
       await this.#context.authorisedHeaders(),
       options,
     );
-  }
-
-  async #storedOrSeeded(): Promise<AppData> {
-    let stored: AppData | undefined;
-    try {
-      stored = await this.#context.read(StoreKey.appData, isAppData);
-    } catch {
-      // An unreadable document is replaced by the shipped one, as if none were stored; the page's
-      // download then overwrites it.
-    }
-    if (stored) return stored;
-    const shipped = await this.#context.files.read(SHIPPED_APP_DATA);
-    const document: unknown = JSON.parse(shipped);
-    if (!isAppData(document)) throw this.#context.unreadable(SHIPPED_APP_DATA);
-    void this.#context.store.set(StoreKey.appData, shipped);
-    return document;
   }
 }

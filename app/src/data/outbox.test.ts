@@ -148,6 +148,46 @@ describe('the outbox', () => {
     expect(sent).toEqual(['slow', 'next']);
   });
 
+  it.each([
+    ['the server fails it', 500, ['slow', 'slow', 'next']],
+    ['the server asks for a wait', 429, ['slow']],
+  ])(
+    'a send asked for while a pass is out and %s: one more pass at once, unless held back',
+    async (_case, status, wanted) => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let isFailing = true;
+      const sent: string[] = [];
+      const later: Array<() => void> = [];
+      const outbox = new Outbox({
+        store: new MemoryStore(),
+        now: Date.now,
+        later: (task) => later.push(task),
+        send: async (request) => {
+          sent.push(request.message);
+          if (request.message !== 'slow' || !isFailing) return;
+          await gate;
+          throw new HttpFailure(status, '', { retryAfter: 3 });
+        },
+      });
+      await outbox.add('slow', 'ana');
+      const first = outbox.flush();
+      await outbox.add('next', 'ana');
+      const second = outbox.flush();
+      // The server is back by the time the first attempt's failure comes in.
+      isFailing = false;
+      release();
+      await Promise.all([first, second]);
+      expect(sent).toEqual(wanted);
+      if (status === 429) {
+        later[0]();
+        await outbox.flush();
+        expect(sent).toEqual(['slow', 'slow', 'next']);
+      }
+      expect(await outbox.entries()).toEqual([]);
+    },
+  );
+
   it('reads a stored outbox it cannot make sense of as empty, and a deleted message is gone', async () => {
     const store = new MemoryStore();
     store.data.set(StoreKey.outbox, '{not json');

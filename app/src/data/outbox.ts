@@ -61,6 +61,8 @@ export class Outbox {
   readonly #options: OutboxOptions;
   #pass: Promise<OutboxOutcome> | undefined;
   #again = false;
+  /** Set from the server's "too many" until the wait it asked for has passed. */
+  #isHeldBack = false;
 
   constructor(options: OutboxOptions) {
     this.#options = options;
@@ -99,8 +101,10 @@ export class Outbox {
   }
 
   /**
-   * Sends what is pending, oldest first. One pass at a time: asked for during a pass, another follows it.
-   * `sent` when nothing is left pending, `waiting` when the server could not be reached or is busy.
+   * Sends what is pending, oldest first. One pass at a time: asked for during a pass, another follows it,
+   * also after a failed one (its failure may be older than the send that asked, from a server that has come
+   * back since), unless the server asked for a wait. `sent` when nothing is left pending, `waiting` when the
+   * server could not be reached or is busy.
    */
   flush(): Promise<OutboxOutcome> {
     if (this.#pass) {
@@ -112,7 +116,7 @@ export class Outbox {
       do {
         this.#again = false;
         outcome = await this.#sendPending();
-      } while (this.#again && outcome === 'sent');
+      } while (this.#again && !this.#isHeldBack);
       return outcome;
     })().finally(() => (this.#pass = undefined));
     return this.#pass;
@@ -139,7 +143,14 @@ export class Outbox {
             entries.map((entry) => (entry.clientId === next.clientId ? { ...entry, reason } : entry)),
           );
           const later = this.#options.later ?? ((task, ms) => void setTimeout(task, ms));
-          later(() => void this.flush(), (error.reason.retryAfter ?? 5) * 1000);
+          this.#isHeldBack = true;
+          later(
+            () => {
+              this.#isHeldBack = false;
+              void this.flush();
+            },
+            (error.reason.retryAfter ?? 5) * 1000,
+          );
           return 'waiting';
         }
         const reason = (error instanceof HttpFailure && error.reason.message) || REFUSED;

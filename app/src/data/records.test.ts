@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appData, fullUser, project, shortList, user } from '../testing/builders.ts';
-import { newUser, replaceImageUrls, rewriteImageUrl, serverPictures } from './records.ts';
+import { newUser, replaceImageUrls, rewriteImageUrl } from './records.ts';
+import { serverPictures } from './sized-pictures.ts';
 
 describe('rewriteImageUrl', () => {
   const base = 'https://events.test/api/images/';

@@ -1,7 +1,6 @@
 /** The records the app reads and makes, with the field names the server uses. */
 
 import type { FromSchema } from 'json-schema-to-ts';
-import { pagePictureWidth, sizedPictureUrl, stripPictureWidth, type DisplaySize } from './sized-pictures.ts';
 import type { announcementRecordSchema } from '../../../common/guest-records.ts';
 import type {
   chatMessageReading,
@@ -252,33 +251,6 @@ export function rewritePictures<T extends Pictured>(item: T, imageUrl: string): 
 /** `rewritePictures` for each of a page's own copies. */
 export function replaceImageUrls(items: readonly Pictured[], imageUrl: string): void {
   for (const item of items) rewritePictures(item, imageUrl);
-}
-
-/**
- * The server's pictures that a document's pages show, each once and by the image address rule: the small
- * ones of every list first, then the table plan and the large ones of the people's and categories' own pages.
- * The app's shipped pictures are not among them. With the display, people's pictures are the copies its
- * strips and pages ask for rather than the whole pictures.
- */
-export function serverPictures(document: AppData, imageUrl: string, display?: DisplaySize): string[] {
-  const categories = document.shortLists ?? [];
-  const entries = categories.flatMap((shortList) => shortList.projects ?? []);
-  const people = document.users ?? [];
-  const pictured = [...people, ...categories, ...entries];
-  const absolute = (url: string) => (url.includes('/images/') ? rewriteImageUrl(url, imageUrl) : '');
-  const sized = (url: string, width: number | undefined) =>
-    (width && sizedPictureUrl(absolute(url), imageUrl, width)) || absolute(url);
-  const stripWidth = display && stripPictureWidth(display);
-  const pageWidth = display && pagePictureWidth(display);
-  const addresses = [
-    ...pictured.map((item) => absolute(item.thumbnailUrl)),
-    ...(display ? people.map((person) => sized(person.imageUrl || person.thumbnailUrl, stripWidth)) : []),
-    absolute(document.tablePlanUrl ?? ''),
-    sized(document.currentUser?.imageUrl ?? '', pageWidth),
-    ...people.map((person) => sized(person.imageUrl, pageWidth)),
-    ...[...categories, ...entries].map((item) => absolute(item.imageUrl)),
-  ];
-  return [...new Set(addresses.filter((url) => url !== ''))];
 }
 
 export { StoreKey } from './store-keys.ts';

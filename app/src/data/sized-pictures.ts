@@ -1,4 +1,5 @@
 import { PICTURE_WIDTHS, pictureWidthFor } from '../../../common/picture-widths.ts';
+import { rewriteImageUrl, type AppData } from './records.ts';
 
 /**
  * Server pictures at the width a screen draws them: the server makes copies at a few fixed widths, under
@@ -61,4 +62,31 @@ export function sizedHeader(
     pictureSrcset: pictureSrcset(url, imageUrl),
     pictureGround: sizedPictureUrl(url, imageUrl, PAGE_GROUND_WIDTH),
   };
+}
+
+/**
+ * The server's pictures that a document's pages show, each once and by the image address rule: the small
+ * ones of every list first, then the table plan and the large ones of the people's and categories' own pages.
+ * The app's shipped pictures are not among them. With the display, people's pictures are the copies its
+ * strips and pages ask for rather than the whole pictures.
+ */
+export function serverPictures(document: AppData, imageUrl: string, display?: DisplaySize): string[] {
+  const categories = document.shortLists ?? [];
+  const entries = categories.flatMap((shortList) => shortList.projects ?? []);
+  const people = document.users ?? [];
+  const pictured = [...people, ...categories, ...entries];
+  const absolute = (url: string) => (url.includes('/images/') ? rewriteImageUrl(url, imageUrl) : '');
+  const sized = (url: string, width: number | undefined) =>
+    (width && sizedPictureUrl(absolute(url), imageUrl, width)) || absolute(url);
+  const stripWidth = display && stripPictureWidth(display);
+  const pageWidth = display && pagePictureWidth(display);
+  const addresses = [
+    ...pictured.map((item) => absolute(item.thumbnailUrl)),
+    ...(display ? people.map((person) => sized(person.imageUrl || person.thumbnailUrl, stripWidth)) : []),
+    absolute(document.tablePlanUrl ?? ''),
+    sized(document.currentUser?.imageUrl ?? '', pageWidth),
+    ...people.map((person) => sized(person.imageUrl, pageWidth)),
+    ...[...categories, ...entries].map((item) => absolute(item.imageUrl)),
+  ];
+  return [...new Set(addresses.filter((url) => url !== ''))];
 }

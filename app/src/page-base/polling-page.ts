@@ -49,7 +49,18 @@ export abstract class PollingPage extends BasePage {
 
   startTimer(): void {
     this.#timer.start();
-    this.#live.start();
+    this.whenLiveMayStart(() => {
+      // Stopped meanwhile: the page was left before it got to follow the channel.
+      if (this.isTimerRunning) this.#live.start();
+    });
+  }
+
+  /**
+   * Runs `start`, which follows the live channel, at once; a page whose first view should have the
+   * network to itself runs it once that view is on screen.
+   */
+  protected whenLiveMayStart(start: () => void): void {
+    start();
   }
 
   stopTimer(): void {

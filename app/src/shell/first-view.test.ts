@@ -13,11 +13,13 @@ async function isSettledAfter(work: Promise<void>, ms: number): Promise<boolean>
 }
 
 describe('afterFirstView', () => {
-  it('waits for the first page to say it is drawn, then a frame', async () => {
+  it('waits for the first page to say it is drawn, then for the frame that paints it', async () => {
     let drawn = (): void => undefined;
     const work = afterFirstView(pageDrawnBy(new Promise<void>((done) => (drawn = done))), 3_000);
     expect(await isSettledAfter(work, 1_000)).toBe(false);
     drawn();
+    // One frame's callbacks come before its paint: settled within one frame would be ahead of it.
+    expect(await isSettledAfter(work, 20)).toBe(false);
     expect(await isSettledAfter(work, 100)).toBe(true);
   });
 

@@ -218,6 +218,8 @@ describe('the start table of a build', () => {
     chunk('assets/strip.js', ['assets/frame.js']),
     chunk('assets/frame.js', ['assets/lit.js', 'assets/index.js']),
     chunk('assets/guests.js', ['assets/frame.js'], '/app/src/pages/guests/guests-page.ts'),
+    chunk('assets/push.js', ['assets/lit.js', 'assets/push-parts.js'], '/app/src/platform/push.ts'),
+    chunk('assets/push-parts.js', []),
   );
 
   it('lists a page with what it imports once each, and nothing the entry brings', () => {
@@ -245,6 +247,19 @@ describe('the start table of a build', () => {
       guests: { modules: ['/assets/guests.js', '/assets/frame.js', '/assets/lit.js'] },
     });
     expect(() => startTable(bundle, [{ paths: ['x'], page: '/src/pages/x/x-page.ts' }])).toThrow(/x-page/);
+  });
+
+  it('adds what the page loads on demand after its own files, once each, and fails on a module it has no chunk of', () => {
+    const home = { paths: ['home'], page: '/src/pages/home/home-page.ts' };
+    expect(startTable(bundle, [{ ...home, alsoLoads: ['/src/platform/push.ts'] }]).home.modules).toEqual([
+      '/assets/home.js',
+      '/assets/frame.js',
+      '/assets/lit.js',
+      '/assets/strip.js',
+      '/assets/push.js',
+      '/assets/push-parts.js',
+    ]);
+    expect(() => startTable(bundle, [{ ...home, alsoLoads: ['/src/data/gone.ts'] }])).toThrow(/gone/);
   });
 });
 

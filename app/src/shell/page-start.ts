@@ -49,6 +49,13 @@ export function startPage(table: StartTable, entry: string): void {
   const askForCode = (): void => {
     if (isAsked) return;
     isAsked = true;
+    // The entry first: the largest file, and the one that all the others wait on to run. Over HTTP/1.1
+    // the browser asks for no more than six files at once, in the order they are asked for.
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = entry;
+    head.append(script);
     for (const href of start?.modules ?? []) {
       const link = document.createElement('link');
       link.rel = 'modulepreload';
@@ -56,11 +63,6 @@ export function startPage(table: StartTable, entry: string): void {
       link.href = href;
       head.append(link);
     }
-    const script = document.createElement('script');
-    script.type = 'module';
-    script.crossOrigin = '';
-    script.src = entry;
-    head.append(script);
   };
   const template = start?.shell ? document.getElementById(start.shell) : null;
   const isDrawn =

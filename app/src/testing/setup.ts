@@ -7,10 +7,11 @@ settleBy(async () => {
   await vi.advanceTimersByTimeAsync(0);
 });
 
-// The data service's requests come as code of their own, which the app loads once. Loaded here before any
+// The data service's reads and requests come as code of their own, which the app loads once. Loaded here before any
 // test, so that a test's settling never waits on reading a file.
 beforeAll(async () => {
   await Promise.all([
+    import('../data/document-reads.ts'),
     import('../data/data-requests.ts'),
     import('../data/live-parts.ts'),
     import('../data/guest-evening.ts'),

@@ -1,5 +1,7 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
+import { Directive, directive, type ElementPart } from 'lit/directive.js';
 import type { UserSummary } from '../data/records.ts';
+import { picturesHeld } from './held-pictures.ts';
 import { nearScreenSource } from './near-screen-source.ts';
 import { PERSON_PICTURE, showPersonPicture } from './person-picture.ts';
 
@@ -23,6 +25,31 @@ export interface AvatarOptions {
    */
   onScreenOnly?: boolean;
 }
+
+/** The address each avatar was last given, whether or not it has been set yet. */
+const givenAddress = new WeakMap<HTMLImageElement, string>();
+
+/**
+ * An `<img>`'s address, set once the pictures are no longer held (held-pictures.ts). As with a bound
+ * `src`, an address is set when it changes, so the person picture put in place of one that failed stays.
+ */
+class HeldSource extends Directive {
+  render(_address: string) {
+    return nothing;
+  }
+
+  override update(part: ElementPart, [address]: [string]) {
+    const image = part.element as HTMLImageElement;
+    if (givenAddress.get(image) === address) return nothing;
+    const isWaiting = givenAddress.has(image) && !image.hasAttribute('src');
+    givenAddress.set(image, address);
+    const held = picturesHeld();
+    if (!held) image.src = address;
+    else if (!isWaiting) void held.then(() => (image.src = givenAddress.get(image) ?? address));
+    return nothing;
+  }
+}
+const heldSource = directive(HeldSource);
 
 /** A person's round picture or initials. Its look is set by `avatarStyles` and the `--avatar-*` properties. */
 export function avatar(
@@ -49,13 +76,25 @@ export function avatar(
       @error=${kind === 'plain' ? nothing : showPersonPicture}
     />`;
   }
+  if (lazy) {
+    return html`<img
+      class="avatar"
+      ${heldSource(address)}
+      alt=""
+      width=${size}
+      height=${size}
+      loading="lazy"
+      decoding="async"
+      @error=${kind === 'plain' ? nothing : showPersonPicture}
+    />`;
+  }
   return html`<img
     class="avatar"
     src=${address}
     alt=""
     width=${size}
     height=${size}
-    loading=${lazy ? 'lazy' : 'eager'}
+    loading="eager"
     decoding="async"
     @error=${kind === 'plain' ? nothing : showPersonPicture}
   />`;

@@ -34,8 +34,10 @@ export const listRowStyles = css`
     width: var(--row-arrow-size, 20px);
     height: var(--row-arrow-size, 20px);
     background: var(--qva-text-muted);
-    -webkit-mask: url('assets/icon/forward.svg') center / contain no-repeat;
-    mask: url('assets/icon/forward.svg') center / contain no-repeat;
+    /* Written out rather than asked for, as the menu icon (assets/icon/forward.svg is the same drawing). */
+    --forward-icon: url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='%23000' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'%3E%3Cpath d='M9.2 5.2L16 12l-6.8 6.8'/%3E%3C/svg%3E");
+    -webkit-mask: var(--forward-icon) center / contain no-repeat;
+    mask: var(--forward-icon) center / contain no-repeat;
     opacity: var(--row-arrow-opacity, 1);
   }
 `;

@@ -56,7 +56,12 @@ export function pageHeader(page: FramedPage, options: FrameOptions): TemplateRes
               aria-label="Your profile"
               @click=${() => page.gotoProfilePage()}
             >
-              <img src="assets/icon/profile.svg" alt="" width="20" height="20" />
+              <img
+                src="data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='%23fff'%3E%3Ccircle cx='12' cy='8.2' r='4.3'/%3E%3Cpath d='M3.8 20.6c.7-4.4 3.9-6.9 8.2-6.9s7.5 2.5 8.2 6.9a.8.8 0 0 1-.8.9H4.6a.8.8 0 0 1-.8-.9z'/%3E%3C/svg%3E"
+                alt=""
+                width="20"
+                height="20"
+              />
             </button>`
           : nothing
       }
@@ -141,8 +146,10 @@ export const pageStyles = css`
     -webkit-mask: var(--icon) center / contain no-repeat;
     mask: var(--icon) center / contain no-repeat;
   }
+  /* Written out here rather than asked for: the first view of every page draws it, and a request fewer
+     matters on a congested network (assets/icon/menu.svg is the same drawing). */
   .menu-icon {
-    --icon: url('assets/icon/menu.svg');
+    --icon: url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='%23000' stroke-width='2' stroke-linecap='round'%3E%3Cpath d='M4 7h16M4 12h16M4 17h16'/%3E%3C/svg%3E");
   }
   .back-icon {
     --icon: url('assets/icon/back.svg');

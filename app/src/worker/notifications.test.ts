@@ -165,6 +165,30 @@ describe('a push while the app is open', () => {
     );
   });
 
+  it.each([
+    ['once its notification is shown', undefined, ['message-u1']],
+    ['also when it could not be shown', new TypeError('No permission'), []],
+  ])('tells a window %s', async (_case, failure, wanted) => {
+    const { fake, shown } = registration();
+    if (failure) fake.showNotification = () => Promise.reject(failure);
+    // What the window's page would find, were it to look at the notifications when told.
+    const heard: string[][] = [];
+    const clients = {
+      matchAll: async () => [
+        {
+          url: `${ORIGIN}/message/12`,
+          visibilityState: 'hidden' as const,
+          focus: async () => undefined,
+          postMessage: () => heard.push(shown.map((n) => n.tag)),
+        },
+      ],
+      openWindow: async () => undefined,
+    };
+    const delivered = deliverNotice(fake, clients, ORIGIN, NOTICE);
+    await (failure ? expect(delivered).rejects.toBe(failure) : delivered);
+    expect(heard).toEqual([wanted]);
+  });
+
   it('reading a conversation closes its notifications and leaves the others', async () => {
     const { fake, shown } = registration();
     await showNotice(fake, NOTICE);

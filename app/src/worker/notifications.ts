@@ -87,8 +87,8 @@ const isAppWindow = (client: WindowClientLike, origin: string) => {
 };
 
 /**
- * A push as it arrives: every open window of the app is told (its page updates), and the notification
- * shows unless a window on screen already shows the page it leads to.
+ * A push as it arrives: the notification shows unless a window on screen already shows the page it leads
+ * to, and every open window of the app is told (its page updates).
  */
 export async function deliverNotice(
   registration: NotificationRegistration,
@@ -99,12 +99,18 @@ export async function deliverNotice(
   const windows = (await clients.matchAll({ type: 'window', includeUncontrolled: true })).filter((client) =>
     isAppWindow(client, origin),
   );
-  const message: NoticeMessage = { type: 'notice', url: notice.url, tag: notice.tag };
-  for (const client of windows) client.postMessage?.(message);
   const isShown = windows.some(
     (client) => client.visibilityState === 'visible' && new URL(client.url).pathname === notice.url,
   );
-  if (!isShown) await showNotice(registration, notice);
+  // Told only once it is shown: a page that reads the conversation closes its notifications, and a
+  // browser asked for them while one is still being shown can lose it from the list for good, so that it
+  // stays in the tray.
+  try {
+    if (!isShown) await showNotice(registration, notice);
+  } finally {
+    const message: NoticeMessage = { type: 'notice', url: notice.url, tag: notice.tag };
+    for (const client of windows) client.postMessage?.(message);
+  }
 }
 
 /** The route a tapped notification leads to. */

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { UserRow } from '../db/rows.ts';
 import { sessionRequired } from '../errors.ts';
-import { hashToken, secretsEqual } from './tokens.ts';
+import { secretsEqual, tokenHashKey } from './tokens.ts';
 
 export interface Viewer {
   user: UserRow;
@@ -12,6 +12,18 @@ export interface Viewer {
 export interface SessionOwner {
   userId: number;
   tokenHash: Buffer;
+}
+
+/** A session found; the hash as bytes is made only for the routes that store or compare it. */
+class FoundSession implements SessionOwner {
+  #tokenHash: Buffer | undefined;
+  constructor(
+    readonly userId: number,
+    private readonly tokenKey: string,
+  ) {}
+  get tokenHash(): Buffer {
+    return (this.#tokenHash ??= Buffer.from(this.tokenKey, 'latin1'));
+  }
 }
 
 type Hook = (this: void, request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => void;
@@ -54,14 +66,15 @@ export default fp<{ guestToken: string }>(
       if (known) return known;
       const token = request.headers.authorization;
       if (!token) throw sessionRequired();
-      const tokenHash = hashToken(token);
+      const tokenKey = tokenHashKey(token);
       // Once per request, before the session is looked up: what another connection changed (a person
-      // deleted among it) must not be answered from memory. A conditional poll, the bulk of the traffic,
-      // may be answered from what was known a millisecond before.
-      appData.followOtherConnections(request.headers['if-none-match'] ? 1 : 0);
-      const userId = sessions.userIdFor(tokenHash);
+      // deleted among it) must not be answered from memory. A read, the polls and their downloads among
+      // them, may be answered from what was known a millisecond before, since the look is a read
+      // transaction of its own; a write looks again.
+      appData.followOtherConnections(request.method === 'GET' ? 1 : 0);
+      const userId = sessions.userIdFor(tokenKey);
       if (userId === undefined) throw sessionRequired();
-      const found = { userId, tokenHash };
+      const found = new FoundSession(userId, tokenKey);
       request.guestSession = found;
       return found;
     }
@@ -69,10 +82,10 @@ export default fp<{ guestToken: string }>(
     function viewer(request: FastifyRequest): Viewer {
       const known = request.guestViewer;
       if (known) return known;
-      const { userId, tokenHash } = sessionOwner(request);
-      const user = users.byId(userId);
+      const session = sessionOwner(request);
+      const user = users.byId(session.userId);
       if (!user) throw sessionRequired();
-      const found = { user, tokenHash };
+      const found = { user, tokenHash: session.tokenHash };
       request.guestViewer = found;
       return found;
     }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export const SESSION_DAYS = 30;
 
@@ -7,8 +7,17 @@ export function newSessionToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+// The one-shot hash: a Hash object per request was a good part of what a poll's session check cost.
 export function hashToken(token: string): Buffer {
-  return createHash('sha256').update(token, 'utf8').digest();
+  return hash('sha256', token, 'buffer');
+}
+
+/**
+ * The token's hash as a Latin-1 string, the form the sessions' memory is keyed by: made without a Buffer,
+ * which is most of what a hash costs a poll.
+ */
+export function tokenHashKey(token: string): string {
+  return hash('sha256', token, 'binary');
 }
 
 /** Compares two secrets in constant time (over their hashes, so lengths may differ). */

@@ -34,8 +34,9 @@ export function sessionsRepository(db: Db, now: Clock = systemClock) {
     create(tokenHash: Buffer, userId: number, expiresAt: number, createdAt = now()) {
       insert.run(tokenHash, userId, createdAt, expiresAt);
     },
-    userIdFor(tokenHash: Buffer): number | undefined {
-      const key = keyOf(tokenHash);
+    /** By the token's hash, or by that hash as a Latin-1 string (see tokenHashKey), which spares a Buffer. */
+    userIdFor(tokenHash: Buffer | string): number | undefined {
+      const key = typeof tokenHash === 'string' ? tokenHash : keyOf(tokenHash);
       const at = now();
       const cached = known.get(key);
       if (cached) {
@@ -43,7 +44,8 @@ export function sessionsRepository(db: Db, now: Clock = systemClock) {
         known.delete(key);
         return undefined;
       }
-      const row = find.get(tokenHash, at) as { user_id: number; expires_at: number } | undefined;
+      const hashBytes = typeof tokenHash === 'string' ? Buffer.from(tokenHash, 'latin1') : tokenHash;
+      const row = find.get(hashBytes, at) as { user_id: number; expires_at: number } | undefined;
       if (!row) return undefined;
       if (known.size >= CACHE_LIMIT) known.clear();
       known.set(key, { userId: row.user_id, expiresAt: row.expires_at });

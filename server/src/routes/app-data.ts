@@ -14,13 +14,18 @@ export async function appDataRoutes(app: FastifyInstance): Promise<void> {
   const summary = pollSummary(app.log, 'GET /api/v1/Me/GetAppData');
   app.addHook('onClose', async () => summary.flush());
 
+  // No session hook: a GET has no body to keep out, and the handler's own look-up refuses a request
+  // without a session with the same 403, one hook fewer for every poll.
   const options = {
-    onRequest: app.requireSession,
     ...summary.options,
-    // The answer is compressed already, once per change rather than per request.
+    // The answer is compressed already, once per change rather than per request; a GET has no body to
+    // inflate, so the hook that would look for one is left out too.
     compress: false as const,
+    decompress: false as const,
   };
-  app.get('/v1/Me/GetAppData', options, async (request, reply) => {
+  // A plain function rather than an async one: a promise per poll is a cost every 304 paid. It answers
+  // through reply.send and returns nothing; what it throws goes to the error handler as before.
+  app.get('/v1/Me/GetAppData', options, (request, reply): void => {
     const { userId } = app.sessionOwner(request);
     const ifNoneMatch = request.headers['if-none-match'];
     if (request.headers['a-im'] === APP_DATA_DELTA) {
@@ -31,12 +36,16 @@ export async function appDataRoutes(app: FastifyInstance): Promise<void> {
         .header('ETag', changes.etag)
         .header('Cache-Control', 'no-store')
         .header('Vary', 'Accept-Encoding, A-IM');
-      if (changes.kind === 'unchanged') return reply.code(304).send();
+      if (changes.kind === 'unchanged') {
+        reply.code(304).send();
+        return;
+      }
       const gzip = acceptsGzip(request.headers['accept-encoding']);
       const body = changes.body(gzip);
       reply.type('application/json; charset=utf-8');
       if (changes.isGzip(gzip)) reply.header('Content-Encoding', 'gzip');
-      return reply.send(body);
+      reply.send(body);
+      return;
     }
     const answer = app.appData.answerFor(userId, app.users.byId);
     if (!answer) throw sessionRequired();
@@ -47,11 +56,12 @@ export async function appDataRoutes(app: FastifyInstance): Promise<void> {
       (ifNoneMatch.trim() === answer.etag ||
         (ifNoneMatch.includes(',') && ifNoneMatch.split(',').some((tag) => tag.trim() === answer.etag)))
     ) {
-      return reply.code(304).send();
+      reply.code(304).send();
+      return;
     }
     const gzip = acceptsGzip(request.headers['accept-encoding']);
     reply.type('application/json; charset=utf-8');
     if (gzip) reply.header('Content-Encoding', 'gzip');
-    return reply.send(answer.body(gzip));
+    reply.send(answer.body(gzip));
   });
 }

@@ -6,11 +6,15 @@ export const FIRST_PICTURE_WAIT = 2000;
 /**
  * Holds work back until the first tile's picture is on screen, so that nothing started for the rest of the
  * page shares a slow network with it or lands before it is drawn. It opens two frames after the picture
- * was decoded or failed (the first frame draws it), or `wait` ms after `watch()` when it never comes:
- * a hidden page draws no frames, and a stalled picture must not hold the page's data back.
+ * was decoded or failed and the page was shown (the first frame draws it), or `wait` ms after `watch()`
+ * when it never comes: a hidden page draws no frames, and a stalled picture must not hold the page's data
+ * back. A picture that came while the page waited to be shown (it starts out of sight until it is drawn
+ * in full) is not on screen yet.
  */
 export class FirstPictureGate {
   #isOpen = false;
+  #isSettled = false;
+  #isShown = false;
   #tasks: Array<() => void> = [];
   #timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -32,15 +36,30 @@ export class FirstPictureGate {
 
   /** The picture has loaded or failed: the handler of its `load` and `error` events. */
   readonly settled = (event: Event): void => {
-    if (this.#isOpen) return;
-    const drawn = () => this.frames.write(() => this.frames.write(() => this.open()));
+    if (this.#isOpen || this.#isSettled) return;
+    const ready = () => {
+      this.#isSettled = true;
+      this.#drawnThenOpen();
+    };
     // A loaded picture is decoded off the main thread before a frame can draw it.
     if (event.type === 'load' && event.target instanceof HTMLImageElement) {
-      event.target.decode().then(drawn, drawn);
+      event.target.decode().then(ready, ready);
     } else {
-      drawn();
+      ready();
     }
   };
+
+  /** The page is on screen, from the frame after this on. */
+  shown(): void {
+    if (this.#isShown) return;
+    this.#isShown = true;
+    this.#drawnThenOpen();
+  }
+
+  #drawnThenOpen(): void {
+    if (this.#isOpen || !this.#isSettled || !this.#isShown) return;
+    this.frames.write(() => this.frames.write(() => this.open()));
+  }
 
   /** Runs `task` once the gate is open: at once when it already is. */
   after(task: () => void): void {

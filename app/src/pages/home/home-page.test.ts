@@ -11,6 +11,7 @@ import {
   TEST_API,
   type TestServices,
 } from '../../testing/fake-services.ts';
+import { liveSend } from '../../testing/live.ts';
 import { openPage } from '../../testing/page-testing.ts';
 import { DEMO_TEXTS, otherEvening } from '../../testing/other-evening.ts';
 import {
@@ -240,6 +241,44 @@ describe('HomePage', () => {
         expect(state()).toEqual(released);
       },
     );
+
+    it('counts the frames from the moment it is shown when the picture came while it waited to be', async () => {
+      // As the router makes it: drawn out of sight, shown once its first render is complete.
+      page = new HomePage(services, {});
+      document.body.append(page);
+      await page.updateComplete;
+      page.created();
+      page.shadowRoot!.querySelector('.tile img')!.dispatchEvent(new Event('error'));
+      await settle();
+      services.platform.frames.runFrame();
+      services.platform.frames.runFrame();
+      await settle();
+      expect(state()).toEqual(waiting);
+
+      page.willEnter();
+      await settle();
+      services.platform.frames.runFrame();
+      await settle();
+      expect(state()).toEqual(waiting);
+      services.platform.frames.runFrame();
+      await settle();
+      await page.updateComplete;
+      await nextFrame();
+      expect(state()).toEqual(released);
+    });
+
+    it('opens the live channel only once the picture is drawn, and then follows it', async () => {
+      await open();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(services.platform.streams.open).toEqual([]);
+
+      await firstPicture();
+      await nextFrame();
+      expect(downloads()).toBe(1);
+      await liveSend(services, { type: 'announcement', data: { tableNumber: 0 } });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(downloads()).toBe(2);
+    });
 
     it('downloads anyway once the picture has kept it waiting too long', async () => {
       await open();

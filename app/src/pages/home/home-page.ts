@@ -102,6 +102,7 @@ export class HomePage extends PollingPage {
 
   override willEnter(): void {
     this.#isShown = true;
+    this.#firstPicture.shown();
     void this.isLoggedIn().then((signedIn) => {
       // Left before the answer came: a timer started now would run behind another page.
       if (!this.#isShown) return;
@@ -210,6 +211,11 @@ export class HomePage extends PollingPage {
     if (this.isTimerRunning) return;
     this.calculateTimer();
     super.startTimer();
+  }
+
+  /** The channel's code and its open request wait for the first picture, as the day's download does. */
+  protected override whenLiveMayStart(start: () => void): void {
+    this.#firstPicture.after(start);
   }
 
   #go(url: AppPath): void {
