@@ -935,6 +935,8 @@ class Delta {
 }
 
 const ENVELOPE_CLOSE = Buffer.from('}', 'utf8');
+/** The same for every envelope, so deflated once. */
+const ENVELOPE_CLOSE_PIECE = deflatePiece(ENVELOPE_CLOSE, DEFLATE_LEVEL);
 
 /** The whole document in an envelope that names its ETag. */
 class Enveloped {
@@ -959,7 +961,7 @@ class Enveloped {
       length: open.length + answer.length + close.length,
     };
     const parts = gzipParts(
-      [deflatePiece(open, DEFLATE_LEVEL), ...answer.pieces(), deflatePiece(close, DEFLATE_LEVEL)],
+      [deflatePiece(open, DEFLATE_LEVEL), ...answer.pieces(), ENVELOPE_CLOSE_PIECE],
       check,
     );
     return Buffer.concat(parts);
