@@ -3,7 +3,8 @@
  * downloads the app data every 30 s as the app does, naming the document it holds (at a moment of its own
  * in the period), while guests write to each other every 2 s and one changes their profile every 15 s.
  * Printed: the downloads' p50, p99 and max, the share answered by 304, by a delta and by the whole
- * document, the bytes sent, and the server's CPU share and peak memory.
+ * document, the bytes sent, and the server's CPU share (and the app-data builder's time in it) and peak
+ * memory.
  * BENCH_EVENING_S sets the evening's length in seconds (600).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -98,8 +99,10 @@ try {
     `  answered by 304 ${kinds.unchanged} (${share(kinds.unchanged)}), by a delta ${kinds.delta} ` +
       `(${share(kinds.delta)}), whole ${kinds.full} (${share(kinds.full)}); ${(bytes / 2 ** 20).toFixed(1)} MB sent`,
   );
+  const builderMs = after.builderMs - before.builderMs;
   console.log(
-    `  server CPU ${(((after.cpuMs - before.cpuMs) / 1000 / seconds) * 100).toFixed(0)} % of one core; ` +
+    `  server CPU ${(((after.cpuMs - before.cpuMs) / 1000 / seconds) * 100).toFixed(0)} % of one core ` +
+      `(the app-data builder ${builderMs.toFixed(0)} ms of ${(after.cpuMs - before.cpuMs).toFixed(0)}); ` +
       `peak memory ${(after.maxRssKb / 1024).toFixed(0)} MB`,
   );
 } finally {

@@ -63,7 +63,10 @@ export async function serve(dataDir: string): Promise<void> {
 export interface Stats {
   cpuMs: number;
   maxRssKb: number;
-  /** Time spent making the app-data answers and their bodies, on the server's one thread. */
+  /**
+   * Time spent making the app-data answers and their bodies, on the server's one thread: wall time,
+   * which a machine loaded past its cores makes longer than the CPU time it is.
+   */
   builderMs: number;
 }
 

@@ -656,8 +656,9 @@ export class AppDataBuilder {
    * The answer for the viewer with this id, kept from their last download while the shared part, their own
    * record and their conversations are unchanged, so that an unchanged poll reads nothing; `load` reads
    * a record by id when it has to be made again (one function for all requests: a closure made per poll
-   * costs, since the server runs with the names of functions kept). Undefined when there is no such user. The caller has
-   * followed other connections for the request (the session hook does, before it looks the session up).
+   * costs, since the server runs with the names of functions kept). Undefined when there is no such user.
+   * The caller has followed other connections for the request (`sessionOwner` does, before it looks the
+   * session up): neither this nor `changesFor` looks again.
    */
   answerFor(userId: number, load: (id: number) => UserRow | undefined): AppDataAnswer | undefined {
     return this.#answerFor(userId, load);
@@ -736,7 +737,8 @@ export class AppDataBuilder {
   /**
    * For a viewer that holds the document with ETag `baseEtag` (or none): `unchanged` when it is still
    * current, a `delta` when that document is one of their recent ones, else the `full` document; both in
-   * an envelope that names the new ETag. Undefined when there is no such user.
+   * an envelope that names the new ETag. Undefined when there is no such user. The caller has followed
+   * other connections, as for `answerFor`.
    */
   changesFor(
     userId: number,
@@ -935,6 +937,8 @@ class Delta {
 }
 
 const ENVELOPE_CLOSE = Buffer.from('}', 'utf8');
+/** The same for every envelope, so deflated once. */
+const ENVELOPE_CLOSE_PIECE = deflatePiece(ENVELOPE_CLOSE, DEFLATE_LEVEL);
 
 /** The whole document in an envelope that names its ETag. */
 class Enveloped {
@@ -959,7 +963,7 @@ class Enveloped {
       length: open.length + answer.length + close.length,
     };
     const parts = gzipParts(
-      [deflatePiece(open, DEFLATE_LEVEL), ...answer.pieces(), deflatePiece(close, DEFLATE_LEVEL)],
+      [deflatePiece(open, DEFLATE_LEVEL), ...answer.pieces(), ENVELOPE_CLOSE_PIECE],
       check,
     );
     return Buffer.concat(parts);
