@@ -64,22 +64,10 @@ export function avatar(
     return html`<span class="avatar" aria-hidden="true"></span>`;
   }
   const address = kind === 'picture' ? person.thumbnailUrl || PERSON_PICTURE : person.thumbnailUrl;
-  if (onScreenOnly) {
+  if (onScreenOnly || lazy) {
     return html`<img
       class="avatar"
-      ${nearScreenSource(address)}
-      alt=""
-      width=${size}
-      height=${size}
-      loading="lazy"
-      decoding="async"
-      @error=${kind === 'plain' ? nothing : showPersonPicture}
-    />`;
-  }
-  if (lazy) {
-    return html`<img
-      class="avatar"
-      ${heldSource(address)}
+      ${onScreenOnly ? nearScreenSource(address) : heldSource(address)}
       alt=""
       width=${size}
       height=${size}
