@@ -50,6 +50,14 @@ const baseRow: UserRow = {
   message_previews: 1,
 };
 
+/** A builder over the given people alone: no shortlists, settings or messages. */
+const builderOver = (all: () => UserRow[]) =>
+  new AppDataBuilder(
+    { all } as unknown as UsersRepository,
+    { allShortLists: () => [], allProjects: () => [], setting: () => '' } as unknown as ShortListsRepository,
+    { unreadCounts: () => new Map(), latestPerConversation: () => [] } as unknown as MessagesRepository,
+  );
+
 const demoSignIn = (app: Awaited<ReturnType<typeof freshApp>>, index: number) =>
   signIn(app, DEMO_ACCOUNTS[index].username, config.demoPassword);
 
@@ -299,20 +307,10 @@ describe('document freshness', () => {
   it('builds the shared part once for everyone at a table until something changes', () => {
     const rows = [1, 2, 3].map((id) => ({ ...baseRow, id, table_number: id === 3 ? 0 : 4 }));
     let builds = 0;
-    const builder = new AppDataBuilder(
-      {
-        all: () => {
-          builds++;
-          return rows;
-        },
-      } as unknown as UsersRepository,
-      {
-        allShortLists: () => [],
-        allProjects: () => [],
-        setting: () => '',
-      } as unknown as ShortListsRepository,
-      { unreadCounts: () => new Map(), latestPerConversation: () => [] } as unknown as MessagesRepository,
-    );
+    const builder = builderOver(() => {
+      builds++;
+      return rows;
+    });
     const first = builder.document(rows[0]);
     builder.document(rows[1]).body(true);
     builder.document(rows[2]).body(false);
@@ -337,15 +335,7 @@ describe('document freshness', () => {
       table_number: i % 91,
       enable_table_number: i % 5 === 0 ? 0 : 1,
     }));
-    const builder = new AppDataBuilder(
-      { all: () => rows.map((row) => ({ ...row })) } as unknown as UsersRepository,
-      {
-        allShortLists: () => [],
-        allProjects: () => [],
-        setting: () => '',
-      } as unknown as ShortListsRepository,
-      { unreadCounts: () => new Map(), latestPerConversation: () => [] } as unknown as MessagesRepository,
-    );
+    const builder = builderOver(() => rows.map((row) => ({ ...row })));
     const seenBy = (table: number) =>
       rows.map((row) => {
         const shown = row.enable_table_number === 1 || (table > 0 && row.table_number === table);
@@ -389,15 +379,7 @@ describe('document freshness', () => {
       table_number: (i % 90) + 1,
       enable_table_number: 0,
     }));
-    const builder = new AppDataBuilder(
-      { all: () => rows.map((row) => ({ ...row })) } as unknown as UsersRepository,
-      {
-        allShortLists: () => [],
-        allProjects: () => [],
-        setting: () => '',
-      } as unknown as ShortListsRepository,
-      { unreadCounts: () => new Map(), latestPerConversation: () => [] } as unknown as MessagesRepository,
-    );
+    const builder = builderOver(() => rows.map((row) => ({ ...row })));
     for (const change of ['as built', 'after a change in the middle']) {
       if (change !== 'as built') {
         rows[450].name = 'Renamed Person';
