@@ -220,6 +220,19 @@ describe('HomePage', () => {
     const waiting = { downloads: 0, judge: 'cached', tiles: 1, thumbnails: 0 };
     const released = { downloads: 1, judge: 'fresh', tiles: 4, thumbnails: 1 };
 
+    /** Two frames still wait (the one that draws the picture, the one by which it is on screen); the third lets go. */
+    const expectReleasedOnThirdFrame = async () => {
+      services.platform.frames.runFrame();
+      services.platform.frames.runFrame();
+      await settle();
+      expect(state()).toEqual(waiting);
+      services.platform.frames.runFrame();
+      await settle();
+      await page.updateComplete;
+      await nextFrame();
+      expect(state()).toEqual(released);
+    };
+
     it.each(['load', 'error'] as const)(
       'shows the stored document and asks for nothing else until the picture has %s and been drawn',
       async (outcome) => {
@@ -229,16 +242,7 @@ describe('HomePage', () => {
 
         page.shadowRoot!.querySelector('.tile img')!.dispatchEvent(new Event(outcome));
         await settle();
-        services.platform.frames.runFrame(); // the frame that draws it
-        services.platform.frames.runFrame(); // the one by which it has reached the screen
-        await settle();
-        expect(state()).toEqual(waiting);
-
-        services.platform.frames.runFrame();
-        await settle();
-        await page.updateComplete;
-        await nextFrame();
-        expect(state()).toEqual(released);
+        await expectReleasedOnThirdFrame();
       },
     );
 
@@ -257,15 +261,7 @@ describe('HomePage', () => {
 
       page.willEnter();
       await settle();
-      services.platform.frames.runFrame();
-      services.platform.frames.runFrame();
-      await settle();
-      expect(state()).toEqual(waiting);
-      services.platform.frames.runFrame();
-      await settle();
-      await page.updateComplete;
-      await nextFrame();
-      expect(state()).toEqual(released);
+      await expectReleasedOnThirdFrame();
     });
 
     it('opens the live channel only once the picture is drawn, and then follows it', async () => {
